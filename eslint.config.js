@@ -35,7 +35,11 @@ const LAYER_PATTERNS = {
 };
 /** Screens take the translator from the app's own hook, one value shared by all of them. */
 const TRANSLATOR_PATHS = [
-  { name: 'react-i18next', importNames: ['useTranslation'], message: "Take useTranslation from src/i18n/use_translation: one shared value, not the kit's per-component copy." },
+  {
+    name: 'react-i18next',
+    importNames: ['useTranslation'],
+    message: "Take useTranslation from src/i18n/use_translation: one shared value, not the kit's per-component copy.",
+  },
 ];
 const LAYER_FILES = {
   platform: ['src/platform/*.{ts,tsx}'],
@@ -47,7 +51,15 @@ const LAYER_FILES = {
   i18n: ['src/i18n/**/*.{ts,tsx}'],
   core: ['src/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
 };
-const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts', 'src/app/later_hosts.tsx'];
+const STARTUP_FILES = [
+  'src/main.tsx',
+  'src/app/startup.tsx',
+  'src/app/outside_services.ts',
+  'src/app/core_wiring.ts',
+  'src/app/app.tsx',
+  'src/app/app_ready.ts',
+  'src/app/later_hosts.tsx',
+];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'];
@@ -137,7 +149,8 @@ const noHandMadeLoadState = {
     messages: {
       flag: "'{{name}}' is a hand-made alive, mounted or busy flag: load through useScreenLoad and write through useAsyncAction (ctx.alive(), busy).",
       counter: "'{{name}}' is a hand-made generation counter: useScreenLoad drops the reply of an older load (loadKey, reload).",
-      classFlag: "'{{name}}' is a class's own closed or alive flag: keep the screen's state in a ReducerStore (ui/reducer_store.ts), whose close() and alive carry it.",
+      classFlag:
+        "'{{name}}' is a class's own closed or alive flag: keep the screen's state in a ReducerStore (ui/reducer_store.ts), whose close() and alive carry it.",
       effectFlag: "'{{name}}' is an effect's hand-made alive flag: begin a load gate's generation (useLoadGate, ctx.alive()) or load through useScreenLoad.",
     },
   },
@@ -229,7 +242,8 @@ const isSegCall = (n) =>
   n.type === 'CallExpression' &&
   ((n.callee.type === 'Identifier' && n.callee.name === 'pathSeg') ||
     (n.callee.type === 'MemberExpression' && n.callee.property.type === 'Identifier' && n.callee.property.name === 'pathSeg'));
-const isSegValue = (n) => isSegCall(n) || isTextLiteral(n) || (n.type === 'TaggedTemplateExpression' && n.tag.type === 'Identifier' && n.tag.name === 'apiPath');
+const isSegValue = (n) =>
+  isSegCall(n) || isTextLiteral(n) || (n.type === 'TaggedTemplateExpression' && n.tag.type === 'Identifier' && n.tag.name === 'apiPath');
 /** The literal text a path expression ends with, when it is written out. */
 const endText = (n) => {
   if (n.type === 'Literal' && typeof n.value === 'string') return n.value;
@@ -301,7 +315,12 @@ const pathIdsThroughSegment = {
             if (last.endsWith('/') && !isSegValue(arg)) context.report({ node: arg, messageId: 'bare' });
             last = isTextLiteral(arg) ? pathText(arg) : '';
           }
-        } else if (callee.property.name === 'join' && callee.object.type === 'ArrayExpression' && node.arguments[0]?.type === 'Literal' && node.arguments[0].value === '/') {
+        } else if (
+          callee.property.name === 'join' &&
+          callee.object.type === 'ArrayExpression' &&
+          node.arguments[0]?.type === 'Literal' &&
+          node.arguments[0].value === '/'
+        ) {
           const [first, ...rest] = callee.object.elements;
           if (!first || first.type === 'SpreadElement' || !isRequestPath(pathText(first, context))) return;
           rest.forEach((e) => {
@@ -342,7 +361,12 @@ const codeTablesThroughCodeEntry = {
         if (!node.computed || node.object.type !== 'Identifier') return;
         if (node.property.type === 'Literal' || (node.property.type === 'TemplateLiteral' && node.property.expressions.length === 0)) return;
         const p = node.parent;
-        if ((p.type === 'AssignmentExpression' && p.left === node) || (p.type === 'UnaryExpression' && p.operator === 'delete') || p.type === 'UpdateExpression') return;
+        if (
+          (p.type === 'AssignmentExpression' && p.left === node) ||
+          (p.type === 'UnaryExpression' && p.operator === 'delete') ||
+          p.type === 'UpdateExpression'
+        )
+          return;
         const variable = context.sourceCode.getScope(node).references.find((r) => r.identifier === node.object)?.resolved;
         const def = variable?.defs[0];
         if (def?.type !== 'Variable' || def.parent.kind !== 'const' || def.node.init?.type !== 'ObjectExpression') return;
@@ -449,7 +473,7 @@ const campusErrorsBelowScreens = {
     schema: [],
     messages: {
       wired:
-        "handleInstitutionError belongs to src/data/: a refused campus call already reaches the institution and branch stores (Api.onRefused); a screen names only its own texts.",
+        'handleInstitutionError belongs to src/data/: a refused campus call already reaches the institution and branch stores (Api.onRefused); a screen names only its own texts.',
     },
   },
   create(context) {
@@ -561,7 +585,10 @@ export default tseslint.config(
     ignores: [...TEST_FILES, 'src/platform/clock.ts'],
     rules: {
       'no-restricted-globals': ['error', ...TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }))],
-      'no-restricted-properties': ['error', ...TIMERS.flatMap((property) => ['globalThis', 'window', 'self'].map((object) => ({ object, property, message: TIMER_MESSAGE })))],
+      'no-restricted-properties': [
+        'error',
+        ...TIMERS.flatMap((property) => ['globalThis', 'window', 'self'].map((object) => ({ object, property, message: TIMER_MESSAGE }))),
+      ],
     },
   },
   {

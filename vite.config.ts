@@ -19,7 +19,11 @@ function cspMetaTag(settings: CspSettings): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, { forMeta: true }) }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, { forMeta: true }) },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }
@@ -57,7 +61,8 @@ const LOADED_BEFORE_MAIN_SCREEN = [
 type Bundle = Parameters<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>[1];
 
 /** Whether `chunk` holds one of `modules`. */
-const holdsOneOf = (chunk: { moduleIds: readonly string[] }, modules: readonly string[]): boolean => chunk.moduleIds.some((id) => modules.some((m) => id.endsWith(m)));
+const holdsOneOf = (chunk: { moduleIds: readonly string[] }, modules: readonly string[]): boolean =>
+  chunk.moduleIds.some((id) => modules.some((m) => id.endsWith(m)));
 
 /** The file names of the chunks (not the entry) that hold one of `modules`, with every chunk they import statically. */
 function chunksWithImports(bundle: Bundle, modules: readonly string[]): Set<string> {
@@ -190,7 +195,16 @@ export default defineConfig(({ mode }) => {
   const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
   const preloads = preloadOnlyWhatMayBeMissing();
   return {
-    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), preloads.plugin, preloadSheetsOnlyWhereMissing(), compileEntryEagerly(), preloadLinksInSlices()],
+    plugins: [
+      react(),
+      cspMetaTag(csp),
+      i18nAssets(),
+      demoServer(),
+      preloads.plugin,
+      preloadSheetsOnlyWhereMissing(),
+      compileEntryEagerly(),
+      preloadLinksInSlices(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),

@@ -144,7 +144,14 @@ export const observeInteractions = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      const one = { id: e.interactionId, name: e.name, target: named.get(e.startTime) ?? '?', duration: e.duration, delay: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart };
+      const one = {
+        id: e.interactionId,
+        name: e.name,
+        target: named.get(e.startTime) ?? '?',
+        duration: e.duration,
+        delay: e.processingStart - e.startTime,
+        handlers: e.processingEnd - e.processingStart,
+      };
       const was = window.__interactions.get(e.interactionId);
       if (!was || e.duration > was.duration) window.__interactions.set(e.interactionId, one);
       window.__benchInteraction?.(one);

@@ -124,7 +124,9 @@ async function traced(cdp, name) {
       // first call) and the forced style or layout they hold.
       const parts = taskWork(spans, task, ['MajorGC', 'MinorGC', 'V8.CompileCode', 'v8.compile', 'v8.compileModule'], 'in it ');
       const at = (task.ts - click.ts) / 1000;
-      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)} at ${at.toFixed(0).padStart(5)} (${task.ts + task.dur <= drawnAt ? 'before' : 'after '} the main screen): ${workText(parts)}`);
+      console.log(
+        `    ${(task.dur / 1000).toFixed(0).padStart(4)} at ${at.toFixed(0).padStart(5)} (${task.ts + task.dur <= drawnAt ? 'before' : 'after '} the main screen): ${workText(parts)}`,
+      );
     }
   };
 }
@@ -158,7 +160,9 @@ async function profiled(cdp, name) {
     console.log(`  ${name}: busy stretches over 50 ms, most self time`);
     for (const st of stretches.filter((x) => x.to - x.from > 50_000)) {
       const top = [...st.self].sort((a, b) => b[1] - a[1]).slice(0, 8);
-      console.log(`    ${((st.to - st.from) / 1000).toFixed(0).padStart(4)} ms at ${((st.from - profile.startTime) / 1000).toFixed(0)}: ${top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`);
+      console.log(
+        `    ${((st.to - st.from) / 1000).toFixed(0).padStart(4)} ms at ${((st.from - profile.startTime) / 1000).toFixed(0)}: ${top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`,
+      );
     }
   };
 }
@@ -206,26 +210,44 @@ try {
     const order = i % 2 === 0 ? names : [...names].reverse();
     for (const name of order) runs[name].push(await measure(browser, servers[name].base, name));
   }
-  console.log(`consent tap to the main screen, ${RUNS} runs a side under a 4x CPU slow-down (min / median / max);` +
-    ` load average ${mmm(loads, 1)} (1 min, at each turn's start):`);
+  console.log(
+    `consent tap to the main screen, ${RUNS} runs a side under a 4x CPU slow-down (min / median / max);` +
+      ` load average ${mmm(loads, 1)} (1 min, at each turn's start):`,
+  );
   for (const name of names) {
     const r = runs[name];
     const f = r[0].fetched;
-    console.log(`${name.padEnd(7)} first screen ${mmm(r.map((x) => x.first))} ms; consent tap to main screen ${mmm(r.map((x) => x.ms))} ms;` +
-      ` ratio ${mmm(r.map((x) => x.ms / x.first), 2, 'x')}`);
-    console.log(`${''.padEnd(7)} long tasks meanwhile ${mmm(r.map((x) => x.longTasks))} ms, the longest ${mmm(r.map((x) => x.longest))} ms;` +
-      ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)},` +
-      ` ${f.textFiles} text files ${kb(f.texts)} (as sent)`);
+    console.log(
+      `${name.padEnd(7)} first screen ${mmm(r.map((x) => x.first))} ms; consent tap to main screen ${mmm(r.map((x) => x.ms))} ms;` +
+        ` ratio ${mmm(
+          r.map((x) => x.ms / x.first),
+          2,
+          'x',
+        )}`,
+    );
+    console.log(
+      `${''.padEnd(7)} long tasks meanwhile ${mmm(r.map((x) => x.longTasks))} ms, the longest ${mmm(r.map((x) => x.longest))} ms;` +
+        ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)},` +
+        ` ${f.textFiles} text files ${kb(f.texts)} (as sent)`,
+    );
     const w = r[0].within3s;
     const within = r.map((x) => x.within3s.js + x.within3s.css + x.within3s.texts);
-    console.log(`${''.padEnd(7)} within 3 s of the tap: ${w.files} scripts and style sheets, JS ${kb(w.js)}, CSS ${kb(w.css)},` +
-      ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent, first run);` +
-      ` in all over the runs ${mmm(within.map((b) => b / 1024), 1, ' KB')}; long tasks within 3 s ${mmm(r.map((x) => x.longTasks3s.sum))} ms,` +
-      ` the longest ${mmm(r.map((x) => x.longTasks3s.longest))} ms`);
+    console.log(
+      `${''.padEnd(7)} within 3 s of the tap: ${w.files} scripts and style sheets, JS ${kb(w.js)}, CSS ${kb(w.css)},` +
+        ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent, first run);` +
+        ` in all over the runs ${mmm(
+          within.map((b) => b / 1024),
+          1,
+          ' KB',
+        )}; long tasks within 3 s ${mmm(r.map((x) => x.longTasks3s.sum))} ms,` +
+        ` the longest ${mmm(r.map((x) => x.longTasks3s.longest))} ms`,
+    );
     if (LIST) {
       const drawn = r[0].ms;
       for (const [path, bytes, at] of [...w.list].sort((a, b) => b[1] - a[1])) {
-        console.log(`${''.padEnd(7)} ${kb(bytes).padStart(8)}  ${String(Math.round(at)).padStart(5)} ms ${at <= drawn ? 'before' : 'after '} the main screen  ${path}`);
+        console.log(
+          `${''.padEnd(7)} ${kb(bytes).padStart(8)}  ${String(Math.round(at)).padStart(5)} ms ${at <= drawn ? 'before' : 'after '} the main screen  ${path}`,
+        );
       }
     }
   }

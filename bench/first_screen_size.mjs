@@ -21,7 +21,6 @@ const appDist = arg('--dist', join(root, 'dist'));
 const lang = arg('--lang', 'zh-CN');
 const refConfig = join(root, 'bench/reference/vite.config.mjs');
 
-
 /** The files the page's HTML loads at once: its scripts, module preloads and style sheets. */
 function firstFiles(dist) {
   const htmlPath = join(dist, 'index.html');
@@ -46,13 +45,20 @@ function firstTexts(dist, files) {
   if (existsSync(together)) return [{ ref: `/assets/i18n/first/${lang}.json`, bytes: readFileSync(together) }];
   const dir = join(dist, 'assets', 'i18n', lang);
   if (!existsSync(dir)) return [];
-  const known = new Set(readdirSync(dir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length)));
+  const known = new Set(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => f.slice(0, -'.json'.length)),
+  );
   const text = (area) => readFileSync(join(dir, `${area}.json`));
   const found = new Set();
   const take = (area) => {
     if (!known.has(area) || found.has(area)) return;
     found.add(area);
-    for (const m of text(area).toString('utf8').matchAll(/\$t\(\s*([A-Za-z_$][\w$-]*)\./g)) take(m[1]);
+    for (const m of text(area)
+      .toString('utf8')
+      .matchAll(/\$t\(\s*([A-Za-z_$][\w$-]*)\./g))
+      take(m[1]);
   };
   for (const { ref, bytes } of files) {
     if (!ref.endsWith('.js')) continue;
@@ -76,7 +82,10 @@ function measure(dist) {
   };
 }
 
-const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', refConfig, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', refConfig, '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 const { outDir: refDist } = await import(refConfig);
 
@@ -87,8 +96,13 @@ for (const { ref: file, raw, gz: g } of [...app.rows].sort((a, b) => b.gz - a.gz
 }
 console.log('');
 console.log(`${''.padEnd(10)} ${'JS'.padStart(9)} ${'CSS'.padStart(9)} ${`texts (${lang})`.padStart(16)} ${'total'.padStart(9)}   (gzip)`);
-for (const [name, m] of [['app', app], ['reference', ref]]) {
-  console.log(`${name.padEnd(10)} ${kb(m.js).padStart(9)} ${kb(m.css).padStart(9)} ${`${kb(m.texts)} / ${m.textFiles}`.padStart(16)} ${kb(m.total).padStart(9)}`);
+for (const [name, m] of [
+  ['app', app],
+  ['reference', ref],
+]) {
+  console.log(
+    `${name.padEnd(10)} ${kb(m.js).padStart(9)} ${kb(m.css).padStart(9)} ${`${kb(m.texts)} / ${m.textFiles}`.padStart(16)} ${kb(m.total).padStart(9)}`,
+  );
 }
 console.log(`first screen: ${kb(app.total)} gzip, ${(app.total / ref.total).toFixed(2)}x the reference (budget ${BUDGET_KB} KB)`);
 if (process.argv.includes('--check') && app.total / 1024 > BUDGET_KB) {

@@ -47,7 +47,6 @@ const REFERENCE_CONFIG = 'bench/list_reference/vite.config.mjs';
 const api = `${base}api/v1`;
 const ACCOUNT = { email: 'demo@pellaro.test', password: 'demo1234' };
 
-
 /** Saved organizer id that none of the user's organizers has: the shell then shows the forced picker. */
 const NO_SUCH_ORG = 'org-bench-none';
 
@@ -314,14 +313,16 @@ function findScroller({ selector, lastRow, up }) {
   let el = [...list.querySelectorAll('*')].find(scrolls) ?? list;
   while (el && !scrolls(el)) el = el.parentElement;
   const scroller = el ?? document.scrollingElement;
-  const lastShown = () => document.evaluate(`.//*[text()=${JSON.stringify(lastRow)}]`, list, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
+  const lastShown = () =>
+    document.evaluate(`.//*[text()=${JSON.stringify(lastRow)}]`, list, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
   // Read once every few wheel steps: whether the scroll has reached its end and the last row is drawn.
   window.__benchScrollState = () => ({
     end: up ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
     last: lastShown(),
     top: scroller.scrollTop,
   });
-  const r = scroller === document.scrollingElement ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : scroller.getBoundingClientRect();
+  const r =
+    scroller === document.scrollingElement ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : scroller.getBoundingClientRect();
   const top = Math.max(r.top, 0);
   const bottom = Math.min(r.top + r.height, window.innerHeight);
   return { x: r.left + r.width / 2, y: (top + bottom) / 2, view: bottom - top };
@@ -367,7 +368,10 @@ const textShown = (page, selector, text) =>
   page.waitForFunction(
     ({ selector, text }) => {
       const root = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
-      return root !== undefined && document.evaluate(`.//*[text()=${JSON.stringify(text)}]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
+      return (
+        root !== undefined &&
+        document.evaluate(`.//*[text()=${JSON.stringify(text)}]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null
+      );
     },
     { selector, text },
     { polling: 100, timeout: 120_000 },
@@ -475,7 +479,9 @@ async function traced(cdp, name) {
     const mb = (b) => (typeof b === 'number' ? (b / 1048576).toFixed(1) : '?');
     for (const e of spans.filter((x) => x.name === 'MajorGC')) {
       const a = e.args ?? {};
-      console.log(`    major collection ${(e.dur / 1000).toFixed(0)} ms: heap ${mb(a.usedHeapSizeBefore)} → ${mb(a.usedHeapSizeAfter)} MB${a.type ? `, ${a.type}` : ''}`);
+      console.log(
+        `    major collection ${(e.dur / 1000).toFixed(0)} ms: heap ${mb(a.usedHeapSizeBefore)} → ${mb(a.usedHeapSizeAfter)} MB${a.type ? `, ${a.type}` : ''}`,
+      );
     }
     for (const task of tasks) {
       // The outermost events of the task, and the collections and forced style or layout within them.
@@ -487,7 +493,14 @@ async function traced(cdp, name) {
 
 /** Measures one list once; the longest tasks and counts, or null when it failed. */
 async function measure(browser, l) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
   try {
     await post('/__demo/reset', {});
     await l.seed();
@@ -576,7 +589,7 @@ try {
   await Promise.all([waitForServer(base), waitForServer(referenceBase)]);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   /** Per list, the figures of each run that did not fail. */
   const results = new Map(lists.map((l) => [l, []]));
@@ -602,7 +615,9 @@ try {
     return fs.length ? median(fs.map((f) => f.longest)) : null;
   };
   const ratio = (x, ref) => (ref === null || ref <= 0 || x === null ? '—' : `${(x / ref).toFixed(2)}x`);
-  console.log(`\nLoad average (1 min) at the start of the runs: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}, median ${median(loads).toFixed(1)}.`);
+  console.log(
+    `\nLoad average (1 min) at the start of the runs: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}, median ${median(loads).toFixed(1)}.`,
+  );
   console.log(`Medians of ${RUNS} run(s), longest task (tasks over 50 ms), time to the list, and each to the reference's:`);
   console.log('| list | opening | scrolling to the end | to the list | to the reference (to the list; longest task opening, scrolling) |');
   console.log('|---|---|---|---|---|');
@@ -614,7 +629,17 @@ try {
     const toList = rs.length ? median(rs.map((r) => r.openMs)) : null;
     const ratios = l.reference
       ? '1.00x'
-      : `${ratio(toList, refOpenMs)}; ${ratio(med(open), refLongest((r) => r.open))}, ${l.scroll === false ? '—' : ratio(med(scroll), refLongest((r) => r.scroll))}`;
+      : `${ratio(toList, refOpenMs)}; ${ratio(
+          med(open),
+          refLongest((r) => r.open),
+        )}, ${
+          l.scroll === false
+            ? '—'
+            : ratio(
+                med(scroll),
+                refLongest((r) => r.scroll),
+              )
+        }`;
     console.log(
       `| ${l.name} | ${cell(open)} | ${l.scroll === false ? '—' : cell(scroll)} | ${toList === null ? '—' : `${toList.toFixed(0)} ms`} | ${ratios} |` +
         `${rs.length < RUNS ? ` ${RUNS - rs.length} run(s) failed` : ''}`,

@@ -114,7 +114,16 @@ function measure(files, loaded, loadedAreas) {
   const areas = [...areasOf(left)].filter((a) => !loadedAreas.has(a));
   const texts = textsSize(areas);
   const code = sum('.js') + sum('.css');
-  return { files: left.length, js: sum('.js'), css: sum('.css'), code, textFiles: areas.length, texts: texts.bytes, lang: texts.lang, total: code + texts.bytes };
+  return {
+    files: left.length,
+    js: sum('.js'),
+    css: sum('.css'),
+    code,
+    textFiles: areas.length,
+    texts: texts.bytes,
+    lang: texts.lang,
+    total: code + texts.bytes,
+  };
 }
 
 /** `m` with the chunks' text areas file (read at the start, beside the first screen) counted in. */

@@ -103,7 +103,10 @@ const PAGES = [
       await page.getByTestId('tab-page-schedule').getByTestId(`schedule-lesson-${lessonId}`).click();
       await page.getByTestId('schedule-open-rollcall').click();
       await page.getByTestId(`roster-row-${lessonId}-st-${STUDENTS}`).waitFor();
-      await page.locator(`${tid('page-header-back')}:visible`).last().click();
+      await page
+        .locator(`${tid('page-header-back')}:visible`)
+        .last()
+        .click();
       await page.getByTestId('att-bottom-bar').waitFor({ state: 'detached' });
     },
   },
@@ -218,7 +221,8 @@ async function snapshot(cdp) {
   };
   const path = (i) => {
     const out = [];
-    for (let cur = i, d = 0; cur > 0 && all.parent[cur] !== -1 && d < 14; cur = all.parent[cur], d++) out.push(`${key(all.parent[cur])} .${edgeLabel(all.via[cur])}`);
+    for (let cur = i, d = 0; cur > 0 && all.parent[cur] !== -1 && d < 14; cur = all.parent[cur], d++)
+      out.push(`${key(all.parent[cur])} .${edgeLabel(all.via[cur])}`);
     return out;
   };
   let withoutCode = 0;
@@ -242,12 +246,23 @@ function printGrowth(name, before, after, cycles) {
     const type = k.split(' ')[0];
     byType.set(type, (byType.get(type) ?? 0) + (a.size - b.size) / cycles);
   }
-  console.log(`  ${name}: added per cycle by kind of node: ${[...byType].sort((x, y) => y[1] - x[1]).map(([t, b]) => `${t} ${kb(b)}`).join(', ')}`);
+  console.log(
+    `  ${name}: added per cycle by kind of node: ${[...byType]
+      .sort((x, y) => y[1] - x[1])
+      .map(([t, b]) => `${t} ${kb(b)}`)
+      .join(', ')}`,
+  );
   console.log(`  ${name}: added per cycle over ${cycles} cycles (count, bytes), by constructor`);
-  for (const r of rows.filter((x) => !x.k.startsWith('code ')).slice(0, 25)) console.log(`    ${r.count.toFixed(1).padStart(7)} ${r.size.toFixed(0).padStart(8)}  ${r.k}`);
+  for (const r of rows.filter((x) => !x.k.startsWith('code ')).slice(0, 25))
+    console.log(`    ${r.count.toFixed(1).padStart(7)} ${r.size.toFixed(0).padStart(8)}  ${r.k}`);
   // The retaining path of one new node of each kind added a whole number of times a cycle
   // (compiled code and its feedback left out: it grows while the page's functions warm up).
-  const kinds = new Set(rows.filter((r) => /^(object|closure|array|native) /.test(r.k) && !r.k.includes('system /') && r.count >= 0.9).slice(0, 10).map((r) => r.k));
+  const kinds = new Set(
+    rows
+      .filter((r) => /^(object|closure|array|native) /.test(r.k) && !r.k.includes('system /') && r.count >= 0.9)
+      .slice(0, 10)
+      .map((r) => r.k),
+  );
   const shown = new Set();
   for (let i = after.count - 1; i >= 0; i--) {
     const k = after.key(i);
@@ -259,7 +274,14 @@ function printGrowth(name, before, after, cycles) {
 
 /** Visits one page WARM_UP + CYCLES times in `engine`'s browser; the growth per counted cycle. */
 async function measure(engine, p, ctx) {
-  const context = await engine.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await engine.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
@@ -298,9 +320,13 @@ async function measure(engine, p, ctx) {
       nodes: end.nodes - start.nodes,
       listeners: end.listeners - start.listeners,
     };
-    const snapText = endSnap ? ` (without compiled code ${kb(r.withoutCode)}, of it the timeline's entries ${kb(r.timeline)}; the network agent's records, left out, ${kb(r.networkRecords)})` : '';
-    console.log(`${p.name}, ${engine.name}: ${kb(r.perCycle)} a cycle over ${CYCLES} cycles${snapText}; elements ${r.nodes >= 0 ? '+' : ''}${r.nodes}, listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`);
-    if (WINDOWS > 1) console.log(`  ${p.name}, ${engine.name}: a cycle in each ${CYCLES / WINDOWS | 0}-cycle window: ${windowGrowth.map(kb).join(' / ')}`);
+    const snapText = endSnap
+      ? ` (without compiled code ${kb(r.withoutCode)}, of it the timeline's entries ${kb(r.timeline)}; the network agent's records, left out, ${kb(r.networkRecords)})`
+      : '';
+    console.log(
+      `${p.name}, ${engine.name}: ${kb(r.perCycle)} a cycle over ${CYCLES} cycles${snapText}; elements ${r.nodes >= 0 ? '+' : ''}${r.nodes}, listeners ${r.listeners >= 0 ? '+' : ''}${r.listeners}`,
+    );
+    if (WINDOWS > 1) console.log(`  ${p.name}, ${engine.name}: a cycle in each ${(CYCLES / WINDOWS) | 0}-cycle window: ${windowGrowth.map(kb).join(' / ')}`);
     return r;
   } catch (e) {
     console.log(`${p.name}, ${engine.name}: failed: ${String(e).split('\n')[0]}`);
@@ -341,11 +367,23 @@ try {
   // No ratio to a reference that did not grow (with the JIT off it keeps about nothing either).
   const ratio = (rs, i) => (med(refRuns[i], 'perCycle') > 0 ? (med(rs, 'perCycle') / med(refRuns[i], 'perCycle')).toFixed(2) : '—');
   console.log(`\nMedians of ${RUNS} run(s), ${CYCLES} open/close cycles each after ${WARM_UP} not counted:`);
-  console.log('| page | heap growth a cycle, as shipped | to the reference | with the JIT off | to the reference | without compiled code | of it, timeline entries | network agent records (left out) | elements | listeners |');
+  console.log(
+    '| page | heap growth a cycle, as shipped | to the reference | with the JIT off | to the reference | without compiled code | of it, timeline entries | network agent records (left out) | elements | listeners |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const [p, [shipped, jitOff]] of results) {
-    const cells = [kb(med(shipped, 'perCycle')), ratio(shipped, 0), kb(med(jitOff, 'perCycle')), ratio(jitOff, 1), kb(med(shipped, 'withoutCode')), kb(med(shipped, 'timeline')), kb(med(shipped, 'networkRecords'))];
-    console.log(`| ${p.name} | ${cells.join(' | ')} | ${median([...shipped, ...jitOff].map((r) => r.nodes))} | ${median([...shipped, ...jitOff].map((r) => r.listeners))} |`);
+    const cells = [
+      kb(med(shipped, 'perCycle')),
+      ratio(shipped, 0),
+      kb(med(jitOff, 'perCycle')),
+      ratio(jitOff, 1),
+      kb(med(shipped, 'withoutCode')),
+      kb(med(shipped, 'timeline')),
+      kb(med(shipped, 'networkRecords')),
+    ];
+    console.log(
+      `| ${p.name} | ${cells.join(' | ')} | ${median([...shipped, ...jitOff].map((r) => r.nodes))} | ${median([...shipped, ...jitOff].map((r) => r.listeners))} |`,
+    );
   }
 } finally {
   server.stop();

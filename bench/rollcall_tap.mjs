@@ -24,7 +24,9 @@ try {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   console.log(`roll-call of ${STUDENTS} students (4x CPU slow-down), ${times.length} taps on "present":`);
-  console.log(`  input to the frame presenting the mark: fastest ${times[0].toFixed(0)} ms, median ${median.toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms; the first mark (which tints the rows still unmarked) ${first.toFixed(0)} ms`);
+  console.log(
+    `  input to the frame presenting the mark: fastest ${times[0].toFixed(0)} ms, median ${median.toFixed(0)} ms, slowest ${times.at(-1).toFixed(0)} ms; the first mark (which tints the rows still unmarked) ${first.toFixed(0)} ms`,
+  );
   await browser.close();
 } finally {
   server.stop();

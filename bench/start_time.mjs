@@ -71,7 +71,14 @@ const OBSERVE_LONG_TASKS = () => {
 };
 
 async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE_LONG_TASKS);
@@ -99,7 +106,6 @@ async function measure(browser, url) {
     await context.close();
   }
 }
-
 
 const app = serve(appDist ? ['--outDir', appDist] : [], await freePort());
 const ref = serve(['--config', refConfig], await freePort());
@@ -131,9 +137,11 @@ try {
     const q = quantiles(side.map((r) => r.ms));
     const lt = quantiles(side.map((r) => r.longTasks));
     const f = side[0].fetched;
-    console.log(`${name.padEnd(9)}  first screen min ${q.min.toFixed(0)} / median ${q.median.toFixed(0)} / max ${q.max.toFixed(0)} ms;` +
-      ` long tasks before it: median ${lt.median.toFixed(0)} ms;` +
-      ` fetched before it (as sent): JS ${kb(f.js)}, CSS ${kb(f.css)}, texts ${kb(f.texts)} (${f.textFiles} files)`);
+    console.log(
+      `${name.padEnd(9)}  first screen min ${q.min.toFixed(0)} / median ${q.median.toFixed(0)} / max ${q.max.toFixed(0)} ms;` +
+        ` long tasks before it: median ${lt.median.toFixed(0)} ms;` +
+        ` fetched before it (as sent): JS ${kb(f.js)}, CSS ${kb(f.css)}, texts ${kb(f.texts)} (${f.textFiles} files)`,
+    );
   }
   ratioLine('app / reference', runs.app, runs.ref);
   if (before) {

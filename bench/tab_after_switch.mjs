@@ -75,7 +75,14 @@ function timeFromClick({ selector, request, TAP_EVENTS }) {
               const files = requests
                 .filter((r) => r.responseEnd >= t0)
                 .map((r) => `${r.name.replace(/^.*\//, '').slice(0, 32)} ${(r.startTime - t0).toFixed(0)}→${(r.responseEnd - t0).toFixed(0)}`);
-              resolve({ shown, fromTouch: touched == null ? null : t0 + shown - touched, asked: asked ? asked.startTime - t0 : null, replied: asked ? asked.responseEnd - t0 : null, codeIn, files });
+              resolve({
+                shown,
+                fromTouch: touched == null ? null : t0 + shown - touched,
+                asked: asked ? asked.startTime - t0 : null,
+                replied: asked ? asked.responseEnd - t0 : null,
+                codeIn,
+                files,
+              });
             });
             return;
           }
@@ -258,15 +265,21 @@ function longTasks(events, t0, t1) {
     const was = byWork.get(label) ?? { n: 0, ms: 0 };
     byWork.set(label, { n: was.n + 1, ms: was.ms + (Math.min(task.ts + task.dur, t1) - Math.max(task.ts, t0)) / 1000 });
   }
-  const sums = [...byWork].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6).map(([label, { n, ms }]) => `${label} ${ms.toFixed(0)} ms/${n}`);
-  return [`all tasks by their main work: ${sums.join(', ')};`, ...tasks.map((task) => {
-    const parts = inner
-      .filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur)
-      .map((e) => ({ label: LABELS[e.name](e), dur: (e.dur ?? 0) / 1000 }))
-      .sort((a, b) => b.dur - a.dur)
-      .slice(0, 4);
-    return `@${((task.ts - t0) / 1000).toFixed(0)}+${(task.dur / 1000).toFixed(0)} [${parts.map((x) => `${x.label} ${x.dur.toFixed(0)}`).join('; ')}]`;
-  })];
+  const sums = [...byWork]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 6)
+    .map(([label, { n, ms }]) => `${label} ${ms.toFixed(0)} ms/${n}`);
+  return [
+    `all tasks by their main work: ${sums.join(', ')};`,
+    ...tasks.map((task) => {
+      const parts = inner
+        .filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur)
+        .map((e) => ({ label: LABELS[e.name](e), dur: (e.dur ?? 0) / 1000 }))
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 4);
+      return `@${((task.ts - t0) / 1000).toFixed(0)}+${(task.dur / 1000).toFixed(0)} [${parts.map((x) => `${x.label} ${x.dur.toFixed(0)}`).join('; ')}]`;
+    }),
+  ];
 }
 
 const servers = { app: await startPreview(dist), ...(beforeDist ? { before: await startPreview(beforeDist) } : {}) };
@@ -295,12 +308,20 @@ try {
   console.log(`load average ${mmm(loads, 1)} (1 min, at each turn's start); from the tap's click (min / median / max):`);
   for (const side of Object.keys(servers)) {
     const [now, later] = kindNames.map((kind) => times.get(runs.find((r) => r.side === side && r.kind === kind)));
-    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+    for (const [kind, ts] of [
+      [kindNames[0], now],
+      [kindNames[1], later],
+    ]) {
       const asked = ts.map((t) => t.asked).filter((t) => t !== null);
       const fromTouch = ts.map((t) => t.fromTouch).filter((t) => t !== null);
-      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}), from the touch ${known(fromTouch)} ms; list request sent at ${known(asked)} ms`);
+      console.log(
+        `  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}), from the touch ${known(fromTouch)} ms; list request sent at ${known(asked)} ms`,
+      );
     }
-    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+    for (const [kind, ts] of [
+      [kindNames[0], now],
+      [kindNames[1], later],
+    ]) {
       const it = ts.map((t) => t.interaction);
       console.log(
         `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap (Event Timing) ${mmm(it.map((i) => i.duration))} ms (each: ${it.map((i) => `${i.duration.toFixed(0)}${i.name ? ` ${i.name}` : ''}`).join(', ')}); input delay ${mmm(it.map((i) => i.delay))}, handlers ${mmm(it.map((i) => i.handlers))} ms; over 100 ms: ${it.filter((i) => i.duration > 100).length} of ${it.length}`,
@@ -312,19 +333,41 @@ try {
         `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap without the DevTools touch's wait for a frame ${known(unwaited)} ms (each: ${ts.map((t) => t.unwaited?.toFixed(0) ?? '—').join(', ')}); over 100 ms: ${unwaited.filter((u) => u > 100).length} of ${unwaited.length}; the wait, down ${known(waited('TouchStart'))}, up ${known(waited('TouchEnd'))} ms`,
       );
     }
-    console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: first row ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}; the tap ${mmm(now.map((t, i) => t.interaction.duration / later[i].interaction.duration), 2, 'x')}`);
-    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+    console.log(
+      `  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: first row ${mmm(
+        now.map((t, i) => t.shown / later[i].shown),
+        2,
+        'x',
+      )}; the tap ${mmm(
+        now.map((t, i) => t.interaction.duration / later[i].interaction.duration),
+        2,
+        'x',
+      )}`,
+    );
+    for (const [kind, ts] of [
+      [kindNames[0], now],
+      [kindNames[1], later],
+    ]) {
       const traces = ts.filter((t) => t.trace != null);
       if (traces.length === 0) continue;
       const codeIn = ts.map((t) => t.codeIn).filter((x) => x !== null);
       const taken = traces.map((t) => t.trace.codeTaken).filter((x) => x !== null);
-      for (const t of traces) if (t.trace.tasks) console.log(`    ${t.shown.toFixed(0)} ms (list reply in at ${t.replied?.toFixed(0) ?? '—'}): ${t.trace.tasks.join(' ')} files in after the click: ${t.files.join(', ')}`);
+      for (const t of traces)
+        if (t.trace.tasks)
+          console.log(
+            `    ${t.shown.toFixed(0)} ms (list reply in at ${t.replied?.toFixed(0) ?? '—'}): ${t.trace.tasks.join(' ')} files in after the click: ${t.files.join(', ')}`,
+          );
       const held = traces.filter((t) => t.trace.held.count > 0);
       if (held.length > 0) {
-        const each = held.map((t) => `${t.trace.held.count} held ${mmm(t.trace.held.held)} ms, finger ${t.trace.held.finger}, first after the click ${t.trace.held.firstAfterClick?.toFixed(0) ?? '—'}`);
+        const each = held.map(
+          (t) =>
+            `${t.trace.held.count} held ${mmm(t.trace.held.held)} ms, finger ${t.trace.held.finger}, first after the click ${t.trace.held.firstAfterClick?.toFixed(0) ?? '—'}`,
+        );
         console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} replies taken in from the touch to the first row, after their headers were in: ${each.join('; ')}`);
       }
-      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} main thread busy ${mmm(traces.map((t) => t.trace.busy))} ms to the first row (each: ${traces.map((t) => `${t.trace.busy.toFixed(0)}/${t.shown.toFixed(0)}`).join(', ')}); code asked at the tap complete at ${known(codeIn)} ms, taken in by the main thread at ${known(taken)} ms`);
+      console.log(
+        `  ${side.padEnd(7)} ${kind.padEnd(12)} main thread busy ${mmm(traces.map((t) => t.trace.busy))} ms to the first row (each: ${traces.map((t) => `${t.trace.busy.toFixed(0)}/${t.shown.toFixed(0)}`).join(', ')}); code asked at the tap complete at ${known(codeIn)} ms, taken in by the main thread at ${known(taken)} ms`,
+      );
     }
   }
 } finally {

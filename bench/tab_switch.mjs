@@ -90,7 +90,14 @@ try {
   console.log(`load average ${mmm(loads, 1)} (1 min, at each repetition's start); the worst interaction of each repetition (min / median / max):`);
   for (const name of names) {
     const ms = worst[name].map((w) => w.duration);
-    const ratio = name === 'reference' ? '' : `; worst / reference's ${mmm(ms.map((w, i) => w / worst.reference[i].duration), 2, 'x')}`;
+    const ratio =
+      name === 'reference'
+        ? ''
+        : `; worst / reference's ${mmm(
+            ms.map((w, i) => w / worst.reference[i].duration),
+            2,
+            'x',
+          )}`;
     console.log(`  ${name.padEnd(10)} ${mmm(ms)} ms (each: ${ms.join(', ')})${ratio}`);
     const part = (key) => quantiles(worst[name].map((w) => w[key])).median.toFixed(0);
     console.log(`  ${''.padEnd(10)} of which, medians: input delay ${part('delay')} ms, handlers ${part('handlers')} ms, the rest rendering and presentation`);

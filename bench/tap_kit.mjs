@@ -70,7 +70,14 @@ export function launchBrowser(args = []) {
 
 /** A phone-sized page with the 4x CPU slow-down on. */
 export async function phonePage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
   await context.addInitScript(observeInteractions);
   if (interactionLog.on) {
     const page = `${interactionLog.pages++}`;
@@ -282,7 +289,9 @@ export class Phase {
     this.work ??= new Map();
     this.traced = (this.traced ?? 0) + 1;
     const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
-    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && !e.name.endsWith('RunTask') && (main.size === 0 || main.has(e.tid))).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const spans = events
+      .filter((e) => e.ph === 'X' && e.dur > 0 && !e.name.endsWith('RunTask') && (main.size === 0 || main.has(e.tid)))
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     // Only the outermost events: nested ones are counted within their parent, except the
     // style and layout work that script forces (read layout, focus …), counted apart too.
     let end = -Infinity;
@@ -308,14 +317,29 @@ export class Phase {
   report() {
     const sorted = [...this.times].sort((a, b) => a - b);
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    return { name: this.name, runs: sorted.length, first: this.first?.ms, firstHandlers: this.first?.handlers, min: sorted[0], worst: sorted.at(-1), median: median(this.times), drawn: median(this.drawn), load: median(this.loads), delay: median(this.delays), handlers: median(this.handlers) };
+    return {
+      name: this.name,
+      runs: sorted.length,
+      first: this.first?.ms,
+      firstHandlers: this.first?.handlers,
+      min: sorted[0],
+      worst: sorted.at(-1),
+      median: median(this.times),
+      drawn: median(this.drawn),
+      load: median(this.loads),
+      delay: median(this.delays),
+      handlers: median(this.handlers),
+    };
   }
 
   writeProfile(dir) {
     if (!this.profile) return;
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${this.name.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(this.profile));
-    const top = [...this.nodes].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 12);
+    const top = [...this.nodes]
+      .filter(([k]) => !k.startsWith('('))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12);
     console.log(`\n${this.name}: most self time over ${this.times.length} taps`);
     for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   }
@@ -329,7 +353,10 @@ export async function startReference() {
   const built = spawnSync(process.execPath, [vite, 'build', '--config', REF_CONFIG, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the reference page did not build');
   const port = await benchPort();
-  const server = spawn(process.execPath, [vite, 'preview', '--config', REF_CONFIG, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const server = spawn(process.execPath, [vite, 'preview', '--config', REF_CONFIG, '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const url = `http://127.0.0.1:${port}/taps.html`;
   for (let i = 0; i < 150; i++) {
     try {

@@ -199,17 +199,14 @@ async function cashierPhases(session) {
   let mark = '';
   const listedDrawn = back.also('cashier student list from the reply', studentList, 'shown', '/org/students?', () => mark);
   const studentsRead = (url) => url.pathname.endsWith('/org/students');
-  await page.route(
-    studentsRead,
-    async (route) => {
-      const response = await route.fetch();
-      const json = await response.json();
-      // A list reply, bare or in the server's envelope.
-      const first = [json?.items, json?.data?.items].find(Array.isArray)?.[0];
-      if (mark !== '' && first) first.name = `${first.name}${mark}`;
-      await route.fulfill({ response, json });
-    },
-  );
+  await page.route(studentsRead, async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    // A list reply, bare or in the server's envelope.
+    const first = [json?.items, json?.data?.items].find(Array.isArray)?.[0];
+    if (mark !== '' && first) first.name = `${first.name}${mark}`;
+    await route.fulfill({ response, json });
+  });
   const wizard = tid('cashier-wizard-page');
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
@@ -449,13 +446,17 @@ async function main() {
   const f = (n) => (n === undefined ? '' : n.toFixed(0));
   const ratio = (a, b) => (b === undefined ? '' : `${(a / b).toFixed(2)}x`);
   const loads = done.flatMap((p) => p.loads).sort((a, b) => a - b);
-  console.log(`taps by a finger under a 4x CPU slow-down, ${RUNS} or more runs a phase; load average (1 min) ${loads[0]?.toFixed(1)} / ${loads[Math.floor(loads.length / 2)]?.toFixed(1)} / ${loads.at(-1)?.toFixed(1)} (min / median / max at the taps);`);
+  console.log(
+    `taps by a finger under a 4x CPU slow-down, ${RUNS} or more runs a phase; load average (1 min) ${loads[0]?.toFixed(1)} / ${loads[Math.floor(loads.length / 2)]?.toFixed(1)} / ${loads.at(-1)?.toFixed(1)} (min / median / max at the taps);`,
+  );
   console.log(`each tap's interaction by Event Timing (ms, the input to the frame that presented it, in steps of 8 ms, 16 when under 16),`);
   console.log(`beside the reference (a bare React + antd-mobile page, ${2 * RUNS} runs: before and after the app; its phase named when another), and`);
   console.log(`"drawn": the median from the tap's click to the frame after its change is drawn (a reply included where the change waits for one),`);
   console.log(`and the medians of the input delay and the handlers' time of each tap's longest event (the rest of it is rendering and presentation);`);
   console.log(`every tap is counted, the first of each phase too, and "first" is that first tap (its handlers' time after the slash):`);
-  console.log(`  ${'phase'.padEnd(38)}${'load'.padStart(5)}${'first'.padStart(9)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'ref median'.padStart(10)}${'worst'.padStart(7)}   ${'median/ref'.padStart(10)}${'worst/ref'.padStart(10)}${'drawn'.padStart(8)}${'delay'.padStart(7)}${'handlers'.padStart(10)}`);
+  console.log(
+    `  ${'phase'.padEnd(38)}${'load'.padStart(5)}${'first'.padStart(9)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'ref median'.padStart(10)}${'worst'.padStart(7)}   ${'median/ref'.padStart(10)}${'worst/ref'.padStart(10)}${'drawn'.padStart(8)}${'delay'.padStart(7)}${'handlers'.padStart(10)}`,
+  );
   for (const r of rows) {
     if (r.goalOnly) {
       console.log(`  ${r.name.padEnd(38)}${''.padStart(5 + 9 + 6 + 8 + 7 + 3 + 10 + 7 + 3 + 10 + 10)}${f(r.median).padStart(8)}`);
@@ -469,9 +470,15 @@ async function main() {
   }
   const app = [...interactionLog.all.values()].filter((e) => e.side === 'app');
   const slow = app.filter((e) => e.duration > 100).sort((a, b) => b.duration - a.duration);
-  console.log(`every interaction of the app's pages in the run (the taps timed and the clicks on the way): ${app.length}, of which over 100 ms: ${slow.length}`);
-  for (const e of slow) console.log(`  ${f(e.duration).padStart(5)} ms  ${e.name} on ${e.target} (${e.phase || 'on the way'}; input delay ${f(e.delay)}, handlers ${f(e.handlers)})`);
-  for (const p of done) if (wanted.has(p.name) && p.missed > 0) console.log(`  ${p.name}: ${p.missed} taps reached the goal without the reply it is timed from (left out)`);
+  console.log(
+    `every interaction of the app's pages in the run (the taps timed and the clicks on the way): ${app.length}, of which over 100 ms: ${slow.length}`,
+  );
+  for (const e of slow)
+    console.log(
+      `  ${f(e.duration).padStart(5)} ms  ${e.name} on ${e.target} (${e.phase || 'on the way'}; input delay ${f(e.delay)}, handlers ${f(e.handlers)})`,
+    );
+  for (const p of done)
+    if (wanted.has(p.name) && p.missed > 0) console.log(`  ${p.name}: ${p.missed} taps reached the goal without the reply it is timed from (left out)`);
   if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
   if (process.env.BENCH_TRACE) for (const p of [...done, ...refs]) p.printTrace();
 }

@@ -125,7 +125,17 @@ const NOBODY: [string, string] = ['', ''];
  * at Chaoyang since yesterday evening, a transfer at Jing'an, and two weeks of sales before.
  */
 function seedTakes(): SeedTake[] {
-  const x = (at: string, channel: string, cents: number, student: string, title: string, cashier = DEMO_LIN, shift = SEEDED_SHIFT_XUHUI): SeedTake => ({ branch: XUHUI, days: -1, at, channel, cents, student, title, cashier, shift });
+  const x = (at: string, channel: string, cents: number, student: string, title: string, cashier = DEMO_LIN, shift = SEEDED_SHIFT_XUHUI): SeedTake => ({
+    branch: XUHUI,
+    days: -1,
+    at,
+    channel,
+    cents,
+    student,
+    title,
+    cashier,
+    shift,
+  });
   const rows: SeedTake[] = [
     x('09:10', 'offline_cash', 30_000, 'Lily Chen', 'Term card'),
     x('10:05', 'huifu_qr', 15_000, 'Max Wang', '10-lesson card'),
@@ -146,14 +156,75 @@ function seedTakes(): SeedTake[] {
     ).map(([time, channel, cents, student, title]) => ({ ...x(time, channel, cents, student, title, DEMO_LIN, ''), days: 0 })),
     { ...x('08:50', 'custom:voucher', 2_000, 'Ada Zhou', 'Dance shoes', NOBODY, ''), days: 0 },
     // A transfer the front desk booked at Jing'an first thing, before opening its shift.
-    { branch: JINGAN, days: 0, at: '08:15', channel: 'offline_transfer', cents: 30_000, student: 'Sato Hana', title: '10-lesson card', cashier: QIAN, shift: '' },
-    { branch: CHAOYANG, days: -1, at: '18:30', channel: 'offline_cash', cents: 9_900, student: 'Chen Xiaoyu', title: 'Trial lesson', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
-    { branch: CHAOYANG, days: -1, at: '19:00', channel: 'custom:voucher', cents: 1_200, student: 'Wang Lele', title: 'Dance shoes', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
+    {
+      branch: JINGAN,
+      days: 0,
+      at: '08:15',
+      channel: 'offline_transfer',
+      cents: 30_000,
+      student: 'Sato Hana',
+      title: '10-lesson card',
+      cashier: QIAN,
+      shift: '',
+    },
+    {
+      branch: CHAOYANG,
+      days: -1,
+      at: '18:30',
+      channel: 'offline_cash',
+      cents: 9_900,
+      student: 'Chen Xiaoyu',
+      title: 'Trial lesson',
+      cashier: ZHAO,
+      shift: SEEDED_SHIFT_CHAOYANG,
+    },
+    {
+      branch: CHAOYANG,
+      days: -1,
+      at: '19:00',
+      channel: 'custom:voucher',
+      cents: 1_200,
+      student: 'Wang Lele',
+      title: 'Dance shoes',
+      cashier: ZHAO,
+      shift: SEEDED_SHIFT_CHAOYANG,
+    },
   ];
   for (let d = 2; d <= 14; d++) {
-    rows.push({ branch: XUHUI, days: -d, at: '10:30', channel: 'offline_cash', cents: 20_000 + (d % 4) * 5_000, student: 'Leo Xu', title: 'Term card', cashier: DEMO_LIN, shift: '' });
-    rows.push({ branch: XUHUI, days: -d, at: '16:00', channel: 'huifu_qr', cents: 15_000, student: 'Mia Sun', title: '10-lesson card', cashier: DEMO_LIN, shift: '' });
-    if (d % 2 === 1) rows.push({ branch: JINGAN, days: -d, at: '11:00', channel: 'offline_transfer', cents: 30_000, student: 'Sato Hana', title: '10-lesson card', cashier: QIAN, shift: '' });
+    rows.push({
+      branch: XUHUI,
+      days: -d,
+      at: '10:30',
+      channel: 'offline_cash',
+      cents: 20_000 + (d % 4) * 5_000,
+      student: 'Leo Xu',
+      title: 'Term card',
+      cashier: DEMO_LIN,
+      shift: '',
+    });
+    rows.push({
+      branch: XUHUI,
+      days: -d,
+      at: '16:00',
+      channel: 'huifu_qr',
+      cents: 15_000,
+      student: 'Mia Sun',
+      title: '10-lesson card',
+      cashier: DEMO_LIN,
+      shift: '',
+    });
+    if (d % 2 === 1)
+      rows.push({
+        branch: JINGAN,
+        days: -d,
+        at: '11:00',
+        channel: 'offline_transfer',
+        cents: 30_000,
+        student: 'Sato Hana',
+        title: '10-lesson card',
+        cashier: QIAN,
+        shift: '',
+      });
   }
   return rows;
 }
@@ -179,7 +250,10 @@ function seedHistory(b: Books, now: number): void {
     });
   }
   // Two card refunds paid back along the paying route, three and six days ago.
-  for (const [days, cents, student] of [[-3, 12_000, 'Ada Zhou'], [-6, 8_000, 'Max Wang']] as const) {
+  for (const [days, cents, student] of [
+    [-3, 12_000, 'Ada Zhou'],
+    [-6, 8_000, 'Max Wang'],
+  ] as const) {
     n += 1;
     b.payouts.push({
       id: `po-seed-${n}`,
@@ -222,7 +296,10 @@ export function recordReceipt(ctx: Ctx, r: Omit<Receipt, 'id' | 'at' | 'cashier_
   return row;
 }
 
-export function recordPayout(ctx: Ctx, p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>): Payout {
+export function recordPayout(
+  ctx: Ctx,
+  p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>,
+): Payout {
   // Money out of a drawer channel belongs to the drawer of the shift open there.
   const open = p.channel === 'original' ? undefined : booksOf(ctx).openShifts.get(p.branch_id);
   const row: Payout = {

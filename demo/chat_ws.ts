@@ -71,7 +71,9 @@ function accept(req: IncomingMessage, socket: Duplex): boolean {
     socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
     return false;
   }
-  const digest = createHash('sha1').update(key + GUID).digest('base64');
+  const digest = createHash('sha1')
+    .update(key + GUID)
+    .digest('base64');
   socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${digest}\r\n\r\n`);
   return true;
 }

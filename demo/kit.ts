@@ -110,7 +110,8 @@ export function text(f: Fields, key: string, rule: TextRule = {}): string {
   if (typeof v !== 'string') throw invalid(`"${key}" must be a string.`);
   const s = rule.trim === false ? v : v.trim();
   if (rule.required !== false && s === '') throw invalid(`"${key}" is required.`);
-  if (rule.max !== undefined && [...s].length > rule.max) throw new ApiError(400, 'field_too_long', `"${key}" is longer than ${rule.max} characters.`, { field: key, max: rule.max, length: [...s].length });
+  if (rule.max !== undefined && [...s].length > rule.max)
+    throw new ApiError(400, 'field_too_long', `"${key}" is longer than ${rule.max} characters.`, { field: key, max: rule.max, length: [...s].length });
   return s;
 }
 
@@ -163,7 +164,20 @@ export function password(f: Fields, key: string): string {
   return s;
 }
 
-export { DAY_MS, CHINA_OFFSET_MS, chinaWall, chinaDay, DAY_TEXT, addDays, chinaDayStamp, chinaStamp, byClock, chinaMinute, chinaMonth, chinaAt } from './china_time.ts';
+export {
+  DAY_MS,
+  CHINA_OFFSET_MS,
+  chinaWall,
+  chinaDay,
+  DAY_TEXT,
+  addDays,
+  chinaDayStamp,
+  chinaStamp,
+  byClock,
+  chinaMinute,
+  chinaMonth,
+  chinaAt,
+} from './china_time.ts';
 
 // Seed files. The records an area starts from sit as JSON under demo/seed/.
 

@@ -40,7 +40,13 @@ export const ORDER_DEFAULTS = {
 
 export function seededOrgOrders(): Record<string, unknown>[] {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as { orders: Record<string, unknown>[] };
-  return seed.orders.map((o) => ({ ...ORDER_DEFAULTS, title: '', buyer_name: String(o.user_name ?? o.enrollee_name ?? ''), item_kind: String(o.kind ?? ''), ...o }));
+  return seed.orders.map((o) => ({
+    ...ORDER_DEFAULTS,
+    title: '',
+    buyer_name: String(o.user_name ?? o.enrollee_name ?? ''),
+    item_kind: String(o.kind ?? ''),
+    ...o,
+  }));
 }
 
 /** The list's fulfilment filter: "pending_ship"/"pending_pickup" are pending goods of that type, "none" no goods. */

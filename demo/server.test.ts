@@ -77,7 +77,10 @@ describe('verification codes', () => {
         seen.add(issuedCode('login', phone));
       }
       expect(await call('POST', '/auth/email-code', { body: { email: ' New@Example.com ', purpose: 'register' } })).toMatchObject({ status: 200 });
-      const lines = readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, string>);
+      const lines = readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as Record<string, string>);
       expect(lines).toHaveLength(5);
       expect(lines[3]).toEqual({ to: phone, purpose: 'login', code: issuedCode('login', phone) });
       expect(lines[4]).toEqual({ to: 'new@example.com', purpose: 'register', code: issuedCode('register', 'new@example.com') });

@@ -235,9 +235,7 @@ function hashPasswordSync(password: string): string {
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, (err, key) =>
-      err ? reject(err) : resolve(`scrypt:${salt.toString('base64url')}:${key.toString('base64url')}`),
-    );
+    scrypt(password, salt, KEY_LEN, (err, key) => (err ? reject(err) : resolve(`scrypt:${salt.toString('base64url')}:${key.toString('base64url')}`)));
   });
 }
 

@@ -84,11 +84,10 @@ interface SeedCard extends Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> {
   key: string;
   valid_to_days: number | null;
 }
-interface SeedStudent
-  extends Omit<
-    StudentRecord,
-    'id' | 'deleted' | 'created_at' | 'last_lesson_on' | 'teachers' | 'card_list' | 'cards' | 'remaining_times_x100' | 'profile_values'
-  > {
+interface SeedStudent extends Omit<
+  StudentRecord,
+  'id' | 'deleted' | 'created_at' | 'last_lesson_on' | 'teachers' | 'card_list' | 'cards' | 'remaining_times_x100' | 'profile_values'
+> {
   key: string;
   created_days_ago: number;
   last_lesson_days_ago: number | null;
@@ -173,7 +172,10 @@ function build(state: DemoState, now: number): Roster {
       s.phone = `+86 1370000${b.id.length % 10}${i}${i}${i}`;
       s.match_status = 'confirmed';
       s.participant_name = t.name;
-      s.teachers.set(b.id, t.teachers.map((x) => ({ ...x })));
+      s.teachers.set(
+        b.id,
+        t.teachers.map((x) => ({ ...x })),
+      );
       if (t.cards > 0) {
         s.last_lesson_on = chinaDay(now, -(i + 2));
         s.card_list.push({
@@ -219,7 +221,10 @@ function build(state: DemoState, now: number): Roster {
       last_lesson_on: seed.last_lesson_days_ago === null ? '' : chinaDay(now, -seed.last_lesson_days_ago),
       profile_values: { ...seed.values },
     });
-    s.teachers.set(seed.branch_id, seed.teachers.map((x) => ({ ...x })));
+    s.teachers.set(
+      seed.branch_id,
+      seed.teachers.map((x) => ({ ...x })),
+    );
     s.card_list = seed.cards.map((c) => ({
       id: `${s.id}-${c.key}`,
       name: c.name,
@@ -419,6 +424,10 @@ export function cardJson(ctx: Ctx, c: CardRecord): Record<string, unknown> {
 }
 
 /** The student's service teachers in one branch, with names. */
-export function teachersJson(s: StudentRecord, branchId = s.branch_id, state?: DemoState): { user_id: string; display_name: string; commission_bp: number | null }[] {
+export function teachersJson(
+  s: StudentRecord,
+  branchId = s.branch_id,
+  state?: DemoState,
+): { user_id: string; display_name: string; commission_bp: number | null }[] {
   return (s.teachers.get(branchId) ?? []).map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id, state), commission_bp: t.commission_bp }));
 }

@@ -202,7 +202,12 @@ test('the contact form of a public event comes filled from the account and sends
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/public/website-messages') && r.method() === 'POST');
   await submit.click();
   const body = (await sent).postDataJSON() as Record<string, string>;
-  expect(body).toMatchObject({ type: 'contact', email: 'demo@pellaro.test', content: 'When does registration open?', source_page: 'app/public-event/pe-summit-finals' });
+  expect(body).toMatchObject({
+    type: 'contact',
+    email: 'demo@pellaro.test',
+    content: 'When does registration open?',
+    source_page: 'app/public-event/pe-summit-finals',
+  });
   await expect(form).toHaveCount(0);
 });
 

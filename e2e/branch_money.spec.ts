@@ -5,7 +5,6 @@ import { shot } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-
 async function openTile(page: Page, tile: string) {
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
@@ -19,7 +18,9 @@ const chinaMonth = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slic
 async function xuhuiBonus(request: APIRequestContext, month: string): Promise<{ refund_cents: number }> {
   const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
   const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'X-Organizer-Id': 'org-aurora' };
-  const reply = (await (await request.get(`/api/v1/org/institution/store-bonus/progress?month=${month}`, { headers })).json()) as { data: { items: { branch_id: string; refund_cents: number }[] } };
+  const reply = (await (await request.get(`/api/v1/org/institution/store-bonus/progress?month=${month}`, { headers })).json()) as {
+    data: { items: { branch_id: string; refund_cents: number }[] };
+  };
   const b = reply.data.items.find((x) => x.branch_id === 'br-aurora-xuhui');
   expect(b).toBeDefined();
   return { refund_cents: b?.refund_cents ?? 0 };

@@ -23,7 +23,10 @@ test('the page and its scripts come with the security headers', async ({ request
   // No wildcard schemes: only the app's origin (the API shares it here) and inline data.
   for (const name of ['connect-src', 'img-src', 'media-src']) {
     expect(policy.get(name), name).toEqual(expect.arrayContaining(["'self'"]));
-    expect(policy.get(name)?.filter((v) => /^(https?|wss?):$|\*/.test(v)), name).toEqual([]);
+    expect(
+      policy.get(name)?.filter((v) => /^(https?|wss?):$|\*/.test(v)),
+      name,
+    ).toEqual([]);
   }
 
   const script = /<script type="module"[^>]*src="([^"]+)"/.exec(await page.text())?.[1];

@@ -39,7 +39,10 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   const form = page.getByTestId('division-form-page');
   await form.getByTestId('division-title').fill('Open Adults');
   await form.getByTestId('division-form-template').click();
-  await page.getByRole('dialog').getByRole('button', { name: /Basic entry form/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Basic entry form/ })
+    .click();
   await form.getByTestId('division-price').fill('12,5');
   await scanNow(page, 'division form');
   await form.getByTestId('division-save').click();
@@ -98,7 +101,13 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   await expect(clear.getByTestId('clear-results-code-sent')).toContainText('demo@pellaro.test');
   let code = '';
   await expect
-    .poll(() => (code = loggedCodes(demoCodeLog).slice(before).findLast((c) => c.purpose === 'clear_results')?.code ?? ''))
+    .poll(
+      () =>
+        (code =
+          loggedCodes(demoCodeLog)
+            .slice(before)
+            .findLast((c) => c.purpose === 'clear_results')?.code ?? ''),
+    )
     .toMatch(/^\d{6}$/);
   await clear.getByTestId('clear-results-code-input').fill(code === '000000' ? '111111' : '000000');
   await clear.getByTestId('clear-results-execute').click();
@@ -133,7 +142,10 @@ test('a division whose save met an expired sign-in is made once and shown in the
   const form = page.getByTestId('division-form-page');
   await form.getByTestId('division-title').fill('Open Adults');
   await form.getByTestId('division-form-template').click();
-  await page.getByRole('dialog').getByRole('button', { name: /Basic entry form/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Basic entry form/ })
+    .click();
   // The token the app holds runs out; the renewal then lives long.
   await expect.poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 }).toBe(401);
   expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 120 } })).ok()).toBe(true);

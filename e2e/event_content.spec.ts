@@ -30,7 +30,10 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   await picture.getByRole('button', { name: /点击关闭图片|Tap to close the picture/ }).click();
   await expect(picture).toHaveCount(0);
 
-  await viewer.getByRole('button', { name: /视频|Video/ }).first().click();
+  await viewer
+    .getByRole('button', { name: /视频|Video/ })
+    .first()
+    .click();
   const video = page.getByTestId('chat-video-player').locator('video');
   await expect(video).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
@@ -42,7 +45,11 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   await viewer.getByTestId('content-pdf-card').click();
   await expect(page.getByTestId('pdf-page-counter')).toHaveText('1 / 2', { timeout: 15_000 });
   await expect(page.getByTestId('pdf-pages').locator('img').first()).toBeVisible({ timeout: 15_000 });
-  const drawn = await page.getByTestId('pdf-pages').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth);
+  const drawn = await page
+    .getByTestId('pdf-pages')
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.naturalWidth);
   expect(drawn).toBeGreaterThan(100);
   await scanNow(page, 'PDF viewer');
   await shot(page, 'pdf', { animations: 'disabled' });

@@ -25,7 +25,10 @@ async function addDivision(page: Page, title: string, price: string, review: boo
   const form = page.getByTestId('division-form-page');
   await form.getByTestId('division-title').fill(title);
   await form.getByTestId('division-form-template').click();
-  await page.getByRole('dialog').getByRole('button', { name: /Basic entry form/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Basic entry form/ })
+    .click();
   await form.getByTestId('division-price').fill(price);
   if (review) await form.getByTestId('division-require-review').click();
   await form.getByTestId('division-save').click();
@@ -47,7 +50,8 @@ test('a fresh event through its day: every screen counts the same entries and or
   // A long walk through many screens.
   test.slow();
   const headers = await apiHeaders(request);
-  const dashboardBefore = ((await (await request.get('/api/v1/org/dashboard?range=7d', { headers })).json()) as { data: { kpi: { gross_cents: number } } }).data;
+  const dashboardBefore = ((await (await request.get('/api/v1/org/dashboard?range=7d', { headers })).json()) as { data: { kpi: { gross_cents: number } } })
+    .data;
 
   const { tab, form } = await openNewEventForm(page);
   await form.getByTestId('event-form-title').fill(TITLE);
@@ -61,9 +65,14 @@ test('a fresh event through its day: every screen counts the same entries and or
   await hub.getByTestId('event-open-divisions').click();
   await addDivision(page, 'Solo', '100', true);
   await addDivision(page, 'Open', '80', false);
-  const divisions = ((await (await request.get(`/api/v1/org/events/${eventId}/divisions`, { headers })).json()) as { data: { items: { id: string; title: string }[] } }).data.items;
+  const divisions = (
+    (await (await request.get(`/api/v1/org/events/${eventId}/divisions`, { headers })).json()) as { data: { items: { id: string; title: string }[] } }
+  ).data.items;
   const idOf = (title: string) => divisions.find((d) => d.title === title)?.id ?? '';
-  await page.getByTestId('divisions-page').getByTestId(`division-row-${idOf('Solo')}`).click();
+  await page
+    .getByTestId('divisions-page')
+    .getByTestId(`division-row-${idOf('Solo')}`)
+    .click();
   await page.getByTestId('division-flow-row').click();
   const pick = page.getByTestId('division-flow-pick-page');
   await pick.getByTestId('flow-row-tpl-flow-top16').click();
@@ -79,7 +88,11 @@ test('a fresh event through its day: every screen counts the same entries and or
   await stages.getByTestId('page-header-back').click();
 
   // Participants sign up and pay: two for Solo wait for review, one for Open is in at once.
-  for (const [name, division] of [['Ada Lin', 'Solo'], ['Bo Wu', 'Solo'], ['Cy Fan', 'Open']]) {
+  for (const [name, division] of [
+    ['Ada Lin', 'Solo'],
+    ['Bo Wu', 'Solo'],
+    ['Cy Fan', 'Open'],
+  ]) {
     expect((await request.post('/api/v1/__demo/event-signup', { data: { division_id: idOf(division), members: [{ name }] } })).ok()).toBe(true);
   }
 

@@ -72,14 +72,20 @@ for (const [locale] of FOUR_LOCALES) {
 
     test('show their titles and subtitles whole, clear of their badges', async ({ page }) => {
       // Unread chat messages and new entries, so that the tiles wear their badges.
-      for (const [path, field] of [['/api/v1/org/chat/unread', 'unread'], ['/api/v1/notify/unread', 'org_entries']]) {
+      for (const [path, field] of [
+        ['/api/v1/org/chat/unread', 'unread'],
+        ['/api/v1/notify/unread', 'org_entries'],
+      ]) {
         await page.route(`**${path}`, async (route) => {
           const answer = await route.fetch();
           await route.fulfill({ response: answer, body: (await answer.text()).replace(new RegExp(`"${field}":\\s*\\d+`), `"${field}":12`) });
         });
       }
       const hub = await openEventHub(page, 'ev-aurora-showcase');
-      for (const [eventId, name] of [['ev-aurora-showcase', 'event'], ['ev-aurora-merch-shop', 'shop']] as const) {
+      for (const [eventId, name] of [
+        ['ev-aurora-showcase', 'event'],
+        ['ev-aurora-merch-shop', 'shop'],
+      ] as const) {
         if (eventId !== 'ev-aurora-showcase') {
           await page.goBack();
           await page.getByTestId('tab-page-events').getByTestId(`event-row-${eventId}`).click();
@@ -94,7 +100,8 @@ for (const [locale] of FOUR_LOCALES) {
             const badge = card.querySelector<HTMLElement>(':scope > [class*="badge"]');
             const out: string[] = [];
             for (const line of [title, sub]) if (line.scrollWidth > line.clientWidth) out.push(`cut: ${line.textContent}`);
-            if (badge && title.getBoundingClientRect().left + title.scrollWidth > badge.getBoundingClientRect().left) out.push(`under its badge: ${title.textContent}`);
+            if (badge && title.getBoundingClientRect().left + title.scrollWidth > badge.getBoundingClientRect().left)
+              out.push(`under its badge: ${title.textContent}`);
             return out;
           }),
         );

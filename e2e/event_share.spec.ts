@@ -4,7 +4,6 @@ import { expect, scanNow, test } from './fixtures';
 import { openEventHub, resetDemo } from './helpers';
 import { shot, shotPath, SHOTS_DIR } from './shots';
 
-
 /** The bytes of a download and its PNG width (from the header). */
 async function pngOf(download: Download): Promise<{ bytes: Buffer; width: number }> {
   const bytes = readFileSync(await download.path());
@@ -193,4 +192,3 @@ for (const lang of LANGS) {
     });
   });
 }
-

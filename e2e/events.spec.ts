@@ -54,7 +54,8 @@ test('a 10,000-character paste into the event form is kept whole; the refused sa
     await expect(input).toHaveValue(paste);
   }
   await scanNow(page, 'event form with long texts');
-  const isCreate = (r: { request(): { method(): string }; url(): string }) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events';
+  const isCreate = (r: { request(): { method(): string }; url(): string }) =>
+    r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events';
   const refused = page.waitForResponse(isCreate);
   await form.getByTestId('event-form-save').click();
   expect((await refused).status()).toBe(400);

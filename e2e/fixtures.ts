@@ -17,13 +17,7 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  * a scrolling region that the keyboard cannot reach,
  * a touch target under 24 px without room around it (off in axe by default).
  */
-const ALWAYS_FAILING = [
-  'label-content-name-mismatch',
-  'empty-heading',
-  'heading-order',
-  'scrollable-region-focusable',
-  'target-size',
-];
+const ALWAYS_FAILING = ['label-content-name-mismatch', 'empty-heading', 'heading-order', 'scrollable-region-focusable', 'target-size'];
 const AXE_OPTIONS = {
   runOnly: { type: 'tag' as const, values: AXE_TAGS },
   rules: Object.fromEntries(ALWAYS_FAILING.map((id) => [id, { enabled: true }])),

@@ -41,9 +41,15 @@ export async function sellCardAtCounter(request: APIRequestContext, email: strin
   const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'x-organizer-id': 'org-aurora' };
   const q = `branch_id=${branch}`;
   const students = (await (await request.get(`/api/v1/org/students?limit=1&${q}`, { headers })).json()) as { data: { items: { id: string }[] } };
-  const made = await request.post(`/api/v1/org/institution/card-orders?${q}`, { headers, data: { product_id: `${branch}-ten`, student_id: students.data.items[0].id } });
+  const made = await request.post(`/api/v1/org/institution/card-orders?${q}`, {
+    headers,
+    data: { product_id: `${branch}-ten`, student_id: students.data.items[0].id },
+  });
   const order = ((await made.json()) as { data: { order: { id: string } } }).data.order;
-  const paid = await request.post(`/api/v1/org/institution/card-orders/${order.id}/settle-offline?${q}`, { headers, data: { pay_channel: channel, note: 'paid at the counter', media: [{ url: 'u', kind: 'image' }] } });
+  const paid = await request.post(`/api/v1/org/institution/card-orders/${order.id}/settle-offline?${q}`, {
+    headers,
+    data: { pay_channel: channel, note: 'paid at the counter', media: [{ url: 'u', kind: 'image' }] },
+  });
   expect(paid.ok()).toBe(true);
 }
 
@@ -118,8 +124,7 @@ interface InviteLists {
 
 const inviteLists = new WeakMap<Page, InviteLists>();
 
-const isInviteList = (r: Response) =>
-  r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/me/partner-invites';
+const isInviteList = (r: Response) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/me/partner-invites';
 
 /** The app asks for invitations once signed in; a failed or malformed answer prompts nothing. */
 async function pendingIn(r: Response): Promise<number> {
@@ -182,9 +187,7 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 export async function dismissPartnerInvite(page: Page): Promise<void> {
   const lists = inviteLists.get(page);
   if (!lists) throw new Error('dismissPartnerInvite: start the app with startApp(page) first');
-  await expect
-    .poll(() => lists.pending.length, { message: 'the app checks for partner invitations after signing in' })
-    .toBeGreaterThan(lists.seen);
+  await expect.poll(() => lists.pending.length, { message: 'the app checks for partner invitations after signing in' }).toBeGreaterThan(lists.seen);
   const pending = lists.pending[lists.pending.length - 1];
   lists.seen = lists.pending.length;
   const prompt = page.getByTestId('partner-invite-prompt');

@@ -40,7 +40,10 @@ async function decidedAndDrawn(page: Page): Promise<void> {
 test.describe('launch promotion', () => {
   test.use({ locale: 'en-US' });
 
-  test('a first start shows the card once: muted, tapped to its detail, then floating on the home tab until closed; a restart shows none', async ({ page, request }) => {
+  test('a first start shows the card once: muted, tapped to its detail, then floating on the home tab until closed; a restart shows none', async ({
+    page,
+    request,
+  }) => {
     await promoSet(request, 'card');
     await startApp(page);
     const card = page.getByTestId('launch-promo-card');
@@ -117,7 +120,13 @@ test.describe('home feed', () => {
     const cards = home.locator('[data-testid^="home-public-"], [data-testid^="home-brand-"]');
     await expect(cards).toHaveCount(5);
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    expect(ids).toEqual(['home-public-pe-summit-finals', 'home-public-pe-summit-qualifiers', 'home-public-pe-summit-clinic', 'home-brand-br-lumen', 'home-brand-br-summit-cup']);
+    expect(ids).toEqual([
+      'home-public-pe-summit-finals',
+      'home-public-pe-summit-qualifiers',
+      'home-public-pe-summit-clinic',
+      'home-brand-br-lumen',
+      'home-brand-br-summit-cup',
+    ]);
     expect(joinable.filter((u) => u.endsWith('scope=joinable')).length).toBeGreaterThan(0);
     await expect(home.getByTestId('home-brand-br-lumen').getByTestId('home-card-hint')).toHaveText('Public events to join: 2');
     const finals = home.getByTestId('home-public-pe-summit-finals');
@@ -142,7 +151,10 @@ test.describe('dashboard and templates', () => {
     await expect(dash.getByTestId('dashboard-bar')).toHaveCount(7);
     await expect(dash.getByTestId('dashboard-range-7d')).toHaveAttribute('aria-pressed', 'true');
     // The figures and the money tiles as plain yuan after "¥": no grouping, no decimals for whole yuan.
-    const figures = [...(await dash.getByTestId('dashboard-kpi-value').allTextContents()), ...(await dash.getByTestId('dashboard-finance').allTextContents())].join(' ');
+    const figures = [
+      ...(await dash.getByTestId('dashboard-kpi-value').allTextContents()),
+      ...(await dash.getByTestId('dashboard-finance').allTextContents()),
+    ].join(' ');
     const amounts = figures.match(/-?¥[\d,]+(?:\.\d+)?/g) ?? [];
     expect(amounts.length).toBeGreaterThan(3);
     for (const amount of amounts) expect(amount).toMatch(/^-?¥\d+(?:\.\d{2})?$/);

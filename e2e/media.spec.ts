@@ -23,7 +23,9 @@ test.beforeEach(async ({ page, request }) => {
     let asked = false;
     const query = navigator.permissions.query.bind(navigator.permissions);
     navigator.permissions.query = (d: PermissionDescriptor) =>
-      d.name === ('camera' as PermissionName) && !asked ? Promise.resolve({ state: 'prompt', name: 'camera', onchange: null } as unknown as PermissionStatus) : query(d);
+      d.name === ('camera' as PermissionName) && !asked
+        ? Promise.resolve({ state: 'prompt', name: 'camera', onchange: null } as unknown as PermissionStatus)
+        : query(d);
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) => {
       asked = true;

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, expectHitArea, expectTextsWhole, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
+import {
+  FOUR_LOCALES,
+  expectHitArea,
+  expectTextsWhole,
+  openCampus,
+  openEventHub,
+  openFinance,
+  pinChinaTime,
+  resetDemo,
+  signInFromEvents,
+  startApp,
+} from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -42,7 +53,12 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await hub.getByTestId('event-open-orders').click();
       const bar = page.getByTestId('orders-page').getByTestId('order-summary-bar');
       await expect(bar.getByTestId('order-summary-paid')).toContainText(/^¥1,120(?![\d.,])/);
-      await expect(page.getByTestId('orders-page').getByTestId(/^order-amount-/).first()).toHaveText(/^¥\d+(?:\.\d{2})?$/);
+      await expect(
+        page
+          .getByTestId('orders-page')
+          .getByTestId(/^order-amount-/)
+          .first(),
+      ).toHaveText(/^¥\d+(?:\.\d{2})?$/);
       await scanNow(page, `order summary ${lang}`);
       await settledShot(page, `money-yuanGrouped`);
     });

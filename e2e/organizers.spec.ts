@@ -83,7 +83,11 @@ test('changes the legal subject with a licence photo, is rejected by the reviewe
   await expect(subject.getByTestId('subject-status-chip')).toHaveText('审核中');
 
   expect((await request.post('/api/v1/__demo/subject', { data: { organizer_id: 'org-aurora', decision: 'reject', reason: '照片不清晰' } })).ok()).toBe(true);
-  await page.getByTestId('subject-page').getByRole('button', { name: /返回|Back/ }).first().click();
+  await page
+    .getByTestId('subject-page')
+    .getByRole('button', { name: /返回|Back/ })
+    .first()
+    .click();
   await page.getByTestId('finance-subject-entry').click();
   await expect(subject.getByTestId('subject-reject-box')).toContainText('照片不清晰');
   await expect(subject.getByTestId('subject-form')).toBeVisible();

@@ -28,7 +28,12 @@ for (const locale of ['en-US', 'ko-KR']) {
 
     test("a touch on the board guide's button dismisses it and opens nothing under it", async ({ page }) => {
       await openCampus(page, 'manager@pellaro.test');
-      await page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate').getByTestId('branch-pick-br-aurora-jingan').getByTestId('branch-row-body').click();
+      await page
+        .getByTestId('campus-landing-page')
+        .getByTestId('branch-scope-gate')
+        .getByTestId('branch-pick-br-aurora-jingan')
+        .getByTestId('branch-row-body')
+        .click();
       const board = page.getByTestId('branch-board-page');
       const guide = page.getByTestId('campus-switch-guide');
       const ok = guide.getByTestId('campus-switch-guide-ok');

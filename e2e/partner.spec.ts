@@ -17,18 +17,25 @@ async function openHub(page: Page, orgId?: string) {
   await page.getByTestId('profile-partner-hub').click();
 }
 
-
 /** Files Summit's application through the API and has the platform refuse it. */
 async function rejectedApplication(request: APIRequestContext) {
   const r = await request.post('/api/v1/org/partner/applications', {
     headers: { authorization: `Bearer ${await demoToken(request)}`, 'X-Organizer-Id': 'org-summit' },
-    data: { org_name: 'Summit Cup Committee', contact_name: 'Demo Lin', contact_phone: '13800138000', expected_members: 12, description: 'Youth breaking cups', attachments: [] },
+    data: {
+      org_name: 'Summit Cup Committee',
+      contact_name: 'Demo Lin',
+      contact_phone: '13800138000',
+      expected_members: 12,
+      description: 'Youth breaking cups',
+      attachments: [],
+    },
   });
   expect(r.ok()).toBe(true);
-  const d = await request.post('/api/v1/__demo/partner/applications/org-summit/decide', { data: { decision: 'rejected', reason: 'Add an image of the business licence' } });
+  const d = await request.post('/api/v1/__demo/partner/applications/org-summit/decide', {
+    data: { decision: 'rejected', reason: 'Add an image of the business licence' },
+  });
   expect(d.ok()).toBe(true);
 }
-
 
 test.describe('partner programme', () => {
   test.use({ locale: 'en-US' });

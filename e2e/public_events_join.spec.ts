@@ -9,7 +9,6 @@ import { settledShot, SHOTS_DIR } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-
 /** The home feed draws its cards as they scroll into view. */
 async function openHomeOffer(page: Page, offerId: string) {
   const card = page.getByTestId('tab-page-home').getByTestId(`home-public-${offerId}`);

@@ -15,7 +15,9 @@ test('pulling the home page down from its top loads it again and says so', async
   const box = (await home.boundingBox())!;
   // How far the head above the page is open, with the text it shows.
   const head = () =>
-    home.getByText(/下拉刷新|释放立即刷新|加载中|刷新成功/).evaluate((el) => `${el.textContent} ${Math.round(el.parentElement!.getBoundingClientRect().height)}`);
+    home
+      .getByText(/下拉刷新|释放立即刷新|加载中|刷新成功/)
+      .evaluate((el) => `${el.textContent} ${Math.round(el.parentElement!.getBoundingClientRect().height)}`);
 
   // A short pull opens the head and closes it again without loading.
   expect(await head()).toBe('下拉刷新 0');

@@ -12,10 +12,13 @@ type Fakes = 'clientId' | 'tap' | 'foreground';
 
 async function fake(page: Page, what: Fakes, arg: unknown): Promise<void> {
   await page.waitForFunction(() => '__pushFakes' in globalThis);
-  await page.evaluate(([w, a]) => {
-    const f = (globalThis as unknown as { __pushFakes: Record<string, (x: unknown) => void> }).__pushFakes;
-    f[w as string](a);
-  }, [what, arg] as const);
+  await page.evaluate(
+    ([w, a]) => {
+      const f = (globalThis as unknown as { __pushFakes: Record<string, (x: unknown) => void> }).__pushFakes;
+      f[w as string](a);
+    },
+    [what, arg] as const,
+  );
 }
 
 async function registrations(page: Page): Promise<Array<{ cid: string }>> {

@@ -1,6 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { loseNextReply, openCampus, openEventHub, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
+import {
+  loseNextReply,
+  openCampus,
+  openEventHub,
+  openNoteEditor,
+  pickNoteStudent,
+  resetDemo,
+  signIn,
+  signInFromEvents,
+  startApp,
+  startStudentNote,
+} from './helpers';
 
 // A session the server ends while pages are open: the login page opens over them, and what
 // becomes of them depends on who signs in there. Two or three tabs of one browser share the
@@ -144,7 +155,10 @@ for (const [way, leave] of LEAVE_LOGIN) {
   });
 }
 
-test('after the session ends, the event chat under the login page is no longer live and shows no later message; leaving the login page closes it', async ({ page, request }) => {
+test('after the session ends, the event chat under the login page is no longer live and shows no later message; leaving the login page closes it', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const sockets: { closed: boolean }[] = [];
   page.on('websocket', (ws) => {
@@ -187,9 +201,7 @@ async function signInWithExpiringToken(page: Page, request: Parameters<typeof re
   const token = await nextLoginToken(page);
   await signInFromEvents(page, TEACHER);
   const first = await token();
-  await expect
-    .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: `Bearer ${first}` } })).status())
-    .toBe(401);
+  await expect.poll(async () => (await request.get('/api/v1/me', { headers: { authorization: `Bearer ${first}` } })).status()).toBe(401);
   expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 120 } })).ok()).toBe(true);
   return first;
 }

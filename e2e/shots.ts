@@ -31,9 +31,7 @@ export async function shot(page: Page, name: string, options: Omit<PageScreensho
  * sliding in); endless ones (spinners) do not count. Waits for the page, not for a time.
  */
 export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /**

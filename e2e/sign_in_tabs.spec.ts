@@ -1,6 +1,18 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { agreeToTerms, DEMO_PASSWORD, openCampus, openLoginFromProfile, openNoteEditor, pickNoteStudent, resetDemo, signIn, startApp, submitLogin, switchIdentity } from './helpers';
+import {
+  agreeToTerms,
+  DEMO_PASSWORD,
+  openCampus,
+  openLoginFromProfile,
+  openNoteEditor,
+  pickNoteStudent,
+  resetDemo,
+  signIn,
+  startApp,
+  submitLogin,
+  switchIdentity,
+} from './helpers';
 
 // Two tabs of one browser share the stored sign-in: what one tab does to it reaches the other at once.
 
@@ -23,7 +35,6 @@ async function expectSignedInAs(page: Page, email: string): Promise<void> {
   await expect(page.getByTestId('profile-email')).toHaveText(email);
 }
 
-
 /** The teacher signed in on `page`, and a second tab of the same sign-in with a note to a student typed: `text`. */
 async function teacherNoteInSecondTab(page: Page, context: BrowserContext, text: string): Promise<{ tabB: Page; editor: Locator }> {
   await openCampus(page, 'teacher@pellaro.test');
@@ -37,7 +48,10 @@ async function teacherNoteInSecondTab(page: Page, context: BrowserContext, text:
   return { tabB, editor };
 }
 
-test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s other tab, which sends and keeps nothing of the teacher', async ({ page, context }) => {
+test("a sign-out and a sign-in as the front desk in one tab reach the teacher's other tab, which sends and keeps nothing of the teacher", async ({
+  page,
+  context,
+}) => {
   // Two sign-ins and a second tab.
   test.setTimeout(60_000);
   // Tab B opens on the same sign-in and the teacher starts a note there.
@@ -61,7 +75,7 @@ test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s
   await expectSignedInAs(tabB, 'front@pellaro.test');
   // Tab B says who works in it now: two people may have signed in at one moment.
   await expect(tabB.getByTestId('session-notice-signedInElsewhere')).toContainText('front@pellaro.test');
-  await scanNow(tabB, 'tab that followed the other tab\'s sign-in');
+  await scanNow(tabB, "tab that followed the other tab's sign-in");
 
   // Nothing the teacher typed went out, nor stays as a draft the front desk would be offered.
   expect(sentByB.filter((s) => s.includes(NOTES))).toEqual([]);
@@ -92,7 +106,10 @@ async function holdPosts(page: Page, path: string): Promise<{ onTheWire: Promise
   return { onTheWire, release };
 }
 
-test('a note Save that outlives its sign-in is told to the teacher who made it, in either tab, never to the front desk who signs in next', async ({ page, context }) => {
+test('a note Save that outlives its sign-in is told to the teacher who made it, in either tab, never to the front desk who signs in next', async ({
+  page,
+  context,
+}) => {
   // Three sign-ins and a second tab.
   test.setTimeout(90_000);
   const TEXT = 'Words for the parents of this student only.';

@@ -40,7 +40,9 @@ test('disagreeing twice closes the app, and the card comes back at the next star
   await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
 });
 
-test('a legal page or the exit question whose code cannot be loaded says so on the card, and opens on the next tap where the browser fetches it again', async ({ page }) => {
+test('a legal page or the exit question whose code cannot be loaded says so on the card, and opens on the next tap where the browser fetches it again', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
   const offline = (route: { abort: () => Promise<void> }) => route.abort();
@@ -63,7 +65,9 @@ test('a legal page or the exit question whose code cannot be loaded says so on t
   }
 });
 
-test('a first screen drawn while the translation layer cannot be loaded: a legal page opened later brings the layer with its title, or says it could not load', async ({ page }) => {
+test('a first screen drawn while the translation layer cannot be loaded: a legal page opened later brings the layer with its title, or says it could not load', async ({
+  page,
+}) => {
   // The layer's code (i18next and the app's set-up of it) fails from the start, whenever the start-up asks for it.
   const layerCode = /\/assets\/(?:i18n|i18next)-[\w-]+\.js(?:\?|$)/;
   const offline = (route: { abort: () => Promise<void> }) => route.abort();
@@ -93,7 +97,11 @@ async function fetchesFailedModulesAgain(page: Page): Promise<boolean> {
   let fetches = 0;
   await page.route(probe, (route) => (++fetches === 1 ? route.abort() : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' })));
   const tries = await page.evaluate(async () => {
-    const once = () => import(/* @vite-ignore */ `${location.origin}/module-refetch-probe.js`).then(() => true, () => false);
+    const once = () =>
+      import(/* @vite-ignore */ `${location.origin}/module-refetch-probe.js`).then(
+        () => true,
+        () => false,
+      );
     return [await once(), await once()];
   });
   await page.unroute(probe);
@@ -141,9 +149,7 @@ test('an access token that expires mid-session is renewed without the user notic
   await signInFromProfile(page);
   await expect(page.getByTestId('profile-current-org')).toHaveText('Aurora Dance Academy');
   expect(bearer).not.toBe('');
-  await expect
-    .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 })
-    .toBe(401);
+  await expect.poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 }).toBe(401);
 
   const refreshed = page.waitForResponse((r) => r.url().includes('/api/v1/auth/refresh') && r.status() === 200);
   const orgList = page.waitForResponse((r) => r.url().includes('/api/v1/me/organizations') && r.status() === 200);
@@ -187,7 +193,11 @@ async function storedEntries(page: Page, { moveToLocalStorage = false } = {}): P
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-    const local = Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('pg.secure:')).map((k) => [k.slice('pg.secure:'.length), localStorage.getItem(k)!]));
+    const local = Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('pg.secure:'))
+        .map((k) => [k.slice('pg.secure:'.length), localStorage.getItem(k)!]),
+    );
     return { idb, local };
   }, moveToLocalStorage);
 }

@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chinaDay, expectTextsWhole, goBackPages, openAccountsTile, openCampus, openEventHub, openShowcaseProfile, resetDemo, signInFromEvents, startApp } from './helpers';
+import {
+  chinaDay,
+  expectTextsWhole,
+  goBackPages,
+  openAccountsTile,
+  openCampus,
+  openEventHub,
+  openShowcaseProfile,
+  resetDemo,
+  signInFromEvents,
+  startApp,
+} from './helpers';
 
 // Labels wrap or fit rather than lose their ends, on the narrowest phone and a common one:
 // the words of English (and of Japanese at 320 px) are the longest the screens carry.
@@ -120,7 +131,9 @@ test.describe('list rows in English, at 390 px', () => {
     await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
     const todos = page.getByTestId('todo-hub-page');
     await todos.getByTestId('todo-line-review-order_price').click();
-    const reviews = page.getByTestId('todo-review-page-order').locator('[data-testid^="todo-review-"][data-testid$="-0"], [data-testid^="todo-review-"][data-testid$="-1"]');
+    const reviews = page
+      .getByTestId('todo-review-page-order')
+      .locator('[data-testid^="todo-review-"][data-testid$="-0"], [data-testid^="todo-review-"][data-testid$="-1"]');
     await expect(reviews.filter({ hasText: 'Manager Zhao' }).first()).toBeVisible();
     // The rate of a price set below the list says what is taken off.
     await expect(page.getByTestId('todo-review-page-order')).toContainText('20% off list');

@@ -19,9 +19,7 @@ test('401s that arrive after the renewal has rotated the tokens are sent again, 
 
   // Leave the app until its token has expired; tokens issued from now on live long.
   await page.goto('about:blank');
-  await expect
-    .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: `Bearer ${data.token}` } })).status())
-    .toBe(401);
+  await expect.poll(async () => (await request.get('/api/v1/me', { headers: { authorization: `Bearer ${data.token}` } })).status()).toBe(401);
   expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 120 } })).ok()).toBe(true);
 
   let refreshPosts = 0;

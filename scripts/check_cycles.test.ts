@@ -16,7 +16,7 @@ describe('importsOf', () => {
       "export * from './j';",
       "// import { k } from './k';",
       "/* import { l } from './l'; */",
-      "const s = \"import { m } from './m'\";",
+      'const s = "import { m } from \'./m\'";',
       "const Page = lazyPage(() => import('./lazy'), 'Page');",
       'import {',
       '  n,',

@@ -63,7 +63,8 @@ function isLazyPageOf(st) {
   return Boolean(loadsModule && name && ts.isStringLiteral(name) && name.text === d.name.text);
 }
 
-const parse = (fileName, text) => ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+const parse = (fileName, text) =>
+  ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
 
 /** The names a module defines and exports itself. */
 export function definedExports(fileName, text) {
@@ -151,7 +152,13 @@ function loadsModule(fn) {
 function isLazyForm(st) {
   if (!ts.isVariableStatement(st) || st.declarationList.declarations.length !== 1) return false;
   const call = st.declarationList.declarations[0].initializer;
-  return Boolean(call && ts.isCallExpression(call) && ts.isIdentifier(call.expression) && ['lazy', 'lazyPage'].includes(call.expression.text) && loadsModule(call.arguments[0]));
+  return Boolean(
+    call &&
+    ts.isCallExpression(call) &&
+    ts.isIdentifier(call.expression) &&
+    ['lazy', 'lazyPage'].includes(call.expression.text) &&
+    loadsModule(call.arguments[0]),
+  );
 }
 
 /** The top-level values a module declares (lazy forms of another module's left out), each with whether the module exports it. */
@@ -185,7 +192,8 @@ export function topLevelTypes(fileName, text) {
   const sf = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out = new Map();
   for (const st of sf.statements) {
-    if (ts.isTypeAliasDeclaration(st)) out.set(st.name.text, { exported: exported.has(st.name.text), form: st.typeParameters ? null : functionTypeForm(sf, st.type) });
+    if (ts.isTypeAliasDeclaration(st))
+      out.set(st.name.text, { exported: exported.has(st.name.text), form: st.typeParameters ? null : functionTypeForm(sf, st.type) });
     else if (ts.isInterfaceDeclaration(st)) out.set(st.name.text, { exported: exported.has(st.name.text), form: null });
   }
   return out;
@@ -228,14 +236,20 @@ export function localCopiesByTree({ base = root, trees = TREES } = {}) {
     const typeCopies = new Map();
     for (const { name, form, rel } of localTypes) {
       const sameName = (typeExportedBy.get(name) ?? []).filter((f) => f !== rel);
-      const sameForm = form === null ? [] : (formExportedBy.get(form) ?? []).filter((w) => !w.endsWith(` in ${rel}`) && !sameName.some((f) => w === `${name} in ${f}`));
+      const sameForm =
+        form === null ? [] : (formExportedBy.get(form) ?? []).filter((w) => !w.endsWith(` in ${rel}`) && !sameName.some((f) => w === `${name} in ${f}`));
       const by = [...sameName, ...sameForm];
       if (by.length === 0) continue;
       const seen = typeCopies.get(name) ?? { local: [], exportedBy: [] };
       typeCopies.set(name, { local: [...seen.local, rel].sort(), exportedBy: [...new Set([...seen.exportedBy, ...by])].sort() });
     }
     const byName = (a, b) => a[0].localeCompare(b[0]);
-    const spread = new Map([...declaredIn].filter(([, files]) => files.length >= SPREAD).sort(byName).map(([n, files]) => [n, files.sort()]));
+    const spread = new Map(
+      [...declaredIn]
+        .filter(([, files]) => files.length >= SPREAD)
+        .sort(byName)
+        .map(([n, files]) => [n, files.sort()]),
+    );
     const copies = new Map(
       [...localIn]
         .filter(([n]) => exportedBy.has(n))
@@ -252,15 +266,19 @@ export function localCopyProblems(byTree, allowed = LOCAL_ALLOWED) {
   const problems = [];
   for (const [tree, { spread, copies, typeCopies = new Map() }] of byTree) {
     const ok = allowed[tree] ?? {};
-    for (const [name, files] of spread) if (!(name in ok)) problems.push(`${tree}: ${name} declared at top level in ${files.length} files: ${files.join(', ')}`);
+    for (const [name, files] of spread)
+      if (!(name in ok)) problems.push(`${tree}: ${name} declared at top level in ${files.length} files: ${files.join(', ')}`);
     for (const [name, { local, exportedBy }] of copies) {
-      if (!(name in ok) && !spread.has(name)) problems.push(`${tree}: ${name} declared locally in ${local.join(', ')} beside the export of ${exportedBy.join(', ')}`);
+      if (!(name in ok) && !spread.has(name))
+        problems.push(`${tree}: ${name} declared locally in ${local.join(', ')} beside the export of ${exportedBy.join(', ')}`);
     }
     for (const [name, { local, exportedBy }] of typeCopies) {
-      if (!(name in ok)) problems.push(`${tree}: type ${name} declared locally in ${local.join(', ')} beside the exported type of its name or form: ${exportedBy.join(', ')}`);
+      if (!(name in ok))
+        problems.push(`${tree}: type ${name} declared locally in ${local.join(', ')} beside the exported type of its name or form: ${exportedBy.join(', ')}`);
     }
     for (const name of Object.keys(ok)) {
-      if (!spread.has(name) && !copies.has(name) && !typeCopies.has(name)) problems.push(`${tree}: ${name} has no local copies now, take it off the check's list (${ok[name]})`);
+      if (!spread.has(name) && !copies.has(name) && !typeCopies.has(name))
+        problems.push(`${tree}: ${name} has no local copies now, take it off the check's list (${ok[name]})`);
     }
   }
   return problems;
@@ -286,7 +304,9 @@ function main() {
   bad += local.length;
   if (bad === 0) {
     const listed = TREES.map((t) => `${Object.keys(LOCAL_ALLOWED[t] ?? {}).length} in ${t}/`).join(', ');
-    console.log(`exports: every exported name under ${TREES.map((t) => `${t}/`).join(' and under ')} defined in one file, ${Object.keys(ALLOWED).length} allowed twice; local copies listed: ${listed}`);
+    console.log(
+      `exports: every exported name under ${TREES.map((t) => `${t}/`).join(' and under ')} defined in one file, ${Object.keys(ALLOWED).length} allowed twice; local copies listed: ${listed}`,
+    );
     return 0;
   }
   console.log(`\nexports: ${bad} problems`);

@@ -6,11 +6,23 @@ import { definedExports, duplicatesByTree, findDuplicates, localCopiesByTree, lo
 
 describe('definedExports', () => {
   it.each<[string, string, string[]]>([
-    ['declarations of every kind', 'export function f() {}\nexport const a = 1, { b } = o;\nexport class C {}\nexport interface I {}\nexport type T = 1;\nexport enum E {}', ['C', 'E', 'I', 'T', 'a', 'b', 'f']],
+    [
+      'declarations of every kind',
+      'export function f() {}\nexport const a = 1, { b } = o;\nexport class C {}\nexport interface I {}\nexport type T = 1;\nexport enum E {}',
+      ['C', 'E', 'I', 'T', 'a', 'b', 'f'],
+    ],
     ['a type and a value of one name once', 'export type K = (typeof K)[number];\nexport const K = [1] as const;', ['K']],
     ['a local name exported by name, under its own or another name', 'const x = 1;\nfunction y() {}\nexport { x, y as Y };', ['Y', 'x']],
-    ['no re-exports, imported names exported again, or default exports', "import { z } from './z';\nexport { z };\nexport { w } from './w';\nexport * from './v';\nexport default function d() {}\nconst q = 1;\nexport { q as default };", []],
-    ['a page\'s lazy form under its own name not, under another name or of no module yes', "export const P = lazyPage(() => import('./p'), 'P');\nexport const Q = lazyPage(() => import('./q'), 'P');\nexport const R = lazyPage(load, 'R');", ['Q', 'R']],
+    [
+      'no re-exports, imported names exported again, or default exports',
+      "import { z } from './z';\nexport { z };\nexport { w } from './w';\nexport * from './v';\nexport default function d() {}\nconst q = 1;\nexport { q as default };",
+      [],
+    ],
+    [
+      "a page's lazy form under its own name not, under another name or of no module yes",
+      "export const P = lazyPage(() => import('./p'), 'P');\nexport const Q = lazyPage(() => import('./q'), 'P');\nexport const R = lazyPage(load, 'R');",
+      ['Q', 'R'],
+    ],
     ['names inside comments and strings not at all', "// export const c = 1;\nconst s = 'export const s2 = 1';\nexport {};", []],
   ])('%s', (_, text, names) => {
     expect(definedExports('m.ts', text).sort()).toEqual(names);
@@ -44,7 +56,7 @@ describe('findDuplicates', () => {
     expect(Object.fromEntries(findDuplicates({ base: root }))).toEqual({ twice: ['src/a.ts', 'src/b/b.tsx'] });
   });
 
-  it('checks the app and the demo each on its own, the demo\'s tests and test helpers left out', () => {
+  it("checks the app and the demo each on its own, the demo's tests and test helpers left out", () => {
     const byTree = duplicatesByTree({ base: root });
     expect(Object.fromEntries([...byTree].map(([tree, dupes]) => [tree, Object.fromEntries(dupes)]))).toEqual({
       src: { twice: ['src/a.ts', 'src/b/b.tsx'] },
@@ -62,7 +74,8 @@ describe('local copies', () => {
       'src/b.ts': 'function textOf() {}\nconst itemsOf = () => [];\nconst Row = () => null;\nlet spreadA = 1;',
       'src/c/c.tsx': "class textOf {}\nconst Page = lazyPage(() => import('./p'), 'Page');\nconst spreadA = 1;",
       'src/d.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nconst Own = 1;\nexport { Own };",
-      'src/e.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nexport const Row = 2;\nexport type Own = 1;\nconst itemsOf = lazy(() => import('./a').then((m) => ({ default: m.itemsOf })));",
+      'src/e.ts':
+        "const Page = lazyPage(() => import('./p'), 'Page');\nexport const Row = 2;\nexport type Own = 1;\nconst itemsOf = lazy(() => import('./a').then((m) => ({ default: m.itemsOf })));",
       'src/f.ts': 'import { itemsOf } from "./a";\nexport { itemsOf };\nfunction f() { const textOf = 1; }',
       'src/a.test.ts': 'const itemsOf = 3;',
       'src/test/kit.ts': 'const itemsOf = 4;',
@@ -102,7 +115,8 @@ describe('local copies of exported types', () => {
     const files: Record<string, string> = {
       'src/tr.ts': 'export type Translate = (key: string, args?: Record<string, unknown>) => string;\nexport interface Range { from: string; to: string }',
       'src/a.ts': 'type Translate = (key: string, args?: Record<string, unknown>) => string;\ninterface Range { from: string }',
-      'src/b.tsx': 'type T = (k: string, opts?: Record<string, unknown>) => string;\ntype Other = (key: string) => string;\ninterface Own { from: string; to: string }',
+      'src/b.tsx':
+        'type T = (k: string, opts?: Record<string, unknown>) => string;\ntype Other = (key: string) => string;\ninterface Own { from: string; to: string }',
       'src/c.ts': "import type { Translate } from './tr';\nexport type Lookup<K> = (key: K) => string;\ntype Loose<K> = (key: K) => string;",
       'src/c.test.ts': 'type Translate = (key: string) => string;',
       'demo/x.ts': 'type Translate = (key: string, args?: Record<string, unknown>) => string;',
@@ -114,7 +128,7 @@ describe('local copies of exported types', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('finds a local type of an exported type\'s name, and a function type written as an exported one under any name', () => {
+  it("finds a local type of an exported type's name, and a function type written as an exported one under any name", () => {
     const byTree = localCopiesByTree({ base: root });
     expect(Object.fromEntries(byTree.get('src')?.typeCopies ?? [])).toEqual({
       Range: { local: ['src/a.ts'], exportedBy: ['src/tr.ts'] },

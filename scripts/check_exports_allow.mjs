@@ -68,7 +68,7 @@ export const LOCAL_ALLOWED = {
     quoteOf: "a route file's own quote of its own write",
     requireAdmin: "a route's admin guard, each with its own refusal text",
     seed: "an area's own seed: its seedJson reader, or the function that lays out its records",
-    SEED_FILE: "areas parsing their seed file afresh for each demo state (their records are written); to fold into a kit.ts reader that hands out copies",
+    SEED_FILE: 'areas parsing their seed file afresh for each demo state (their records are written); to fold into a kit.ts reader that hands out copies',
     STATUSES: TABLE,
     store: "an area's accessor of its own areaStore",
     summaryOf: "a route file's own reply shape of its own records",

@@ -297,7 +297,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   console.log(`i18n check: OK (${used.size} keys used in the code, ${TEXT_LANGS.join(', ')} agree)`);
   const texts = mergeFragments(DEFAULT_TEXTS_DIR);
   const keys = [...new Set(flattenKeys(texts[TEXT_LANGS[0]] ?? {}).map(baseKey))];
-  const unused = findUnusedKeys(keys, sourceFiles(SRC_DIR).map((f) => readFileSync(f, 'utf8')), texts[TEXT_LANGS[0]] ?? {});
+  const unused = findUnusedKeys(
+    keys,
+    sourceFiles(SRC_DIR).map((f) => readFileSync(f, 'utf8')),
+    texts[TEXT_LANGS[0]] ?? {},
+  );
   if (unused.length > 0) {
     console.log(`i18n check: ${unused.length} key${unused.length > 1 ? 's' : ''} that no code uses:`);
     for (const key of unused) console.log(`  - ${key}`);

@@ -63,10 +63,7 @@ describe('findProblems', () => {
 
   it('reports keys that some languages lack even when the code does not use them', () => {
     const texts = { ...all({ a: 'A', b: 'B' }), ko: { a: 'A' }, ja: { a: 'A', b: 'B', c: 'C' } };
-    expect(findProblems({ used: new Map(), texts }).sort()).toEqual([
-      '"b" is in zh-CN, en, ja but missing in ko',
-      '"c" is in ja but missing in zh-CN, en, ko',
-    ]);
+    expect(findProblems({ used: new Map(), texts }).sort()).toEqual(['"b" is in zh-CN, en, ja but missing in ko', '"c" is in ja but missing in zh-CN, en, ko']);
   });
 
   it('reports a plural text lacking a form its language needs', () => {
@@ -77,23 +74,20 @@ describe('findProblems', () => {
   it('reports a key that is both a plain text and a plural text', () => {
     // one area's plain "Starts later" and another's plural "days from first use" under one key
     const texts = { ...all({ a: { due: 'x', due_other: 'y' } }), en: { a: { due: 'x', due_one: 'y', due_other: 'z' } } };
-    expect(findProblems({ used: uses('a.due'), texts })).toEqual(['zh-CN', 'en', 'ja', 'ko'].map((lang) => `"a.due" in ${lang} is both a plain text and a plural text`));
+    expect(findProblems({ used: uses('a.due'), texts })).toEqual(
+      ['zh-CN', 'en', 'ja', 'ko'].map((lang) => `"a.due" in ${lang} is both a plain text and a plural text`),
+    );
   });
 
   it('reports a rehab term that a language lacks', () => {
     const texts = { ...all({ terms: { student: 's', _rehab: { student: 'p' } } }), ko: { terms: { student: 's' } } };
-    expect(findProblems({ used: uses('terms.student'), texts })).toEqual([
-      '"terms._rehab.student" is in zh-CN, en, ja but missing in ko',
-    ]);
+    expect(findProblems({ used: uses('terms.student'), texts })).toEqual(['"terms._rehab.student" is in zh-CN, en, ja but missing in ko']);
   });
 });
 
 describe('findUnusedKeys', () => {
   it('lists keys no source mentions, counting literal calls, keys kept in tables and built keys', () => {
-    const sources = [
-      `t('a.used'); const rows = [{ labelKey: "b.inTable" }];`,
-      "t(`c.kind.${k}`); t(`d.${x}.title`); tr('g.sub.' + name);",
-    ];
+    const sources = [`t('a.used'); const rows = [{ labelKey: "b.inTable" }];`, "t(`c.kind.${k}`); t(`d.${x}.title`); tr('g.sub.' + name);"];
     const keys = ['a.used', 'a.unused', 'b.inTable', 'c.kind.open', 'c.other', 'd.x.title', 'e.f', 'g.sub.x', 'g.other'];
     expect(findUnusedKeys(keys, sources)).toEqual(['a.unused', 'c.other', 'e.f', 'g.other']);
   });
@@ -101,9 +95,20 @@ describe('findUnusedKeys', () => {
   it('counts keys built from a literal of the same file, keys other texts embed and their industry variants', () => {
     const sources = [
       "function confirm(prefix: 'msgA' | 'msgB') { return t(`${prefix}.title`) + t(`${prefix}.status.${s}`); }",
-      "const other = t(`${x}.body`);",
+      'const other = t(`${x}.body`);',
     ];
-    const keys = ['msgA.title', 'msgB.title', 'msgC.title', 'msgA.status.open', 'msgA.body', 'terms.teachers', 'terms._rehab.teachers', 'terms.student', 'terms._rehab.student', 'terms._rehab.only'];
+    const keys = [
+      'msgA.title',
+      'msgB.title',
+      'msgC.title',
+      'msgA.status.open',
+      'msgA.body',
+      'terms.teachers',
+      'terms._rehab.teachers',
+      'terms.student',
+      'terms._rehab.student',
+      'terms._rehab.only',
+    ];
     const texts = { words: { add: 'Add $t(terms.teachers)' } };
     expect(findUnusedKeys(keys, sources, texts)).toEqual(['msgA.body', 'msgC.title', 'terms._rehab.only', 'terms._rehab.student', 'terms.student']);
   });

@@ -63,7 +63,9 @@ export function checkReach({ root: base, entry = 'src/main.tsx', also = [], kept
   const reached = new Set([...seen].map(rel));
   return {
     unreached: modules.filter((r) => !reached.has(r) && !(r in kept)).sort(),
-    keptButReached: Object.keys(kept).filter((r) => reached.has(r)).sort(),
+    keptButReached: Object.keys(kept)
+      .filter((r) => reached.has(r))
+      .sort(),
     keptButGone: [...Object.keys(kept), ...also].filter((r) => !existsSync(join(base, r))).sort(),
     modules: modules.length,
   };

@@ -10,7 +10,8 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'reach-'));
   const files: Record<string, string> = {
     'src/main.tsx': "import { a } from './a';\nimport './side';\n// import { gone } from './commented';\nexport const m = a;",
-    'src/a.ts': "import type { T } from './types';\nexport * from './reexported';\nconst P = lazyPage(() => import('./pages/lazy_page'), 'P');\nexport const a = 1;",
+    'src/a.ts':
+      "import type { T } from './types';\nexport * from './reexported';\nconst P = lazyPage(() => import('./pages/lazy_page'), 'P');\nexport const a = 1;",
     'src/side.ts': '',
     'src/types.ts': 'export type T = number;',
     'src/reexported.ts': 'export const r = 1;',
@@ -40,7 +41,13 @@ describe('checkReach', () => {
   it('excuses a listed module, and fails on a listed one that is reached now or gone', () => {
     const r = checkReach({
       root,
-      kept: { 'src/kept.ts': 'LaterPage', 'src/orphan.ts': 'LaterPage', 'src/commented.ts': 'LaterPage', 'src/a.ts': 'LaterPage', 'src/removed.ts': 'LaterPage' },
+      kept: {
+        'src/kept.ts': 'LaterPage',
+        'src/orphan.ts': 'LaterPage',
+        'src/commented.ts': 'LaterPage',
+        'src/a.ts': 'LaterPage',
+        'src/removed.ts': 'LaterPage',
+      },
     });
     expect(r.unreached).toEqual([]);
     expect(r.keptButReached).toEqual(['src/a.ts']);

@@ -47,11 +47,12 @@ export const KEPT = {
 export const TEST_SEAMS = {
   'src/app/monitoring.ts#overrideHandledErrorReporter': 'tests put a reporter of their own in place of the error-report client',
   'src/app/theme.ts#themeRootVariables': 'theme.css declares these for the first paint; theme.test keeps the two equal',
-  'src/i18n/start_texts.ts#needTextAreas': "the build adds a call of it to every module that uses texts (scripts/i18n_plugin.ts); tests call it by hand",
+  'src/i18n/start_texts.ts#needTextAreas': 'the build adds a call of it to every module that uses texts (scripts/i18n_plugin.ts); tests call it by hand',
   'src/pages/card_offers/card_offer_poster_page.tsx#replaceCardPosterFunctions': 'tests put fakes in place of the poster drawing',
   'src/platform/device/device_locale.ts#DeviceLocale': "its only member puts a backend in place of the browser's (tests)",
   'src/platform/http.ts#Http': "its only member puts a backend in place of the browser's (tests)",
-  'src/platform/loading/preload_links.ts#__vitePreload': "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
+  'src/platform/loading/preload_links.ts#__vitePreload':
+    "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
   'src/platform/media/app_disk_caches.ts#DiskCaches': "its only member puts a backend in place of the browser's (tests)",
   'src/platform/wechat/wechat_share.ts#replaceWechatShareFunctions': 'tests put fakes in place of the WeChat share calls',
   'src/platform/wechat/wechat_share.ts#resetWechatShareFunctions': 'puts the real WeChat share calls back after a test',
@@ -91,7 +92,9 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
   const checker = program.getTypeChecker();
   const options = program.getCompilerOptions();
   const rel = (fileName) => relative(base, fileName);
-  const own = program.getSourceFiles().filter((sf) => !sf.isDeclarationFile && !rel(sf.fileName).startsWith('..') && !rel(sf.fileName).includes('node_modules'));
+  const own = program
+    .getSourceFiles()
+    .filter((sf) => !sf.isDeclarationFile && !rel(sf.fileName).startsWith('..') && !rel(sf.fileName).includes('node_modules'));
   const usedBy = new Map(); // "file#name" -> { code: boolean, test: boolean }
   const inFile = new Set(); // "file#name" used in its own file
 
@@ -153,7 +156,8 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
         if (fromTest) r.test = true;
         else r.code = true;
         // The receiver's type where there is one: a generic interface read as `Swappable<never>`.
-        const receiver = ts.isPropertyAccessExpression(node.parent) && node.parent.name === node ? checker.getTypeAtLocation(node.parent.expression) : undefined;
+        const receiver =
+          ts.isPropertyAccessExpression(node.parent) && node.parent.name === node ? checker.getTypeAtLocation(node.parent.expression) : undefined;
         r.types.add(receiver ?? (ts.isTypeLiteralNode(decl.parent) ? checker.getTypeAtLocation(decl.parent) : checker.getDeclaredTypeOfSymbol(sym.parent)));
         typeMemberReads.set(sym.name, r);
       }
@@ -213,7 +217,14 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
 
   const isSpecifierName = (node) => {
     const p = node.parent;
-    return ts.isImportSpecifier(p) || ts.isExportSpecifier(p) || ts.isImportClause(p) || ts.isNamespaceImport(p) || ts.isNamespaceExport(p) || ts.isImportEqualsDeclaration(p);
+    return (
+      ts.isImportSpecifier(p) ||
+      ts.isExportSpecifier(p) ||
+      ts.isImportClause(p) ||
+      ts.isNamespaceImport(p) ||
+      ts.isNamespaceExport(p) ||
+      ts.isImportEqualsDeclaration(p)
+    );
   };
 
   for (const sf of own) {
@@ -246,7 +257,12 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
           }
           // vi.mock('./m', () => ({ name: … })): the names the mock gives.
           const callee = node.expression;
-          if (ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression) && callee.expression.text === 'vi' && /^(doMock|mock)$/.test(callee.name.text)) {
+          if (
+            ts.isPropertyAccessExpression(callee) &&
+            ts.isIdentifier(callee.expression) &&
+            callee.expression.text === 'vi' &&
+            /^(doMock|mock)$/.test(callee.name.text)
+          ) {
             const [spec, factory] = node.arguments;
             const m = spec && ts.isStringLiteralLike(spec) ? moduleOfSpecifier(spec.text, sf) : undefined;
             if (m && factory) {
@@ -257,7 +273,8 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
               };
               collect(factory);
               for (const o of objects.slice(0, 1)) {
-                for (const prop of o.properties) if (prop.name && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
+                for (const prop of o.properties)
+                  if (prop.name && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
               }
             }
           }
@@ -266,13 +283,16 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
         // ({ name: local } = await import('./m')): a name taken apart in an assignment.
         const m = moduleOfType(checker.getTypeAtLocation(node.right));
         for (const prop of m ? node.left.properties : []) {
-          if ((ts.isPropertyAssignment(prop) || ts.isShorthandPropertyAssignment(prop)) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
+          if ((ts.isPropertyAssignment(prop) || ts.isShorthandPropertyAssignment(prop)) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name)))
+            markExportOf(m, prop.name.text, sf, fromTest);
         }
       } else if (ts.isLiteralTypeNode(node) && ts.isStringLiteral(node.literal)) {
         // Pick<ChatSocket, 'groupId'>: a text type beside a type names one of its members.
         let ref = node.parent;
         while (ref && (ts.isUnionTypeNode(ref) || ts.isParenthesizedTypeNode(ref))) ref = ref.parent;
-        if (ref && ts.isTypeReferenceNode(ref)) for (const arg of ref.typeArguments ?? []) if (arg.pos > node.end || arg.end < node.pos) markMemberOf(arg, node.literal.text, sf, fromTest, node.literal);
+        if (ref && ts.isTypeReferenceNode(ref))
+          for (const arg of ref.typeArguments ?? [])
+            if (arg.pos > node.end || arg.end < node.pos) markMemberOf(arg, node.literal.text, sf, fromTest, node.literal);
       } else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) {
         const m = moduleOfType(checker.getTypeAtLocation(node.expression));
         if (m) markExportOf(m, node.argumentExpression.text, sf, fromTest);
@@ -339,7 +359,14 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
   }
   members.testsOnly = members.testsOnly.filter((key) => !isTestSeamName(key.slice(key.lastIndexOf('.') + 1)));
   for (const list of [members.unused, members.insideOnly, members.testsOnly]) list.sort();
-  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(), testsOnlyNowhereElse: testsOnlyNowhereElse.sort(), exports, members };
+  return {
+    unused: [...nowhere, ...unused].sort(),
+    nowhere: nowhere.sort(),
+    testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(),
+    testsOnlyNowhereElse: testsOnlyNowhereElse.sort(),
+    exports,
+    members,
+  };
 }
 
 const hasModifier = (node, kind) => (ts.getModifiers(node) ?? []).some((m) => m.kind === kind);
@@ -353,7 +380,10 @@ function isCheckedMember(m) {
   if (!(ts.isMethodDeclaration(m) || ts.isPropertyDeclaration(m) || ts.isGetAccessorDeclaration(m) || ts.isSetAccessorDeclaration(m))) return false;
   if (!m.name || !(ts.isIdentifier(m.name) || ts.isStringLiteral(m.name))) return false;
   // An abstract member is read through the members that implement it.
-  if ([ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.DeclareKeyword, ts.SyntaxKind.AbstractKeyword].some((k) => hasModifier(m, k))) return false;
+  if (
+    [ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.DeclareKeyword, ts.SyntaxKind.AbstractKeyword].some((k) => hasModifier(m, k))
+  )
+    return false;
   return !LANGUAGE_MEMBERS.has(m.name.text);
 }
 
@@ -406,7 +436,9 @@ function main() {
   for (const [key, kind] of m) console.log(`${MEMBER_SAYS[kind]}: ${key}`);
   const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length + m.length;
   if (bad === 0) {
-    console.log(`unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`);
+    console.log(
+      `unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`,
+    );
     console.log(`unused members: none of ${members.count} public members of classes unused`);
     return 0;
   }

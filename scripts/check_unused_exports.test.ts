@@ -11,7 +11,16 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'unused-exports-'));
   const files: Record<string, string> = {
     'tsconfig.json': JSON.stringify({
-      compilerOptions: { target: 'ES2022', module: 'ESNext', moduleResolution: 'bundler', jsx: 'react-jsx', strict: true, noEmit: true, types: [], lib: ['ES2023'] },
+      compilerOptions: {
+        target: 'ES2022',
+        module: 'ESNext',
+        moduleResolution: 'bundler',
+        jsx: 'react-jsx',
+        strict: true,
+        noEmit: true,
+        types: [],
+        lib: ['ES2023'],
+      },
       include: ['src', 'demo', 'e2e'],
     }),
     'src/lazy.ts': 'export function lazyPage<M>(load: () => Promise<M>, name: keyof M & string): string {\n  void load;\n  return name;\n}',
@@ -54,7 +63,8 @@ beforeAll(() => {
       "import { inShorthand } from './m';",
       'export const box = { inShorthand };',
     ].join('\n'),
-    'src/use.test.ts': "import { testOnly } from './m';\nvi.mock('./m', () => ({ mocked: 0 }));\nexport const t = testOnly;\ndeclare const vi: { mock(p: string, f: () => unknown): void };",
+    'src/use.test.ts':
+      "import { testOnly } from './m';\nvi.mock('./m', () => ({ mocked: 0 }));\nexport const t = testOnly;\ndeclare const vi: { mock(p: string, f: () => unknown): void };",
     'e2e/spec.ts': "import { fromE2e } from '../src/m';\nexport const e = fromE2e;",
     // Members, each read (or not) in one way.
     'src/k.ts': [

@@ -49,7 +49,7 @@ export function chunksSurelyLoaded(chunks: ReadonlyMap<string, ChunkLinks>): Map
   }
   const loaded = new Map<string, Set<string>>();
   // From the top down: a chunk no way has reached yet is taken as holding everything.
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const { from, to } of ways) {
       const before = from === null ? new Set<string>() : loaded.get(from);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, cspDirectives, securityHeaders } from './csp.ts';
 
 const directive = (s: Parameters<typeof cspDirectives>[0], name: string) =>
-  cspDirectives(s).find(([n]) => n === name)?.[1].join(' ');
+  cspDirectives(s)
+    .find(([n]) => n === name)?.[1]
+    .join(' ');
 
 describe('content security policy', () => {
   it.each([

@@ -81,7 +81,9 @@ export function textUnits(merged, splitBytes = SPLIT_AREA_BYTES) {
   const units = [];
   for (const area of areas) {
     units.push(area);
-    const trees = Object.values(merged).filter((tree) => Object.hasOwn(tree, area)).map((tree) => tree[area]);
+    const trees = Object.values(merged)
+      .filter((tree) => Object.hasOwn(tree, area))
+      .map((tree) => tree[area]);
     if (!trees.some((value) => gzipSync(JSON.stringify(value), { level: 9 }).length > splitBytes)) continue;
     const parts = new Set();
     for (const value of trees) {

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { mergeFragments, nestedAreas, textUnits, writeAssets } from './i18n_merge.mjs';
 
 /** A text of `n` hex digits that gzip cannot shrink much. */
-const noise = (n: number) => Array.from({ length: Math.ceil(n / 64) }, (_, i) => createHash('sha256').update(String(i)).digest('hex')).join('').slice(0, n);
+const noise = (n: number) =>
+  Array.from({ length: Math.ceil(n / 64) }, (_, i) => createHash('sha256').update(String(i)).digest('hex'))
+    .join('')
+    .slice(0, n);
 
 let dir: string;
 
@@ -43,9 +46,7 @@ describe('mergeFragments', () => {
   ])('fails on %s, naming both files and the key', (_label, first, second, key) => {
     fragment('one', 'en', first);
     fragment('two', 'en', second);
-    expect(() => mergeFragments(path.join(dir, 'texts'))).toThrow(
-      new RegExp(`"${key.replace('.', '\\.')}".*one[/\\\\]en\\.json.*two[/\\\\]en\\.json`),
-    );
+    expect(() => mergeFragments(path.join(dir, 'texts'))).toThrow(new RegExp(`"${key.replace('.', '\\.')}".*one[/\\\\]en\\.json.*two[/\\\\]en\\.json`));
   });
 
   it('lets two languages define the same key', () => {

@@ -274,13 +274,7 @@ export function findTextAreas(code: string, id: string, areas: TextAreas): { are
  * after their texts; null when there is nothing to mark. `registry` is the
  * translation layer's module as the module imports it.
  */
-export function markTextAreas(
-  code: string,
-  id: string,
-  areas: TextAreas,
-  registry: string,
-  found = findTextAreas(code, id, areas),
-): string | null {
+export function markTextAreas(code: string, id: string, areas: TextAreas, registry: string, found = findTextAreas(code, id, areas)): string | null {
   if (found.areas.length === 0 && found.imports.length === 0) return null;
   let out = code;
   for (const [start, end] of [...found.imports].sort((a, b) => b[0] - a[0])) {
@@ -336,6 +330,7 @@ export function firstScreenAreas(
   needs: ReadonlyMap<string, readonly string[]>,
 ): string[] {
   const found = new Set<string>();
-  for (const name of chunksReached(entries, chunks)) for (const id of chunks.get(name)?.moduleIds ?? []) for (const area of needs.get(id) ?? []) found.add(area);
+  for (const name of chunksReached(entries, chunks))
+    for (const id of chunks.get(name)?.moduleIds ?? []) for (const area of needs.get(id) ?? []) found.add(area);
   return [...found].sort();
 }

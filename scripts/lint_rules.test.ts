@@ -58,8 +58,7 @@ describe('layer rules', () => {
 });
 
 describe('hand-made load state', () => {
-  const inComponent = (body: string) =>
-    `import { useEffect, useRef, useState } from 'react';\nexport function C() {\n${body}\n  return null;\n}\n`;
+  const inComponent = (body: string) => `import { useEffect, useRef, useState } from 'react';\nexport function C() {\n${body}\n  return null;\n}\n`;
 
   it.each([
     ['an alive flag', 'const alive = useRef(true);', true],
@@ -95,7 +94,12 @@ describe('hand-made load state', () => {
     ['a screen class closed flag', 'src/pages/cards/x.ts', 'export class C {\n  private closed = false;\n}\n', true],
     ['a screen class alive flag', 'src/widgets/x.ts', 'export class C {\n  alive = true;\n}\n', true],
     ['a screen class private disposed flag', 'src/pages/cards/x.ts', 'export class C {\n  #disposed = false;\n}\n', true],
-    ['an effect current flag', 'src/pages/cards/x.tsx', effect('let current = true;\n    void p.then(() => { if (current) f(); });\n    return () => { current = false; };'), true],
+    [
+      'an effect current flag',
+      'src/pages/cards/x.tsx',
+      effect('let current = true;\n    void p.then(() => { if (current) f(); });\n    return () => { current = false; };'),
+      true,
+    ],
     ['an effect cancelled flag', 'src/app/app.tsx', effect('let cancelled = false;\n    return () => { cancelled = true; };'), true],
     // what stays
     ['a socket disposed flag in data', 'src/data/chat/x.ts', 'export class C {\n  private disposed = false;\n}\n', false],
@@ -169,7 +173,11 @@ describe('codes looked up in tables', () => {
     ['the helper', `${table}export const f = (code: string) => codeEntry(KEYS, code) ?? '';`, 0],
     ['a literal key', `${table}export const f = () => KEYS['paid'] + KEYS.paid;`, 0],
     ['a table typed by its own keys', "const K = { a: 'x' } as const;\nexport const f = (k: keyof typeof K) => K[k];", 0],
-    ['a record the code fills', "export function f(ids: string[]) {\n  const out: Record<string, number> = {};\n  for (const id of ids) out[id] = 1;\n  return out;\n}", 0],
+    [
+      'a record the code fills',
+      'export function f(ids: string[]) {\n  const out: Record<string, number> = {};\n  for (const id of ids) out[id] = 1;\n  return out;\n}',
+      0,
+    ],
   ] as const)('%s', async (_what, code, count) => {
     expect(await refusals('src/data/orders/x.ts', code, RULE)).toHaveLength(count);
   });
@@ -205,7 +213,11 @@ describe('the campus error reaction', () => {
   const IMPORT = (up: string) => `import { handleInstitutionError } from '${up}data/campus/institution_errors';`;
   it.each([
     ['src/pages/cards/x.tsx', `${IMPORT('../../')}\nuseScreenLoad(load, { onError: handleInstitutionError });`, 2],
-    ['src/pages/cards/x.tsx', "const m = await import('../../data/campus/institution_errors');\ntry { await go(); } catch (e) { m.handleInstitutionError(e); }", 1],
+    [
+      'src/pages/cards/x.tsx',
+      "const m = await import('../../data/campus/institution_errors');\ntry { await go(); } catch (e) { m.handleInstitutionError(e); }",
+      1,
+    ],
     ['src/widgets/campus/x.tsx', `${IMPORT('../../')}`, 1],
     ['src/ui/x.ts', 'export const onError = handleInstitutionError;', 1],
     ['src/pages/cards/x.test.tsx', `${IMPORT('../../')}`, 1],

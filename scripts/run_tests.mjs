@@ -34,7 +34,10 @@ function readJson(file) {
   }
 }
 
-const firstLine = (text) => String(text ?? '').split('\n').find((l) => l.trim()) ?? 'failed';
+const firstLine = (text) =>
+  String(text ?? '')
+    .split('\n')
+    .find((l) => l.trim()) ?? 'failed';
 
 function countVitest(file, stepName) {
   const j = readJson(file);
@@ -63,7 +66,8 @@ function countPlaywright(file, stepName) {
   failed += j.stats.unexpected ?? 0;
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some((t) => t.status === 'unexpected')) failedTests.push(`${stepName}: ${spec.file}:${spec.line} > ${[...titles, spec.title].join(' > ')}`);
+      if (spec.tests?.some((t) => t.status === 'unexpected'))
+        failedTests.push(`${stepName}: ${spec.file}:${spec.line} > ${[...titles, spec.title].join(' > ')}`);
     }
     for (const child of suite.suites ?? []) walk(child, suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles);
   };
@@ -84,6 +88,7 @@ ensureFonts();
 for (const [name, args] of [
   ['type check', [bin('typescript7/bin/tsc'), '-p', '.', '--noEmit']],
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
+  ['format check', [bin('prettier/bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']],
   ['translation check', [join(root, 'scripts/check_i18n.mjs')]],
   ['import cycle check', [join(root, 'scripts/check_cycles.mjs')]],
   ['reachability check', [join(root, 'scripts/check_reach.mjs')]],
@@ -94,7 +99,12 @@ for (const [name, args] of [
 }
 
 const vitest = bin('vitest/vitest.mjs');
-step('unit and component tests (Asia/Shanghai)', node, [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`], { TZ: 'Asia/Shanghai' });
+step(
+  'unit and component tests (Asia/Shanghai)',
+  node,
+  [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'vitest.json')}`],
+  { TZ: 'Asia/Shanghai' },
+);
 countVitest(join(reports, 'vitest.json'), 'unit and component tests (Asia/Shanghai)');
 // The day suites again under a zone with daylight saving and under UTC: they hold in any device zone.
 for (const zone of ['America/New_York', 'UTC']) {
@@ -111,7 +121,12 @@ const built = step('production build', node, [bin('vite/bin/vite.js'), 'build', 
 if (!built) failed++;
 // Both size budgets are checked, each failing as a test of its own; the end-to-end tests need both.
 let withinBudgets = built;
-for (const [name, script] of built ? [['first-screen size budget', 'bench/first_screen_size.mjs'], ['main-screen size budget', 'bench/main_screen_size.mjs']] : []) {
+for (const [name, script] of built
+  ? [
+      ['first-screen size budget', 'bench/first_screen_size.mjs'],
+      ['main-screen size budget', 'bench/main_screen_size.mjs'],
+    ]
+  : []) {
   if (step(name, node, [join(root, script), '--check'])) continue;
   failed++;
   withinBudgets = false;
@@ -124,12 +139,19 @@ if (withinBudgets && haveChromium) {
   countPlaywright(join(reports, 'e2e.json'), 'end-to-end tests');
   // The push road, and the screens only a notice opens yet, against a build of its own with the fake push client (the production bundle holds none).
   const fakesDist = join(reports, 'dist_push_fakes');
-  if (step('build with the fake push client', node, [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', fakesDist], { VITE_E2E_PUSH_FAKES: '1' })) {
-    step('end-to-end tests with the fake push client', node, [bin('@playwright/test/cli.js'), 'test', 'e2e/push.spec.ts', 'e2e/campus/money/card_review.spec.ts'], {
-      E2E_DIST: fakesDist,
-      E2E_PUSH_FAKES: '1',
-      PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e_push.json'),
-    });
+  if (
+    step('build with the fake push client', node, [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', fakesDist], { VITE_E2E_PUSH_FAKES: '1' })
+  ) {
+    step(
+      'end-to-end tests with the fake push client',
+      node,
+      [bin('@playwright/test/cli.js'), 'test', 'e2e/push.spec.ts', 'e2e/campus/money/card_review.spec.ts'],
+      {
+        E2E_DIST: fakesDist,
+        E2E_PUSH_FAKES: '1',
+        PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e_push.json'),
+      },
+    );
     countPlaywright(join(reports, 'e2e_push.json'), 'end-to-end tests with the fake push client');
   } else failed++;
 } else {

@@ -12,13 +12,18 @@ type Json = Record<string, unknown>;
 const XUHUI_ID_PREFIX = 'br-aurora-xuhui-';
 const SHOW = `${XUHUI_ID_PREFIX}x010-`;
 const COMBO = 'Piano + practice';
-const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
+const ACTIVE_SALES = [
+  { name: 'Zhou Yan', share_bp: 6000, status: 'active' },
+  { name: 'Mori Aki', share_bp: null, status: 'active' },
+];
 const fromJingan = (ctx: Ctx): Json => ({ purchased_branch_id: JINGAN, purchased_branch_name: branchName(ctx, JINGAN) });
 
 const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
   [`${XUHUI_ID_PREFIX}x035-c1`]: () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
   [`${XUHUI_ID_PREFIX}x035-c2`]: () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
-  [`${XUHUI_ID_PREFIX}x039-c1`]: (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
+  [`${XUHUI_ID_PREFIX}x039-c1`]: (ctx) => ({
+    pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false },
+  }),
   [`${XUHUI_ID_PREFIX}x044-c1`]: fromJingan,
   [`${XUHUI_ID_PREFIX}x046-c1`]: () => ({ validity_state: 'started' }),
   // The showcase student's cards of every kind and state.

@@ -16,7 +16,9 @@ export const cardOfferSeed = seedJson<Seed>('card_offers', 'card_offers.json');
 interface Store {
   requests: Json[];
 }
-const store = areaStore((_: DemoState, now: number): Store => ({ requests: [...cardOfferSeed().requests.map((r) => datedRequest(r, now)), ...seededRequests(now), ...specialRequests(now)] }));
+const store = areaStore((_: DemoState, now: number): Store => ({
+  requests: [...cardOfferSeed().requests.map((r) => datedRequest(r, now)), ...seededRequests(now), ...specialRequests(now)],
+}));
 
 /** A seed request dated by the hours before the demo's clock ("applied_hours_ago"), as the app reads it. */
 function datedRequest(r: Json, now: number): Json {
@@ -32,7 +34,6 @@ const ROLES: readonly [string, string][] = [
 /** The kinds of the seeded requests, in turn. */
 const SEEDED_KINDS = ['gift', 'extend', 'adjust', 'refund', 'upgrade', 'transfer', 'delete', 'revalue'];
 
-
 /** The quote of a seeded request of `kind`: its before and after and its kind's figures. */
 function seededQuote(kind: string, i: number): Json {
   const left = 400 + (i % 7) * 100;
@@ -47,18 +48,42 @@ function seededQuote(kind: string, i: number): Json {
       return {
         before: { remaining_times_x100: left, status: 'active' },
         after: { remaining_times_x100: 0, status: 'refunded' },
-        refund: { refundable_cents: 72000, suggested_cents: 72000, paid_cents: 180000, cleared_times_x100: left, amount_source: i % 2 ? 'manual' : 'auto', reversal: true },
+        refund: {
+          refundable_cents: 72000,
+          suggested_cents: 72000,
+          paid_cents: 180000,
+          cleared_times_x100: left,
+          amount_source: i % 2 ? 'manual' : 'auto',
+          reversal: true,
+        },
       };
     case 'upgrade':
       return {
         before: { remaining_times_x100: left, total_times_x100: 1000 },
         after: { remaining_times_x100: left + 1000, total_times_x100: 2000 },
-        upgrade: { product_name: '20-lesson card', mode: 'full', old_package_cents: 180000, old_total_times_x100: 1000, new_package_cents: 320000, new_total_times_x100: 2000, result_times_x100: left + 1000, upgrade_cents: 140000 },
+        upgrade: {
+          product_name: '20-lesson card',
+          mode: 'full',
+          old_package_cents: 180000,
+          old_total_times_x100: 1000,
+          new_package_cents: 320000,
+          new_total_times_x100: 2000,
+          result_times_x100: left + 1000,
+          upgrade_cents: 140000,
+        },
       };
     case 'transfer':
-      return { before: { remaining_times_x100: left, status: 'active' }, after: { remaining_times_x100: 0, status: 'closed' }, transfer: { to: [{ student_name: NAMES[(i + 3) % NAMES.length], times_x100: left, paid_cents: 50000 }], fee_cents: 0 } };
+      return {
+        before: { remaining_times_x100: left, status: 'active' },
+        after: { remaining_times_x100: 0, status: 'closed' },
+        transfer: { to: [{ student_name: NAMES[(i + 3) % NAMES.length], times_x100: left, paid_cents: 50000 }], fee_cents: 0 },
+      };
     case 'delete':
-      return { before: { remaining_times_x100: left, status: 'active' }, after: { remaining_times_x100: 0, status: 'closed' }, delete: { reversed_charges: 2, commission_reversed_cents: -2500, cleared_times_x100: left } };
+      return {
+        before: { remaining_times_x100: left, status: 'active' },
+        after: { remaining_times_x100: 0, status: 'closed' },
+        delete: { reversed_charges: 2, commission_reversed_cents: -2500, cleared_times_x100: left },
+      };
     default:
       return {
         revalue: {
@@ -100,7 +125,14 @@ export function batchQuote(unitCents: number): Json {
 
 /** A batch revalue waiting 30 hours (its cards changed since) and a transfer with a fee waiting 3 days. */
 function specialRequests(now: number): Json[] {
-  const common = { status: 'pending', account_kind: 'times', times_unit: 'lesson', branch_name: 'Xuhui Campus', applied_by_role: 'manager', applied_by_role_name: 'Branch manager' };
+  const common = {
+    status: 'pending',
+    account_kind: 'times',
+    times_unit: 'lesson',
+    branch_name: 'Xuhui Campus',
+    applied_by_role: 'manager',
+    applied_by_role_name: 'Branch manager',
+  };
   return [
     {
       ...common,

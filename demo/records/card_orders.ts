@@ -62,7 +62,13 @@ export function planJson(state: DemoState, p: InstalmentPlan): Json {
     pay_block_code: p.block_code,
     pending_order_id: open?.id ?? '',
     times_unit: 'lesson',
-    items: p.amounts.map((a, i) => ({ seq: i + 1, amount_cents: a, buy_times_x100: p.times[i], gift_times_x100: 0, status: i < p.paid_periods ? 'paid' : 'pending' })),
+    items: p.amounts.map((a, i) => ({
+      seq: i + 1,
+      amount_cents: a,
+      buy_times_x100: p.times[i],
+      gift_times_x100: 0,
+      status: i < p.paid_periods ? 'paid' : 'pending',
+    })),
   };
 }
 
@@ -73,7 +79,13 @@ export function firstOrderPlanFields(p: InstalmentPlan): Json {
     installment_upto_seq: 1,
     installment_periods: p.periods,
     installment_total_cents: sum(p.amounts),
-    installment_items: p.amounts.map((amount_cents, i) => ({ seq: i + 1, amount_cents, buy_times_x100: p.times[i], gift_times_x100: 0, status: i < p.paid_periods ? 'paid' : 'pending' })),
+    installment_items: p.amounts.map((amount_cents, i) => ({
+      seq: i + 1,
+      amount_cents,
+      buy_times_x100: p.times[i],
+      gift_times_x100: 0,
+      status: i < p.paid_periods ? 'paid' : 'pending',
+    })),
     amount_cents: p.amounts[0],
   };
 }
@@ -180,7 +192,9 @@ interface OrderRefund {
  * order itself); an order no payout names keeps the refund its record holds (the seeded history's).
  */
 export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): OrderRefund {
-  const payouts = booksOf(ctx).payouts.filter((p) => (p.doc_type === 'card_refund' ? saleOrderOfCard(ctx.state, p.account_id)?.id === o.id : p.doc_id === o.id));
+  const payouts = booksOf(ctx).payouts.filter((p) =>
+    p.doc_type === 'card_refund' ? saleOrderOfCard(ctx.state, p.account_id)?.id === o.id : p.doc_id === o.id,
+  );
   if (payouts.length === 0) {
     return {
       status: o.status,

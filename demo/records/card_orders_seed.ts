@@ -24,7 +24,9 @@ const STATUSES = ['paid', 'paid', 'expired', 'closed', 'refunded', 'expired'];
 
 let names: { key: string; name: string }[] | null = null;
 const xuhuiStudents = () =>
-  (names ??= (JSON.parse(readFileSync(STUDENTS_SEED, 'utf8')) as { students: { key: string; branch_id: string; name: string }[] }).students.filter((s) => s.branch_id === XUHUI));
+  (names ??= (JSON.parse(readFileSync(STUDENTS_SEED, 'utf8')) as { students: { key: string; branch_id: string; name: string }[] }).students.filter(
+    (s) => s.branch_id === XUHUI,
+  ));
 
 export function seedBrowseOrders(state: DemoState): CardOrder[] {
   const at = (days: number, hh: number) => chinaStamp(chinaAt(state.seeded_at, days, `${String(hh).padStart(2, '0')}:15`));
@@ -89,7 +91,17 @@ export function seedBrowseOrders(state: DemoState): CardOrder[] {
   });
   rows.push(bind('cko-bind-open', {}));
   rows.push(bind('cko-bind-refunding', { bind_code_tail: '7310', refund_status: 'pending', refund_cents: 360000, refunded_at: at(-11, 15) }));
-  rows.push(bind('cko-bind-settled', { bind_code_tail: '5502', refund_status: 'settled', refund_cents: 360000, refunded_at: at(-13, 15), refund_settled_at: at(-13, 18), refund_settle_mode: 'cash_box', effective_status: 'refunded' }));
+  rows.push(
+    bind('cko-bind-settled', {
+      bind_code_tail: '5502',
+      refund_status: 'settled',
+      refund_cents: 360000,
+      refunded_at: at(-13, 15),
+      refund_settled_at: at(-13, 18),
+      refund_settle_mode: 'cash_box',
+      effective_status: 'refunded',
+    }),
+  );
   rows.push({ ...bind('cko-jingan', { branch_id: JINGAN }), name: "Jing'an card" });
   return rows;
 }

@@ -95,7 +95,8 @@ export function cardProductOf(state: DemoState, productId: string): CardProduct 
 }
 
 /** Every price change proposed for a product of these campuses. */
-export const productPriceReviews = (state: DemoState, branchIds: ReadonlySet<string>): ProductPriceReview[] => products(state).reviews.filter((r) => branchIds.has(r.branch_id));
+export const productPriceReviews = (state: DemoState, branchIds: ReadonlySet<string>): ProductPriceReview[] =>
+  products(state).reviews.filter((r) => branchIds.has(r.branch_id));
 
 /** An approved price change: the product takes the new price and lessons. */
 export function applyProductPrice(state: DemoState, r: ProductPriceReview): void {

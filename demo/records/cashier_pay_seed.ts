@@ -37,8 +37,32 @@ const base = (id: string, over: Record<string, unknown>): CardOrder =>
   }) as CardOrder;
 
 /** A price change of an order, asked for at `applied_at` and waiting for review. */
-function priceReview(id: string, orderId: string, branchId: string, student: string, from: number, to: number, discountX10: number, reason: string, by: string, appliedAt: string): OrderPriceReview {
-  return { id, order_id: orderId, branch_id: branchId, status: 'pending', student_name: student, product_name: '', reason, old_amount_cents: from, new_amount_cents: to, discount_x10: discountX10, applied_by_name: by, applied_at: appliedAt };
+function priceReview(
+  id: string,
+  orderId: string,
+  branchId: string,
+  student: string,
+  from: number,
+  to: number,
+  discountX10: number,
+  reason: string,
+  by: string,
+  appliedAt: string,
+): OrderPriceReview {
+  return {
+    id,
+    order_id: orderId,
+    branch_id: branchId,
+    status: 'pending',
+    student_name: student,
+    product_name: '',
+    reason,
+    old_amount_cents: from,
+    new_amount_cents: to,
+    discount_x10: discountX10,
+    applied_by_name: by,
+    applied_at: appliedAt,
+  };
 }
 
 export function seedPayOrders(state: DemoState): CardOrder[] {
@@ -47,10 +71,39 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
   const made = (days: number, hhmm: string) => ({ created_at: chinaStamp(chinaAt(state.seeded_at, days, hhmm)) });
   const orders: CardOrder[] = [
     base('co-pay-pending', { list_amount_cents: 200000, discount_cents: 15000, ...made(-3, '10:00') }),
-    base('co-pay-paid', { status: 'paid', pay_channel: 'offline_cash', paid_at: chinaStamp(chinaAt(state.seeded_at, -16, '10:00')), settled_by: 'Front desk', ...made(-16, '09:50') }),
-    base('co-sale-pending', { amount_cents: 120000, sale_review_status: 'pending', sale_review_id: 'sr-co-sale-pending', sale_review_by: 'Front desk Ma', ...made(-1, '10:20') }),
-    base('co-sale-rejected', { status: 'closed', amount_cents: 90000, sale_review_status: 'rejected', sale_review_id: 'sr-co-sale-rejected', sale_review_note: 'Price too low for this term', sale_review_by: 'Front desk Ma', sale_reviewed_by: 'Headquarters Wu', sale_reviewed_at: made(-2, '16:00').created_at, ...made(-2, '15:00') }),
-    base('co-inst-first', { amount_cents: 60000, installment_seq: 1, installment_upto_seq: 1, installment_periods: 3, installment_total_cents: 180000, ...made(-3, '11:00') }),
+    base('co-pay-paid', {
+      status: 'paid',
+      pay_channel: 'offline_cash',
+      paid_at: chinaStamp(chinaAt(state.seeded_at, -16, '10:00')),
+      settled_by: 'Front desk',
+      ...made(-16, '09:50'),
+    }),
+    base('co-sale-pending', {
+      amount_cents: 120000,
+      sale_review_status: 'pending',
+      sale_review_id: 'sr-co-sale-pending',
+      sale_review_by: 'Front desk Ma',
+      ...made(-1, '10:20'),
+    }),
+    base('co-sale-rejected', {
+      status: 'closed',
+      amount_cents: 90000,
+      sale_review_status: 'rejected',
+      sale_review_id: 'sr-co-sale-rejected',
+      sale_review_note: 'Price too low for this term',
+      sale_review_by: 'Front desk Ma',
+      sale_reviewed_by: 'Headquarters Wu',
+      sale_reviewed_at: made(-2, '16:00').created_at,
+      ...made(-2, '15:00'),
+    }),
+    base('co-inst-first', {
+      amount_cents: 60000,
+      installment_seq: 1,
+      installment_upto_seq: 1,
+      installment_periods: 3,
+      installment_total_cents: 180000,
+      ...made(-3, '11:00'),
+    }),
     base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, ...made(-3, '11:30') }),
     base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed', ...made(-4, '11:30') }),
     base('co-price-pending', {
@@ -58,7 +111,18 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
       student_id: 'br-aurora-xuhui-x002',
       student_name: 'Wu Muchen',
       product_id: 'br-aurora-xuhui-ten',
-      price_review: priceReview('opr-1', 'co-price-pending', 'br-aurora-xuhui', 'Wu Muchen', 180000, 153000, 85, 'Returning family', 'Front desk Ma', at(-2, '09:45')),
+      price_review: priceReview(
+        'opr-1',
+        'co-price-pending',
+        'br-aurora-xuhui',
+        'Wu Muchen',
+        180000,
+        153000,
+        85,
+        'Returning family',
+        'Front desk Ma',
+        at(-2, '09:45'),
+      ),
     }),
     base('co-price-closed', {
       ...made(-4, '10:10'),
@@ -69,7 +133,18 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
       name: '20-lesson card',
       amount_cents: 320000,
       list_amount_cents: 320000,
-      price_review: priceReview('opr-2', 'co-price-closed', 'br-aurora-xuhui', 'Huang Zimo', 320000, 256000, 80, 'Price agreed by phone', 'Manager Zhao', at(-4, '10:15')),
+      price_review: priceReview(
+        'opr-2',
+        'co-price-closed',
+        'br-aurora-xuhui',
+        'Huang Zimo',
+        320000,
+        256000,
+        80,
+        'Price agreed by phone',
+        'Manager Zhao',
+        at(-4, '10:15'),
+      ),
     }),
     base('co-price-jingan', {
       ...made(-2, '11:00'),

@@ -117,11 +117,25 @@ function seedCoupons(state: DemoState, branch: string): Coupon[] {
     };
     // i % 9 accounts hold it; the first i % 4 of them (at most all) have used it.
     const used = Math.min(i % 9, i % 4);
-    for (let g = 0; g < i % 9; g++) c.grants.push({ id: `uc-seed-${branch}-${i}-${g}`, user_id: `acct-seed-${i}-${g}`, used_cents: g < used ? discountOf(c, PRICES[key]) : null, order_id: '' });
+    for (let g = 0; g < i % 9; g++)
+      c.grants.push({
+        id: `uc-seed-${branch}-${i}-${g}`,
+        user_id: `acct-seed-${i}-${g}`,
+        used_cents: g < used ? discountOf(c, PRICES[key]) : null,
+        order_id: '',
+      });
     rows.push(c);
   }
   rows[0].status = 'active';
-  Object.assign(rows[CASHIER_COUPON], { name: '¥100 off lesson cards', target_name: 'Lesson cards', target_kind: 'times', discount_type: 'full_reduction', discount_value: 10_000, threshold_cents: 50_000, per_user_limit: 1 });
+  Object.assign(rows[CASHIER_COUPON], {
+    name: '¥100 off lesson cards',
+    target_name: 'Lesson cards',
+    target_kind: 'times',
+    discount_type: 'full_reduction',
+    discount_value: 10_000,
+    threshold_cents: 50_000,
+    per_user_limit: 1,
+  });
   const holders = allStudents(state).filter((x) => x.branch_id === branch && isSeededStudent(x));
   rows[CASHIER_COUPON].grants = holders.map((x) => ({ id: `uc-${x.id}-100`, user_id: `acct-${x.id}`, used_cents: null, order_id: '' }));
   for (const i of HELD_BY_ALL) {

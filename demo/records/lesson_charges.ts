@@ -109,7 +109,14 @@ function benchCharges(ctx: Ctx, branch: Branch): LessonCharge[] {
     const at = 12 * 3600 - i;
     const hms = [Math.floor(at / 3600), Math.floor(at / 60) % 60, at % 60].map((n) => String(n).padStart(2, '0')).join(':');
     const base = baseCharge(ctx, branch, 20 + (i % 2));
-    rows.push({ ...base, lesson_id: `ls-${branch.id}-bench-${i}`, student_name: `Bench student ${String(i).padStart(width, '0')}`, lesson_date: day, charged_at: `${day} ${hms}`, lesson_time: '11:00' });
+    rows.push({
+      ...base,
+      lesson_id: `ls-${branch.id}-bench-${i}`,
+      student_name: `Bench student ${String(i).padStart(width, '0')}`,
+      lesson_date: day,
+      charged_at: `${day} ${hms}`,
+      lesson_time: '11:00',
+    });
   }
   return rows;
 }
@@ -160,7 +167,9 @@ function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: stri
     has_group: false,
     group_count: 0,
     group_key: '',
-    splits: [{ account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' }],
+    splits: [
+      { account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' },
+    ],
   });
   const ballet = { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet' };
   const jazz = { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz' };
@@ -204,7 +213,15 @@ function allChargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
       i % 9 === 1
         ? CLASSES.map((c) => {
             const key = `g-${c.course_type_id}`;
-            return { ...base, has_group: true, group_count: 2, group_key: key, course_type_id: c.course_type_id, course_type_name: c.course_type_name, splits: base.splits.map((x) => ({ ...x, group_key: key })) };
+            return {
+              ...base,
+              has_group: true,
+              group_count: 2,
+              group_key: key,
+              course_type_id: c.course_type_id,
+              course_type_name: c.course_type_name,
+              splits: base.splits.map((x) => ({ ...x, group_key: key })),
+            };
           })
         : [base];
     for (const p of parts) {

@@ -33,7 +33,9 @@ export function recordProfileChange(ctx: Ctx, studentId: string, type: string, c
 
 /** The changes of the fields `keys` between two states of a record. */
 export function fieldChanges(before: Json, after: Json, keys: readonly string[]): FieldChange[] {
-  return keys.filter((k) => String(before[k] ?? '') !== String(after[k] ?? '')).map((k) => ({ field: k, old: String(before[k] ?? ''), new: String(after[k] ?? '') }));
+  return keys
+    .filter((k) => String(before[k] ?? '') !== String(after[k] ?? ''))
+    .map((k) => ({ field: k, old: String(before[k] ?? ''), new: String(after[k] ?? '') }));
 }
 
 /** The profile entries of a student's timeline: its creation and every change recorded since, up to the clock. */
@@ -44,10 +46,20 @@ export function profileEntriesOf(state: DemoState, now: number, s: StudentRecord
     return { date: m.slice(0, 10), time: m.slice(11, 16) };
   };
   const createdAt = Date.parse(s.created_at);
-  const rows: Json[] = made ? [] : Number.isFinite(createdAt) && createdAt <= now ? [{ kind: 'profile', type: 'created', ...at(createdAt), operator_name: '' }] : [];
+  const rows: Json[] = made
+    ? []
+    : Number.isFinite(createdAt) && createdAt <= now
+      ? [{ kind: 'profile', type: 'created', ...at(createdAt), operator_name: '' }]
+      : [];
   for (const e of history(state)) {
     if (e.student_id !== s.id || e.at > now) continue;
-    rows.push({ kind: 'profile', type: e.type, ...at(e.at), operator_name: e.operator_name, ...(e.changes.length === 0 ? {} : { detail: { changes: e.changes } }) });
+    rows.push({
+      kind: 'profile',
+      type: e.type,
+      ...at(e.at),
+      operator_name: e.operator_name,
+      ...(e.changes.length === 0 ? {} : { detail: { changes: e.changes } }),
+    });
   }
   return rows;
 }

@@ -57,23 +57,27 @@ export const accountRoutes: Route[] = [
     path: '/public/website-messages',
     auth: 'public',
     // A contact message is filed once per key: a repeat after a lost reply gets the first answer.
-    handle: onceByKey('website message', ({ body, state, now }) => {
-      const f = fields(body, ['type', 'name', 'phone', 'email', 'content', 'source_page', 'brand_id']);
-      if (f.type !== 'contact') throw new ApiError(400, 'invalid_argument', '"type" must be "contact".');
-      const msg = {
-        type: 'contact',
-        name: text(f, 'name', { required: false, max: 60 }),
-        phone: text(f, 'phone', { required: false, max: 32 }),
-        email: text(f, 'email', { required: false, max: 120 }),
-        content: text(f, 'content', { max: 2000 }),
-        source_page: text(f, 'source_page', { max: 200 }),
-        brand_id: text(f, 'brand_id', { required: false, trim: false, max: 64 }),
-        created_at: new Date(now).toISOString(),
-      };
-      const list = websiteMessages(state);
-      list.push(msg);
-      if (list.length > 200) list.shift();
-      return created({ received: true });
-    }, 'public'),
+    handle: onceByKey(
+      'website message',
+      ({ body, state, now }) => {
+        const f = fields(body, ['type', 'name', 'phone', 'email', 'content', 'source_page', 'brand_id']);
+        if (f.type !== 'contact') throw new ApiError(400, 'invalid_argument', '"type" must be "contact".');
+        const msg = {
+          type: 'contact',
+          name: text(f, 'name', { required: false, max: 60 }),
+          phone: text(f, 'phone', { required: false, max: 32 }),
+          email: text(f, 'email', { required: false, max: 120 }),
+          content: text(f, 'content', { max: 2000 }),
+          source_page: text(f, 'source_page', { max: 200 }),
+          brand_id: text(f, 'brand_id', { required: false, trim: false, max: 64 }),
+          created_at: new Date(now).toISOString(),
+        };
+        const list = websiteMessages(state);
+        list.push(msg);
+        if (list.length > 200) list.shift();
+        return created({ received: true });
+      },
+      'public',
+    ),
   },
 ];

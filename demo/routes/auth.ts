@@ -3,15 +3,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ApiError, created, email, fields, flag, invalid, ok, oneOf, password, phone, text, type Route } from '../kit.ts';
 import { revokeUser, rotate, startSession } from '../tokens.ts';
-import {
-  hashPassword,
-  nextId,
-  userByEmail,
-  userByPhone,
-  verifyPassword,
-  type DemoState,
-  type DemoUser,
-} from '../state.ts';
+import { hashPassword, nextId, userByEmail, userByPhone, verifyPassword, type DemoState, type DemoUser } from '../state.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 /** One code per phone number or e-mail address in this time, whatever its purpose. */

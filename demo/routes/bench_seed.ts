@@ -150,7 +150,7 @@ export const benchSeedRoutes: Route[] = [
       const count = int(f, 'orders', 1, 10_000);
       const org = membershipsOf(state, user.id)[0]?.organizer_id;
       const event = state.events.find((e) => e.organizer_id === org);
-      if (!event) throw invalid('The account\'s first organizer has no event.');
+      if (!event) throw invalid("The account's first organizer has no event.");
       const orders = ordersOf(state);
       for (let i = 1; i <= count; i++) {
         const buyer = `Bench buyer ${numbered(i, count)}`;
@@ -176,4 +176,3 @@ export const benchSeedRoutes: Route[] = [
     },
   },
 ];
-

@@ -71,7 +71,10 @@ function branchLedgerOf(ctx: Ctx): Ledger {
   if (a && b) {
     // 118 rows and the two of the reverted settlement: 120 open.
     for (let i = 0; i < 118; i++) add(a.id, b.id, i, Math.floor(i / 4));
-    for (const [i, status] of [[0, 'settled'], [1, 'reverted']] as const) {
+    for (const [i, status] of [
+      [0, 'settled'],
+      [1, 'reverted'],
+    ] as const) {
       const rows = [0, 1].map((k) => {
         add(a.id, b.id, 200 + i * 2 + k, 40 + i);
         return l!.rows[l!.rows.length - 1];
@@ -104,7 +107,10 @@ function branchLedgerOf(ctx: Ctx): Ledger {
 function windowOf(ctx: Ctx): { since: string; until: string } {
   const since = ctx.query.get('since') ?? '';
   const until = ctx.query.get('until') ?? '';
-  for (const [k, v] of [['since', since], ['until', until]]) {
+  for (const [k, v] of [
+    ['since', since],
+    ['until', until],
+  ]) {
     if (v !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(v)) throw invalid(`"${k}" must be a day (yyyy-MM-dd).`);
   }
   return { since, until };

@@ -40,17 +40,45 @@ const DETAILS: Record<string, Partial<BrandRow>> = {
 
 const EXTRA: BrandRow[] = [
   {
-    id: 'br-aurora-street', organizer_id: 'org-aurora', name: 'Aurora Street', description: '', logo_url: '', cover_url: '',
-    slug: '', slug_pending: 'aurora-street', status: 'disabled', promotion_status: 'pending', promotion_note: '', leagues: [],
+    id: 'br-aurora-street',
+    organizer_id: 'org-aurora',
+    name: 'Aurora Street',
+    description: '',
+    logo_url: '',
+    cover_url: '',
+    slug: '',
+    slug_pending: 'aurora-street',
+    status: 'disabled',
+    promotion_status: 'pending',
+    promotion_note: '',
+    leagues: [],
   },
   {
-    id: 'br-aurora-kids', organizer_id: 'org-aurora', name: 'Aurora Kids', description: 'Dance for the little ones', logo_url: '', cover_url: '',
-    slug: 'kids', slug_pending: '', status: 'suspended', promotion_status: 'promoted', promotion_note: '',
+    id: 'br-aurora-kids',
+    organizer_id: 'org-aurora',
+    name: 'Aurora Kids',
+    description: 'Dance for the little ones',
+    logo_url: '',
+    cover_url: '',
+    slug: 'kids',
+    slug_pending: '',
+    status: 'suspended',
+    promotion_status: 'promoted',
+    promotion_note: '',
     leagues: [{ id: 'lg-partner-kids', name: 'Delta Kids League', is_mine: false, organizer_name: 'Summit Crew' }],
   },
   {
-    id: 'br-aurora-jam', organizer_id: 'org-aurora', name: 'Aurora Jam', description: 'Open jams every month', logo_url: '', cover_url: '',
-    slug: '', slug_pending: '', status: 'active', promotion_status: 'rejected', promotion_note: 'Add a logo and a cover first.',
+    id: 'br-aurora-jam',
+    organizer_id: 'org-aurora',
+    name: 'Aurora Jam',
+    description: 'Open jams every month',
+    logo_url: '',
+    cover_url: '',
+    slug: '',
+    slug_pending: '',
+    status: 'active',
+    promotion_status: 'rejected',
+    promotion_note: 'Add a logo and a cover first.',
   },
 ];
 
@@ -61,7 +89,12 @@ function brandsOf(ctx: Ctx): BrandRow[] {
   const rows = store.brands as unknown as BrandRow[];
   if (!ready.has(ctx.state)) {
     for (const b of rows) {
-      Object.assign(b, { description: '', logo_url: '', cover_url: '', slug: '', slug_pending: '', status: 'active', promotion_status: 'none', promotion_note: '' }, DETAILS[b.id] ?? {}, { id: b.id, name: b.name });
+      Object.assign(
+        b,
+        { description: '', logo_url: '', cover_url: '', slug: '', slug_pending: '', status: 'active', promotion_status: 'none', promotion_note: '' },
+        DETAILS[b.id] ?? {},
+        { id: b.id, name: b.name },
+      );
     }
     rows.push(...structuredClone(EXTRA));
     ready.add(ctx.state);
@@ -122,7 +155,11 @@ function publicBrand(ctx: Ctx, key: string): Record<string, unknown> {
   homeBrands ??= (JSON.parse(readFileSync(HOME_SEED, 'utf8')) as { brands: Record<string, unknown>[] }).brands;
   const home = homeBrands.find((b) => b.id === key || (b.slug !== '' && b.slug === key));
   const own = brandsOf(ctx).find((b) => b.status === 'active' && (b.id === key || (b.slug !== '' && b.slug === key)));
-  const card = home ? { ...home } : own ? { id: own.id, name: own.name, slug: own.slug, logo_url: own.logo_url, cover_url: own.cover_url, description: own.description } : null;
+  const card = home
+    ? { ...home }
+    : own
+      ? { id: own.id, name: own.name, slug: own.slug, logo_url: own.logo_url, cover_url: own.cover_url, description: own.description }
+      : null;
   if (!card) throw new ApiError(404, 'not_found', 'No such brand.');
   const events = publicEventsOfBrand(ctx, String(card.id));
   return {
@@ -146,7 +183,11 @@ export const brandRoutes: Route[] = [
     path: '/org/brands',
     handle(ctx) {
       canRead(ctx.membership);
-      return ok({ items: brandsOf(ctx).filter((b) => b.organizer_id === ctx.organizer.id).map(json) });
+      return ok({
+        items: brandsOf(ctx)
+          .filter((b) => b.organizer_id === ctx.organizer.id)
+          .map(json),
+      });
     },
   },
   {
@@ -164,7 +205,16 @@ export const brandRoutes: Route[] = [
       adminOnly(ctx);
       const rows = brandsOf(ctx);
       const id = `br-${ctx.now.toString(36)}-${rows.length}`;
-      rows.push({ id, organizer_id: ctx.organizer.id, slug: '', slug_pending: '', status: 'active', promotion_status: 'none', promotion_note: '', ...brandFields(ctx) });
+      rows.push({
+        id,
+        organizer_id: ctx.organizer.id,
+        slug: '',
+        slug_pending: '',
+        status: 'active',
+        promotion_status: 'none',
+        promotion_note: '',
+        ...brandFields(ctx),
+      });
       return created({ id });
     }),
   },
@@ -252,4 +302,3 @@ export const brandRoutes: Route[] = [
     },
   },
 ];
-

@@ -21,7 +21,15 @@ interface Preset {
 }
 
 const presetsOf = areaStore((): Preset[] => [
-  { id: 'lp-street', organizer_id: 'org-aurora', name: 'Street dance set', sort: 0, template_event_id: 'ev-aurora-showcase', division_count: 4, brand_id: 'br-aurora-dance' },
+  {
+    id: 'lp-street',
+    organizer_id: 'org-aurora',
+    name: 'Street dance set',
+    sort: 0,
+    template_event_id: 'ev-aurora-showcase',
+    division_count: 4,
+    brand_id: 'br-aurora-dance',
+  },
   {
     id: 'lp-kids',
     organizer_id: 'org-aurora',

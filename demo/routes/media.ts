@@ -85,9 +85,9 @@ export const mediaRoutes: readonly Route[] = [
       if (!t || !(query.get('signature') ?? '').startsWith('m')) throw new ApiError(403, 'ticket_invalid', 'The upload address is not valid.');
       // The signed address takes only the ticket's headers.
       if (req.headers.authorization !== undefined || req.headers['x-organizer-id'] !== undefined) throw new ApiError(403, 'put_failed', 'Unexpected headers.');
-      if (req.headers['content-type'] !== TYPES[t.media]) throw new ApiError(403, 'media_type_mismatch', 'The content type is not the ticket\'s.');
+      if (req.headers['content-type'] !== TYPES[t.media]) throw new ApiError(403, 'media_type_mismatch', "The content type is not the ticket's.");
       const data = body instanceof Buffer ? body : Buffer.alloc(0);
-      if (data.length !== t.size) throw new ApiError(400, 'put_failed', 'The size is not the ticket\'s.');
+      if (data.length !== t.size) throw new ApiError(400, 'put_failed', "The size is not the ticket's.");
       t.body = Buffer.from(data);
       return ok({});
     },

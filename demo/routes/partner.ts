@@ -109,7 +109,11 @@ function stamp(ms: number): string {
 
 const ymd = /^\d{4}-\d{2}-\d{2}$/;
 
-function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pick<MemberRow, 'partner_org_id' | 'member_org_id' | 'member_org_name'>): MemberRow {
+function seedMember(
+  store: PartnerStore,
+  now: number,
+  m: Partial<MemberRow> & Pick<MemberRow, 'partner_org_id' | 'member_org_id' | 'member_org_name'>,
+): MemberRow {
   const today = chinaDay(now);
   const row: MemberRow = {
     id: `pm-${store.members.length + 1}`,
@@ -128,31 +132,99 @@ function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pi
     ...m,
   };
   store.members.push(row);
-  store.changes.push({ id: `pc-${store.changes.length + 1}`, member_id: row.id, action: 'add', before: {}, after: { valid_from: row.valid_from, valid_to: row.valid_to, quota: row.quota }, actor_name: 'Demo Admin', created_at: row.created_at });
+  store.changes.push({
+    id: `pc-${store.changes.length + 1}`,
+    member_id: row.id,
+    action: 'add',
+    before: {},
+    after: { valid_from: row.valid_from, valid_to: row.valid_to, quota: row.quota },
+    actor_name: 'Demo Admin',
+    created_at: row.created_at,
+  });
   return row;
 }
 
 const partnerStoreOf = areaStore((_: DemoState, now: number): PartnerStore => {
-  const store: PartnerStore = { applications: [], partner_since: { 'org-aurora': '2025-06-01T02:00:00Z', 'org-lumen': '2025-03-01T02:00:00Z' }, members: [], invites: [], participations: [], changes: [] };
+  const store: PartnerStore = {
+    applications: [],
+    partner_since: { 'org-aurora': '2025-06-01T02:00:00Z', 'org-lumen': '2025-03-01T02:00:00Z' },
+    members: [],
+    invites: [],
+    participations: [],
+    changes: [],
+  };
   const today = chinaDay(now);
   const a = seedMember(store, now, {
-    partner_org_id: 'org-aurora', member_org_id: 'org-ext-river', member_org_name: 'River Street Crew', contact_name: 'Lin Qiao', contact_phone: '+8613700137000',
-    admin_email: 'river@crew.test', quota: 8, used: 3, note: 'Joined at the spring showcase',
+    partner_org_id: 'org-aurora',
+    member_org_id: 'org-ext-river',
+    member_org_name: 'River Street Crew',
+    contact_name: 'Lin Qiao',
+    contact_phone: '+8613700137000',
+    admin_email: 'river@crew.test',
+    quota: 8,
+    used: 3,
+    note: 'Joined at the spring showcase',
   });
   seedMember(store, now, {
-    partner_org_id: 'org-aurora', member_org_id: 'org-ext-peak', member_org_name: 'Peak Youth Dance', contact_name: 'Mo Chen', admin_email: 'peak@youth.test',
-    set_password_pending: true, valid_from: addDays(today, -340), valid_to: addDays(today, 20), quota: 4, used: 4,
+    partner_org_id: 'org-aurora',
+    member_org_id: 'org-ext-peak',
+    member_org_name: 'Peak Youth Dance',
+    contact_name: 'Mo Chen',
+    admin_email: 'peak@youth.test',
+    set_password_pending: true,
+    valid_from: addDays(today, -340),
+    valid_to: addDays(today, 20),
+    quota: 4,
+    used: 4,
   });
   seedMember(store, now, {
-    partner_org_id: 'org-aurora', member_org_id: 'org-ext-tide', member_org_name: 'Tide Ballet School', valid_from: addDays(today, -400), valid_to: addDays(today, -35), quota: 6, used: 2,
+    partner_org_id: 'org-aurora',
+    member_org_id: 'org-ext-tide',
+    member_org_name: 'Tide Ballet School',
+    valid_from: addDays(today, -400),
+    valid_to: addDays(today, -35),
+    quota: 6,
+    used: 2,
   });
   store.participations.push(
-    { id: 'pp-1', member_id: a.id, source_title: 'Aurora Spring Showcase', copied_event_id: 'ev-copy-1', copied_event_deleted: false, charge_kind: 'member', member_count_charged: 1, points_charged: 0, created_at: stamp(now - 60 * DAY_MS) },
-    { id: 'pp-2', member_id: a.id, source_title: 'Aurora Battle Night', copied_event_id: '', copied_event_deleted: true, charge_kind: 'points', member_count_charged: 0, points_charged: 200, created_at: stamp(now - 30 * DAY_MS) },
+    {
+      id: 'pp-1',
+      member_id: a.id,
+      source_title: 'Aurora Spring Showcase',
+      copied_event_id: 'ev-copy-1',
+      copied_event_deleted: false,
+      charge_kind: 'member',
+      member_count_charged: 1,
+      points_charged: 0,
+      created_at: stamp(now - 60 * DAY_MS),
+    },
+    {
+      id: 'pp-2',
+      member_id: a.id,
+      source_title: 'Aurora Battle Night',
+      copied_event_id: '',
+      copied_event_deleted: true,
+      charge_kind: 'points',
+      member_count_charged: 0,
+      points_charged: 200,
+      created_at: stamp(now - 30 * DAY_MS),
+    },
   );
   store.invites.push({
-    id: 'pv-1', partner_org_id: 'org-aurora', member_name: 'Willow Dance Club', phone: '', email: 'willow@club.test', valid_from: today, valid_to: addDays(today, 364), quota: 4, note: '',
-    state: 'rejected', created_at: stamp(now - 10 * DAY_MS), expires_at: stamp(now + 4 * DAY_MS), reminded_at: null, invitee_user_id: null,
+    id: 'pv-1',
+    partner_org_id: 'org-aurora',
+    member_name: 'Willow Dance Club',
+    phone: '',
+    email: 'willow@club.test',
+    valid_from: today,
+    valid_to: addDays(today, 364),
+    quota: 4,
+    note: '',
+    state: 'rejected',
+    created_at: stamp(now - 10 * DAY_MS),
+    expires_at: stamp(now + 4 * DAY_MS),
+    reminded_at: null,
+    invitee_user_id: null,
   });
   return store;
 });
@@ -269,7 +341,11 @@ export const partnerRoutes: Route[] = [
         is_partner: ctx.organizer.is_partner,
         partner_since: ctx.organizer.is_partner ? (store.partner_since[ctx.organizer.id] ?? '') : '',
         application: last ? appJson(last) : null,
-        prefill: { org_name: ctx.organizer.name, contact_name: ctx.organizer.contact_name ?? ctx.user.display_name, contact_phone: ctx.organizer.contact_phone ?? ctx.user.phone ?? '' },
+        prefill: {
+          org_name: ctx.organizer.name,
+          contact_name: ctx.organizer.contact_name ?? ctx.user.display_name,
+          contact_phone: ctx.organizer.contact_phone ?? ctx.user.phone ?? '',
+        },
       });
     },
   },
@@ -387,7 +463,9 @@ export const partnerRoutes: Route[] = [
       const hit = (...texts: string[]) => q === '' || texts.some((x) => x.toLowerCase().includes(q));
       const states = all.map((m) => memberState(m, today));
       return ok({
-        items: all.filter((m) => (state === '' || memberState(m, today) === state) && hit(m.member_org_name, m.contact_name, m.admin_email)).map((m) => memberJson(store, m, today)),
+        items: all
+          .filter((m) => (state === '' || memberState(m, today) === state) && hit(m.member_org_name, m.contact_name, m.admin_email))
+          .map((m) => memberJson(store, m, today)),
         kpi: {
           total: all.length,
           active: states.filter((s) => s === 'active').length,
@@ -396,7 +474,13 @@ export const partnerRoutes: Route[] = [
           pending_invites: sent.filter((i) => i.state === 'pending').length,
         },
         // Invitations are no members: a state filter lists none of them.
-        invites: state === '' ? [...sent].reverse().filter((i) => hit(i.member_name, i.email, i.phone)).map((i) => inviteJson(i, ctx.now)) : [],
+        invites:
+          state === ''
+            ? [...sent]
+                .reverse()
+                .filter((i) => hit(i.member_name, i.email, i.phone))
+                .map((i) => inviteJson(i, ctx.now))
+            : [],
       });
     },
   },
@@ -419,7 +503,8 @@ export const partnerRoutes: Route[] = [
       const to = String(f.valid_to ?? '');
       if (!ymd.test(from) || !ymd.test(to) || from > to) throw new ApiError(400, 'invalid_period', 'The validity must end on or after its start.');
       const quota = f.quota;
-      if (typeof quota !== 'number' || !Number.isInteger(quota) || quota < 0 || quota > 100_000) throw new ApiError(400, 'invalid_quota', 'The quota must be a whole number of at least 0.');
+      if (typeof quota !== 'number' || !Number.isInteger(quota) || quota < 0 || quota > 100_000)
+        throw new ApiError(400, 'invalid_quota', 'The quota must be a whole number of at least 0.');
       const normal = contact.replace(/[\s-]/g, '').toLowerCase();
       const same = (i: SentInvite) => (i.email || i.phone).toLowerCase() === normal;
       if (store.invites.some((i) => i.partner_org_id === ctx.organizer.id && i.state === 'pending' && same(i))) {
@@ -445,7 +530,17 @@ export const partnerRoutes: Route[] = [
       };
       store.invites.push(invite);
       if (user) {
-        ctx.state.partner_invites.push({ id: invite.id, partner_org_id: ctx.organizer.id, invitee_user_id: user.id, member_name: name, valid_from: from, valid_to: to, quota, expires_at: end, status: 'pending' });
+        ctx.state.partner_invites.push({
+          id: invite.id,
+          partner_org_id: ctx.organizer.id,
+          invitee_user_id: user.id,
+          member_name: name,
+          valid_from: from,
+          valid_to: to,
+          quota,
+          expires_at: end,
+          status: 'pending',
+        });
       }
       return ok({ id: invite.id, registered: user !== undefined, email_sent: user === undefined && kind === 'email' });
     }),
@@ -460,40 +555,50 @@ export const partnerRoutes: Route[] = [
       return ok({ valid, registered: valid && userOfContact(ctx.state, contact) !== undefined });
     },
   },
-  ...(['remind', 'withdraw', 'reinvite'] as const).map(
-    (action): Route => ({
-      method: 'POST',
-      path: `/org/partner/invites/:id/${action}`,
-      handle(ctx) {
-        mustBePartner(ctx);
-        canWritePartner(ctx);
-        fields(ctx.body, []);
-        const store = partnerStoreOf(ctx.state, ctx.now);
-        syncInvites(ctx, store);
-        const i = sentInviteOf(ctx, store);
-        const mirror = inviteeRow(ctx.state, i);
-        if (action === 'reinvite') {
-          if (i.state === 'pending') throw new ApiError(409, 'invite_not_reinvitable', 'This invitation is still pending.');
-          i.state = 'pending';
-          i.created_at = stamp(ctx.now);
-          i.expires_at = stamp(ctx.now + INVITE_DAYS * DAY_MS);
-          i.reminded_at = null;
-          if (mirror) Object.assign(mirror, { status: 'pending', expires_at: i.expires_at });
-          else if (i.invitee_user_id) ctx.state.partner_invites.push({ id: i.id, partner_org_id: i.partner_org_id, invitee_user_id: i.invitee_user_id, member_name: i.member_name, valid_from: i.valid_from, valid_to: i.valid_to, quota: i.quota, expires_at: i.expires_at, status: 'pending' });
-          return ok({});
-        }
-        if (i.state !== 'pending') throw new ApiError(409, 'invite_not_pending', 'This invitation is no longer pending.');
-        if (action === 'remind') {
-          if (i.reminded_at !== null && ctx.now - i.reminded_at < REMIND_EVERY_MS) throw new ApiError(429, 'remind_too_soon', 'A reminder went out less than a day ago.');
-          i.reminded_at = ctx.now;
-        } else {
-          i.state = 'withdrawn';
-          if (mirror) ctx.state.partner_invites.splice(ctx.state.partner_invites.indexOf(mirror), 1);
-        }
+  ...(['remind', 'withdraw', 'reinvite'] as const).map((action): Route => ({
+    method: 'POST',
+    path: `/org/partner/invites/:id/${action}`,
+    handle(ctx) {
+      mustBePartner(ctx);
+      canWritePartner(ctx);
+      fields(ctx.body, []);
+      const store = partnerStoreOf(ctx.state, ctx.now);
+      syncInvites(ctx, store);
+      const i = sentInviteOf(ctx, store);
+      const mirror = inviteeRow(ctx.state, i);
+      if (action === 'reinvite') {
+        if (i.state === 'pending') throw new ApiError(409, 'invite_not_reinvitable', 'This invitation is still pending.');
+        i.state = 'pending';
+        i.created_at = stamp(ctx.now);
+        i.expires_at = stamp(ctx.now + INVITE_DAYS * DAY_MS);
+        i.reminded_at = null;
+        if (mirror) Object.assign(mirror, { status: 'pending', expires_at: i.expires_at });
+        else if (i.invitee_user_id)
+          ctx.state.partner_invites.push({
+            id: i.id,
+            partner_org_id: i.partner_org_id,
+            invitee_user_id: i.invitee_user_id,
+            member_name: i.member_name,
+            valid_from: i.valid_from,
+            valid_to: i.valid_to,
+            quota: i.quota,
+            expires_at: i.expires_at,
+            status: 'pending',
+          });
         return ok({});
-      },
-    }),
-  ),
+      }
+      if (i.state !== 'pending') throw new ApiError(409, 'invite_not_pending', 'This invitation is no longer pending.');
+      if (action === 'remind') {
+        if (i.reminded_at !== null && ctx.now - i.reminded_at < REMIND_EVERY_MS)
+          throw new ApiError(429, 'remind_too_soon', 'A reminder went out less than a day ago.');
+        i.reminded_at = ctx.now;
+      } else {
+        i.state = 'withdrawn';
+        if (mirror) ctx.state.partner_invites.splice(ctx.state.partner_invites.indexOf(mirror), 1);
+      }
+      return ok({});
+    },
+  })),
   {
     method: 'DELETE',
     path: '/org/partner/invites/:id',
@@ -525,7 +630,12 @@ export const partnerRoutes: Route[] = [
       mustBePartner(ctx);
       const store = partnerStoreOf(ctx.state, ctx.now);
       const m = memberOf(ctx, store);
-      return ok({ items: store.changes.filter((c) => c.member_id === m.id).reverse().map(({ member_id: _m, ...c }) => c) });
+      return ok({
+        items: store.changes
+          .filter((c) => c.member_id === m.id)
+          .reverse()
+          .map(({ member_id: _m, ...c }) => c),
+      });
     },
   },
   {
@@ -571,7 +681,8 @@ export const partnerRoutes: Route[] = [
       }
       if (f.quota !== undefined) {
         const q = f.quota;
-        if (typeof q !== 'number' || !Number.isInteger(q) || q < 0 || q > 100_000) throw new ApiError(400, 'invalid_quota', 'The quota must be a whole number of at least 0.');
+        if (typeof q !== 'number' || !Number.isInteger(q) || q < 0 || q > 100_000)
+          throw new ApiError(400, 'invalid_quota', 'The quota must be a whole number of at least 0.');
         if (q < m.used) throw new ApiError(409, 'quota_below_used', `The quota cannot be below the ${m.used} participations used.`);
         log(store, ctx, m, 'set_quota', { quota: m.quota }, { quota: q });
         m.quota = q;

@@ -56,7 +56,15 @@ export const pushRoutes: Route[] = [
       const people = store.entries.filter((e) => e.event_id === event.id && e.status === 'approved');
       const target = people.reduce((n, e) => n + e.members.length, 0);
       const deliverable = people.reduce((n, e) => n + e.members.filter((m) => typeof m.phone === 'string' && m.phone !== '').length, 0);
-      store.push.push({ id: nextId(ctx.state, 'pm'), event_id: event.id, title, body, created_at: new Date(ctx.now).toISOString(), target_count: target, deliverable_count: deliverable });
+      store.push.push({
+        id: nextId(ctx.state, 'pm'),
+        event_id: event.id,
+        title,
+        body,
+        created_at: new Date(ctx.now).toISOString(),
+        target_count: target,
+        deliverable_count: deliverable,
+      });
       const answer = { target_count: target, deliverable_count: deliverable };
       if (key !== '') keysOf(ctx.state).set(`${event.id} ${key}`, { body: request, answer });
       return ok(answer);

@@ -35,9 +35,21 @@ const seedRec = (r: Partial<SubjectRec>): SubjectRec => ({
 
 const subjectStoreOf = areaStore((): SubjectStore => ({
   current: new Map([
-    ['org-aurora', seedRec({ subject_name: 'Aurora Dance Academy Ltd.', legal_person: 'Lin Aurora', credit_code: '91310000MA1K4A8866', audit_status: 'approved' })],
+    [
+      'org-aurora',
+      seedRec({ subject_name: 'Aurora Dance Academy Ltd.', legal_person: 'Lin Aurora', credit_code: '91310000MA1K4A8866', audit_status: 'approved' }),
+    ],
     ['org-summit', seedRec({ subject_type: 'indv', subject_name: 'Wu Summit', legal_person: 'Wu Summit', credit_code: '310101199001011234' })],
-    ['org-harbor', seedRec({ subject_name: 'Harbor Rehab Co.', legal_person: 'He Harbor', credit_code: '91440300MA5F0H0001', audit_status: 'rejected', reject_reason: 'The licence photo is blurred; please upload a clear one.' })],
+    [
+      'org-harbor',
+      seedRec({
+        subject_name: 'Harbor Rehab Co.',
+        legal_person: 'He Harbor',
+        credit_code: '91440300MA5F0H0001',
+        audit_status: 'rejected',
+        reject_reason: 'The licence photo is blurred; please upload a clear one.',
+      }),
+    ],
     ['org-lumen', seedRec({ subject_name: 'Lumen Dance Alliance', legal_person: 'Lu Lumen', credit_code: '91110000MA0L0M0002', audit_status: 'rejected' })],
   ]),
   others: new Map([['org-summit', 2]]),

@@ -85,7 +85,8 @@ export const uploadRoutes: readonly Route[] = [
       if (file.length > MAX_UPLOAD_FILE_BYTES) throw new ApiError(413, 'file_too_large', 'The file is larger than 20 MB.');
       const type = sniffUpload(file);
       const video = kind === 'tracking' && type?.startsWith('video/');
-      if (type === null || (!type.startsWith('image/') && !video)) throw invalid('Only JPG, PNG or WebP images (and MP4 or MOV check-in videos) can be uploaded.', 'bad_format');
+      if (type === null || (!type.startsWith('image/') && !video))
+        throw invalid('Only JPG, PNG or WebP images (and MP4 or MOV check-in videos) can be uploaded.', 'bad_format');
       const url = `${FILES}/${kind}/${nextId(ctx.state, 'up')}.${EXT[type]}`;
       filesOf(ctx.state).set(url, { body: Buffer.from(file), type });
       return ok({ url, signed_url: signedUrlOf(url, ctx.now) });

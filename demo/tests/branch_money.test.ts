@@ -14,7 +14,9 @@ describe('cross-branch settling', () => {
     expect([pair.row_count, pair.can_settle]).toEqual([120, true]);
     expect(before.items.find((p) => p.to_branch_id === 'br-aurora-xuhui')?.can_settle).toBe(false);
 
-    const page = (await u.call('GET', `/org/institution/cross-branch-lessons?${PAIR}&limit=50&offset=100`)).data as { items: { id: number; amount_cents: number }[] };
+    const page = (await u.call('GET', `/org/institution/cross-branch-lessons?${PAIR}&limit=50&offset=100`)).data as {
+      items: { id: number; amount_cents: number }[];
+    };
     expect(page.items).toHaveLength(20);
     const ids = page.items.slice(0, 3).map((r) => r.id);
     const body = { from_branch_id: 'br-aurora-xuhui', to_branch_id: 'br-aurora-jingan', ledger_row_ids: ids, note: 'March', idempotency_key: 'k-1' };
@@ -45,7 +47,11 @@ describe('cross-branch settling', () => {
     expect(none.items).toEqual([]);
     const m = demo.api.state.memberships.find((x) => x.user_id === 'u-demo' && x.organizer_id === DEMO_ORG)!;
     m.perms = m.perms.filter((p) => p !== 'settlement.write');
-    const r = await u.call('POST', '/org/institution/branch-settlements', { from_branch_id: 'br-aurora-xuhui', to_branch_id: 'br-aurora-jingan', ledger_row_ids: [1] });
+    const r = await u.call('POST', '/org/institution/branch-settlements', {
+      from_branch_id: 'br-aurora-xuhui',
+      to_branch_id: 'br-aurora-jingan',
+      ledger_row_ids: [1],
+    });
     expect(r.status).toBe(403);
     const pairs = (await u.call('GET', '/org/institution/cross-branch-lessons/pairs')).data as Pairs;
     expect(pairs.items.every((p) => !p.can_settle)).toBe(true);

@@ -29,7 +29,11 @@ describe('home, dashboard and templates on the demo server', () => {
   it('answers a flow template with its stages and edges, not another organizer’s', async () => {
     const u = await signedIn(demo);
     const flow = data(await u.call('GET', '/org/flow-templates/tpl-flow-top16'));
-    expect([(flow.stages as Json[]).map((s) => s.stage_type), (flow.edges as unknown[]).length, flow.is_preset]).toEqual([['qual', 'swissContainer', 'battle'], 2, true]);
+    expect([(flow.stages as Json[]).map((s) => s.stage_type), (flow.edges as unknown[]).length, flow.is_preset]).toEqual([
+      ['qual', 'swissContainer', 'battle'],
+      2,
+      true,
+    ]);
     expect((await u.call('GET', '/org/flow-templates/tpl-flow-aurora-showcase', undefined, 'org-summit')).status).toBe(404);
   });
 });

@@ -33,7 +33,10 @@ describe('league detail on the demo server', () => {
   it('keeps a locked brand', async () => {
     const kids = await LeagueRepo.loadLeague('lg-aurora-kids');
     expect([kids.brandLocked, kids.brandOwnerName]).toEqual([true, 'Lumen Dance Alliance']);
-    await expect(LeagueRepo.updateLeague('lg-aurora-kids', { name: 'Kids', description: '', brandId: '' })).rejects.toMatchObject({ status: 403, code: 'brand_locked' });
+    await expect(LeagueRepo.updateLeague('lg-aurora-kids', { name: 'Kids', description: '', brandId: '' })).rejects.toMatchObject({
+      status: 403,
+      code: 'brand_locked',
+    });
     await LeagueRepo.updateLeague('lg-aurora-kids', { name: 'Kids', description: '' });
   });
 });

@@ -29,7 +29,12 @@ const CASES: Case[] = [
     (i) => CampusBizEnrollRepo.submit({ division_id: 'dv-showcase-u12', items: [{ student_id: 'br-aurora-xuhui-x011' }] }, i),
     async () => (await EventRepo.listParticipants('ev-aurora-showcase', 1, 100, '')).total,
   ],
-  ["a student's task", 'org-aurora', (i) => StudentProfileExtraRepo.createTask({ student_id: 'br-aurora-xuhui-x011', title: 'Call home' }, i), async () => (await StudentProfileExtraRepo.tasks('br-aurora-xuhui-x011')).length],
+  [
+    "a student's task",
+    'org-aurora',
+    (i) => StudentProfileExtraRepo.createTask({ student_id: 'br-aurora-xuhui-x011', title: 'Call home' }, i),
+    async () => (await StudentProfileExtraRepo.tasks('br-aurora-xuhui-x011')).length,
+  ],
   ["a report of an event's message", 'org-aurora', (i) => ReportRepo.eventMessage('ev-aurora-showcase', 'u-fan-1', 'spam', 'm1', '', i)],
   ['a partner application', 'org-summit', (i) => PartnerApplyRepo.submit(new PartnerApplyForm('Summit', 'Ann', '13800000000', 3, 'We run cups', []), i)],
   [
@@ -48,17 +53,20 @@ const CASES: Case[] = [
 ];
 
 describe('writes that make a record or move money, whose reply was lost', () => {
-  it.each(CASES)('%s: the retry is answered with what the first send did, which is done once', async (_what, org, send, made, before = async () => undefined) => {
-    await signInApp(org);
-    await before();
-    const page = new LosingReplies(WRITE_INTENT_PREF_PREFIX, 1);
-    const first = made ? await made() : 0;
-    await expect(send(page)).rejects.toMatchObject({ status: 0 });
-    const sent = made ? await made() : 0;
-    await send(page);
-    if (made) {
-      expect(sent).not.toBe(first);
-      expect(await made()).toBe(sent);
-    }
-  });
+  it.each(CASES)(
+    '%s: the retry is answered with what the first send did, which is done once',
+    async (_what, org, send, made, before = async () => undefined) => {
+      await signInApp(org);
+      await before();
+      const page = new LosingReplies(WRITE_INTENT_PREF_PREFIX, 1);
+      const first = made ? await made() : 0;
+      await expect(send(page)).rejects.toMatchObject({ status: 0 });
+      const sent = made ? await made() : 0;
+      await send(page);
+      if (made) {
+        expect(sent).not.toBe(first);
+        expect(await made()).toBe(sent);
+      }
+    },
+  );
 });

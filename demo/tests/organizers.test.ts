@@ -18,7 +18,11 @@ function multipart(file: Buffer, name = 'a.png'): { body: Buffer; type: string }
 
 async function upload(token: string, kind: string, file: Buffer) {
   const { body, type } = multipart(file);
-  const res = await fetch(`${demo.base}/uploads?kind=${kind}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body: new Uint8Array(body) });
+  const res = await fetch(`${demo.base}/uploads?kind=${kind}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': type },
+    body: new Uint8Array(body),
+  });
   return { status: res.status, ...((await res.json()) as { data?: { url: string; signed_url: string }; code?: string }) };
 }
 
@@ -54,11 +58,20 @@ describe('legal subject', () => {
     expect((await u.call('GET', '/org/subject')).data).toMatchObject({ exists: true, audit_status: 'approved', credit_code_tail: '8866' });
     expect((await u.call('GET', '/org/subject')).data.credit_code).toBeUndefined();
     expect((await u.call('GET', '/org/subject/list', undefined, 'org-summit')).data.items).toHaveLength(3);
-    expect((await u.call('GET', '/org/subject', undefined, 'org-harbor')).data).toMatchObject({ audit_status: 'rejected', reject_reason: expect.stringContaining('blurred') });
+    expect((await u.call('GET', '/org/subject', undefined, 'org-harbor')).data).toMatchObject({
+      audit_status: 'rejected',
+      reject_reason: expect.stringContaining('blurred'),
+    });
 
     const licence = (await upload(u.token, 'kyc', PNG)).data!.url;
     // An existing subject keeps its code with "".
-    const sent = await u.call('POST', '/org/subject', { subject_type: 'ent', subject_name: 'Aurora Ltd', legal_person: 'Lin', credit_code: '', license_image_url: licence });
+    const sent = await u.call('POST', '/org/subject', {
+      subject_type: 'ent',
+      subject_name: 'Aurora Ltd',
+      legal_person: 'Lin',
+      credit_code: '',
+      license_image_url: licence,
+    });
     expect(sent.data).toMatchObject({ audit_status: 'pending', credit_code_tail: '8866' });
     expect((await u.call('POST', '/org/withdrawals', { amount_cents: 100 })).code).toBe('subject_not_approved');
     const rejected = await callDemo(demo, 'POST', '/__demo/subject', { body: { organizer_id: 'org-aurora', decision: 'reject', reason: 'Blurred' } });
@@ -72,7 +85,9 @@ describe('legal subject', () => {
     expect((await u.call('GET', '/org/subject', undefined, org)).data).toEqual({ exists: false, subject_type: '', audit_status: '' });
     const body = { subject_type: 'indv', subject_name: 'Lin', legal_person: 'Lin', credit_code: '', license_image_url: '/api/v1/files/kyc/x.png' };
     expect((await u.call('POST', '/org/subject', body, org)).code).toBe('credit_code_required');
-    expect((await u.call('POST', '/org/subject', { ...body, credit_code: '310101199001011234', license_image_url: 'https://evil.test/x.png' }, org)).code).toBe('invalid_license');
+    expect((await u.call('POST', '/org/subject', { ...body, credit_code: '310101199001011234', license_image_url: 'https://evil.test/x.png' }, org)).code).toBe(
+      'invalid_license',
+    );
   });
 });
 
@@ -80,7 +95,12 @@ describe('partner invitations', () => {
   it('marks an administered organizer already in the programme, refuses it, and answers 404 for a gone invitation', async () => {
     const u = await signedIn(demo);
     const mine = (await u.call('GET', '/me/partner-invites', undefined, '')).data;
-    expect(mine.admin_orgs).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'org-summit', already_member: true }), expect.objectContaining({ id: 'org-aurora', already_member: false })]));
+    expect(mine.admin_orgs).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: 'org-summit', already_member: true }),
+        expect.objectContaining({ id: 'org-aurora', already_member: false }),
+      ]),
+    );
     expect((await u.call('POST', '/me/partner-invites/pi-lumen-1/accept', { mode: 'existing', organizer_id: 'org-summit' }, '')).code).toBe('already_member');
     expect((await u.call('POST', '/me/partner-invites/pi-lumen-1/reject', undefined, '')).status).toBe(200);
     expect((await u.call('POST', '/me/partner-invites/pi-lumen-1/reject', undefined, '')).code).toBe('not_found');
@@ -96,7 +116,12 @@ describe('organizer creation', () => {
     for (let i = 0; i <= DAILY_ORG_LIMIT; i++) {
       api.state.code_sent_at.clear(); // the demo clock stands still: no resend wait
       await u.call('POST', '/auth/email-code', { email: 'demo@pellaro.test', purpose: 'bind' }, '');
-      const r = await u.call('POST', '/me/organizations', { name: `New ${i}`, contact_name: 'Lin', contact_phone: '138', contact_email: 'demo@pellaro.test', email_code: codeOf() }, '');
+      const r = await u.call(
+        'POST',
+        '/me/organizations',
+        { name: `New ${i}`, contact_name: 'Lin', contact_phone: '138', contact_email: 'demo@pellaro.test', email_code: codeOf() },
+        '',
+      );
       codes.push(r.code ?? String(r.status));
     }
     expect(codes).toEqual([...Array(DAILY_ORG_LIMIT).fill('201'), 'rate_limited']);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { callDemo, serveDemo, signedIn } from '../test_kit.ts';
 
 const demo = serveDemo();
-const APPLY = { org_name: 'Summit', contact_name: 'Ann', contact_phone: '13800000000', expected_members: 3, description: 'We run cups', attachments: ['/f/a.jpg'] };
+const APPLY = {
+  org_name: 'Summit',
+  contact_name: 'Ann',
+  contact_phone: '13800000000',
+  expected_members: 3,
+  description: 'We run cups',
+  attachments: ['/f/a.jpg'],
+};
 const INVITE = { name: 'Aurora Youth', contact: 'new@club.test', valid_from: '2026-01-05', valid_to: '2027-01-04', quota: 4, note: '' };
 
 describe('partner application on the demo server', () => {
@@ -59,7 +66,10 @@ describe('partner members on the demo server', () => {
     const u = await signedIn(demo);
     expect((await u.call('POST', '/org/partner/members', INVITE)).data).toMatchObject({ registered: false, email_sent: true });
     expect(await u.call('POST', '/org/partner/members', INVITE)).toMatchObject({ status: 409, code: 'invite_pending' });
-    expect((await u.call('POST', '/org/partner/members', { ...INVITE, contact: '+86 139-0013-9001' })).data).toMatchObject({ registered: true, email_sent: false });
+    expect((await u.call('POST', '/org/partner/members', { ...INVITE, contact: '+86 139-0013-9001' })).data).toMatchObject({
+      registered: true,
+      email_sent: false,
+    });
     expect((await u.call('GET', '/org/partner/invite-contact-check?contact=hq%40pellaro.test')).data).toEqual({ valid: true, registered: true });
     expect((await u.call('GET', '/org/partner/invite-contact-check?contact=x%40y')).data).toEqual({ valid: false, registered: false });
     const invite = (await u.call('GET', '/org/partner/members')).data.invites.find((i: { email: string }) => i.email === 'new@club.test');
@@ -93,7 +103,10 @@ describe('partner members on the demo server', () => {
     const u = await signedIn(demo);
     const river = (await u.call('GET', '/org/partner/members')).data.items[0];
     expect(await u.call('PATCH', `/org/partner/members/${river.id}`, { quota: 2 })).toMatchObject({ status: 409, code: 'quota_below_used' });
-    expect(await u.call('PATCH', `/org/partner/members/${river.id}`, { valid_from: '2026-02-01', valid_to: '2026-01-01' })).toMatchObject({ status: 400, code: 'invalid_period' });
+    expect(await u.call('PATCH', `/org/partner/members/${river.id}`, { valid_from: '2026-02-01', valid_to: '2026-01-01' })).toMatchObject({
+      status: 400,
+      code: 'invalid_period',
+    });
     expect((await u.call('PATCH', `/org/partner/members/${river.id}`, { quota: 12 })).data).toMatchObject({ quota: 12, remaining: 9 });
     const ext = await u.call('PATCH', `/org/partner/members/${river.id}`, { valid_from: '2026-01-05', valid_to: '2027-01-04', reset_used: true });
     expect(ext.data).toMatchObject({ valid_to: '2027-01-04', used: 0, remaining: 12 });
@@ -108,7 +121,7 @@ describe('partner members on the demo server', () => {
   });
 });
 
-describe('the organizer\'s own membership on the demo server', () => {
+describe("the organizer's own membership on the demo server", () => {
   it.each([
     ['upcoming', { state: 'upcoming' }, { state: 'upcoming', partner_still_partner: true }],
     ['expired and used up', { state: 'expired', remaining: 0 }, { state: 'expired', remaining: 0 }],

@@ -9,7 +9,6 @@ import { chinaDay, openCampus, pinChinaTime, resetDemo } from '../helpers';
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-
 async function openTile(page: Page, id: string): Promise<void> {
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId(`campus-fn-${id}`).click();
@@ -130,7 +129,7 @@ test('the bookings list pages to its end', async ({ page }) => {
   }).toPass({ timeout: 60_000 });
 });
 
-test("a leave registered for a student from the footer lands on the leaves tab", async ({ page }) => {
+test('a leave registered for a student from the footer lands on the leaves tab', async ({ page }) => {
   await pinChinaTime(page, '10:00');
   await openCampus(page);
   await openTile(page, 'bookingManage');

@@ -8,7 +8,12 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 test('on the board the guide moves with the page, the takings chevron opens the income and the contact lines look like text', async ({ page }) => {
   await openCampus(page, 'manager@pellaro.test');
-  await page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate').getByTestId('branch-pick-br-aurora-jingan').getByTestId('branch-row-body').click();
+  await page
+    .getByTestId('campus-landing-page')
+    .getByTestId('branch-scope-gate')
+    .getByTestId('branch-pick-br-aurora-jingan')
+    .getByTestId('branch-row-body')
+    .click();
   const board = page.getByTestId('branch-board-page');
   const anchor = board.getByTestId('campus-board-title-switch');
   const guide = page.getByTestId('campus-switch-guide');

@@ -66,7 +66,9 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   // The roll-call of Ballet Grade 3 (at the desk's other screen): two present, one absent, one on
   // leave, and the buyer as a one-off on the new card; then head office refunds ¥500 of the card.
   const desk = await apiAs(page.request, DEMO_EMAIL);
-  const card = ((await desk.get(`/org/students/${buyer}/accounts`)).items as { id: string; name: string; remaining_times_x100: number }[]).find((c) => c.name === '10-lesson card' && c.remaining_times_x100 === 500)!;
+  const card = ((await desk.get(`/org/students/${buyer}/accounts`)).items as { id: string; name: string; remaining_times_x100: number }[]).find(
+    (c) => c.name === '10-lesson card' && c.remaining_times_x100 === 500,
+  )!;
   const st = (n: number) => `ls-rc-st-${String(n).padStart(2, '0')}`;
   const mark = (student_id: string, status: string) => ({ student_id, status, note: '' });
   const roll = await desk.post('/org/lessons/ls-rc/attendance', {
@@ -78,7 +80,10 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   });
   expect(roll.charge_summary).toMatchObject({ charged: 3, skipped: 2 });
   const hq = await apiAs(page.request, 'hq@pellaro.test');
-  expect(await hq.post(`/org/institution/accounts/${card.id}/refund`, { manual_refund_cents: 50_000, note: 'Moving away' })).toEqual({ refunded_cents: 50_000, pending_review: false });
+  expect(await hq.post(`/org/institution/accounts/${card.id}/refund`, { manual_refund_cents: 50_000, note: 'Moving away' })).toEqual({
+    refunded_cents: 50_000,
+    pending_review: false,
+  });
 
   // The drawer: ¥200 float + ¥850 taken − ¥500 paid back in cash.
   await page.goBack();
@@ -149,9 +154,19 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   expect([money.cash_in_cents, money.refund_total_cents, money.net_cash_in_cents]).toEqual([123_000 + 45_000 + 2_000 + 85_000, 50_000, 205_000]);
   // Revenue: the day's charge records, the roll-call's among them.
   const charges = await hq.get(`/org/institution/charges?from=${today}&to=${today}&limit=50&offset=0`);
-  expect((charges.items as { lesson_id: string; student_id: string }[]).filter((c) => c.lesson_id === 'ls-rc').map((c) => c.student_id).sort()).toEqual([st(1), st(3), buyer].sort());
+  expect(
+    (charges.items as { lesson_id: string; student_id: string }[])
+      .filter((c) => c.lesson_id === 'ls-rc')
+      .map((c) => c.student_id)
+      .sort(),
+  ).toEqual([st(1), st(3), buyer].sort());
   expect(money.revenue_cents).toBe(charges.summary.total_amount_cents);
-  const audit = (await hq.get('/org/institution/audit-log?limit=50&offset=0')).items as { kind: string; action: string; actor_name: string; detail: { amount_cents?: number } }[];
+  const audit = (await hq.get('/org/institution/audit-log?limit=50&offset=0')).items as {
+    kind: string;
+    action: string;
+    actor_name: string;
+    detail: { amount_cents?: number };
+  }[];
   // The day close is kept by the day-close records, not the audit log, which has no action for it;
   // the roll-call, taken before its lesson began, is logged as an early charge.
   expect(audit.slice(0, 3).map((a) => [a.kind, a.action, a.actor_name])).toEqual([

@@ -81,7 +81,9 @@ test("the teacher's home shows the teacher's own month, as the commission ledger
   const stats = (await (await request.get('/api/v1/org/institution/my-teaching-stats', { headers })).json()) as { data: { lessons_done: number } };
   await expect(page.getByTestId('teacher-home-month-line')).toContainText(String(stats.data.lessons_done));
   const month = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
-  const ledger = (await (await request.get(`/api/v1/org/institution/my-commission-entries?from=${month}&to=${month}`, { headers })).json()) as { data: { commission_cents: number } };
+  const ledger = (await (await request.get(`/api/v1/org/institution/my-commission-entries?from=${month}&to=${month}`, { headers })).json()) as {
+    data: { commission_cents: number };
+  };
   const cents = ledger.data.commission_cents;
   expect(cents).toBeGreaterThan(0);
   const yuan = (cents / 100).toLocaleString('en-US', { minimumFractionDigits: cents % 100 === 0 ? 0 : 2, maximumFractionDigits: 2 });

@@ -153,7 +153,10 @@ test('the students tab scrolls page by page through its more rows to the last st
   expect(new Set(loaded).size).toBeGreaterThanOrEqual(100);
   const last = students.getByTestId(`student-row-${loaded[loaded.length - 1]}`);
   await seesLastRow(page, last, students, note);
-  expect(loaded.filter((id) => !seen.has(id)), 'every student loaded was drawn on the way').toEqual([]);
+  expect(
+    loaded.filter((id) => !seen.has(id)),
+    'every student loaded was drawn on the way',
+  ).toEqual([]);
 });
 
 test('a front desk reaches the end of the students tab and of the pushed student list', async ({ page }) => {

@@ -24,7 +24,10 @@ test('a percent coupon with a cap and validity is created, paused, resumed and g
   await scanNow(page, 'coupon list');
   // The footer loads the next pages as it comes into view, up to the last of 45.
   for (const n of [40, 45]) {
-    await coupons.getByTestId(/^biz-coupon-cp-/).last().scrollIntoViewIfNeeded();
+    await coupons
+      .getByTestId(/^biz-coupon-cp-/)
+      .last()
+      .scrollIntoViewIfNeeded();
     await expect(coupons.getByTestId(/^biz-coupon-cp-/)).toHaveCount(n);
   }
 
@@ -33,7 +36,11 @@ test('a percent coupon with a cap and validity is created, paused, resumed and g
   await form.getByTestId('biz-coupon-submit').click();
   await expect(form.getByTestId('biz-coupon-form-error')).toContainText('card product');
   await form.getByTestId('biz-coupon-target').click();
-  await page.getByTestId('card-product-picker').getByTestId(/^card-product-row-/).first().click();
+  await page
+    .getByTestId('card-product-picker')
+    .getByTestId(/^card-product-row-/)
+    .first()
+    .click();
   await form.getByTestId('biz-coupon-name').fill('Spring 15');
   await form.getByTestId('biz-coupon-type-percent').click();
   await form.getByTestId('biz-coupon-percent').fill('15');

@@ -42,9 +42,7 @@ const EXPECTED: readonly (readonly [who: RegExp, entry: RegExp, what: RegExp])[]
 ];
 
 function unexpected(who: string, findings: readonly Finding[]): string[] {
-  return findings
-    .filter((f) => !EXPECTED.some(([w, e, what]) => w.test(who) && e.test(f.entry) && what.test(f.what)))
-    .map((f) => `${f.entry}\t${f.what}`);
+  return findings.filter((f) => !EXPECTED.some(([w, e, what]) => w.test(who) && e.test(f.entry) && what.test(f.what))).map((f) => `${f.entry}\t${f.what}`);
 }
 
 function watch(page: Page, findings: Finding[], where: { entry: string }, inflight: { n: number }): void {
@@ -75,7 +73,10 @@ function watch(page: Page, findings: Finding[], where: { entry: string }, inflig
  */
 async function settle(page: Page, inflight: { n: number }): Promise<void> {
   for (let round = 0; round < 40; round++) {
-    await expect.poll(() => inflight.n, { timeout: 10_000 }).toBeLessThanOrEqual(0).catch(() => undefined);
+    await expect
+      .poll(() => inflight.n, { timeout: 10_000 })
+      .toBeLessThanOrEqual(0)
+      .catch(() => undefined);
     const changed = await page.evaluate(
       () =>
         new Promise<boolean>((done) => {
@@ -119,7 +120,9 @@ async function backTo(page: Page, depth: number): Promise<void> {
     const before = await routes(page).count();
     await page.goBack();
     // The page closes (a page that asks first stays, and the next round tries again).
-    await expect(routes(page)).not.toHaveCount(before, { timeout: 5_000 }).catch(() => undefined);
+    await expect(routes(page))
+      .not.toHaveCount(before, { timeout: 5_000 })
+      .catch(() => undefined);
   }
 }
 
@@ -164,9 +167,9 @@ async function sweep(page: Page, s: Sweep, findings: Finding[], where: { entry: 
   let scope = await s.show();
   await settle(page, inflight);
   await inspect(page, findings, s.name);
-  const ids = (await s.pick(scope).evaluateAll((els) => els.map((el, i) => el.getAttribute('data-testid') ?? `#${i}:${(el.textContent ?? '').trim().slice(0, 20)}`))).filter(
-    (id) => !UNSAFE.test(id),
-  );
+  const ids = (
+    await s.pick(scope).evaluateAll((els) => els.map((el, i) => el.getAttribute('data-testid') ?? `#${i}:${(el.textContent ?? '').trim().slice(0, 20)}`))
+  ).filter((id) => !UNSAFE.test(id));
   const depth = await routes(page).count();
   for (const id of ids) {
     where.entry = `${s.name}/${id}`;
@@ -228,7 +231,13 @@ test.describe('campus entry sweep', () => {
     watch(page, findings, where, inflight);
     await startApp(page);
     await signInFromEvents(page);
-    await sweep(page, tabSweep(page, 'events', (scope) => scope.locator('button[data-testid^="event-row-"]')), findings, where, inflight);
+    await sweep(
+      page,
+      tabSweep(page, 'events', (scope) => scope.locator('button[data-testid^="event-row-"]')),
+      findings,
+      where,
+      inflight,
+    );
     const hub = page.getByTestId('event-detail-page');
     for (const eventId of ['ev-aurora-open-day', 'ev-aurora-showcase']) {
       await sweep(
@@ -250,7 +259,13 @@ test.describe('campus entry sweep', () => {
       );
       await backTo(page, 1);
     }
-    await sweep(page, tabSweep(page, 'profile', (scope) => scope.locator('button')), findings, where, inflight);
+    await sweep(
+      page,
+      tabSweep(page, 'profile', (scope) => scope.locator('button')),
+      findings,
+      where,
+      inflight,
+    );
     await info.attach('findings', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
     console.log(`== organizer\n${findings.map((f) => `${f.entry}\t${f.what}`).join('\n')}`);
     expect(unexpected('organizer', findings)).toEqual([]);

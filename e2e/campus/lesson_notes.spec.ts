@@ -132,7 +132,8 @@ test('a note whose reply was lost and then changed is made once, with the change
   // One character changed: the first note is settled under its key with its own body, then edited.
   const calls: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET') calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
+    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET')
+      calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
   });
   await editor.getByTestId('note-edit-body').fill('Lovely jumps today!');
   await editor.getByTestId('note-edit-save').click();
@@ -205,7 +206,8 @@ test('a note kept as a draft after a Save without an answer is settled under its
   await expect(again.getByTestId('note-edit-draft-restored')).toBeVisible();
   const calls: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET') calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
+    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET')
+      calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
   });
   await again.getByTestId('note-edit-body').fill('Kept for later, and changed.');
   await again.getByTestId('note-edit-save').click();

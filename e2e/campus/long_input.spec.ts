@@ -26,7 +26,8 @@ for (const [locale] of FOUR_LOCALES) {
       await settledShot(page, 'note-body-long');
       if (locale !== 'en-US') return;
 
-      const isPost = (r: { request(): { method(): string }; url(): string }) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes';
+      const isPost = (r: { request(): { method(): string }; url(): string }) =>
+        r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes';
       const first = page.waitForResponse(isPost);
       await editor.getByTestId('note-edit-save').click();
       expect((await first).status()).toBe(400);

@@ -22,7 +22,10 @@ async function openMyTracking(page: Page, email?: string) {
 
 /** The selected day of the week strip (YYYY-MM-DD). */
 const selectedDay = async (page: Page) =>
-  ((await page.getByTestId('tracking-my-page').locator('[data-testid^="tracking-day-"][aria-pressed="true"]').getAttribute('data-testid')) ?? '').replace('tracking-day-', '');
+  ((await page.getByTestId('tracking-my-page').locator('[data-testid^="tracking-day-"][aria-pressed="true"]').getAttribute('data-testid')) ?? '').replace(
+    'tracking-day-',
+    '',
+  );
 
 test('a week back, a dotted day is filled and loses its dot; the week’s sections, the records and a journal entry deleted', async ({ page }, info) => {
   const my = await openMyTracking(page);
@@ -138,7 +141,9 @@ test('someone without tasks sees so, with the way to all tasks', async ({ page }
 });
 
 test('a failed day offers a retry, and a server without tracking shows the upgrade notice', async ({ page }) => {
-  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/tracking/my/todo', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  expect(
+    (await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/tracking/my/todo', count: 1, kind: '500', method: 'GET' } })).ok(),
+  ).toBe(true);
   await pinChinaTime(page, '17:30');
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();

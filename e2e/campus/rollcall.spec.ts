@@ -80,7 +80,9 @@ test('a refused submit explains itself and keeps every mark', async ({ page, req
   await page.getByTestId(`roster-row-more-${st(4)}`).click();
   await page.getByTestId(`roster-note-toggle-${st(4)}`).click();
   await page.getByTestId(`roster-note-${st(4)}`).fill('came late');
-  expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/lessons/ls-rc/attendance', count: 1, kind: '500', method: 'POST' } })).ok()).toBe(true);
+  expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/lessons/ls-rc/attendance', count: 1, kind: '500', method: 'POST' } })).ok()).toBe(
+    true,
+  );
 
   await openPanel(page);
   await page.getByTestId('att-panel-confirm').click();
@@ -150,7 +152,10 @@ test.describe("a roster name opens the student's profile", () => {
     await openCampus(page);
     await openRollcall(page);
     expect((await request.post('/api/v1/__demo/fail', { data: { path: `/org/students/${st(1)}`, count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
-    await page.getByTestId(`roster-row-${st(1)}`).getByTestId('roster-student-name').click();
+    await page
+      .getByTestId(`roster-row-${st(1)}`)
+      .getByTestId('roster-student-name')
+      .click();
     const profile = page.getByTestId('student-profile-page');
     await expect(profile.getByTestId('profile-load-failed')).toBeVisible();
     await expect(profile.getByRole('alert')).toHaveCount(1);

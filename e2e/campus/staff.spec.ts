@@ -45,7 +45,10 @@ test('an administrator adds a member by phone and changes their role and campuse
   await confirmSheet(page).click();
   await expect(edit.getByTestId('member-branches-save')).toHaveCount(0);
   await scanNow(page, 'member edit');
-  await page.getByRole('button', { name: /返回|Back/ }).first().click();
+  await page
+    .getByRole('button', { name: /返回|Back/ })
+    .first()
+    .click();
   await expect(members.getByTestId('member-row-u-lee')).toContainText('销售');
   await expect(members.getByTestId('member-row-u-lee')).toContainText('2');
 
@@ -62,7 +65,10 @@ test('the last administrator cannot leave once the other administrator is demote
   await edit.getByTestId('member-role-manager').click();
   await confirmSheet(page).click();
   await expect(edit.getByTestId('member-role-saved')).toBeVisible();
-  await page.getByRole('button', { name: /返回|Back/ }).first().click();
+  await page
+    .getByRole('button', { name: /返回|Back/ })
+    .first()
+    .click();
   await expect(members.getByTestId('members-stats')).toContainText('1');
   await members.getByTestId('member-leave').click();
   await expect(page.getByTestId('snack-bar')).toContainText('最后一位管理员');
@@ -145,7 +151,10 @@ test('commission plans and the branch form with its refusals', async ({ page }) 
   const salary = page.getByTestId('staff-salary-page');
   await expect(salary.getByTestId('salary-plan-sp-standard')).toContainText('8%');
   await scanNow(page, 'salary plans');
-  await page.getByRole('button', { name: /返回|Back/ }).first().click();
+  await page
+    .getByRole('button', { name: /返回|Back/ })
+    .first()
+    .click();
 
   await page.getByTestId('campus-fn-branchesRooms').click();
   await page.getByTestId('branches-create').click();

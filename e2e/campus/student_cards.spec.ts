@@ -49,7 +49,9 @@ test('a teacher of two campuses picks students of both in the lesson notes edito
   await expect(picker.getByTestId('student-picker-campus-bar')).toBeVisible();
   // A student who also takes lessons at Xuhui is found in both campuses and listed once.
   await picker.getByTestId('student-picker-search').fill('Wang Lele');
-  await expect(picker.getByTestId('student-picker-row-br-aurora-chaoyang-s02')).toContainText(/(Xuhui Campus \/ Chaoyang Campus|Chaoyang Campus \/ Xuhui Campus)/);
+  await expect(picker.getByTestId('student-picker-row-br-aurora-chaoyang-s02')).toContainText(
+    /(Xuhui Campus \/ Chaoyang Campus|Chaoyang Campus \/ Xuhui Campus)/,
+  );
   await expect(picker.getByTestId('student-picker-row-br-aurora-chaoyang-s02')).toHaveCount(1);
   await scanNow(page, 'student picker');
   await picker.getByTestId('student-picker-row-br-aurora-xuhui-s02').click();

@@ -14,7 +14,11 @@ async function openProfile(page: Page, name = 'Zhang Nuonuo', email?: string) {
   const list = page.getByTestId('students-page');
   await list.getByTestId('students-search').fill(name);
   await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(/^student-row-/).filter({ hasText: name }).first().click();
+  await list
+    .getByTestId(/^student-row-/)
+    .filter({ hasText: name })
+    .first()
+    .click();
   await expect(page.getByTestId('student-profile-page')).toBeVisible();
 }
 

@@ -9,13 +9,22 @@ test('a new student is found, assessed and archived, and the list follows', asyn
   const list = page.getByTestId('students-page');
   await expect(list.getByTestId(/^student-row-/).first()).toBeVisible();
   await scanNow(page, 'students list');
-  await expectHitArea(list.getByTestId(/^student-row-/).first().getByRole('button').first());
+  await expectHitArea(
+    list
+      .getByTestId(/^student-row-/)
+      .first()
+      .getByRole('button')
+      .first(),
+  );
 
   // Create with a custom field and the preselected service teacher.
   await list.getByTestId('students-new').click();
   await page.getByTestId('student-form-name').fill('Quinn Harper');
   await page.getByTestId('student-form-phone').fill('13912345678');
-  await page.getByTestId(/^profile-field-[^-]+$/).first().fill('Riverside School');
+  await page
+    .getByTestId(/^profile-field-[^-]+$/)
+    .first()
+    .fill('Riverside School');
   await expect(page.getByTestId(/^student-form-teacher-selected-/)).toBeVisible();
   await page.getByTestId('student-form-save').click();
   await expect(list).toBeVisible();
@@ -107,7 +116,7 @@ test.describe('in English', () => {
     // The list draws the rows at the top again after that scroll, a frame or two later: the taps
     // below aim at the first row once it is the one in view, not at a row of the old window.
     await expect(rows.first()).toBeInViewport();
-  
+
     // A tap on the avatar and one on the balance both open the profile.
     const profile = page.getByTestId('student-profile-page');
     for (const spot of ['avatar', 'balance']) {
@@ -120,7 +129,7 @@ test.describe('in English', () => {
       await page.goBack();
       await expect(profile).toHaveCount(0);
     }
-  
+
     await rows.first().click();
     for (const tab of ['lessons', 'profile', 'accounts']) {
       await profile.getByTestId(`profile-tab-${tab}`).click();
@@ -171,7 +180,10 @@ test.describe('namesakes', () => {
 test('a row’s menu opens the proxy booking and the notice to the student, each loaded at its tap', async ({ page }) => {
   await openCampus(page);
   await page.getByTestId('bottomNavItem-students').click();
-  const row = page.getByTestId('students-page').getByTestId(/^student-row-/).first();
+  const row = page
+    .getByTestId('students-page')
+    .getByTestId(/^student-row-/)
+    .first();
   await row.click({ button: 'right' });
   await page.getByTestId('student-menu-book').click();
   await expect(page.getByTestId('proxy-booking-page')).toBeVisible();

@@ -80,7 +80,8 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   await scanNow(page, 'audit log');
   // The 32 px chip answers taps 6 px above and below it: a 44 px hit area.
   const chip = (await log.getByTestId('sys-audit-kind-lesson').boundingBox())!;
-  const hitAt = (y: number) => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), [chip.x + chip.width / 2, y]);
+  const hitAt = (y: number) =>
+    page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), [chip.x + chip.width / 2, y]);
   expect([await hitAt(chip.y - 6), await hitAt(chip.y + chip.height + 6)]).toEqual(['sys-audit-kind-lesson', 'sys-audit-kind-lesson']);
   await log.getByTestId('sys-audit-kind-lesson').click();
   await expect(log.getByTestId('sys-audit-kind-lesson')).toHaveAttribute('aria-pressed', 'true');

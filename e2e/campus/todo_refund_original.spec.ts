@@ -5,7 +5,9 @@ test.use({ locale: 'en-US' });
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-test('a payment-route refund whose reply names no state reads as failed, one under way as under way, and asking again is the same request', async ({ page }) => {
+test('a payment-route refund whose reply names no state reads as failed, one under way as under way, and asking again is the same request', async ({
+  page,
+}) => {
   await openCampus(page);
   await page.getByTestId('branch-board-page').getByTestId('todo-line-refunds').click();
   const refunds = page.getByTestId('todo-list-page-refunds');

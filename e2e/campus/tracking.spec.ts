@@ -10,7 +10,10 @@ test.beforeEach(({ request }) => resetDemo(request));
 /** A tracking draft and an unrelated preference, as the app stores them. */
 async function storeDraft(page: Page): Promise<void> {
   await page.evaluate(() => {
-    localStorage.setItem('pg.prefs:inst_tracking_draft:org-aurora:st-open:-:2026-01-05', JSON.stringify(JSON.stringify({ saved_at: Date.now(), answers: { clean: true } })));
+    localStorage.setItem(
+      'pg.prefs:inst_tracking_draft:org-aurora:st-open:-:2026-01-05',
+      JSON.stringify(JSON.stringify({ saved_at: Date.now(), answers: { clean: true } })),
+    );
     localStorage.setItem('pg.prefs:e2e_marker', JSON.stringify('kept'));
   });
 }

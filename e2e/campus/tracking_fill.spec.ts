@@ -45,7 +45,10 @@ test('a lesson’s feedback is filled, kept as a draft over leaving, and submitt
   await page.getByTestId('inst-option-Focused').click();
   await expect(fill.getByTestId('tracking-pick-mood')).toContainText('Focused');
   await fill.getByTestId('tracking-pick-next').click();
-  await page.getByRole('dialog').getByRole('button', { name: /confirm|ok|done/i }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /confirm|ok|done/i })
+    .click();
   await expect(fill.getByTestId('tracking-pick-next')).toContainText(/\d{4}-\d{2}-\d{2}/);
   await fill.getByTestId('tracking-input-hours').fill('1.5');
   const chooser = page.waitForEvent('filechooser');
@@ -94,7 +97,9 @@ test('a draft whose counter was stored as text starts the counter from the class
         // Only the save that holds the last edit.
         if (!text.includes('Pirouettes')) continue;
         const draft = JSON.parse(text) as { answers: Record<string, unknown> };
-        const counter = Object.keys(draft.answers).find((k) => typeof draft.answers[k] === 'object' && draft.answers[k] !== null && 'total' in (draft.answers[k] as object));
+        const counter = Object.keys(draft.answers).find(
+          (k) => typeof draft.answers[k] === 'object' && draft.answers[k] !== null && 'total' in (draft.answers[k] as object),
+        );
         if (counter === undefined) continue;
         draft.answers[counter] = '3';
         localStorage.setItem(key, JSON.stringify(JSON.stringify(draft)));

@@ -41,7 +41,10 @@ async function managerList(browser: Browser, locale = 'en-CN') {
   return { page, list };
 }
 
-test('a teacher’s report reviewed from the month split by week lands on the next person, and the teacher sees the manual score', async ({ page, browser }, info) => {
+test('a teacher’s report reviewed from the month split by week lands on the next person, and the teacher sees the manual score', async ({
+  page,
+  browser,
+}, info) => {
   // The teacher takes the roll-call of the day's lesson and submits its report.
   await pinChinaTime(page, '17:30');
   await openCampus(page, 'teacher@pellaro.test');
@@ -95,7 +98,9 @@ test('a teacher’s report reviewed from the month split by week lands on the ne
   await page.screenshot({ path: info.outputPath('tracking-report-manual-en.png') });
 });
 
-test('a task on fixed spring dates opens on its last month, steps back once, and a person without the once subtask shows no figure', async ({ browser }, info) => {
+test('a task on fixed spring dates opens on its last month, steps back once, and a person without the once subtask shows no figure', async ({
+  browser,
+}, info) => {
   const { page: manager, list } = await managerList(browser);
   await expect(list.getByTestId('tracking-task-trk-spring')).toBeVisible();
   await list.getByTestId('tracking-task-trk-spring').click();

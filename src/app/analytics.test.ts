@@ -116,7 +116,7 @@ describe('AnalyticsObserver', () => {
     expect(views.mock.calls.map(([p]) => p)).toEqual(['SplashPage', 'LoginPage', 'ConfirmDialog', 'SheetRoute']);
   });
 
-  it('sends a page view after the push\'s task, once the frame is drawn, as consent stood at the push', async () => {
+  it("sends a page view after the push's task, once the frame is drawn, as consent stood at the push", async () => {
     vi.useFakeTimers();
     try {
       const nav = new NavigatorState();

@@ -63,8 +63,7 @@ function record(reply: (req: Request) => Response | Promise<Response>) {
   return seen;
 }
 
-const jsonText = (text: string, status = 200) =>
-  new MswResponse(text, { status, headers: { 'content-type': 'application/json' } });
+const jsonText = (text: string, status = 200) => new MswResponse(text, { status, headers: { 'content-type': 'application/json' } });
 
 describe('tenant and capability headers', () => {
   it.each([
@@ -172,19 +171,16 @@ describe('request paths', () => {
     '/..#x',
     '/org\\..\\..\\steal',
     '/.\t./.\n./steal',
-  ])(
-    'refuses %j before any request',
-    async (path) => {
-      const seen = record(() => MswResponse.json({}));
-      held.token = 'tk';
-      for (const call of [() => Api.get(path), () => Api.post(path, {}), () => Api.getBytes(path)]) {
-        const e = await errorOf(call());
-        expect(e).toBeInstanceOf(Error);
-        expect(e).not.toBeInstanceOf(ApiException);
-      }
-      expect(seen).toEqual([]);
-    },
-  );
+  ])('refuses %j before any request', async (path) => {
+    const seen = record(() => MswResponse.json({}));
+    held.token = 'tk';
+    for (const call of [() => Api.get(path), () => Api.post(path, {}), () => Api.getBytes(path)]) {
+      const e = await errorOf(call());
+      expect(e).toBeInstanceOf(Error);
+      expect(e).not.toBeInstanceOf(ApiException);
+    }
+    expect(seen).toEqual([]);
+  });
 
   it.each([
     ['/org/.../x', '/api/v1/org/.../x'],
@@ -413,11 +409,15 @@ describe('token refresh', () => {
     held.token = 'old';
     // The renewal of another call lands while this one is on the way.
     server.use(
-      http.all(`${BASE}/*`, ({ request }) => {
-        hits.push(`${new URL(request.url).pathname.slice('/api/v1'.length)} ${request.headers.get('authorization')}`);
-        held.token = 'new';
-        return MswResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
-      }, { once: true }),
+      http.all(
+        `${BASE}/*`,
+        ({ request }) => {
+          hits.push(`${new URL(request.url).pathname.slice('/api/v1'.length)} ${request.headers.get('authorization')}`);
+          held.token = 'new';
+          return MswResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
+        },
+        { once: true },
+      ),
     );
     const refresh = vi.fn(async () => true);
     const expired = vi.fn(async () => {});
@@ -456,9 +456,7 @@ describe('token refresh', () => {
     const hits: string[] = [];
     record((req) => {
       hits.push(req.headers.get('authorization') ?? '');
-      return req.headers.get('authorization') === 'Bearer new'
-        ? new MswResponse(new Uint8Array([9]))
-        : MswResponse.json({}, { status: 401 });
+      return req.headers.get('authorization') === 'Bearer new' ? new MswResponse(new Uint8Array([9])) : MswResponse.json({}, { status: 401 });
     });
     held.token = 'old';
     Api.onRefresh = async () => {
@@ -499,9 +497,7 @@ describe('cache notice', () => {
 
   it('tells of a write once when it succeeds after a renewal, and of a renewed GET never', async () => {
     held.token = 'old';
-    record((req) =>
-      req.headers.get('authorization') === 'Bearer new' ? MswResponse.json({}) : MswResponse.json({}, { status: 401 }),
-    );
+    record((req) => (req.headers.get('authorization') === 'Bearer new' ? MswResponse.json({}) : MswResponse.json({}, { status: 401 })));
     Api.onRefresh = async () => {
       held.token = 'new';
       return true;

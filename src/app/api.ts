@@ -465,13 +465,7 @@ export class Api {
     return url.href;
   }
 
-  private static async call(
-    method: Method,
-    path: string,
-    body: unknown,
-    reply: boolean,
-    opts: ApiCallOptions = {},
-  ): Promise<unknown> {
+  private static async call(method: Method, path: string, body: unknown, reply: boolean, opts: ApiCallOptions = {}): Promise<unknown> {
     const url = Api.urlOf(path);
     const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
     const write = method !== 'GET' && bearer == null && !Api.isAuthEndpoint(path) && opts.notWrite !== true;

@@ -7,7 +7,21 @@ import { anyLayerT } from '../i18n/start_texts';
 import { isJsonMap, readTrimmedText } from '../util/json_read';
 
 /** The fields a too-long refusal names in words of their own; any other is "a text". */
-const FIELD_WORDS: ReadonlySet<string> = new Set(['body', 'note', 'name', 'title', 'reason', 'description', 'intro', 'address', 'content', 'display_name', 'phone', 'subtitle', 'venue']);
+const FIELD_WORDS: ReadonlySet<string> = new Set([
+  'body',
+  'note',
+  'name',
+  'title',
+  'reason',
+  'description',
+  'intro',
+  'address',
+  'content',
+  'display_name',
+  'phone',
+  'subtitle',
+  'venue',
+]);
 
 const groupedCount = (n: number): string => new Intl.NumberFormat('en-US').format(n);
 const positive = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.trunc(v) : null);

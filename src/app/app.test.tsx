@@ -70,7 +70,6 @@ describe('FirstScreen', () => {
     expect(order).toEqual(['a', 'b', 'c']);
     unmount();
   });
-
 });
 
 describe('acceptLanguageTag', () => {

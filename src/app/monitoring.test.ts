@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Sentry from '@sentry/react';
-import {
-  MONITORING_OPT_OUT_PREF,
-  Monitoring,
-  overrideHandledErrorReporter,
-  reportHandledError,
-  resetMonitoringForTests,
-} from './monitoring';
+import { MONITORING_OPT_OUT_PREF, Monitoring, overrideHandledErrorReporter, reportHandledError, resetMonitoringForTests } from './monitoring';
 import { REDACTED, scrubBreadcrumb, scrubData, scrubSentryEvent, scrubPii } from './report_scrub';
 import { PrivacyConsent } from './privacy_consent';
-import {
-  ErrorReportClient,
-  memoryErrorReportBackend,
-  sentryErrorReportBackend,
-  type ReportEvent,
-} from '../platform/error_report_client';
+import { ErrorReportClient, memoryErrorReportBackend, sentryErrorReportBackend, type ReportEvent } from '../platform/error_report_client';
 import { PackageInfo, memoryPackageInfoBackend } from '../platform/device/package_info';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { ordinaryTexts, scrubCorpus } from '../test/scrub_corpus';
@@ -169,7 +158,10 @@ describe('scrubbing', () => {
         'X-Trace': '',
       },
       cookies: { sid: 'abc', theme: 'dark', gone: '' },
-      query_string: [['sessionToken', 'plain'], ['page', '2']] as Array<[string, string]>,
+      query_string: [
+        ['sessionToken', 'plain'],
+        ['page', '2'],
+      ] as Array<[string, string]>,
     };
     expect(scrubSentryEvent({ type: undefined, request: req }).request).toEqual({
       headers: {
@@ -181,7 +173,10 @@ describe('scrubbing', () => {
         'X-Trace': '',
       },
       cookies: { sid: REDACTED, theme: REDACTED, gone: '' },
-      query_string: [['sessionToken', REDACTED], ['page', '2']],
+      query_string: [
+        ['sessionToken', REDACTED],
+        ['page', '2'],
+      ],
     });
   });
 
@@ -232,7 +227,13 @@ describe('scrubbing', () => {
       Sentry.createTransport(opts, (req) => {
         const text = typeof req.body === 'string' ? req.body : new TextDecoder().decode(req.body);
         // Envelope lines: header, then item header and payload pairs; only the payloads carry the event.
-        payloads.push(...text.split('\n').filter(Boolean).slice(1).filter((_l, i) => i % 2 === 1));
+        payloads.push(
+          ...text
+            .split('\n')
+            .filter(Boolean)
+            .slice(1)
+            .filter((_l, i) => i % 2 === 1),
+        );
         return Promise.resolve({ statusCode: 200 });
       });
     vi.stubEnv('VITE_SENTRY_DSN', DSN);
@@ -259,7 +260,12 @@ describe('scrubbing', () => {
       payloads.forEach((p) => collect(JSON.parse(p)));
       const all = texts.join('\n');
       const leaks = texts.filter((x) => scrubCorpus.some(({ secret }) => x.includes(secret)));
-      if (leaks.length) console.log('LEAK', JSON.stringify(leaks), JSON.stringify(payloads.filter((p) => scrubCorpus.some(({ secret }) => p.includes(secret))).map((p) => p.slice(0, 1500))));
+      if (leaks.length)
+        console.log(
+          'LEAK',
+          JSON.stringify(leaks),
+          JSON.stringify(payloads.filter((p) => scrubCorpus.some(({ secret }) => p.includes(secret))).map((p) => p.slice(0, 1500))),
+        );
       expect(scrubCorpus.filter(({ secret }) => all.includes(secret)).map((s) => s.text)).toEqual([]);
     } finally {
       await Sentry.close();

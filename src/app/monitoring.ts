@@ -15,12 +15,7 @@
 import { PrivacyConsent } from './privacy_consent';
 import { PackageInfo } from '../platform/device/package_info';
 import { Prefs } from '../platform/prefs';
-import {
-  ErrorReportClient,
-  type ReportBreadcrumb,
-  type ReportEvent,
-  type ReportTags,
-} from '../platform/error_report_client';
+import { ErrorReportClient, type ReportBreadcrumb, type ReportEvent, type ReportTags } from '../platform/error_report_client';
 
 type Scrubber = typeof import('./report_scrub');
 

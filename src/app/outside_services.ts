@@ -21,8 +21,7 @@ export async function startOutsideServices(): Promise<void> {
   ]);
   await WechatOAuth.register();
   // The landing table is loaded with the first tap, outside the first screen's chunk.
-  PushService.router = (type, payload, message) =>
-    import('../pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
+  PushService.router = (type, payload, message) => import('../pages/push/push_routes').then((m) => m.routePushTap(type, payload, message));
   // The banner's module is loaded with the first message that reaches the running app.
   PushService.onArrival = (message) => void import('../pages/push/push_foreground').then((m) => m.handleForegroundArrival(message));
   if (import.meta.env.VITE_E2E_PUSH_FAKES === '1') (await import('../platform/push/push_e2e_fakes')).installPushFakes();

@@ -50,8 +50,7 @@ export class PermissionNotice {
   static isGranted = async (purpose: PermissionPurpose): Promise<boolean> =>
     purpose === 'albumWrite' ? true : (await BarcodeScanner.permission()) === 'granted';
   /** The browser's request. */
-  static request = (purpose: PermissionPurpose): Promise<PermissionAsk> =>
-    purpose === 'albumWrite' ? Promise.resolve('granted') : cameraAsk();
+  static request = (purpose: PermissionPurpose): Promise<PermissionAsk> => (purpose === 'albumWrite' ? Promise.resolve('granted') : cameraAsk());
   static openSettings = (): Promise<void> => showSiteSettingsHowTo();
   /** The app's root navigator as a place for notices; null before it has a page. */
   static rootContext = (): NoticeContext | null => (Nav.routes.length > 0 ? { isOpen: () => Nav.routes.length > 0 } : null);

@@ -37,10 +37,7 @@ const CRED_QUOTED = new RegExp(
   'gi',
 );
 // key=value in queries, forms and logs; OAuth returns carry their code as "code=" in the query.
-const CRED_ASSIGN = new RegExp(
-  String.raw`(?<![\w.-])(${CRED_KEY})=('[^']*'|"[^"]*"|[^&\s"'<>;]+)|(?:(?<=[?&#;\s])|^)(code)=([^&\s"'<>;#]+)`,
-  'gi',
-);
+const CRED_ASSIGN = new RegExp(String.raw`(?<![\w.-])(${CRED_KEY})=('[^']*'|"[^"]*"|[^&\s"'<>;]+)|(?:(?<=[?&#;\s])|^)(code)=([^&\s"'<>;#]+)`, 'gi');
 // Header lines whose whole value is a credential.
 const CRED_HEADER_LINE = /(?<![\w-])(cookie|set-cookie|authorization|x-event-grant)(\s*[:：]\s*)([^\r\n"]+)/gi;
 // Prose: "password: x", "密码：x", "token: x" (header lines are done above).

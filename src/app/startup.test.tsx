@@ -185,7 +185,7 @@ describe('the stored sign-in restored once the first screen is drawn', () => {
   it.each([
     ['restored into that organizer keep its words', { token: 't', orgId: 'o1' }, 'rehab'],
     ['restored into no sign-in take the default words', {}, 'dance'],
-  ])('first texts with the kept organizer\'s words; launches %s', async (_label, restored, after) => {
+  ])("first texts with the kept organizer's words; launches %s", async (_label, restored, after) => {
     vi.mocked(IndustryTerms.restore).mockRestore();
     vi.mocked(Session.restore).mockImplementation(async () => Session.patchForTests(restored));
     useStoredPrefs({ org_id: 'o1', 'org_industry:o1': 'rehab' });

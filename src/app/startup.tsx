@@ -120,8 +120,7 @@ export async function startApp(render: () => void): Promise<void> {
       const locale = await initLocalisation();
       // The full translation layer loads once the first screen is drawn, and takes over its texts.
       loadFullLayer(locale, IndustryAssetLoader.load, (work) => FirstScreen.whenDrawn(work));
-      IndustryTerms.rootContext = () =>
-        Nav.root.routes.length > 0 ? document.getElementById('root') : null;
+      IndustryTerms.rootContext = () => (Nav.root.routes.length > 0 ? document.getElementById('root') : null);
       render();
       await firstScreenDrawn();
       const core = await installSessionHooks();

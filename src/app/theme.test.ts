@@ -26,7 +26,13 @@ function contrast(a: string, b: string): number {
 /** `fg` at `alpha` over the card colour, as color-mix draws a chip's background. */
 function tintOverCard(fg: string, alpha: number): string {
   const ch = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
-  return `#${[1, 3, 5].map((i) => Math.round(ch(fg, i) * alpha + ch(colors.card, i) * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[1, 3, 5]
+    .map((i) =>
+      Math.round(ch(fg, i) * alpha + ch(colors.card, i) * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 describe('theme', () => {
@@ -66,7 +72,7 @@ describe('theme', () => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it("draws warning texts in the orange of the order and roll-call states, which reads on each surface above", () => {
+  it('draws warning texts in the orange of the order and roll-call states, which reads on each surface above', () => {
     expect([colors.alert, colors.markLeave]).toEqual(['#C2410C', '#C2410C']);
   });
 });
@@ -77,7 +83,9 @@ describe('where a line may break', () => {
     return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
       const full = path.join(dir, e.name);
       if (e.isDirectory()) return sources(full);
-      return /\.(css|tsx)$/.test(e.name) && !/\.test\.tsx$/.test(e.name) ? [{ file: path.relative(path.join(process.cwd(), 'src'), full), text: readFileSync(full, 'utf8') }] : [];
+      return /\.(css|tsx)$/.test(e.name) && !/\.test\.tsx$/.test(e.name)
+        ? [{ file: path.relative(path.join(process.cwd(), 'src'), full), text: readFileSync(full, 'utf8') }]
+        : [];
     });
   }
 

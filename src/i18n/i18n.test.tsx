@@ -5,7 +5,18 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from './use_translation';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { changeLocale, currentLocale, i18n, initI18n, initI18nForTests, reloadCurrentLocale, t, textsReady, type AppLocale, type TranslationTree } from './i18n';
+import {
+  changeLocale,
+  currentLocale,
+  i18n,
+  initI18n,
+  initI18nForTests,
+  reloadCurrentLocale,
+  t,
+  textsReady,
+  type AppLocale,
+  type TranslationTree,
+} from './i18n';
 import { antdLocaleFor, needTextAreas, prefetchTranslationFile, resolveLocale, withTexts } from './start_texts';
 import { deferred } from '../test/deferred';
 import { __vitePreload as preloadThenImport, urgently } from '../platform/loading/preload_links';

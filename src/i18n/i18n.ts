@@ -341,10 +341,7 @@ function mergedFragments(): Record<string, TranslationTree> {
  * (all fragments merged, as the build merges them) or with `resources`,
  * and switches to `locale` (English unless given).
  */
-export function initI18nForTests(
-  resources?: Partial<Record<AppLocale, TranslationTree>>,
-  locale: AppLocale = 'en',
-): void {
+export function initI18nForTests(resources?: Partial<Record<AppLocale, TranslationTree>>, locale: AppLocale = 'en'): void {
   const texts = resources ?? mergedFragments();
   switchGeneration++;
   wanted.clear();

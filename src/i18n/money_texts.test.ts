@@ -101,7 +101,13 @@ describe('lesson charges and refunds', () => {
   });
 
   it('writes each card of a split charge alike', () => {
-    const c = ChargeInfo.fromJson({ status: 'charged', splits: [{ account_kind: 'value', cents: 1200 }, { account_kind: 'value', cents: 350 }] });
+    const c = ChargeInfo.fromJson({
+      status: 'charged',
+      splits: [
+        { account_kind: 'value', cents: 1200 },
+        { account_kind: 'value', cents: 350 },
+      ],
+    });
     expect(chargeSplitDisplaysOf(c, 'charged').map((s) => s.args.amount)).toEqual(['12', '3.50']);
   });
 

@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { mergeFragmentList, langOfFragmentPath } from './merge_texts.mjs';
-import {
-  anyLayerLocale,
-  readStartTexts,
-  supportedLocales,
-  anyLayerT,
-  useStartTranslation,
-  type AppLocale,
-  type TranslationTree,
-} from './start_texts';
+import { anyLayerLocale, readStartTexts, supportedLocales, anyLayerT, useStartTranslation, type AppLocale, type TranslationTree } from './start_texts';
 import { changeLocale, initI18n, initI18nForTests } from './i18n';
 
 const fragments = import.meta.glob<TranslationTree>('./texts/*/*.json', { eager: true, import: 'default' });
@@ -41,7 +33,10 @@ function calls(tree: TranslationTree, prefix = ''): Array<[string, Record<string
 const drawnBefore = new Map<AppLocale, string[]>();
 for (const locale of supportedLocales) {
   await readStartTexts(locale, () => Promise.resolve(structuredClone(appTexts[locale] ?? {})));
-  drawnBefore.set(locale, calls(appTexts[locale] ?? {}).map(([key, options]) => anyLayerT(key, options)));
+  drawnBefore.set(
+    locale,
+    calls(appTexts[locale] ?? {}).map(([key, options]) => anyLayerT(key, options)),
+  );
 }
 
 describe('texts before the full layer', () => {

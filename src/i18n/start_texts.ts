@@ -147,9 +147,7 @@ function takeEarly(locale: AppLocale, area: string): Promise<TranslationTree> | 
  * `prefetchTranslationFile` started; when that one failed, it is asked once more.
  */
 export const fetchTranslationFile: TranslationLoader = async (locale, areas) => {
-  const trees = await Promise.all(
-    areas.map((area) => takeEarly(locale, area)?.catch(() => requestAreaFile(locale, area)) ?? requestAreaFile(locale, area)),
-  );
+  const trees = await Promise.all(areas.map((area) => takeEarly(locale, area)?.catch(() => requestAreaFile(locale, area)) ?? requestAreaFile(locale, area)));
   // A part of an area ("institution.profile") goes inside its area.
   const tree: TranslationTree = {};
   areas.forEach((area, i) => {

@@ -34,7 +34,9 @@ describe('rowText', () => {
 
   it('an area read in drops its own texts and those embedding another, and keeps the rest', async () => {
     const served: TranslationTree = { a: { x: 'A' }, b: { x: 'B' }, c: { w: 'see $t(b.x)', n_one: '{count} b', n_other: '{count} bs' }, d: { x: 'D' } };
-    const loader = vi.fn(async (_locale: AppLocale, areas: readonly string[]) => Object.fromEntries(areas.map((area) => [area, structuredClone(served[area])])));
+    const loader = vi.fn(async (_locale: AppLocale, areas: readonly string[]) =>
+      Object.fromEntries(areas.map((area) => [area, structuredClone(served[area])])),
+    );
     await initI18n({ locale: 'en', loader });
     await reloadCurrentLocale(['a', 'b', 'c']);
     const read = () => [rowText('a.x'), rowText('b.x'), rowText('c.w'), rowText('c.n', { count: 2 }), rowText('d.x')];
@@ -50,4 +52,3 @@ describe('rowText', () => {
     initI18nForTests();
   });
 });
-

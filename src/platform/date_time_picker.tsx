@@ -48,11 +48,7 @@ function TimeSheet({ initial, close }: { initial: PickedTime; close: CloseOverla
   const [value, setValue] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
   return (
     <div className={s.sheet}>
-      <Bar
-        title={t('dateTimePicker.pickTime')}
-        onCancel={() => close(null)}
-        onDone={() => close({ hour: value.getHours(), minute: value.getMinutes() })}
-      />
+      <Bar title={t('dateTimePicker.pickTime')} onCancel={() => close(null)} onDone={() => close({ hour: value.getHours(), minute: value.getMinutes() })} />
       <DatePickerView
         value={value}
         min={new Date(2000, 0, 1, 0, 0)}
@@ -85,11 +81,17 @@ function Bar({ title, onCancel, onDone }: { title: string; onCancel: () => void;
 function browserDateTimePickerBackend(): DateTimePickerBackend {
   return {
     async pickDate(options) {
-      const v = await showSheet<Date | null>((close) => <DateSheet options={options} close={close} />, { name: 'DatePicker', label: tr('dateTimePicker.pickDate') });
+      const v = await showSheet<Date | null>((close) => <DateSheet options={options} close={close} />, {
+        name: 'DatePicker',
+        label: tr('dateTimePicker.pickDate'),
+      });
       return v ?? null;
     },
     async pickTime(initial) {
-      const v = await showSheet<PickedTime | null>((close) => <TimeSheet initial={initial} close={close} />, { name: 'TimePicker', label: tr('dateTimePicker.pickTime') });
+      const v = await showSheet<PickedTime | null>((close) => <TimeSheet initial={initial} close={close} />, {
+        name: 'TimePicker',
+        label: tr('dateTimePicker.pickTime'),
+      });
       return v ?? null;
     },
   };

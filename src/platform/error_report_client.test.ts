@@ -49,10 +49,7 @@ describe('ErrorReportClient', () => {
     finishStart();
     await started;
     ErrorReportClient.captureMessage('after start');
-    expect(inner.reports.map((r) => r.built.exception?.values?.[0]?.value ?? r.built.message)).toEqual([
-      'while starting',
-      'after start',
-    ]);
+    expect(inner.reports.map((r) => r.built.exception?.values?.[0]?.value ?? r.built.message)).toEqual(['while starting', 'after start']);
     expect(inner.reports[0].built.tags).toEqual({ op: 'x' });
   });
 
@@ -138,9 +135,7 @@ describe('the Sentry backend', () => {
   it('records breadcrumbs only as beforeBreadcrumb gives them', async () => {
     const { items, transport } = fakeTransport();
     ErrorReportClient.useBackend(sentryErrorReportBackend({ transport }));
-    await ErrorReportClient.start(
-      settings({ beforeBreadcrumb: (c) => (c.message === 'secret step' ? null : { ...c, message: 'rewritten' }) }),
-    );
+    await ErrorReportClient.start(settings({ beforeBreadcrumb: (c) => (c.message === 'secret step' ? null : { ...c, message: 'rewritten' }) }));
     Sentry.addBreadcrumb({ message: 'secret step' });
     Sentry.addBreadcrumb({ message: 'plain step' });
     ErrorReportClient.captureMessage('with crumbs');

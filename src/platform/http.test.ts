@@ -274,7 +274,10 @@ describe('httpUpload', () => {
     xhr().headers(201, 'Content-Type: application/json\r\nX-A: 1\r\nx-a: 2\r\n');
     xhr().finish('{"url":"/u/1"}');
     const res = await p;
-    expect(progress).toEqual([[400, 1000], [1000, 1000]]);
+    expect(progress).toEqual([
+      [400, 1000],
+      [1000, 1000],
+    ]);
     expect(res.status).toBe(201);
     expect(res.headers).toEqual({ 'content-type': 'application/json', 'x-a': '1, 2' });
     expect(await res.text()).toBe('{"url":"/u/1"}');
@@ -316,7 +319,9 @@ describe('httpUpload', () => {
     expect(xhr().aborted).toBe(true);
 
     FakeXhr.made = [];
-    expect((await failureOf(httpUpload({ url: 'https://s.test/a', method: 'PUT', body: video, connectTimeoutMs: 1, signal: ctl.signal }))).kind).toBe('cancelled');
+    expect((await failureOf(httpUpload({ url: 'https://s.test/a', method: 'PUT', body: video, connectTimeoutMs: 1, signal: ctl.signal }))).kind).toBe(
+      'cancelled',
+    );
     expect(FakeXhr.made).toEqual([]);
   });
 

@@ -199,18 +199,22 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
     Clock.clearTimeout(connect);
   }
 
-  return responseOf(res.status, () => headersOf(res.headers), async () => {
-    try {
-      if (outer?.aborted) throw cancelledFailure(outer.reason);
-      const aborted = new Promise<never>((_, reject) => (abortBody = reject));
-      return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
-    } catch (e) {
-      if (e instanceof HttpFailure) throw e;
-      throw outer?.aborted ? cancelledFailure(e) : new HttpFailure('protocol', 'reply broke off', { cause: e });
-    } finally {
-      detach();
-    }
-  });
+  return responseOf(
+    res.status,
+    () => headersOf(res.headers),
+    async () => {
+      try {
+        if (outer?.aborted) throw cancelledFailure(outer.reason);
+        const aborted = new Promise<never>((_, reject) => (abortBody = reject));
+        return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
+      } catch (e) {
+        if (e instanceof HttpFailure) throw e;
+        throw outer?.aborted ? cancelledFailure(e) : new HttpFailure('protocol', 'reply broke off', { cause: e });
+      } finally {
+        detach();
+      }
+    },
+  );
 }
 
 /** A GET whose body is read whole; failures as in `httpRequest`. */
@@ -296,7 +300,13 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
       const data = xhr.response as ArrayBuffer | null;
       const body = data ? new Uint8Array(data) : new Uint8Array();
       const headers = parseXhrHeaders(xhr.getAllResponseHeaders());
-      resolve(responseOf(xhr.status, () => headers, () => Promise.resolve(body)));
+      resolve(
+        responseOf(
+          xhr.status,
+          () => headers,
+          () => Promise.resolve(body),
+        ),
+      );
     };
     xhr.onerror = () => {
       finish();

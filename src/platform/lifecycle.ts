@@ -20,8 +20,7 @@ interface LifecycleBackend {
 /** The browser source: `document.visibilityState` plus pagehide / pageshow. */
 function browserLifecycleBackend(): LifecycleBackend {
   let pageHidden = false;
-  const current = (): AppLifecycleState =>
-    pageHidden || document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  const current = (): AppLifecycleState => (pageHidden || document.visibilityState === 'hidden' ? 'paused' : 'resumed');
   return {
     current,
     listen(onChange) {
@@ -47,9 +46,7 @@ function browserLifecycleBackend(): LifecycleBackend {
 }
 
 /** A source driven by hand (tests): `set` moves the app to a state. */
-export function memoryLifecycleBackend(
-  initial: AppLifecycleState = 'resumed',
-): LifecycleBackend & { set(state: AppLifecycleState): void } {
+export function memoryLifecycleBackend(initial: AppLifecycleState = 'resumed'): LifecycleBackend & { set(state: AppLifecycleState): void } {
   let state = initial;
   const listeners = new Set<(s: AppLifecycleState) => void>();
   return {

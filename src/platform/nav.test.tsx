@@ -3,16 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memo, useState, type ReactElement } from 'react';
 import { nextFrame } from './frame';
-import {
-  Nav,
-  NavHost,
-  NavigatorState,
-  resetNavForTests,
-  usePopGuard,
-  useRoute,
-  type PopGuard,
-  type RouteHandle,
-} from './nav';
+import { Nav, NavHost, NavigatorState, resetNavForTests, usePopGuard, useRoute, type PopGuard, type RouteHandle } from './nav';
 import { useOnPageVisible } from './page_visible';
 import { useRouteTitleId } from './route_title';
 
@@ -448,14 +439,7 @@ describe('route observers', () => {
     act(() => Nav.routes[1].close());
     stop();
     act(() => Nav.popUntilFirst());
-    expect(log).toEqual([
-      'push A/page over Home',
-      'push Pick/sheet over A',
-      'pop Pick/sheet to A',
-      'replace A with B',
-      'push Ask/dialog over B',
-      'remove B',
-    ]);
+    expect(log).toEqual(['push A/page over Home', 'push Pick/sheet over A', 'pop Pick/sheet to A', 'replace A with B', 'push Ask/dialog over B', 'remove B']);
   });
 });
 

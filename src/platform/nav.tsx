@@ -7,18 +7,7 @@
  * inside a page, the hooks {@link useRoute}, {@link usePageVisibility},
  * {@link useOnPageVisible} and {@link usePopGuard}.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import clsx from 'clsx';
 import { Clock, type TimerHandle } from './clock';
 import { addPostFrameCallback } from './frame';
@@ -465,10 +454,7 @@ export interface PageVisibility {
  */
 export function usePageVisibility(): PageVisibility {
   const route = useNavRoute();
-  return useMemo(
-    () => ({ visible: () => route.nav.isVisible(route), subscribe: (cb: () => void) => route.nav.subscribe(cb) }),
-    [route],
-  );
+  return useMemo(() => ({ visible: () => route.nav.isVisible(route), subscribe: (cb: () => void) => route.nav.subscribe(cb) }), [route]);
 }
 
 /**
@@ -519,7 +505,11 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
   }, [nav]);
   useEffect(() => nav.attachBrowserBack(window), [nav]);
   const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
-  const routes = useSyncExternalStore(sub, () => nav.routes, () => nav.routes) as readonly NavRoute[];
+  const routes = useSyncExternalStore(
+    sub,
+    () => nav.routes,
+    () => nav.routes,
+  ) as readonly NavRoute[];
   useLayoutEffect(() => dropStrayCaret(), [routes]);
   let topPage = -1;
   routes.forEach((r, i) => {
@@ -583,7 +573,13 @@ function RouteView({ route, first, hidden, top }: { route: NavRoute; first: bool
     </RouteContext.Provider>
   );
   const covered = skipped || undefined;
-  const common = { 'data-route': route.name, 'data-route-kind': route.kind, 'data-covered': covered, inert, 'aria-hidden': hidden || (!top && !inert) || undefined };
+  const common = {
+    'data-route': route.name,
+    'data-route-kind': route.kind,
+    'data-covered': covered,
+    inert,
+    'aria-hidden': hidden || (!top && !inert) || undefined,
+  };
   if (route.kind === 'page') {
     const Landmark = first ? 'div' : 'main';
     return (

@@ -113,11 +113,19 @@ export function useListenable(listenable: Listenable | null | undefined): number
     },
     [listenable],
   );
-  return useSyncExternalStore(sub, () => version.current, () => version.current);
+  return useSyncExternalStore(
+    sub,
+    () => version.current,
+    () => version.current,
+  );
 }
 
 /** Reads the current value of a value notifier and re-renders when it changes. */
 export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
   const sub = useCallback((cb: Listener) => subscribeTo(notifier, cb), [notifier]);
-  return useSyncExternalStore(sub, () => notifier.value, () => notifier.value);
+  return useSyncExternalStore(
+    sub,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }

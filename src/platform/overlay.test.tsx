@@ -40,9 +40,7 @@ describe('showConfirm', () => {
   });
 
   it('uses the given labels, marks the destructive confirm, and can refuse the barrier', async () => {
-    const answer = open(() =>
-      showConfirm({ message: 'Remove?', confirmText: 'Remove', cancelText: 'Keep', destructive: true, barrierDismissible: false }),
-    );
+    const answer = open(() => showConfirm({ message: 'Remove?', confirmText: 'Remove', cancelText: 'Keep', destructive: true, barrierDismissible: false }));
     expect(screen.getByRole('button', { name: 'Remove' })).toHaveClass('destructive');
     await tapBarrier();
     // Without a title the message names the question.
@@ -181,7 +179,12 @@ describe('as modal dialogs for assistive technology', () => {
 
   it.each([
     ['an action dialog by its title', () => showActionDialog({ title: 'Leave?', actions: [{ label: 'Stay', value: 1 }] }), 'dialog', 'Leave?'],
-    ['an alert dialog by its message', () => showActionDialog({ alert: true, message: 'Sign out?', actions: [{ label: 'Yes', value: 1 }] }), 'alertdialog', 'Sign out?'],
+    [
+      'an alert dialog by its message',
+      () => showActionDialog({ alert: true, message: 'Sign out?', actions: [{ label: 'Yes', value: 1 }] }),
+      'alertdialog',
+      'Sign out?',
+    ],
     ['an option sheet by its title', () => showOptionSheet({ title: 'Order', options: [{ label: 'Void', value: 1 }] }), 'dialog', 'Order'],
     ['an untitled option sheet by a label', () => showOptionSheet({ options: [{ label: 'Void', value: 1 }] }), 'dialog', 'overlay.options'],
     ['a sheet by its label', () => showSheet(() => <p>form</p>, { label: 'Filters' }), 'dialog', 'Filters'],
@@ -189,7 +192,12 @@ describe('as modal dialogs for assistive technology', () => {
     ['a sheet by the title it draws', () => showSheet(() => <TitledForm />), 'dialog', 'Choose month'],
     ['a drawer by the title it draws, before any later heading', () => showEndDrawer(() => <TitledForm heading="h3" />), 'dialog', 'Choose month'],
     ['a sheet by its label before the title it draws', () => showSheet(() => <TitledForm />, { label: 'Month' }), 'dialog', 'Month'],
-    ['a panel dialog asking a question by its label', () => showPanelDialog(() => <p>form</p>, { label: 'Delete Ada?', alert: true }), 'alertdialog', 'Delete Ada?'],
+    [
+      'a panel dialog asking a question by its label',
+      () => showPanelDialog(() => <p>form</p>, { label: 'Delete Ada?', alert: true }),
+      'alertdialog',
+      'Delete Ada?',
+    ],
   ] as const)('names %s, takes the focus and gives it back on close', async (_, show, role, name) => {
     act(() => {
       Nav.root.pushReplacement(<Opener onOpen={() => void show()} />, { name: 'Page' });

@@ -79,11 +79,7 @@ function ConfirmDialog({ title, message, confirmText, cancelText, destructive, o
         <button type="button" className={styles.button} onClick={() => route.close(false)}>
           {cancelText ?? t('overlay.cancel')}
         </button>
-        <button
-          type="button"
-          className={clsx(styles.button, styles.primary, destructive && styles.destructive)}
-          onClick={() => route.close(true)}
-        >
+        <button type="button" className={clsx(styles.button, styles.primary, destructive && styles.destructive)} onClick={() => route.close(true)}>
           {confirmText ?? t('overlay.ok')}
         </button>
       </div>
@@ -138,16 +134,7 @@ export function showActionDialog<T>(opts: ActionDialogOptions<T>): Promise<T | u
   );
 }
 
-function ActionDialog({
-  title,
-  message,
-  actions,
-  layout,
-  backDismissible,
-  testId,
-  alert,
-  opener,
-}: ActionDialogOptions<unknown> & OpenerProp) {
+function ActionDialog({ title, message, actions, layout, backDismissible, testId, alert, opener }: ActionDialogOptions<unknown> & OpenerProp) {
   const route = useRoute();
   const titleId = useId();
   const messageId = useId();
@@ -343,10 +330,11 @@ interface EndDrawerOptions {
  * `builder`). Resolves with the value it was closed with, else undefined.
  */
 export function showEndDrawer<T>(builder: (close: CloseOverlay<T>) => ReactElement, opts: EndDrawerOptions = {}): Promise<T | undefined> {
-  return pushOverlay<T>(
-    (opener) => <BuiltPanel className={styles.drawer} builder={builder as Builder} label={opts.label} opener={opener} />,
-    { name: opts.name ?? 'EndDrawer', kind: 'drawer', barrierDismissible: opts.barrierDismissible ?? true },
-  );
+  return pushOverlay<T>((opener) => <BuiltPanel className={styles.drawer} builder={builder as Builder} label={opts.label} opener={opener} />, {
+    name: opts.name ?? 'EndDrawer',
+    kind: 'drawer',
+    barrierDismissible: opts.barrierDismissible ?? true,
+  });
 }
 
 type Builder = (close: CloseOverlay<unknown>) => ReactElement;

@@ -40,7 +40,15 @@ describe('Prefs.peekString', () => {
     ['a value of another type', { getItem: () => '3' }, null],
     ['a value that is not JSON', { getItem: () => 'ko' }, null],
     ['a backend that answers later', { getItem: () => Promise.resolve('"ja"') }, undefined],
-    ['a backend that fails', { getItem: () => { throw new Error('blocked'); } }, undefined],
+    [
+      'a backend that fails',
+      {
+        getItem: () => {
+          throw new Error('blocked');
+        },
+      },
+      undefined,
+    ],
   ])('reads %s at once', (_label, over, expected) => {
     Prefs.useBackend({ ...memoryPrefsBackend(), ...over });
     expect(Prefs.peekString('app_locale')).toBe(expected);

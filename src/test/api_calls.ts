@@ -89,14 +89,17 @@ function watchSoonWork(): SoonWork {
     vi.spyOn(g as Record<string, Request>, ask).mockImplementation((cb, ...rest) => {
       const key = {};
       begin(key);
-      const id = requestNow((...args: unknown[]) => {
-        asked.delete(id);
-        try {
-          cb(...args);
-        } finally {
-          close(key);
-        }
-      }, ...rest);
+      const id = requestNow(
+        (...args: unknown[]) => {
+          asked.delete(id);
+          try {
+            cb(...args);
+          } finally {
+            close(key);
+          }
+        },
+        ...rest,
+      );
       asked.set(id, key);
       return id;
     });

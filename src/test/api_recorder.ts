@@ -16,7 +16,6 @@ export interface ApiRecorder {
   reply: unknown;
 }
 
-
 /**
  * Answers every server call of a test file with `recorder.reply` and records it, signed in
  * as organizer "org-1" (the rest of `screenTest`'s set-up too, with `options`). Call at the

@@ -15,11 +15,15 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync,
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const eagerJsonGlob =
-  /import\.meta\.glob(?:<[^>]*>)?\(\s*'(\.\/[^']+\.json)'\s*,\s*\{\s*eager:\s*true\s*,\s*import:\s*'default'\s*,?\s*\}\s*\)/g;
+const eagerJsonGlob = /import\.meta\.glob(?:<[^>]*>)?\(\s*'(\.\/[^']+\.json)'\s*,\s*\{\s*eager:\s*true\s*,\s*import:\s*'default'\s*,?\s*\}\s*\)/g;
 
 function namePattern(segment: string): RegExp {
-  return new RegExp(`^${segment.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]*')}$`);
+  return new RegExp(
+    `^${segment
+      .split('*')
+      .map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('[^/]*')}$`,
+  );
 }
 
 /** The files under `dir` that `segments` (of a relative pattern) name, as paths below `dir`. */

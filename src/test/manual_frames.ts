@@ -14,7 +14,10 @@ export function manualFrames(): { run(n: number, around?: (frame: () => void) =>
   let clock = 0;
   let next = 1;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.stubGlobal('requestAnimationFrame', Object.assign((cb: FrameRequestCallback) => (frames.set(next, cb), next++), { [MANUAL_FRAMES]: true }));
+  vi.stubGlobal(
+    'requestAnimationFrame',
+    Object.assign((cb: FrameRequestCallback) => (frames.set(next, cb), next++), { [MANUAL_FRAMES]: true }),
+  );
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   return {
     run(n, around = (frame) => frame()) {

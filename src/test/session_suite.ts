@@ -64,4 +64,3 @@ export function serveOrgs(...ids: string[]) {
 }
 
 export const refusal = (status: number, code = 'x') => HttpResponse.json({ code, message: code }, { status });
-

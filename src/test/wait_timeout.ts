@@ -10,5 +10,6 @@ export const TEST_WAIT_TIMEOUT_MS = 15_000;
 /** `vi.waitFor` with {@link TEST_WAIT_TIMEOUT_MS} where a test gives no timeout of its own. */
 export function lengthenViWaitFor(): void {
   const waitFor = vi.waitFor;
-  vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: TEST_WAIT_TIMEOUT_MS, ...options })) as typeof vi.waitFor;
+  vi.waitFor = ((callback, options) =>
+    waitFor(callback, typeof options === 'number' ? options : { timeout: TEST_WAIT_TIMEOUT_MS, ...options })) as typeof vi.waitFor;
 }

@@ -30,15 +30,7 @@ export function AppCard({ children, padding = 18, onTap, className, 'data-testid
   };
   return (
     // A div, not a button: cards hold their own controls.
-    <div
-      className={classes}
-      style={style}
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={() => onTap()}
-      onKeyDown={onKeyDown}
-    >
+    <div className={classes} style={style} role="button" tabIndex={0} data-testid={testId} onClick={() => onTap()} onKeyDown={onKeyDown}>
       {children}
     </div>
   );

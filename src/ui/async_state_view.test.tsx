@@ -121,7 +121,11 @@ describe('AsyncStateView from flags', () => {
   });
 
   it('builds the content when nothing else holds', () => {
-    render(<AsyncStateView loading={false} error={null} empty={false}>{() => <p>content</p>}</AsyncStateView>);
+    render(
+      <AsyncStateView loading={false} error={null} empty={false}>
+        {() => <p>content</p>}
+      </AsyncStateView>,
+    );
     expect(screen.getByText('content')).toBeInTheDocument();
   });
 

@@ -26,16 +26,7 @@ function retryMends(error: unknown): boolean {
 /** An outlined inbox tray: the icon of an empty list. */
 export function InboxOutlineIcon() {
   return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.6}
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round" aria-hidden="true">
       <path d="M4 13.5 6.2 5.6a1.5 1.5 0 0 1 1.4-1.1h8.8a1.5 1.5 0 0 1 1.4 1.1L20 13.5V18a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 18z" />
       <path d="M4 13.5h4.5a3.5 3.5 0 0 0 7 0H20" />
     </svg>
@@ -60,16 +51,7 @@ interface EmptyStateProps {
 }
 
 /** The centred "nothing here" column. */
-export function EmptyState({
-  icon,
-  title,
-  subtitle,
-  message,
-  actionLabel,
-  onAction,
-  action,
-  'data-testid': testId = 'empty-state',
-}: EmptyStateProps) {
+export function EmptyState({ icon, title, subtitle, message, actionLabel, onAction, action, 'data-testid': testId = 'empty-state' }: EmptyStateProps) {
   const { t } = useTranslation();
   const second = subtitle ?? message;
   const label = actionLabel ?? action?.label;
@@ -101,9 +83,7 @@ export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
     <div className={s.state} role="alert" data-testid="error-state">
       <ExclamationCircleOutline className={s.errorIcon} />
       <div className={s.message}>{text}</div>
-      {onRetry && retryMends(error) && (
-        <SecondaryButton className={s.action} label={t('common.retry')} onPress={onRetry} data-testid="state-retry" />
-      )}
+      {onRetry && retryMends(error) && <SecondaryButton className={s.action} label={t('common.retry')} onPress={onRetry} data-testid="state-retry" />}
     </div>
   );
 }

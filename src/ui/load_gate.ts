@@ -70,9 +70,12 @@ export class LoadGate {
 
 /** `ctx` with more fields, its signal still asked for only when a load reads it. */
 export function extendLoadContext<T extends object>(ctx: LoadContext, more: T): LoadContext & T {
-  return Object.defineProperties({ generation: ctx.generation, alive: ctx.alive, ...more }, {
-    signal: { get: () => ctx.signal, enumerable: true },
-  }) as LoadContext & T;
+  return Object.defineProperties(
+    { generation: ctx.generation, alive: ctx.alive, ...more },
+    {
+      signal: { get: () => ctx.signal, enumerable: true },
+    },
+  ) as LoadContext & T;
 }
 
 /**

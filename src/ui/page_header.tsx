@@ -35,16 +35,7 @@ interface PageHeaderProps {
 }
 
 /** The one page header: a title (and subtitle), an optional back or close button and a trailing item. */
-export function PageHeader({
-  title,
-  subtitle,
-  subtitleView,
-  subtitleMaxLines,
-  trailing,
-  variant = 'large',
-  leading,
-  pop = 'route',
-}: PageHeaderProps) {
+export function PageHeader({ title, subtitle, subtitleView, subtitleMaxLines, trailing, variant = 'large', leading, pop = 'route' }: PageHeaderProps) {
   const { t } = useTranslation();
   const route = useOptionalRoute();
   const titleId = useRouteTitleId();

@@ -46,12 +46,55 @@ describe('usePagedList', () => {
   });
 
   it.each<[string, Page<string>[], boolean[]]>([
-    ['a total: more while the rows so far fall short of it', [{ items: rows(1), total: 3 }, { items: ['p2a'], total: 3 }], [true, false]],
-    ['a total that promises more than an empty page brings', [{ items: rows(1), total: 9 }, { items: [], total: 9 }], [true, false]],
-    ['a flag that promises more than an empty page brings', [{ items: rows(1), hasMore: true }, { items: [], hasMore: true }], [true, false]],
-    ['one item a page, counted by its rows', [{ items: ['chunk1'], rows: 2, total: 4 }, { items: ['chunk2'], rows: 0, hasMore: true }], [true, false]],
-    ['a page that says where it starts', [{ items: rows(1), total: 5 }, { items: rows(2), total: 5, offset: 3 }], [true, false]],
-    ['rows already listed count where the server is, with keyOf too', [{ items: rows(1), total: 4 }, { items: ['p1a'], total: 4 }, { items: ['p3a'], total: 4 }], [true, true, false]],
+    [
+      'a total: more while the rows so far fall short of it',
+      [
+        { items: rows(1), total: 3 },
+        { items: ['p2a'], total: 3 },
+      ],
+      [true, false],
+    ],
+    [
+      'a total that promises more than an empty page brings',
+      [
+        { items: rows(1), total: 9 },
+        { items: [], total: 9 },
+      ],
+      [true, false],
+    ],
+    [
+      'a flag that promises more than an empty page brings',
+      [
+        { items: rows(1), hasMore: true },
+        { items: [], hasMore: true },
+      ],
+      [true, false],
+    ],
+    [
+      'one item a page, counted by its rows',
+      [
+        { items: ['chunk1'], rows: 2, total: 4 },
+        { items: ['chunk2'], rows: 0, hasMore: true },
+      ],
+      [true, false],
+    ],
+    [
+      'a page that says where it starts',
+      [
+        { items: rows(1), total: 5 },
+        { items: rows(2), total: 5, offset: 3 },
+      ],
+      [true, false],
+    ],
+    [
+      'rows already listed count where the server is, with keyOf too',
+      [
+        { items: rows(1), total: 4 },
+        { items: ['p1a'], total: 4 },
+        { items: ['p3a'], total: 4 },
+      ],
+      [true, true, false],
+    ],
   ])('decides from each page whether more follow: %s', async (_name, pages, more) => {
     const { fetchPage, last } = scriptedPages();
     const { result } = renderHook(() => usePagedList(fetchPage, { pageSize: 2, keyOf: (x) => x }));
@@ -208,7 +251,17 @@ class FakeIntersectionObserver {
   }
 }
 
-function List({ fetchPage, label, keyed = false, look }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string; keyed?: boolean; look?: MoreRowLook }) {
+function List({
+  fetchPage,
+  label,
+  keyed = false,
+  look,
+}: {
+  fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>;
+  label?: string;
+  keyed?: boolean;
+  look?: MoreRowLook;
+}) {
   const list = usePagedList(fetchPage, keyed ? { keyOf: (x: string) => x } : {});
   if (list.status !== 'content') return <p>{list.status}</p>;
   return (

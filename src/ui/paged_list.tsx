@@ -122,10 +122,7 @@ function keysOf<T>(kept: ListedKeys<T> | null, items: readonly T[], keyOf: (item
  * the first page's generation, so a reload or refresh drops a next page still on its way.
  * `fetchPage` gets page numbers from 1.
  */
-export function usePagedList<T>(
-  fetchPage: (page: number, ctx: PageLoadContext<T>) => Promise<Page<T>>,
-  opts: PagedListOptions<T> = {},
-): PagedList<T> {
+export function usePagedList<T>(fetchPage: (page: number, ctx: PageLoadContext<T>) => Promise<Page<T>>, opts: PagedListOptions<T> = {}): PagedList<T> {
   const pageSize = opts.pageSize ?? 20;
   const gate = useLoadGate();
   const fetchRef = useRef(fetchPage);
@@ -270,7 +267,17 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  * shows a button to try again; at the end it says there is no more. Where the browser
  * cannot observe visibility, the row offers a "more" button instead.
  */
-export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel, idleSpinner = false, endText }: MoreRowProps) {
+export function MoreRow({
+  state,
+  onLoadMore,
+  rootMargin = '0px 0px 240px 0px',
+  label,
+  tapOnly = false,
+  failedText,
+  retryLabel,
+  idleSpinner = false,
+  endText,
+}: MoreRowProps) {
   const { t } = useTranslation();
   const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false, loaded = 0 } = state;
   const rowRef = useRef<HTMLDivElement>(null);
@@ -344,7 +351,10 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
  * a draw of the page for anything else (its totals, its filters) leaves the rows' list alone.
  * Null once no more can load. `look` is the row's button text, or its whole look.
  */
-export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void; items?: readonly unknown[] }, look?: string | MoreRowLook): ReactNode {
+export function useMoreRowFooter(
+  list: MoreRowState & { loadMore: () => Promise<void> | void; items?: readonly unknown[] },
+  look?: string | MoreRowLook,
+): ReactNode {
   const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
   const loaded = list.items?.length ?? list.loaded;
   const { label, tapOnly, failedText, retryLabel, idleSpinner } = typeof look === 'string' ? { label: look } : (look ?? {});

@@ -68,8 +68,22 @@ describe('PullToRefresh', () => {
 
   it.each([
     ['let go before the threshold', [[100, 200]] as Array<[number, number]>, 0],
-    ['first moving up', [[100, 90], [100, 400]] as Array<[number, number]>, 0],
-    ['first moving sideways', [[160, 110], [100, 400]] as Array<[number, number]>, 0],
+    [
+      'first moving up',
+      [
+        [100, 90],
+        [100, 400],
+      ] as Array<[number, number]>,
+      0,
+    ],
+    [
+      'first moving sideways',
+      [
+        [160, 110],
+        [100, 400],
+      ] as Array<[number, number]>,
+      0,
+    ],
     ['scrolled down', [[100, 400]] as Array<[number, number]>, 30],
   ])('refreshes nothing when %s', async (_, path, scrolled) => {
     const load = vi.fn(() => Promise.resolve('rows'));

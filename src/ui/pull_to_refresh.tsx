@@ -183,5 +183,6 @@ function PullToRefreshView({ state, children, disabled }: PullToRefreshProps) {
  */
 export const PullToRefresh = memo(
   PullToRefreshView,
-  (was, now) => was.state.refresh === now.state.refresh && was.state.error === now.state.error && was.disabled === now.disabled && was.children === now.children,
+  (was, now) =>
+    was.state.refresh === now.state.refresh && was.state.error === now.state.error && was.disabled === now.disabled && was.children === now.children,
 );

@@ -43,7 +43,12 @@ describe('StatusChip', () => {
     ['a theme colour', { color: 'var(--app-color-alert)' }, 'tone-alert', null],
     ['a theme colour without its class', { color: 'var(--app-color-camera)' }, null, 'color: var(--app-color-camera)'],
     ['a hex colour', { color: '#1FBF75' }, null, 'color: rgb(31, 191, 117)'],
-    ['its own background', { color: 'var(--app-color-alert)', background: 'var(--app-color-alert-background)' }, null, 'background: var(--app-color-alert-background)'],
+    [
+      'its own background',
+      { color: 'var(--app-color-alert)', background: 'var(--app-color-alert-background)' },
+      null,
+      'background: var(--app-color-alert-background)',
+    ],
     ['a border', { color: 'var(--app-color-alert)', outlined: true }, null, 'border: 1px solid'],
   ])('with %s', (_, props, tone, style) => {
     render(<StatusChip label="Paid" {...props} />);

@@ -269,14 +269,7 @@ export function TextArea(props: TextAreaProps) {
   const { clearable, value, disabled, readOnly } = props;
   return (
     <div className={clsx(s.field, s.multiline, props.className)}>
-      <textarea
-        ref={setRef}
-        className={s.textarea}
-        rows={props.rows ?? 3}
-        defaultValue={initialValue}
-        {...handlers}
-        {...fieldAttrs(props)}
-      />
+      <textarea ref={setRef} className={s.textarea} rows={props.rows ?? 3} defaultValue={initialValue} {...handlers} {...fieldAttrs(props)} />
       {clearable && value !== '' && !disabled && !readOnly ? <ClearButton onClear={clear} /> : null}
       {cut ? <CutNote max={limit} /> : null}
     </div>

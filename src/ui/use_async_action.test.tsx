@@ -95,9 +95,7 @@ describe('useAsyncAction', () => {
   it('adds no message of its own to code that could not be loaded: the user was told', async () => {
     const heard: string[] = [];
     const failure = new ModuleLoadFailure('offline');
-    const { result } = renderHook(() =>
-      useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed', onError: () => heard.push('shown') }),
-    );
+    const { result } = renderHook(() => useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed', onError: () => heard.push('shown') }));
     let outcome: ActionResult<void> | undefined;
     await act(async () => {
       outcome = await result.current.run();

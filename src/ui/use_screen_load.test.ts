@@ -7,7 +7,6 @@ import { nextFrame } from '../platform/frame';
 import { LoadTurnContext, type LoadTurn } from '../platform/loading/load_turn';
 import { createElement, type ReactNode } from 'react';
 
-
 /** A load whose calls each wait for the test to settle them, in call order. */
 function scriptedLoad<T>() {
   const calls: { ctx: LoadContext; d: Deferred<T> }[] = [];
@@ -75,11 +74,14 @@ describe('useScreenLoad generations', () => {
   it("never shows one key's data as another's: the render with a new key is already loading", async () => {
     const { load, calls } = scriptedLoad<string>();
     const seen: [number, string, string | undefined][] = [];
-    const { rerender } = renderHook(({ q, auto }) => {
-      const r = useScreenLoad(load, { loadKey: q, auto });
-      seen.push([q, r.status, r.data]);
-      return r;
-    }, { initialProps: { q: 1, auto: true } });
+    const { rerender } = renderHook(
+      ({ q, auto }) => {
+        const r = useScreenLoad(load, { loadKey: q, auto });
+        seen.push([q, r.status, r.data]);
+        return r;
+      },
+      { initialProps: { q: 1, auto: true } },
+    );
     calls[0].d.resolve('rows of 1');
     await settle();
     seen.length = 0;

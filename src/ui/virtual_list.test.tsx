@@ -54,16 +54,7 @@ function stubSizeObservers(): { cb: ResizeObserverCallback; els: Set<Element> }[
 }
 
 function List() {
-  return (
-    <VirtualList
-      className="list"
-      items={ROWS}
-      estimateHeight={50}
-      keyOf={(r) => r.id}
-      renderItem={(r) => <p>{r.name}</p>}
-      footer={<p>the end</p>}
-    />
-  );
+  return <VirtualList className="list" items={ROWS} estimateHeight={50} keyOf={(r) => r.id} renderItem={(r) => <p>{r.name}</p>} footer={<p>the end</p>} />;
 }
 
 /** Lets the list finish a window it draws over several frames. */
@@ -298,7 +289,14 @@ describe('VirtualList', () => {
     try {
       render(
         <div data-testid="body" style={{ overflowY: 'auto' }}>
-          <VirtualList className="list" items={ROWS} estimateHeight={50} keyOf={(r) => r.id} renderItem={(r) => <button type="button">{r.name}</button>} recycleRows />
+          <VirtualList
+            className="list"
+            items={ROWS}
+            estimateHeight={50}
+            keyOf={(r) => r.id}
+            renderItem={(r) => <button type="button">{r.name}</button>}
+            recycleRows
+          />
         </div>,
       );
       const list = document.querySelector('.list')!;
@@ -306,7 +304,12 @@ describe('VirtualList', () => {
       const observe = sizer.els.add.bind(sizer.els);
       sizer.els.add = (el: Element) => (observed.push(el), observe(el));
       const report = (els: Element[], px: number) =>
-        act(() => sizer.cb(els.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 0 }] })) as unknown as ResizeObserverEntry[], {} as ResizeObserver));
+        act(() =>
+          sizer.cb(
+            els.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 0 }] })) as unknown as ResizeObserverEntry[],
+            {} as ResizeObserver,
+          ),
+        );
       report([list], 0);
       const body = screen.getByTestId('body');
       const scrollTo = async (y: number) => {
@@ -410,7 +413,11 @@ describe('VirtualList', () => {
       const opening = Math.ceil(window.innerHeight / 50);
       expect(drawn()).toEqual(range(2000 - opening, 2000));
       const list = document.querySelector('.list')!;
-      act(() => observers.find((o) => o.els.has(list))!.cb([{ target: list, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver));
+      act(() =>
+        observers
+          .find((o) => o.els.has(list))!
+          .cb([{ target: list, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] }] as unknown as ResizeObserverEntry[], {} as ResizeObserver),
+      );
       expect(screen.getByTestId('body').scrollTop).toBe(2000 * 50);
       // The rows in view at the end are drawn, and the first rows never were.
       expect(drawn().at(-1)).toBe(1999);

@@ -302,7 +302,17 @@ function VirtualListView<T>({
   // `way`: the way the list was last scrolled (1 down, -1 up, 0 not yet). `offset`: the list's top
   // in its scroll container's content (in the page, for the window), and `scroll` the container's
   // scroll position, as last read (see `place`).
-  const layout = useRef({ overscan, scroller: null as HTMLElement | null, attached: false, more: null as (() => void) | null, top: 0, viewHeight: 0, way: 0, offset: 0, scroll: 0 });
+  const layout = useRef({
+    overscan,
+    scroller: null as HTMLElement | null,
+    attached: false,
+    more: null as (() => void) | null,
+    top: 0,
+    viewHeight: 0,
+    way: 0,
+    offset: 0,
+    scroll: 0,
+  });
   const sizerRef = useRef<ResizeObserver | null>(null);
 
   // Reads where the list lies in its scroll container and the view's height. Where sizes are
@@ -336,37 +346,40 @@ function VirtualListView<T>({
   // rest follow after each drawn frame until the window is whole. Those further draws take the
   // place of the view found last (a scroll or a new size finds it again): reading the layout
   // then would lay out the rows just added in the middle of a task instead of in the frame.
-  const update = useCallback((keepHolding = false, samePlace = false) => {
-    const root = rootRef.current;
-    if (!root) return;
-    const current = layout.current;
-    current.more?.();
-    current.more = null;
-    const { overscan } = current;
-    const n = offsets.count;
-    if (!samePlace) {
-      // Where nothing reports sizes, nothing has read the place: read it now.
-      if (!sizerRef.current) place();
-      // The visible band in the list's own coordinates.
-      const top = current.scroll - current.offset;
-      if (top !== current.top) current.way = top > current.top ? 1 : -1;
-      current.top = top;
-    }
-    const { top, viewHeight, way } = current;
-    const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
-    const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
-    const behind = Math.min(overscan, BEHIND_ROWS);
-    const first = Math.max(0, shownFirst - (way > 0 ? behind : overscan));
-    const last = Math.min(n, shownEnd + (way < 0 ? behind : overscan));
-    const now = rangeRef.current;
-    if (keepHolding && now[0] <= first && now[1] >= last) return;
-    const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight * DRAW_BUDGET) : [first, last];
-    if (from !== first || to !== last) current.more = addPostFrameCallback(() => update(false, true));
-    // The same window again asks for no draw at all.
-    if (now[0] === from && now[1] === to) return;
-    rangeRef.current = [from, to];
-    setRange([from, to]);
-  }, [offsets, place]);
+  const update = useCallback(
+    (keepHolding = false, samePlace = false) => {
+      const root = rootRef.current;
+      if (!root) return;
+      const current = layout.current;
+      current.more?.();
+      current.more = null;
+      const { overscan } = current;
+      const n = offsets.count;
+      if (!samePlace) {
+        // Where nothing reports sizes, nothing has read the place: read it now.
+        if (!sizerRef.current) place();
+        // The visible band in the list's own coordinates.
+        const top = current.scroll - current.offset;
+        if (top !== current.top) current.way = top > current.top ? 1 : -1;
+        current.top = top;
+      }
+      const { top, viewHeight, way } = current;
+      const shownFirst = n === 0 ? 0 : offsets.rowAt(top);
+      const shownEnd = n === 0 ? 0 : Math.min(n, offsets.rowAt(top + viewHeight) + 1);
+      const behind = Math.min(overscan, BEHIND_ROWS);
+      const first = Math.max(0, shownFirst - (way > 0 ? behind : overscan));
+      const last = Math.min(n, shownEnd + (way < 0 ? behind : overscan));
+      const now = rangeRef.current;
+      if (keepHolding && now[0] <= first && now[1] >= last) return;
+      const [from, to] = sizerRef.current ? withinBudget(offsets, now, [first, last], [shownFirst, shownEnd], viewHeight * DRAW_BUDGET) : [first, last];
+      if (from !== first || to !== last) current.more = addPostFrameCallback(() => update(false, true));
+      // The same window again asks for no draw at all.
+      if (now[0] === from && now[1] === to) return;
+      rangeRef.current = [from, to];
+      setRange([from, to]);
+    },
+    [offsets, place],
+  );
   useLayoutEffect(() => () => layout.current.more?.(), []);
 
   // The rows of the last draw; the spacers stand for the rows before and after them.

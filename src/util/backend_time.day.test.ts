@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fmtDate,
-  fmtDateRange,
-  fmtDateTime,
-  fmtDateTimeRange,
-  fmtChinaDateTime,
-  fmtTimeOfDay,
-  normalizeIsoOffset,
-  parseBackendTime,
-} from './backend_time';
+import { fmtDate, fmtDateRange, fmtDateTime, fmtDateTimeRange, fmtChinaDateTime, fmtTimeOfDay, normalizeIsoOffset, parseBackendTime } from './backend_time';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 

@@ -26,8 +26,7 @@ export function normalizeIsoOffset(text: string): string {
 
 // Date, then optionally a time with optional seconds, fraction and zone;
 // extended ("2024-03-05T10:00:00") and basic ("20240305T100000") forms.
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -85,7 +84,6 @@ export function parseBackendTime(value: unknown): Date | null {
   if (Number.isNaN(localYear) || localYear < 1900 || localYear > 2999) return null;
   return d;
 }
-
 
 /** "yyyy-MM-dd HH:mm", or '' when the value does not read. */
 export function fmtDateTime(value: unknown): string {

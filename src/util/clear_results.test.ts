@@ -19,7 +19,12 @@ describe('clear-results preview', () => {
       warnings: ['has_finalized_stages', 'something_else', 'event_archived', 7],
     });
     const split = splitClearPreview(preview);
-    expect([split.direct.map((r) => r.name), split.downstream.map((r) => r.name), split.total, split.nothingToClear]).toEqual([['Final', ''], ['Top 8', 'R1'], 2, false]);
+    expect([split.direct.map((r) => r.name), split.downstream.map((r) => r.name), split.total, split.nothingToClear]).toEqual([
+      ['Final', ''],
+      ['Top 8', 'R1'],
+      2,
+      false,
+    ]);
     expect(preview.shownWarnings).toEqual(['has_finalized_stages', 'event_archived']);
     expect(splitClearPreview(ClearPreview.fromJson({ stages: [{ name: 'A' }], totals: {} })).nothingToClear).toBe(true);
     expect(splitClearPreview(ClearPreview.fromJson({ totals: { scores: 5 }, warnings: ['nothing_to_clear'] })).nothingToClear).toBe(true);
@@ -47,12 +52,30 @@ describe('clear-results preview', () => {
 
 describe('stage rules', () => {
   it('draws bibs except for snake battles and floor-paired types', () => {
-    const cases: [string, string][] = [['battle', 'bracket'], ['battle', 'snake'], ['qual', ''], ['custom', ''], ['swiss', ''], ['swiss_container', ''], ['capture', ''], ['seven2smoke', ''], ['new_kind', '']];
+    const cases: [string, string][] = [
+      ['battle', 'bracket'],
+      ['battle', 'snake'],
+      ['qual', ''],
+      ['custom', ''],
+      ['swiss', ''],
+      ['swiss_container', ''],
+      ['capture', ''],
+      ['seven2smoke', ''],
+      ['new_kind', ''],
+    ];
     expect(cases.map(([type, mode]) => canDrawBibs(type, mode))).toEqual([true, false, true, true, false, false, false, false, true]);
   });
 
   it('clears scores only of pending custom or entry qual and scoring stages', () => {
-    const cases: [string, boolean, string][] = [['custom', false, 'pending'], ['qual', true, 'pending'], ['scoring', true, 'pending'], ['qual', false, 'pending'], ['scoring', true, 'running'], ['custom', false, 'finalized'], ['battle', true, 'pending']];
+    const cases: [string, boolean, string][] = [
+      ['custom', false, 'pending'],
+      ['qual', true, 'pending'],
+      ['scoring', true, 'pending'],
+      ['qual', false, 'pending'],
+      ['scoring', true, 'running'],
+      ['custom', false, 'finalized'],
+      ['battle', true, 'pending'],
+    ];
     expect(cases.map((c) => canClearScores(...c))).toEqual([true, true, true, false, false, false, false]);
   });
 

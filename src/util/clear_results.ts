@@ -98,16 +98,7 @@ export function splitClearPreview(preview: ClearPreview): ClearPreviewSplit {
   };
 }
 
-type ClearErrorKind =
-  | 'bibWouldChange'
-  | 'invalidCode'
-  | 'rateLimited'
-  | 'mailFailed'
-  | 'noEmail'
-  | 'forbidden'
-  | 'notFound'
-  | 'notAvailable'
-  | 'generic';
+type ClearErrorKind = 'bibWouldChange' | 'invalidCode' | 'rateLimited' | 'mailFailed' | 'noEmail' | 'forbidden' | 'notFound' | 'notAvailable' | 'generic';
 
 interface ClearErrorView {
   readonly kind: ClearErrorKind;

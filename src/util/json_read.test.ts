@@ -258,8 +258,14 @@ describe('lists', () => {
   });
 
   it.each<[unknown, string[]]>([
-    [[' a ', 4, true, '', '  ', null, { x: 1 }, ['b'], '\tc\n'], ['a', '4', 'true', 'c']],
-    [['x', 'x'], ['x', 'x']],
+    [
+      [' a ', 4, true, '', '  ', null, { x: 1 }, ['b'], '\tc\n'],
+      ['a', '4', 'true', 'c'],
+    ],
+    [
+      ['x', 'x'],
+      ['x', 'x'],
+    ],
     [' a ', []],
     [null, []],
   ])('reads %j as the trimmed texts %j, blanks dropped', (v, texts) => {
@@ -358,8 +364,15 @@ describe('strict readers', () => {
 
 describe('maps of members', () => {
   it('reads the members of an object as texts or as values, and nothing else as members', () => {
-    expect([...J.readTextMap({ a: 1, b: null, c: 'x' })]).toEqual([['a', '1'], ['b', ''], ['c', 'x']]);
-    expect([...J.readValueMap({ a: [1], b: null })]).toEqual([['a', [1]], ['b', null]]);
+    expect([...J.readTextMap({ a: 1, b: null, c: 'x' })]).toEqual([
+      ['a', '1'],
+      ['b', ''],
+      ['c', 'x'],
+    ]);
+    expect([...J.readValueMap({ a: [1], b: null })]).toEqual([
+      ['a', [1]],
+      ['b', null],
+    ]);
     for (const v of [null, [1], 'x']) {
       expect(J.readTextMap(v).size).toBe(0);
       expect(J.readValueMap(v).size).toBe(0);
@@ -374,12 +387,18 @@ describe('strict lists', () => {
     [undefined, null, [], [], []],
     [null, null, [], [], []],
     [[], [], [], [], []],
-    [[{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }], ['', ''], [{ a: 1 }, { b: 2 }]],
+    [
+      [{ a: 1 }, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+      ['', ''],
+      [{ a: 1 }, { b: 2 }],
+    ],
     [[{ a: 1 }, 'x', 3], null, [{ a: 1 }, 'x', 3], ['', 'x', '3'], [{ a: 1 }]],
     [{ 0: 'x' }, null, null, null, null],
     ['x', null, null, null, null],
   ])('%j: objects %j, list-or-empty %j, texts-or-empty %j, objects-or-empty %j (null: throws)', (v, objects, list, texts, objectsOrEmpty) => {
-    const run = <T,>(read: () => T, expected: T | null) => {
+    const run = <T>(read: () => T, expected: T | null) => {
       if (expected === null) expect(read).toThrow(J.JsonFormatError);
       else expect(read()).toEqual(expected);
     };

@@ -53,7 +53,16 @@ describe('money texts', () => {
     [-1999, '-19.99', '-19.99', '\u2212¥19.99', '-19.99', '¥-19.99', '-¥19.99', '-¥19.99'],
     [-100000, '-1000', '-1,000', '\u2212¥1,000', '-1000.00', '¥-1000.00', '-¥1,000.00', '-¥1000.00'],
     [-123456, '-1234.56', '-1,234.56', '\u2212¥1,234.56', '-1234.56', '¥-1234.56', '-¥1,234.56', '-¥1234.56'],
-    [99999999999999, '999999999999.99', '999,999,999,999.99', '¥999,999,999,999.99', '999999999999.99', '¥999999999999.99', '¥999,999,999,999.99', '+¥999999999999.99'],
+    [
+      99999999999999,
+      '999999999999.99',
+      '999,999,999,999.99',
+      '¥999,999,999,999.99',
+      '999999999999.99',
+      '¥999999999999.99',
+      '¥999,999,999,999.99',
+      '+¥999999999999.99',
+    ],
   ])('%i cents', (cents, plain, group, label, twoDecimals, text, cash, signed) => {
     expect(yuanFromCents(cents)).toBe(plain);
     expect(yuanGrouped(cents)).toBe(group);
@@ -68,26 +77,160 @@ describe('money texts', () => {
   const M = '\u2212';
   // The "¥" texts over a figure, and every change and amount taken off, each beside its cents.
   it.each<[string, (cents: number) => string, [number, string][]]>([
-    ['yuanShort', yuanShort, [[0, '¥0'], [150, '¥1.50'], [12300, '¥123'], [123456, '¥1234.56'], [-150, '¥-1.50'], [100000000, '¥1000000']]],
-    ['yuanGroupedText', yuanGroupedText, [[0, '¥0'], [123456, '¥1,234.56'], [-150, '¥-1.50'], [100000000, '¥1,000,000']]],
-    ['signedYuanLabel', signedYuanLabel, [[0, '¥0'], [12300, '+¥123'], [123456, '+¥1,234.56'], [-150, `${M}¥1.50`], [-100000000, `${M}¥1,000,000`]]],
-    ['signedYuanShort', signedYuanShort, [[0, '¥0'], [120, '+¥1.20'], [123456, '+¥1234.56'], [-50, `${M}¥0.50`], [-2000, `${M}¥20`]]],
-    ['signedYuanText', signedYuanText, [[0, '¥0.00'], [150, '+¥1.50'], [-123450, '-¥1234.50'], [-5, '-¥0.05']]],
-    ['signedYuanTextMinus', signedYuanTextMinus, [[0, '¥0.00'], [1200, '+¥12.00'], [-550, `${M}¥5.50`], [-123456, `${M}¥1234.56`]]],
-    ['bizSignedMoney', bizSignedMoney, [[0, '¥0.00'], [100, '+¥1.00'], [-123456, `${M}¥1,234.56`], [100000000, '+¥1,000,000.00']]],
-    ['signedYuanFigure', signedYuanFigure, [[0, '0.00'], [1200, '+12.00'], [-5, '-0.05'], [-123456, '-1234.56']]],
-    ['minusYuanLabel', minusYuanLabel, [[0, '¥0'], [150, `${M}¥1.50`], [-123456, `${M}¥1,234.56`]]],
-    ['minusYuanText', minusYuanText, [[0, '¥0.00'], [150, `${M}¥1.50`], [-123456, `${M}¥1234.56`]]],
-    ['minusYuanTextHyphen', minusYuanTextHyphen, [[0, '¥0.00'], [150, '-¥1.50'], [-123456, '-¥1234.56']]],
-    ['minusCashMoney', minusCashMoney, [[0, '¥0.00'], [150, `${M}¥1.50`], [-123456, `${M}¥1,234.56`], [100000000, `${M}¥1,000,000.00`]]],
-    ['cardOfferYuanLabel', cardOfferYuanLabel, [[0, '0'], [-150, '0'], [300, '3'], [123456, '1234.56']]],
+    [
+      'yuanShort',
+      yuanShort,
+      [
+        [0, '¥0'],
+        [150, '¥1.50'],
+        [12300, '¥123'],
+        [123456, '¥1234.56'],
+        [-150, '¥-1.50'],
+        [100000000, '¥1000000'],
+      ],
+    ],
+    [
+      'yuanGroupedText',
+      yuanGroupedText,
+      [
+        [0, '¥0'],
+        [123456, '¥1,234.56'],
+        [-150, '¥-1.50'],
+        [100000000, '¥1,000,000'],
+      ],
+    ],
+    [
+      'signedYuanLabel',
+      signedYuanLabel,
+      [
+        [0, '¥0'],
+        [12300, '+¥123'],
+        [123456, '+¥1,234.56'],
+        [-150, `${M}¥1.50`],
+        [-100000000, `${M}¥1,000,000`],
+      ],
+    ],
+    [
+      'signedYuanShort',
+      signedYuanShort,
+      [
+        [0, '¥0'],
+        [120, '+¥1.20'],
+        [123456, '+¥1234.56'],
+        [-50, `${M}¥0.50`],
+        [-2000, `${M}¥20`],
+      ],
+    ],
+    [
+      'signedYuanText',
+      signedYuanText,
+      [
+        [0, '¥0.00'],
+        [150, '+¥1.50'],
+        [-123450, '-¥1234.50'],
+        [-5, '-¥0.05'],
+      ],
+    ],
+    [
+      'signedYuanTextMinus',
+      signedYuanTextMinus,
+      [
+        [0, '¥0.00'],
+        [1200, '+¥12.00'],
+        [-550, `${M}¥5.50`],
+        [-123456, `${M}¥1234.56`],
+      ],
+    ],
+    [
+      'bizSignedMoney',
+      bizSignedMoney,
+      [
+        [0, '¥0.00'],
+        [100, '+¥1.00'],
+        [-123456, `${M}¥1,234.56`],
+        [100000000, '+¥1,000,000.00'],
+      ],
+    ],
+    [
+      'signedYuanFigure',
+      signedYuanFigure,
+      [
+        [0, '0.00'],
+        [1200, '+12.00'],
+        [-5, '-0.05'],
+        [-123456, '-1234.56'],
+      ],
+    ],
+    [
+      'minusYuanLabel',
+      minusYuanLabel,
+      [
+        [0, '¥0'],
+        [150, `${M}¥1.50`],
+        [-123456, `${M}¥1,234.56`],
+      ],
+    ],
+    [
+      'minusYuanText',
+      minusYuanText,
+      [
+        [0, '¥0.00'],
+        [150, `${M}¥1.50`],
+        [-123456, `${M}¥1234.56`],
+      ],
+    ],
+    [
+      'minusYuanTextHyphen',
+      minusYuanTextHyphen,
+      [
+        [0, '¥0.00'],
+        [150, '-¥1.50'],
+        [-123456, '-¥1234.56'],
+      ],
+    ],
+    [
+      'minusCashMoney',
+      minusCashMoney,
+      [
+        [0, '¥0.00'],
+        [150, `${M}¥1.50`],
+        [-123456, `${M}¥1,234.56`],
+        [100000000, `${M}¥1,000,000.00`],
+      ],
+    ],
+    [
+      'cardOfferYuanLabel',
+      cardOfferYuanLabel,
+      [
+        [0, '0'],
+        [-150, '0'],
+        [300, '3'],
+        [123456, '1234.56'],
+      ],
+    ],
   ])('%s', (_name, text, cases) => {
     expect(cases.map(([cents]) => text(cents))).toEqual(cases.map(([, shown]) => shown));
   });
 
   const every: [string, (cents: number) => string][] = Object.entries({
-    yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText, yuanText, cashMoney, yuanShort, yuanGroupedText, signedYuanLabel, signedYuanShort,
-    signedYuanText, signedYuanTextMinus, bizSignedMoney, signedYuanFigure, minusYuanLabel, minusYuanText, minusYuanTextHyphen, minusCashMoney,
+    yuanFromCents,
+    yuanGrouped,
+    yuanLabel,
+    centsToYuanText,
+    yuanText,
+    cashMoney,
+    yuanShort,
+    yuanGroupedText,
+    signedYuanLabel,
+    signedYuanShort,
+    signedYuanText,
+    signedYuanTextMinus,
+    bizSignedMoney,
+    signedYuanFigure,
+    minusYuanLabel,
+    minusYuanText,
+    minusYuanTextHyphen,
+    minusCashMoney,
   });
 
   it.each(every)('%s puts no sign before zero', (_name, text) => {
@@ -95,7 +238,14 @@ describe('money texts', () => {
   });
 
   it.each(every)('%s cuts a fraction of a cent off toward zero', (_name, text) => {
-    for (const [fraction, cents] of [[12.5, 12], [12.99, 12], [-12.5, -12], [-150.7, -150], [123456.5, 123456]]) expect(text(fraction)).toBe(text(cents));
+    for (const [fraction, cents] of [
+      [12.5, 12],
+      [12.99, 12],
+      [-12.5, -12],
+      [-150.7, -150],
+      [123456.5, 123456],
+    ])
+      expect(text(fraction)).toBe(text(cents));
   });
 
   it('writes the exact decimal value of every amount below 10^15 cents', () => {

@@ -78,7 +78,14 @@ describe('buildQuery', () => {
     [{ a: undefined, b: null }, ''],
     [{ a: 1, b: 'x y' }, '?a=1&b=x+y'],
     [{ b: 2, a: 1 }, '?b=2&a=1'],
-    [[['z', 1], ['a', 2], ['z', 3]], '?z=1&a=2&z=3'],
+    [
+      [
+        ['z', 1],
+        ['a', 2],
+        ['z', 3],
+      ],
+      '?z=1&a=2&z=3',
+    ],
     [{ q: 'a&b=c', 'k y': '#' }, '?q=a%26b%3Dc&k+y=%23'],
     [{ name: 'é', plus: '1+1' }, '?name=%C3%A9&plus=1%2B1'],
     [{ on: true, off: false, zero: 0, empty: '' }, '?on=true&off=false&zero=0&empty='],

@@ -153,7 +153,6 @@ export function phoneRegionName(region: PhoneRegion, language: string): string {
   return region.nameTranslations[language] ?? region.name;
 }
 
-
 /**
  * Whether the national number's length fits its country. False for a number
  * with other characters than digits and for an unknown country; never throws.
@@ -167,4 +166,3 @@ export function safeIsValidPhone(phone: PhoneInputNumber): boolean {
     return false;
   }
 }
-

@@ -116,7 +116,10 @@ describe('request bodies', () => {
 
 describe('member helpers', () => {
   it('reads the name, the organizer-added marker and an unpaid addition', () => {
-    const added = new Map<string, unknown>([['name', ' Mo '], ['__org_added_at', '2026-02-01T10:00:00Z']]);
+    const added = new Map<string, unknown>([
+      ['name', ' Mo '],
+      ['__org_added_at', '2026-02-01T10:00:00Z'],
+    ]);
     const own = new Map<string, unknown>([['name', 7]]);
     expect(memberNameOf(added, 'name')).toBe('Mo');
     expect(memberNameOf(own, 'name')).toBe('');

@@ -62,9 +62,7 @@ describe('codePointLength', () => {
 });
 
 // Astral characters plus lone surrogates, which text fields can hold.
-const anyText = fc
-  .array(fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('\ud83d', '\ude00')))
-  .map((parts) => parts.join(''));
+const anyText = fc.array(fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('\ud83d', '\ude00'))).map((parts) => parts.join(''));
 
 describe('truncateCodePoints', () => {
   it.each([

@@ -98,13 +98,7 @@ const MARK = /^\p{M}$/u;
  * the zero-width joiner, a variation selector, a skin-tone modifier or an emoji tag.
  */
 function joinsPrevious(c: number): boolean {
-  return (
-    c === 0x200d ||
-    (c >= 0xfe00 && c <= 0xfe0f) ||
-    (c >= 0x1f3fb && c <= 0x1f3ff) ||
-    (c >= 0xe0020 && c <= 0xe007f) ||
-    MARK.test(String.fromCodePoint(c))
-  );
+  return c === 0x200d || (c >= 0xfe00 && c <= 0xfe0f) || (c >= 0x1f3fb && c <= 0x1f3ff) || (c >= 0xe0020 && c <= 0xe007f) || MARK.test(String.fromCodePoint(c));
 }
 
 /** A flag is two regional indicators. */

@@ -40,8 +40,25 @@ describe('roster names', () => {
       { key: 'a', role: 'name' },
       { key: 'b', role: 'name' },
     ];
-    expect(resolveMemberName(new Map<string, unknown>([['name', 'Key'], ['a', '  '], ['b', 'Role']]), fields)).toBe('Role');
-    expect(resolveMemberName(new Map<string, unknown>([['name', 'Key'], ['a', null]]), fields)).toBe('Key');
+    expect(
+      resolveMemberName(
+        new Map<string, unknown>([
+          ['name', 'Key'],
+          ['a', '  '],
+          ['b', 'Role'],
+        ]),
+        fields,
+      ),
+    ).toBe('Role');
+    expect(
+      resolveMemberName(
+        new Map<string, unknown>([
+          ['name', 'Key'],
+          ['a', null],
+        ]),
+        fields,
+      ),
+    ).toBe('Key');
     expect(resolveMemberName(new Map<string, unknown>([['a', 1024]]), fields)).toBe('1024');
     expect(resolveMemberName(new Map(), fields)).toBe('');
   });

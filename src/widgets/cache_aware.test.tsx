@@ -9,13 +9,7 @@ import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
 import { ValueNotifier } from '../platform/notifier';
 import { Nav, NavHost, resetNavForTests } from '../platform/nav';
 import { deferred } from '../test/deferred';
-import {
-  CacheFreshnessLabel,
-  CacheRefreshButton,
-  TabVisibilityContext,
-  useCacheAware,
-  type CacheAware,
-} from './cache_aware';
+import { CacheFreshnessLabel, CacheRefreshButton, TabVisibilityContext, useCacheAware, type CacheAware } from './cache_aware';
 import { patchSessionForTests } from '../test/session';
 
 const cache = AppCache.instance;

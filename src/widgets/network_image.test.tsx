@@ -43,7 +43,7 @@ describe('NetworkImage', () => {
   it.each([
     ['loading', 'https://cdn.test/k/c.png'],
     ['broken', ''],
-  ])('a decorative picture\'s %s box is hidden, not an image without a name', (_, url) => {
+  ])("a decorative picture's %s box is hidden, not an image without a name", (_, url) => {
     fetch.mockReturnValue(new Promise(() => {}));
     render(<NetworkImage url={url} alt="" brokenLabel="" data-testid="pic" />);
     expect(screen.queryByRole('img')).toBeNull();

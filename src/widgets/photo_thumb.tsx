@@ -12,5 +12,12 @@ interface PhotoThumbProps {
 }
 
 export function PhotoThumb({ url, size, radius = 8, alt, brokenLabel }: PhotoThumbProps) {
-  return <NetworkImage url={url} alt={alt} brokenLabel={brokenLabel} style={{ width: size, height: size, borderRadius: radius, fontSize: Math.round(size * 0.32) }} />;
+  return (
+    <NetworkImage
+      url={url}
+      alt={alt}
+      brokenLabel={brokenLabel}
+      style={{ width: size, height: size, borderRadius: radius, fontSize: Math.round(size * 0.32) }}
+    />
+  );
 }

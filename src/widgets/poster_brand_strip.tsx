@@ -47,7 +47,14 @@ export function ShareCodeTile({ text = '', imageUrl = '', label, testId = 'share
           <NetworkImage url={imageUrl} alt={label} brokenLabel={label} fallback={null} />
         </div>
       ) : path ? (
-        <svg className={styles.tileSvg} viewBox={`0 0 ${path.size} ${path.size}`} role="img" aria-label={label} shapeRendering="crispEdges" preserveAspectRatio="none">
+        <svg
+          className={styles.tileSvg}
+          viewBox={`0 0 ${path.size} ${path.size}`}
+          role="img"
+          aria-label={label}
+          shapeRendering="crispEdges"
+          preserveAspectRatio="none"
+        >
           <path d={path.d} fill="#18171F" />
         </svg>
       ) : null}

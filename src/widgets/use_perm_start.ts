@@ -27,8 +27,7 @@ interface PermStart {
 }
 
 let changes: Listenable | null = null;
-const permChanges = (): Listenable =>
-  (changes ??= mergeListenables(OrgPermsStore.instance, InstitutionStore.instance, Session.authChanged));
+const permChanges = (): Listenable => (changes ??= mergeListenables(OrgPermsStore.instance, InstitutionStore.instance, Session.authChanged));
 
 /** Every key of `required` and, when `anyOf` is not empty, one of `anyOf`. */
 export function permGateHolds(perms: ReadonlySet<string>, required: readonly string[], anyOf: readonly string[] = []): boolean {

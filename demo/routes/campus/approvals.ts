@@ -62,13 +62,83 @@ function seed(now: number): Record<Kept, Item[]> {
   }));
   return {
     offer: [
-      { id: 'q-1', code: 'QT-7F2K', branch_id: XUHUI, status: 'pending', student_name: 'Yuki Li', product_name: 'Ten-lesson card', price_cents: 180000, quoted_cents: 153000, discount_x10: 85, reason: 'Sibling discount', applied_by_name: 'Front desk Ma', applied_at: at(1) },
-      { id: 'q-2', code: 'QT-9A1C', branch_id: XUHUI, status: 'pending', student_name: '', generic: true, product_name: 'Trial card', price_cents: 30000, quoted_cents: 25000, quote_amount_cents: 25000, sent_at: at(0), applied_by_name: 'Front desk Ma', applied_at: at(1) },
+      {
+        id: 'q-1',
+        code: 'QT-7F2K',
+        branch_id: XUHUI,
+        status: 'pending',
+        student_name: 'Yuki Li',
+        product_name: 'Ten-lesson card',
+        price_cents: 180000,
+        quoted_cents: 153000,
+        discount_x10: 85,
+        reason: 'Sibling discount',
+        applied_by_name: 'Front desk Ma',
+        applied_at: at(1),
+      },
+      {
+        id: 'q-2',
+        code: 'QT-9A1C',
+        branch_id: XUHUI,
+        status: 'pending',
+        student_name: '',
+        generic: true,
+        product_name: 'Trial card',
+        price_cents: 30000,
+        quoted_cents: 25000,
+        quote_amount_cents: 25000,
+        sent_at: at(0),
+        applied_by_name: 'Front desk Ma',
+        applied_at: at(1),
+      },
     ],
     adjust: [
-      { id: 'car-1', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Li', student_name: 'Max Wang', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'waive', reason: 'Lesson cut short', quote: { before_cents: 6000, after_cents: 0, delta_cents: -6000 }, applied_by_name: 'Manager Zhao', applied_by: 'u-manager', applied_at: at(1), autoReject: 'entry_changed' },
-      { id: 'car-2', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Sun', student_name: 'Lily Chen', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'reassign', to_teacher_name: 'Teacher Li', reason: 'Taught by a substitute', quote: { before_cents: 8000, after_cents: 3000, delta_cents: -5000 }, applied_by_name: 'Reviewer Hu', applied_by: 'u-reviewer', applied_at: at(0) },
-      { id: 'car-r1', branch_id: XUHUI, status: 'rejected', teacher_name: 'Teacher Li', student_name: 'Amy Zhou', kind: 'manual', quote: { delta_cents: 2000 }, note: 'Already paid', auto_reject_code: 'entry_changed', reviewed_by_name: 'System', reviewed_at: at(3), applied_by_name: 'Manager Zhao', applied_by: 'u-manager', applied_at: at(4) },
+      {
+        id: 'car-1',
+        branch_id: XUHUI,
+        status: 'pending',
+        teacher_name: 'Teacher Li',
+        student_name: 'Max Wang',
+        entry_settle_month: chinaDay(now).slice(0, 7),
+        kind: 'waive',
+        reason: 'Lesson cut short',
+        quote: { before_cents: 6000, after_cents: 0, delta_cents: -6000 },
+        applied_by_name: 'Manager Zhao',
+        applied_by: 'u-manager',
+        applied_at: at(1),
+        autoReject: 'entry_changed',
+      },
+      {
+        id: 'car-2',
+        branch_id: XUHUI,
+        status: 'pending',
+        teacher_name: 'Teacher Sun',
+        student_name: 'Lily Chen',
+        entry_settle_month: chinaDay(now).slice(0, 7),
+        kind: 'reassign',
+        to_teacher_name: 'Teacher Li',
+        reason: 'Taught by a substitute',
+        quote: { before_cents: 8000, after_cents: 3000, delta_cents: -5000 },
+        applied_by_name: 'Reviewer Hu',
+        applied_by: 'u-reviewer',
+        applied_at: at(0),
+      },
+      {
+        id: 'car-r1',
+        branch_id: XUHUI,
+        status: 'rejected',
+        teacher_name: 'Teacher Li',
+        student_name: 'Amy Zhou',
+        kind: 'manual',
+        quote: { delta_cents: 2000 },
+        note: 'Already paid',
+        auto_reject_code: 'entry_changed',
+        reviewed_by_name: 'System',
+        reviewed_at: at(3),
+        applied_by_name: 'Manager Zhao',
+        applied_by: 'u-manager',
+        applied_at: at(4),
+      },
       ...approved,
     ],
   };
@@ -113,8 +183,15 @@ function decideSale(ctx: Ctx, r: Item, status: 'approved' | 'rejected', note: st
 /** A price change as the audit log keeps it. */
 function priceAudit(r: Item): Json {
   const figures = r as Partial<OrderPriceReview & ProductPriceReview>;
-  if (figures.old !== undefined && figures.new !== undefined) return { target_name: figures.product_name, cents_before: figures.old.price_cents, cents_after: figures.new.price_cents, note: r.note ?? '' };
-  return { student_name: figures.student_name, account_name: figures.product_name, cents_before: figures.old_amount_cents, cents_after: figures.new_amount_cents, note: r.note ?? '' };
+  if (figures.old !== undefined && figures.new !== undefined)
+    return { target_name: figures.product_name, cents_before: figures.old.price_cents, cents_after: figures.new.price_cents, note: r.note ?? '' };
+  return {
+    student_name: figures.student_name,
+    account_name: figures.product_name,
+    cents_before: figures.old_amount_cents,
+    cents_after: figures.new_amount_cents,
+    note: r.note ?? '',
+  };
 }
 
 function coveredIds(ctx: Ctx): Set<string> {
@@ -232,7 +309,10 @@ export const approvalRoutes: Route[] = [
       const ids = coveredIds(ctx);
       // The seeded card-operation requests belong to Xuhui.
       const cardOps = cardOpRequests(ctx).filter((r) => r.status === 'pending' && ids.has(typeof r.branch_id === 'string' ? r.branch_id : XUHUI)).length;
-      const kinds = [{ kind: 'card_op', pending: cardOps }, ...(Object.keys(COLLECTIONS) as Collection[]).map((c) => ({ kind: COLLECTIONS[c].approval, pending: pendingIn(ctx, ids, c) }))];
+      const kinds = [
+        { kind: 'card_op', pending: cardOps },
+        ...(Object.keys(COLLECTIONS) as Collection[]).map((c) => ({ kind: COLLECTIONS[c].approval, pending: pendingIn(ctx, ids, c) })),
+      ];
       return ok({ kinds });
     },
   },

@@ -85,9 +85,36 @@ interface Bookings {
 }
 
 const SLOT_KINDS = [
-  { kind: 'a', course_name: 'Ballet A', teacher_name: 'Demo Lin', room_name: 'Studio 5', start_time: '09:00', end_time: '10:00', capacity: 8, consume_times_x100: 100 },
-  { kind: 'b', course_name: 'Jazz B', teacher_name: 'Teacher Li', room_name: 'Studio 2', start_time: '14:00', end_time: '15:00', capacity: 6, consume_times_x100: 100 },
-  { kind: 'c', course_name: 'Hip-hop Kids', teacher_name: 'Teacher Wu', room_name: '', start_time: '16:30', end_time: '17:30', capacity: 10, consume_times_x100: 150 },
+  {
+    kind: 'a',
+    course_name: 'Ballet A',
+    teacher_name: 'Demo Lin',
+    room_name: 'Studio 5',
+    start_time: '09:00',
+    end_time: '10:00',
+    capacity: 8,
+    consume_times_x100: 100,
+  },
+  {
+    kind: 'b',
+    course_name: 'Jazz B',
+    teacher_name: 'Teacher Li',
+    room_name: 'Studio 2',
+    start_time: '14:00',
+    end_time: '15:00',
+    capacity: 6,
+    consume_times_x100: 100,
+  },
+  {
+    kind: 'c',
+    course_name: 'Hip-hop Kids',
+    teacher_name: 'Teacher Wu',
+    room_name: '',
+    start_time: '16:30',
+    end_time: '17:30',
+    capacity: 10,
+    consume_times_x100: 150,
+  },
 ] as const;
 
 /** The slots of one day offset from today (China time), from 3 days back to 13 ahead. */
@@ -122,7 +149,14 @@ const card = (id: string, name: string, kind: string, times: number, usable: boo
 function seed(now: number): Bookings {
   const day = (n: number) => chinaDay(now, n);
   const cards = new Map<string, Card[]>([
-    [stu(2), [card('acc-wm-1', '20-lesson card', 'times', 1200, true), card('acc-wm-2', 'Term card', 'period', 0, true), card('acc-wm-3', '10-lesson card', 'times', 50, false, 'insufficient')]],
+    [
+      stu(2),
+      [
+        card('acc-wm-1', '20-lesson card', 'times', 1200, true),
+        card('acc-wm-2', 'Term card', 'period', 0, true),
+        card('acc-wm-3', '10-lesson card', 'times', 50, false, 'insufficient'),
+      ],
+    ],
     [
       stu(3),
       [
@@ -176,7 +210,13 @@ function seed(now: number): Bookings {
     if (i % 3 === 0) Object.assign(row, { account_id: `acc-${student}-term`, account_name: 'Term card' });
     else if (i % 3 === 1) row.account_id = null;
     if (live && status === 'confirmed') {
-      if (offset < 0) Object.assign(row, { lesson_id: `ls-bk-${i}`, auto_deduct_due_at: `${date} ${k.end_time}`, auto_deduct_at: chinaDayStamp(date, k.end_time), auto_deduct_outcome: i % 5 === 0 ? 'no_card' : 'deducted' });
+      if (offset < 0)
+        Object.assign(row, {
+          lesson_id: `ls-bk-${i}`,
+          auto_deduct_due_at: `${date} ${k.end_time}`,
+          auto_deduct_at: chinaDayStamp(date, k.end_time),
+          auto_deduct_outcome: i % 5 === 0 ? 'no_card' : 'deducted',
+        });
       else if (row.account_id !== undefined) row.auto_deduct_due_at = `${date} ${k.end_time}`;
     }
     return row;
@@ -229,7 +269,11 @@ function slotJson(ctx: Ctx, slot: Slot) {
 /** A student's cards; a student without cards of their own holds a term card and a ten-lesson card. */
 function cardsOf(s: Bookings, studentId: string): Card[] {
   let list = s.cards.get(studentId);
-  if (!list) s.cards.set(studentId, (list = [card(`acc-${studentId}-term`, 'Term card', 'period', 0, true), card(`acc-${studentId}-ten`, '10-lesson card', 'times', 700, true)]));
+  if (!list)
+    s.cards.set(
+      studentId,
+      (list = [card(`acc-${studentId}-term`, 'Term card', 'period', 0, true), card(`acc-${studentId}-ten`, '10-lesson card', 'times', 700, true)]),
+    );
   return list;
 }
 
@@ -288,13 +332,15 @@ function createBooking(ctx: Ctx) {
   const sj = slotJson(ctx, slot);
   if (!sj.bookable) throw new ApiError(409, 'slot_unavailable', 'This slot cannot be booked.', { reason: sj.bookable_reason });
   if (slot.refuse !== '') throw new ApiError(409, slot.refuse, 'This slot cannot take bookings here.');
-  if (studentId === stu(4)) throw new ApiError(409, 'booking_suspended', 'Booking is suspended for this student.', { until: chinaDayStamp(chinaDay(ctx.now, 3), '12:00') });
+  if (studentId === stu(4))
+    throw new ApiError(409, 'booking_suspended', 'Booking is suspended for this student.', { until: chinaDayStamp(chinaDay(ctx.now, 3), '12:00') });
   if (studentId === stu(1) && slot.kind === 'a') throw new ApiError(409, 'already_member', 'The student is already in this class.');
   if (s.rows.some((r) => r.slot_id === slot.id && r.student_id === studentId && (r.status === 'pending' || r.status === 'confirmed'))) {
     throw new ApiError(409, 'duplicate_booking', 'The student has already booked this slot.');
   }
   const credit = creditId === '' ? undefined : s.credits.find((c) => c.id === creditId);
-  if (creditId !== '' && (!credit || credit.used || credit.student_id !== studentId)) throw new ApiError(409, 'credit_unavailable', 'The make-up credit cannot be used.');
+  if (creditId !== '' && (!credit || credit.used || credit.student_id !== studentId))
+    throw new ApiError(409, 'credit_unavailable', 'The make-up credit cannot be used.');
   const cards = cardsOf(s, studentId);
   let chosen: Card | undefined;
   if (accountId !== '') {

@@ -28,7 +28,11 @@ const seed = seedJson<HomeSeed>('campus_home', 'home.json');
 /** The signed-in teacher's own lessons of today over the organizer's open campuses, as the app reads them. */
 function ownLessonsToday(ctx: Ctx) {
   const today = chinaDay(ctx.now);
-  const open = new Set(orgBranches(ctx).filter((b) => !b.archived).map((b) => b.id));
+  const open = new Set(
+    orgBranches(ctx)
+      .filter((b) => !b.archived)
+      .map((b) => b.id),
+  );
   return campus(ctx.state)
     .lessons.filter((l) => open.has(l.branch_id) && l.teacher_id === ctx.user.id && chinaDay(ctx.now, l.day) === today)
     .map((l) => lessonJson(ctx, l));

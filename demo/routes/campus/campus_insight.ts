@@ -152,7 +152,13 @@ function revenueRowsOf(ctx: Ctx, branches: readonly Branch[], days: readonly str
     .flatMap((b) => chargesOf(ctx, b))
     .filter((r) => days.includes(r.lesson_date))
     .flatMap((r) => {
-      const row = { source: r.account_kind === 'period' ? 'period_amort' : 'consume', occurred_at: r.charged_at.slice(0, 16), student_name: r.student_name, ref: r.class_name || r.deleted_class_name, amount_cents: r.charge_cents };
+      const row = {
+        source: r.account_kind === 'period' ? 'period_amort' : 'consume',
+        occurred_at: r.charged_at.slice(0, 16),
+        student_name: r.student_name,
+        ref: r.class_name || r.deleted_class_name,
+        amount_cents: r.charge_cents,
+      };
       return r.status === 'reversed' ? [row, { ...row, source: 'consume_reverse', amount_cents: -r.charge_cents }] : [row];
     });
   return rows.sort((a, b) => (a.occurred_at < b.occurred_at ? 1 : a.occurred_at > b.occurred_at ? -1 : 0));
@@ -178,7 +184,15 @@ function drilldown(ctx: Ctx) {
   } else if (metric === 'cash_in') {
     rows = receiptsOf(ctx, f)
       .sort((a, b) => b.at - a.at)
-      .map((r) => ({ paid_at: chinaMinute(r.at), student_name: r.student_name, card_name: r.title, pay_channel: r.channel, pay_name: '', pay_group: groupOf(r.channel), amount_cents: r.amount_cents }));
+      .map((r) => ({
+        paid_at: chinaMinute(r.at),
+        student_name: r.student_name,
+        card_name: r.title,
+        pay_channel: r.channel,
+        pay_name: '',
+        pay_group: groupOf(r.channel),
+        amount_cents: r.amount_cents,
+      }));
     sumKey = 'amount_cents';
   } else if (metric === 'refund') {
     rows = payoutsOf(ctx, f)
@@ -269,7 +283,12 @@ export const campusInsightRoutes: Route[] = [
         by.set(r.cashier_user_id, row);
       }
       const items = [...by.values()].sort((a, b) => (a.user_id === '' ? 1 : b.user_id === '' ? -1 : b.cents - a.cents));
-      return ok({ items, total_cents: items.reduce((n, r) => n + r.cents, 0), total_count: items.reduce((n, r) => n + r.count, 0), reconcile: 'cashflow.totals.cash_in_cents' });
+      return ok({
+        items,
+        total_cents: items.reduce((n, r) => n + r.cents, 0),
+        total_count: items.reduce((n, r) => n + r.count, 0),
+        reconcile: 'cashflow.totals.cash_in_cents',
+      });
     },
   },
   { method: 'GET', path: '/org/institution/insight/drilldown', handle: drilldown },

@@ -41,7 +41,15 @@ function detailJson(ctx: Ctx, l: SeedLesson) {
     students: l.students.map((id) => {
       const s = data.students.find((x) => x.id === id);
       const mark = marks.get(id);
-      return { student_id: id, name: s?.name ?? id, phone: s?.phone ?? '', status: mark?.status ?? 'unmarked', note: mark?.note ?? '', left: false, charge: null };
+      return {
+        student_id: id,
+        name: s?.name ?? id,
+        phone: s?.phone ?? '',
+        status: mark?.status ?? 'unmarked',
+        note: mark?.note ?? '',
+        left: false,
+        charge: null,
+      };
     }),
     charge_summary: { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 },
     short_students: [],
@@ -101,7 +109,11 @@ export const campusRoutes: Route[] = [
       requireCampus(ctx, 'lessons.read');
       seedLaidOutLessons(ctx);
       const date = dayOf(ctx);
-      const inOrg = new Set(orgBranches(ctx).filter((b) => !b.archived).map((b) => b.id));
+      const inOrg = new Set(
+        orgBranches(ctx)
+          .filter((b) => !b.archived)
+          .map((b) => b.id),
+      );
       const items = campus(ctx.state)
         .lessons.filter((l) => inOrg.has(l.branch_id) && l.teacher_id === ctx.user.id && chinaDay(ctx.now, l.day) === date)
         .sort((a, b) => a.start.localeCompare(b.start))
@@ -117,7 +129,10 @@ export const campusRoutes: Route[] = [
       const laidOut = laidOutLessonDetail(ctx, ctx.params.id, scopeBranch(ctx)?.id ?? null);
       if (laidOut) return ok(laidOut);
       seedStudentBook(ctx.state);
-      return withStudentBookCharges(ctx, rollcallLessonDetail(ctx, () => ok(detailJson(ctx, scopedLesson(ctx)))));
+      return withStudentBookCharges(
+        ctx,
+        rollcallLessonDetail(ctx, () => ok(detailJson(ctx, scopedLesson(ctx)))),
+      );
     },
   },
   {
@@ -136,39 +151,40 @@ export const campusRoutes: Route[] = [
 
 /** The marks of a lesson's roll-call, kept as sent; walk-ins join the lesson. */
 function plainMarks(ctx: Ctx): Reply {
-      requireCampus(ctx, 'lessons.markAttendance');
-      const l = scopedLesson(ctx);
-      const f = fields(ctx.body, ATTENDANCE_FIELDS);
-      if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
-      const next = new Map(campus(ctx.state).marks.get(l.id) ?? []);
-      const walkIns: string[] = [];
-      for (const item of f.items as unknown[]) {
-        const it = fields(item, ['student_id', 'status', 'note']);
-        const id = typeof it.student_id === 'string' ? it.student_id : '';
-        if (!l.students.includes(id)) {
-          // A walk-in added at roll-call joins this lesson with the submit.
-          // (one of the walk-in lookup's or any roster student of the lesson's campus).
-          if (!canAdmitWalkin(campus(ctx.state).students, id) && rosterPersonFor(ctx.state, id, l.branch_id) === null) throw invalid(`"${id}" is not on this lesson's roster.`);
-          walkIns.push(id);
-        }
-        if (typeof it.status !== 'string' || !STATUSES.includes(it.status)) throw invalid('"status" must be present, absent, leave or unmarked.');
-        const note = it.note === undefined ? '' : it.note;
-        if (typeof note !== 'string' || note.length > 200) throw invalid('"note" must be a text of at most 200 characters.');
-        next.set(id, { status: it.status, note });
-      }
-      admitWalkins(campus(ctx.state).students, l.students, walkIns);
-      const marks = lessonMarks(ctx.state, l.id);
-      for (const [id, m] of next) marks.set(id, m);
-      return ok(detailJson(ctx, l));
+  requireCampus(ctx, 'lessons.markAttendance');
+  const l = scopedLesson(ctx);
+  const f = fields(ctx.body, ATTENDANCE_FIELDS);
+  if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
+  const next = new Map(campus(ctx.state).marks.get(l.id) ?? []);
+  const walkIns: string[] = [];
+  for (const item of f.items as unknown[]) {
+    const it = fields(item, ['student_id', 'status', 'note']);
+    const id = typeof it.student_id === 'string' ? it.student_id : '';
+    if (!l.students.includes(id)) {
+      // A walk-in added at roll-call joins this lesson with the submit.
+      // (one of the walk-in lookup's or any roster student of the lesson's campus).
+      if (!canAdmitWalkin(campus(ctx.state).students, id) && rosterPersonFor(ctx.state, id, l.branch_id) === null)
+        throw invalid(`"${id}" is not on this lesson's roster.`);
+      walkIns.push(id);
+    }
+    if (typeof it.status !== 'string' || !STATUSES.includes(it.status)) throw invalid('"status" must be present, absent, leave or unmarked.');
+    const note = it.note === undefined ? '' : it.note;
+    if (typeof note !== 'string' || note.length > 200) throw invalid('"note" must be a text of at most 200 characters.');
+    next.set(id, { status: it.status, note });
+  }
+  admitWalkins(campus(ctx.state).students, l.students, walkIns);
+  const marks = lessonMarks(ctx.state, l.id);
+  for (const [id, m] of next) marks.set(id, m);
+  return ok(detailJson(ctx, l));
 }
 
 function plainDeductRoster(ctx: Ctx): Reply {
-      requireCampus(ctx, 'lessons.markAttendance');
-      const id = ctx.query.get('lesson_id') ?? '';
-      const l = campus(ctx.state).lessons.find((x) => x.id === id);
-      if (!l) throw new ApiError(404, 'not_found', 'No such lesson.');
-      const branch = scopeBranch(ctx);
-      if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
-      // The lesson's class: walk-ins can only be added to a lesson that has one.
-      return ok({ ...(deductRosterJson(ctx.state, l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
+  requireCampus(ctx, 'lessons.markAttendance');
+  const id = ctx.query.get('lesson_id') ?? '';
+  const l = campus(ctx.state).lessons.find((x) => x.id === id);
+  if (!l) throw new ApiError(404, 'not_found', 'No such lesson.');
+  const branch = scopeBranch(ctx);
+  if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
+  // The lesson's class: walk-ins can only be added to a lesson that has one.
+  return ok({ ...(deductRosterJson(ctx.state, l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
 }

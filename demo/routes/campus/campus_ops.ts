@@ -72,7 +72,8 @@ export function cancelTodoBooking(ctx: Ctx): Reply {
   const ids = new Set(covered(ctx).map((b) => b.id));
   const booking = todoStoreOf(ctx).bookings.find((b) => b.id === ctx.params.id && ids.has(b.branch_id));
   if (!booking) throw new ApiError(404, 'not_found', 'No such booking.');
-  if (booking.status !== 'pending' && booking.status !== 'confirmed') throw new ApiError(409, 'booking_not_cancellable', 'This booking can no longer be cancelled.');
+  if (booking.status !== 'pending' && booking.status !== 'confirmed')
+    throw new ApiError(409, 'booking_not_cancellable', 'This booking can no longer be cancelled.');
   booking.status = 'cancelled';
   // A booking charged in advance has that charge reversed.
   return ok({ id: booking.id, status: 'cancelled', reversed_charges: booking.charged === true ? 1 : 0 });
@@ -95,7 +96,13 @@ export const campusOpsRoutes: Route[] = [
       requireCampus(ctx, 'booking.read');
       const { page, pageSize } = pageArgs(ctx, 'page_size', 20);
       const status = (ctx.query.get('status') ?? '').trim();
-      return paged(covered(ctx).flatMap((b) => leavesOf(ctx, b)).filter((l) => status === '' || l.status === status), page, pageSize);
+      return paged(
+        covered(ctx)
+          .flatMap((b) => leavesOf(ctx, b))
+          .filter((l) => status === '' || l.status === status),
+        page,
+        pageSize,
+      );
     },
   },
 ];

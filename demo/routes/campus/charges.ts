@@ -109,13 +109,21 @@ export const chargeRoutes: readonly Route[] = [
       const live = hit.filter((r) => r.status === 'charged');
       if (live.length === 0) throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
       if (live.some((r) => r.lesson_id.endsWith(`-${BLOCKED_INDEX}`))) {
-        throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: [{ account_name: live[0].account_name, status: 'refunded' }] });
+        throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', {
+          blockers: [{ account_name: live[0].account_name, status: 'refunded' }],
+        });
       }
       for (const r of live) {
         undoneOf(ctx.state).add(`${r.lesson_id}|${r.student_id}|${r.group_key}`);
         giveBack(ctx, r);
       }
-      recordAudit(ctx, 'lesson', 'charge_undo', { lesson_date: live[0].lesson_date, class_name: live[0].class_name, student_name: live[0].student_name, times_x100: live.reduce((n, r) => n + r.charge_times_x100, 0), seq: 0 });
+      recordAudit(ctx, 'lesson', 'charge_undo', {
+        lesson_date: live[0].lesson_date,
+        class_name: live[0].class_name,
+        student_name: live[0].student_name,
+        times_x100: live.reduce((n, r) => n + r.charge_times_x100, 0),
+        seq: 0,
+      });
       return ok({ splits: live.flatMap((r) => r.splits) });
     },
   },

@@ -15,7 +15,14 @@ type Json = Record<string, unknown>;
 /** The coupons a call covers: its branch's, or every open branch's for head office. */
 function couponsOf(ctx: Ctx): Coupon[] {
   const b = scopeBranch(ctx);
-  return couponsOfBranches(ctx.state, b ? [b.id] : orgBranches(ctx).filter((x) => !x.archived).map((x) => x.id));
+  return couponsOfBranches(
+    ctx.state,
+    b
+      ? [b.id]
+      : orgBranches(ctx)
+          .filter((x) => !x.archived)
+          .map((x) => x.id),
+  );
 }
 
 /** The rows a call adds a coupon to: its branch's, or head office's first open branch's. */
@@ -129,7 +136,20 @@ export const couponRoutes: Route[] = [
     path: '/org/institution/coupons',
     handle(ctx) {
       requireCampus(ctx, 'coupon.write');
-      const f = fields(ctx.body, ['target_id', 'discount_type', 'discount_value', 'status', 'name', 'threshold_cents', 'max_discount_cents', 'total_qty', 'per_user_limit', 'valid_from', 'valid_to', 'idempotency_key']);
+      const f = fields(ctx.body, [
+        'target_id',
+        'discount_type',
+        'discount_value',
+        'status',
+        'name',
+        'threshold_cents',
+        'max_discount_cents',
+        'total_qty',
+        'per_user_limit',
+        'valid_from',
+        'valid_to',
+        'idempotency_key',
+      ]);
       return answerOnce(ctx, f, 'coupon-create', () => createCoupon(ctx, f));
     },
   },
@@ -143,7 +163,8 @@ export const couponRoutes: Route[] = [
       if (f.status !== undefined) {
         const to = text(f, 'status', { max: 20 });
         if (!['active', 'paused'].includes(to)) throw invalid('Only "active" and "paused" can be set.', 'invalid_status');
-        if (!['active', 'paused'].includes(couponStatusAt(c, ctx.now))) throw new ApiError(409, 'coupon_not_toggleable', 'This coupon can no longer be paused or resumed.');
+        if (!['active', 'paused'].includes(couponStatusAt(c, ctx.now)))
+          throw new ApiError(409, 'coupon_not_toggleable', 'This coupon can no longer be paused or resumed.');
         c.status = to;
       }
       if (f.name !== undefined) c.name = text(f, 'name', { required: false, max: 60 });
@@ -185,7 +206,8 @@ export const couponRoutes: Route[] = [
       return answerOnce(ctx, f, `coupon-grant ${c.id}`, () => {
         if (couponStatusAt(c, ctx.now) !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
         if (c.total_qty !== null && c.grants.length >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
-        if (c.per_user_limit > 0 && c.grants.filter((g) => g.user_id === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
+        if (c.per_user_limit > 0 && c.grants.filter((g) => g.user_id === userId).length >= c.per_user_limit)
+          throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
         const grant = { id: `uc-${nextCouponSeq(ctx.state)}`, user_id: userId, used_cents: null, order_id: '' };
         c.grants.push(grant);
         return ok({ user_coupon_id: grant.id, claimed_qty: c.grants.length });

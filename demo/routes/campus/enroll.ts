@@ -95,13 +95,18 @@ export const enrollRoutes: Route[] = [
       requireCampus(ctx, 'enroll.write');
       scopeBranch(ctx);
       const f = fields(ctx.body, ['division_id', 'items']);
-      if (typeof f.division_id !== 'string' || !Array.isArray(f.items) || f.items.length === 0) throw invalid('"division_id" and "items" are required.', 'invalid_request');
+      if (typeof f.division_id !== 'string' || !Array.isArray(f.items) || f.items.length === 0)
+        throw invalid('"division_id" and "items" are required.', 'invalid_request');
       const asked = (f.items as unknown[]).map((raw) => {
         const item = fields(raw, ['student_id', 'account_id']);
         return { studentId: String(item.student_id ?? ''), accountId: typeof item.account_id === 'string' ? item.account_id : '' };
       });
       const d = divisionOf(ctx, f.division_id);
-      const { fee, items } = verdicts(ctx, f.division_id, asked.map((a) => a.studentId));
+      const { fee, items } = verdicts(
+        ctx,
+        f.division_id,
+        asked.map((a) => a.studentId),
+      );
       const store = entryStoreOf(ctx.state);
       let created = 0;
       const results = items.map((v, i) => {
@@ -109,7 +114,8 @@ export const enrollRoutes: Route[] = [
         const accountId = asked[i].accountId !== '' ? asked[i].accountId : v.picked;
         const card = v.student.card_list.find((c) => c.id === accountId);
         const account = v.accounts.find((a) => a.account_id === accountId);
-        if (fee > 0 && (!card || !account)) return { student_id: v.studentId, ok: false, deduct_times_x100: 0, deduct_cents: 0, code: 'deduct_account_not_found' };
+        if (fee > 0 && (!card || !account))
+          return { student_id: v.studentId, ok: false, deduct_times_x100: 0, deduct_cents: 0, code: 'deduct_account_not_found' };
         if (account && !account.ok) return { student_id: v.studentId, ok: false, deduct_times_x100: 0, deduct_cents: 0, code: String(account.reason) };
         let times = 0;
         let cents = 0;
@@ -128,7 +134,15 @@ export const enrollRoutes: Route[] = [
         // The fee paid from the card is the entry's order.
         const orderId =
           fee > 0
-            ? addEntryOrder(ctx.state, { id: nextId(ctx.state, 'od'), event_id: d.event_id, team_name: '', payer: v.student.name, amount_cents: fee, status: 'paid', created_at: at })
+            ? addEntryOrder(ctx.state, {
+                id: nextId(ctx.state, 'od'),
+                event_id: d.event_id,
+                team_name: '',
+                payer: v.student.name,
+                amount_cents: fee,
+                status: 'paid',
+                created_at: at,
+              })
             : '';
         store.entries.push({
           id: entryId,

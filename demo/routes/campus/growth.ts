@@ -62,7 +62,14 @@ function snapshotOf(ctx: Ctx, studentId: string, start: string, end: string): Re
     student: { id: s.id, name: s.name, branch: branchName(ctx, s.branch_id), classes: ['Piano A'] },
     period_start: start,
     period_end: end,
-    attendance: { total: lessons.length, present, absent: count('absent'), leave: count('leave'), unmarked: count('unmarked'), rate_bp: marked === 0 ? 0 : Math.floor((present * 10000) / marked) },
+    attendance: {
+      total: lessons.length,
+      present,
+      absent: count('absent'),
+      leave: count('leave'),
+      unmarked: count('unmarked'),
+      rate_bp: marked === 0 ? 0 : Math.floor((present * 10000) / marked),
+    },
     lessons,
     notes,
     media: [],
@@ -72,7 +79,13 @@ function snapshotOf(ctx: Ctx, studentId: string, start: string, end: string): Re
 }
 
 function rowJson(r: ReportRec): Record<string, unknown> {
-  const snap = r.snapshot as { attendance: { total: number; present: number; rate_bp: number }; notes: unknown[]; award_count: number; period_start: string; period_end: string };
+  const snap = r.snapshot as {
+    attendance: { total: number; present: number; rate_bp: number };
+    notes: unknown[];
+    award_count: number;
+    period_start: string;
+    period_end: string;
+  };
   return {
     id: r.id,
     student_id: r.student_id,
@@ -184,7 +197,20 @@ export const growthRoutes: readonly Route[] = [
     handle(ctx) {
       const r = reportOf(ctx, READ);
       const { share_state, share_token, shared_at, revoked_at, revoked_by, view_count, created_at } = r;
-      return ok({ id: r.id, title: r.title, student_name: r.student_name, share_state, share_url: shareUrl(r), share_token, shared_at, revoked_at, revoked_by, view_count, created_at, snapshot: r.snapshot });
+      return ok({
+        id: r.id,
+        title: r.title,
+        student_name: r.student_name,
+        share_state,
+        share_url: shareUrl(r),
+        share_token,
+        shared_at,
+        revoked_at,
+        revoked_by,
+        view_count,
+        created_at,
+        snapshot: r.snapshot,
+      });
     },
   },
   {

@@ -70,7 +70,9 @@ function seedOnce(ctx: Ctx): Assignment[] {
   const list = assignmentsOf(ctx.state);
   if (!seeded.has(ctx.state)) {
     seeded.add(ctx.state);
-    const first = orgStudents(ctx).filter((s) => s.branch_id === 'br-aurora-xuhui').slice(0, 2);
+    const first = orgStudents(ctx)
+      .filter((s) => s.branch_id === 'br-aurora-xuhui')
+      .slice(0, 2);
     first.forEach((s, i) =>
       list.push({
         id: `oca-seed-${i + 1}`,
@@ -211,7 +213,17 @@ export const onlineCourseRoutes: readonly Route[] = [
           continue;
         }
         added++;
-        list.push({ id: nextId(ctx.state, 'oca'), course_id: course.id, branch_id: branch, student_id: tg.id, student_name: tg.name, class_name: tg.className, due_on: due, note, completed_section_ids: [] });
+        list.push({
+          id: nextId(ctx.state, 'oca'),
+          course_id: course.id,
+          branch_id: branch,
+          student_id: tg.id,
+          student_name: tg.name,
+          class_name: tg.className,
+          due_on: due,
+          note,
+          completed_section_ids: [],
+        });
       }
       return ok({ added, already });
     }),

@@ -188,24 +188,24 @@ export const outreachRoutes: Route[] = [
               reason: offline ? 'unreachable' : failed ? (channel === 'email' ? 'no_email' : 'push_failed') : '',
             });
           }
-      });
-      const p = previewOf(audience);
-      const m: Message = {
-        id: `om-new-${++st.seq}`,
-        kind,
-        title,
-        body,
-        branch_name: scopeBranch(ctx)?.name ?? '',
-        sender_name: ctx.user.display_name,
-        created_at: new Date(ctx.now).toISOString(),
-        selected: Number(p.selected),
-        reachable: Number(p.reachable),
-        offline: Number(p.offline),
-        fallback_tasks: Number(p.offline),
-        deliveries,
-      };
-      messagesOf(ctx).unshift(m);
-      return ok(head(m));
+        });
+        const p = previewOf(audience);
+        const m: Message = {
+          id: `om-new-${++st.seq}`,
+          kind,
+          title,
+          body,
+          branch_name: scopeBranch(ctx)?.name ?? '',
+          sender_name: ctx.user.display_name,
+          created_at: new Date(ctx.now).toISOString(),
+          selected: Number(p.selected),
+          reachable: Number(p.reachable),
+          offline: Number(p.offline),
+          fallback_tasks: Number(p.offline),
+          deliveries,
+        };
+        messagesOf(ctx).unshift(m);
+        return ok(head(m));
       });
     },
   },

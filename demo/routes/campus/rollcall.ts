@@ -44,7 +44,6 @@ export function rollcallMarkedCount(state: DemoState, lessonId: string): number 
   return rl ? [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length : null;
 }
 
-
 /**
  * The cards a student marked on the roll-call charges: the roll-call's own, or, for a student who
  * joined from the branch's roster (a one-off), the roster's card records themselves, so a charge
@@ -301,7 +300,10 @@ function chargeAudit(ctx: Ctx, l: SeedLesson) {
     },
     close() {
       if (action === '' || fresh.length === 0) return;
-      const sum = fresh.reduce((t, x) => ({ times_x100: t.times_x100 + amounts(x.ch).times_x100, cents: t.cents + amounts(x.ch).cents }), { times_x100: 0, cents: 0 });
+      const sum = fresh.reduce((t, x) => ({ times_x100: t.times_x100 + amounts(x.ch).times_x100, cents: t.cents + amounts(x.ch).cents }), {
+        times_x100: 0,
+        cents: 0,
+      });
       const who = fresh.length === 1 ? { student_name: name(fresh[0].sid) } : { count: fresh.length };
       recordAudit(ctx, 'lesson', action, { ...head, ...who, ...sum });
     },
@@ -361,16 +363,28 @@ const chargeOf = (more: Partial<RollcallCharge> & Pick<RollcallCharge, 'status'>
 /** Charges one present student; null leaves the student uncharged (not marked). */
 function chargeStudent(cards: RollcallCard[], pick: string, amount: number | undefined, typeName: string): RollcallCharge {
   const open = cards.filter((c) => !priceLocked(c));
-  const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
+  const chosen =
+    pick !== ''
+      ? cards.find((c) => c.account_id === pick)
+      : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
   // A card waiting for a price review may not be charged, and the charge names that review as its reason.
-  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'price_review_pending' : 'insufficient' });
+  if (!chosen)
+    return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'price_review_pending' : 'insufficient' });
   const base = { account_id: chosen.account_id, account_name: chosen.name, account_kind: chosen.kind, course_type_name: typeName };
   if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'price_review_pending', ...base });
   if (chosen.kind === 'period') return chargeOf({ status: 'covered', ...base });
   if (chosen.kind === 'value') {
     if (chosen.balance_cents < chosen.price_cents) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
     chosen.balance_cents -= chosen.price_cents;
-    const split = { account_id: chosen.account_id, account_name: chosen.name, account_kind: 'value', times_x100: 0, cents: chosen.price_cents, seq: 1, group_key: 'ct-group' };
+    const split = {
+      account_id: chosen.account_id,
+      account_name: chosen.name,
+      account_kind: 'value',
+      times_x100: 0,
+      cents: chosen.price_cents,
+      seq: 1,
+      group_key: 'ct-group',
+    };
     return chargeOf({ status: 'charged', cents: chosen.price_cents, splits: [split], ...base });
   }
   const times = amount ?? (chosen.consume_mode === 'choose' ? undefined : chosen.consume_times_x100);
@@ -517,14 +531,27 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
 /** A plain lesson's charges, made on its first submit. */
 function plainLesson(state: DemoState, data: RollcallData, id: string): RollcallLesson {
   let rl = data.plain.get(id);
-  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), chargeValue: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
+  if (!rl)
+    data.plain.set(
+      id,
+      (rl = { id, chargedAt: new Map(), chargeValue: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }),
+    );
   return rl;
 }
 
 /** A plain lesson's detail with the charges its roll-calls made. */
-function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?: Record<string, number>, short?: { student_id: string; reason: string }[]): Reply {
+function withPlainCharges(
+  reply: Reply,
+  rl: RollcallLesson | undefined,
+  summary?: Record<string, number>,
+  short?: { student_id: string; reason: string }[],
+): Reply {
   if (!rl) return reply;
-  const d = reply.data as { students: { student_id: string; charge: RollcallCharge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
+  const d = reply.data as {
+    students: { student_id: string; charge: RollcallCharge | null }[];
+    charge_summary: Record<string, number>;
+    short_students: unknown[];
+  };
   const students = d.students.map((s) => ({ ...s, charge: rl.charges.get(s.student_id) ?? null }));
   return { ...reply, data: { ...d, students, ...(summary ? { charge_summary: summary } : {}), ...(short ? { short_students: short } : {}) } };
 }
@@ -543,10 +570,20 @@ function plainSubmit(ctx: Ctx, data: RollcallData, marks: () => Reply): Reply {
   const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
   const rl = plainLesson(ctx.state, data, ctx.params.id);
   const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id)!;
-  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
-    absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
-    leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
-  }, prior);
+  const { summary, short } = chargeMarks(
+    ctx,
+    data,
+    rl,
+    lesson,
+    items,
+    choices,
+    ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '',
+    {
+      absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
+      leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
+    },
+    prior,
+  );
   return withPlainCharges(reply, rl, summary, short);
 }
 

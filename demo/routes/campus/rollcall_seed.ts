@@ -56,7 +56,34 @@ export const ROLLCALL_COURSE_TYPES = [
   { id: 'ct-private', name: 'Private lesson' },
 ];
 
-const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
+const FIRST = [
+  'Amy',
+  'Ben',
+  'Cora',
+  'Dan',
+  'Eva',
+  'Finn',
+  'Gina',
+  'Hugo',
+  'Iris',
+  'Jack',
+  'Kira',
+  'Liam',
+  'Mia',
+  'Noah',
+  'Olga',
+  'Paul',
+  'Qing',
+  'Rosa',
+  'Sam',
+  'Tina',
+  'Umar',
+  'Vera',
+  'Will',
+  'Xia',
+  'Yuri',
+  'Zoe',
+];
 const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
 
 function card(id: string, kind: RollcallCard['kind'], name: string, more: Partial<RollcallCard> = {}): RollcallCard {
@@ -106,7 +133,9 @@ function cardsFor(prefix: string, i: number, validTo: string): RollcallCard[] {
     case 3:
       return [card(id(1), 'period', 'Term pass', { valid_to: validTo })];
     default:
-      return [card(id(1), 'times', 'Flexible card', { remaining_times_x100: 1500, consume_mode: 'choose', consume_options: [100, 150, 200], valid_to: validTo })];
+      return [
+        card(id(1), 'times', 'Flexible card', { remaining_times_x100: 1500, consume_mode: 'choose', consume_options: [100, 150, 200], valid_to: validTo }),
+      ];
   }
 }
 

@@ -36,7 +36,19 @@ const data = areaStore((state: DemoState): StaffData => {
 // Roles: the presets with their default keys, two presets changed (the front desk works under the
 // staff preset, given the cashier's and the bookings' keys), two custom roles.
 const PRESET_PERMS: Readonly<Record<string, readonly string[]>> = {
-  manager: ['insight.read', 'lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'students.serviceTeachersWrite', 'classes.read', 'booking.read', 'cashier.read', 'branch.read', 'branchStaff.write'],
+  manager: [
+    'insight.read',
+    'lessons.read',
+    'lessons.markAttendance',
+    'students.read',
+    'students.write',
+    'students.serviceTeachersWrite',
+    'classes.read',
+    'booking.read',
+    'cashier.read',
+    'branch.read',
+    'branchStaff.write',
+  ],
   staff: ['lessons.read', 'students.read'],
   finance: ['finance.read', 'cashier.read', 'accounts.read'],
   sales: ['students.read', 'students.write', 'cashier.write', 'commission.readOwn'],
@@ -47,7 +59,16 @@ const PRESET_PERMS: Readonly<Record<string, readonly string[]>> = {
 /** The teacher preset of the demo organizer was changed: two keys added, one removed. */
 const TEACHER_NOW = ['lessons.read', 'lessons.markAttendance', 'students.read', 'commission.readOwn', 'growth.read', 'tracking.read'];
 /** The staff preset as the front desk holds it: lessons, students, bookings and the cashier. */
-const STAFF_NOW = ['lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'booking.read', 'booking.write', 'cashier.read', 'cashier.write'];
+const STAFF_NOW = [
+  'lessons.read',
+  'lessons.markAttendance',
+  'students.read',
+  'students.write',
+  'booking.read',
+  'booking.write',
+  'cashier.read',
+  'cashier.write',
+];
 const CUSTOM_ROLES = [
   { key: 'custom:coach-lead', name: 'Coach lead', perms: ['lessons.read', 'lessons.markAttendance', 'classes.read', 'classes.write', 'notes.write'] },
   { key: 'custom:night-desk', name: 'Night desk', perms: [] as string[] },
@@ -91,7 +112,12 @@ function memberOf(ctx: Ctx, uid: string): Membership {
 const userOf = (state: DemoState, id: string): DemoUser | undefined => state.users.find((u) => u.id === id);
 
 function notifyOf(ctx: Ctx, m: Membership) {
-  const n = data(ctx.state).notify.get(`${m.organizer_id}|${m.user_id}`) ?? { message: true, message_is_default: true, daily_report: isOrgAdmin(m) ? false : null, event_report: false };
+  const n = data(ctx.state).notify.get(`${m.organizer_id}|${m.user_id}`) ?? {
+    message: true,
+    message_is_default: true,
+    daily_report: isOrgAdmin(m) ? false : null,
+    event_report: false,
+  };
   const u = userOf(ctx.state, m.user_id);
   return {
     ...n,
@@ -302,14 +328,16 @@ const memberRoutes: Route[] = [
       if (f.email !== undefined) {
         const e = text(f, 'email', { required: false }).toLowerCase();
         if (e !== '' && !emailOk(e)) throw new ApiError(400, 'invalid_email', 'This is not an e-mail address.');
-        if (e !== '' && ctx.state.users.some((x) => x.id !== u.id && x.email?.toLowerCase() === e)) throw new ApiError(409, 'email_taken', 'Another account uses this e-mail address.');
+        if (e !== '' && ctx.state.users.some((x) => x.id !== u.id && x.email?.toLowerCase() === e))
+          throw new ApiError(409, 'email_taken', 'Another account uses this e-mail address.');
         emailChanged = (u.email ?? '') !== e;
         u.email = e || null;
       }
       if (f.phone !== undefined) {
         const p = cleanPhone(text(f, 'phone', { required: false }));
         if (p !== '' && !phoneOk(p)) throw new ApiError(400, 'invalid_phone', 'This is not a phone number.');
-        if (p !== '' && ctx.state.users.some((x) => x.id !== u.id && x.phone === p)) throw new ApiError(409, 'phone_taken', 'Another account uses this phone number.');
+        if (p !== '' && ctx.state.users.some((x) => x.id !== u.id && x.phone === p))
+          throw new ApiError(409, 'phone_taken', 'Another account uses this phone number.');
         u.phone = p || null;
       }
       return ok({ display_name: u.display_name, email: u.email ?? '', phone: u.phone ?? '', email_changed: emailChanged, email_notice_sent: emailChanged });
@@ -462,7 +490,8 @@ const branchStaffRoutes: Route[] = [
       if (!assignable(ctx).includes(role)) throw new ApiError(403, 'forbidden', 'You may not give this role.');
       const ids = branchIdsField(ctx, f, true);
       if (ids.length === 0) throw new ApiError(400, 'invalid_branch', 'Choose a branch.');
-      if (!isOrgAdmin(ctx.membership) && ids.some((id) => !ctx.membership.branch_ids.includes(id))) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
+      if (!isOrgAdmin(ctx.membership) && ids.some((id) => !ctx.membership.branch_ids.includes(id)))
+        throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
       const e = text(f, 'email', { required: false }).toLowerCase();
       const p = cleanPhone(text(f, 'phone', { required: false }));
       const name = text(f, 'display_name', { required: false, max: 40 });
@@ -513,12 +542,17 @@ const branchStaffRoutes: Route[] = [
       requireCampus(ctx, 'branchStaff.write');
       const m = staffTarget(ctx, ctx.params.uid);
       const bid = ctx.query.get('branch_id') ?? '';
-      if (!isOrgAdmin(ctx.membership) && !ctx.membership.branch_ids.includes(bid)) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
+      if (!isOrgAdmin(ctx.membership) && !ctx.membership.branch_ids.includes(bid))
+        throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
       if (!m.branch_ids.includes(bid)) throw new ApiError(404, 'not_found', 'This account is not in that branch.');
       const lessons = MEMBER_LESSONS[m.user_id] ?? 0;
       if (lessons > 0) throw new ApiError(409, 'member_has_lessons', 'This account still teaches lessons here.', { lessons });
       const classNames = CLASS_SHARES[`${m.user_id}|${bid}`];
-      if (classNames) throw new ApiError(409, 'member_in_class_shares', 'This account shares classes in this branch.', { class_names: classNames, class_count: classNames.length });
+      if (classNames)
+        throw new ApiError(409, 'member_in_class_shares', 'This account shares classes in this branch.', {
+          class_names: classNames,
+          class_count: classNames.length,
+        });
       m.branch_ids = m.branch_ids.filter((id) => id !== bid);
       const demoted = m.branch_ids.length === 0;
       if (demoted) setRole(ctx.state, m, 'unassigned');

@@ -25,7 +25,18 @@ const EXTRA0: BranchExtra = { province: '', district: '', address: '', intro: ''
 
 const data = areaStore((): BranchData => ({
   branchExtra: new Map([
-    ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
+    [
+      'br-aurora-xuhui',
+      {
+        ...EXTRA0,
+        province: 'Shanghai',
+        district: 'Xuhui',
+        address: '88 Tianyaoqiao Rd',
+        contact: '021-5555-0101',
+        sort: 1,
+        default_service_teacher_user_id: 'u-t-zhou',
+      },
+    ],
     ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
   ]),
 }));
@@ -55,7 +66,6 @@ function branchJson(ctx: Ctx, b: Branch) {
   };
 }
 
-
 function branchOf(ctx: Ctx, id: string): Branch {
   const b = orgBranches(ctx).find((x) => x.id === id);
   if (!b) throw new ApiError(404, 'not_found', 'This branch does not exist.');
@@ -78,9 +88,11 @@ function branchFields(ctx: Ctx, self: Branch | null) {
   const v: Record<string, string> = {};
   for (const k of ['province', 'city', 'district', 'address', 'intro']) {
     v[k] = text(f, k, { required: false });
-    if ([...v[k]].length > FIELD_MAX[k]) throw new ApiError(400, 'field_too_long', `"${k}" is too long.`, { field: k, max: FIELD_MAX[k], length: [...v[k]].length });
+    if ([...v[k]].length > FIELD_MAX[k])
+      throw new ApiError(400, 'field_too_long', `"${k}" is too long.`, { field: k, max: FIELD_MAX[k], length: [...v[k]].length });
   }
-  if ((v.city !== '' || v.district !== '') && v.province === '') throw new ApiError(400, 'region_incomplete', 'The region needs its province.', { field: 'province' });
+  if ((v.city !== '' || v.district !== '') && v.province === '')
+    throw new ApiError(400, 'region_incomplete', 'The region needs its province.', { field: 'province' });
   if (v.district !== '' && v.city === '') throw new ApiError(400, 'region_incomplete', 'The region needs its city.', { field: 'city' });
   const sort = typeof f.sort === 'number' && Number.isInteger(f.sort) ? f.sort : 0;
   const teacher = f.default_service_teacher_user_id === undefined ? undefined : text(f, 'default_service_teacher_user_id', { required: false });
@@ -127,9 +139,24 @@ const branchRoutes: Route[] = [
       // branches page shows them every branch), a member bound to branches is not.
       if (!isOrgAdmin(ctx.membership) && ctx.membership.branch_ids.length > 0) throw new ApiError(403, 'forbidden', 'Only headquarters creates branches.');
       const { name, v, contact, sort } = branchFields(ctx, null);
-      const b: Branch = { id: nextId(ctx.state, 'br'), organizer_id: ctx.organizer.id, name, city: v.city, name_rank: orgBranches(ctx).length + 1, city_rank: 1 };
+      const b: Branch = {
+        id: nextId(ctx.state, 'br'),
+        organizer_id: ctx.organizer.id,
+        name,
+        city: v.city,
+        name_rank: orgBranches(ctx).length + 1,
+        city_rank: 1,
+      };
       ctx.state.branches.push(b);
-      data(ctx.state).branchExtra.set(b.id, { province: v.province, district: v.district, address: v.address, intro: v.intro, contact, sort, default_service_teacher_user_id: '' });
+      data(ctx.state).branchExtra.set(b.id, {
+        province: v.province,
+        district: v.district,
+        address: v.address,
+        intro: v.intro,
+        contact,
+        sort,
+        default_service_teacher_user_id: '',
+      });
       return ok(branchJson(ctx, b));
     }),
   },
@@ -143,7 +170,15 @@ const branchRoutes: Route[] = [
       b.name = name;
       b.city = v.city;
       const old = data(ctx.state).branchExtra.get(b.id) ?? EXTRA0;
-      data(ctx.state).branchExtra.set(b.id, { province: v.province, district: v.district, address: v.address, intro: v.intro, contact, sort, default_service_teacher_user_id: teacher ?? old.default_service_teacher_user_id });
+      data(ctx.state).branchExtra.set(b.id, {
+        province: v.province,
+        district: v.district,
+        address: v.address,
+        intro: v.intro,
+        contact,
+        sort,
+        default_service_teacher_user_id: teacher ?? old.default_service_teacher_user_id,
+      });
       return ok(branchJson(ctx, b));
     },
   },
@@ -220,7 +255,10 @@ const SALARY_PLANS = [
   {
     id: 'sp-standard',
     name: 'Standard plan',
-    branches: [{ id: 'br-aurora-xuhui', name: 'Xuhui Campus' }, { id: 'br-aurora-jingan', name: "Jing'an Campus" }],
+    branches: [
+      { id: 'br-aurora-xuhui', name: 'Xuhui Campus' },
+      { id: 'br-aurora-jingan', name: "Jing'an Campus" },
+    ],
     newcomer_use_card_sales_commission: true,
     newcomer_refund_clawback: true,
     renewal_stack_card_sales_commission: false,
@@ -233,7 +271,15 @@ const SALARY_PLANS = [
     store_bonus_rate_bp: 150,
     transfer_fee_commission_bp: 1000,
     tiers: [
-      { card_kind: 'times', pack_type_id: 'pt-10', pack_type_name: '10-lesson pack', same_type_only: true, basis: 'remaining_qty', threshold: 500, rate_bp: 1200 },
+      {
+        card_kind: 'times',
+        pack_type_id: 'pt-10',
+        pack_type_name: '10-lesson pack',
+        same_type_only: true,
+        basis: 'remaining_qty',
+        threshold: 500,
+        rate_bp: 1200,
+      },
       { card_kind: 'times', pack_type_id: 'pt-10', pack_type_name: '10-lesson pack', same_type_only: true, basis: 'ended', rate_bp: 1500 },
       { card_kind: 'period', pack_type_id: '', basis: 'remaining_qty', threshold: 30, rate_bp: 1000 },
       { card_kind: 'value', pack_type_id: '', basis: 'remaining_ratio', threshold: 2000, rate_bp: 900 },

@@ -21,7 +21,7 @@ interface TransferOrigin {
   from_account_id?: string;
   from_student_name?: string;
 }
-const originOf = (card: CardRecord): TransferOrigin => ((card as { origin?: TransferOrigin }).origin ?? {});
+const originOf = (card: CardRecord): TransferOrigin => (card as { origin?: TransferOrigin }).origin ?? {};
 
 /** The China-time day and minute of a stamp; null for one that is not a time. */
 function when(stamp: unknown): { date: string; time: string; at: number } | null {
@@ -43,7 +43,15 @@ export function cardStoryOf(ctx: Ctx, studentId: string): StoryEvent[] {
     const origin = originOf(card);
     const came = when(card.created_at);
     if (origin.kind === 'transfer' && came && came.at <= ctx.now) {
-      rows.push({ kind: 'card_change', type: 'transfer', title: card.name, date: came.date, time: came.time, detail: { direction: 'in', from_student_name: origin.from_student_name ?? '' }, ref: { id: card.id } });
+      rows.push({
+        kind: 'card_change',
+        type: 'transfer',
+        title: card.name,
+        date: came.date,
+        time: came.time,
+        detail: { direction: 'in', from_student_name: origin.from_student_name ?? '' },
+        ref: { id: card.id },
+      });
     }
     for (const change of cardChangesOf(ctx.state, card.id).filter((c: Json) => c.kind === 'transfer')) {
       const t = when(change.created_at);

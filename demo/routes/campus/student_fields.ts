@@ -1,4 +1,19 @@
-import { ApiError, areaStore, byClock, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import {
+  ApiError,
+  areaStore,
+  byClock,
+  chinaMinute,
+  chinaStamp,
+  created,
+  fields,
+  flag,
+  invalid,
+  ok,
+  text,
+  type Ctx,
+  type Reply,
+  type Route,
+} from '../../kit.ts';
 import { requireCampus } from '../../campus_access.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
@@ -134,20 +149,25 @@ function studentOrdersOf(ctx: Ctx, s: StudentRecord) {
     });
   const sold = [...cards, ...goods].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
   const made = new Set(cards.map((o) => o.account_id));
-  return [...sold, ...s.card_list.filter((c) => !made.has(c.id)).map((c) => ({
-    id: `${c.id}-o`,
-    created_at: c.created_at,
-    name: c.name,
-    account_name: c.name,
-    amount_cents: c.paid_cents,
-    status: 'paid',
-    effective_status: 'paid',
-    refund_cents: 0,
-    operator: 'Front desk',
-    product_id: `prod-${c.kind}`,
-    account_id: c.id,
-    doc_type: 'card_order',
-  }))];
+  return [
+    ...sold,
+    ...s.card_list
+      .filter((c) => !made.has(c.id))
+      .map((c) => ({
+        id: `${c.id}-o`,
+        created_at: c.created_at,
+        name: c.name,
+        account_name: c.name,
+        amount_cents: c.paid_cents,
+        status: 'paid',
+        effective_status: 'paid',
+        refund_cents: 0,
+        operator: 'Front desk',
+        product_id: `prod-${c.kind}`,
+        account_id: c.id,
+        doc_type: 'card_order',
+      })),
+  ];
 }
 
 /** The student's refunds: what the books paid back to them. */
@@ -396,7 +416,10 @@ export const studentFieldRoutes: Route[] = [
       const userId = text(f, 'user_id', { required: false, max: 64 });
       const phone = text(f, 'phone', { required: false, max: 32 });
       const digits = phone.replace(/\D/g, '').slice(-11);
-      const user = userId !== '' ? ctx.state.users.find((u) => u.id === userId) : ctx.state.users.find((u) => u.phone !== null && digits !== '' && u.phone.replace(/\D/g, '').slice(-11) === digits);
+      const user =
+        userId !== ''
+          ? ctx.state.users.find((u) => u.id === userId)
+          : ctx.state.users.find((u) => u.phone !== null && digits !== '' && u.phone.replace(/\D/g, '').slice(-11) === digits);
       if (!user) throw new ApiError(404, 'account_not_found', 'No consumer account with this phone.');
       if ([...claims.entries()].some(([sid, c]) => sid !== s.id && c.claimed && c.user_id === user.id)) {
         throw new ApiError(409, 'already_claimed', 'This account is bound to another student.');
@@ -428,7 +451,11 @@ export const studentFieldRoutes: Route[] = [
     path: '/org/students/:id/service-teacher-changes',
     handle(ctx) {
       const s = scoped(ctx, 'students.read');
-      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({ user_id: t.user_id, name: teacherName(t.user_id, ctx.state), commission_bp: t.commission_bp }));
+      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({
+        user_id: t.user_id,
+        name: teacherName(t.user_id, ctx.state),
+        commission_bp: t.commission_bp,
+      }));
       const items =
         now.length === 0
           ? []

@@ -33,7 +33,13 @@ function moveTo(ctx: Ctx, l: Seed, startsText: string, endsText: string): void {
   const start = chinaWall(starts).slice(11, 16);
   const end = chinaWall(ends).slice(11, 16);
   const clash = campus(ctx.state).lessons.some(
-    (o) => o.id !== l.id && o.teacher_id === l.teacher_id && o.day === day && o.start < end && start < o.end && lessonEdits(ctx.state).get(o.id)?.status !== 'cancelled',
+    (o) =>
+      o.id !== l.id &&
+      o.teacher_id === l.teacher_id &&
+      o.day === day &&
+      o.start < end &&
+      start < o.end &&
+      lessonEdits(ctx.state).get(o.id)?.status !== 'cancelled',
   );
   if (clash) throw new ApiError(409, 'lesson_conflict', 'The teacher has another lesson at that time.');
   l.day = day;
@@ -59,7 +65,8 @@ export const studentLessonRoutes: Route[] = [
       requireCampus(ctx, 'lessons.read');
       const f = fields(ctx.body, ['starts_at', 'ends_at']);
       const l = lessonOf(ctx);
-      if (!ctx.membership.perms.includes('classes.write') && l.teacher_id !== ctx.user.id) throw new ApiError(403, 'not_your_lesson', 'Only the teacher of this lesson can move it.');
+      if (!ctx.membership.perms.includes('classes.write') && l.teacher_id !== ctx.user.id)
+        throw new ApiError(403, 'not_your_lesson', 'Only the teacher of this lesson can move it.');
       refuseCancelled(ctx, l);
       moveTo(ctx, l, String(f.starts_at ?? ''), String(f.ends_at ?? ''));
       return ok({ lesson: lessonJson(ctx, l) });

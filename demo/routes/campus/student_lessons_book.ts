@@ -69,7 +69,19 @@ const books = areaStore((state: DemoState): Book => {
   const lesson = (id: string, day: number, className: string, start: string, end: string) => {
     if (c.lessons.some((l) => l.id === id)) return;
     // The lessons student's lessons are lessons of Xuhui's classes Ballet A and Jazz B.
-    c.lessons.push({ id, branch_id: BRANCH, class_id: className === 'Ballet A' ? 'cl-ballet-a' : 'cl-jazz-b', class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
+    c.lessons.push({
+      id,
+      branch_id: BRANCH,
+      class_id: className === 'Ballet A' ? 'cl-ballet-a' : 'cl-jazz-b',
+      class_name: className,
+      room_name: 'Studio 5',
+      teacher_id: 'u-demo',
+      teacher_name: 'Demo Lin',
+      day,
+      start,
+      end,
+      students: [SL_STUDENT],
+    });
   };
   lesson('ls-sl-undo', -2, 'Ballet A', '18:00', '19:30');
   lesson('ls-sl-blocked', -9, 'Jazz B', '18:00', '19:00');
@@ -88,7 +100,11 @@ const books = areaStore((state: DemoState): Book => {
     splits: [split(1, 'sl-c1', '20-lesson card', 'times', 100, 0), split(2, 'sl-c2', 'Stored value', 'value', 0, 6000)],
     blockers: [],
   });
-  b.charges.set('ls-sl-blocked', { status: 'charged', splits: [split(0, 'sl-c0', 'Old card', 'times', 100, 0)], blockers: [{ account_name: 'Old card', status: 'refunded' }] });
+  b.charges.set('ls-sl-blocked', {
+    status: 'charged',
+    splits: [split(0, 'sl-c0', 'Old card', 'times', 100, 0)],
+    blockers: [{ account_name: 'Old card', status: 'refunded' }],
+  });
   return b;
 });
 const bookOf = (ctx: Ctx): Book => books(ctx.state);
@@ -156,10 +172,26 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
   };
   const paid: Event[] = cashierOrders(ctx.state)
     .filter((o) => o.student_id === studentId && o.status === 'paid' && o.paid_at !== '')
-    .map((o) => ({ kind: 'order', title: o.name, status: 'paid', amount_cents: o.amount_cents, ...when(Date.parse(o.paid_at)), operator_name: o.settled_by, ref: { id: o.id } }));
+    .map((o) => ({
+      kind: 'order',
+      title: o.name,
+      status: 'paid',
+      amount_cents: o.amount_cents,
+      ...when(Date.parse(o.paid_at)),
+      operator_name: o.settled_by,
+      ref: { id: o.id },
+    }));
   const back: Event[] = booksOf(ctx)
     .payouts.filter((p) => p.student_id === studentId && byClock(ctx.now, p.at))
-    .map((p) => ({ kind: 'refund', title: p.title, status: 'settled', amount_cents: p.amount_cents, ...when(p.at), operator_name: p.operator_name, ref: { id: p.id } }));
+    .map((p) => ({
+      kind: 'refund',
+      title: p.title,
+      status: 'settled',
+      amount_cents: p.amount_cents,
+      ...when(p.at),
+      operator_name: p.operator_name,
+      ref: { id: p.id },
+    }));
   // Newest first where two fall in one minute: a refund follows its order.
   return [...back, ...paid];
 }
@@ -176,17 +208,61 @@ function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
 function seededStory(ctx: Ctx): Event[] {
   const day = (n: number) => chinaDay(ctx.now, n);
   const rows: Event[] = [
-    { kind: 'profile', type: 'basic', date: day(-40), time: '11:03', operator_name: 'Demo Lin', detail: { changes: [{ field: 'phone', old: '13800000000', new: '13800001111' }, { field: 'booking_enabled', old: 'false', new: 'true' }] } },
-    { kind: 'service_teacher', date: day(-100), time: '10:00', operator_name: 'Demo Lin', detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] } },
+    {
+      kind: 'profile',
+      type: 'basic',
+      date: day(-40),
+      time: '11:03',
+      operator_name: 'Demo Lin',
+      detail: {
+        changes: [
+          { field: 'phone', old: '13800000000', new: '13800001111' },
+          { field: 'booking_enabled', old: 'false', new: 'true' },
+        ],
+      },
+    },
+    {
+      kind: 'service_teacher',
+      date: day(-100),
+      time: '10:00',
+      operator_name: 'Demo Lin',
+      detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] },
+    },
     { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },
     { kind: 'claim', type: 'bind', status: 'parent', date: day(-90), time: '20:15', subject_name: 'Zhang Hua' },
-    { kind: 'order', title: '20-lesson card', status: 'paid', amount_cents: 360000, date: day(-95), time: '14:20', operator_name: 'Front Desk Qian', ref: { id: 'co-sl-1' } },
+    {
+      kind: 'order',
+      title: '20-lesson card',
+      status: 'paid',
+      amount_cents: 360000,
+      date: day(-95),
+      time: '14:20',
+      operator_name: 'Front Desk Qian',
+      ref: { id: 'co-sl-1' },
+    },
     { kind: 'refund', title: '10-lesson card', status: 'settled', amount_cents: 0, date: day(-6), time: '10:00', operator_name: 'Demo Lin' },
     { kind: 'card_change', type: 'extend', title: '20-lesson card', date: day(-30), time: '16:00', operator_name: 'Demo Lin' },
-    { kind: 'booking', title: 'Ballet A', status: 'confirmed', date: day(-4), time: '08:40', detail: { slot_at: `${day(1)} 10:00`, lesson_id: 'ls-sl-next' }, ref: { id: 'bk-sl-1' } },
+    {
+      kind: 'booking',
+      title: 'Ballet A',
+      status: 'confirmed',
+      date: day(-4),
+      time: '08:40',
+      detail: { slot_at: `${day(1)} 10:00`, lesson_id: 'ls-sl-next' },
+      ref: { id: 'bk-sl-1' },
+    },
   ];
   for (let i = 0; i < 36; i++) {
-    rows.push({ kind: 'ledger', type: 'consume', title: '20-lesson card', times_x100: -100, times_unit: 'lesson', date: day(-12 - i * 2), time: '19:30', status: 'system' });
+    rows.push({
+      kind: 'ledger',
+      type: 'consume',
+      title: '20-lesson card',
+      times_x100: -100,
+      times_unit: 'lesson',
+      date: day(-12 - i * 2),
+      time: '19:30',
+      status: 'system',
+    });
   }
   return rows;
 }
@@ -211,7 +287,16 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[], profi
   }
   for (const lv of b.leaves.filter((x) => x.student_id === studentId)) {
     const l = c.lessons.find((x) => x.id === lv.lesson_id);
-    rows.push({ kind: 'leave', title: l?.class_name ?? '', status: 'approved', note: lv.reason, date: lv.date, time: lv.time, detail: { lesson_id: lv.lesson_id, lesson_at: l ? `${chinaDay(ctx.now, l.day)} ${l.start}` : '' }, ref: { id: lv.id } });
+    rows.push({
+      kind: 'leave',
+      title: l?.class_name ?? '',
+      status: 'approved',
+      note: lv.reason,
+      date: lv.date,
+      time: lv.time,
+      detail: { lesson_id: lv.lesson_id, lesson_at: l ? `${chinaDay(ctx.now, l.day)} ${l.start}` : '' },
+      ref: { id: lv.id },
+    });
   }
   rows.push(...b.events.filter((e) => e.student_id === studentId));
   // What the card records hold of the student's cards: their ledger lines and transfers.
@@ -223,7 +308,15 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[], profi
 const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task'];
 /** Confirmed bookings on seeded lessons: yesterday's of the lessons student, today's of two others. */
 const CONFIRMED = [
-  { id: 'bk-sl-past', lesson_id: 'ls-sl-past', student_id: SL_STUDENT, account_name: '20-lesson card', free_makeup: false, auto_deduct_outcome: 'no_card', due: true },
+  {
+    id: 'bk-sl-past',
+    lesson_id: 'ls-sl-past',
+    student_id: SL_STUDENT,
+    account_name: '20-lesson card',
+    free_makeup: false,
+    auto_deduct_outcome: 'no_card',
+    due: true,
+  },
   { id: 'bk-ls1-a', lesson_id: 'ls-1', student_id: 'st-1', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: true },
   { id: 'bk-ls1-b', lesson_id: 'ls-1', student_id: 'st-2', account_name: '', free_makeup: true, auto_deduct_outcome: '', due: false },
 ];
@@ -243,12 +336,22 @@ export function undoStudentBookCharge(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.write');
   const branch = scopeBranch(ctx);
   const f = fields(ctx.body, ['seq', 'group_key']);
-  if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
+  if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq)))
+    throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
   const b = bookOf(ctx);
   const laidOut = undoLaidOutLesson(ctx, ctx.params.lesson, ctx.params.student, branch?.id ?? null, f.seq as number | undefined);
   if (laidOut) {
     for (const x of laidOut) {
-      event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: ctx.params.student });
+      event(b, ctx, {
+        kind: 'ledger',
+        type: 'consume_reverse',
+        title: x.account_name,
+        times_x100: x.times_x100,
+        amount_cents: x.cents || null,
+        times_unit: 'lesson',
+        operator_name: ctx.user.display_name ?? '',
+        student_id: ctx.params.student,
+      });
     }
     return ok({ splits: laidOut });
   }
@@ -258,13 +361,23 @@ export function undoStudentBookCharge(ctx: Ctx): Reply {
   if (rolled) return ok({ splits: rolled });
   const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
   if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
-  if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
+  if (ch.blockers.length > 0)
+    throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
   const back = ch.splits.filter((x) => f.seq === undefined || x.seq === f.seq);
   if (back.length === 0) throw new ApiError(409, 'not_reversible', 'This batch was already reversed.');
   ch.splits = ch.splits.filter((x) => !back.includes(x));
   if (ch.splits.length === 0) ch.status = 'reversed';
   for (const x of back) {
-    event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: SL_STUDENT });
+    event(b, ctx, {
+      kind: 'ledger',
+      type: 'consume_reverse',
+      title: x.account_name,
+      times_x100: x.times_x100,
+      amount_cents: x.cents || null,
+      times_unit: 'lesson',
+      operator_name: ctx.user.display_name ?? '',
+      student_id: SL_STUDENT,
+    });
   }
   return ok({ splits: back });
 }
@@ -283,7 +396,20 @@ export function confirmedBookingList(ctx: Ctx): Reply | null {
     const date = l ? chinaDay(ctx.now, l.day) : '';
     if (!l || date < from || date > to) return [];
     const name = c.students.find((x) => x.id === bk.student_id)?.name ?? '';
-    return [{ ...bk, status: 'confirmed', student_name: name, teacher_name: l.teacher_name, room_name: l.room_name, date, start_time: l.start, end_time: l.end, consume_times_x100: 100, auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '' }];
+    return [
+      {
+        ...bk,
+        status: 'confirmed',
+        student_name: name,
+        teacher_name: l.teacher_name,
+        room_name: l.room_name,
+        date,
+        start_time: l.start,
+        end_time: l.end,
+        consume_times_x100: 100,
+        auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '',
+      },
+    ];
   });
   return ok({ items: rows, total: rows.length });
 }
@@ -306,7 +432,8 @@ export function cancelSettledStudentRefund(ctx: Ctx): Reply | null {
   const f = fields(ctx.body, ['reason']);
   const reason = text(f, 'reason', { required: true, max: 200 });
   if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
-  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '')
+    throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
   if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
     r.pending_op_kind = 'refund_cancel';
     return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
@@ -332,7 +459,8 @@ export const studentBookRoutes: Route[] = [
       const b = bookOf(ctx);
       const l = campus(ctx.state).lessons.find((x) => x.id === lessonId && (branch === null || x.branch_id === branch.id));
       if (!l || !l.students.includes(studentId)) throw new ApiError(404, 'not_found', 'No such lesson of this student.');
-      if (b.leaves.some((x) => x.lesson_id === lessonId && x.student_id === studentId)) throw new ApiError(409, 'duplicate_leave', 'The student already has a leave for this lesson.');
+      if (b.leaves.some((x) => x.lesson_id === lessonId && x.student_id === studentId))
+        throw new ApiError(409, 'duplicate_leave', 'The student already has a leave for this lesson.');
       if (l.day < 0) throw new ApiError(422, 'leave_rejected', 'The lesson has started.', { reason: 'lesson_started' });
       const charged = l.day === 0;
       b.seq += 1;

@@ -1,4 +1,19 @@
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, DAY_TEXT, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import {
+  ApiError,
+  areaStore,
+  chinaDay,
+  chinaDayStamp,
+  chinaStamp,
+  created,
+  DAY_TEXT,
+  fields,
+  invalid,
+  ok,
+  text,
+  type Ctx,
+  type Reply,
+  type Route,
+} from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../../records/card_orders.ts';
@@ -7,7 +22,18 @@ import { recordProfileChange } from '../../records/profile_history.ts';
 import { pendingCardOpLook } from '../../records/card_op_requests.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
-import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import {
+  branchName,
+  cardJson,
+  daysSince,
+  orgStudents,
+  requireStudentPerm,
+  studentOf,
+  studentScope,
+  syncCards,
+  type CardRecord,
+  type StudentRecord,
+} from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
 // with a per-card summary and the assessments (their images go through uploads.ts). Lessons are laid out
@@ -98,7 +124,13 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
 /** A card of the accounts reply, with its instalment plan and what the card shows beyond its record. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
   const plan = installmentPlanJson(ctx, c.id);
-  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id), ...pendingCardOpLook(ctx, c.id) };
+  const base: Record<string, unknown> = {
+    ...cardJson(ctx, c),
+    purchased_branch_id: s.branch_id,
+    purchased_branch_name: branchName(ctx, s.branch_id),
+    ...salesOf(ctx, c.id),
+    ...pendingCardOpLook(ctx, c.id),
+  };
   return withCardLooks(ctx, c.id, plan ? { ...base, installment: plan } : base);
 }
 
@@ -115,7 +147,15 @@ function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
   const today = chinaDay(ctx.now);
   const expired_remaining_cards = s.card_list
     .filter((c) => c.status === 'active' && c.valid_to !== '' && c.valid_to < today && (c.remaining_times_x100 > 0 || c.balance_cents > 0))
-    .map((c) => ({ account_id: c.id, name: c.name, kind: c.kind, times_unit: c.times_unit, remaining_times_x100: c.remaining_times_x100, balance_cents: c.balance_cents, valid_day: c.valid_to }));
+    .map((c) => ({
+      account_id: c.id,
+      name: c.name,
+      kind: c.kind,
+      times_unit: c.times_unit,
+      remaining_times_x100: c.remaining_times_x100,
+      balance_cents: c.balance_cents,
+      valid_day: c.valid_to,
+    }));
   if (reg) {
     const { blocked_ops, ...registration } = reg;
     return { registration, blocked_ops, can_register: false, blocked_reason: '', expired_remaining_cards };
@@ -188,7 +228,17 @@ function laidOutLesson(ctx: Ctx, lessonId: string, branchId: string | null): { s
 
 function splitsOf(l: LessonRec) {
   if (l.charge_status !== 'charged') return [];
-  return [{ account_id: l.account_id, account_name: l.account_name, account_kind: l.account_kind, times_x100: l.charge_times_x100, cents: l.value_charge_cents ?? 0, seq: 1, group_key: '' }];
+  return [
+    {
+      account_id: l.account_id,
+      account_name: l.account_name,
+      account_kind: l.account_kind,
+      times_x100: l.charge_times_x100,
+      cents: l.value_charge_cents ?? 0,
+      seq: 1,
+      group_key: '',
+    },
+  ];
 }
 
 /** The roll-call of a laid-out lesson: its one student with the mark and the charge the profile lists; null for other ids. */
@@ -200,7 +250,19 @@ export function laidOutLessonDetail(ctx: Ctx, lessonId: string, branchId: string
   const charge =
     l.charge_status === ''
       ? null
-      : { status: l.charge_status, account_id: l.account_id, account_name: l.account_name, account_kind: l.account_kind, times_x100: l.charge_times_x100, cents: l.value_charge_cents ?? 0, reason: '', consume_mode: '', consume_options: [], course_type_name: '', splits };
+      : {
+          status: l.charge_status,
+          account_id: l.account_id,
+          account_name: l.account_name,
+          account_kind: l.account_kind,
+          times_x100: l.charge_times_x100,
+          cents: l.value_charge_cents ?? 0,
+          reason: '',
+          consume_mode: '',
+          consume_options: [],
+          course_type_name: '',
+          splits,
+        };
   return {
     lesson: {
       id: l.lesson_id,
@@ -240,7 +302,13 @@ export function laidOutLessonDetail(ctx: Ctx, lessonId: string, branchId: string
  * money back to the card; the splits given back, or null for any other lesson or student.
  * 409 "not_reversible" once nothing is left to reverse.
  */
-export function undoLaidOutLesson(ctx: Ctx, lessonId: string, studentId: string, branchId: string | null, seq: number | undefined): ReturnType<typeof splitsOf> | null {
+export function undoLaidOutLesson(
+  ctx: Ctx,
+  lessonId: string,
+  studentId: string,
+  branchId: string | null,
+  seq: number | undefined,
+): ReturnType<typeof splitsOf> | null {
   const hit = laidOutLesson(ctx, lessonId, branchId);
   if (!hit || hit.s.id !== studentId) return null;
   const { s, l } = hit;
@@ -366,7 +434,9 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/institution/students/:id/assessments',
     handle(ctx) {
       const s = scopedStudent(ctx, 'assessment.read');
-      const items = profileOf(ctx).assessments.filter((a) => a.student_id === s.id).map(assessmentJson);
+      const items = profileOf(ctx)
+        .assessments.filter((a) => a.student_id === s.id)
+        .map(assessmentJson);
       return ok({ items });
     },
   },

@@ -1,7 +1,19 @@
 import { ApiError, chinaDay, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { teachingStaffOf } from '../../records/staff.ts';
-import { addStudent, branchName, canSeeMoney, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, teachersJson, type StudentRecord, type TeacherShare } from '../../students_store.ts';
+import {
+  addStudent,
+  branchName,
+  canSeeMoney,
+  daysSince,
+  orgStudents,
+  requireStudentPerm,
+  studentOf,
+  studentScope,
+  teachersJson,
+  type StudentRecord,
+  type TeacherShare,
+} from '../../students_store.ts';
 import { fieldChanges, recordProfileChange } from '../../records/profile_history.ts';
 
 // The campus student roster: the filtered, counted and paged list (also the search of the
@@ -54,9 +66,7 @@ function matchesQuery(s: StudentRecord, q: string): boolean {
   const needle = q.toLowerCase();
   const digits = q.replace(/\D/g, '');
   return (
-    s.name.toLowerCase().includes(needle) ||
-    s.member_no.toLowerCase().includes(needle) ||
-    (digits.length >= 3 && s.phone.replace(/\D/g, '').includes(digits))
+    s.name.toLowerCase().includes(needle) || s.member_no.toLowerCase().includes(needle) || (digits.length >= 3 && s.phone.replace(/\D/g, '').includes(digits))
   );
 }
 
@@ -90,7 +100,13 @@ function rowJson(ctx: Ctx, s: StudentRecord, scope: string[], horizon: number, s
   const first = active[0];
   const money = canSeeMoney(ctx);
   row.active_card = first
-    ? { name: first.name, kind: first.kind, remaining_times_x100: first.remaining_times_x100, times_unit: first.times_unit, ...(money ? { balance_cents: first.balance_cents } : {}) }
+    ? {
+        name: first.name,
+        kind: first.kind,
+        remaining_times_x100: first.remaining_times_x100,
+        times_unit: first.times_unit,
+        ...(money ? { balance_cents: first.balance_cents } : {}),
+      }
     : null;
   row.active_card_count = active.length;
   if (!summary) return row;

@@ -35,7 +35,10 @@ function seed(now: number): Group[] {
       same_name_hint: i % 11 === 3 ? name : '',
     };
     if (i % 3 === 0) {
-      const items = [{ entity_kind: kind, entity_id: `${kind}-${i}`, label: name }, ...Array.from({ length: 1 + (i % 4) }, (_, k) => ({ entity_kind: 'lesson', entity_id: `lesson-${i}-${k}`, label: `Lesson ${k + 1} of ${name}` }))];
+      const items = [
+        { entity_kind: kind, entity_id: `${kind}-${i}`, label: name },
+        ...Array.from({ length: 1 + (i % 4) }, (_, k) => ({ entity_kind: 'lesson', entity_id: `lesson-${i}-${k}`, label: `Lesson ${k + 1} of ${name}` })),
+      ];
       const counts: Json = {};
       for (const it of items) counts[String(it.entity_kind)] = ((counts[String(it.entity_kind)] as number) ?? 0) + 1;
       out.push({ json: { ...base, kind: 'batch', batch_id: `batch-${i + 1}`, counts, items_total: items.length, entries: [] }, items });
@@ -44,12 +47,20 @@ function seed(now: number): Group[] {
       out.push({ json: { ...base, kind: 'batch', batch_id: '', counts: {}, items_total: 2, entries: [] }, items: [] });
     } else {
       const n = i % 5 === 2 ? 3 : 1;
-      const entries = Array.from({ length: n }, (_, k) => ({ entity_kind: kind, entity_id: `${kind}-${i}-${k}`, label: k === 0 ? name : `${name} (${k + 1})` }));
+      const entries = Array.from({ length: n }, (_, k) => ({
+        entity_kind: kind,
+        entity_id: `${kind}-${i}-${k}`,
+        label: k === 0 ? name : `${name} (${k + 1})`,
+      }));
       out.push({ json: { ...base, kind: 'entry', counts: { [kind]: n }, items_total: n, entries }, items: [] });
     }
   }
   // Refusals: a lesson whose class already has a lesson then, an object whose parent is deleted.
-  out[1].refuse = { code: 'restore_conflict', message: 'The class already has a lesson at that time.', data: { class_name: 'Ballet Level 2', starts_at: '2026-01-05 09:00' } };
+  out[1].refuse = {
+    code: 'restore_conflict',
+    message: 'The class already has a lesson at that time.',
+    data: { class_name: 'Ballet Level 2', starts_at: '2026-01-05 09:00' },
+  };
   out[3].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'North campus' } };
   out[6].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'West campus' } };
   out[7].refuse = { code: 'restore_conflict', message: 'Taken.', data: {}, entityId: String((out[7].json.entries as Json[])[1]?.entity_id ?? '') };
@@ -74,8 +85,17 @@ function refuseIf(g: Group, entityId?: string): void {
 // ---------------------------------------------------------------- import batches
 
 const IMPORT_KINDS = [
-  'import_students', 'import_classes', 'import_branches', 'import_members', 'import_card_products', 'import_course_types',
-  'import_courses', 'import_booking_slots', 'import_student_cards', 'import_class_students', 'import_legacy',
+  'import_students',
+  'import_classes',
+  'import_branches',
+  'import_members',
+  'import_card_products',
+  'import_course_types',
+  'import_courses',
+  'import_booking_slots',
+  'import_student_cards',
+  'import_class_students',
+  'import_legacy',
 ];
 
 interface Batch extends Json {
@@ -128,7 +148,11 @@ export const sysRecordsRoutes: Route[] = [
       const before = ctx.query.get('before') ?? '';
       const cut = before === '' ? Infinity : Date.parse(before);
       if (Number.isNaN(cut)) throw new ApiError(400, 'invalid_argument', 'The cursor is not a time.');
-      return ok({ items: importsOf(ctx).filter((b) => Date.parse(b.created_at) < cut).slice(0, limit) });
+      return ok({
+        items: importsOf(ctx)
+          .filter((b) => Date.parse(b.created_at) < cut)
+          .slice(0, limit),
+      });
     },
   },
   {

@@ -123,7 +123,16 @@ function lessonClasses(ctx: Ctx): ClassRec[] {
   const by = new Map<string, ClassRec>();
   for (const l of campus(ctx.state).lessons) {
     if (l.class_id === '' || kept.has(l.class_id)) continue;
-    const c = by.get(l.class_id) ?? { id: l.class_id, branch_id: l.branch_id, name: l.class_name, archived: false, roster: new Set<string>(), kind: 'ordinary', owner_required: false, owners: new Map<string, string>() };
+    const c = by.get(l.class_id) ?? {
+      id: l.class_id,
+      branch_id: l.branch_id,
+      name: l.class_name,
+      archived: false,
+      roster: new Set<string>(),
+      kind: 'ordinary',
+      owner_required: false,
+      owners: new Map<string, string>(),
+    };
     for (const sid of l.students) c.roster.add(sid);
     by.set(l.class_id, c);
   }
@@ -274,7 +283,8 @@ export const teachingRoutes: Route[] = [
         const known = new Set(staffOf(ctx).map((t) => t.user_id));
         for (const entry of list) {
           const o = fields(entry, ['student_id', 'owner_teacher_id']);
-          if (typeof o.student_id === 'string' && typeof o.owner_teacher_id === 'string' && known.has(o.owner_teacher_id)) owners.set(o.student_id, o.owner_teacher_id);
+          if (typeof o.student_id === 'string' && typeof o.owner_teacher_id === 'string' && known.has(o.owner_teacher_id))
+            owners.set(o.student_id, o.owner_teacher_id);
         }
         const missing = students.filter((s) => !owners.has(s.id));
         if (missing.length > 0) throw invalid('Every student of this class needs an owner teacher.', 'owner_teacher_required');
@@ -311,7 +321,11 @@ export const teachingRoutes: Route[] = [
       const studentId = ctx.query.get('student_id') ?? '';
       if (studentId !== '') studentOf(ctx, studentId);
       // The staff who teach (of the campus when one is named): the one staff list the commission pages read too.
-      const items = teachingStaffOf(ctx, branch === '' ? null : branch).map((t) => ({ user_id: t.user_id, display_name: t.display_name, phone_masked: t.phone_masked }));
+      const items = teachingStaffOf(ctx, branch === '' ? null : branch).map((t) => ({
+        user_id: t.user_id,
+        display_name: t.display_name,
+        phone_masked: t.phone_masked,
+      }));
       return ok({ items, default_teacher_id: seed().default_teacher, default_user_id: ctx.user.id });
     },
   },

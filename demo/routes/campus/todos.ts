@@ -23,7 +23,6 @@ const ASSIGNEES: readonly Json[] = [
   { user_id: 'u-teacher', name: 'Teacher Li' },
 ];
 
-
 /** The branches a call covers: the branch in scope, or every branch for headquarters. */
 function coveredIds(ctx: Ctx): Set<string> {
   const b = scopeBranch(ctx);
@@ -38,21 +37,27 @@ function limitOf(ctx: Ctx): number {
 }
 
 /** A to-do list, or the student's own list (`forStudent`) when "student_id" is asked. */
-function todoList(perm: string, pick: (s: TodoStore, ctx: Ctx) => TodoRow[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }, forStudent: ((ctx: Ctx) => Reply) | null = null): (ctx: Ctx) => Reply {
+function todoList(
+  perm: string,
+  pick: (s: TodoStore, ctx: Ctx) => TodoRow[],
+  pendingStatus: string,
+  opts: { paged: boolean; summary?: boolean },
+  forStudent: ((ctx: Ctx) => Reply) | null = null,
+): (ctx: Ctx) => Reply {
   return (ctx) => {
-      if (forStudent && ctx.query.has('student_id')) return forStudent(ctx);
-      requireCampus(ctx, perm);
-      const ids = coveredIds(ctx);
-      const status = ctx.query.get('status') ?? pendingStatus;
-      const today = chinaDay(ctx.now);
-      const rows = pick(todoStoreOf(ctx), ctx)
-        .filter((r) => ids.has(r.branch_id) && r.status === status)
-        .map((r) => (opts.summary ? { ...r, overdue: r.status === 'open' && typeof r.due_date === 'string' && r.due_date < today } : { ...r }));
-      if (!opts.paged) return ok({ items: rows });
-      const items = rows.slice(0, limitOf(ctx));
-      const reply: Json = { items, total: rows.length };
-      if (opts.summary) reply.summary = { open: rows.length };
-      return ok(reply);
+    if (forStudent && ctx.query.has('student_id')) return forStudent(ctx);
+    requireCampus(ctx, perm);
+    const ids = coveredIds(ctx);
+    const status = ctx.query.get('status') ?? pendingStatus;
+    const today = chinaDay(ctx.now);
+    const rows = pick(todoStoreOf(ctx), ctx)
+      .filter((r) => ids.has(r.branch_id) && r.status === status)
+      .map((r) => (opts.summary ? { ...r, overdue: r.status === 'open' && typeof r.due_date === 'string' && r.due_date < today } : { ...r }));
+    if (!opts.paged) return ok({ items: rows });
+    const items = rows.slice(0, limitOf(ctx));
+    const reply: Json = { items, total: rows.length };
+    if (opts.summary) reply.summary = { open: rows.length };
+    return ok(reply);
   };
 }
 
@@ -65,7 +70,8 @@ function itemRowOf(ctx: Ctx, rows: TodoRow[], id: string): TodoRow {
 
 function pendingRefund(ctx: Ctx, r: TodoRow): void {
   if (r.status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'The refund is not pending.');
-  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '')
+    throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
   void ctx;
 }
 
@@ -92,7 +98,12 @@ function bindRefundRow(ctx: Ctx, o: CardOrder): TodoRow {
     refundable_cents: r.refund_cents,
     created_at: r.refunded_at,
     ...(r.refund_settle_mode === '' ? {} : { settle_mode: r.refund_settle_mode }),
-    original_refund: route !== '' ? { eligible: false, status: route, settle_blocked: route === 'pending' } : byRoute ? { eligible: true, status: '' } : { eligible: false, reason: 'not_cashier' },
+    original_refund:
+      route !== ''
+        ? { eligible: false, status: route, settle_blocked: route === 'pending' }
+        : byRoute
+          ? { eligible: true, status: '' }
+          : { eligible: false, reason: 'not_cashier' },
   };
 }
 
@@ -125,8 +136,26 @@ const isOrder = (x: TodoRow | CardOrder): x is CardOrder => 'pending_bind' in x;
 /** The books pay an unbound order's refund back: cash out of the drawer for a cash order, else along its paying route. */
 function payBindRefund(ctx: Ctx, o: CardOrder, channel: string, note: string): void {
   const r = orderRefundOf(ctx, o);
-  recordPayout(ctx, { branch_id: o.branch_id, channel, amount_cents: r.refund_cents, doc_type: 'pending_bind_order', doc_id: o.id, account_id: '', title: o.name, student_id: '', student_name: '', note });
-  recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: '', account_name: o.name, order_no: o.id, amount_cents: r.refund_cents, branch_name: ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '', reason: note });
+  recordPayout(ctx, {
+    branch_id: o.branch_id,
+    channel,
+    amount_cents: r.refund_cents,
+    doc_type: 'pending_bind_order',
+    doc_id: o.id,
+    account_id: '',
+    title: o.name,
+    student_id: '',
+    student_name: '',
+    note,
+  });
+  recordAudit(ctx, 'refund', 'card_refund_settle', {
+    student_name: '',
+    account_name: o.name,
+    order_no: o.id,
+    amount_cents: r.refund_cents,
+    branch_name: ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '',
+    reason: note,
+  });
 }
 
 function settleBindRefund(ctx: Ctx, o: CardOrder): Reply {
@@ -154,7 +183,8 @@ function sendBindOriginal(ctx: Ctx, o: CardOrder): Reply {
   if (o.refund_route_status === 'success') return ok({ original_refund: { status: 'success' } });
   const row = bindRefundRow(ctx, o);
   pendingRefund(ctx, row);
-  if ((row.original_refund as Json).eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
+  if ((row.original_refund as Json).eligible !== true)
+    throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
   o.refund_route_status = 'pending';
   return ok({ original_refund: { status: 'pending' } });
 }
@@ -202,7 +232,16 @@ function sendOriginal(ctx: Ctx, r: TodoRow): Reply {
 function cashierRows(ctx: Ctx): TodoRow[] {
   return orders(ctx.state)
     .filter((o) => o.status === 'pending')
-    .map((o) => ({ id: o.id, branch_id: o.branch_id, status: o.status, student_name: o.student_name, name: o.name, account_name: '', amount_cents: o.amount_cents, created_at: orderCreatedAt(ctx, o) }))
+    .map((o) => ({
+      id: o.id,
+      branch_id: o.branch_id,
+      status: o.status,
+      student_name: o.student_name,
+      name: o.name,
+      account_name: '',
+      amount_cents: o.amount_cents,
+      created_at: orderCreatedAt(ctx, o),
+    }))
     .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 }
 
@@ -332,4 +371,3 @@ export const todoRoutes: Route[] = [
     },
   },
 ];
-

@@ -7,7 +7,24 @@
 // as a server that predates tracking does; {"refuse": code} makes every submission fail with that
 // refusal code, {"uploads_fail": true} every upload of kind "tracking". A report's video addresses
 // are signed afresh on every read.
-import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
+import {
+  addDays,
+  ApiError,
+  areaStore,
+  chinaDay,
+  chinaDayStamp,
+  chinaStamp,
+  DAY_MS,
+  DAY_TEXT,
+  fields,
+  flag,
+  invalid,
+  ok,
+  seedJson,
+  text,
+  type Ctx,
+  type Route,
+} from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus } from '../../records/lessons.ts';
 import { lessonJson } from './lesson_rows.ts';
@@ -78,16 +95,18 @@ const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
     Array.from({ length: run.to - run.from + 1 }, (_, i): SeedReport => ({ ...run, id: `${run.prefix}${i + 1}`, day: run.from + i })),
   );
   return {
-    reports: [...seed().reports, ...runs].map((r) => ({
-      id: r.id,
-      task_id: r.task_id,
-      subtask_id: r.subtask_id,
-      class_id: r.class_id ?? '',
-      user_id: r.user_id,
-      period_date: chinaDay(ctx.now, r.day),
-      answers: r.answers,
-      submitted_at: chinaDayStamp(chinaDay(ctx.now, r.day), '18:00'),
-    })).concat(moreReports(ctx)),
+    reports: [...seed().reports, ...runs]
+      .map((r) => ({
+        id: r.id,
+        task_id: r.task_id,
+        subtask_id: r.subtask_id,
+        class_id: r.class_id ?? '',
+        user_id: r.user_id,
+        period_date: chinaDay(ctx.now, r.day),
+        answers: r.answers,
+        submitted_at: chinaDayStamp(chinaDay(ctx.now, r.day), '18:00'),
+      }))
+      .concat(moreReports(ctx)),
     reviews: new Map(),
     next: 1,
     oldBackend: false,
@@ -125,7 +144,8 @@ export const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } 
 /** The user's tasks in the organizer of the call. */
 const myTasks = (ctx: Ctx): SeedTask[] =>
   seed().tasks.filter((t) => t.members.includes(ctx.user.id) && ctx.state.branches.some((b) => b.id === t.branch_id && b.organizer_id === ctx.organizer.id));
-export const subtaskReportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
+export const subtaskReportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] =>
+  dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
 
 /** The lesson of a class on the server's today, as the app reads lessons. */
 function lessonToday(ctx: Ctx, classId: string) {
@@ -154,7 +174,14 @@ function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
   if (st.class_student_count !== undefined) base.class_student_count = st.class_student_count;
   if (st.frequency === 'continuous') {
     const records = mine.map((r) => ({ id: r.id, submitted_at: r.submitted_at, answers: r.answers }));
-    return { ...base, period_date: day, state: records.length > 0 ? 'submitted' : 'pending', can_submit: day === today, records: records.slice(0, 3), record_count: records.length };
+    return {
+      ...base,
+      period_date: day,
+      state: records.length > 0 ? 'submitted' : 'pending',
+      can_submit: day === today,
+      records: records.slice(0, 3),
+      record_count: records.length,
+    };
   }
   let periodDate = day;
   if (st.frequency === 'deadline') periodDate = chinaDay(ctx.now, st.due ?? 0);
@@ -208,7 +235,9 @@ function todoOf(ctx: Ctx, day: string) {
 
 const unsubmitted = (slots: unknown[]): number => slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state))).length;
 /** Slots of a day still to be made: not submitted, and not closed as late. */
-const stillDue = (slots: unknown[]): number => slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state)) && (s as { is_late_submit?: boolean }).is_late_submit !== true).length;
+const stillDue = (slots: unknown[]): number =>
+  slots.filter((s) => ['pending', 'missing'].includes(String((s as { state: string }).state)) && (s as { is_late_submit?: boolean }).is_late_submit !== true)
+    .length;
 
 /** The days the user's active tasks cover; empty texts without a task. */
 function myBounds(ctx: Ctx): { from: string; to: string } {
@@ -217,7 +246,13 @@ function myBounds(ctx: Ctx): { from: string; to: string } {
     .map((t) => periodOf(ctx, t))
     .filter((p) => p !== null);
   if (periods.length === 0) return { from: '', to: '' };
-  return { from: periods.map((p) => p.start).sort()[0], to: periods.map((p) => p.end).sort().reverse()[0] };
+  return {
+    from: periods.map((p) => p.start).sort()[0],
+    to: periods
+      .map((p) => p.end)
+      .sort()
+      .reverse()[0],
+  };
 }
 
 /** The answers with every video address signed afresh, as a signing store answers on each read. */
@@ -226,7 +261,8 @@ function signedAnswers(ctx: Ctx, answers: Record<string, unknown>): Record<strin
   for (const [k, v] of Object.entries(answers)) {
     const video = typeof v === 'object' && v !== null ? (v as { video?: unknown }).video : undefined;
     const url = typeof video === 'object' && video !== null ? (video as { url?: unknown }).url : undefined;
-    out[k] = typeof url === 'string' && url !== '' ? { ...(v as object), video: { ...(video as object), url: signedUrlOf(url.split('?')[0] ?? url, ctx.now) } } : v;
+    out[k] =
+      typeof url === 'string' && url !== '' ? { ...(v as object), video: { ...(video as object), url: signedUrlOf(url.split('?')[0] ?? url, ctx.now) } } : v;
   }
   return out;
 }
@@ -283,12 +319,15 @@ function checkSubmission(ctx: Ctx, f: ReturnType<typeof fields>): { t: SeedTask;
   const replaced = reportId === '' ? null : (dataOf(ctx).reports.find((r) => r.id === reportId && r.user_id === ctx.user.id) ?? null);
   if (reportId !== '' && !replaced) throw new ApiError(404, 'not_found', 'No such report.');
   const today = chinaDay(ctx.now);
-  if ((replaced && replaced.period_date !== today && st.frequency !== 'continuous') || st.locked) throw new ApiError(409, 'tracking_report_locked', 'This report can no longer be changed.');
+  if ((replaced && replaced.period_date !== today && st.frequency !== 'continuous') || st.locked)
+    throw new ApiError(409, 'tracking_report_locked', 'This report can no longer be changed.');
   const lateOpen = day < today && daysBetween(day, today) <= (st.late_days ?? 0);
-  if (!replaced && day < today && !lateOpen && st.frequency !== 'deadline' && st.frequency !== 'continuous') throw new ApiError(409, 'tracking_late_closed', 'Late reports are closed.');
+  if (!replaced && day < today && !lateOpen && st.frequency !== 'deadline' && st.frequency !== 'continuous')
+    throw new ApiError(409, 'tracking_late_closed', 'Late reports are closed.');
   if (st.follow_class && !replaced) {
     const lesson = lessonToday(ctx, st.class_id ?? '');
-    if (lesson && lesson.marked_count === 0 && lesson.phase === 'upcoming') throw new ApiError(409, 'tracking_lesson_not_started', 'The lesson has not started yet.');
+    if (lesson && lesson.marked_count === 0 && lesson.phase === 'upcoming')
+      throw new ApiError(409, 'tracking_lesson_not_started', 'The lesson has not started yet.');
     if (lesson && lesson.marked_count === 0) throw new ApiError(409, 'tracking_lesson_not_done', 'Take the roll-call of the lesson first.');
   }
   const answers = f.answers;
@@ -468,7 +507,16 @@ export const trackingRoutes: Route[] = [
       if (refusal) throw new ApiError(refusal[0], d.refuse, refusal[1]);
       const { t, st, day, replaced } = checkSubmission(ctx, f);
       const at = chinaStamp(ctx.now);
-      const report: Report = replaced ?? { id: `rp-new-${d.next++}`, task_id: t.id, subtask_id: st.id, class_id: st.class_id ?? '', user_id: ctx.user.id, period_date: day, answers: {}, submitted_at: at };
+      const report: Report = replaced ?? {
+        id: `rp-new-${d.next++}`,
+        task_id: t.id,
+        subtask_id: st.id,
+        class_id: st.class_id ?? '',
+        user_id: ctx.user.id,
+        period_date: day,
+        answers: {},
+        submitted_at: at,
+      };
       report.answers = f.answers as Record<string, unknown>;
       report.submitted_at = at;
       if (!replaced) d.reports.push(report);
@@ -512,7 +560,10 @@ export const trackingRoutes: Route[] = [
           title: st.title,
           note: '',
           items: st.items,
-          records: st.frequency === 'continuous' ? subtaskReportsOf(ctx, ctx.user.id, st.id).map((r) => ({ id: r.id, submitted_at: r.submitted_at, answers: r.answers })) : [],
+          records:
+            st.frequency === 'continuous'
+              ? subtaskReportsOf(ctx, ctx.user.id, st.id).map((r) => ({ id: r.id, submitted_at: r.submitted_at, answers: r.answers }))
+              : [],
         })),
       });
     },
@@ -593,7 +644,12 @@ export const trackingRoutes: Route[] = [
           cells[st.id] =
             bucket === ''
               ? c
-              : { ...c, buckets: cols.map((col) => bucketCell(ctx, t, st, u, col, cellOf(ctx, t, st, u, boundsOf(ctx, t).start, boundsOf(ctx, t).end).done, col.start > today)) };
+              : {
+                  ...c,
+                  buckets: cols.map((col) =>
+                    bucketCell(ctx, t, st, u, col, cellOf(ctx, t, st, u, boundsOf(ctx, t).start, boundsOf(ctx, t).end).done, col.start > today),
+                  ),
+                };
         }
         return { user_id: u, name: memberName(ctx, u), role_label: '', done, due, ...(score === null ? {} : { score }), cells };
       });

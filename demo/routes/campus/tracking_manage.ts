@@ -42,7 +42,8 @@ export const trackingManageRoutes: Route[] = [
       const mine = subtaskReportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi);
       const days: { day: string; report_id: string; class_name: string; state: string }[] = [];
       if (st.frequency === 'continuous') {
-        for (const r of [...mine].sort((x, y) => (x.period_date < y.period_date ? -1 : 1))) days.push({ day: r.period_date, report_id: r.id, class_name: '', state: 'ok' });
+        for (const r of [...mine].sort((x, y) => (x.period_date < y.period_date ? -1 : 1)))
+          days.push({ day: r.period_date, report_id: r.id, class_name: '', state: 'ok' });
       } else {
         for (let d = lo; d <= hi && days.length < 400; d = addDays(d, 1)) {
           const r = mine.find((x) => x.period_date === d);
@@ -91,8 +92,10 @@ export const trackingManageRoutes: Route[] = [
       if (f.score !== undefined && f.score !== null && (typeof f.score !== 'number' || !SCORE.test(String(f.score)) || f.score > 1000)) {
         throw invalid('"score" must be null or a number from 0 to 1000 with at most one decimal.', 'tracking_score_invalid');
       }
-      if (f.reason !== undefined && (typeof f.reason !== 'string' || codePoints(f.reason.trim()) > 500)) throw invalid('"reason" must be a text of at most 500 characters.');
-      if (f.comment !== undefined && (typeof f.comment !== 'string' || codePoints(f.comment.trim()) > 1000)) throw invalid('"comment" must be a text of at most 1000 characters.');
+      if (f.reason !== undefined && (typeof f.reason !== 'string' || codePoints(f.reason.trim()) > 500))
+        throw invalid('"reason" must be a text of at most 500 characters.');
+      if (f.comment !== undefined && (typeof f.comment !== 'string' || codePoints(f.comment.trim()) > 1000))
+        throw invalid('"comment" must be a text of at most 1000 characters.');
       const d = dataOf(ctx);
       const before = reportJson(ctx, r);
       const review: Review = d.reviews.get(r.id) ?? { manual_score: null, comment: '', reviewed_by_name: '', reviewed_at: '', changes: [] };
@@ -101,7 +104,14 @@ export const trackingManageRoutes: Route[] = [
         const next = f.score as number | null;
         review.changes = [
           ...review.changes,
-          { kind: next === null ? 'restore' : 'manual', old_score: before.score, new_score: next ?? before.score_done, reason: typeof f.reason === 'string' ? f.reason.trim() : '', actor_name: actor, created_at: chinaStamp(ctx.now) },
+          {
+            kind: next === null ? 'restore' : 'manual',
+            old_score: before.score,
+            new_score: next ?? before.score_done,
+            reason: typeof f.reason === 'string' ? f.reason.trim() : '',
+            actor_name: actor,
+            created_at: chinaStamp(ctx.now),
+          },
         ];
         review.manual_score = next;
       }

@@ -95,8 +95,22 @@ const SPRING: SeedTask = {
   members: SPRING_MEMBERS,
   note: 'Daily diary, one plan and any notes through the spring term.',
   subtasks: [
-    { id: 'st-sp-diary', title: 'Diary', frequency: 'daily', score_done: 1, score_miss: 0.5, items: [{ key: 'diary', label: 'Diary', type: 'text', required: true }] },
-    { id: 'st-sp-plan', title: 'Term plan', frequency: 'once', score_done: 2, assignees: SPRING_MEMBERS.slice(0, 5), items: [{ key: 'plan', label: 'Plan', type: 'text', required: true }] },
+    {
+      id: 'st-sp-diary',
+      title: 'Diary',
+      frequency: 'daily',
+      score_done: 1,
+      score_miss: 0.5,
+      items: [{ key: 'diary', label: 'Diary', type: 'text', required: true }],
+    },
+    {
+      id: 'st-sp-plan',
+      title: 'Term plan',
+      frequency: 'once',
+      score_done: 2,
+      assignees: SPRING_MEMBERS.slice(0, 5),
+      items: [{ key: 'plan', label: 'Plan', type: 'text', required: true }],
+    },
     { id: 'st-sp-notes', title: 'Notes', frequency: 'continuous', score_done: 0.5, items: [{ key: 'note', label: 'Note', type: 'text', required: true }] },
   ],
 };
@@ -122,7 +136,16 @@ export function moreReports(ctx: Ctx): Report[] {
   if (p === null) return [];
   const out: Report[] = [];
   const report = (id: string, subtask: string, user: string, day: string, answers: Record<string, unknown>) =>
-    out.push({ id, task_id: SPRING.id, subtask_id: subtask, class_id: '', user_id: user, period_date: day, answers, submitted_at: chinaDayStamp(day, '18:00') });
+    out.push({
+      id,
+      task_id: SPRING.id,
+      subtask_id: subtask,
+      class_id: '',
+      user_id: user,
+      period_date: day,
+      answers,
+      submitted_at: chinaDayStamp(day, '18:00'),
+    });
   SPRING_MEMBERS.forEach((user, i) => {
     let n = 0;
     for (let day = p.start; day <= p.end; day = addDays(day, 1)) {

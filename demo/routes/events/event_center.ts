@@ -138,7 +138,11 @@ export const eventCenterRoutes: Route[] = [
     path: '/org/leagues',
     handle(ctx) {
       canRead(ctx.membership);
-      return ok({ items: centerStoreOf(ctx.state).leagues.filter((l) => l.organizer_id === ctx.organizer.id).map(({ organizer_id: _o, ...l }) => l) });
+      return ok({
+        items: centerStoreOf(ctx.state)
+          .leagues.filter((l) => l.organizer_id === ctx.organizer.id)
+          .map(({ organizer_id: _o, ...l }) => l),
+      });
     },
   },
   {

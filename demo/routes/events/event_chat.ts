@@ -51,9 +51,7 @@ interface ReportRecord {
 }
 
 export type ChatFrame =
-  | { type: 'snapshot'; messages: ChatMessageRecord[] }
-  | { type: 'message'; message: ChatMessageRecord }
-  | { type: 'deleted'; msg_id: string };
+  { type: 'snapshot'; messages: ChatMessageRecord[] } | { type: 'message'; message: ChatMessageRecord } | { type: 'deleted'; msg_id: string };
 
 interface ChatStore {
   groups: GroupRecord[];
@@ -106,8 +104,24 @@ function seedMessages(groupId: string, now: number): ChatMessageRecord[] {
   const at = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
   const base = { group_id: groupId, sender_avatar: '', media_url: '', thumb_url: '', duration_ms: 0, width: 0, height: 0 };
   return [
-    { ...base, id: `${groupId}-m1`, sender_user_id: 'u-parent-301', sender_name: 'Chen Jing', type: 'text', body: 'What time does check-in open?', created_at: at(30) },
-    { ...base, id: `${groupId}-m2`, sender_user_id: 'u-parent-302', sender_name: 'Wang Lei', type: 'text', body: 'Is parking available nearby?', created_at: at(12) },
+    {
+      ...base,
+      id: `${groupId}-m1`,
+      sender_user_id: 'u-parent-301',
+      sender_name: 'Chen Jing',
+      type: 'text',
+      body: 'What time does check-in open?',
+      created_at: at(30),
+    },
+    {
+      ...base,
+      id: `${groupId}-m2`,
+      sender_user_id: 'u-parent-302',
+      sender_name: 'Wang Lei',
+      type: 'text',
+      body: 'Is parking available nearby?',
+      created_at: at(12),
+    },
   ];
 }
 
@@ -137,7 +151,15 @@ export const eventChatRoutes: readonly Route[] = [
       const people = entryStoreOf(ctx.state)
         .entries.filter((x) => x.event_id === e.id && x.status === 'approved')
         .reduce((n, x) => n + x.members.length, 0);
-      const g: GroupRecord = { id, event_id: e.id, organizer_id: ctx.organizer.id, members: seeded ? 3 : people, messages: seeded ? seedMessages(id, ctx.now) : [], muted: {}, kicked: [] };
+      const g: GroupRecord = {
+        id,
+        event_id: e.id,
+        organizer_id: ctx.organizer.id,
+        members: seeded ? 3 : people,
+        messages: seeded ? seedMessages(id, ctx.now) : [],
+        muted: {},
+        kicked: [],
+      };
       chatStoreOf(ctx.state).groups.push(g);
       // Every member of the organizer now has the group, with nothing unread, as the seeded groups are had.
       for (const m of ctx.state.memberships) {
@@ -281,7 +303,14 @@ export const eventChatRoutes: readonly Route[] = [
 ];
 
 /** A member's report, as the members' side of the chat would file it. */
-function fileChatReport(state: DemoState, groupId: string, messageId: string, reasonCode: string, now: number, more: { reason?: string; state?: string } = {}): void {
+function fileChatReport(
+  state: DemoState,
+  groupId: string,
+  messageId: string,
+  reasonCode: string,
+  now: number,
+  more: { reason?: string; state?: string } = {},
+): void {
   const store = chatStoreOf(state);
   const g = store.groups.find((x) => x.id === groupId);
   if (!g) return;

@@ -26,7 +26,7 @@ const allKinds = (): unknown[] => [
   { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 },
   { type: 'video', src: 'upload', url: DEMO_MEDIA.video, cover: DEMO_MEDIA.picture, duration: 3 },
   { type: 'pdf', url: DEMO_MEDIA.pdf, name: 'Event guide.pdf', size_bytes: demoPdf().length },
-  { type: 'link', url: 'https://www.bilibili.com/video/demo', title: 'Last year\'s final on video' },
+  { type: 'link', url: 'https://www.bilibili.com/video/demo', title: "Last year's final on video" },
   // A host that was on the allow-list when this was saved and is no longer.
   { type: 'link', url: 'https://old-partner.example.com/tickets', title: 'Former ticket partner' },
 ];
@@ -39,12 +39,27 @@ function seededContent(eventId: string): ContentRecord | null {
   switch (eventId) {
     case 'ev-aurora-battle': {
       const published = allKinds();
-      return { draft_blocks: [...allKinds(), textBlock('New: the after-party starts at 21:00.')], published_blocks: published, published_at: PUBLISHED_AT, taken_down_at: null };
+      return {
+        draft_blocks: [...allKinds(), textBlock('New: the after-party starts at 21:00.')],
+        published_blocks: published,
+        published_at: PUBLISHED_AT,
+        taken_down_at: null,
+      };
     }
     case 'ev-summit-finals':
-      return { draft_blocks: [textBlock('Draft: the finals schedule follows soon.'), { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 }], published_blocks: [], published_at: null, taken_down_at: null };
+      return {
+        draft_blocks: [textBlock('Draft: the finals schedule follows soon.'), { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 }],
+        published_blocks: [],
+        published_at: null,
+        taken_down_at: null,
+      };
     case 'ev-summit-qualifiers':
-      return { draft_blocks: [textBlock('Qualifier rules')], published_blocks: [textBlock('Qualifier rules')], published_at: PUBLISHED_AT, taken_down_at: '2026-11-25T08:00:00.000Z' };
+      return {
+        draft_blocks: [textBlock('Qualifier rules')],
+        published_blocks: [textBlock('Qualifier rules')],
+        published_at: PUBLISHED_AT,
+        taken_down_at: '2026-11-25T08:00:00.000Z',
+      };
     default:
       return null;
   }

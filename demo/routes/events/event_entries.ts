@@ -102,7 +102,9 @@ interface Store {
 }
 
 export const entryStoreOf = areaStore((state: DemoState): Store => {
-  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<Store, 'entries'> & { entries: (EntryRecord & { amount_cents?: number; order_status?: string })[] };
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<Store, 'entries'> & {
+    entries: (EntryRecord & { amount_cents?: number; order_status?: string })[];
+  };
   const at = (v: string) => resolveSeedTime(v, state.seeded_at);
   // The seed writes each entry's order beside it; the order records (event_orders.ts) keep its money.
   const entries = seed.entries.map(({ amount_cents: _a, order_status: _o, ...e }) => ({
@@ -185,7 +187,11 @@ export function divisionNames(ctx: Ctx, divisionId: string): { name: string; par
 
 /** A member's answers as texts, without the server's "__" markers. */
 const memberText = (m: Member): Record<string, string> =>
-  Object.fromEntries(Object.entries(m).filter(([k]) => !k.startsWith('__')).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+  Object.fromEntries(
+    Object.entries(m)
+      .filter(([k]) => !k.startsWith('__'))
+      .map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]),
+  );
 
 const isOrgAdded = (m: Member) => typeof m.__org_added_at === 'string' && m.__org_added_at !== '';
 
@@ -244,8 +250,10 @@ function answers(v: unknown, what: string): Member {
 
 /** The refusals every member change shares: the status, a payment under way, an individual division. */
 function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
-  if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay') throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
-  if (e.status === 'pending_pay' || entryOrderState(ctx.state, e) === 'pending') throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
+  if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay')
+    throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
+  if (e.status === 'pending_pay' || entryOrderState(ctx.state, e) === 'pending')
+    throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
   const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
   const max = d?.team_size_max ?? 1;
   if (max <= 1) throw new ApiError(409, 'individual_division', 'An individual division has no team members.');
@@ -299,7 +307,16 @@ export const eventEntryRoutes: readonly Route[] = [
       const divisions = [...byDivision].map(([id, list]) => ({
         division_id: id,
         division_name: divisionNames(ctx, id).name,
-        parent_id: id === '' ? '' : (() => { try { return divisionOf(ctx, id).parent_id; } catch { return ''; } })(),
+        parent_id:
+          id === ''
+            ? ''
+            : (() => {
+                try {
+                  return divisionOf(ctx, id).parent_id;
+                } catch {
+                  return '';
+                }
+              })(),
         people: list.reduce((n, e) => n + e.members.length, 0),
         units: list.length,
       }));
@@ -319,12 +336,19 @@ export const eventEntryRoutes: readonly Route[] = [
         { key: 'phone', label: 'Phone', type: 'text', required: false, options: [], role: 'phone' },
       ];
       const team = d.team_size_max > 1;
-      const stages = entryStoreOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name, taken_bibs: takenBibs(ctx, s.id) }));
+      const stages = entryStoreOf(ctx.state)
+        .stages.filter((s) => s.division_id === d.id && s.status !== 'finalized')
+        .map((s) => ({ id: s.id, name: s.name, taken_bibs: takenBibs(ctx, s.id) }));
       return ok({
         team_size_min: d.team_size_min,
         team_size_max: d.team_size_max,
         blocks: [
-          { key: 'team', label: 'Team', enabled: team, fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true, options: [], role: 'team_name' }] },
+          {
+            key: 'team',
+            label: 'Team',
+            enabled: team,
+            fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true, options: [], role: 'team_name' }],
+          },
           { key: 'leader', label: 'Leader', enabled: team, fields: person },
           { key: 'member', label: 'Member', enabled: true, fields: person },
         ],
@@ -372,7 +396,11 @@ export const eventEntryRoutes: readonly Route[] = [
         created_at: new Date(ctx.now).toISOString(),
         stage_ids: stage ? [stage.id] : [],
       });
-      return ok(stage ? { bib, stage_assigned: true, stage_auto: false, stage_name: stage.name } : { bib, stage_assigned: false, stage_assign_reason: 'no_entry_stage' });
+      return ok(
+        stage
+          ? { bib, stage_assigned: true, stage_auto: false, stage_name: stage.name }
+          : { bib, stage_assigned: false, stage_assign_reason: 'no_entry_stage' },
+      );
     }),
   },
   {
@@ -448,9 +476,11 @@ export const eventEntryRoutes: readonly Route[] = [
         if (i < 0 || i >= e.members.length) throw new ApiError(409, 'bad_index', 'No member at that index; the members changed meanwhile.');
         if (e.members.length < 2) throw new ApiError(409, 'last_member', 'The last member cannot be removed; cancel the entry instead.');
         if (e.members.length - 1 < Math.max(1, d.team_size_min)) throw new ApiError(409, 'team_at_min', `The team needs at least ${d.team_size_min} members.`);
-        if (e.cert_member_order_locked && i !== e.members.length - 1) throw new ApiError(409, 'cert_published', 'Certificates fix the member order; only the last member can be removed.');
+        if (e.cert_member_order_locked && i !== e.members.length - 1)
+          throw new ApiError(409, 'cert_published', 'Certificates fix the member order; only the last member can be removed.');
         e.members.splice(i, 1);
-        if (e.claimed_member_index !== undefined && e.claimed_member_index >= i) e.claimed_member_index = e.claimed_member_index === i ? -1 : e.claimed_member_index - 1;
+        if (e.claimed_member_index !== undefined && e.claimed_member_index >= i)
+          e.claimed_member_index = e.claimed_member_index === i ? -1 : e.claimed_member_index - 1;
         return ok({});
       }
       const o = orderOfEntry(ctx.state, e);
@@ -534,7 +564,11 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/stages',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: entryStoreOf(ctx.state).stages.filter((s) => s.event_id === event.id).map((s) => stageReply(ctx, s)) });
+      return ok({
+        items: entryStoreOf(ctx.state)
+          .stages.filter((s) => s.event_id === event.id)
+          .map((s) => stageReply(ctx, s)),
+      });
     },
   },
   {
@@ -661,7 +695,12 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/push',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: entryStoreOf(ctx.state).push.filter((p) => p.event_id === event.id).map(pushReply).reverse() });
+      return ok({
+        items: entryStoreOf(ctx.state)
+          .push.filter((p) => p.event_id === event.id)
+          .map(pushReply)
+          .reverse(),
+      });
     },
   },
 ];

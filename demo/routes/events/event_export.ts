@@ -62,9 +62,10 @@ function zip(files: readonly { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, dir, end]);
 }
 
-const xmlText = (s: string) =>
-  // eslint-disable-next-line no-control-regex -- control characters that XML 1.0 does not allow are dropped
-  s.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// eslint-disable-next-line no-control-regex -- control characters that XML 1.0 does not allow are dropped
+const XML_DISALLOWED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+
+const xmlText = (s: string) => s.replace(XML_DISALLOWED, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function column(i: number): string {
   let s = '';
@@ -75,7 +76,10 @@ function column(i: number): string {
 /** A one-sheet workbook of text cells. */
 export function workbook(rows: readonly (readonly string[])[]): Buffer {
   const sheetRows = rows
-    .map((r, y) => `<row r="${y + 1}">${r.map((v, x) => `<c r="${column(x)}${y + 1}" t="inlineStr"><is><t xml:space="preserve">${xmlText(v)}</t></is></c>`).join('')}</row>`)
+    .map(
+      (r, y) =>
+        `<row r="${y + 1}">${r.map((v, x) => `<c r="${column(x)}${y + 1}" t="inlineStr"><is><t xml:space="preserve">${xmlText(v)}</t></is></c>`).join('')}</row>`,
+    )
     .join('');
   const head = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
   const files = [
@@ -95,7 +99,10 @@ export function workbook(rows: readonly (readonly string[])[]): Buffer {
       name: 'xl/_rels/workbook.xml.rels',
       xml: `${head}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
     },
-    { name: 'xl/worksheets/sheet1.xml', xml: `${head}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>` },
+    {
+      name: 'xl/worksheets/sheet1.xml',
+      xml: `${head}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    },
   ];
   return zip(files.map((f) => ({ name: f.name, data: Buffer.from(f.xml, 'utf8') })));
 }
@@ -117,7 +124,16 @@ export const eventExportRoutes: readonly Route[] = [
       if (rows === null) throw new ApiError(400, 'invalid_argument', '"status" is not a known entry status.');
       const table = [
         ['entry_id', 'name', 'phone', 'team', 'division', 'status', 'bib', 'attendance'],
-        ...rows.map((r) => [r.entry_id, r.core.name ?? '', r.core.phone ?? '', r.team_name, r.division_name, r.status, r.bib === null ? '' : String(r.bib), r.attendance]),
+        ...rows.map((r) => [
+          r.entry_id,
+          r.core.name ?? '',
+          r.core.phone ?? '',
+          r.team_name,
+          r.division_name,
+          r.status,
+          r.bib === null ? '' : String(r.bib),
+          r.attendance,
+        ]),
       ];
       return bytes(workbook(table), XLSX_MIME, 'participants.xlsx');
     },

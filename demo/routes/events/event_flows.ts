@@ -36,24 +36,22 @@ export function unbindFlowStages(state: DemoState, d: DivisionRecord): void {
 export function bindFlowStages(state: DemoState, d: DivisionRecord, flow: FlowShape): StageRecord[] {
   const store = entryStoreOf(state);
   const edges = flow.edges ?? [];
-  const made = inFlowOrder(flow).map(
-    (s, i): StageRecord => ({
-      id: nextId(state, 'st'),
-      event_id: d.event_id,
-      division_id: d.id,
-      name: s.name,
-      stage_type: s.stage_type,
-      status: 'pending',
-      flow_id: d.flow_id,
-      is_initial: !edges.some((e) => e.to === s.id),
-      is_entry: i === 0,
-      match_mode: PAIRED.has(s.stage_type) ? 'bracket' : 'solo',
-      drawn: false,
-      judges: [],
-      precision: 2,
-      scores: {},
-    }),
-  );
+  const made = inFlowOrder(flow).map((s, i): StageRecord => ({
+    id: nextId(state, 'st'),
+    event_id: d.event_id,
+    division_id: d.id,
+    name: s.name,
+    stage_type: s.stage_type,
+    status: 'pending',
+    flow_id: d.flow_id,
+    is_initial: !edges.some((e) => e.to === s.id),
+    is_entry: i === 0,
+    match_mode: PAIRED.has(s.stage_type) ? 'bracket' : 'solo',
+    drawn: false,
+    judges: [],
+    precision: 2,
+    scores: {},
+  }));
   store.stages.push(...made);
   const entry = made[0];
   if (entry) {

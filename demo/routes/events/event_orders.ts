@@ -44,7 +44,15 @@ interface SeedEntry {
 }
 
 /** The entry-fee order of an entry: what its payer owes for it (paid or still to pay). */
-function entryOrder(o: { id: string; event_id: string; team_name: string; payer: string; amount_cents: number; status: string; created_at: string }): OrderRecord {
+function entryOrder(o: {
+  id: string;
+  event_id: string;
+  team_name: string;
+  payer: string;
+  amount_cents: number;
+  status: string;
+  created_at: string;
+}): OrderRecord {
   return {
     ...ORDER_DEFAULTS,
     kind: 'enrollment',
@@ -110,7 +118,12 @@ export const wasPaid = (o: OrderRecord) => o.status === 'paid' || o.status === '
 /** Records a refund of `cents` on a paid order; the order is refunded once nothing is left. */
 export function refundOrder(o: OrderRecord, cents: number, now: number, initiator: string): void {
   const total = o.refunded_cents + cents;
-  Object.assign(o, { refunded_cents: total, refund_state: total >= o.amount_cents ? 'refunded' : 'partial', refunded_at: chinaStamp(now), refund_initiator: initiator });
+  Object.assign(o, {
+    refunded_cents: total,
+    refund_state: total >= o.amount_cents ? 'refunded' : 'partial',
+    refunded_at: chinaStamp(now),
+    refund_initiator: initiator,
+  });
   if (total >= o.amount_cents) o.status = 'refunded';
 }
 

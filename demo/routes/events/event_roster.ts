@@ -25,11 +25,18 @@ export const eventRosterRoutes: readonly Route[] = [
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['present']);
       if (e.status !== 'approved') throw new ApiError(409, 'entry_not_approved', 'Only approved entries can be checked in.');
-      if (e.bib === null && !eventOf(ctx, e.event_id).bib_after_checkin) throw new ApiError(409, 'checkin_no_bib', 'Give the entry a bib before checking it in.');
+      if (e.bib === null && !eventOf(ctx, e.event_id).bib_after_checkin)
+        throw new ApiError(409, 'checkin_no_bib', 'Give the entry a bib before checking it in.');
       e.attendance = flag(f, 'present') === false ? 'pending' : 'present';
       // An event that hands bibs out at check-in gives the next free number.
       if (e.attendance === 'present' && e.bib === null) {
-        e.bib = Math.max(0, ...entryStoreOf(ctx.state).entries.filter((x) => x.event_id === e.event_id).map((x) => x.bib ?? 0)) + 1;
+        e.bib =
+          Math.max(
+            0,
+            ...entryStoreOf(ctx.state)
+              .entries.filter((x) => x.event_id === e.event_id)
+              .map((x) => x.bib ?? 0),
+          ) + 1;
       }
       return ok({ attendance: e.attendance });
     },
@@ -47,7 +54,9 @@ export const eventRosterRoutes: readonly Route[] = [
         : entryStoreOf(ctx.state).people.find((p) => p.user_id === userId);
       if (!user) throw notFound('person');
       const signedUp = 'entry_ids' in user ? (user.entry_ids ?? []) : [];
-      const mine = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && (signedUp.includes(e.id) || (user.phone !== '' && e.members.some((m) => m.phone === user.phone))));
+      const mine = entryStoreOf(ctx.state).entries.filter(
+        (e) => e.event_id === event.id && (signedUp.includes(e.id) || (user.phone !== '' && e.members.some((m) => m.phone === user.phone))),
+      );
       return ok({
         name: user.name,
         account_name: user.account_name,

@@ -61,7 +61,12 @@ function png(width: number, height: number, pixel: Pixel): Buffer {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 let pictures: Map<string, Buffer> | null = null;
@@ -70,7 +75,12 @@ function picturesOf(): Map<string, Buffer> {
     ['poster-tall.png', png(270, 480, (x, y) => (y < 300 ? [232, 96 + Math.floor(y / 4), 60, 255] : [40, 40 + Math.floor(x / 4), 120, 255]))],
     ['poster-wide.png', png(600, 300, (x) => [30, 120, 60 + Math.floor(x / 4), 255])],
     ['poster-clear.png', png(300, 400, () => [0, 0, 0, 0])],
-    ['wxacode.png', png(210, 210, (x, y) => ((Math.floor(x / 15) + Math.floor(y / 15)) % 2 === 0 || Math.hypot(x - 105, y - 105) < 30 ? [24, 23, 31, 255] : [255, 255, 255, 255]))],
+    [
+      'wxacode.png',
+      png(210, 210, (x, y) =>
+        (Math.floor(x / 15) + Math.floor(y / 15)) % 2 === 0 || Math.hypot(x - 105, y - 105) < 30 ? [24, 23, 31, 255] : [255, 255, 255, 255],
+      ),
+    ],
   ]);
   return pictures;
 }

@@ -40,7 +40,15 @@ export const eventSignupDemoRoutes: readonly Route[] = [
       const at = new Date(ctx.now).toISOString();
       const orderId =
         fee > 0
-          ? addEntryOrder(ctx.state, { id: nextId(ctx.state, 'od'), event_id: d.event_id, team_name: teamName, payer: members[0].name, amount_cents: fee, status: paid ? 'paid' : 'pending_pay', created_at: at })
+          ? addEntryOrder(ctx.state, {
+              id: nextId(ctx.state, 'od'),
+              event_id: d.event_id,
+              team_name: teamName,
+              payer: members[0].name,
+              amount_cents: fee,
+              status: paid ? 'paid' : 'pending_pay',
+              created_at: at,
+            })
           : '';
       const store = entryStoreOf(ctx.state);
       const status = !paid ? 'pending_pay' : d.require_review ? 'pending' : 'approved';

@@ -41,7 +41,11 @@ export const eventStaffRoutes: readonly Route[] = [
     path: '/org/events/:id/staff',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: entryStoreOf(ctx.state).staff.filter((s) => s.event_id === event.id).map(staffReply) });
+      return ok({
+        items: entryStoreOf(ctx.state)
+          .staff.filter((s) => s.event_id === event.id)
+          .map(staffReply),
+      });
     },
   },
   {

@@ -80,7 +80,16 @@ function preview(ctx: Ctx, t: Target) {
   const stages = rows.map(({ stage, role }) => {
     const counts = countsOf(stage);
     for (const [k, n] of Object.entries(counts)) totals[k] = (totals[k] ?? 0) + n;
-    return { stage_id: stage.id, name: stage.name, role, stage_type: stage.stage_type, status: stage.status, is_entry: stage.is_entry, roster_source: stage.is_entry, counts };
+    return {
+      stage_id: stage.id,
+      name: stage.name,
+      role,
+      stage_type: stage.stage_type,
+      status: stage.status,
+      is_entry: stage.is_entry,
+      roster_source: stage.is_entry,
+      counts,
+    };
   });
   const total = Object.values(totals).reduce((a, b) => a + b, 0);
   const event = eventOf(ctx, t.eventId);

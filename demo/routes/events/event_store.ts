@@ -128,30 +128,31 @@ interface EventSeed {
 }
 
 /** The detail members of a new event; a fresh object (and list) on every call. */
-export const eventDefaults = () => ({
-  subtitle: '',
-  description: '',
-  poster_url: '',
-  poster_urls: [] as string[],
-  brand_id: '',
-  registration_deadline: '',
-  new_activity: 0,
-  league_id: null,
-  league_name: null,
-  season_name: null,
-  hero_video: null,
-  content_entry_title: '',
-  content_entry_hint: '',
-  bib_after_checkin: true,
-  display_mode: 'standard',
-  group_qr_url: '',
-  group_qr_updated_at: '',
-  brand_locked_by_public_event: false,
-  participated_from: '',
-  public_copy_from: '',
-  public_league: null,
-  public_join: null,
-}) satisfies Omit<EventRecord, keyof DemoEvent>;
+export const eventDefaults = () =>
+  ({
+    subtitle: '',
+    description: '',
+    poster_url: '',
+    poster_urls: [] as string[],
+    brand_id: '',
+    registration_deadline: '',
+    new_activity: 0,
+    league_id: null,
+    league_name: null,
+    season_name: null,
+    hero_video: null,
+    content_entry_title: '',
+    content_entry_hint: '',
+    bib_after_checkin: true,
+    display_mode: 'standard',
+    group_qr_url: '',
+    group_qr_updated_at: '',
+    brand_locked_by_public_event: false,
+    participated_from: '',
+    public_copy_from: '',
+    public_league: null,
+    public_join: null,
+  }) satisfies Omit<EventRecord, keyof DemoEvent>;
 
 export const DIVISION_DEFAULTS = {
   parent_id: '',

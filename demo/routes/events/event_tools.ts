@@ -75,27 +75,96 @@ const SHOP_EVENT = 'ev-aurora-merch-shop';
 function seed(now: number): ToolsStore {
   return {
     products: [
-      { id: 'pd-tee', event_id: SHOWCASE, type: 'merch', title: 'Showcase tee', status: 'published', fulfillment: 'shipping', parent_id: '', skus: [
-        { id: 'sku-tee-m', attrs: { size: 'M' }, price_cents: 8900, stock: 40, status: 'active' },
-        { id: 'sku-tee-l', attrs: { size: 'L' }, price_cents: 8900, stock: null, status: 'active' },
-      ] },
-      { id: 'pd-pass', event_id: SHOWCASE, type: 'ticket', title: 'Audience pass', status: 'published', fulfillment: '', parent_id: '', skus: [{ id: 'sku-pass', attrs: {}, price_cents: 5000, stock: 200, status: 'active' }] },
-      { id: 'pd-class', event_id: SHOWCASE, type: 'masterclass', title: 'Popping masterclass', status: 'draft', fulfillment: '', parent_id: '', skus: [{ id: 'sku-class', attrs: { slot: 'Sat 14:00' }, price_cents: 12000, stock: 20, status: 'active' }] },
+      {
+        id: 'pd-tee',
+        event_id: SHOWCASE,
+        type: 'merch',
+        title: 'Showcase tee',
+        status: 'published',
+        fulfillment: 'shipping',
+        parent_id: '',
+        skus: [
+          { id: 'sku-tee-m', attrs: { size: 'M' }, price_cents: 8900, stock: 40, status: 'active' },
+          { id: 'sku-tee-l', attrs: { size: 'L' }, price_cents: 8900, stock: null, status: 'active' },
+        ],
+      },
+      {
+        id: 'pd-pass',
+        event_id: SHOWCASE,
+        type: 'ticket',
+        title: 'Audience pass',
+        status: 'published',
+        fulfillment: '',
+        parent_id: '',
+        skus: [{ id: 'sku-pass', attrs: {}, price_cents: 5000, stock: 200, status: 'active' }],
+      },
+      {
+        id: 'pd-class',
+        event_id: SHOWCASE,
+        type: 'masterclass',
+        title: 'Popping masterclass',
+        status: 'draft',
+        fulfillment: '',
+        parent_id: '',
+        skus: [{ id: 'sku-class', attrs: { slot: 'Sat 14:00' }, price_cents: 12000, stock: 20, status: 'active' }],
+      },
       { id: 'pd-poster', event_id: SHOWCASE, type: 'merch', title: 'Poster (coming)', status: 'draft', fulfillment: 'pickup', parent_id: '', skus: [] },
-      { id: 'pd-hoodie', event_id: SHOP_EVENT, type: 'merch', title: 'Crew hoodie', status: 'published', fulfillment: 'both', parent_id: '', skus: [
-        { id: 'sku-hoodie-s', attrs: { size: 'S', color: 'Black' }, price_cents: 19900, stock: 12, status: 'active' },
-        { id: 'sku-hoodie-m', attrs: { size: 'M', color: 'Black' }, price_cents: 19900, stock: 0, status: 'inactive' },
-      ] },
-      { id: 'pd-cap', event_id: SHOP_EVENT, type: 'merch', title: 'Logo cap', status: 'draft', fulfillment: 'shipping', parent_id: '', skus: [{ id: 'sku-cap', attrs: {}, price_cents: 6900, stock: null, status: 'active' }] },
+      {
+        id: 'pd-hoodie',
+        event_id: SHOP_EVENT,
+        type: 'merch',
+        title: 'Crew hoodie',
+        status: 'published',
+        fulfillment: 'both',
+        parent_id: '',
+        skus: [
+          { id: 'sku-hoodie-s', attrs: { size: 'S', color: 'Black' }, price_cents: 19900, stock: 12, status: 'active' },
+          { id: 'sku-hoodie-m', attrs: { size: 'M', color: 'Black' }, price_cents: 19900, stock: 0, status: 'inactive' },
+        ],
+      },
+      {
+        id: 'pd-cap',
+        event_id: SHOP_EVENT,
+        type: 'merch',
+        title: 'Logo cap',
+        status: 'draft',
+        fulfillment: 'shipping',
+        parent_id: '',
+        skus: [{ id: 'sku-cap', attrs: {}, price_cents: 6900, stock: null, status: 'active' }],
+      },
     ],
     bundles: [
       {
-        id: 'bd-weekend', event_id: SHOWCASE, title: 'Weekend combo', subtitle: 'Entry plus tee', description: 'One solo entry and a showcase tee.',
-        price_cents: 22000, stock: 50, status: 'published',
-        early_bird_price_cents: 18000, early_bird_deadline: new Date(now + 10 * DAY_MS).toISOString(), early_bird_quota: 20, early_bird_used: 4,
+        id: 'bd-weekend',
+        event_id: SHOWCASE,
+        title: 'Weekend combo',
+        subtitle: 'Entry plus tee',
+        description: 'One solo entry and a showcase tee.',
+        price_cents: 22000,
+        stock: 50,
+        status: 'published',
+        early_bird_price_cents: 18000,
+        early_bird_deadline: new Date(now + 10 * DAY_MS).toISOString(),
+        early_bird_quota: 20,
+        early_bird_used: 4,
         groups: [
-          { title: 'Your division', group_type: 'choice', pick_count: 1, min_pick: 1, items: [{ item_kind: 'enrollment', is_category: true, division_id: 'dv-showcase-youth', select_mode: 'single' }] },
-          { title: 'Included', group_type: 'required', pick_count: 2, min_pick: 2, items: [{ item_kind: 'merch', is_category: false, sku_id: 'sku-tee-m' }, { item_kind: 'masterclass', is_category: false, sku_id: 'sku-class' }] },
+          {
+            title: 'Your division',
+            group_type: 'choice',
+            pick_count: 1,
+            min_pick: 1,
+            items: [{ item_kind: 'enrollment', is_category: true, division_id: 'dv-showcase-youth', select_mode: 'single' }],
+          },
+          {
+            title: 'Included',
+            group_type: 'required',
+            pick_count: 2,
+            min_pick: 2,
+            items: [
+              { item_kind: 'merch', is_category: false, sku_id: 'sku-tee-m' },
+              { item_kind: 'masterclass', is_category: false, sku_id: 'sku-class' },
+            ],
+          },
         ],
       },
     ],
@@ -155,7 +224,10 @@ function owned<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], 
   return x;
 }
 
-const attrsText = (s: Sku) => Object.values(s.attrs).filter((v) => v !== '').join(' / ');
+const attrsText = (s: Sku) =>
+  Object.values(s.attrs)
+    .filter((v) => v !== '')
+    .join(' / ');
 
 interface DivisionLike {
   id: string;
@@ -204,7 +276,18 @@ function bundleReply(ctx: Ctx, store: ToolsStore, b: Bundle) {
   };
 }
 
-const BUNDLE_KEYS = ['title', 'subtitle', 'description', 'price_cents', 'stock', 'status', 'early_bird_price_cents', 'early_bird_deadline', 'early_bird_quota', 'groups'];
+const BUNDLE_KEYS = [
+  'title',
+  'subtitle',
+  'description',
+  'price_cents',
+  'stock',
+  'status',
+  'early_bird_price_cents',
+  'early_bird_deadline',
+  'early_bird_quota',
+  'groups',
+];
 
 function intOrNull(v: unknown, key: string): number | null {
   if (v === null || v === undefined) return null;
@@ -344,7 +427,11 @@ export const eventToolsRoutes: readonly Route[] = [
     path: '/org/events/:id/products',
     handle(ctx) {
       const e = readEvent(ctx, ctx.params.id);
-      return ok({ products: toolsOf(ctx).products.filter((p) => p.event_id === e.id).map(productReply) });
+      return ok({
+        products: toolsOf(ctx)
+          .products.filter((p) => p.event_id === e.id)
+          .map(productReply),
+      });
     },
   },
   {

@@ -6,7 +6,20 @@ import { ordersOf } from './event_orders.ts';
 import { fulfillmentMatches } from '../../org_orders_seed.ts';
 import { bindFlowStages, unbindFlowStages } from './event_flows.ts';
 import { isOrgAdmin, nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, DIVISION_DEFAULTS, divisionOf, eventDefaults, eventOf, eventStoreOf, notFound, type DivisionRecord, type EventRecord, type EventStore, type TemplateKind } from './event_store.ts';
+import {
+  canRead,
+  canWrite,
+  DIVISION_DEFAULTS,
+  divisionOf,
+  eventDefaults,
+  eventOf,
+  eventStoreOf,
+  notFound,
+  type DivisionRecord,
+  type EventRecord,
+  type EventStore,
+  type TemplateKind,
+} from './event_store.ts';
 
 // Events of the "X-Organizer-Id" organizer with their divisions, awards and the
 // template libraries. Reads need the role admin or the key "event.read" (finance:
@@ -47,7 +60,10 @@ function detailOf(state: DemoState, store: EventStore, e: EventRecord) {
   const { organizer_id: _owner, ...rest } = e;
   const counts = eventEntryCounts(state, e.id);
   // A shop counts its paid goods orders waiting to be shipped.
-  const ship = e.display_mode === 'merch_shop' ? { pending_ship_count: ordersOf(state).filter((o) => o.event_id === e.id && o.status === 'paid' && fulfillmentMatches(o, 'pending_ship')).length } : {};
+  const ship =
+    e.display_mode === 'merch_shop'
+      ? { pending_ship_count: ordersOf(state).filter((o) => o.event_id === e.id && o.status === 'paid' && fulfillmentMatches(o, 'pending_ship')).length }
+      : {};
   return { ...rest, ...ship, entries_count: counts.entries, checked_in_count: counts.checked_in, brand_name: brandName(store, e) };
 }
 
@@ -65,7 +81,6 @@ function templatesFor(store: EventStore, kind: TemplateKind, orgId: string) {
     .filter((t) => t.kind === kind && (t.organizer_id === null || t.organizer_id === orgId))
     .map(({ kind: _k, ...t }) => (kind === 'flow' ? { ...t, stage_count: t.stages?.length ?? 0 } : t));
 }
-
 
 // Input
 
@@ -207,7 +222,10 @@ function applyDivisionBody(store: EventStore, ctx: Ctx, d: Partial<DivisionRecor
   const intOrNull = (key: string, max: number) => (f[key] === null ? null : int(f, key, 0, max));
   if (f.early_bird_price_cents !== undefined) d.early_bird_price_cents = intOrNull('early_bird_price_cents', MAX_CENTS);
   if (f.early_bird_quota !== undefined) d.early_bird_quota = intOrNull('early_bird_quota', 100_000);
-  for (const [key, kind] of [['form_template_id', 'form'], ['scoring_template_id', 'scoring']] as const) {
+  for (const [key, kind] of [
+    ['form_template_id', 'form'],
+    ['scoring_template_id', 'scoring'],
+  ] as const) {
     if (!has(key)) continue;
     const id = text(f, key, { required: false });
     if (id !== '' && !templatesFor(store, kind, ctx.organizer.id).some((t) => t.id === id)) {
@@ -220,8 +238,6 @@ function applyDivisionBody(store: EventStore, ctx: Ctx, d: Partial<DivisionRecor
     d.group_qr_updated_at = d.group_qr_url === '' ? '' : new Date(ctx.now).toISOString();
   }
 }
-
-
 
 function setStatus(ctx: Ctx, from: readonly string[], to: string): ReturnType<typeof ok> {
   canWrite(ctx.membership);
@@ -244,7 +260,9 @@ export const eventRoutes: Route[] = [
     path: '/org/events',
     handle(ctx) {
       canRead(ctx.membership);
-      const items = eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map((e) => summaryOf(ctx.state, e));
+      const items = eventStoreOf(ctx.state, ctx.now)
+        .events.filter((e) => e.organizer_id === ctx.organizer.id)
+        .map((e) => summaryOf(ctx.state, e));
       return ok({ items });
     },
   },
@@ -401,16 +419,14 @@ export const eventRoutes: Route[] = [
     },
   },
   // Template libraries
-  ...TEMPLATE_KINDS.map(
-    (kind): Route => ({
-      method: 'GET',
-      path: `/org/${kind}-templates`,
-      handle(ctx) {
-        canRead(ctx.membership);
-        return ok({ items: templatesFor(eventStoreOf(ctx.state, ctx.now), kind, ctx.organizer.id) });
-      },
-    }),
-  ),
+  ...TEMPLATE_KINDS.map((kind): Route => ({
+    method: 'GET',
+    path: `/org/${kind}-templates`,
+    handle(ctx) {
+      canRead(ctx.membership);
+      return ok({ items: templatesFor(eventStoreOf(ctx.state, ctx.now), kind, ctx.organizer.id) });
+    },
+  })),
   {
     method: 'GET',
     path: '/org/events/:id/template-library/:kind',

@@ -190,7 +190,11 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const l = leagueOf(ctx, ctx.params.id);
-      return ok({ items: leagueStoreOf(ctx.state).seasons.filter((s) => s.league_id === l.id).map(seasonJson) });
+      return ok({
+        items: leagueStoreOf(ctx.state)
+          .seasons.filter((s) => s.league_id === l.id)
+          .map(seasonJson),
+      });
     },
   },
   {
@@ -273,9 +277,7 @@ export const leagueRoutes: readonly Route[] = [
       const scope = oneOf({ scope: ctx.query.get('scope') }, 'scope', ['season', 'event'] as const);
       const eventId = scope === 'event' ? (ctx.query.get('event_id') ?? '') : '';
       const divisionId = ctx.query.get('division_id') ?? '';
-      const found = leagueStoreOf(ctx.state).extras.standings.find(
-        (r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId,
-      );
+      const found = leagueStoreOf(ctx.state).extras.standings.find((r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId);
       if (!found) return ok({ items: [], unfinalized_stage_count: 0, excluded_member_count: 0 });
       const { season_id: _s, event_id: _e, division_id: _d, ...reply } = found;
       return ok(reply);
@@ -350,7 +352,12 @@ export const leagueRoutes: readonly Route[] = [
       if (flag(f, 'dry_run') === true) {
         return ok({
           total_divisions: plans.reduce((n, p) => n + p.divisions.length, 0),
-          events: plans.map((p) => ({ event_id: p.event.id, will_inherit: p.willInherit, divisions: p.divisions.map((title) => ({ title })), brand_will_change: p.brandWillChange })),
+          events: plans.map((p) => ({
+            event_id: p.event.id,
+            will_inherit: p.willInherit,
+            divisions: p.divisions.map((title) => ({ title })),
+            brand_will_change: p.brandWillChange,
+          })),
           brand_will_change: plans.some((p) => p.brandWillChange),
           brand_to_name: brandNameOf(ctx, league.brand_id),
         });

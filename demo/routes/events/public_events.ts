@@ -53,7 +53,13 @@ interface Store {
   replies: Map<string, Json>;
   leagues: BrandLeague[];
 }
-const store = areaStore((): Store => ({ joins: seededJoins(), extras: seededExtras(), quota: new Map(), replies: new Map(), leagues: structuredClone(BRAND_LEAGUES) as BrandLeague[] }));
+const store = areaStore((): Store => ({
+  joins: seededJoins(),
+  extras: seededExtras(),
+  quota: new Map(),
+  replies: new Map(),
+  leagues: structuredClone(BRAND_LEAGUES) as BrandLeague[],
+}));
 
 const BRAND_NAMES: Readonly<Record<string, string>> = { 'br-lumen': 'Lumen Dance Alliance', 'br-summit-cup': 'Summit Cup' };
 const BRAND_LEAGUES: readonly BrandLeague[] = [
@@ -115,7 +121,14 @@ function seededJoins(): Join[] {
             { display_name: 'Dancer 03', division_name: 'Open', score: 88.25, award: '', placement: 3 },
           ],
           stages: [
-            { name: 'Preliminaries', status: 'finished', ranking: [{ display_name: 'Dancer 01', score: 45, rank: 1 }, { display_name: 'Dancer 04', score: 41.5, rank: null }] },
+            {
+              name: 'Preliminaries',
+              status: 'finished',
+              ranking: [
+                { display_name: 'Dancer 01', score: 45, rank: 1 },
+                { display_name: 'Dancer 04', score: 41.5, rank: null },
+              ],
+            },
             { name: 'Final', status: '', ranking: [] },
           ],
         },
@@ -139,7 +152,16 @@ function seededJoins(): Join[] {
       charge_kind: 'points',
       member_count_charged: 0,
       created_at: '2026-03-06T11:05:00.000Z',
-      seeded: { title: 'Harbor Showcase Day', starts_at: '', ends_at: '', venue: '', deleted: false, net_cents: 0, entries: [], results: { stages: [], standings: [] } },
+      seeded: {
+        title: 'Harbor Showcase Day',
+        starts_at: '',
+        ends_at: '',
+        venue: '',
+        deleted: false,
+        net_cents: 0,
+        entries: [],
+        results: { stages: [], standings: [] },
+      },
     },
   ];
 }
@@ -242,7 +264,8 @@ function leagueOfJoin(ctx: Ctx, offer: Offer, f: Readonly<Record<string, unknown
   if (choice === 'join') {
     const seasonId = text(f, 'season_id', { required: false });
     if (seasonId === '') throw new ApiError(400, 'season_required', 'Choose a season.');
-    if (!brandLeaguesOf(ctx, brandId).some((l) => l.seasons.some((x) => x.id === seasonId))) throw new ApiError(400, 'invalid_season', 'No such season of this brand.');
+    if (!brandLeaguesOf(ctx, brandId).some((l) => l.seasons.some((x) => x.id === seasonId)))
+      throw new ApiError(400, 'invalid_season', 'No such season of this brand.');
     return { choice, season_id: seasonId };
   }
   const name = text(f, 'league_name', { required: false, max: 100 });
@@ -253,7 +276,18 @@ function leagueOfJoin(ctx: Ctx, offer: Offer, f: Readonly<Record<string, unknown
 function participate(ctx: Ctx): Json {
   canWrite(ctx.membership);
   const offer = offerOf(ctx, ctx.params.id);
-  const f = fields(ctx.body, ['title', 'starts_at', 'ends_at', 'registration_deadline', 'league_choice', 'season_id', 'league_name', 'season_name', 'allow_points', 'idempotency_key']);
+  const f = fields(ctx.body, [
+    'title',
+    'starts_at',
+    'ends_at',
+    'registration_deadline',
+    'league_choice',
+    'season_id',
+    'league_name',
+    'season_name',
+    'allow_points',
+    'idempotency_key',
+  ]);
   const key = text(f, 'idempotency_key', { required: false, max: 128 });
   const replyKey = `${ctx.organizer.id}|${key}`;
   const repeated = key !== '' ? store(ctx.state).replies.get(replyKey) : undefined;
@@ -298,7 +332,12 @@ function participate(ctx: Ctx): Json {
   store(ctx.state).joins.push(join);
   if (league.choice === 'new') {
     const seasonName = text(f, 'season_name', { required: false, max: 100 }) || String(new Date(ctx.now).getFullYear());
-    store(ctx.state).leagues.push({ id: nextId(ctx.state, 'lg'), brand_id: offer.brand_id ?? '', name: text(f, 'league_name', { max: 100 }), seasons: [{ id: nextId(ctx.state, 'ss'), name: seasonName }] });
+    store(ctx.state).leagues.push({
+      id: nextId(ctx.state, 'lg'),
+      brand_id: offer.brand_id ?? '',
+      name: text(f, 'league_name', { max: 100 }),
+      seasons: [{ id: nextId(ctx.state, 'ss'), name: seasonName }],
+    });
   }
   const reply: Json = {
     event_id: copiedId,
@@ -439,7 +478,16 @@ export const publicEventRoutes: readonly Route[] = [
       if (!offer && enabled === true && ctx.organizer.is_partner) {
         // A partner's first offer of this event; the platform decides its level later.
         const e = eventStoreOf(ctx.state, ctx.now).events.find((x) => x.id === ctx.params.id);
-        offer = { id: nextId(ctx.state, 'pe'), organizer_id: ctx.organizer.id, event_id: ctx.params.id, name: e?.title ?? '', status: 'promoted', level: '', nonmember_price_points: 0, charge_kind: 'free' };
+        offer = {
+          id: nextId(ctx.state, 'pe'),
+          organizer_id: ctx.organizer.id,
+          event_id: ctx.params.id,
+          name: e?.title ?? '',
+          status: 'promoted',
+          level: '',
+          nonmember_price_points: 0,
+          charge_kind: 'free',
+        };
         centerStoreOf(ctx.state).public_events.push(offer);
       }
       if (!offer) throw new ApiError(409, 'partner_required', 'Only partner organizers may offer events.');

@@ -71,7 +71,17 @@ function seed(state: DemoState, now: number): Thread[] {
     ...extra,
   });
   const picture = (id: string, minutesAgo: number): Msg => msg(id, '', minutesAgo, 'in', { type: 'image', media_url: DEMO_MEDIA.picture });
-  const base = { host_kind: '', host_id: '', host_title: '', assignee_user_id: '', assignee_name: '', branch_id: '', branch_name: '', hidden: false, reply_times: [] };
+  const base = {
+    host_kind: '',
+    host_id: '',
+    host_title: '',
+    assignee_user_id: '',
+    assignee_name: '',
+    branch_id: '',
+    branch_name: '',
+    hidden: false,
+    reply_times: [],
+  };
   const eventThread = (organizer: string, eventId: string, userId: string, userName: string, seen: number, items: Msg[]): Thread => ({
     ...base,
     key: `event/${eventId}/${userId}`,
@@ -84,7 +94,14 @@ function seed(state: DemoState, now: number): Thread[] {
     items,
     reply_times: [],
   });
-  const instThread = (organizer: string, host: Pick<Thread, 'host_kind' | 'host_id' | 'host_title'>, userId: string, userName: string, more: Partial<Thread>, items: Msg[]): Thread => ({
+  const instThread = (
+    organizer: string,
+    host: Pick<Thread, 'host_kind' | 'host_id' | 'host_title'>,
+    userId: string,
+    userName: string,
+    more: Partial<Thread>,
+    items: Msg[],
+  ): Thread => ({
     ...base,
     ...host,
     key: `inst/${host.host_kind}/${host.host_id}/${userId}`,
@@ -105,7 +122,13 @@ function seed(state: DemoState, now: number): Thread[] {
   const events = store.events.filter((e) => store.seededIds.has(e.id));
   for (const e of events) {
     if (e.organizer_id === 'org-aurora' || threads.some((t) => t.organizer_id === e.organizer_id)) continue;
-    threads.push(eventThread(e.organizer_id, e.id, 'u-fan-1', 'Mia Chen', 1, [msg('m-e1', 'Is parking available at the venue?', 90), msg('m-e2', 'Yes, behind the main hall.', 80, 'out'), msg('m-e3', 'Thanks! Can my sister join late?', 5)]));
+    threads.push(
+      eventThread(e.organizer_id, e.id, 'u-fan-1', 'Mia Chen', 1, [
+        msg('m-e1', 'Is parking available at the venue?', 90),
+        msg('m-e2', 'Yes, behind the main hall.', 80, 'out'),
+        msg('m-e3', 'Thanks! Can my sister join late?', 5),
+      ]),
+    );
     threads.push(instThread(e.organizer_id, promo, 'u-parent-1', 'Leo Wang', {}, [msg('m-i1', 'Which ages are the trial lessons for?', 30)]));
   }
   const aurora = events.filter((e) => e.organizer_id === 'org-aurora' && e.status === 'published' && !CLOSED_FOR_MESSAGES.has(e.id)).map((e) => e.id);
@@ -131,7 +154,9 @@ function seed(state: DemoState, now: number): Thread[] {
     if (i % 3 === 0) items.push(msg(`m-g${i}-2`, 'We will let you know soon.', minutes, 'out'));
     if (i % 7 === 0) items.push(picture(`m-g${i}-3`, minutes - 1));
     // One long conversation, many screens high.
-    if (i === 4) for (let k = 0; k < 60; k++) items.push(msg(`m-g${i}-l${k}`, `Question ${k + 1} about the schedule and the rooms`, minutes - 2 - (60 - k) / 100, k % 2 === 0 ? 'in' : 'out'));
+    if (i === 4)
+      for (let k = 0; k < 60; k++)
+        items.push(msg(`m-g${i}-l${k}`, `Question ${k + 1} about the schedule and the rooms`, minutes - 2 - (60 - k) / 100, k % 2 === 0 ? 'in' : 'out'));
     threads.push(eventThread('org-aurora', eventId, `u-fan-g${i}`, name, i % 2 === 0 ? items.length : 0, items));
   }
   threads.push(
@@ -244,7 +269,7 @@ function list(ctx: Ctx, side: 'event' | 'inst'): Record<string, unknown> {
   const mine = side === 'inst' && ctx.query.get('mine') === '1';
   const items = threadsOf(ctx)
     .filter((t) => t.side === side && !t.hidden && (!mine || t.assignee_user_id === ctx.user.id))
-    .sort((a, b) => (a.items.at(-1)?.created_at ?? '') < (b.items.at(-1)?.created_at ?? '') ? 1 : -1)
+    .sort((a, b) => ((a.items.at(-1)?.created_at ?? '') < (b.items.at(-1)?.created_at ?? '') ? 1 : -1))
     .map((t) => summary(ctx, t));
   // "page" from 1 and "page_size" up to 100 (default 50); a page past the end is empty.
   const page = Math.max(1, Math.floor(Number(ctx.query.get('page') ?? 1)) || 1);
@@ -328,8 +353,25 @@ export const threadRoutes: readonly Route[] = [
         const n = String(i).padStart(width, '0');
         const from = (minutes: number) => new Date(now - (10_000 + i * 10 + minutes) * 60_000).toISOString();
         const items: Msg[] = [{ ...template.items[0]!, id: `m-bench-inbox-${i}`, body: `Question ${n} about the event`, created_at: from(1) }];
-        if (i % 3 === 0) items.push({ ...items[0]!, id: `m-bench-inbox-${i}-r`, direction: 'out', sender_user_id: 'u-demo', sender_name: 'Demo Lin', body: 'We will let you know soon.', created_at: from(0) });
-        all.push({ ...template, key: `event/${template.event_id}/u-bench-${i}`, user_id: `u-bench-${i}`, user_name: `Bench participant ${n}`, seen_count: i % 2 === 0 ? items.length : 0, items, reply_times: [] });
+        if (i % 3 === 0)
+          items.push({
+            ...items[0]!,
+            id: `m-bench-inbox-${i}-r`,
+            direction: 'out',
+            sender_user_id: 'u-demo',
+            sender_name: 'Demo Lin',
+            body: 'We will let you know soon.',
+            created_at: from(0),
+          });
+        all.push({
+          ...template,
+          key: `event/${template.event_id}/u-bench-${i}`,
+          user_id: `u-bench-${i}`,
+          user_name: `Bench participant ${n}`,
+          seen_count: i % 2 === 0 ? items.length : 0,
+          items,
+          reply_times: [],
+        });
       }
       return ok({ conversations: all.filter((x) => x.organizer_id === template.organizer_id && x.side === 'event').length });
     },
@@ -385,8 +427,16 @@ export const threadRoutes: readonly Route[] = [
   { method: 'POST', path: '/org/event-messages/:event/:user/reply', handle: onceByKey('thread reply', (ctx) => ok(reply(ctx, threadOf(ctx, eventKey(ctx))))) },
   { method: 'DELETE', path: '/org/event-messages/:event/:user', handle: (ctx) => ok(hide(ctx, threadOf(ctx, eventKey(ctx)))) },
   { method: 'GET', path: '/org/institution/consult-messages', handle: (ctx) => ok(list(ctx, 'inst')) },
-  { method: 'GET', path: '/org/institution/consult-messages/:kind/:host/:user', handle: (ctx) => (mayRead(ctx, 'inst'), ok(conversation(ctx, threadOf(ctx, instKey(ctx))))) },
+  {
+    method: 'GET',
+    path: '/org/institution/consult-messages/:kind/:host/:user',
+    handle: (ctx) => (mayRead(ctx, 'inst'), ok(conversation(ctx, threadOf(ctx, instKey(ctx))))),
+  },
   { method: 'POST', path: '/org/institution/consult-messages/:kind/:host/:user/seen', handle: (ctx) => ok(seen(ctx, threadOf(ctx, instKey(ctx)))) },
-  { method: 'POST', path: '/org/institution/consult-messages/:kind/:host/:user/reply', handle: onceByKey('consult reply', (ctx) => ok(reply(ctx, threadOf(ctx, instKey(ctx))))) },
+  {
+    method: 'POST',
+    path: '/org/institution/consult-messages/:kind/:host/:user/reply',
+    handle: onceByKey('consult reply', (ctx) => ok(reply(ctx, threadOf(ctx, instKey(ctx))))),
+  },
   { method: 'DELETE', path: '/org/institution/consult-messages/:kind/:host/:user', handle: (ctx) => ok(hide(ctx, threadOf(ctx, instKey(ctx)))) },
 ];

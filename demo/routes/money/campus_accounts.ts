@@ -137,7 +137,15 @@ function detailOf(ctx: Ctx): Json {
       imported: false,
     },
     commission_rate_changes: [
-      { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: chinaDayStamp('2026-01-05', '09:30'), actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
+      {
+        field: 'teaching_commission_bp',
+        old_bp: null,
+        new_bp: value ? null : 1000,
+        changed_at: chinaDayStamp('2026-01-05', '09:30'),
+        actor_name: 'Demo Admin',
+        via: 'product_fill',
+        reason: '',
+      },
     ],
     sales_teacher_changes: [],
     origin: cardOriginJson(ctx, row.card.id),
@@ -151,7 +159,11 @@ function setFrozen(ctx: Ctx, frozen: boolean): Json {
   if (card.status !== (frozen ? 'active' : 'frozen')) throw new ApiError(409, 'status_conflict', 'The card is not in a state for this.');
   card.status = frozen ? 'frozen' : 'active';
   syncCards(student);
-  recordAudit(ctx, 'card_adjust', frozen ? 'freeze' : 'unfreeze', { student_name: student.name, account_name: card.name, branch_name: branchName(ctx, student.branch_id) });
+  recordAudit(ctx, 'card_adjust', frozen ? 'freeze' : 'unfreeze', {
+    student_name: student.name,
+    account_name: card.name,
+    branch_name: branchName(ctx, student.branch_id),
+  });
   return { ok: true };
 }
 

@@ -67,7 +67,11 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
   } else if (card.kind === 'times') {
     unit = 'times';
     total = card.total_times_x100;
-    gift = Math.max(0, card.total_times_x100 - Math.max(card.remaining_times_x100, Math.round((card.total_times_x100 * card.paid_cents) / Math.max(1, card.total_cents || card.paid_cents))));
+    gift = Math.max(
+      0,
+      card.total_times_x100 -
+        Math.max(card.remaining_times_x100, Math.round((card.total_times_x100 * card.paid_cents) / Math.max(1, card.total_cents || card.paid_cents))),
+    );
     gift = Math.min(gift, total);
     remaining = card.remaining_times_x100;
   } else {
@@ -124,7 +128,13 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
 
 function blockersOf(ctx: Ctx, card: CardRecord): Json[] {
   const n = store(ctx.state).enrollDeducts.get(card.id) ?? 0;
-  return Array.from({ length: n }, (_, i) => ({ kind: 'enroll_deduct', ref_id: `ed-${card.id}-${i + 1}`, label: `Enrolment deduction ${i + 1}`, times_x100: 100, cents: 0 }));
+  return Array.from({ length: n }, (_, i) => ({
+    kind: 'enroll_deduct',
+    ref_id: `ed-${card.id}-${i + 1}`,
+    label: `Enrolment deduction ${i + 1}`,
+    times_x100: 100,
+    cents: 0,
+  }));
 }
 
 function warningsOf(card: CardRecord): Json[] {
@@ -177,11 +187,25 @@ function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
     note,
   });
   // What the sale's members earned on the card goes back by the refunded share.
-  recordRefundClawback(ctx, { account_id: card.id, refund_cents: cents, refund_id: payout.id, branch_id: student.branch_id, card_name: card.name, student_name: student.name });
+  recordRefundClawback(ctx, {
+    account_id: card.id,
+    refund_cents: cents,
+    refund_id: payout.id,
+    branch_id: student.branch_id,
+    card_name: card.name,
+    student_name: student.name,
+  });
   addLine(ctx, card, 'refund', -times, -balance, note);
   // The card has ended: a period of its plan still waiting for payment is no longer owed.
   for (const o of cashierOrders(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';
-  recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: student.name, account_name: card.name, order_no: sale?.id ?? '', amount_cents: cents, branch_name: branchName(ctx, student.branch_id), reason: note });
+  recordAudit(ctx, 'refund', 'card_refund_settle', {
+    student_name: student.name,
+    account_name: card.name,
+    order_no: sale?.id ?? '',
+    amount_cents: cents,
+    branch_name: branchName(ctx, student.branch_id),
+    reason: note,
+  });
 }
 
 registerCardOpApplier('refund', (ctx, r) => {
@@ -232,7 +256,13 @@ function refund(ctx: Ctx): Reply {
         before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
         after: { remaining_times_x100: 0, balance_cents: 0, status: 'refunded' },
         // Approved, the money goes back at once along the payment (cash out of the drawer for a cash sale).
-        refund: { refundable_cents: cents, suggested_cents: b.gross_cents, paid_cents: card.paid_cents, amount_source: manual !== undefined ? 'manual' : 'auto', reversal: true },
+        refund: {
+          refundable_cents: cents,
+          suggested_cents: b.gross_cents,
+          paid_cents: card.paid_cents,
+          amount_source: manual !== undefined ? 'manual' : 'auto',
+          reversal: true,
+        },
       },
       reason: note,
     });

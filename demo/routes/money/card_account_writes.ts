@@ -95,7 +95,12 @@ function deleteCard(ctx: Ctx): Reply {
       quote: {
         before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
         after: { remaining_times_x100: 0, balance_cents: 0, status: 'closed' },
-        delete: { reversed_charges: preview.charge_count, commission_reversed_cents: 0, cleared_times_x100: card.remaining_times_x100, cleared_cents: card.balance_cents },
+        delete: {
+          reversed_charges: preview.charge_count,
+          commission_reversed_cents: 0,
+          cleared_times_x100: card.remaining_times_x100,
+          cleared_cents: card.balance_cents,
+        },
       },
       reason,
     });
@@ -134,10 +139,18 @@ function askOf(ctx: Ctx): RepackAsk {
   const mode = text(f, 'mode', { max: 20 });
   if (!['full', 'balance', 'revalue'].includes(mode)) throw new ApiError(400, 'invalid_argument', '"mode" must be full, balance or revalue.');
   const pc = f.price_change;
-  if (pc !== undefined && (typeof pc !== 'object' || pc === null || Array.isArray(pc))) throw new ApiError(400, 'invalid_argument', '"price_change" must be an object.');
+  if (pc !== undefined && (typeof pc !== 'object' || pc === null || Array.isArray(pc)))
+    throw new ApiError(400, 'invalid_argument', '"price_change" must be an object.');
   const round = f.revalue_round === undefined ? '' : text(f, 'revalue_round', { max: 10 });
-  if (round !== '' && (mode !== 'revalue' || !['floor', 'ceil'].includes(round))) throw new ApiError(400, 'invalid_argument', '"revalue_round" is floor or ceil, in mode revalue only.');
-  return { mode, product_id: text(f, 'product_id', { max: 100 }), note: text(f, 'note', { required: false, max: 200 }), price_change: (pc as Json | undefined) ?? null, revalue_round: round };
+  if (round !== '' && (mode !== 'revalue' || !['floor', 'ceil'].includes(round)))
+    throw new ApiError(400, 'invalid_argument', '"revalue_round" is floor or ceil, in mode revalue only.');
+  return {
+    mode,
+    product_id: text(f, 'product_id', { max: 100 }),
+    note: text(f, 'note', { required: false, max: 200 }),
+    price_change: (pc as Json | undefined) ?? null,
+    revalue_round: round,
+  };
 }
 
 interface TargetPack {
@@ -181,7 +194,13 @@ function quoteOf(ctx: Ctx, { card, student }: StudentCardRow, ask: RepackAsk): J
   const listPackage = p.price_cents;
   const pc = ask.price_change;
   const discount = whole(pc?.discount_x10);
-  const newPackage = pc ? (whole(pc.amount_cents) > 0 ? whole(pc.amount_cents) : discount > 0 ? Math.round((listPackage * discount) / 100) : listPackage) : listPackage;
+  const newPackage = pc
+    ? whole(pc.amount_cents) > 0
+      ? whole(pc.amount_cents)
+      : discount > 0
+        ? Math.round((listPackage * discount) / 100)
+        : listPackage
+    : listPackage;
   const newTotal = p.total_times_x100;
   const unit = newTotal > 0 ? Math.round((newPackage * 100) / newTotal) : 0;
   const listUnit = newTotal > 0 ? Math.round((listPackage * 100) / newTotal) : 0;
@@ -195,7 +214,14 @@ function quoteOf(ctx: Ctx, { card, student }: StudentCardRow, ask: RepackAsk): J
     raw = unit > 0 ? Math.floor((remainingCents * 100) / unit) : 0;
     const floor = Math.floor(raw / 100) * 100;
     const ceil = Math.ceil(raw / 100) * 100;
-    options = floor === ceil ? [] : [{ round: '', times_x100: raw }, { round: 'floor', times_x100: floor }, { round: 'ceil', times_x100: ceil }];
+    options =
+      floor === ceil
+        ? []
+        : [
+            { round: '', times_x100: raw },
+            { round: 'floor', times_x100: floor },
+            { round: 'ceil', times_x100: ceil },
+          ];
     result = ask.revalue_round === 'floor' ? floor : ask.revalue_round === 'ceil' ? ceil : raw;
     upgrade = 0;
     loss = remainingCents - Math.round((result * unit) / 100);
@@ -276,7 +302,9 @@ function repackQuote(ctx: Ctx): Reply {
 /** A repack under an "idempotency_key" is carried out once; its key replays the first answer (see `answerOnce`). */
 function repack(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.write');
-  return answerOnce(ctx, fields(ctx.body, ['mode', 'product_id', 'note', 'price_change', 'revalue_round', 'idempotency_key']), `repack ${ctx.params.id}`, () => repackOnce(ctx));
+  return answerOnce(ctx, fields(ctx.body, ['mode', 'product_id', 'note', 'price_change', 'revalue_round', 'idempotency_key']), `repack ${ctx.params.id}`, () =>
+    repackOnce(ctx),
+  );
 }
 
 function repackOnce(ctx: Ctx): Reply {

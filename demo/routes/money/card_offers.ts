@@ -1,4 +1,20 @@
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import {
+  ApiError,
+  areaStore,
+  chinaDay,
+  chinaDayStamp,
+  chinaStamp,
+  fields,
+  int,
+  invalid,
+  ok,
+  seedJson,
+  text,
+  type Ctx,
+  type Fields,
+  type Reply,
+  type Route,
+} from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
@@ -77,7 +93,12 @@ function branchesOf(ctx: Ctx): string[] {
 
 function productsOf(ctx: Ctx): Json[] {
   return branchesOf(ctx).flatMap((b) => [
-    ...branchProducts(ctx.state, b).map(({ key: _k, branch_id: _b, ...p }) => ({ branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
+    ...branchProducts(ctx.state, b).map(({ key: _k, branch_id: _b, ...p }) => ({
+      branch_mode: 'branches',
+      branch_ids: [b],
+      branch_names: [branchNameOrId(ctx, b)],
+      ...p,
+    })),
     ...offerCatalogue(ctx, b),
   ]);
 }
@@ -91,12 +112,39 @@ function offerCatalogue(ctx: Ctx, b: string): Json[] {
   const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [], branch_names: [] };
   const rows: Json[] = [
     { ...base, id: `${b}-review`, name: 'Private coaching pack', total_times_x100: 800, price_cents: 320000, needs_sale_review: true },
-    { ...base, id: `${b}-early`, name: 'Spring term card', total_times_x100: 1600, price_cents: 260000, early_bird_active: true, early_bird_price_cents: 220000, early_bird_deadline: chinaDayStamp('2099-03-05', '23:59'), early_bird_remaining: 8 },
+    {
+      ...base,
+      id: `${b}-early`,
+      name: 'Spring term card',
+      total_times_x100: 1600,
+      price_cents: 260000,
+      early_bird_active: true,
+      early_bird_price_cents: 220000,
+      early_bird_deadline: chinaDayStamp('2099-03-05', '23:59'),
+      early_bird_remaining: 8,
+    },
     { ...base, id: `${b}-poster`, name: 'Chess camp card', total_times_x100: 1000, price_cents: 150000, poster_url: DEMO_POSTER_URLS.tall },
-    { ...base, id: `${b}-shared`, name: 'Two-campus card', total_times_x100: 1200, price_cents: 200000, branch_mode: 'branches', branch_ids: [XUHUI, JINGAN], branch_names: [branchNameOrId(ctx, XUHUI), ''] },
+    {
+      ...base,
+      id: `${b}-shared`,
+      name: 'Two-campus card',
+      total_times_x100: 1200,
+      price_cents: 200000,
+      branch_mode: 'branches',
+      branch_ids: [XUHUI, JINGAN],
+      branch_names: [branchNameOrId(ctx, XUHUI), ''],
+    },
   ];
-  for (let i = 1; i <= 5; i++) rows.push({ ...base, id: `${b}-per-lesson-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
-  for (let i = 1; i <= 28; i++) rows.push({ ...base, id: `${b}-pack-${String(i).padStart(2, '0')}`, name: `Lesson pack ${String(i).padStart(2, '0')}`, total_times_x100: 100 * (i + 4), price_cents: 30000 + i * 5000 });
+  for (let i = 1; i <= 5; i++)
+    rows.push({ ...base, id: `${b}-per-lesson-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
+  for (let i = 1; i <= 28; i++)
+    rows.push({
+      ...base,
+      id: `${b}-pack-${String(i).padStart(2, '0')}`,
+      name: `Lesson pack ${String(i).padStart(2, '0')}`,
+      total_times_x100: 100 * (i + 4),
+      price_cents: 30000 + i * 5000,
+    });
   return rows;
 }
 
@@ -118,17 +166,80 @@ function seedOffers(): Offer[] {
     ...extra,
   });
   return [
-    row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: chinaDayStamp('2026-12-20', '09:30') }),
-    row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: chinaDayStamp('2026-12-18', '16:00') }),
-    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', applied_by_name: 'Front Desk Qian', created_at: chinaDayStamp('2026-12-22', '11:00') }),
-    row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: chinaDayStamp('2026-12-10', '12:00'), shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: chinaDayStamp('2026-12-05', '08:00') }),
+    row('koapproved', {
+      student_id: `${JINGAN}-j001`,
+      student_name: 'Gao Chenxi',
+      product_id: `${JINGAN}-review`,
+      product_name: 'Private coaching pack',
+      price_cents: 320000,
+      sale_review_status: 'approved',
+      shares: 3,
+      opens: 9,
+      orders: 2,
+      converts: 1,
+      amount_cents: 320000,
+      created_at: chinaDayStamp('2026-12-20', '09:30'),
+    }),
+    row('korejected', {
+      student_id: `${JINGAN}-j002`,
+      student_name: 'Liu Xinyi',
+      product_id: `${JINGAN}-review`,
+      product_name: 'Private coaching pack',
+      sale_review_status: 'rejected',
+      sale_review_note: 'Price too low for this term',
+      created_at: chinaDayStamp('2026-12-18', '16:00'),
+    }),
+    row('kopending', {
+      student_id: `${JINGAN}-j003`,
+      student_name: 'Zhu Yichen',
+      product_id: `${JINGAN}-review`,
+      product_name: 'Private coaching pack',
+      sale_review_status: 'pending',
+      applied_by_name: 'Front Desk Qian',
+      created_at: chinaDayStamp('2026-12-22', '11:00'),
+    }),
+    row('kopromo', {
+      generic: true,
+      target_kind: 'promotion',
+      promotion_name: 'Spring open week',
+      revoked_at: chinaDayStamp('2026-12-10', '12:00'),
+      shares: 12,
+      opens: 40,
+      orders: 5,
+      converts: 5,
+      amount_cents: 90000,
+      created_at: chinaDayStamp('2026-12-05', '08:00'),
+    }),
   ];
 }
 
 function seedQuotes(): Quote[] {
   return [
-    { code: 'kq-approved', student_name: 'Lily Chen', product_name: '20-lesson card', quoted_cents: 300000, discount_x10: 0, quote_amount_cents: 300000, status: 'approved', reason: 'Sibling joins too', sent_at: '', generic: false },
-    { code: 'kq-rejected', student_name: '', product_name: '10-lesson card', quoted_cents: 126000, discount_x10: 70, quote_amount_cents: 0, status: 'rejected', reason: 'Old member', sent_at: '', generic: true, note: 'Seventy per cent needs the head office' },
+    {
+      code: 'kq-approved',
+      student_name: 'Lily Chen',
+      product_name: '20-lesson card',
+      quoted_cents: 300000,
+      discount_x10: 0,
+      quote_amount_cents: 300000,
+      status: 'approved',
+      reason: 'Sibling joins too',
+      sent_at: '',
+      generic: false,
+    },
+    {
+      code: 'kq-rejected',
+      student_name: '',
+      product_name: '10-lesson card',
+      quoted_cents: 126000,
+      discount_x10: 70,
+      quote_amount_cents: 0,
+      status: 'rejected',
+      reason: 'Old member',
+      sent_at: '',
+      generic: true,
+      note: 'Seventy per cent needs the head office',
+    },
   ];
 }
 
@@ -169,10 +280,24 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
   if (f.promotion_id !== undefined) {
     const promo = seed().promotions.find((p) => p.id === text(f, 'promotion_id'));
     if (!promo) throw new ApiError(404, 'promotion_not_found', 'No such promotion.');
-    if (promo.status !== 'active' || (typeof promo.ends_at === 'string' && Date.parse(promo.ends_at) < ctx.now)) throw new ApiError(409, 'promotion_closed', 'This promotion is not running.');
+    if (promo.status !== 'active' || (typeof promo.ends_at === 'string' && Date.parse(promo.ends_at) < ctx.now))
+      throw new ApiError(409, 'promotion_closed', 'This promotion is not running.');
     if (Number(promo.product_count ?? 0) < 1) throw new ApiError(409, 'promotion_no_product', 'This promotion has no card product to sell.');
     const code = nextId(ctx.state, 'ko').replace(/-/g, '');
-    s.offers.unshift({ code, branch_id: branch?.id ?? branchesOf(ctx)[0] ?? '', student_id: studentId, student_name: sName, product_id: '', product_name: '', price_cents: 0, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'promotion', promotion_name: String(promo.name) });
+    s.offers.unshift({
+      code,
+      branch_id: branch?.id ?? branchesOf(ctx)[0] ?? '',
+      student_id: studentId,
+      student_name: sName,
+      product_id: '',
+      product_name: '',
+      price_cents: 0,
+      generic,
+      revoked_at: '',
+      created_at: nowIso(ctx),
+      target_kind: 'promotion',
+      promotion_name: String(promo.name),
+    });
     return {
       code,
       url: SHARE_BASE + code,
@@ -219,9 +344,33 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
     sharer_branch_name: branchId === '' ? '' : branchNameOrId(ctx, branchId),
     no_branch_attribution: branchId === '',
   };
-  const offer: Offer = { code, branch_id: branchId, student_id: studentId, student_name: sName, product_id: productId, product_name: String(product.name), price_cents: price, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'product', promotion_name: '' };
+  const offer: Offer = {
+    code,
+    branch_id: branchId,
+    student_id: studentId,
+    student_name: sName,
+    product_id: productId,
+    product_name: String(product.name),
+    price_cents: price,
+    generic,
+    revoked_at: '',
+    created_at: nowIso(ctx),
+    target_kind: 'product',
+    promotion_name: '',
+  };
   if (review) {
-    s.quotes.unshift({ code, student_name: sName, product_name: String(product.name), quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100), discount_x10: discount, quote_amount_cents: amount, status: 'pending', reason, sent_at: '', generic });
+    s.quotes.unshift({
+      code,
+      student_name: sName,
+      product_name: String(product.name),
+      quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100),
+      discount_x10: discount,
+      quote_amount_cents: amount,
+      status: 'pending',
+      reason,
+      sent_at: '',
+      generic,
+    });
     return { ...base, pending_review: true, quote_status: 'pending' };
   }
   // A sale approved before for this student and product stands; else the sale waits for review.
@@ -263,7 +412,20 @@ function cardWriteOnce(ctx: Ctx, kind: 'gift' | 'adjust', f: Fields): Reply {
 /** A seeded card of a campus lesson student: the record the roster keeps, with its deduction fields. */
 type LessonCard = CardRecord & Json;
 
-const FIGURES = new Set(['student_id', 'account_id', 'kind', 'name', 'times_unit', 'total_times_x100', 'remaining_times_x100', 'total_cents', 'paid_cents', 'balance_cents', 'valid_to', 'valid_to_days']);
+const FIGURES = new Set([
+  'student_id',
+  'account_id',
+  'kind',
+  'name',
+  'times_unit',
+  'total_times_x100',
+  'remaining_times_x100',
+  'total_cents',
+  'paid_cents',
+  'balance_cents',
+  'valid_to',
+  'valid_to_days',
+]);
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
 /** The cards of a campus lesson student, made afresh for each roster (a reset starts from the seed); "valid_to_days" counts from the clock's day. */
@@ -466,9 +628,26 @@ export const cardOfferRoutes: readonly Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const rows = store(ctx.state).offers.filter((o) => branchesOf(ctx).includes(o.branch_id));
-      const counted = rows.map((o) => ({ shares: 0, opens: 0, orders: 0, converts: 0, amount_cents: 0, sale_review_status: '', sale_review_note: '', ...o, url: SHARE_BASE + o.code }));
+      const counted = rows.map((o) => ({
+        shares: 0,
+        opens: 0,
+        orders: 0,
+        converts: 0,
+        amount_cents: 0,
+        sale_review_status: '',
+        sale_review_note: '',
+        ...o,
+        url: SHARE_BASE + o.code,
+      }));
       const sum = (k: 'shares' | 'opens' | 'orders' | 'converts' | 'amount_cents') => counted.reduce((n, o) => n + Number(o[k] ?? 0), 0);
-      const totals = { links: rows.length, shares: sum('shares'), opens: sum('opens'), orders: sum('orders'), converts: sum('converts'), amount_cents: sum('amount_cents') };
+      const totals = {
+        links: rows.length,
+        shares: sum('shares'),
+        opens: sum('opens'),
+        orders: sum('orders'),
+        converts: sum('converts'),
+        amount_cents: sum('amount_cents'),
+      };
       return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
     },
   },

@@ -39,7 +39,13 @@ function mustCard(ctx: Ctx): { student: StudentRecord; card: CardRecord } {
 
 /** Holds the write for review, with the card's state before and after it. */
 function queue(ctx: Ctx, student: StudentRecord, card: CardRecord, kind: string, params: Json, reason: string, after: Json): Reply {
-  const before = { remaining_times_x100: card.remaining_times_x100, total_times_x100: card.total_times_x100, balance_cents: card.balance_cents, valid_to: card.valid_to, status: card.status };
+  const before = {
+    remaining_times_x100: card.remaining_times_x100,
+    total_times_x100: card.total_times_x100,
+    balance_cents: card.balance_cents,
+    valid_to: card.valid_to,
+    status: card.status,
+  };
   return queueCardOp(ctx, {
     kind,
     ...cardOpAbout(card, student),
@@ -80,7 +86,14 @@ function gift(ctx: Ctx): Reply | Promise<Reply> {
 
 /** The audit entry of lessons gifted onto a card (before they are added). */
 function auditGift(ctx: Ctx, student: StudentRecord, card: CardRecord, x100: number, reason: string, note: string): void {
-  recordAudit(ctx, 'card_adjust', 'gift', { student_name: student.name, account_name: card.name, times_before_x100: card.remaining_times_x100, times_after_x100: card.remaining_times_x100 + x100, reason, note });
+  recordAudit(ctx, 'card_adjust', 'gift', {
+    student_name: student.name,
+    account_name: card.name,
+    times_before_x100: card.remaining_times_x100,
+    times_after_x100: card.remaining_times_x100 + x100,
+    reason,
+    note,
+  });
 }
 
 function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
@@ -91,7 +104,10 @@ function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   const note = text(f, 'note', { required: false, max: 200 });
   refuseLocked(ctx, card);
   if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) {
-    return queue(ctx, student, card, 'gift', { times_x100: x100 }, reason, { remaining_times_x100: card.remaining_times_x100 + x100, total_times_x100: card.total_times_x100 + x100 });
+    return queue(ctx, student, card, 'gift', { times_x100: x100 }, reason, {
+      remaining_times_x100: card.remaining_times_x100 + x100,
+      total_times_x100: card.total_times_x100 + x100,
+    });
   }
   auditGift(ctx, student, card, x100, reason, note);
   card.remaining_times_x100 += x100;
@@ -153,7 +169,8 @@ function extendOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (f.valid_to !== undefined) {
     const day = typeof f.valid_to === 'string' ? f.valid_to : '';
     if (card.valid_to !== '' || card.pending_valid_days > 0) throw new ApiError(409, 'status_conflict', 'The card already has a validity.');
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || day <= today || day > chinaDay(ctx.now, MAX_DAYS)) throw new ApiError(400, 'bad_valid_to', 'The day is out of range.');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || day <= today || day > chinaDay(ctx.now, MAX_DAYS))
+      throw new ApiError(400, 'bad_valid_to', 'The day is out of range.');
     card.valid_to = day;
     addLine(ctx, card, 'extend', 0, 0, note);
     return ok({ done: true });
@@ -162,7 +179,8 @@ function extendOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (days < 1 || days > MAX_DAYS) throw new ApiError(400, 'bad_extend_days', 'Days must be 1 to 3650.');
   if (card.valid_to === '' && card.pending_valid_days > 0) throw new ApiError(409, 'card_validity_not_started', 'The validity has not started.');
   refuseLocked(ctx, card);
-  if (!ctx.membership.perms.includes('cardReview.skipExtend') && days > FREE.extend) return queue(ctx, student, card, 'extend', { days }, note, { valid_to: extendedDay(ctx, card, days) });
+  if (!ctx.membership.perms.includes('cardReview.skipExtend') && days > FREE.extend)
+    return queue(ctx, student, card, 'extend', { days }, note, { valid_to: extendedDay(ctx, card, days) });
   extendBy(ctx, card, days, note);
   return ok({ done: true });
 }

@@ -67,7 +67,15 @@ export function browseCardOrders(ctx: Ctx): Reply {
     .filter((o) => ids.includes(o.branch_id) && byClock(ctx.now, orderCreatedAt(ctx, o)))
     .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
     .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
-    .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
+    .filter(
+      (o) =>
+        q === '' ||
+        [o.id, o.name, o.account_name, o.student_name].some((v) =>
+          String(v ?? '')
+            .toLowerCase()
+            .includes(q),
+        ),
+    )
     .sort(newestFirst(ctx));
   return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
 }
@@ -91,14 +99,16 @@ export const cardOrderRoutes: readonly Route[] = [
       const f = fields(ctx.body, ['note', 'manual_refund_cents', 'idempotency_key']);
       const note = text(f, 'note', { required: false, max: 200 });
       const o = orders(ctx.state).find((x) => x.id === ctx.params.id);
-      if (!o || !ctx.state.branches.some((b) => b.id === o.branch_id && b.organizer_id === ctx.organizer.id)) throw new ApiError(404, 'not_found', 'No such card order.');
+      if (!o || !ctx.state.branches.some((b) => b.id === o.branch_id && b.organizer_id === ctx.organizer.id))
+        throw new ApiError(404, 'not_found', 'No such card order.');
       const scope = scopeBranch(ctx);
       if (scope !== null && scope.id !== o.branch_id) {
         const sold = ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '';
         throw new ApiError(409, 'refund_branch_mismatch', `This order was sold at ${sold}; refund it there.`, { purchased_branch_name: sold });
       }
       if (orderRefundOf(ctx, o).refund_status !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
-      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || (o.bound_at ?? '') !== '') throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
+      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || (o.bound_at ?? '') !== '')
+        throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
       const amount = Number(o.amount_cents);
       let cents = amount;
       if (f.manual_refund_cents !== undefined) {

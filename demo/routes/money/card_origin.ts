@@ -237,7 +237,8 @@ function recognize(ctx: Ctx): Json {
   const s = store(ctx);
   const cand = (s.candidates.get(e.change_id) ?? []).find((c) => c.order_id === orderId);
   if (!cand) throw new ApiError(409, 'renewal_extend_not_candidate', 'This order cannot be linked to the extension.');
-  if (live(s).some((r) => r.change_id === e.change_id)) throw new ApiError(409, 'renewal_extend_change_recognized', 'The extension already counts as a renewal.');
+  if (live(s).some((r) => r.change_id === e.change_id))
+    throw new ApiError(409, 'renewal_extend_change_recognized', 'The extension already counts as a renewal.');
   if (live(s).some((r) => r.order_id === orderId)) throw new ApiError(409, 'renewal_extend_order_recognized', 'The order is linked to another extension.');
   s.seq += 1;
   s.recs.push({ id: `rex-new-${s.seq}`, change_id: e.change_id, order_id: orderId, out_trade_no: String(cand.out_trade_no), revoked: false });

@@ -11,8 +11,6 @@ import { branchProducts } from '../../records/card_products.ts';
 
 type Json = Record<string, unknown>;
 
-
-
 const PAGE = 30;
 
 function liveBranchIds(ctx: Ctx): string[] {
@@ -25,15 +23,50 @@ function branchNameOf(ctx: Ctx, id: string): string {
 
 /** The packs of one campus, in the order the sheet lists them. */
 function catalogueOf(ctx: Ctx, b: string): Json[] {
-  const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [] as string[], branch_names: [] as string[], sale_mode: 'fixed' };
+  const base = {
+    kind: 'times',
+    times_unit: 'lesson',
+    status: 'on_shelf',
+    branch_mode: '',
+    branch_ids: [] as string[],
+    branch_names: [] as string[],
+    sale_mode: 'fixed',
+  };
   const rows: Json[] = branchProducts(ctx.state, b).map(({ key: _k, branch_id: _b, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p }));
   const other = liveBranchIds(ctx).find((x) => x !== b) ?? `${b}-elsewhere`;
   rows.push(
-    { ...base, id: `${b}-rp-here`, name: 'Campus 30-lesson card', total_times_x100: 3000, price_cents: 420000, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOf(ctx, b)] },
-    { ...base, id: `${b}-rp-away`, name: 'Other campus 30-lesson card', total_times_x100: 3000, price_cents: 400000, branch_mode: 'branches', branch_ids: [other], branch_names: [branchNameOf(ctx, other)] },
+    {
+      ...base,
+      id: `${b}-rp-here`,
+      name: 'Campus 30-lesson card',
+      total_times_x100: 3000,
+      price_cents: 420000,
+      branch_mode: 'branches',
+      branch_ids: [b],
+      branch_names: [branchNameOf(ctx, b)],
+    },
+    {
+      ...base,
+      id: `${b}-rp-away`,
+      name: 'Other campus 30-lesson card',
+      total_times_x100: 3000,
+      price_cents: 400000,
+      branch_mode: 'branches',
+      branch_ids: [other],
+      branch_names: [branchNameOf(ctx, other)],
+    },
   );
-  for (let i = 1; i <= 3; i++) rows.push({ ...base, id: `${b}-rp-min-${i}`, name: `Swim time ${i * 300} minutes`, times_unit: 'minute', total_times_x100: i * 30000, price_cents: i * 90000 });
-  for (let i = 1; i <= 2; i++) rows.push({ ...base, id: `${b}-rp-drop-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
+  for (let i = 1; i <= 3; i++)
+    rows.push({
+      ...base,
+      id: `${b}-rp-min-${i}`,
+      name: `Swim time ${i * 300} minutes`,
+      times_unit: 'minute',
+      total_times_x100: i * 30000,
+      price_cents: i * 90000,
+    });
+  for (let i = 1; i <= 2; i++)
+    rows.push({ ...base, id: `${b}-rp-drop-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
   for (let i = 1; i <= 26; i++) {
     const n = String(i).padStart(2, '0');
     rows.push({ ...base, id: `${b}-rp-pack-${n}`, name: `Lesson pack ${n}`, total_times_x100: 100 * (i + 11), price_cents: 150000 + i * 12000 });
@@ -63,6 +96,8 @@ export function repackTimesPacks(ctx: Ctx): Reply | null {
   const words = (q.get('q') ?? '').trim().toLowerCase();
   const scoped = scopeBranch(ctx);
   const branches = scoped !== null ? [scoped.id] : liveBranchIds(ctx);
-  const rows = branches.flatMap((b) => catalogueOf(ctx, b)).filter((p) => p.status === 'on_shelf' && p.kind === 'times' && (words === '' || String(p.name).toLowerCase().includes(words)));
+  const rows = branches
+    .flatMap((b) => catalogueOf(ctx, b))
+    .filter((p) => p.status === 'on_shelf' && p.kind === 'times' && (words === '' || String(p.name).toLowerCase().includes(words)));
   return ok({ items: rows.slice(offset, offset + PAGE), total: rows.length });
 }

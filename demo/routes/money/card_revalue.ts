@@ -92,7 +92,8 @@ function submitOnce(ctx: Ctx, f: Fields): Reply {
   refuseIfCardOpPending(ctx, row.card.id);
   if (f.expect_remaining_times_x100 !== row.card.remaining_times_x100) throw new ApiError(409, 'revalue_stale', 'The card changed since the preview.');
   const quote = quoteOf(ctx, row, f);
-  if (quote.code === '' && refusalsOf(ctx.state).get(row.card.id) === 'revalue_rejected') throw new ApiError(409, 'revalue_rejected', 'This revalue was refused.');
+  if (quote.code === '' && refusalsOf(ctx.state).get(row.card.id) === 'revalue_rejected')
+    throw new ApiError(409, 'revalue_rejected', 'This revalue was refused.');
   if (quote.code !== '') throw new ApiError(409, String(quote.code), 'This card cannot be revalued so.');
   const body = Object.fromEntries(BODY.map((k) => [k, f[k]]));
   if (routeOf(ctx) === 'review') {
@@ -146,7 +147,8 @@ export const cardRevalueRoutes: readonly Route[] = [
       const f = fields(ctx.body, ['account_id', 'code']);
       const id = text(f, 'account_id', { max: 200 });
       const code = text(f, 'code', { required: false, max: 40 });
-      if (code !== '' && code !== 'revalue_sales_axis' && code !== 'revalue_rejected') throw new ApiError(400, 'invalid_argument', '"code" is revalue_sales_axis, revalue_rejected or empty.');
+      if (code !== '' && code !== 'revalue_sales_axis' && code !== 'revalue_rejected')
+        throw new ApiError(400, 'invalid_argument', '"code" is revalue_sales_axis, revalue_rejected or empty.');
       if (code === '') refusalsOf(ctx.state).delete(id);
       else refusalsOf(ctx.state).set(id, code);
       return ok({ account_id: id, code });

@@ -17,8 +17,23 @@ import { batchQuote, cardOfferSeed, cardOpRequests, pendingCardOp } from '../../
 
 type Json = Record<string, unknown>;
 
-
-const CARD_OP_KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
+const CARD_OP_KINDS = [
+  'gift',
+  'extend',
+  'adjust',
+  'recount',
+  'refund',
+  'refund_cancel',
+  'upgrade',
+  'convert',
+  'merge',
+  'transfer',
+  'transfer_branch',
+  'revalue',
+  'revalue_batch',
+  'transfer_revoke',
+  'delete',
+];
 
 /** Carries out an approved request on the card it names; throws an ApiError when that is no longer possible. */
 type CardOpApplier = (ctx: Ctx, request: Json) => void;
@@ -29,12 +44,17 @@ export function registerCardOpApplier(kind: string, apply: CardOpApplier): void 
   appliers.set(kind, apply);
 }
 
-
 /** The recomputation of the three seeded requests that show each case; ok and unchanged otherwise. */
 function currentOf(r: Json): Json {
   const quote = (r.quote ?? {}) as Json;
   const same = { ok: true, changed: false, before: quote.before ?? {}, after: quote.after ?? {} };
-  if (r.id === 'cor-s09') return { ...same, changed: true, before: { remaining_times_x100: 300, total_times_x100: 1000 }, after: { remaining_times_x100: 500, total_times_x100: 1200 } };
+  if (r.id === 'cor-s09')
+    return {
+      ...same,
+      changed: true,
+      before: { remaining_times_x100: 300, total_times_x100: 1000 },
+      after: { remaining_times_x100: 500, total_times_x100: 1200 },
+    };
   if (r.id === 'cor-s17') return { ...same, ok: false, reject_code: 'card_unavailable', reject_message: '' };
   if (r.id === 'cor-batch') return { ok: true, changed: true, revalue_batch: batchQuote(15000) };
   return same;
@@ -48,7 +68,12 @@ function currentOf(r: Json): Json {
 function commissionReviewOf(ctx: Ctx, r: Json): Json {
   const params = (r.params ?? {}) as { refund_cents?: unknown };
   const lines = refundClawbackOf(ctx, String(r.account_id ?? ''), typeof params.refund_cents === 'number' ? params.refund_cents : 0);
-  const named = (l: RefundClawbackLine, amount_cents: number) => ({ teacher_id: l.teacher_id, name: teacherName(l.teacher_id, ctx.state), amount_cents, axis: 'sales' });
+  const named = (l: RefundClawbackLine, amount_cents: number) => ({
+    teacher_id: l.teacher_id,
+    name: teacherName(l.teacher_id, ctx.state),
+    amount_cents,
+    axis: 'sales',
+  });
   return {
     clawback_enabled: true,
     paid: lines.map((l) => named(l, l.paid_cents)),
@@ -59,7 +84,6 @@ function commissionReviewOf(ctx: Ctx, r: Json): Json {
 
 /** The request the system rejects on approval ("op_changed"). */
 const AUTO_REJECTED = 'cor-s25';
-
 
 /** Refuses a write on a card that has a request waiting for review. */
 export function refuseIfCardOpPending(ctx: Ctx, accountId: string): void {
@@ -97,7 +121,13 @@ export function queueCardOp(ctx: Ctx, request: Json): Reply {
   auditReview(ctx, full, 'submit');
   if (full.kind === 'refund') {
     const q = (full.quote as { refund?: { refundable_cents?: unknown } } | undefined)?.refund;
-    recordAudit(ctx, 'refund', 'card_refund_request', { student_name: full.student_name, account_name: full.account_name, amount_cents: q?.refundable_cents ?? 0, branch_name: full.branch_name ?? '', reason });
+    recordAudit(ctx, 'refund', 'card_refund_request', {
+      student_name: full.student_name,
+      account_name: full.account_name,
+      amount_cents: q?.refundable_cents ?? 0,
+      branch_name: full.branch_name ?? '',
+      reason,
+    });
   }
   return { status: 202, data: { pending_review: true, request: full } };
 }
@@ -180,13 +210,15 @@ function withdraw(ctx: Ctx): Reply {
   fields(ctx.body ?? {}, []);
   const r = requestOf(ctx, ctx.params.id);
   mustBePending(r);
-  if (r.applied_by_id !== ctx.user.id && !ctx.membership.perms.includes('accounts.write')) throw new ApiError(403, 'forbidden', 'Only the applicant may withdraw the request.');
+  if (r.applied_by_id !== ctx.user.id && !ctx.membership.perms.includes('accounts.write'))
+    throw new ApiError(403, 'forbidden', 'Only the applicant may withdraw the request.');
   decide(ctx, r, 'withdrawn');
   auditReview(ctx, r, 'withdrawn');
   return ok({ request: r });
 }
 
-const canWithdraw = (ctx: Ctx, r: Json): boolean => r.status === 'pending' && (r.applied_by_id === ctx.user.id || ctx.membership.perms.includes('accounts.write'));
+const canWithdraw = (ctx: Ctx, r: Json): boolean =>
+  r.status === 'pending' && (r.applied_by_id === ctx.user.id || ctx.membership.perms.includes('accounts.write'));
 
 export const cardReviewRoutes: readonly Route[] = [
   {
@@ -211,7 +243,13 @@ export const cardReviewRoutes: readonly Route[] = [
       const r = requestOf(ctx, ctx.params.id);
       const pending = r.status === 'pending';
       const review = r.kind === 'refund' ? commissionReviewOf(ctx, r) : null;
-      return ok({ request: r, can_approve: pending && isReviewer(ctx), can_withdraw: canWithdraw(ctx, r), current: pending ? currentOf(r) : null, commission_review: review });
+      return ok({
+        request: r,
+        can_approve: pending && isReviewer(ctx),
+        can_withdraw: canWithdraw(ctx, r),
+        current: pending ? currentOf(r) : null,
+        commission_review: review,
+      });
     },
   },
   { method: 'POST', path: '/org/institution/card-op-requests/:id/approve', handle: approve },
@@ -233,7 +271,11 @@ export const cardReviewRoutes: readonly Route[] = [
       const all = cardOpRequests(ctx).filter((x) => x.account_id === ctx.params.id);
       const pending = all.find((x) => x.status === 'pending');
       const lastClosed = all.find((x) => x.status !== 'pending');
-      return ok({ request: pending ?? null, last_closed: pending ? null : (lastClosed ?? null), can_withdraw: pending !== undefined && canWithdraw(ctx, pending) });
+      return ok({
+        request: pending ?? null,
+        last_closed: pending ? null : (lastClosed ?? null),
+        can_withdraw: pending !== undefined && canWithdraw(ctx, pending),
+      });
     },
   },
 ];

@@ -32,7 +32,16 @@ function studentHit(ctx: Ctx, id: string) {
 /** The order is paid through `channel`: the receipt, the card and its ledger line, the audit entry. */
 export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
   if (o.amount_cents > 0) {
-    recordReceipt(ctx, { branch_id: o.branch_id, channel, amount_cents: o.amount_cents, doc_type: 'card_order', doc_id: o.id, title: o.name, student_id: o.student_id, student_name: o.student_name });
+    recordReceipt(ctx, {
+      branch_id: o.branch_id,
+      channel,
+      amount_cents: o.amount_cents,
+      doc_type: 'card_order',
+      doc_id: o.id,
+      title: o.name,
+      student_id: o.student_id,
+      student_name: o.student_name,
+    });
   }
   const student = studentHit(ctx, o.student_id);
   if (student) {
@@ -67,11 +76,25 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       }
     }
   }
-  recordAudit(ctx, 'payment', 'card_order_settle', { student_name: o.student_name, account_name: o.name, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
+  recordAudit(ctx, 'payment', 'card_order_settle', {
+    student_name: o.student_name,
+    account_name: o.name,
+    order_no: o.id,
+    amount_cents: o.amount_cents,
+    branch_name: branchName(ctx, o.branch_id),
+  });
 }
 
 function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {
-  if (o.amount_cents > 0) recordSaleCommission(ctx, { teacher_id: teacherId, branch_id: o.branch_id, order_id: o.id, card_name: o.name, student_name: o.student_name, paid_cents: o.amount_cents });
+  if (o.amount_cents > 0)
+    recordSaleCommission(ctx, {
+      teacher_id: teacherId,
+      branch_id: o.branch_id,
+      order_id: o.id,
+      card_name: o.name,
+      student_name: o.student_name,
+      paid_cents: o.amount_cents,
+    });
 }
 
 function newCard(ctx: Ctx, o: PaidOrder): CardRecord {

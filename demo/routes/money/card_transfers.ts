@@ -52,7 +52,9 @@ function lookup(ctx: Ctx): Json {
   requireCampus(ctx, 'accounts.read');
   const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
   if (q === '') return { items: [], truncated: false };
-  const hits = orgStudents(ctx).filter((s) => !s.archived && (s.name.toLowerCase().includes(q) || s.member_no.toLowerCase().includes(q) || s.phone.includes(q)));
+  const hits = orgStudents(ctx).filter(
+    (s) => !s.archived && (s.name.toLowerCase().includes(q) || s.member_no.toLowerCase().includes(q) || s.phone.includes(q)),
+  );
   return {
     items: hits.slice(0, LOOKUP_LIMIT).map((s) => ({
       student_id: s.id,
@@ -245,7 +247,10 @@ function execute(ctx: Ctx): Reply {
       branch_name: branchName(ctx, student.branch_id),
       locks_card: true,
       params: { to: body.to, fee_deduct_times_x100: ask.deduct, fee_cents: fee },
-      quote: { before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status }, after: { remaining_times_x100: 0, balance_cents: 0, status: 'transferred' } },
+      quote: {
+        before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
+        after: { remaining_times_x100: 0, balance_cents: 0, status: 'transferred' },
+      },
       reason: note,
     });
   }
@@ -340,7 +345,10 @@ function otherCardCode(ctx: Ctx, student: StudentRecord, card: MovableCard, targ
 }
 
 function branchDigest(card: CardRecord, target: string): string {
-  return createHash('sha256').update(JSON.stringify([card.id, card.status, card.remaining_times_x100, card.balance_cents, target])).digest('hex').slice(0, 24);
+  return createHash('sha256')
+    .update(JSON.stringify([card.id, card.status, card.remaining_times_x100, card.balance_cents, target]))
+    .digest('hex')
+    .slice(0, 24);
 }
 
 interface BranchAsk {
@@ -418,7 +426,13 @@ function branchQuote(ctx: Ctx): Json {
       quote_digest: code === '' ? branchDigest(card, ask.target) : '',
       from,
       cross_branch_debt_cents: code === '' ? valueOf(ctx, card) : 0,
-      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(ctx, card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
+      sales_stops:
+        code === ''
+          ? [
+              { name: 'Zhou Yan', paid_cents: Math.floor(valueOf(ctx, card) / 20) },
+              { name: 'Mori Aki', paid_cents: 0 },
+            ]
+          : [],
     },
     notice: { hq_credit_no_debt: false },
     review_route: 'direct',

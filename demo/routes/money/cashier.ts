@@ -17,12 +17,10 @@ import { cardOrdersOf, orderFields, orderRefundOf, pendingCardOrder, type CardOr
 // A new card order, a new goods order and a goods refund take an "idempotency_key" (see
 // `answerOnce`).
 
-
 type Json = Record<string, unknown>;
 
 /** Every card order (the records'), as the cashier's and other routes read them. */
 export const orders = cardOrdersOf;
-
 
 /** A JSON text with the members in sorted order at every depth. */
 const COUNTER_CHANNELS = new Set(['offline_cash', 'offline_transfer', 'offline_card', 'offline_meituan', 'offline_dianping', 'offline_other', 'free']);
@@ -64,7 +62,8 @@ function orderJson(ctx: Ctx, o: CardOrder): Json {
 
 /** An order whose price change waits for review is not paid until the change is decided. */
 function refusePriceUnderReview(o: CardOrder): void {
-  if (o.price_review?.status === 'pending') throw new ApiError(409, 'price_review_pending', 'The price change is under review; payment is possible once it is approved.');
+  if (o.price_review?.status === 'pending')
+    throw new ApiError(409, 'price_review_pending', 'The price change is under review; payment is possible once it is approved.');
 }
 
 // ---------------------------------------------------------------- goods, QR codes, binds and prices
@@ -135,9 +134,24 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
         // Taken at the cashier, it can go back the way it was paid.
         o.original ??= 'success';
         if (o.amount_cents > 0) {
-          recordReceipt(ctx, { branch_id: o.branch_id, channel, amount_cents: o.amount_cents, doc_type: 'merch_order', doc_id: o.id, title: o.title, student_id: o.student_id, student_name: o.student_name });
+          recordReceipt(ctx, {
+            branch_id: o.branch_id,
+            channel,
+            amount_cents: o.amount_cents,
+            doc_type: 'merch_order',
+            doc_id: o.id,
+            title: o.title,
+            student_id: o.student_id,
+            student_name: o.student_name,
+          });
         }
-        recordAudit(ctx, 'payment', 'merch_order_settle', { student_name: o.student_name, object_name: o.title, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
+        recordAudit(ctx, 'payment', 'merch_order_settle', {
+          student_name: o.student_name,
+          object_name: o.title,
+          order_no: o.id,
+          amount_cents: o.amount_cents,
+          branch_name: branchName(ctx, o.branch_id),
+        });
       },
     };
   }
@@ -185,14 +199,27 @@ function unrefund(ctx: Ctx, o: GoodsOrder, lines: { item: GoodsItem; qty: number
 }
 
 function adjustStock(ctx: Ctx, skuId: string, by: number): void {
-  const sku = sale(ctx.state).goods.flatMap((p) => p.skus).find((k) => k.sku_id === skuId);
+  const sku = sale(ctx.state)
+    .goods.flatMap((p) => p.skus)
+    .find((k) => k.sku_id === skuId);
   if (sku && sku.stock !== null) sku.stock += by;
 }
 
 function qrJson(c: QrCode | undefined, now: number): Json {
   if (!c) return { qrpay: { state: 'none', retryable: true } };
   const left = Math.max(0, Math.ceil((c.expires_at - now) / 1000));
-  return { qrpay: { state: c.state, retryable: c.state !== 'waiting' && c.state !== 'paid', sub: c.sub, qr_content: c.state === 'waiting' ? c.qr_content : '', pay_url: c.pay_url, seconds_left: left, amount_cents: c.amount_cents, mock: true } };
+  return {
+    qrpay: {
+      state: c.state,
+      retryable: c.state !== 'waiting' && c.state !== 'paid',
+      sub: c.sub,
+      qr_content: c.state === 'waiting' ? c.qr_content : '',
+      pay_url: c.pay_url,
+      seconds_left: left,
+      amount_cents: c.amount_cents,
+      mock: true,
+    },
+  };
 }
 
 export function codeOf(ctx: Ctx, type: string, id: string): QrCode | undefined {
@@ -230,7 +257,8 @@ const saleRoutes: Route[] = [
       refusePriceUnderReview(o);
       let amount: number;
       if (typeof f.amount_cents === 'number') {
-        if (f.amount_cents < 1 || f.amount_cents > o.list_amount_cents) throw new ApiError(400, 'price_above_list', 'The price cannot be above the list price.');
+        if (f.amount_cents < 1 || f.amount_cents > o.list_amount_cents)
+          throw new ApiError(400, 'price_above_list', 'The price cannot be above the list price.');
         amount = Math.trunc(f.amount_cents);
       } else if (typeof f.discount_x10 === 'number' && f.discount_x10 >= 1 && f.discount_x10 <= 99) {
         amount = Math.trunc((o.list_amount_cents * f.discount_x10) / 100);
@@ -255,7 +283,13 @@ const saleRoutes: Route[] = [
         applied_by_name: ctx.user.display_name,
         applied_at: chinaStamp(ctx.now),
       };
-      recordAudit(ctx, 'price_review', 'order_submit', { student_name: o.student_name, account_name: o.name, cents_before: o.amount_cents, cents_after: amount, reason });
+      recordAudit(ctx, 'price_review', 'order_submit', {
+        student_name: o.student_name,
+        account_name: o.name,
+        cents_before: o.amount_cents,
+        cents_after: amount,
+        reason,
+      });
       return ok({ order: orderJson(ctx, o), pending_review: true });
     },
   },
@@ -298,7 +332,16 @@ const saleRoutes: Route[] = [
           const sku = product?.skus.find((k) => k.sku_id === skuId);
           if (!product || !sku || product.sale_closed) throw new ApiError(409, 'merch_unavailable', 'This item is not on sale.', { sku_id: skuId });
           if (qty < 1 || (sku.stock !== null && qty > sku.stock)) throw new ApiError(409, 'out_of_stock', 'Not enough stock.', { sku_id: skuId });
-          items.push({ id: nextId(ctx.state, 'mi'), sku_id: skuId, product_name: product.title, sku_attrs: sku.attrs, unit_price_cents: sku.unit_price_cents, qty, amount_cents: qty * sku.unit_price_cents, refunded_qty: 0 });
+          items.push({
+            id: nextId(ctx.state, 'mi'),
+            sku_id: skuId,
+            product_name: product.title,
+            sku_attrs: sku.attrs,
+            unit_price_cents: sku.unit_price_cents,
+            qty,
+            amount_cents: qty * sku.unit_price_cents,
+            refunded_qty: 0,
+          });
         }
         for (const i of items) {
           const sku = store.goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
@@ -355,7 +398,9 @@ const saleRoutes: Route[] = [
       o.status = 'closed';
       recordAudit(ctx, 'payment', 'merch_order_close', { student_name: o.student_name, object_name: o.title, order_no: o.id });
       for (const i of o.items) {
-        const sku = sale(ctx.state).goods.flatMap((p) => p.skus).find((k) => k.sku_id === i.sku_id);
+        const sku = sale(ctx.state)
+          .goods.flatMap((p) => p.skus)
+          .find((k) => k.sku_id === i.sku_id);
         if (sku && sku.stock !== null) sku.stock += i.qty;
       }
       return ok(goodsJson(o));
@@ -402,7 +447,8 @@ const saleRoutes: Route[] = [
         }
         if (lines.length === 0) throw invalid('Pick something to refund.');
         const amount = lines.reduce((sum, l) => sum + l.qty * l.item.unit_price_cents, 0);
-        if (o.no_balance) throw new ApiError(409, 'settled_no_balance', 'The settled balance cannot cover this refund.', { need_cents: amount, balance_cents: -20 });
+        if (o.no_balance)
+          throw new ApiError(409, 'settled_no_balance', 'The settled balance cannot cover this refund.', { need_cents: amount, balance_cents: -20 });
         for (const { item, qty } of lines) {
           item.refunded_qty += qty;
           if (restock) adjustStock(ctx, item.sku_id, qty);
@@ -410,17 +456,49 @@ const saleRoutes: Route[] = [
         o.refunded_cents += amount;
         const outcome = method === 'cash' ? 'success' : (o.original ?? 'success');
         const status = outcome === 'pending' ? 'pending' : outcome === 'failed' ? 'failed' : 'success';
-        const refund: Json = { id: nextId(ctx.state, 'mr'), method, status, amount_cents: amount, restock, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: lines.map((l) => ({ order_item_id: l.item.id, qty: l.qty })), checks: 0 };
+        const refund: Json = {
+          id: nextId(ctx.state, 'mr'),
+          method,
+          status,
+          amount_cents: amount,
+          restock,
+          created_by_name: ctx.user.display_name,
+          created_at: new Date(ctx.now).toISOString(),
+          items: lines.map((l) => ({ order_item_id: l.item.id, qty: l.qty })),
+          checks: 0,
+        };
         if (status === 'failed') unrefund(ctx, o, lines, restock);
         else {
           // Cash goes back out of the drawer, also when a cash payment is paid back the way it came.
           const back = method === 'cash' || o.pay_channel === 'offline_cash' ? 'offline_cash' : 'original';
-          recordPayout(ctx, { branch_id: o.branch_id, channel: back, amount_cents: amount, doc_type: 'merch_order', doc_id: o.id, account_id: '', title: o.title, student_id: o.student_id, student_name: o.student_name, note: typeof f.note === 'string' ? f.note.trim() : '' });
-          recordAudit(ctx, 'refund', 'merch_refund', { student_name: o.student_name, object_name: o.title, order_no: o.id, amount_cents: amount, branch_name: branchName(ctx, o.branch_id) });
+          recordPayout(ctx, {
+            branch_id: o.branch_id,
+            channel: back,
+            amount_cents: amount,
+            doc_type: 'merch_order',
+            doc_id: o.id,
+            account_id: '',
+            title: o.title,
+            student_id: o.student_id,
+            student_name: o.student_name,
+            note: typeof f.note === 'string' ? f.note.trim() : '',
+          });
+          recordAudit(ctx, 'refund', 'merch_refund', {
+            student_name: o.student_name,
+            object_name: o.title,
+            order_no: o.id,
+            amount_cents: amount,
+            branch_name: branchName(ctx, o.branch_id),
+          });
         }
         o.refunds.push(refund);
         if (method === 'cash') return ok({ refund });
-        const original: Json = status === 'failed' ? { status: 'failed', fail_reason: 'The paying account is closed.' } : status === 'pending' ? { status: 'processing' } : { status: 'success', mock: outcome === 'mock' };
+        const original: Json =
+          status === 'failed'
+            ? { status: 'failed', fail_reason: 'The paying account is closed.' }
+            : status === 'pending'
+              ? { status: 'processing' }
+              : { status: 'success', mock: outcome === 'mock' };
         return ok({ refund, original_refund: original });
       });
     },
@@ -430,7 +508,9 @@ const saleRoutes: Route[] = [
     path: '/org/institution/cashier/merch/refunds/:id/refresh',
     handle(ctx) {
       requireCampus(ctx, 'refund.original');
-      const r = sale(ctx.state).orders.flatMap((o) => o.refunds).find((x) => x.id === ctx.params.id);
+      const r = sale(ctx.state)
+        .orders.flatMap((o) => o.refunds)
+        .find((x) => x.id === ctx.params.id);
       if (!r) throw new ApiError(404, 'not_found', 'No such refund.');
       // A refund by the buyer's route is still pending at the first recheck and settles at the next.
       if (r.status === 'pending') {
@@ -527,7 +607,17 @@ export const cashierRoutes: Route[] = [
     path: '/org/institution/card-orders',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      const f = fields(ctx.body, ['product_id', 'student_id', 'account_id', 'user_coupon_id', 'installment_periods', 'installment_amounts_cents', 'installment_times_x100', 'service_teacher_id', 'idempotency_key']);
+      const f = fields(ctx.body, [
+        'product_id',
+        'student_id',
+        'account_id',
+        'user_coupon_id',
+        'installment_periods',
+        'installment_amounts_cents',
+        'installment_times_x100',
+        'service_teacher_id',
+        'idempotency_key',
+      ]);
       return answerOnce(ctx, f, 'card-orders', () => {
         const branch = branchIdOf(ctx);
         const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
@@ -590,7 +680,16 @@ export const cashierRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       const d = docOf(ctx, ctx.params.type, ctx.params.id);
-      return ok({ doc: { amount_cents: d.amount_cents, status: d.status, pay_channel: d.pay_channel, student_id: d.student_id, student_name: d.student_name, title: d.title } });
+      return ok({
+        doc: {
+          amount_cents: d.amount_cents,
+          status: d.status,
+          pay_channel: d.pay_channel,
+          student_id: d.student_id,
+          student_name: d.student_name,
+          title: d.title,
+        },
+      });
     },
   },
   {

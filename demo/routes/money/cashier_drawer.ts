@@ -162,21 +162,40 @@ function daysOf(from: string, to: string): string[] {
 
 /** The takings of the branches on the days (or of one shift), from the books: receipts in, cash paid back out of a drawer channel. */
 function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[], cashier: string, shiftId: string): Array<Take & { branch: string }> {
-  const filter = shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from: days[0], to: days[days.length - 1], cashier, until: ctx.now };
+  const filter =
+    shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from: days[0], to: days[days.length - 1], cashier, until: ctx.now };
   const inDays = (at: number) => shiftId !== '' || days.includes(chinaDay(at));
   const takes: Array<Take & { branch: string }> = receiptsOf(ctx, filter)
     .filter((r) => inDays(r.at))
-    .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDay(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
+    .map((r) => ({
+      branch: r.branch_id,
+      code: r.channel,
+      day: chinaDay(r.at),
+      cents: r.amount_cents,
+      orders: 1,
+      cashier: r.cashier_user_id,
+      cashierName: r.cashier_name,
+    }));
   for (const p of payoutsOf(ctx, filter)) {
     if (p.channel === 'original' || !inDays(p.at)) continue;
-    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.cashier_user_id, cashierName: p.cashier_name });
+    takes.push({
+      branch: p.branch_id,
+      code: p.channel,
+      day: chinaDay(p.at),
+      cents: -p.amount_cents,
+      orders: 0,
+      cashier: p.cashier_user_id,
+      cashierName: p.cashier_name,
+    });
   }
   return takes;
 }
 
 /** The closes standing for the whole day of a branch (no cashier or shift of their own), so each channel's day is counted once. */
 function closedOf(ctx: Ctx, branches: readonly string[], days: readonly string[]): Close[] {
-  return shown(ctx).closes.filter((c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '' && c.cashier_user_id === '' && c.shift_id === '');
+  return shown(ctx).closes.filter(
+    (c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '' && c.cashier_user_id === '' && c.shift_id === '',
+  );
 }
 
 function recon(ctx: Ctx) {
@@ -195,7 +214,10 @@ function recon(ctx: Ctx) {
   const days = daysOf(from, to);
   const takings = takingsOf(ctx, branches, days, cashier, shiftId);
   const closes = shiftId === '' && cashier === '' ? closedOf(ctx, branches, days) : [];
-  const channels = new Map<string, { code: string; receivable_cents: number; order_count: number; counted_cents: number | null; diff_cents: number | null; unreconciled_count: number }>();
+  const channels = new Map<
+    string,
+    { code: string; receivable_cents: number; order_count: number; counted_cents: number | null; diff_cents: number | null; unreconciled_count: number }
+  >();
   const channel = (code: string) => {
     let c = channels.get(code);
     if (!c) {
@@ -250,8 +272,14 @@ function recon(ctx: Ctx) {
     return [...m.values()];
   };
   const names = new Map(orgBranches(ctx).map((b) => [b.id, b.name]));
-  const byBranch = groups((t) => t.branch, (t) => names.get(t.branch) ?? '').map((g) => ({ branch_id: g.id, branch_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
-  const byCashier = groups((t) => t.cashier, (t) => t.cashierName).map((g) => ({ cashier_user_id: g.id, cashier_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
+  const byBranch = groups(
+    (t) => t.branch,
+    (t) => names.get(t.branch) ?? '',
+  ).map((g) => ({ branch_id: g.id, branch_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
+  const byCashier = groups(
+    (t) => t.cashier,
+    (t) => t.cashierName,
+  ).map((g) => ({ cashier_user_id: g.id, cashier_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
   // Card orders and instalments still waiting for their money, and the goods sold (revenue at once, not deferred).
   const pending = shiftId === '' && days.includes(today) ? uncollectedOf(ctx.state, branches) : [];
   const retail = receiptsOf(ctx, shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from, to, cashier, until: ctx.now })
@@ -455,7 +483,8 @@ export const cashierDrawerRoutes: Route[] = [
       if (items.length === 0) throw invalid('Count at least one channel.', 'no_items');
       const d = drawer(ctx);
       const current = takingsOf(ctx, [branchId], [day], cashier, shiftId);
-      const sameKey = (c: Close, code: string) => c.branch_id === branchId && c.close_date === day && c.pay_method_code === code && c.cashier_user_id === cashier && c.shift_id === shiftId;
+      const sameKey = (c: Close, code: string) =>
+        c.branch_id === branchId && c.close_date === day && c.pay_method_code === code && c.cashier_user_id === cashier && c.shift_id === shiftId;
       for (const it of items) {
         const taken = current.filter((t) => t.code === it.code);
         const recv = taken.reduce((a, t) => a + t.cents, 0);

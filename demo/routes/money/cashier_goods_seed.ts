@@ -82,8 +82,26 @@ export function seedGoodsOrders(): GoodsOrder[] {
     const qr = paid && i % 4 === 0;
     const shirts = 1 + (i % 3);
     const items: GoodsItem[] = [
-      { id: `mi-seed-${n}-a`, sku_id: 'sku-shirt-m', product_name: 'Training T-shirt', sku_attrs: { size: 'M' }, unit_price_cents: 8800, qty: shirts, amount_cents: 8800 * shirts, refunded_qty: 0 },
-      { id: `mi-seed-${n}-b`, sku_id: 'sku-bottle', product_name: 'Water bottle', sku_attrs: {}, unit_price_cents: 3500, qty: 2, amount_cents: 7000, refunded_qty: 0 },
+      {
+        id: `mi-seed-${n}-a`,
+        sku_id: 'sku-shirt-m',
+        product_name: 'Training T-shirt',
+        sku_attrs: { size: 'M' },
+        unit_price_cents: 8800,
+        qty: shirts,
+        amount_cents: 8800 * shirts,
+        refunded_qty: 0,
+      },
+      {
+        id: `mi-seed-${n}-b`,
+        sku_id: 'sku-bottle',
+        product_name: 'Water bottle',
+        sku_attrs: {},
+        unit_price_cents: 3500,
+        qty: 2,
+        amount_cents: 7000,
+        refunded_qty: 0,
+      },
     ];
     const order: GoodsOrder = {
       id: `mo-seed-${String(n).padStart(2, '0')}`,
@@ -117,7 +135,16 @@ export function seedGoodsOrders(): GoodsOrder[] {
         items[0].refunded_qty = items[0].qty;
         order.refunded_cents = order.amount_cents;
       }
-      order.refunds.push({ id: `mr-seed-${n}`, method: 'cash', status: 'success', amount_cents: order.refunded_cents, restock: true, created_by_name: 'Front desk', created_at: order.paid_at, items: [{ qty: full ? items[0].qty + qty : qty }] });
+      order.refunds.push({
+        id: `mr-seed-${n}`,
+        method: 'cash',
+        status: 'success',
+        amount_cents: order.refunded_cents,
+        restock: true,
+        created_by_name: 'Front desk',
+        created_at: order.paid_at,
+        items: [{ qty: full ? items[0].qty + qty : qty }],
+      });
     }
     return order;
   });

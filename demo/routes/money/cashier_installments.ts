@@ -44,7 +44,8 @@ function refusalOf(ctx: Ctx, c: Coupon, g: Grant, productId: string, p: ProductS
   if (status !== 'active') return 'coupon_inactive';
   if (c.valid_from !== '' && Date.parse(c.valid_from) > ctx.now) return 'coupon_not_started';
   if (!p) return 'bad_price';
-  if (c.target_kind !== '' ? c.target_kind !== p.kind : c.target_id !== productId) return p.kind === 'value' && c.target_kind !== '' ? 'price_change_not_allowed_value' : 'coupon_target_mismatch';
+  if (c.target_kind !== '' ? c.target_kind !== p.kind : c.target_id !== productId)
+    return p.kind === 'value' && c.target_kind !== '' ? 'price_change_not_allowed_value' : 'coupon_target_mismatch';
   if (baseCents(p) < c.threshold_cents) return 'coupon_below_threshold';
   return discountOf(c, baseCents(p)) > 0 ? '' : 'coupon_no_discount';
 }
@@ -52,7 +53,11 @@ function refusalOf(ctx: Ctx, c: Coupon, g: Grant, productId: string, p: ProductS
 /** The coupons the student's account holds, as the cashier offers them for a product: the lesson-card coupon every student holds first. */
 function couponsOf(ctx: Ctx, studentId: string, productId: string, p: ProductSeed | undefined): Json[] {
   const base = p ? baseCents(p) : 0;
-  const held = grantsOfStudent(ctx.state, orgBranches(ctx).map((b) => b.id), studentId).map(({ coupon, grant }) => {
+  const held = grantsOfStudent(
+    ctx.state,
+    orgBranches(ctx).map((b) => b.id),
+    studentId,
+  ).map(({ coupon, grant }) => {
     const reason = refusalOf(ctx, coupon, grant, productId, p);
     const off = reason === '' ? discountOf(coupon, base) : 0;
     return {
@@ -74,7 +79,11 @@ function couponsOf(ctx: Ctx, studentId: string, productId: string, p: ProductSee
 
 /** The grant behind a coupon id the student holds. */
 function grantOf(ctx: Ctx, studentId: string, couponId: string): Grant | undefined {
-  return grantsOfStudent(ctx.state, orgBranches(ctx).map((b) => b.id), studentId).find((x) => x.grant.id === couponId)?.grant;
+  return grantsOfStudent(
+    ctx.state,
+    orgBranches(ctx).map((b) => b.id),
+    studentId,
+  ).find((x) => x.grant.id === couponId)?.grant;
 }
 
 function evenSplit(total: number, n: number): number[] {
@@ -84,7 +93,8 @@ function evenSplit(total: number, n: number): number[] {
 
 function intList(v: unknown, what: string): number[] | null {
   if (v === undefined || v === null) return null;
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'number' || !Number.isInteger(x))) throw new ApiError(400, 'invalid_argument', `"${what}" must be a list of integers.`);
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'number' || !Number.isInteger(x)))
+    throw new ApiError(400, 'invalid_argument', `"${what}" must be a list of integers.`);
   return v as number[];
 }
 
@@ -106,7 +116,8 @@ function checkPlan(amounts: readonly number[], times: readonly number[] | null, 
     throw new ApiError(400, 'installment_amounts_mismatch', 'The period amounts must add up to the amount due.');
   }
   const per = times !== null ? [...times] : autoTimes(amounts, lessons, due);
-  if (per.length !== amounts.length || per.reduce((a, b) => a + b, 0) !== lessons) throw new ApiError(400, 'installment_times_mismatch', 'The lessons per period must add up to the card.');
+  if (per.length !== amounts.length || per.reduce((a, b) => a + b, 0) !== lessons)
+    throw new ApiError(400, 'installment_times_mismatch', 'The lessons per period must add up to the card.');
   if (per.some((t) => t < 100)) throw new ApiError(400, 'installment_times_too_few', 'Each period must grant at least one lesson.');
   return per;
 }
@@ -141,7 +152,8 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
 function splitSale(ctx: Ctx, p: ProductSeed, order: Json, f: Fields, due: number): void {
   const periods = f.installment_periods;
   if (periods === undefined || periods === null || periods === 0) return;
-  if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12) throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
+  if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12)
+    throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
   const most = p.installment_max_periods ?? 3;
   if (p.allow_installment !== true || p.kind !== 'times' || periods > most || (typeof f.account_id === 'string' && f.account_id.trim() !== '')) {
     throw new ApiError(400, 'installment_not_allowed', 'This sale cannot be split into installments.');
@@ -184,7 +196,10 @@ export function markFirstPeriodPaid(state: DemoState, orderId: string, accountId
 
 /** A closed order gives its coupon back to the student. */
 export function releaseOrderCoupon(ctx: Ctx, orderId: string): void {
-  for (const c of couponsOfBranches(ctx.state, orgBranches(ctx).map((b) => b.id))) {
+  for (const c of couponsOfBranches(
+    ctx.state,
+    orgBranches(ctx).map((b) => b.id),
+  )) {
     for (const g of c.grants) if (g.order_id === orderId) Object.assign(g, { used_cents: null, order_id: '' });
   }
 }

@@ -53,11 +53,14 @@ export const cashierPayRoutes: Route[] = [
         if (!plan || plan.paid_periods >= plan.periods) throw new ApiError(404, 'installment_not_found', 'This card has no open installment plan.');
         const branch = (ctx.query.get('branch_id') ?? '').trim();
         if (branch === '') throw new ApiError(400, 'branch_required', 'Name the campus that collects the payment.');
-        if (branch !== plan.branch_id) throw new ApiError(409, 'topup_cross_branch', 'The card was bought at another campus.', { purchased_branch_name: branchName(ctx, plan.branch_id) });
+        if (branch !== plan.branch_id)
+          throw new ApiError(409, 'topup_cross_branch', 'The card was bought at another campus.', { purchased_branch_name: branchName(ctx, plan.branch_id) });
         const open = pendingPeriodOrder(ctx.state, plan);
         if (open) {
-          if (f.replace !== true) throw new ApiError(409, 'installment_pending_order_conflict', 'The card already has an open payment order.', { pending_order_id: open.id });
-          if (codeOf(ctx, 'card_order', open.id)?.state === 'waiting') throw new ApiError(409, 'installment_order_locked', 'A QR payment of the open order is waiting.');
+          if (f.replace !== true)
+            throw new ApiError(409, 'installment_pending_order_conflict', 'The card already has an open payment order.', { pending_order_id: open.id });
+          if (codeOf(ctx, 'card_order', open.id)?.state === 'waiting')
+            throw new ApiError(409, 'installment_order_locked', 'A QR payment of the open order is waiting.');
           open.status = 'closed';
         }
         const from = plan.paid_periods + 1;

@@ -1,4 +1,22 @@
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import {
+  ApiError,
+  areaStore,
+  chinaDay,
+  chinaDayStamp,
+  chinaMonth,
+  chinaStamp,
+  chinaWall,
+  DAY_TEXT,
+  fields,
+  int,
+  invalid,
+  ok,
+  text,
+  type Ctx,
+  type Fields,
+  type Reply,
+  type Route,
+} from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
@@ -175,7 +193,9 @@ function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string 
   seedMonth(ctx, s, month);
   const kept = new Set(s.entries.map((e) => e.id));
   const taught = chargeCommissionEntries(ctx, teacherId, month).filter((e) => !kept.has(e.id));
-  return [...s.entries, ...taught, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+  return [...s.entries, ...taught, ...storeBonusEntries(ctx, teacherId, month)].filter(
+    (e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId),
+  );
 }
 
 /** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
@@ -217,7 +237,14 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
 }
 
 /** The course types and classes of the lesson charge records, the teaching entries' own. */
-const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz', 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
+const COURSE_TYPES: Record<string, string> = {
+  ballet: 'Ballet',
+  jazz: 'Jazz',
+  'ct-dance': 'Dance',
+  'ct-music': 'Music',
+  'ct-group': 'Group lesson',
+  'ct-private': 'Private lesson',
+};
 const COMMISSION_CLASSES = [
   { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
@@ -277,7 +304,12 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
         rate_bp_max: 2000,
       };
     });
-    return { branch_id: branch, branch_name: ctx.state.branches.find((b) => b.id === branch)?.name ?? '', commission_cents: entries.reduce((sum, e) => sum + net(e), 0), rows };
+    return {
+      branch_id: branch,
+      branch_name: ctx.state.branches.find((b) => b.id === branch)?.name ?? '',
+      commission_cents: entries.reduce((sum, e) => sum + net(e), 0),
+      rows,
+    };
   };
   const perfBranches = [...new Set(shown.filter((e) => axisOf(e) === 'teaching').map((e) => String(e.branch_id ?? '')))].map(perfBranch);
   return ok({
@@ -292,7 +324,9 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
     perf: {
       ok: true,
       branches: perfBranches,
-      entry_facts: Object.fromEntries(teaching.map((e) => [e.id, { course_type: COURSE_TYPES[String(e._course_type ?? '')] ?? '', sales_cents: e.revenue_cents }])),
+      entry_facts: Object.fromEntries(
+        teaching.map((e) => [e.id, { course_type: COURSE_TYPES[String(e._course_type ?? '')] ?? '', sales_cents: e.revenue_cents }]),
+      ),
       lesson_branches: Object.fromEntries(teaching.map((e) => [String(e.lesson_id), lessonBranch(e)])),
     },
   });
@@ -355,7 +389,14 @@ export const commissionRequestsOf = (ctx: Ctx): PendingReq[] => commissionStoreO
 export function carryOutCommissionRequest(ctx: Ctx, r: PendingReq): string {
   const c = r.change;
   if (c.op === 'manual') {
-    addAdjust(ctx, { id: '', teacher_id: c.teacher_id, month: r.entry_settle_month, branch_id: c.branch_id, amount_cents: 0, axis: 'adjust' }, c.teacher_id, 'manual', c.cents, r.reason);
+    addAdjust(
+      ctx,
+      { id: '', teacher_id: c.teacher_id, month: r.entry_settle_month, branch_id: c.branch_id, amount_cents: 0, axis: 'adjust' },
+      c.teacher_id,
+      'manual',
+      c.cents,
+      r.reason,
+    );
     return '';
   }
   const e = commissionStoreOf(ctx.state).entries.find((x) => x.id === r.entry_id);
@@ -398,7 +439,11 @@ function amend(ctx: Ctx, e: Entry, delta: number, reason: string): void {
 function reassign(ctx: Ctx, e: Entry, cents: number, to: string, reason: string): void {
   const adjustable = Number(e.adjustable_cents ?? net(e));
   addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) });
-  addAdjust(ctx, e, to, 'reassign_in', cents, reason, { adjust_origin_entry_id: Number(e.id), adjustable_cents: cents, reassign_peer_teacher_name: userName(ctx, e.teacher_id) });
+  addAdjust(ctx, e, to, 'reassign_in', cents, reason, {
+    adjust_origin_entry_id: Number(e.id),
+    adjustable_cents: cents,
+    reassign_peer_teacher_name: userName(ctx, e.teacher_id),
+  });
   e.adjusted_net_cents = net(e) - cents;
   e.adjustable_cents = adjustable - cents;
 }
@@ -409,7 +454,8 @@ function manualAdjust(ctx: Ctx, f: Fields, branchId: string): Reply {
   const cents = int(f, 'amount_cents', -10_000_000_000, 10_000_000_000);
   if (cents === 0) throw invalid('"amount_cents" must not be 0.');
   const reason = reasonOf(f);
-  if (needsReview(ctx)) return queue(ctx, null, teacherId, 'manual', reason, cents, { op: 'manual', teacher_id: teacherId, cents, branch_id: branchId }, branchId);
+  if (needsReview(ctx))
+    return queue(ctx, null, teacherId, 'manual', reason, cents, { op: 'manual', teacher_id: teacherId, cents, branch_id: branchId }, branchId);
   const month = chinaMonth(ctx.now);
   const anchor: Entry = { id: '', teacher_id: teacherId, month, branch_id: branchId, amount_cents: 0, axis: 'adjust' };
   addAdjust(ctx, anchor, teacherId, 'manual', cents, reason);
@@ -422,7 +468,9 @@ function entryFor(ctx: Ctx): Entry {
   const s = commissionStoreOf(ctx.state);
   const kept = s.entries.find((x) => x.id === ctx.params.id);
   if (kept) return kept;
-  const taught = [...s.months].flatMap((month) => ledgerStaff(ctx).flatMap((m) => chargeCommissionEntries(ctx, m.user_id, month))).find((x) => x.id === ctx.params.id);
+  const taught = [...s.months]
+    .flatMap((month) => ledgerStaff(ctx).flatMap((m) => chargeCommissionEntries(ctx, m.user_id, month)))
+    .find((x) => x.id === ctx.params.id);
   if (!taught) throw new ApiError(404, 'not_found', 'The entry does not exist.');
   s.entries.push(taught);
   return taught;
@@ -452,7 +500,10 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
 const SALES_RATE_BP = 500;
 
 /** A paid card sale counts for the member it names: the sales entry of the month of the payment. */
-export function recordSaleCommission(ctx: Ctx, sale: { teacher_id: string; branch_id: string; order_id: string; card_name: string; student_name: string; paid_cents: number }): void {
+export function recordSaleCommission(
+  ctx: Ctx,
+  sale: { teacher_id: string; branch_id: string; order_id: string; card_name: string; student_name: string; paid_cents: number },
+): void {
   const s = commissionStoreOf(ctx.state);
   const month = chinaMonth(ctx.now);
   seedMonth(ctx, s, month);
@@ -479,7 +530,11 @@ export function recordSaleCommission(ctx: Ctx, sale: { teacher_id: string; branc
 
 /** A card's sales commission per member: what its sale's paid orders counted, less what refunds took back. */
 function cardSaleCommission(ctx: Ctx, accountId: string): { teacher_id: string; amount_cents: number }[] {
-  const orderIds = new Set(cardOrdersOf(ctx.state).filter((o) => accountId !== '' && o.account_id === accountId).map((o) => o.id));
+  const orderIds = new Set(
+    cardOrdersOf(ctx.state)
+      .filter((o) => accountId !== '' && o.account_id === accountId)
+      .map((o) => o.id),
+  );
   const by = new Map<string, number>();
   for (const e of commissionStoreOf(ctx.state).entries) {
     if (e.axis !== 'sales' || !orderIds.has(String(e.order_id ?? ''))) continue;
@@ -497,13 +552,22 @@ export interface RefundClawbackLine {
 
 /** What refunding `refundCents` of a card claws back of each member's sales commission on it. */
 export function refundClawbackOf(ctx: Ctx, accountId: string, refundCents: number): RefundClawbackLine[] {
-  const paid = cardOrdersOf(ctx.state).filter((o) => accountId !== '' && o.account_id === accountId && o.status === 'paid').reduce((n, o) => n + o.amount_cents, 0);
+  const paid = cardOrdersOf(ctx.state)
+    .filter((o) => accountId !== '' && o.account_id === accountId && o.status === 'paid')
+    .reduce((n, o) => n + o.amount_cents, 0);
   const share = paid > 0 ? Math.min(1, Math.max(0, refundCents) / paid) : 0;
-  return cardSaleCommission(ctx, accountId).map((l) => ({ teacher_id: l.teacher_id, paid_cents: l.amount_cents, clawback_cents: Math.round(l.amount_cents * share) }));
+  return cardSaleCommission(ctx, accountId).map((l) => ({
+    teacher_id: l.teacher_id,
+    paid_cents: l.amount_cents,
+    clawback_cents: Math.round(l.amount_cents * share),
+  }));
 }
 
 /** A card refund takes back the refunded share of its sale's commission: a reversal entry of each member's ledger this month. */
-export function recordRefundClawback(ctx: Ctx, refund: { account_id: string; refund_cents: number; refund_id: string; branch_id: string; card_name: string; student_name: string }): void {
+export function recordRefundClawback(
+  ctx: Ctx,
+  refund: { account_id: string; refund_cents: number; refund_id: string; branch_id: string; card_name: string; student_name: string },
+): void {
   const lines = refundClawbackOf(ctx, refund.account_id, refund.refund_cents).filter((l) => l.clawback_cents > 0);
   if (lines.length === 0) return;
   const sale = cardOrdersOf(ctx.state).find((o) => o.account_id === refund.account_id);
@@ -561,7 +625,15 @@ export const commissionRoutes: Route[] = [
           removed: false,
         };
       });
-      return ok({ items, totals: { total_cents: items.reduce((t, i) => t + i.total_cents, 0), people: items.length, pricing_diff_cents: 0, store_bonus_cents: items.reduce((t, i) => t + i.store_bonus_cents, 0) } });
+      return ok({
+        items,
+        totals: {
+          total_cents: items.reduce((t, i) => t + i.total_cents, 0),
+          people: items.length,
+          pricing_diff_cents: 0,
+          store_bonus_cents: items.reduce((t, i) => t + i.store_bonus_cents, 0),
+        },
+      });
     },
   },
   {
@@ -616,7 +688,8 @@ export const commissionRoutes: Route[] = [
         const f = fields(ctx.body, op === 'waive' ? ['reason', 'clawback_cents'] : ['reason']);
         const reason = reasonOf(f);
         const keep = op === 'waive' && f.clawback_cents !== undefined ? int(f, 'clawback_cents', 0, Math.max(0, -e.amount_cents - 1)) : 0;
-        if (op === 'waive' && (e.kind !== 'reversal' || e.amount_cents >= 0 || e.waived_by_entry_id)) throw new ApiError(409, 'net_changed', 'This entry cannot be waived.');
+        if (op === 'waive' && (e.kind !== 'reversal' || e.amount_cents >= 0 || e.waived_by_entry_id))
+          throw new ApiError(409, 'net_changed', 'This entry cannot be waived.');
         if (op === 'revoke' && e.revoked_by_entry_id) throw new ApiError(409, 'net_changed', 'This entry was revoked already.');
         const delta = op === 'waive' ? -e.amount_cents - keep : -e.amount_cents;
         if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, op, reason, delta, op === 'waive' ? { op, keep } : { op }, e.branch_id);
@@ -625,7 +698,17 @@ export const commissionRoutes: Route[] = [
         return ok({ pending_review: false });
       }
       if (op === 'amend' || op === 'reassign') {
-        const f = fields(ctx.body, ['teacher_id', 'delta_cents', 'amount_cents', 'expected_net_cents', 'expected_recalc_net_cents', 'reason', 'settle_target', 'to_teacher_id', 'from_teacher_id']);
+        const f = fields(ctx.body, [
+          'teacher_id',
+          'delta_cents',
+          'amount_cents',
+          'expected_net_cents',
+          'expected_recalc_net_cents',
+          'reason',
+          'settle_target',
+          'to_teacher_id',
+          'from_teacher_id',
+        ]);
         const reason = reasonOf(f);
         const adjustable = Number(e.adjustable_cents ?? net(e));
         if (int(f, 'expected_net_cents', 0, 10_000_000_000) !== adjustable) throw new ApiError(409, 'net_changed', 'The entry changed meanwhile.');
@@ -639,7 +722,8 @@ export const commissionRoutes: Route[] = [
         const cents = int(f, 'amount_cents', 1, 10_000_000_000);
         const to = text(f, 'to_teacher_id');
         if (cents > adjustable) throw new ApiError(409, 'amount_exceeds_net', 'The amount is larger than the entry.');
-        if (!ctx.state.memberships.some((m) => m.organizer_id === ctx.organizer.id && m.user_id === to)) throw new ApiError(404, 'not_found', 'This member does not exist.');
+        if (!ctx.state.memberships.some((m) => m.organizer_id === ctx.organizer.id && m.user_id === to))
+          throw new ApiError(404, 'not_found', 'This member does not exist.');
         if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'reassign', reason, -cents, { op: 'reassign', cents, to }, e.branch_id);
         reassign(ctx, e, cents, to, reason);
         return ok({ pending_review: false });

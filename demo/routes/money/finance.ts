@@ -1,7 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaDayStamp, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import {
+  ApiError,
+  areaStore,
+  chinaDayStamp,
+  chinaStamp,
+  DAY_MS,
+  fields,
+  int,
+  invalid,
+  ok,
+  oneOf,
+  text,
+  type Ctx,
+  type Fields,
+  type Reply,
+  type Route,
+} from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
@@ -112,7 +128,23 @@ function generatedDays(accountId: string): IncomeDay[] {
     }
     const offsets =
       i === 2
-        ? [{ refunds: [{ id: `off-${i}`, created_at: chinaDayStamp(date, '12:00'), amount_cents: 3000, netted_cents: 3000, student_name: 'Li Na', item_name: '10-lesson card', payment_id: 'p-old', payment_paid_cents: 12000, payment_income_date: '2026-02-20' }] }]
+        ? [
+            {
+              refunds: [
+                {
+                  id: `off-${i}`,
+                  created_at: chinaDayStamp(date, '12:00'),
+                  amount_cents: 3000,
+                  netted_cents: 3000,
+                  student_name: 'Li Na',
+                  item_name: '10-lesson card',
+                  payment_id: 'p-old',
+                  payment_paid_cents: 12000,
+                  payment_income_date: '2026-02-20',
+                },
+              ],
+            },
+          ]
         : [];
     days.push({ income_date: date, payments, refund_offsets: offsets });
   }
@@ -130,7 +162,10 @@ const financeOf = areaStore((state: DemoState): Store => {
     for (const pool of money.ledger.pools) {
       const days = money.days[String(pool.account_id)] ?? [];
       if (days.length === 0) continue;
-      const pendingCard = days.flatMap((d) => d.payments).filter((x) => x.payout_state === 'pending').reduce((n, x) => n + Number(x.settled_cents ?? 0), 0);
+      const pendingCard = days
+        .flatMap((d) => d.payments)
+        .filter((x) => x.payout_state === 'pending')
+        .reduce((n, x) => n + Number(x.settled_cents ?? 0), 0);
       const eventMoney = Number(pool.settled_cents ?? 0) - Number(pool.withdrawn_event_cents ?? 0) + Number(pool.pending_settle_cents ?? 0);
       pool.withdrawable_cents = eventMoney + pendingCard;
     }
@@ -221,7 +256,14 @@ export function withdrawalBalance(state: DemoState, orgId: string, now: number):
 function summaryOf(ctx: Ctx): Obj {
   const f = figuresOf(ctx.state, ctx.now, ctx.organizer.id);
   return {
-    events: f.rows.map((r) => ({ event_id: r.event_id, title: r.event_title, gross_cents: r.gross_cents, service_fee_cents: r.service_fee_cents, net_cents: r.net_cents, ended: r.ended })),
+    events: f.rows.map((r) => ({
+      event_id: r.event_id,
+      title: r.event_title,
+      gross_cents: r.gross_cents,
+      service_fee_cents: r.service_fee_cents,
+      net_cents: r.net_cents,
+      ended: r.ended,
+    })),
     withdrawable_cents: Math.max(0, f.withdrawable_cents),
     withdrawn_cents: f.withdrawn_cents,
     invoiceable_cents: f.invoiceable_cents,
@@ -289,7 +331,8 @@ function withdraw(ctx: Ctx, money: OrgMoney, f: Fields): Reply {
     const row = figures.rows.find((r) => r.event_id === eventId);
     if (!row) throw new ApiError(404, 'not_found', 'The event has no money in settlement.');
     const gate = money.settlements.withdraw_gate;
-    if (gate.ready !== true) throw new ApiError(409, gate.reason === '' ? 'not_onboarded' : gate.reason, 'Event withdrawals cannot reach the merchant account.');
+    if (gate.ready !== true)
+      throw new ApiError(409, gate.reason === '' ? 'not_onboarded' : gate.reason, 'Event withdrawals cannot reach the merchant account.');
     if (row.blocked_reason) throw new ApiError(409, 'event_blocked', `The event is blocked: ${row.blocked_reason}.`);
     if (amount > row.available_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than the event can withdraw.');
     eventTitle = row.event_title;
@@ -364,8 +407,18 @@ export const financeRoutes: Route[] = [
         return ok(seen.record);
       }
       if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
-      if (amount > figuresOf(ctx.state, ctx.now, ctx.organizer.id).invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
-      const record = { id: nextId(ctx.state, 'inv'), amount_cents: amount, title, tax_no: taxNo, type, status: 'pending', invoice_file_url: '', applied_at: appliedAt(ctx.now) };
+      if (amount > figuresOf(ctx.state, ctx.now, ctx.organizer.id).invoiceable_cents)
+        throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
+      const record = {
+        id: nextId(ctx.state, 'inv'),
+        amount_cents: amount,
+        title,
+        tax_no: taxNo,
+        type,
+        status: 'pending',
+        invoice_file_url: '',
+        applied_at: appliedAt(ctx.now),
+      };
       money.invoices.unshift(record);
       if (key !== '') invoiceKeysOf(ctx.state).set(`${ctx.organizer.id}|${key}`, { request, record });
       return ok(record);
@@ -376,7 +429,9 @@ export const financeRoutes: Route[] = [
     path: '/org/finance/settlements',
     handle: (ctx) => {
       const money = readMoney(ctx);
-      const pending = settlementRows(ctx.state, ctx.now, ctx.organizer.id).map(({ gross_cents: _g, service_fee_cents: _f, refund_cents: _r, ended: _e, ...row }) => row);
+      const pending = settlementRows(ctx.state, ctx.now, ctx.organizer.id).map(
+        ({ gross_cents: _g, service_fee_cents: _f, refund_cents: _r, ended: _e, ...row }) => row,
+      );
       return ok({ pending, withdraw_gate: money.settlements.withdraw_gate });
     },
   },
@@ -429,7 +484,13 @@ export const financeRoutes: Route[] = [
       if (date !== null) {
         const day = all.find((d) => d.income_date === date);
         const payments = (day?.payments ?? []).filter((p) => !onlyPending || p.payout_state === 'pending');
-        return ok({ payments, payment_count: day?.payments.length ?? 0, listed_count: payments.length, truncated: false, refund_offsets: day?.refund_offsets ?? [] });
+        return ok({
+          payments,
+          payment_count: day?.payments.length ?? 0,
+          listed_count: payments.length,
+          truncated: false,
+          refund_offsets: day?.refund_offsets ?? [],
+        });
       }
       const page = Number(ctx.query.get('page') ?? '1');
       if (!Number.isInteger(page) || page < 1) throw invalid('"page" must be a whole number from 1.');

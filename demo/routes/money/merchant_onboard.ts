@@ -77,14 +77,64 @@ const LUMEN_SNAPSHOT: Obj = {
   legal_cert_begin_date: '20180101',
   legal_cert_end_date: '20380101',
   mobile_no: '13800138000',
-  card_info: { card_type: '0', card_name: 'Lumen Dance Alliance', prov_id: '110000', area_id: '110100', bank_code: '01040000', branch_code: '104100000004', mp: '' },
+  card_info: {
+    card_type: '0',
+    card_name: 'Lumen Dance Alliance',
+    prov_id: '110000',
+    area_id: '110100',
+    bank_code: '01040000',
+    branch_code: '104100000004',
+    mp: '',
+  },
 };
 
 function seed(): Map<string, OnboardRec> {
   return new Map([
-    ['org-summit', { ...blank(), audit: 'pending', huifu_id: '6666000100002222', subject_type: 'indv', card_last4: '4321', card_kind: '1', apply_no: 'AP20260301002', merchant_name: 'Wu Summit', previous_huifu_id: '6666000100001111', snapshot: { subject_type: 'indv', name: 'Wu Summit', cert_no_last4: '1234', mobile_no: '13911112222' }, secrets_kept: new Set(['cert_no', 'card_no', 'card_cert_no']) }],
-    ['org-harbor', { ...blank(), audit: 'rejected', huifu_id: '', subject_type: 'ent', reject_reason: 'The settlement card name does not match the registered name.', apply_no: 'AP20260215007', merchant_name: 'Harbor Rehab Co.' }],
-    ['org-lumen', { ...blank(), audit: 'active', huifu_id: '6666000100003333', subject_type: 'ent', card_last4: '6789', card_kind: '0', apply_no: 'AP20250910001', merchant_name: 'Lumen Dance Alliance', snapshot: LUMEN_SNAPSHOT, secrets_kept: new Set(['card_no', 'legal_cert_no']), reonboard: { audit_status: 'pending', reject_reason: '', card_kind: '1' }, balance_yuan: 12.5 }],
+    [
+      'org-summit',
+      {
+        ...blank(),
+        audit: 'pending',
+        huifu_id: '6666000100002222',
+        subject_type: 'indv',
+        card_last4: '4321',
+        card_kind: '1',
+        apply_no: 'AP20260301002',
+        merchant_name: 'Wu Summit',
+        previous_huifu_id: '6666000100001111',
+        snapshot: { subject_type: 'indv', name: 'Wu Summit', cert_no_last4: '1234', mobile_no: '13911112222' },
+        secrets_kept: new Set(['cert_no', 'card_no', 'card_cert_no']),
+      },
+    ],
+    [
+      'org-harbor',
+      {
+        ...blank(),
+        audit: 'rejected',
+        huifu_id: '',
+        subject_type: 'ent',
+        reject_reason: 'The settlement card name does not match the registered name.',
+        apply_no: 'AP20260215007',
+        merchant_name: 'Harbor Rehab Co.',
+      },
+    ],
+    [
+      'org-lumen',
+      {
+        ...blank(),
+        audit: 'active',
+        huifu_id: '6666000100003333',
+        subject_type: 'ent',
+        card_last4: '6789',
+        card_kind: '0',
+        apply_no: 'AP20250910001',
+        merchant_name: 'Lumen Dance Alliance',
+        snapshot: LUMEN_SNAPSHOT,
+        secrets_kept: new Set(['card_no', 'legal_cert_no']),
+        reonboard: { audit_status: 'pending', reject_reason: '', card_kind: '1' },
+        balance_yuan: 12.5,
+      },
+    ],
   ]);
 }
 
@@ -176,7 +226,7 @@ function checkBody(body: unknown, kept: ReadonlySet<string>): Checked {
   } else {
     secret(card, 'cert_no', 'card_cert_no', 'card_info.');
     const holder = subjectType === 'ent' ? str(b, 'legal_name') : name;
-    if (str(card, 'card_name') !== holder) throw new ApiError(409, 'settle_legal_card_mismatch', 'The personal card must be in the legal person\'s name.');
+    if (str(card, 'card_name') !== holder) throw new ApiError(409, 'settle_legal_card_mismatch', "The personal card must be in the legal person's name.");
   }
   const snapshot: Obj = { ...b, card_info: { ...card } };
   for (const k of ['cert_no', 'legal_cert_no']) delete snapshot[k];
@@ -205,7 +255,17 @@ function take(rec: OnboardRec, c: Checked): void {
 export function merchantRecordsOf(state: DemoState, orgId: string): Obj[] {
   const rec = recOf(state, orgId);
   if (rec.audit === null) return [];
-  return [{ channel: 'huifu', status: rec.audit, sub_mchid: rec.huifu_id, settle_card_last4: rec.card_last4, apply_no: rec.apply_no, merchant_name: rec.merchant_name, reject_reason: rec.reject_reason }];
+  return [
+    {
+      channel: 'huifu',
+      status: rec.audit,
+      sub_mchid: rec.huifu_id,
+      settle_card_last4: rec.card_last4,
+      apply_no: rec.apply_no,
+      merchant_name: rec.merchant_name,
+      reject_reason: rec.reject_reason,
+    },
+  ];
 }
 
 let applySeq = 100;
@@ -222,7 +282,8 @@ export const merchantOnboardRoutes: readonly Route[] = [
     handle(ctx) {
       requireAdmin(ctx);
       const rec = recOf(ctx.state, ctx.organizer.id);
-      if (rec.audit === 'pending' || rec.audit === 'active') throw new ApiError(409, 'already_onboarded', 'The organizer is registered already; change it instead.');
+      if (rec.audit === 'pending' || rec.audit === 'active')
+        throw new ApiError(409, 'already_onboarded', 'The organizer is registered already; change it instead.');
       const c = checkBody(ctx.body, new Set());
       rec.secrets_kept = new Set();
       take(rec, c);
@@ -245,7 +306,8 @@ export const merchantOnboardRoutes: readonly Route[] = [
       delete body.confirm_reonboard;
       const c = checkBody(body, rec.secrets_kept);
       if (c.cardKind !== rec.card_kind) {
-        if (rec.reonboard?.audit_status === 'pending') throw new ApiError(409, 'reonboard_in_progress', 'An application for a new merchant account is under review already.');
+        if (rec.reonboard?.audit_status === 'pending')
+          throw new ApiError(409, 'reonboard_in_progress', 'An application for a new merchant account is under review already.');
         if (!confirm) throw new ApiError(409, 'card_kind_switch_requires_reonboard', 'A card of the other kind needs a new merchant account.');
         if (c.given.get('card_no') === undefined) throw invalid('"card_info.card_no" is required for a new account.');
         rec.reonboard = { audit_status: 'pending', reject_reason: '', card_kind: c.cardKind };
@@ -302,7 +364,17 @@ export const merchantOnboardRoutes: readonly Route[] = [
       const rec = recOf(state, orgId);
       if (to === 'none') Object.assign(rec, blank());
       else {
-        if (rec.huifu_id === '') Object.assign(rec, { huifu_id: '6666000100009999', subject_type: 'ent', merchant_name: 'Aurora Dance Academy Ltd.', card_last4: '1234', card_kind: '0', apply_no: 'AP20260301099', snapshot: { mobile_no: '13800138000' }, secrets_kept: new Set(['card_no', 'legal_cert_no']) });
+        if (rec.huifu_id === '')
+          Object.assign(rec, {
+            huifu_id: '6666000100009999',
+            subject_type: 'ent',
+            merchant_name: 'Aurora Dance Academy Ltd.',
+            card_last4: '1234',
+            card_kind: '0',
+            apply_no: 'AP20260301099',
+            snapshot: { mobile_no: '13800138000' },
+            secrets_kept: new Set(['card_no', 'legal_cert_no']),
+          });
         rec.audit = to;
         rec.reject_reason = to === 'rejected' ? 'The licence photo is blurred.' : '';
       }

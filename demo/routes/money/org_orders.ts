@@ -196,4 +196,3 @@ export const orgOrderRoutes: readonly Route[] = [
     },
   },
 ];
-

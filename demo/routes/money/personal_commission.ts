@@ -231,7 +231,9 @@ export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
     const plan = Object.hasOwn(STORE_BONUS_PLANS, b.id) ? STORE_BONUS_PLANS[b.id] : null;
     const reached = plan !== null && counted >= plan.threshold_cents;
     const bonus = reached && plan ? Math.round((counted * plan.rate_bp) / 10_000) : 0;
-    const staff = ledgerStaff(ctx).filter((m) => m.branch_ids[0] === b.id).map((m) => m.user_id);
+    const staff = ledgerStaff(ctx)
+      .filter((m) => m.branch_ids[0] === b.id)
+      .map((m) => m.user_id);
     const each = staff.length > 0 ? Math.floor(bonus / staff.length) : 0;
     const rest = bonus - each * staff.length;
     return {
@@ -293,7 +295,13 @@ export function storeBonusProgressReply(ctx: Ctx): Reply {
     excluded_refund_cents: 0,
     reached: b.reached,
     estimated_bonus_cents: b.bonus_cents,
-    settlement: b.settled && b.plan ? { ...settlementJson(b), participants: b.participants.map((p) => ({ ...p, name: ctx.state.users.find((u) => u.id === p.user_id)?.display_name ?? '' })) } : null,
+    settlement:
+      b.settled && b.plan
+        ? {
+            ...settlementJson(b),
+            participants: b.participants.map((p) => ({ ...p, name: ctx.state.users.find((u) => u.id === p.user_id)?.display_name ?? '' })),
+          }
+        : null,
   }));
   return ok({ month, items });
 }
@@ -323,7 +331,8 @@ export const personalCommissionRoutes: Route[] = [
       }
       const now = monthReply(ctx, month);
       if (now.reached !== true) throw new ApiError(409, 'personal_picks_locked', "Lessons can be picked once this month's base hours are reached.");
-      if (minutes > Math.round(Number(now.pickable_hours) * 60)) throw new ApiError(409, 'personal_picks_over', 'The picked hours are more than this month allows.');
+      if (minutes > Math.round(Number(now.pickable_hours) * 60))
+        throw new ApiError(409, 'personal_picks_over', 'The picked hours are more than this month allows.');
       picksOf(ctx.state).picks.set(`${ctx.user.id}|${month}`, keys);
       return ok(monthReply(ctx, month));
     },

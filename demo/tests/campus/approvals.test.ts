@@ -8,7 +8,10 @@ const BR = 'br-aurora-xuhui';
 const at = (path: string, branch = BR) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`;
 type List = { items: { id: string; code?: string; status: string }[]; total: number; pending_total?: number };
 const list = async (path: string, branch = BR) => (await call('GET', at(path, branch))).data as List;
-const counts = async () => Object.fromEntries(((await call('GET', at('/org/institution/approvals/counts'))).data as { kinds: { kind: string; pending: number }[] }).kinds.map((k) => [k.kind, k.pending]));
+const counts = async () =>
+  Object.fromEntries(
+    ((await call('GET', at('/org/institution/approvals/counts'))).data as { kinds: { kind: string; pending: number }[] }).kinds.map((k) => [k.kind, k.pending]),
+  );
 
 describe('review demo', () => {
   beforeEach(() => signIn('reviewer@pellaro.test'));
@@ -23,9 +26,16 @@ describe('review demo', () => {
   });
 
   it('approves, answers an automatic rejection, rejects with a note and refuses decided items', async () => {
-    expect((await call('POST', at('/org/institution/order-price-reviews/opr-1/approve'))).data).toMatchObject({ auto_rejected: false, review: { status: 'approved' } });
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-1/approve'))).data).toMatchObject({
+      auto_rejected: false,
+      review: { status: 'approved' },
+    });
     expect((await call('POST', at('/org/institution/order-price-reviews/opr-1/approve'))).code).toBe('review_decided');
-    expect((await call('POST', at('/org/institution/order-price-reviews/opr-2/approve'))).data).toMatchObject({ auto_rejected: true, reason_code: 'entry_changed', review: { status: 'rejected' } });
+    expect((await call('POST', at('/org/institution/order-price-reviews/opr-2/approve'))).data).toMatchObject({
+      auto_rejected: true,
+      reason_code: 'entry_changed',
+      review: { status: 'rejected' },
+    });
     expect((await call('POST', at('/org/institution/card-offer-quotes/QT-9A1C/approve'))).code).toBe('quote_sent');
     expect((await call('POST', at('/org/institution/order-price-reviews/opr-3/approve'))).status).toBe(404);
     expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: ' ' })).code).toBe('note_required');

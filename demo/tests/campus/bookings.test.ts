@@ -25,23 +25,42 @@ describe('class bookings of the Xuhui campus', () => {
     const body = { slot_id: a.id, student_id: WU, auto_confirm: true, makeup_credit_id: 'mc-wm-1', account_id: 'acc-wm-2' };
     expect(await m.call('POST', `/org/institution/bookings${Q}`, body)).toMatchObject({ status: 200, data: { status: 'confirmed' } });
     expect(await m.call('POST', `/org/institution/bookings${Q}`, body)).toMatchObject({ status: 409, code: 'duplicate_booking' });
-    expect(await m.call('POST', `/org/institution/bookings${Q}`, { ...body, slot_id: `sl-${china(3)}-a` })).toMatchObject({ status: 409, code: 'credit_unavailable' });
+    expect(await m.call('POST', `/org/institution/bookings${Q}`, { ...body, slot_id: `sl-${china(3)}-a` })).toMatchObject({
+      status: 409,
+      code: 'credit_unavailable',
+    });
     const after = await m.call('GET', `/org/institution/booking/slots${Q}&from=${day}&to=${day}&status=open`);
     expect(after.data.items.find((s: { id: string }) => s.id === a.id)).toMatchObject({ remaining: a.remaining - 1, booked_count: a.booked_count + 1 });
     const list = await m.call('GET', `/org/institution/bookings${Q}&status=confirmed&from=${day}&to=${day}&page=1&page_size=20`);
-    expect(list.data.items.find((b: { student_id: string }) => b.student_id === WU)).toMatchObject({ account_id: 'acc-wm-2', account_name: 'Term card', free_makeup: true });
+    expect(list.data.items.find((b: { student_id: string }) => b.student_id === WU)).toMatchObject({
+      account_id: 'acc-wm-2',
+      account_name: 'Term card',
+      free_makeup: true,
+    });
   });
 
   it.each([
     ['a missing student', { slot_id: `sl-${china(1)}-a` }, 400, 'invalid_request', undefined],
     ['an unknown slot', { slot_id: 'sl-x', student_id: WU }, 404, 'not_found', undefined],
     ['a full slot', { slot_id: `sl-${china(3)}-b`, student_id: WU }, 409, 'slot_unavailable', { reason: 'slot_full' }],
-    ['a suspended student', { slot_id: `sl-${china(1)}-a`, student_id: 'br-aurora-xuhui-x004' }, 409, 'booking_suspended', { until: `${china(3)}T12:00:00+08:00` }],
+    [
+      'a suspended student',
+      { slot_id: `sl-${china(1)}-a`, student_id: 'br-aurora-xuhui-x004' },
+      409,
+      'booking_suspended',
+      { until: `${china(3)}T12:00:00+08:00` },
+    ],
     ['a class member', { slot_id: `sl-${china(1)}-a`, student_id: 'br-aurora-xuhui-x001' }, 409, 'already_member', undefined],
     ['a marked lesson', { slot_id: `sl-${china(0)}-a`, student_id: WU }, 409, 'already_marked', undefined],
     ['a course-managed slot', { slot_id: `sl-${china(4)}-a`, student_id: WU }, 409, 'managed_by_course_slot', undefined],
     ['a frozen old slot', { slot_id: `sl-${china(5)}-a`, student_id: WU }, 409, 'legacy_slot_frozen', undefined],
-    ['a card under price review', { slot_id: `sl-${china(1)}-a`, student_id: HUANG, account_id: 'acc-hz-1' }, 409, 'booking_card_unusable', { reason: 'price_review_pending' }],
+    [
+      'a card under price review',
+      { slot_id: `sl-${china(1)}-a`, student_id: HUANG, account_id: 'acc-hz-1' },
+      409,
+      'booking_card_unusable',
+      { reason: 'price_review_pending' },
+    ],
     ['a locked card', { slot_id: `sl-${china(1)}-a`, student_id: 'br-aurora-xuhui-x005', account_id: 'acc-zy-1' }, 409, 'booking_card_locked', undefined],
   ])('refuses %s', async (_name, body, status, code, data) => {
     const m = await signedIn(demo);
@@ -52,7 +71,10 @@ describe('class bookings of the Xuhui campus', () => {
   it('refuses a card used up meanwhile once, then lists it as short', async () => {
     const m = await signedIn(demo);
     const slot = `sl-${china(2)}-a`;
-    expect(await m.call('POST', `/org/institution/bookings${Q}`, { slot_id: slot, student_id: HUANG, account_id: 'acc-hz-3' })).toMatchObject({ code: 'booking_card_unusable', data: { reason: 'insufficient' } });
+    expect(await m.call('POST', `/org/institution/bookings${Q}`, { slot_id: slot, student_id: HUANG, account_id: 'acc-hz-3' })).toMatchObject({
+      code: 'booking_card_unusable',
+      data: { reason: 'insufficient' },
+    });
     const options = await m.call('GET', `/org/institution/bookings/card-options${Q}&slot_id=${slot}&student_id=${HUANG}`);
     expect(options.data.default_account_id).toBe('');
     expect(options.data.items.find((c: { account_id: string }) => c.account_id === 'acc-hz-3')).toMatchObject({ usable: false, reason_code: 'insufficient' });
@@ -77,7 +99,10 @@ describe('class bookings of the Xuhui campus', () => {
     const m = await signedIn(demo);
     expect(await m.call('POST', `/org/institution/bookings/bk-x-2/confirm${Q}`, {})).toMatchObject({ status: 200 });
     expect(await m.call('POST', `/org/institution/bookings/bk-x-2/confirm${Q}`, {})).toMatchObject({ status: 409, code: 'not_pending' });
-    expect(await m.call('POST', `/org/institution/bookings/bk-x-2/account${Q}`, { account_id: `acc-${WU}-ten` })).toMatchObject({ status: 409, code: 'booking_card_unusable' });
+    expect(await m.call('POST', `/org/institution/bookings/bk-x-2/account${Q}`, { account_id: `acc-${WU}-ten` })).toMatchObject({
+      status: 409,
+      code: 'booking_card_unusable',
+    });
     expect(await m.call('POST', `/org/institution/bookings/bk-x-1/account${Q}`, { account_id: '' })).toMatchObject({ status: 200, data: { account_id: null } });
     expect(await m.call('POST', `/org/institution/bookings/bk-x-1/cancel${Q}`)).toMatchObject({ status: 200, data: { reversed_charges: 1 } });
     expect(await m.call('POST', `/org/institution/bookings/bk-x-1/cancel${Q}`)).toMatchObject({ status: 409 });

@@ -49,10 +49,15 @@ describe('the plain roll-call charges what it reports', () => {
     // Yuki Li (st-3) holds only a card whose price change waits for review: she is not charged, present or absent.
     const t = await signedIn(demo);
     const remaining = async (student: string) =>
-      ((await t.call('GET', `/org/students/${student}/accounts?${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items.find((c) => c.id === (student === 'st-1' ? 'ac-1' : 'ac-4'))!.remaining_times_x100;
+      ((await t.call('GET', `/org/students/${student}/accounts?${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items.find(
+        (c) => c.id === (student === 'st-1' ? 'ac-1' : 'ac-4'),
+      )!.remaining_times_x100;
     const figures = async () => {
       const day = `from=2026-01-05&to=2026-01-05&${B}`;
-      const records = (await t.call('GET', `/org/institution/charges?${day}&limit=50&offset=0`)).data as { items: { lesson_id: string; student_id: string }[]; summary: { total_times_x100: number; total_amount_cents: number } };
+      const records = (await t.call('GET', `/org/institution/charges?${day}&limit=50&offset=0`)).data as {
+        items: { lesson_id: string; student_id: string }[];
+        summary: { total_times_x100: number; total_amount_cents: number };
+      };
       const board = (await t.call('GET', `/org/institution/insight/cashflow?range=custom&${day}`)).data as { totals: { revenue_cents: number } };
       return { cards: (await remaining('st-1')) + (await remaining('st-3')), records, revenue: board.totals.revenue_cents };
     };
@@ -65,14 +70,22 @@ describe('the plain roll-call charges what it reports', () => {
         idempotency_key: key,
       });
     const before = await figures();
-    const done = (await submit('present', 'plain-1')).data as { students: { student_id: string; charge: { status: string; reason: string } | null }[]; charge_summary: Record<string, number> };
+    const done = (await submit('present', 'plain-1')).data as {
+      students: { student_id: string; charge: { status: string; reason: string } | null }[];
+      charge_summary: Record<string, number>;
+    };
     expect(done.charge_summary).toMatchObject({ charged: 1, insufficient: 1 });
     expect(done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id)).toEqual(['st-1']);
     expect(done.students.find((s) => s.student_id === 'st-3')?.charge).toMatchObject({ status: 'insufficient', reason: 'price_review_pending' });
     const after = await figures();
     expect(before.cards - after.cards).toBe(100);
     expect(after.records.summary.total_times_x100 - before.records.summary.total_times_x100).toBe(100);
-    expect(after.records.items.filter((r) => r.lesson_id === 'ls-1').map((r) => r.student_id).sort()).toEqual(['st-1']);
+    expect(
+      after.records.items
+        .filter((r) => r.lesson_id === 'ls-1')
+        .map((r) => r.student_id)
+        .sort(),
+    ).toEqual(['st-1']);
     const cents = after.records.summary.total_amount_cents - before.records.summary.total_amount_cents;
     expect(cents).toBe(18_000);
     expect(after.revenue - before.revenue).toBe(cents);
@@ -110,7 +123,9 @@ describe('the demo clock switch', () => {
       expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: bad } })).status).toBe(400);
     }
     // Another day: the next day's first minutes, where a cashier may still count the day before.
-    expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '00:10', day_offset: 1 } })).data).toEqual({ now: Date.UTC(2026, 0, 5, 16, 10) });
+    expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '00:10', day_offset: 1 } })).data).toEqual({
+      now: Date.UTC(2026, 0, 5, 16, 10),
+    });
     for (const bad of [8, -8, 1.5, '1']) {
       expect((await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '00:10', day_offset: bad } })).status).toBe(400);
     }

@@ -24,7 +24,11 @@ interface Users {
 
 type Mark = [student: string, status: string];
 const rollCall = (u: DemoUser, lesson: string, marks: Mark[], key: string) =>
-  u.call('POST', `/org/lessons/${lesson}/attendance?${XUHUI}`, { items: marks.map(([student_id, status]) => ({ student_id, status, note: '' })), course_type_id: 'ct-group', idempotency_key: key });
+  u.call('POST', `/org/lessons/${lesson}/attendance?${XUHUI}`, {
+    items: marks.map(([student_id, status]) => ({ student_id, status, note: '' })),
+    course_type_id: 'ct-group',
+    idempotency_key: key,
+  });
 
 type TeachingEntry = { axis: string; kind: string; lesson_id: string; consume: { units_x100: number } };
 const teachingEntries = (perf: { items: TeachingEntry[] }) => perf.items.filter((e) => e.axis === 'teaching' && e.kind === 'charge');
@@ -37,18 +41,32 @@ async function reads(u: Users) {
     expect(r.status, path).toBe(200);
     return r.data;
   };
-  const lookup = async (q: string) => ((await data(teacher, `/org/institution/deduct/student-lookup?q=${q}&lesson_id=ls-1&${XUHUI}`)).items as { student_id: string }[]).map((r) => r.student_id);
+  const lookup = async (q: string) =>
+    ((await data(teacher, `/org/institution/deduct/student-lookup?q=${q}&lesson_id=ls-1&${XUHUI}`)).items as { student_id: string }[]).map((r) => r.student_id);
   const today = (await data(desk, `/org/lessons/today?${XUHUI}`)).items as { id: string; marked_count: number }[];
   const detail = (await data(teacher, `/org/lessons/ls-1?${XUHUI}`)).students as { student_id: string; status: string }[];
-  const charges = (await data(desk, `/org/institution/charges?from=${DAY}&to=${DAY}&limit=50&offset=0&${XUHUI}`)).items as { lesson_id: string; student_id: string; status: string }[];
-  const card = ((await data(desk, `/org/students/st-1/accounts?${XUHUI}`)).items as { id: string; remaining_times_x100: number }[]).find((c) => c.id === 'ac-1')!;
+  const charges = (await data(desk, `/org/institution/charges?from=${DAY}&to=${DAY}&limit=50&offset=0&${XUHUI}`)).items as {
+    lesson_id: string;
+    student_id: string;
+    status: string;
+  }[];
+  const card = ((await data(desk, `/org/students/st-1/accounts?${XUHUI}`)).items as { id: string; remaining_times_x100: number }[]).find(
+    (c) => c.id === 'ac-1',
+  )!;
   const lessons = (await data(desk, `/org/students/st-1/lessons?${XUHUI}&limit=50`)).items as { lesson_id: string; charge_status: string }[];
-  const timeline = (await data(desk, `/org/students/st-1/timeline?${XUHUI}`)).items as { kind: string; type?: string; times_x100?: number; ref?: { id: string } }[];
+  const timeline = (await data(desk, `/org/students/st-1/timeline?${XUHUI}`)).items as {
+    kind: string;
+    type?: string;
+    times_x100?: number;
+    ref?: { id: string };
+  }[];
   const stats = await data(teacher, '/org/institution/my-teaching-stats');
   const perf = await data(teacher, '/org/institution/my-commission-entries?from=2026-01&to=2026-01&perf=1');
   const personal = await data(teacher, '/org/institution/my-personal-commission?month=2026-01');
-  const chargeSum = async (from: string) => (await data(desk, `/org/institution/charges?from=${from}&to=${DAY}&limit=50&offset=0&${XUHUI}`)).summary.total_amount_cents as number;
-  const revenue = async (from: string) => (await data(desk, `/org/institution/insight/cashflow?range=custom&from=${from}&to=${DAY}&${XUHUI}`)).totals.revenue_cents as number;
+  const chargeSum = async (from: string) =>
+    (await data(desk, `/org/institution/charges?from=${from}&to=${DAY}&limit=50&offset=0&${XUHUI}`)).summary.total_amount_cents as number;
+  const revenue = async (from: string) =>
+    (await data(desk, `/org/institution/insight/cashflow?range=custom&from=${from}&to=${DAY}&${XUHUI}`)).totals.revenue_cents as number;
   const audit = (await data(desk, '/org/institution/audit-log?limit=50&offset=0')).items as { id: string; kind: string; action: string }[];
   return {
     byName: (await lookup('Zhou%20Nuonuo')).includes(ZHOU) && (await lookup('Newcomer')).includes(u.newcomer),
@@ -56,8 +74,15 @@ async function reads(u: Users) {
     marked: today.find((l) => l.id === 'ls-1')!.marked_count,
     markedRc: today.find((l) => l.id === 'ls-rc')!.marked_count,
     unmarkedToday: (await data(teacher, '/org/institution/teacher-home/summary')).unmarked_today as number,
-    onRollCall: detail.filter((s) => s.status !== 'unmarked').map((s) => s.student_id).sort(),
-    charged: charges.filter((c) => c.status === 'charged').map((c) => `${c.lesson_id}/${c.student_id}`).filter((k) => k.startsWith('ls-1/') || k.startsWith('ls-rc/')).sort(),
+    onRollCall: detail
+      .filter((s) => s.status !== 'unmarked')
+      .map((s) => s.student_id)
+      .sort(),
+    charged: charges
+      .filter((c) => c.status === 'charged')
+      .map((c) => `${c.lesson_id}/${c.student_id}`)
+      .filter((k) => k.startsWith('ls-1/') || k.startsWith('ls-rc/'))
+      .sort(),
     card: card.remaining_times_x100,
     profileLesson: lessons.find((l) => l.lesson_id === 'ls-1')?.charge_status ?? 'none',
     timelineLedger: timeline.filter((e) => e.kind === 'ledger' && e.ref?.id === 'ls-1').map((e) => `${e.type} ${e.times_x100}`),
@@ -93,7 +118,13 @@ interface Row {
 }
 
 const ok = async (p: Promise<{ status: number }>) => expect((await p).status).toBe(200);
-const present = (u: Users): Mark[] => [['st-1', 'present'], ['st-2', 'absent'], ['st-3', 'present'], [ZHOU, 'present'], [u.newcomer, 'present']];
+const present = (u: Users): Mark[] => [
+  ['st-1', 'present'],
+  ['st-2', 'absent'],
+  ['st-3', 'present'],
+  [ZHOU, 'present'],
+  [u.newcomer, 'present'],
+];
 
 const rows: Row[] = [
   {
@@ -172,7 +203,15 @@ const rows: Row[] = [
     write: 'a roll-call of Ballet Grade 3 before it begins, at the desk',
     act: (u) => ok(rollCall(u.desk, 'ls-rc', [['ls-rc-st-01', 'present']], 'rc-3')),
     // Demo Lin's lesson: Teacher Sun's figures stay.
-    want: (b) => ({ markedRc: b.markedRc + 1, charged: [...b.charged, 'ls-rc/ls-rc-st-01'].sort(), card: b.card, landingLessons: b.landingLessons, perfCommission: b.perfCommission, personalHours: b.personalHours, marked: b.marked }),
+    want: (b) => ({
+      markedRc: b.markedRc + 1,
+      charged: [...b.charged, 'ls-rc/ls-rc-st-01'].sort(),
+      card: b.card,
+      landingLessons: b.landingLessons,
+      perfCommission: b.perfCommission,
+      personalHours: b.personalHours,
+      marked: b.marked,
+    }),
     audit: ['lesson_charge_early'],
   },
 ];
@@ -209,8 +248,12 @@ describe('a lesson write reaches every read that shows it', () => {
 describe('one staff list', () => {
   it('gives the cashier’s teacher picker and the commission page the same people, by the same names', async () => {
     const desk = await signedIn(demo);
-    const picker = ((await desk.call('GET', `/org/institution/service-teacher-options?${XUHUI}`)).data.items as { user_id: string; display_name: string }[]).map((t) => `${t.user_id} ${t.display_name}`);
-    const paid = ((await desk.call('GET', `/org/institution/commission-summary?from=2026-01&to=2026-01&${XUHUI}`)).data.items as { teacher_id: string; name: string }[]).map((t) => `${t.teacher_id} ${t.name}`);
+    const picker = (
+      (await desk.call('GET', `/org/institution/service-teacher-options?${XUHUI}`)).data.items as { user_id: string; display_name: string }[]
+    ).map((t) => `${t.user_id} ${t.display_name}`);
+    const paid = (
+      (await desk.call('GET', `/org/institution/commission-summary?from=2026-01&to=2026-01&${XUHUI}`)).data.items as { teacher_id: string; name: string }[]
+    ).map((t) => `${t.teacher_id} ${t.name}`);
     expect(picker).toEqual(expect.arrayContaining(['u-demo Demo Lin', 'u-teacher Teacher Sun', 'u-t-zhou Zhou Yan']));
     for (const person of picker) expect(paid).toContain(person);
     // A teaching member picked as a student's service teacher is named by the student's reads.

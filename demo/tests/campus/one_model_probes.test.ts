@@ -33,7 +33,10 @@ const approval = (kind: string, path: string, id: string, op: 'approve' | 'rejec
   who: 'hq@pellaro.test',
   path: `/org/institution/${path}/${id}/${op}`,
   body: op === 'reject' ? { note: 'Not agreed' } : undefined,
-  reads: { [`/org/institution/${path}`]: `/org/institution/${path}?status=pending`, '/org/institution/approvals/counts': `/org/institution/approvals/counts#${kind}` },
+  reads: {
+    [`/org/institution/${path}`]: `/org/institution/${path}?status=pending`,
+    '/org/institution/approvals/counts': `/org/institution/approvals/counts#${kind}`,
+  },
 });
 
 const PROBES: Probe[] = [
@@ -96,7 +99,10 @@ const PROBES: Probe[] = [
     write: 'POST /org/institution/cashier/shifts/open',
     path: '/org/institution/cashier/shifts/open',
     body: { branch_id: XUHUI },
-    reads: { '/org/institution/cashier/shifts': '/org/institution/cashier/shifts', '/org/institution/cashier/shifts/current': '/org/institution/cashier/shifts/current' },
+    reads: {
+      '/org/institution/cashier/shifts': '/org/institution/cashier/shifts',
+      '/org/institution/cashier/shifts/current': '/org/institution/cashier/shifts/current',
+    },
   },
   {
     write: 'POST /org/lessons/:id/cancel',
@@ -271,24 +277,42 @@ const PROBES: Probe[] = [
     path: `/org/institution/accounts/${XUHUI}-x010-k-times/adjust`,
     body: { delta_times_x100: 100, delta_cents: 0, note: 'Missed' },
     // An added amount waits for review: the card shows the request.
-    reads: { '/org/institution/accounts/:id/pending-request': `/org/institution/accounts/${XUHUI}-x010-k-times/pending-request`, '/org/institution/card-op-requests': '/org/institution/card-op-requests' },
+    reads: {
+      '/org/institution/accounts/:id/pending-request': `/org/institution/accounts/${XUHUI}-x010-k-times/pending-request`,
+      '/org/institution/card-op-requests': '/org/institution/card-op-requests',
+    },
   },
   {
     write: 'POST /org/institution/accounts/:id/extend',
     path: `/org/institution/accounts/${XUHUI}-x010-k-times/extend`,
     body: { days: 10, note: 'holiday' },
-    reads: { '/org/students/:id/accounts': `/org/students/${XUHUI}-x010/accounts`, '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times`, '/org/institution/accounts/:id/ledger': `/org/institution/accounts/${XUHUI}-x010-k-times/ledger` },
+    reads: {
+      '/org/students/:id/accounts': `/org/students/${XUHUI}-x010/accounts`,
+      '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times`,
+      '/org/institution/accounts/:id/ledger': `/org/institution/accounts/${XUHUI}-x010-k-times/ledger`,
+    },
   },
   {
     write: 'PUT /org/institution/accounts/:id/pack-type',
     path: `/org/institution/accounts/${XUHUI}-x010-k-times/pack-type`,
     body: { pack_type_id: 'pt-regular' },
-    reads: { '/org/institution/accounts': '/org/institution/accounts?pack_type_id=pt-regular', '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times` },
+    reads: {
+      '/org/institution/accounts': '/org/institution/accounts?pack_type_id=pt-regular',
+      '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times`,
+    },
   },
   {
     write: 'POST /org/institution/outreach/messages',
     path: '/org/institution/outreach/messages',
-    body: { audience: { mode: 'class', class_id: 'br-aurora-xuhui-jazz-a' }, kind: 'payment', title: 'Fees', body: ' Hi ', channel_inapp: true, channel_email: true, idempotency_key: 'm-1' },
+    body: {
+      audience: { mode: 'class', class_id: 'br-aurora-xuhui-jazz-a' },
+      kind: 'payment',
+      title: 'Fees',
+      body: ' Hi ',
+      channel_inapp: true,
+      channel_email: true,
+      idempotency_key: 'm-1',
+    },
     reads: { '/org/institution/outreach/messages': '/org/institution/outreach/messages' },
   },
   {
@@ -302,7 +326,11 @@ const PROBES: Probe[] = [
     write: 'POST /org/entries/:id/review',
     path: '/org/entries/en-401/review',
     body: { action: 'approve' },
-    reads: { '/org/entries/:id': '/org/entries/en-401', '/org/events/:id/participants/summary': '/org/events/ev-aurora-winter-cup/participants/summary', '/org/events/:id': '/org/events/ev-aurora-winter-cup' },
+    reads: {
+      '/org/entries/:id': '/org/entries/en-401',
+      '/org/events/:id/participants/summary': '/org/events/ev-aurora-winter-cup/participants/summary',
+      '/org/events/:id': '/org/events/ev-aurora-winter-cup',
+    },
   },
   {
     write: 'POST /org/entries/:id/checkin',
@@ -372,19 +400,32 @@ const PROBES: Probe[] = [
     write: 'POST /org/orders/:id/refund',
     path: '/org/orders/od-101/refund',
     body: { amount_cents: 1000, cancel_registration: false, reason: 'ill' },
-    reads: { '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100', '/org/orders/:id/detail': '/org/orders/od-101/detail', '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance', '/org/dashboard': '/org/dashboard?range=7d' },
+    reads: {
+      '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100',
+      '/org/orders/:id/detail': '/org/orders/od-101/detail',
+      '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance',
+      '/org/dashboard': '/org/dashboard?range=7d',
+    },
   },
   {
     write: 'POST /org/orders/:id/mark-paid',
     path: '/org/orders/od-103/mark-paid',
     body: {},
-    reads: { '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100', '/org/orders/:id/detail': '/org/orders/od-103/detail', '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance', '/org/entries/:id': '/org/entries/en-103' },
+    reads: {
+      '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100',
+      '/org/orders/:id/detail': '/org/orders/od-103/detail',
+      '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance',
+      '/org/entries/:id': '/org/entries/en-103',
+    },
   },
   {
     write: 'POST /org/institution/card-orders/:id/close',
     path: '/org/institution/card-orders/co-sale-pending/close',
     body: {},
-    reads: { '/org/institution/card-orders': '/org/institution/card-orders?status=pending&limit=50', '/org/institution/cashier/recon': '/org/institution/cashier/recon' },
+    reads: {
+      '/org/institution/card-orders': '/org/institution/card-orders?status=pending&limit=50',
+      '/org/institution/cashier/recon': '/org/institution/cashier/recon',
+    },
   },
   {
     write: 'PUT /org/profile',
@@ -490,13 +531,19 @@ const PROBES: Probe[] = [
     write: 'POST /org/institution/card-orders/:id/refund',
     path: '/org/institution/card-orders/cko-bind-open/refund',
     body: { note: '' },
-    reads: { '/org/institution/refunds': '/org/institution/refunds?limit=100', '/org/institution/card-orders/:id': '/org/institution/card-orders/cko-bind-open' },
+    reads: {
+      '/org/institution/refunds': '/org/institution/refunds?limit=100',
+      '/org/institution/card-orders/:id': '/org/institution/card-orders/cko-bind-open',
+    },
   },
   {
     write: 'POST /org/institution/card-orders/:id/refund-settle',
     path: '/org/institution/card-orders/cko-bind-refunding/refund-settle',
     body: { settle_mode: 'offline', note: 'Cash back' },
-    reads: { '/org/institution/refunds': '/org/institution/refunds?limit=100', '/org/institution/card-orders': '/org/institution/card-orders?offset=0&limit=100' },
+    reads: {
+      '/org/institution/refunds': '/org/institution/refunds?limit=100',
+      '/org/institution/card-orders': '/org/institution/card-orders?offset=0&limit=100',
+    },
   },
   {
     write: 'POST /org/classes/:id/students',
@@ -514,7 +561,10 @@ const PROBES: Probe[] = [
     write: 'POST /org/institution/students/:id/assessments',
     path: `/org/institution/students/${XUHUI}-x002/assessments`,
     body: { conclusion: 'Ready for grade 2' },
-    reads: { '/org/institution/students/:id/assessments': `/org/institution/students/${XUHUI}-x002/assessments`, '/org/students/:id/timeline': `/org/students/${XUHUI}-x002/timeline?kinds=profile` },
+    reads: {
+      '/org/institution/students/:id/assessments': `/org/institution/students/${XUHUI}-x002/assessments`,
+      '/org/students/:id/timeline': `/org/students/${XUHUI}-x002/timeline?kinds=profile`,
+    },
   },
   {
     write: 'PUT /org/students/:id',

@@ -17,7 +17,8 @@ async function get(path: string): Promise<LooseJson> {
   return r.data as LooseJson;
 }
 
-const adjustPending = async () => ((await get('/org/institution/approvals/counts')).kinds as { kind: string; pending: number }[]).find((k) => k.kind === 'commission_adjust')!.pending;
+const adjustPending = async () =>
+  ((await get('/org/institution/approvals/counts')).kinds as { kind: string; pending: number }[]).find((k) => k.kind === 'commission_adjust')!.pending;
 
 describe('a commission change sent to review', () => {
   async function queue(): Promise<string> {
@@ -32,7 +33,8 @@ describe('a commission change sent to review', () => {
     return String(r.data.request_id);
   }
   const month = '2026-01';
-  const adjustOf = async () => ((await get(`/org/institution/commission-summary?from=${month}`)).items as LooseJson[]).find((i) => i.teacher_id === 'u-teacher')!.adjust_cents;
+  const adjustOf = async () =>
+    ((await get(`/org/institution/commission-summary?from=${month}`)).items as LooseJson[]).find((i) => i.teacher_id === 'u-teacher')!.adjust_cents;
 
   it('is listed for head office with what it asks, and approving it makes the change once', async () => {
     await user.signIn('hq@pellaro.test');
@@ -40,7 +42,15 @@ describe('a commission change sent to review', () => {
     const id = await queue();
     await user.signIn('hq@pellaro.test');
     const list = await get('/org/institution/commission-adjust-requests?status=pending');
-    expect(list.items[0]).toMatchObject({ id, status: 'pending', teacher_name: 'Teacher Sun', kind: 'manual', reason: 'Extra rehearsal', quote: { delta_cents: 1000 }, applied_by_name: 'Demo Lin' });
+    expect(list.items[0]).toMatchObject({
+      id,
+      status: 'pending',
+      teacher_name: 'Teacher Sun',
+      kind: 'manual',
+      reason: 'Extra rehearsal',
+      quote: { delta_cents: 1000 },
+      applied_by_name: 'Demo Lin',
+    });
     expect(list.items[0]).not.toHaveProperty('change');
     expect(await adjustPending()).toBe(pending + 1);
     expect(await adjustOf()).toBe(adjust);
@@ -91,7 +101,11 @@ describe('a card refund waiting for review', () => {
     expect(r.status).toBe(202);
     const mine = ((await get(`/org/students/${sid}/accounts`)).items as LooseJson[]).find((c) => c.id === card.id)!;
     const campus = (await get(`/org/institution/accounts/${card.id}`)) as LooseJson;
-    expect(mine).toMatchObject({ pending_op_kind: 'refund', price_review_pending: true, pending_refund: { id: r.data.request.id, cancel_review_pending: false } });
+    expect(mine).toMatchObject({
+      pending_op_kind: 'refund',
+      price_review_pending: true,
+      pending_refund: { id: r.data.request.id, cancel_review_pending: false },
+    });
     expect(campus.pending_refund ?? campus.account?.pending_refund).toEqual(mine.pending_refund);
   });
 });
@@ -127,7 +141,9 @@ describe('the refund of a card order not bound to a student', () => {
     const settled = await user.call('POST', `/org/institution/refunds/${listed.id}/settle?${B}`, { settle_mode: 'offline', note: 'Cash back' });
     expect(settled.data.refund).toMatchObject({ status: 'settled', order_id: 'cko-bind-open' });
     expect(await order('cko-bind-open')).toMatchObject({ status: 'refunded', refund_status: 'settled', refund_cents: 360000 });
-    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-settle?${B}`, { settle_mode: 'offline', note: 'again' })).code).toBe('refund_not_pending');
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-settle?${B}`, { settle_mode: 'offline', note: 'again' })).code).toBe(
+      'refund_not_pending',
+    );
     expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-revoke?${B}`, { reason: 'kept' })).code).toBe('refund_not_pending');
     expect((await refunds()).map((r) => r.order_id)).toEqual(['cko-bind-refunding']);
   });
@@ -138,15 +154,22 @@ describe('the refund of a card order not bound to a student', () => {
     const path = `/org/institution/card-orders/cko-bind-refunding/refund-original?${B}`;
     expect((await refunds())[0].original_refund).toEqual({ eligible: true, status: '' });
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'pending' } });
-    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-refunding/refund-settle?${B}`, { settle_mode: 'offline', note: 'x' })).code).toBe('refund_settle_blocked');
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-refunding/refund-settle?${B}`, { settle_mode: 'offline', note: 'x' })).code).toBe(
+      'refund_settle_blocked',
+    );
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
-    expect(await order('cko-bind-refunding')).toMatchObject({ status: 'refunded', refund_status: 'settled', refund_cents: 360000, refund_settle_mode: 'original' });
+    expect(await order('cko-bind-refunding')).toMatchObject({
+      status: 'refunded',
+      refund_status: 'settled',
+      refund_cents: 360000,
+      refund_settle_mode: 'original',
+    });
   });
 });
 
 describe("the student timeline's profile entries", () => {
-  const profile = async (id: string) => ((await get(`/org/students/${id}/timeline?kinds=profile&limit=50`)).items as LooseJson[]);
+  const profile = async (id: string) => (await get(`/org/students/${id}/timeline?kinds=profile&limit=50`)).items as LooseJson[];
 
   it('lists the creation, each edit with what it changed, an assessment and an archive', async () => {
     await user.signIn();
@@ -154,8 +177,12 @@ describe("the student timeline's profile entries", () => {
     expect(made.status).toBe(201);
     const id = String(made.data.id);
     expect((await profile(id)).map((e) => [e.type, e.operator_name])).toEqual([['created', 'Demo Lin']]);
-    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(200);
-    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(200);
+    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(
+      200,
+    );
+    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(
+      200,
+    );
     expect((await user.call('POST', `/org/institution/students/${id}/assessments?${B}`, { conclusion: 'Ready for grade 2' })).status).toBe(201);
     expect((await user.call('DELETE', `/org/students/${id}?${B}`)).status).toBe(200);
     const rows = await profile(id);
@@ -174,16 +201,19 @@ describe("the student timeline's profile entries", () => {
 });
 
 describe('cash paid back out of a drawer', () => {
-  it("counts for the cashier of the shift open there, whoever paid it out", async () => {
+  it('counts for the cashier of the shift open there, whoever paid it out', async () => {
     const JINGAN = 'br-aurora-jingan';
     const J = `branch_id=${JINGAN}`;
     await user.signIn('front@pellaro.test');
     const shift = (await user.call('POST', `/org/institution/cashier/shifts/open?${J}`, { branch_id: JINGAN })).data.shift;
     await user.signIn('hq@pellaro.test');
-    const front = async () => ((await user.call('GET', `/org/institution/cashier/recon?${J}`)).data.cashiers as LooseJson[]).find((c) => c.cashier_user_id === 'u-front')!;
+    const front = async () =>
+      ((await user.call('GET', `/org/institution/cashier/recon?${J}`)).data.cashiers as LooseJson[]).find((c) => c.cashier_user_id === 'u-front')!;
     const before = await front();
     expect((await user.call('POST', `/org/institution/card-orders/cko-jingan/refund?${J}`, { note: '' })).status).toBe(200);
-    expect((await user.call('POST', `/org/institution/card-orders/cko-jingan/refund-settle?${J}`, { settle_mode: 'offline', note: 'Cash back' })).status).toBe(200);
+    expect((await user.call('POST', `/org/institution/card-orders/cko-jingan/refund-settle?${J}`, { settle_mode: 'offline', note: 'Cash back' })).status).toBe(
+      200,
+    );
     const recon = (await user.call('GET', `/org/institution/cashier/recon?${J}`)).data;
     expect((recon.cashiers as LooseJson[]).map((c) => c.cashier_user_id)).toEqual(['u-front']);
     expect(await front()).toEqual({ ...before, receivable_cents: before.receivable_cents - 360000 });
@@ -199,12 +229,25 @@ describe('the clock moved back', () => {
   it('hides the charges, shifts and day closes made after it, as it hides the money', async () => {
     await user.signIn();
     const today = '2026-01-05';
-    const rc = await user.call('POST', `/org/lessons/ls-rc/attendance?${B}`, { items: [{ student_id: 'ls-rc-st-01', status: 'present', note: '' }], course_type_id: 'ct-group', duration_minutes: 90 });
+    const rc = await user.call('POST', `/org/lessons/ls-rc/attendance?${B}`, {
+      items: [{ student_id: 'ls-rc-st-01', status: 'present', note: '' }],
+      course_type_id: 'ct-group',
+      duration_minutes: 90,
+    });
     expect(rc.status).toBe(200);
     expect((await user.call('POST', `/org/institution/cashier/shifts/open?${B}`, { branch_id: XUHUI })).status).toBe(200);
-    const cash = async () => ((await get(`/org/institution/cashier/recon?from=${today}&to=${today}`)).channels as LooseJson[]).find((c) => c.code === 'offline_cash')!;
+    const cash = async () =>
+      ((await get(`/org/institution/cashier/recon?from=${today}&to=${today}`)).channels as LooseJson[]).find((c) => c.code === 'offline_cash')!;
     const counted = (await cash()).receivable_cents;
-    expect((await user.call('POST', `/org/institution/cashier/day-closes?${B}`, { branch_id: XUHUI, close_date: today, items: [{ code: 'offline_cash', counted_cents: counted }] })).status).toBe(200);
+    expect(
+      (
+        await user.call('POST', `/org/institution/cashier/day-closes?${B}`, {
+          branch_id: XUHUI,
+          close_date: today,
+          items: [{ code: 'offline_cash', counted_cents: counted }],
+        })
+      ).status,
+    ).toBe(200);
     const seen = async () => ({
       charges: ((await get(`/org/institution/charges?from=${today}&to=${today}&limit=50`)).items as LooseJson[]).filter((c) => c.lesson_id === 'ls-rc').length,
       shift: (await get('/org/institution/cashier/shifts/current')).shift !== null,

@@ -12,7 +12,11 @@ describe('online course demo routes', () => {
     expect(list.map((c) => c.status)).toEqual(['published', 'archived', 'draft']);
     const opts = (await u.call('GET', `${BASE}/assign-options?q=ballet&branch_id=${XH}`)).data;
     expect(opts.classes.map((c: { name: string }) => c.name)).toEqual(['Ballet Beginners']);
-    const byClass = await u.call('POST', `${BASE}/oc-ballet-basics/assign?branch_id=${XH}`, { target_kind: 'class', class_id: opts.classes[0].id, due_on: '2026-05-01' });
+    const byClass = await u.call('POST', `${BASE}/oc-ballet-basics/assign?branch_id=${XH}`, {
+      target_kind: 'class',
+      class_id: opts.classes[0].id,
+      due_on: '2026-05-01',
+    });
     expect(byClass.data).toEqual({ added: 1, already: 2 });
     const seeded = (await u.call('GET', `${BASE}/oc-ballet-basics/assignments?branch_id=${XH}`)).data.items[0].student_id as string;
     const again = await u.call('POST', `${BASE}/oc-ballet-basics/assign?branch_id=${XH}`, { target_kind: 'student', student_ids: [`${XH}-x004`, seeded] });
@@ -22,7 +26,9 @@ describe('online course demo routes', () => {
     expect(rows[0].total_count).toBe(5);
     expect((await u.call('DELETE', `${BASE}/oc-ballet-basics/assignments/${rows[3].id}?branch_id=${XH}`)).status).toBe(200);
     expect((await u.call('GET', `${BASE}/oc-ballet-basics/assignments?branch_id=${XH}`)).data.items).toHaveLength(3);
-    expect((await u.call('POST', `${BASE}/oc-rhythm-2025/assign?branch_id=${XH}`, { target_kind: 'student', student_ids: [`${XH}-x004`] })).code).toBe('course_not_published');
+    expect((await u.call('POST', `${BASE}/oc-rhythm-2025/assign?branch_id=${XH}`, { target_kind: 'student', student_ids: [`${XH}-x004`] })).code).toBe(
+      'course_not_published',
+    );
   });
 
   it('lets a reader read but not assign or revoke', async () => {

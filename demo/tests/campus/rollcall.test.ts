@@ -59,8 +59,16 @@ describe('roll-call with charging', () => {
 
   it.each([
     ['no course type for untyped students', { items: [item(st(1), 'present')], duration_minutes: 90 }, 'course_type_required'],
-    ['a zero deduction', { items: [item(st(5), 'present')], consumes: [{ student_id: st(5), consume_times_x100: 0 }], course_type_id: 'ct-group' }, 'zero_deduct_forbidden'],
-    ['a card of someone else', { items: [item(st(1), 'present')], picks: [{ student_id: st(1), account_id: 'ac-ls-rc-2-1' }], course_type_id: 'ct-group' }, 'invalid_pick'],
+    [
+      'a zero deduction',
+      { items: [item(st(5), 'present')], consumes: [{ student_id: st(5), consume_times_x100: 0 }], course_type_id: 'ct-group' },
+      'zero_deduct_forbidden',
+    ],
+    [
+      'a card of someone else',
+      { items: [item(st(1), 'present')], picks: [{ student_id: st(1), account_id: 'ac-ls-rc-2-1' }], course_type_id: 'ct-group' },
+      'invalid_pick',
+    ],
     ['a duration past a day', { items: [item(st(1), 'present')], course_type_id: 'ct-group', duration_minutes: 1441 }, 'duration_invalid'],
   ])('refuses %s with its code and changes nothing', async (_, body, code) => {
     const t = await signedIn(demo);
@@ -100,26 +108,51 @@ describe('the students of the lesson rosters', () => {
 describe('a roll-call reaches the cards, the charge records and the board', () => {
   it('charges a one-off student on the roster card, and the charge records and the revenue hold every charge it reports', async () => {
     const t = await signedIn(demo);
-    const card = async () => ((await t.call('GET', `/org/students/wk-1/accounts${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items[0];
+    const card = async () =>
+      ((await t.call('GET', `/org/students/wk-1/accounts${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items[0];
     expect((await card()).remaining_times_x100).toBe(800);
-    const body = { items: [item(st(1), 'present'), item(st(3), 'present'), item(st(2), 'absent'), item(st(4), 'leave'), item('wk-1', 'present')], course_type_id: 'ct-group', duration_minutes: 90, idempotency_key: 'rc-day' };
+    const body = {
+      items: [item(st(1), 'present'), item(st(3), 'present'), item(st(2), 'absent'), item(st(4), 'leave'), item('wk-1', 'present')],
+      course_type_id: 'ct-group',
+      duration_minutes: 90,
+      idempotency_key: 'rc-day',
+    };
     const done = detailOf(await t.call('POST', `/org/lessons/ls-rc/attendance${B}`, body));
     expect(chargeOf(done, 'wk-1')).toMatchObject({ status: 'charged', times_x100: 100, account_id: 'ac-wk-1' });
     expect((await card()).remaining_times_x100).toBe(700);
     const ledger = (await t.call('GET', `/org/institution/accounts/ac-wk-1/ledger${B}`)).data as { items: { type: string; delta_times_x100: number }[] };
     expect(ledger.items[0]).toMatchObject({ type: 'consume', delta_times_x100: -100 });
     const lessons = (await t.call('GET', `/org/students/wk-1/lessons${B}&limit=50`)).data as { items: Record<string, unknown>[] };
-    expect(lessons.items[0]).toMatchObject({ lesson_id: 'ls-rc', attendance: 'present', charge_status: 'charged', charge_times_x100: 100, account_name: '10-lesson card' });
+    expect(lessons.items[0]).toMatchObject({
+      lesson_id: 'ls-rc',
+      attendance: 'present',
+      charge_status: 'charged',
+      charge_times_x100: 100,
+      account_name: '10-lesson card',
+    });
     const absent = (await t.call('GET', `/org/students/${st(2)}/lessons${B}&limit=50`)).data as { items: Record<string, unknown>[] };
     expect(absent.items[0]).toMatchObject({ lesson_id: 'ls-rc', attendance: 'absent', charge_status: '' });
 
     // Every student the roll-call charged is a charge record of the day, and the board's revenue sums them.
-    const charged = done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id).sort();
+    const charged = done.students
+      .filter((s) => s.charge?.status === 'charged')
+      .map((s) => s.student_id)
+      .sort();
     const meta = (await t.call('GET', `/org/institution/insight/meta${B}`)).data as { today: string };
     const day = `from=${meta.today}&to=${meta.today}`;
-    const records = (await t.call('GET', `/org/institution/charges?${day}&limit=50&offset=0&branch_id=br-aurora-xuhui`)).data as { items: { lesson_id: string; student_id: string; charge_cents: number }[]; summary: { total_amount_cents: number } };
-    expect(records.items.filter((r) => r.lesson_id === 'ls-rc').map((r) => r.student_id).sort()).toEqual(charged);
-    const board = (await t.call('GET', `/org/institution/insight/cashflow?range=custom&${day}&branch_id=br-aurora-xuhui`)).data as { totals: { revenue_cents: number } };
+    const records = (await t.call('GET', `/org/institution/charges?${day}&limit=50&offset=0&branch_id=br-aurora-xuhui`)).data as {
+      items: { lesson_id: string; student_id: string; charge_cents: number }[];
+      summary: { total_amount_cents: number };
+    };
+    expect(
+      records.items
+        .filter((r) => r.lesson_id === 'ls-rc')
+        .map((r) => r.student_id)
+        .sort(),
+    ).toEqual(charged);
+    const board = (await t.call('GET', `/org/institution/insight/cashflow?range=custom&${day}&branch_id=br-aurora-xuhui`)).data as {
+      totals: { revenue_cents: number };
+    };
     expect(board.totals.revenue_cents).toBe(records.summary.total_amount_cents);
     expect(board.totals.revenue_cents).toBeGreaterThan(0);
   });

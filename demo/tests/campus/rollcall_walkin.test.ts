@@ -19,7 +19,11 @@ describe('walk-ins at roll-call', () => {
     const rows = rowsOf(await t.call('GET', `/org/institution/deduct/student-lookup?q=w${Q}`));
     const byId = new Map(rows.map((r) => [r.student_id, r]));
     expect(byId.get('wk-1')).toMatchObject({ in_scope: true, cross_branch_notice: '', candidates: [{ cross_branch_notice: '' }] });
-    expect(byId.get('wk-2')).toMatchObject({ in_scope: false, can_join_class: true, candidates: [{ cross_branch_notice: 'cross', purchased_branch_name: "Jing'an Campus" }] });
+    expect(byId.get('wk-2')).toMatchObject({
+      in_scope: false,
+      can_join_class: true,
+      candidates: [{ cross_branch_notice: 'cross', purchased_branch_name: "Jing'an Campus" }],
+    });
     expect(Object.hasOwn(byId.get('wk-3')!.candidates[0], 'cross_branch_notice')).toBe(false);
     expect(byId.get('wk-4')).toMatchObject({ in_scope: false, can_join_class: false, candidates: [] });
     const onRoster = rowsOf(await t.call('GET', `/org/institution/deduct/student-lookup?q=Lily${Q}`));

@@ -11,7 +11,9 @@ serveDemoToApp();
 describe('a staff account saved again after its reply was lost', () => {
   it('with the same e-mail and another role, from the same form, is the account made first, given that role, not "already a member"', async () => {
     const intent = new LosingReplies('test_create:', 1);
-    await expect(fromForm(1, () => CampusStaffRepo.createStaffAccount({ role: 'staff', email: 'lost.reply@pellaro.test' }, intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    await expect(fromForm(1, () => CampusStaffRepo.createStaffAccount({ role: 'staff', email: 'lost.reply@pellaro.test' }, intent))).rejects.toSatisfy((e) =>
+      writeOutcomeUnknown(e),
+    );
     const [made] = intent.lost as { user_id: string }[];
     const again = await fromForm(1, () => CampusStaffRepo.createStaffAccount({ role: 'teacher', email: 'lost.reply@pellaro.test' }, intent));
     expect(again).toMatchObject({ earlier: 'edited', value: { user_id: made.user_id, outcome: 'created' } });

@@ -15,8 +15,14 @@ describe('lesson changes', () => {
     const t = await signedIn(demo, 'teacher@pellaro.test');
     const moved = await t.call('PUT', `/org/lessons/ls-1/time${Q}`, { starts_at: utc(0, '11:00'), ends_at: utc(0, '12:00') });
     expect(moved).toMatchObject({ status: 200, data: { lesson: { id: 'ls-1', start_time: '11:00', end_time: '12:00' } } });
-    expect(await t.call('PUT', `/org/lessons/ls-2/time${Q}`, { starts_at: utc(0, '11:00'), ends_at: utc(0, '12:00') })).toMatchObject({ status: 403, code: 'not_your_lesson' });
-    expect(await t.call('PUT', `/org/lessons/ls-5/time${Q}`, { starts_at: utc(0, '11:30'), ends_at: utc(0, '12:30') })).toMatchObject({ status: 409, code: 'lesson_conflict' });
+    expect(await t.call('PUT', `/org/lessons/ls-2/time${Q}`, { starts_at: utc(0, '11:00'), ends_at: utc(0, '12:00') })).toMatchObject({
+      status: 403,
+      code: 'not_your_lesson',
+    });
+    expect(await t.call('PUT', `/org/lessons/ls-5/time${Q}`, { starts_at: utc(0, '11:30'), ends_at: utc(0, '12:30') })).toMatchObject({
+      status: 409,
+      code: 'lesson_conflict',
+    });
     expect(await t.call('PUT', `/org/lessons/ls-1${Q}`, { room_id: '' })).toMatchObject({ status: 403, code: 'forbidden' });
   });
 

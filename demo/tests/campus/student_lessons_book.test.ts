@@ -13,7 +13,10 @@ describe("a student's lessons road", () => {
     expect(list.data.items.slice(0, 2).map((l: { lesson_id: string }) => l.lesson_id)).toEqual(['ls-sl-past', 'ls-sl-undo']);
     const detail = await m.call('GET', `/org/lessons/ls-sl-undo${Q}`);
     expect(detail.data.students[0].charge.splits.map((x: { seq: number }) => x.seq)).toEqual([1, 2]);
-    expect(await m.call('POST', `/org/institution/charges/ls-sl-undo/${SL}/undo${Q}`, { seq: 2 })).toMatchObject({ status: 200, data: { splits: [{ seq: 2, cents: 6000 }] } });
+    expect(await m.call('POST', `/org/institution/charges/ls-sl-undo/${SL}/undo${Q}`, { seq: 2 })).toMatchObject({
+      status: 200,
+      data: { splits: [{ seq: 2, cents: 6000 }] },
+    });
     expect(await m.call('POST', `/org/institution/charges/ls-sl-undo/${SL}/undo${Q}`, { seq: 2 })).toMatchObject({ status: 409, code: 'not_reversible' });
     expect(await m.call('POST', `/org/institution/charges/ls-sl-blocked/${SL}/undo${Q}`, {})).toMatchObject({
       status: 409,
@@ -29,8 +32,10 @@ describe("a student's lessons road", () => {
     const m = await signedIn(demo, email);
     const sid = 'br-aurora-xuhui-x003';
     const at = (path: string) => `${path}${scope}${scope === '' ? '?' : '&'}`;
-    const lessons = async () => (await m.call('GET', `${at(`/org/students/${sid}/lessons`)}limit=50`)).data.items as { lesson_id: string; charge_status: string }[];
-    const remaining = async () => ((await m.call('GET', `/org/students/${sid}/accounts${scope}`)).data.items as { remaining_times_x100: number }[])[0].remaining_times_x100;
+    const lessons = async () =>
+      (await m.call('GET', `${at(`/org/students/${sid}/lessons`)}limit=50`)).data.items as { lesson_id: string; charge_status: string }[];
+    const remaining = async () =>
+      ((await m.call('GET', `/org/students/${sid}/accounts${scope}`)).data.items as { remaining_times_x100: number }[])[0].remaining_times_x100;
     const lesson = (await lessons()).find((l) => l.charge_status === 'charged')!;
     const detail = await m.call('GET', `/org/lessons/${lesson.lesson_id}${scope}`);
     expect(detail.data.students).toMatchObject([{ student_id: sid, status: 'present', charge: { status: 'charged', splits: [{ seq: 1, times_x100: 100 }] } }]);
@@ -45,19 +50,36 @@ describe("a student's lessons road", () => {
 
   it('registers a leave once and refuses one for a lesson that has started', async () => {
     const m = await signedIn(demo);
-    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-next', student_id: SL, reason: 'Sick' })).toMatchObject({ status: 200, data: { charged: false } });
-    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-next', student_id: SL })).toMatchObject({ status: 409, code: 'duplicate_leave' });
-    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-past', student_id: SL })).toMatchObject({ status: 422, code: 'leave_rejected', data: { reason: 'lesson_started' } });
+    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-next', student_id: SL, reason: 'Sick' })).toMatchObject({
+      status: 200,
+      data: { charged: false },
+    });
+    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-next', student_id: SL })).toMatchObject({
+      status: 409,
+      code: 'duplicate_leave',
+    });
+    expect(await m.call('POST', `/org/institution/leaves${Q}`, { lesson_id: 'ls-sl-past', student_id: SL })).toMatchObject({
+      status: 422,
+      code: 'leave_rejected',
+      data: { reason: 'lesson_started' },
+    });
     const leaves = await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30&kinds=leave`);
     expect(leaves.data.items).toMatchObject([{ kind: 'leave', detail: { lesson_id: 'ls-sl-next' } }]);
   });
 
   it("dates each lesson of the timeline on the lesson's own day, an upcoming one too", async () => {
     const m = await signedIn(demo);
-    const items = (await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30&kinds=lesson`)).data.items as { date: string; time: string; ref: { id: string } }[];
+    const items = (await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30&kinds=lesson`)).data.items as {
+      date: string;
+      time: string;
+      ref: { id: string };
+    }[];
     for (const id of ['ls-sl-past', 'ls-sl-next']) {
       const lesson = (await m.call('GET', `/org/lessons/${id}${Q}`)).data.lesson as { date: string; start_time: string };
-      expect(items.find((i) => i.ref.id === id), id).toMatchObject({ date: lesson.date, time: lesson.start_time });
+      expect(
+        items.find((i) => i.ref.id === id),
+        id,
+      ).toMatchObject({ date: lesson.date, time: lesson.start_time });
     }
   });
 
@@ -71,8 +93,13 @@ describe("a student's lessons road", () => {
     // Every kind offered as a filter or held by an entry has a name in each language: the app shows an unnamed kind raw.
     const offered = new Set<string>([...first.data.kinds, ...[...first.data.items, ...next.data.items].map((i: { kind: string }) => i.kind)]);
     for (const lang of ['en', 'zh-CN', 'ja', 'ko']) {
-      const texts = JSON.parse(readFileSync(`src/i18n/texts/student_lessons/${lang}.json`, 'utf8')) as { institution: { timeline: { kind: Record<string, string> } } };
-      expect([...offered].filter((k) => !texts.institution.timeline.kind[k]), lang).toEqual([]);
+      const texts = JSON.parse(readFileSync(`src/i18n/texts/student_lessons/${lang}.json`, 'utf8')) as {
+        institution: { timeline: { kind: Record<string, string> } };
+      };
+      expect(
+        [...offered].filter((k) => !texts.institution.timeline.kind[k]),
+        lang,
+      ).toEqual([]);
     }
   });
 
@@ -90,8 +117,14 @@ describe("a student's lessons road", () => {
     const m = await signedIn(demo);
     const refunds = await m.call('GET', `/org/institution/refunds${Q}&student_id=${SL}&limit=50&offset=0`);
     expect(refunds.data.items.map((r: { id: string }) => r.id)).toEqual(['rf-sl-1', 'rf-sl-2']);
-    expect(await m.call('POST', `/org/institution/refunds/rf-sl-1/cancel${Q}`, { reason: 'Entered by mistake' })).toMatchObject({ status: 202, data: { pending_review: true } });
-    expect(await m.call('POST', `/org/institution/refunds/rf-sl-1/cancel${Q}`, { reason: 'Again' })).toMatchObject({ status: 409, code: 'card_op_request_pending' });
+    expect(await m.call('POST', `/org/institution/refunds/rf-sl-1/cancel${Q}`, { reason: 'Entered by mistake' })).toMatchObject({
+      status: 202,
+      data: { pending_review: true },
+    });
+    expect(await m.call('POST', `/org/institution/refunds/rf-sl-1/cancel${Q}`, { reason: 'Again' })).toMatchObject({
+      status: 409,
+      code: 'card_op_request_pending',
+    });
   });
 });
 

@@ -5,7 +5,17 @@ const { call, signIn } = demoUser(serveDemo());
 beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
-const form = { branch_id: BR, name: 'Test Kid', phone: '+86 13800001111', gender: '', birthday: '', guardian_name: '', guardian_phone: '', note: '', booking_enabled: true };
+const form = {
+  branch_id: BR,
+  name: 'Test Kid',
+  phone: '+86 13800001111',
+  gender: '',
+  birthday: '',
+  guardian_name: '',
+  guardian_phone: '',
+  note: '',
+  booking_enabled: true,
+};
 
 describe('student roster demo', () => {
   it('pages about 120 students of Xuhui with counts and summaries', async () => {
@@ -38,7 +48,13 @@ describe('student roster demo', () => {
   });
 
   it('keeps a gender as the form words it, and refuses any other word', async () => {
-    for (const [gender, status] of [['女', 201], ['男', 201], ['female', 201], ['', 201], ['girl', 400]] as const) {
+    for (const [gender, status] of [
+      ['女', 201],
+      ['男', 201],
+      ['female', 201],
+      ['', 201],
+      ['girl', 400],
+    ] as const) {
       const made = await call('POST', `/org/students?branch_id=${BR}`, { ...form, phone: '', gender });
       expect(made.status, gender).toBe(status);
       if (status !== 201) continue;

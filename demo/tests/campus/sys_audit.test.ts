@@ -12,7 +12,7 @@ describe('audit log demo', () => {
   it('pages 120 records by 50 counting repeats, with the kinds on the first page only', async () => {
     await user.signIn('hq@pellaro.test');
     const pages: Reply[] = [];
-    for (let offset = 0, more = true; more; ) {
+    for (let offset = 0, more = true; more;) {
       const r = await get(`limit=50&offset=${offset}`);
       pages.push(r);
       offset += r.data.items.length;

@@ -41,10 +41,18 @@ describe('import batches demo', () => {
   const other = demoUser(demo);
   it('pages with the before cursor, undoes once and refuses a blocked undo and a campus user', async () => {
     await hq.signIn('hq@pellaro.test');
-    const first = (await hq.call('GET', '/org/institution/import/batches?limit=20')).data.items as { id: string; created_at: string; kind: string; undoable: boolean }[];
+    const first = (await hq.call('GET', '/org/institution/import/batches?limit=20')).data.items as {
+      id: string;
+      created_at: string;
+      kind: string;
+      undoable: boolean;
+    }[];
     expect(first).toHaveLength(20);
     expect(first[0].created_at).toMatch(/\+08:00$/);
-    const next = (await hq.call('GET', `/org/institution/import/batches?limit=20&before=${encodeURIComponent(first[19].created_at)}`)).data.items as { id: string; kind: string }[];
+    const next = (await hq.call('GET', `/org/institution/import/batches?limit=20&before=${encodeURIComponent(first[19].created_at)}`)).data.items as {
+      id: string;
+      kind: string;
+    }[];
     expect(next).toHaveLength(20);
     expect(next.some((b) => first.some((f) => f.id === b.id))).toBe(false);
     expect(new Set([...first, ...next].map((b) => b.kind)).size).toBe(11);

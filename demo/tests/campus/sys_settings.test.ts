@@ -7,7 +7,10 @@ const owner = demoUser(demo);
 
 type Method = { code: string; enabled: boolean; is_default: boolean; name: string; sort: number; require_perm: boolean };
 const items = (r: { data?: { items: Method[] } }) => r.data!.items;
-const body = (list: Method[]) => ({ branch_id: '', items: list.map(({ code, name, enabled, sort, is_default, require_perm }) => ({ code, name, enabled, sort, is_default, require_perm })) });
+const body = (list: Method[]) => ({
+  branch_id: '',
+  items: list.map(({ code, name, enabled, sort, is_default, require_perm }) => ({ code, name, enabled, sort, is_default, require_perm })),
+});
 
 describe('settings and pay methods demo', () => {
   it('saves the pay methods as one list that the cashier then reads', async () => {

@@ -61,11 +61,21 @@ describe('to-do demo', () => {
       for (const row of listed) {
         const read = await call('GET', `/org/institution/card-orders/${row.id}?${q}`);
         const order = (read.data as { order: Listed & { status: string } }).order;
-        expect([read.status, order.status, order.student_name, order.name, order.amount_cents]).toEqual([200, 'pending', row.student_name, row.name, row.amount_cents]);
+        expect([read.status, order.status, order.student_name, order.name, order.amount_cents]).toEqual([
+          200,
+          'pending',
+          row.student_name,
+          row.name,
+          row.amount_cents,
+        ]);
       }
     }
     // The desk's year card is paid at the counter and leaves the list; another branch's order stays out of reach.
-    const paid = await call('POST', `/org/institution/card-orders/co-t2/settle-offline?branch_id=${JA}`, { pay_channel: 'offline_cash', note: 'paid at the desk', media: [{ url: 'u', kind: 'image' }] });
+    const paid = await call('POST', `/org/institution/card-orders/co-t2/settle-offline?branch_id=${JA}`, {
+      pay_channel: 'offline_cash',
+      note: 'paid at the desk',
+      media: [{ url: 'u', kind: 'image' }],
+    });
     expect(paid.status).toBe(200);
     const left = ((await call('GET', `/org/institution/card-orders?status=pending&branch_id=${JA}`)).data as { items: Listed[] }).items;
     expect(left.map((r) => r.id)).not.toContain('co-t2');

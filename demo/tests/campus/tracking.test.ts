@@ -40,7 +40,13 @@ describe('my tracking demo', () => {
       await put({ task_id: 'trk-front', subtask_id: 'st-open', period_date: '2026-01-04', answers: { clean: true, shift: 'Morning' } }),
       await put({ task_id: 'trk-front', subtask_id: 'st-open', answers: { clean: true } }),
     ];
-    expect(refused.map((r) => r.code)).toEqual(['not_found', 'tracking_not_member', 'tracking_slot_not_expected', 'tracking_late_closed', 'tracking_answer_required']);
+    expect(refused.map((r) => r.code)).toEqual([
+      'not_found',
+      'tracking_not_member',
+      'tracking_slot_not_expected',
+      'tracking_late_closed',
+      'tracking_answer_required',
+    ]);
     const done = await put({ task_id: 'trk-front', subtask_id: 'st-open', answers: { clean: true, shift: 'Morning' } });
     const id = (done.data as { id: string }).id;
     expect(done.status).toBe(200);
@@ -65,7 +71,11 @@ describe('a teaching week of the demo user', () => {
   type Week = Slot & { days_left?: number; quota?: number; block_reason?: string; records?: unknown[]; record_count?: number };
   const find = (day: Record<string, unknown>, list: string, id: string) => (day[list] as Week[]).find((s) => s.subtask_id === id)!;
   const dotsOf = async (from: string, to: string) => {
-    const c = (await call('GET', `${MY}/calendar?from=${from}&to=${to}`)).data as { days: { date: string; unsubmitted: number }[]; selectable_from: string; selectable_to: string };
+    const c = (await call('GET', `${MY}/calendar?from=${from}&to=${to}`)).data as {
+      days: { date: string; unsubmitted: number }[];
+      selectable_from: string;
+      selectable_to: string;
+    };
     return { dots: c.days.filter((d) => d.unsubmitted > 0).map((d) => d.date), bounds: [c.selectable_from, c.selectable_to] };
   };
 
@@ -89,12 +99,15 @@ describe('a teaching week of the demo user', () => {
     expect([open.state, open.action, open.can_submit]).toEqual(['missing', 'fill', true]);
     expect((await put({ task_id: 'trk-week', subtask_id: 'st-diary', period_date: '2025-12-31', answers: { note: 'Turns' } })).status).toBe(200);
     expect((await dotsOf('2025-12-29', '2026-01-04')).dots).not.toContain('2025-12-31');
-    expect((await put({ task_id: 'trk-week', subtask_id: 'st-diary', period_date: '2025-12-28', answers: { note: 'Late' } })).code).toBe('tracking_late_closed');
+    expect((await put({ task_id: 'trk-week', subtask_id: 'st-diary', period_date: '2025-12-28', answers: { note: 'Late' } })).code).toBe(
+      'tracking_late_closed',
+    );
   });
 
   it('pages 45 reports by 20, chooses no progress without a task id, and gives a user without tasks no days', async () => {
     const pages = [];
-    for (const page of [1, 2, 3]) pages.push(((await call('GET', `${MY}/reports?page=${page}&page_size=20`)).data as { items: unknown[]; total: number }).items.length);
+    for (const page of [1, 2, 3])
+      pages.push(((await call('GET', `${MY}/reports?page=${page}&page_size=20`)).data as { items: unknown[]; total: number }).items.length);
     expect(pages).toEqual([20, 20, 5]);
     expect((await call('GET', `${MY}/progress`)).data).toEqual({ task_id: '', task_title: '', tasks: [], subtasks: [] });
     const p = (await call('GET', `${MY}/progress?task_id=trk-week`)).data as { tasks: unknown[]; subtasks: { subtask_id: string }[]; score: number };
@@ -108,7 +121,11 @@ describe('a teaching week of the demo user', () => {
 
 describe('submission switches and signed videos', () => {
   it('refuses every submission with the code switched on, and signs a report’s video afresh on each read', async () => {
-    const body = { task_id: 'trk-front', subtask_id: 'st-feedback', answers: { what: { images: [], text: 'Hi', video: { url: '/api/v1/files/tracking/v.mp4', thumb: '', duration_ms: 3000 } } } };
+    const body = {
+      task_id: 'trk-front',
+      subtask_id: 'st-feedback',
+      answers: { what: { images: [], text: 'Hi', video: { url: '/api/v1/files/tracking/v.mp4', thumb: '', duration_ms: 3000 } } },
+    };
     for (const code of ['tracking_lesson_not_done', 'tracking_report_locked']) {
       await call('POST', '/__demo/tracking', { refuse: code });
       expect((await put(body)).code).toBe(code);
@@ -127,15 +144,28 @@ describe('submission switches and signed videos', () => {
 describe('tracking management demo', () => {
   const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
   it('lists the branch’s tasks by status, with a period or its bounds, and an overview split by month', async () => {
-    const list = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}`))).data as { items: { id: string }[] }).items.map((t) => t.id);
+    const list = async (status: string) =>
+      ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}`))).data as { items: { id: string }[] }).items.map((t) => t.id);
     const active = await list('active');
-    expect([active.length, active.slice(0, 3), await list('ended')]).toEqual([20, ['trk-lesson', 'trk-rc', 'trk-spring'], ['trk-winter', 'trk-x23', 'trk-x24']]);
-    const total = async (status: string) => ((await call('GET', at(`/org/institution/tracking/tasks?status=${status}&page=2`))).data as { total: number; items: unknown[] });
+    expect([active.length, active.slice(0, 3), await list('ended')]).toEqual([
+      20,
+      ['trk-lesson', 'trk-rc', 'trk-spring'],
+      ['trk-winter', 'trk-x23', 'trk-x24'],
+    ]);
+    const total = async (status: string) =>
+      (await call('GET', at(`/org/institution/tracking/tasks?status=${status}&page=2`))).data as { total: number; items: unknown[] };
     expect([(await total('active')).total, (await total('active')).items.length, (await total('ended')).total]).toEqual([25, 5, 3]);
     expect(((await call('GET', at('/org/institution/tracking/tasks/trk-winter'))).data as { period: unknown }).period).toBeNull();
-    expect((await call('GET', at('/org/institution/tracking/tasks/trk-winter/period-bounds'))).data).toEqual({ start: '2025-09-07', end: '2025-11-06', today: TODAY });
+    expect((await call('GET', at('/org/institution/tracking/tasks/trk-winter/period-bounds'))).data).toEqual({
+      start: '2025-09-07',
+      end: '2025-11-06',
+      today: TODAY,
+    });
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-front'))).status).toBe(404);
-    const o = (await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=month'))).data as { buckets: { start: string }[]; groups: { rows: { user_id: string }[] }[] };
+    const o = (await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=month'))).data as {
+      buckets: { start: string }[];
+      groups: { rows: { user_id: string }[] }[];
+    };
     expect(o.buckets[0].start).toBe('2025-11-01');
     expect(o.groups[0].rows.map((r) => r.user_id)).toEqual(['u-teacher', 'u-demo']);
     expect((await call('GET', at('/org/institution/tracking/tasks/trk-lesson/overview?bucket=year'))).status).toBe(400);

@@ -9,15 +9,33 @@ beforeEach(() => signIn());
 const TASK = '/org/institution/tracking/tasks/trk-lesson';
 const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
 type Day = { day: string; report_id: string };
-type Records = { user: { name: string }; summary: { done: number }; days: Day[]; weeks: { week_start: string; days: Day[] }[]; neighbors: { prev_user_id: string; next_user_id: string } };
+type Records = {
+  user: { name: string };
+  summary: { done: number };
+  days: Day[];
+  weeks: { week_start: string; days: Day[] }[];
+  neighbors: { prev_user_id: string; next_user_id: string };
+};
 const records = async (user: string, range = '') => (await call('GET', at(`${TASK}/subtasks/st-lesson/records?user_id=${user}${range}`))).data as Records;
-type Report = { score: number; manual_score: number | null; score_done: number; can_review: boolean; review: { comment: string } | null; score_changes: { kind: string; reason: string }[] };
+type Report = {
+  score: number;
+  manual_score: number | null;
+  score_done: number;
+  can_review: boolean;
+  review: { comment: string } | null;
+  score_changes: { kind: string; reason: string }[];
+};
 const review = (body: Record<string, unknown>) => call('PUT', at(`${TASK}/reports/rp-3/review`), body);
 
 describe('tracking management demo', () => {
   it('gives a person’s records flat for a week and by week for longer, with the neighbours', async () => {
     const week = await records('u-demo', '&from=2025-12-29&to=2026-01-04');
-    expect([week.user.name, week.summary.done, week.days.find((d) => d.report_id !== '')?.day, week.neighbors]).toEqual(['Demo Lin', 1, '2026-01-04', { prev_user_id: 'u-teacher', next_user_id: '' }]);
+    expect([week.user.name, week.summary.done, week.days.find((d) => d.report_id !== '')?.day, week.neighbors]).toEqual([
+      'Demo Lin',
+      1,
+      '2026-01-04',
+      { prev_user_id: 'u-teacher', next_user_id: '' },
+    ]);
     const month = await records('u-teacher', '&from=2025-12-01&to=2025-12-31');
     expect([month.days, month.weeks[0].week_start, month.neighbors.next_user_id]).toEqual([[], '2025-12-01', 'u-demo']);
     expect((await call('GET', at(`${TASK}/subtasks/st-lesson/records?user_id=u-none`))).code).toBe('not_found');
@@ -28,7 +46,12 @@ describe('tracking management demo', () => {
     const first = (await call('GET', at(`${TASK}/reports/rp-3`))).data as Report;
     expect([first.can_review, first.manual_score, first.score]).toEqual([true, null, first.score_done]);
     const manual = (await review({ score: 7.5, reason: 'Late', comment: 'Good turns' })).data as Report;
-    expect([manual.score, manual.manual_score, manual.review?.comment, manual.score_changes.map((c) => [c.kind, c.reason])]).toEqual([7.5, 7.5, 'Good turns', [['manual', 'Late']]]);
+    expect([manual.score, manual.manual_score, manual.review?.comment, manual.score_changes.map((c) => [c.kind, c.reason])]).toEqual([
+      7.5,
+      7.5,
+      'Good turns',
+      [['manual', 'Late']],
+    ]);
     const mine = (await call('GET', '/org/institution/tracking/my/reports/rp-3')).data as Report;
     expect(mine.manual_score).toBe(7.5);
     const back = (await review({ score: null })).data as Report;

@@ -48,7 +48,8 @@ describe('event chat demo switches', () => {
   it("opens a new event's chat empty, with the people entered as its members", async () => {
     const event = ((await Api.post('/org/events', { title: 'Chat Cup' })) as { id: string }).id;
     const division = ((await Api.post(`/org/events/${event}/divisions`, { title: 'Open', price_cents: 0 })) as { id: string }).id;
-    for (const name of ['Ada', 'Bo']) expect((await demoPost('/__demo/event-signup', { division_id: division, members: [{ name, phone: '' }], paid: true })).status).toBe(200);
+    for (const name of ['Ada', 'Bo'])
+      expect((await demoPost('/__demo/event-signup', { division_id: division, members: [{ name, phone: '' }], paid: true })).status).toBe(200);
     expect(await ChatRepo.open(event)).toBe(2);
     const status = await ChatRepo.status(event);
     // No other group is open, so the organizer's reports would be this group's.

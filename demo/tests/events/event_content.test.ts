@@ -11,7 +11,11 @@ const origin = () => demo.base.slice(0, -'/api/v1'.length);
 describe('seeded event content', () => {
   it('has a publication with later draft edits, over same-origin files', async () => {
     await signIn();
-    const rec = (await call('GET', '/org/events/ev-aurora-battle/content')).data as { draft_blocks: unknown[]; published_blocks: { type: string }[]; published_at: string };
+    const rec = (await call('GET', '/org/events/ev-aurora-battle/content')).data as {
+      draft_blocks: unknown[];
+      published_blocks: { type: string }[];
+      published_at: string;
+    };
     expect(rec.published_at).not.toBe('');
     expect(rec.draft_blocks.length).toBe(rec.published_blocks.length + 1);
     expect(new Set(rec.published_blocks.map((b) => b.type))).toEqual(new Set(['text', 'image', 'video', 'pdf', 'link']));

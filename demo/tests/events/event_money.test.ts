@@ -58,10 +58,14 @@ describe('event figures counted from records', () => {
     for (const e of events) expectAgreement(await figures(u, e.id));
     // A shop's sales and its goods waiting to be shipped are its orders.
     const shop = 'ev-aurora-merch-shop';
-    const orders: { status: string; fulfillment_type: string; fulfillment_status: string }[] = (await u.call('GET', `/org/orders?event_id=${shop}&page_size=100`)).data.items;
+    const orders: { status: string; fulfillment_type: string; fulfillment_status: string }[] = (
+      await u.call('GET', `/org/orders?event_id=${shop}&page_size=100`)
+    ).data.items;
     const waiting = orders.filter((o) => o.status === 'paid' && o.fulfillment_type === 'shipping' && o.fulfillment_status === 'pending').length;
     expect((await u.call('GET', `/org/events/${shop}`)).data.pending_ship_count).toBe(waiting);
-    expect((await u.call('GET', `/org/events/${shop}/product-sales`)).data.gross_cents).toBe((await u.call('GET', `/org/events/${shop}/finance`)).data.gross_cents);
+    expect((await u.call('GET', `/org/events/${shop}/product-sales`)).data.gross_cents).toBe(
+      (await u.call('GET', `/org/events/${shop}/finance`)).data.gross_cents,
+    );
   });
 
   it('follow a fresh event through divisions, a flow, sign-ups, review, check-in and a refund', async () => {
@@ -70,12 +74,19 @@ describe('event figures counted from records', () => {
     const before = await dashboard();
     const eventId = (await u.call('POST', '/org/events', { title: 'Figures Cup' })).data.id as string;
     const solo = (await u.call('POST', `/org/events/${eventId}/divisions`, { title: 'Solo', price_cents: 10000, require_review: true })).data.id as string;
-    const duo = (await u.call('POST', `/org/events/${eventId}/divisions`, { title: 'Duo', price_cents: 5000, fee_mode: 'per_person', team_size_min: 2, team_size_max: 2 })).data.id as string;
+    const duo = (
+      await u.call('POST', `/org/events/${eventId}/divisions`, { title: 'Duo', price_cents: 5000, fee_mode: 'per_person', team_size_min: 2, team_size_max: 2 })
+    ).data.id as string;
 
     // A bound flow makes the division's stages in flow order, the first taking the entries.
     expect((await u.call('POST', `/org/divisions/${solo}/apply-flow`, { flow_template_id: 'tpl-flow-top16' })).status).toBe(200);
-    const stages = async () => (await u.call('GET', `/org/events/${eventId}/stages`)).data.items as { id: string; name: string; is_entry: boolean; entry_count: number }[];
-    expect((await stages()).map((s) => [s.name, s.is_entry])).toEqual([['Open prelims', true], ['Swiss group', false], ['Top 16', false]]);
+    const stages = async () =>
+      (await u.call('GET', `/org/events/${eventId}/stages`)).data.items as { id: string; name: string; is_entry: boolean; entry_count: number }[];
+    expect((await stages()).map((s) => [s.name, s.is_entry])).toEqual([
+      ['Open prelims', true],
+      ['Swiss group', false],
+      ['Top 16', false],
+    ]);
 
     const signup = async (division: string, names: string[], paid = true) =>
       (await callDemo(demo, 'POST', '/__demo/event-signup', { body: { division_id: division, members: names.map((name) => ({ name })), paid } })).data;
@@ -86,9 +97,17 @@ describe('event figures counted from records', () => {
     expect([a.status, c.status, c.amount_cents, unpaid.status]).toEqual(['pending', 'approved', 10000, 'pending_pay']);
     expectAgreement(await figures(u, eventId));
 
-    expect((await u.call('POST', `/org/entries/${a.entry_id}/review`, { action: 'approve' })).data).toMatchObject({ stage_assigned: true, stage_name: 'Open prelims' });
+    expect((await u.call('POST', `/org/entries/${a.entry_id}/review`, { action: 'approve' })).data).toMatchObject({
+      stage_assigned: true,
+      stage_name: 'Open prelims',
+    });
     expect((await u.call('POST', `/org/entries/${a.entry_id}/checkin`, { present: true })).status).toBe(200);
-    const refund = await u.call('POST', `/org/orders/${b.order_id}/refund`, { amount_cents: 10000, cancel_registration: true, reason: 'ill', idempotency_key: 'k1' });
+    const refund = await u.call('POST', `/org/orders/${b.order_id}/refund`, {
+      amount_cents: 10000,
+      cancel_registration: true,
+      reason: 'ill',
+      idempotency_key: 'k1',
+    });
     expect(refund.status).toBe(200);
 
     const f = await figures(u, eventId);

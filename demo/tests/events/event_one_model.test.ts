@@ -23,7 +23,9 @@ describe('an event made today, from its records', () => {
 
     // Rejecting the paid entry gives its ¥120 back; the finance counts the refund.
     expect((await u.call('POST', `/org/entries/${paid.entry_id}/review`, { action: 'reject', comment: 'Wrong age group' })).status).toBe(200);
-    const order = ((await u.call('GET', `/org/orders?event_id=${eventId}&page_size=100`)).data.items as { id: string; status: string; refunded_cents: number }[]).find((o) => o.id === paid.order_id);
+    const order = (
+      (await u.call('GET', `/org/orders?event_id=${eventId}&page_size=100`)).data.items as { id: string; status: string; refunded_cents: number }[]
+    ).find((o) => o.id === paid.order_id);
     expect(order).toMatchObject({ status: 'refunded', refunded_cents: 12000 });
     expect((await u.call('GET', `/org/events/${eventId}/finance`)).data).toMatchObject({ gross_cents: 24000, refunded_cents: 12000 });
 
@@ -32,7 +34,8 @@ describe('an event made today, from its records', () => {
     const counts = async () => [
       (await u.call('GET', `/org/events/${eventId}/participants/summary`)).data.total_people,
       (await u.call('GET', `/org/events/${eventId}`)).data.entries_count,
-      ((await u.call('GET', '/org/dashboard?range=7d')).data.per_event as { title: string; participants: number }[]).find((e) => e.title === 'Records Cup')?.participants,
+      ((await u.call('GET', '/org/dashboard?range=7d')).data.per_event as { title: string; participants: number }[]).find((e) => e.title === 'Records Cup')
+        ?.participants,
     ];
     expect(await counts()).toEqual([1, 1, 1]);
     expect((await u.call('POST', `/org/entries/${other.entry_id}/review`, { action: 'approve' })).status).toBe(200);

@@ -6,7 +6,11 @@ import { serveDemoToApp } from '../../test_kit.ts';
 serveDemoToApp();
 const EV = 'ev-aurora-open-day';
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? String(e));
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: { code?: string }) => e.code ?? String(e),
+  );
 
 describe('team members, batch check-in, export and staff on the demo server', () => {
   it('refuses member changes by the entry, team size, payment and certificate rules', async () => {

@@ -13,7 +13,10 @@ const log = join(mkdtempSync(join(tmpdir(), 'pg-clear-')), 'codes.log');
 
 /** The last code the demo announced for clearing results. */
 function lastCode(): string {
-  const lines = readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { purpose: string; code: string });
+  const lines = readFileSync(log, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as { purpose: string; code: string });
   return lines.filter((l) => l.purpose === 'clear_results').at(-1)?.code ?? '';
 }
 

@@ -30,7 +30,9 @@ describe('event tools', () => {
     expect((await list()).find((b) => b.id === id)).toMatchObject({ early_bird_price_cents: null, early_bird_active: false });
     const copy = (await call('POST', `/org/bundles/${id}/copy`)).data as { id: string };
     expect(copy.id).not.toBe(id);
-    expect(await call('PATCH', `/org/bundles/${id}`, { ...plain, price_cents: 100, early_bird_price_cents: 100, early_bird_deadline: BODY.early_bird_deadline })).toMatchObject({ status: 400 });
+    expect(
+      await call('PATCH', `/org/bundles/${id}`, { ...plain, price_cents: 100, early_bird_price_cents: 100, early_bird_deadline: BODY.early_bird_deadline }),
+    ).toMatchObject({ status: 400 });
     expect((await call('DELETE', `/org/bundles/${id}`)).status).toBe(200);
     // The seeded bundle holds an unpublished masterclass: unavailable.
     const seeded = (await list()).find((b) => b.id === 'bd-weekend') as { groups: { items: { unavailable: boolean }[] }[] };

@@ -78,7 +78,13 @@ describe('events', () => {
       service_fee_cents: 3360,
       by_kind: { enrollment: { gross_cents: 39800, net_cents: 38606 }, merch: { gross_cents: 32200 }, ticket: { gross_cents: 40000 } },
     });
-    expect((await call('GET', '/org/events/ev-aurora-city-night/finance')).data).toEqual({ gross_cents: 0, service_fee_cents: 0, refunded_cents: 0, net_cents: 0, by_kind: {} });
+    expect((await call('GET', '/org/events/ev-aurora-city-night/finance')).data).toEqual({
+      gross_cents: 0,
+      service_fee_cents: 0,
+      refunded_cents: 0,
+      net_cents: 0,
+      by_kind: {},
+    });
   });
 
   it("joins one of the publisher's league seasons and leaves it again", async () => {

@@ -50,7 +50,10 @@ describe('event message threads on the demo server', () => {
     expect(await refusal(EventMsgRepo.reply(row.eventId, row.userId, 'x'.repeat(501)))).toEqual([400, 'body_too_long']);
     expect(await refusal(EventMsgRepo.replyImage(row.eventId, row.userId, 'javascript:alert(1)'))).toEqual([400, 'invalid_media']);
     expect(await refusal(EventMsgRepo.replyImage(row.eventId, row.userId, ''))).toEqual([400, 'empty_media']);
-    expect(await refusal(Api.post(`/org/event-messages/${row.eventId}/${row.userId}/reply`, { type: 'video', media_url: '/v.mp4' }))).toEqual([400, 'invalid_type']);
+    expect(await refusal(Api.post(`/org/event-messages/${row.eventId}/${row.userId}/reply`, { type: 'video', media_url: '/v.mp4' }))).toEqual([
+      400,
+      'invalid_type',
+    ]);
     expect(await refusal(EventMsgRepo.reply(row.eventId, 'u-nobody', 'Hello'))).toEqual([404, 'not_found']);
     const pic = await EventMsgRepo.replyImage(row.eventId, row.userId, '/api/v1/files/evtmsg/p.png');
     expect(pic.message?.isImage).toBe(true);

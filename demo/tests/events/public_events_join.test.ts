@@ -19,10 +19,13 @@ describe('joining public events and the publisher view on the demo server', () =
     const detail = await PublicEventRepo.detail('pe-lumen-workshop');
     expect(detail.brand?.name).toBe('Lumen Dance Alliance');
     expect(detail.brandLeagues.flatMap((l) => l.seasons.map((s) => s.id))).toEqual(['ss-lumen-spring', 'ss-lumen-autumn']);
-    const join = (league: Record<string, unknown>) => PublicEventRepo.participate('pe-lumen-workshop', 'My copy', '2026-05-01T02:00:00.000Z', undefined, undefined, league);
+    const join = (league: Record<string, unknown>) =>
+      PublicEventRepo.participate('pe-lumen-workshop', 'My copy', '2026-05-01T02:00:00.000Z', undefined, undefined, league);
     expect(await codeOf(join({ league_choice: 'join', season_id: 'nope' }))).toBe('invalid_season');
     expect(await codeOf(join({ league_choice: 'new', league_name: '' }))).toBe('league_name_required');
-    expect(await codeOf(PublicEventRepo.participate('pe-summit-relay', '', undefined, undefined, undefined, { league_choice: 'join', season_id: 'x' }))).toBe('league_needs_brand');
+    expect(await codeOf(PublicEventRepo.participate('pe-summit-relay', '', undefined, undefined, undefined, { league_choice: 'join', season_id: 'x' }))).toBe(
+      'league_needs_brand',
+    );
 
     // The first reply is lost after the server made the copy: the retry goes under the same key and gets that join.
     const keys: string[] = [];
@@ -41,7 +44,16 @@ describe('joining public events and the publisher view on the demo server', () =
       }
     }
     const intent = new LossyIntent('test_join:');
-    const send = () => PublicEventRepo.participate('pe-lumen-workshop', 'My copy', '2026-05-01T02:00:00.000Z', undefined, undefined, { league_choice: 'join', season_id: 'ss-lumen-spring' }, intent);
+    const send = () =>
+      PublicEventRepo.participate(
+        'pe-lumen-workshop',
+        'My copy',
+        '2026-05-01T02:00:00.000Z',
+        undefined,
+        undefined,
+        { league_choice: 'join', season_id: 'ss-lumen-spring' },
+        intent,
+      );
     expect(await codeOf(send())).toBe('');
     const again = await send();
     expect(again.leagueChoice).toBe('join');
@@ -52,12 +64,14 @@ describe('joining public events and the publisher view on the demo server', () =
     expect(await codeOf(join({ league_choice: 'none' }))).toBe('already_participated');
   });
 
-  it('takes each member join\'s cost from the quota and refuses joining an own offer', async () => {
+  it("takes each member join's cost from the quota and refuses joining an own offer", async () => {
     expect((await PublicEventRepo.participate('pe-summit-clinic', '', undefined, undefined, undefined, { league_choice: 'none' })).memberRemaining).toBe(1);
     const jam = await PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, { league_choice: 'none' });
     expect(jam.memberRemaining).toBe(0);
     expect((await PublicEventRepo.myMembership())?.remaining).toBe(0);
-    expect(await codeOf(PublicEventRepo.participate('pe-aurora-trials', '', undefined, undefined, undefined, { league_choice: 'none' }))).toBe('self_participation');
+    expect(await codeOf(PublicEventRepo.participate('pe-aurora-trials', '', undefined, undefined, undefined, { league_choice: 'none' }))).toBe(
+      'self_participation',
+    );
   });
 
   it('shows the publisher the joins with totals, a deleted copy, 45 entries in pages and results', async () => {

@@ -25,9 +25,13 @@ describe('public events on the demo server', () => {
     const after = await PublicEventRepo.detail('pe-lumen-jam');
     expect([participateCtaOf(after.event), after.event.myCopiedEventId]).toEqual(['participated', joined.copiedEventId]);
     expect(await codeOf(PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, {}))).toBe('already_participated');
-    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-aurora-showcase', '', undefined, undefined, undefined, {})))).toBe('publicEventPart.errSelf');
+    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-aurora-showcase', '', undefined, undefined, undefined, {})))).toBe(
+      'publicEventPart.errSelf',
+    );
     expect(participateCtaOf((await PublicEventRepo.detail('pe-summit-finals')).event)).toBe('contactUs');
-    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-summit-finals', '', undefined, undefined, undefined, {})))).toBe('publicEventPart.contactToJoin');
+    expect(participateErrorKeyOf(await codeOf(PublicEventRepo.participate('pe-summit-finals', '', undefined, undefined, undefined, {})))).toBe(
+      'publicEventPart.contactToJoin',
+    );
   });
 
   it('lets the publisher see joins and change its settings', async () => {

@@ -28,7 +28,9 @@ describe('accounts list filters of the demo', () => {
 
   it('names the kind of a request in review on the account it locks', async () => {
     const id = (await list('kind=times&status=active')).items[0].id;
-    expect((await call('POST', `/org/institution/accounts/${id}/adjust?branch_id=${BR}`, { delta_times_x100: 100, delta_cents: 0, note: 'Missed' })).status).toBe(202);
+    expect(
+      (await call('POST', `/org/institution/accounts/${id}/adjust?branch_id=${BR}`, { delta_times_x100: 100, delta_cents: 0, note: 'Missed' })).status,
+    ).toBe(202);
     const acct = (await call('GET', `/org/institution/accounts/${id}?branch_id=${BR}`)).data as { account: Record<string, unknown> };
     expect(acct.account).toMatchObject({ pending_op_kind: 'adjust', price_review_pending: true });
   });

@@ -37,7 +37,11 @@ describe('the showcase branch of the accounts list', () => {
       expect(marks(list.items.find((a) => a.id === id)), key).toEqual(marks(cards.find((a) => a.id === id)));
     }
     const other = (a: Acct) => a.id === `${student}-k-other`;
-    expect([list.items.find(other)?.detail_accessible, cards.find(other)?.detail_accessible, marks(cards.find(other))]).toEqual([false, false, ['br-aurora-jingan', undefined, true, undefined]]);
+    expect([list.items.find(other)?.detail_accessible, cards.find(other)?.detail_accessible, marks(cards.find(other))]).toEqual([
+      false,
+      false,
+      ['br-aurora-jingan', undefined, true, undefined],
+    ]);
   });
 
   it('lets only an administrator set a pack type', async () => {
@@ -49,7 +53,9 @@ describe('the showcase branch of the accounts list', () => {
 
   it('the reject switch closes the pending request with its note, or records a rejected one', async () => {
     const queued = `${BR}-x037-c1`;
-    expect((await call('POST', `/org/institution/accounts/${queued}/adjust?branch_id=${BR}`, { delta_times_x100: 100, delta_cents: 0, note: 'Missed' })).status).toBe(202);
+    expect(
+      (await call('POST', `/org/institution/accounts/${queued}/adjust?branch_id=${BR}`, { delta_times_x100: 100, delta_cents: 0, note: 'Missed' })).status,
+    ).toBe(202);
     const plain = `${BR}-x038-c1`;
     for (const [id, note] of [
       [queued, 'Count checked: nothing missed'],
@@ -57,7 +63,10 @@ describe('the showcase branch of the accounts list', () => {
     ]) {
       const r = await call('POST', '/__demo/card-op-reject', { account_id: id, note });
       expect(r.status).toBe(200);
-      const read = (await call('GET', `/org/institution/accounts/${id}/pending-request?branch_id=${BR}`)).data as { request: unknown; last_closed: Record<string, unknown> | null };
+      const read = (await call('GET', `/org/institution/accounts/${id}/pending-request?branch_id=${BR}`)).data as {
+        request: unknown;
+        last_closed: Record<string, unknown> | null;
+      };
       expect(read.request).toBeNull();
       expect(read.last_closed).toMatchObject({ status: 'rejected', note: note === '' ? 'Not agreed with the family.' : note });
     }

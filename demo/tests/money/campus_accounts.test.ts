@@ -5,7 +5,12 @@ const { call, signIn } = demoUser(serveDemo());
 beforeEach(() => signIn());
 
 const BR = 'br-aurora-xuhui';
-type Page = { items: { id: string; kind: string; status: string; student_id: string }[]; total: number; by_person: boolean; person_totals: Record<string, number | null> };
+type Page = {
+  items: { id: string; kind: string; status: string; student_id: string }[];
+  total: number;
+  by_person: boolean;
+  person_totals: Record<string, number | null>;
+};
 
 describe('campus accounts demo', () => {
   it('lists the seeded cards of the branch, pages them and narrows them by kind', async () => {
@@ -38,7 +43,12 @@ describe('campus accounts demo', () => {
   });
 
   it('sets and clears the pack type of a card, refusing an archived one', async () => {
-    const first = async () => ((await call('GET', `/org/institution/accounts?limit=1&offset=0&branch_id=${BR}`)).data as { items: { id: string; pack_type_id: string; pack_type_name: string }[] }).items[0];
+    const first = async () =>
+      (
+        (await call('GET', `/org/institution/accounts?limit=1&offset=0&branch_id=${BR}`)).data as {
+          items: { id: string; pack_type_id: string; pack_type_name: string }[];
+        }
+      ).items[0];
     const id = (await first()).id;
     const put = (packTypeId: string) => call('PUT', `/org/institution/accounts/${id}/pack-type?branch_id=${BR}`, { pack_type_id: packTypeId });
     expect((await put('pt-holiday')).status).toBe(200);
@@ -51,7 +61,11 @@ describe('campus accounts demo', () => {
   it('answers one account with its commission terms, and a delete preview by remaining value', async () => {
     const page = (await call('GET', `/org/institution/accounts?status=active&kind=times&limit=100&offset=0&branch_id=${BR}`)).data as Page;
     const id = page.items[0].id;
-    const detail = (await call('GET', `/org/institution/accounts/${id}?branch_id=${BR}`)).data as { account: { id: string }; commission_rates: { sales_commission_bp: number }; commission_rate_changes: unknown[] };
+    const detail = (await call('GET', `/org/institution/accounts/${id}?branch_id=${BR}`)).data as {
+      account: { id: string };
+      commission_rates: { sales_commission_bp: number };
+      commission_rate_changes: unknown[];
+    };
     expect(detail.account.id).toBe(id);
     expect(detail.commission_rates.sales_commission_bp).toBe(500);
     expect(detail.commission_rate_changes).toHaveLength(1);

@@ -26,7 +26,12 @@ async function splitSale(student: string) {
   await signIn('front@pellaro.test');
   const coupons = await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`));
   const coupon = coupons.data.items.find((c: { usable: boolean }) => c.usable).user_coupon_id as string;
-  const made = await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: student, user_coupon_id: coupon, installment_periods: 2 });
+  const made = await call('POST', at('/org/institution/card-orders'), {
+    product_id: `${BR}-ten`,
+    student_id: student,
+    user_coupon_id: coupon,
+    installment_periods: 2,
+  });
   expect(made.status).toBe(201);
   return { order: made.data.order as { id: string; amount_cents: number }, coupon };
 }
@@ -50,7 +55,10 @@ describe('a card sold at the counter', () => {
     const orders = (await call('GET', at(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`))).data;
     // The sale, paid, and the order of its second period, waiting.
     expect([orders.total, orders.paid_count, orders.paid_amount_cents]).toEqual([2, 1, 85_000]);
-    expect(orders.items.map((o: Record<string, unknown>) => [o.status, o.account_id, o.amount_cents])).toEqual([['paid', cards[0].id, 85_000], ['pending', cards[0].id, 85_000]]);
+    expect(orders.items.map((o: Record<string, unknown>) => [o.status, o.account_id, o.amount_cents])).toEqual([
+      ['paid', cards[0].id, 85_000],
+      ['pending', cards[0].id, 85_000],
+    ]);
     expect(orders.items[0].id).toBe(order.id);
 
     await signIn('hq@pellaro.test');
@@ -85,11 +93,17 @@ describe('a card sold at the counter', () => {
       ['profile', 'created', undefined],
     ]);
     const ledger = (await call('GET', at(`/org/institution/accounts/${card.id}/ledger`))).data.items;
-    expect(ledger.map((l: Record<string, unknown>) => [l.type, l.balance_times_after_x100])).toEqual([['refund', 0], ['purchase', 500]]);
+    expect(ledger.map((l: Record<string, unknown>) => [l.type, l.balance_times_after_x100])).toEqual([
+      ['refund', 0],
+      ['purchase', 500],
+    ]);
 
     // Paid in cash at the counter, so the cash went back out of the drawer: this morning's transfer, the sale, the refund.
     const recon = (await call('GET', at('/org/institution/cashier/recon'))).data;
-    expect(recon.channels.map((c: { code: string; receivable_cents: number }) => [c.code, c.receivable_cents])).toEqual([['offline_transfer', 30_000], ['offline_cash', 35_000]]);
+    expect(recon.channels.map((c: { code: string; receivable_cents: number }) => [c.code, c.receivable_cents])).toEqual([
+      ['offline_transfer', 30_000],
+      ['offline_cash', 35_000],
+    ]);
     const today = recon.from;
     const board = (await call('GET', at(`/org/institution/insight/cashflow?range=custom&from=${today}&to=${today}`))).data.totals;
     expect([board.cash_in_cents, board.refund_total_cents, board.net_cash_in_cents]).toEqual([115_000, 50_000, 65_000]);
@@ -101,10 +115,14 @@ describe('a card sold at the counter', () => {
   it('gives the coupon back when the unpaid order is closed', async () => {
     const student = await newStudent('Day Closer');
     const { order, coupon } = await splitSale(student);
-    const held = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
+    const held = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find(
+      (c: { user_coupon_id: string }) => c.user_coupon_id === coupon,
+    );
     expect([held.usable, held.reason]).toEqual([false, 'coupon_not_unused']);
     expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
-    const back = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
+    const back = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find(
+      (c: { user_coupon_id: string }) => c.user_coupon_id === coupon,
+    );
     expect(back.usable).toBe(true);
     expect((await call('GET', at(`/org/students/${student}/accounts`))).data.items).toEqual([]);
   });

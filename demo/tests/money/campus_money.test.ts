@@ -8,18 +8,27 @@ beforeEach(() => signIn());
 const BR = 'br-aurora-xuhui';
 
 describe('campus money and operation lists demo', () => {
-  it('answers the revenue drill-down in pages that add up to the board\'s revenue, from the charge records', async () => {
+  it("answers the revenue drill-down in pages that add up to the board's revenue, from the charge records", async () => {
     const meta = (await call('GET', `/org/institution/insight/meta?branch_id=${BR}`)).data as { today: string };
     const from = new Date(Date.parse(`${meta.today}T00:00:00Z`) - 6 * DAY_MS).toISOString().slice(0, 10);
     const period = `range=custom&from=${from}&to=${meta.today}&branch_id=${BR}`;
-    const first = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=10&offset=0`)).data as { items: { amount_cents: number }[]; total: number; sums: { amount_cents: number }; reconcile: string };
-    const rest = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=10`)).data as { items: { amount_cents: number }[] };
+    const first = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=10&offset=0`)).data as {
+      items: { amount_cents: number }[];
+      total: number;
+      sums: { amount_cents: number };
+      reconcile: string;
+    };
+    const rest = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=10`)).data as {
+      items: { amount_cents: number }[];
+    };
     expect(first.reconcile).toBe('cashflow.totals.revenue_cents');
     const rows = [...first.items, ...rest.items];
     expect(rows).toHaveLength(first.total);
     expect(rows.reduce((n, r) => n + r.amount_cents, 0)).toBe(first.sums.amount_cents);
     const board = (await call('GET', `/org/institution/insight/cashflow?${period}`)).data as { totals: { revenue_cents: number } };
-    const charges = (await call('GET', `/org/institution/charges?from=${from}&to=${meta.today}&limit=50&offset=0&branch_id=${BR}`)).data as { summary: { total_amount_cents: number } };
+    const charges = (await call('GET', `/org/institution/charges?from=${from}&to=${meta.today}&limit=50&offset=0&branch_id=${BR}`)).data as {
+      summary: { total_amount_cents: number };
+    };
     expect([board.totals.revenue_cents, charges.summary.total_amount_cents]).toEqual([first.sums.amount_cents, first.sums.amount_cents]);
     expect((await call('GET', `/org/institution/insight/drilldown?metric=nope&${period}`)).status).toBe(400);
   });
@@ -38,7 +47,9 @@ describe('campus money and operation lists demo', () => {
     expect(page.summary.reversed_count).toBeGreaterThan(0);
     expect(page.items.some((r) => r.lesson_source === 'import')).toBe(true);
     expect(page.items.some((r) => r.deduct_source === 'auto')).toBe(true);
-    const piano = (await call('GET', `/org/institution/charges?class_q=piano%E3%80%80&limit=30&offset=0&branch_id=${BR}`)).data as { items: { class_name: string }[] };
+    const piano = (await call('GET', `/org/institution/charges?class_q=piano%E3%80%80&limit=30&offset=0&branch_id=${BR}`)).data as {
+      items: { class_name: string }[];
+    };
     expect(piano.items.every((r) => r.class_name === 'Piano Basics')).toBe(true);
     expect((await call('GET', `/org/institution/charges?class_q=p&class_id=c1&branch_id=${BR}`)).status).toBe(400);
   });

@@ -20,7 +20,8 @@ type Quote = {
 
 describe('campus refunds demo', () => {
   const card = `${XU}-s01-c1`;
-  const quote = async (q = 'penalty_permille=0&penalty_cents=0', id = card) => (await call('GET', `/org/institution/accounts/${id}/refund-quote?${q}&branch_id=${XU}`)).data as Quote;
+  const quote = async (q = 'penalty_permille=0&penalty_cents=0', id = card) =>
+    (await call('GET', `/org/institution/accounts/${id}/refund-quote?${q}&branch_id=${XU}`)).data as Quote;
 
   it('quotes a penalty by per mille and by cents, lowered to the gross', async () => {
     const plain = (await quote()).quote.breakdown;
@@ -39,7 +40,9 @@ describe('campus refunds demo', () => {
     const ma = `${XU}-x101-c1`;
     expect((await quote(undefined, ma)).quote.breakdown).toMatchObject({ paid_cents: 180000, gross_cents: 135000, refundable_cents: 135000 });
     // A record that holds more lessons than the card has (2.5 beyond its 10) earns no more than was paid.
-    const card = allStudents(demo.api.state, DEMO_NOW).flatMap((st) => st.card_list).find((c) => c.id === ma)!;
+    const card = allStudents(demo.api.state, DEMO_NOW)
+      .flatMap((st) => st.card_list)
+      .find((c) => c.id === ma)!;
     card.remaining_times_x100 = 1250;
     expect((await quote(undefined, ma)).quote.breakdown).toMatchObject({ paid_cents: 180000, gross_cents: 180000, refundable_cents: 180000 });
   });
@@ -78,7 +81,9 @@ describe('campus refunds demo', () => {
   it('blocks the refund on enrolment deductions until they are reconciled; shows five of seven warnings', async () => {
     const blocked = `${XU}-s06-c1`;
     expect((await quote(undefined, blocked)).quote.blockers).toHaveLength(2);
-    expect((await call('POST', `/org/institution/accounts/${blocked}/refund?branch_id=${XU}`, { note: '', penalty_permille: 0, penalty_cents: 0 })).code).toBe('unsettled_items');
+    expect((await call('POST', `/org/institution/accounts/${blocked}/refund?branch_id=${XU}`, { note: '', penalty_permille: 0, penalty_cents: 0 })).code).toBe(
+      'unsettled_items',
+    );
     expect((await call('POST', `/org/institution/deductions/reconcile?branch_id=${XU}`, {})).data).toEqual({ reversed: 2 });
     expect((await quote(undefined, blocked)).quote.blockers).toHaveLength(0);
     const warned = (await quote(undefined, `${XU}-s04-c1`)).quote;
@@ -89,7 +94,9 @@ describe('campus refunds demo', () => {
     const path = `/org/institution/card-orders/cko-bind-open/refund?branch_id=${XU}`;
     expect((await call('POST', path, { note: '', manual_refund_cents: 100 })).code).toBe('note_required');
     expect((await call('POST', path, { note: 'x', manual_refund_cents: 360001 })).code).toBe('refund_above_order');
-    const done = (await call('POST', path, { note: 'paid twice', manual_refund_cents: 100000, idempotency_key: 'k' })).data as { order: { refund_status: string; refund_cents: number } };
+    const done = (await call('POST', path, { note: 'paid twice', manual_refund_cents: 100000, idempotency_key: 'k' })).data as {
+      order: { refund_status: string; refund_cents: number };
+    };
     expect([done.order.refund_status, done.order.refund_cents]).toEqual(['pending', 100000]);
     expect((await call('POST', path, { note: 'paid twice', manual_refund_cents: 100000, idempotency_key: 'k' })).code).toBe('already_refunded');
     expect((await call('POST', `/org/institution/card-orders/cko-01/refund?branch_id=${XU}`, { note: '' })).code).toBe('not_pending_bind');

@@ -18,7 +18,11 @@ describe('card offers demo', () => {
     expect(made.generic).toBe(true);
     expect(made.url.endsWith(`/k/${made.code}`)).toBe(true);
 
-    const quote = await call('POST', `/org/institution/card-offers?branch_id=${BR}`, { product_id: PRODUCT, quote_amount_cents: 150000, discount_reason: 'Loyal family' });
+    const quote = await call('POST', `/org/institution/card-offers?branch_id=${BR}`, {
+      product_id: PRODUCT,
+      quote_amount_cents: 150000,
+      discount_reason: 'Loyal family',
+    });
     expect((quote.data as { pending_review: boolean }).pending_review).toBe(true);
     const noReason = await call('POST', `/org/institution/card-offers?branch_id=${BR}`, { product_id: PRODUCT, discount_x10: 77 });
     expect(noReason.code).toBe('card_op_reason_required');
@@ -26,7 +30,8 @@ describe('card offers demo', () => {
     expect((mine.data as { items: { code: string }[] }).items[0].code).toBe((quote.data as { code: string }).code);
 
     expect((await call('POST', `/org/institution/card-offers/${made.code}/revoke?branch_id=${BR}`)).status).toBe(200);
-    const stats = async () => (await call('GET', `/org/institution/card-offer-stats?mine=1&branch_id=${BR}`)).data as { recent: { code: string; revoked_at: string }[] };
+    const stats = async () =>
+      (await call('GET', `/org/institution/card-offer-stats?mine=1&branch_id=${BR}`)).data as { recent: { code: string; revoked_at: string }[] };
     expect((await stats()).recent[0].revoked_at).not.toBe('');
     await call('POST', `/org/institution/card-offers/${made.code}/restore?branch_id=${BR}`);
     expect((await stats()).recent[0].revoked_at).toBe('');
@@ -46,7 +51,7 @@ describe('card offers demo', () => {
     expect((pending.data as { request: unknown }).request).toBeNull();
   });
 
-  it('answers the roster of the seeded lesson with each student\'s candidate cards', async () => {
+  it("answers the roster of the seeded lesson with each student's candidate cards", async () => {
     await signIn('manager@pellaro.test');
     const r = await call('GET', `/org/institution/deduct/roster?lesson_id=ls-1&branch_id=${BR}`);
     expect(r.code ?? '').toBe('');
@@ -54,18 +59,25 @@ describe('card offers demo', () => {
     expect(students.find((s) => s.student_id === 'st-1')?.candidates.map((c) => c.account_id)).toEqual(['ac-1', 'ac-2']);
   });
 
-  it('gives a lesson student one set of cards: the profile\'s are the roll-call\'s, and a change shows in both', async () => {
+  it("gives a lesson student one set of cards: the profile's are the roll-call's, and a change shows in both", async () => {
     await signIn('demo@pellaro.test');
     const profile = async () =>
       ((await call('GET', `/org/students/st-1/accounts?branch_id=${BR}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items;
     const roster = async () =>
-      ((await call('GET', `/org/institution/deduct/roster?lesson_id=ls-1&branch_id=${BR}`)).data as { students: { student_id: string; candidates: { account_id: string; remaining_times_x100?: number }[] }[] }).students.find(
-        (s) => s.student_id === 'st-1',
-      )!.candidates;
-    expect((await profile()).map((c) => [c.id, c.remaining_times_x100])).toEqual([['ac-1', 650], ['ac-2', 0]]);
+      (
+        (await call('GET', `/org/institution/deduct/roster?lesson_id=ls-1&branch_id=${BR}`)).data as {
+          students: { student_id: string; candidates: { account_id: string; remaining_times_x100?: number }[] }[];
+        }
+      ).students.find((s) => s.student_id === 'st-1')!.candidates;
+    expect((await profile()).map((c) => [c.id, c.remaining_times_x100])).toEqual([
+      ['ac-1', 650],
+      ['ac-2', 0],
+    ]);
     expect((await roster()).map((c) => c.account_id)).toEqual(['ac-1', 'ac-2']);
     // A gift within the free limit is applied at once: the roll-call sees it too.
-    expect((await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'Make-up', note: '' })).status).toBe(200);
+    expect((await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 100, reason: 'Make-up', note: '' })).status).toBe(
+      200,
+    );
     expect((await profile()).find((c) => c.id === 'ac-1')?.remaining_times_x100).toBe(750);
     expect((await roster()).find((c) => c.account_id === 'ac-1')?.remaining_times_x100).toBe(750);
   });

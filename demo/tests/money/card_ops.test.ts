@@ -21,8 +21,14 @@ describe('card operations demo', () => {
     const ledger = (await call('GET', `${path}/ledger?limit=50&offset=0&${q}`)).data as { items: { type: string; delta_times_x100: number }[]; total: number };
     expect(ledger.items[0]).toMatchObject({ type: 'gift', delta_times_x100: 150 });
     expect(ledger.total).toBeGreaterThan(50);
-    expect(await call('POST', `${path}/gift-times?${q}`, { times_x100: 500, reason: 'promo', note: '' })).toMatchObject({ status: 202, data: { pending_review: true } });
-    expect(await call('POST', `${path}/gift-times?${q}`, { times_x100: 100, reason: 'again', note: '' })).toMatchObject({ status: 409, code: 'card_op_request_pending' });
+    expect(await call('POST', `${path}/gift-times?${q}`, { times_x100: 500, reason: 'promo', note: '' })).toMatchObject({
+      status: 202,
+      data: { pending_review: true },
+    });
+    expect(await call('POST', `${path}/gift-times?${q}`, { times_x100: 100, reason: 'again', note: '' })).toMatchObject({
+      status: 409,
+      code: 'card_op_request_pending',
+    });
   });
 
   it('extends by days, refuses bad days and days of a bad expiry, and clears only an expired card', async () => {
@@ -40,12 +46,18 @@ describe('card operations demo', () => {
     await call('DELETE', `${path}?${q}`);
     const preview = await call('GET', `${path}/preview?${q}`);
     expect(preview).toMatchObject({ status: 200, data: { blocked_reason: '', grace_days: 14 } });
-    expect(await call('POST', `${path}?${q}`, { note: 'after the show' })).toMatchObject({ status: 200, data: { blocked_ops: expect.arrayContaining(['gift']) } });
+    expect(await call('POST', `${path}?${q}`, { note: 'after the show' })).toMatchObject({
+      status: 200,
+      data: { blocked_ops: expect.arrayContaining(['gift']) },
+    });
     expect(await call('POST', `${path}?${q}`, { note: '' })).toMatchObject({ status: 409, code: 'renewal_active' });
   });
 
   it('settles a change offline once', async () => {
     expect(await call('POST', `/org/institution/card-changes/ch-1/settle-offline?${q}`, { note: 'cash' })).toMatchObject({ status: 200 });
-    expect(await call('POST', `/org/institution/card-changes/ch-1/settle-offline?${q}`, { note: 'cash' })).toMatchObject({ status: 409, code: 'not_pending_payment' });
+    expect(await call('POST', `/org/institution/card-changes/ch-1/settle-offline?${q}`, { note: 'cash' })).toMatchObject({
+      status: 409,
+      code: 'not_pending_payment',
+    });
   });
 });

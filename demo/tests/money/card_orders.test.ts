@@ -39,7 +39,9 @@ describe('card orders demo', () => {
 
   it('lists over 30 offer products with per-lesson ones, and refuses the sale-review and closed-promotion cases', async () => {
     await signIn('front@pellaro.test');
-    const first = (await call('GET', `/org/institution/card-products?status=on_shelf&limit=30&offset=0&branch_id=${JA}`)).data as { items: { id: string; sale_mode?: string }[] };
+    const first = (await call('GET', `/org/institution/card-products?status=on_shelf&limit=30&offset=0&branch_id=${JA}`)).data as {
+      items: { id: string; sale_mode?: string }[];
+    };
     expect(first.items).toHaveLength(30);
     expect(first.items.filter((p) => p.sale_mode === 'per_lesson')).toHaveLength(5);
     const offer = (body: Record<string, unknown>) => call('POST', `/org/institution/card-offers?branch_id=${JA}`, body);

@@ -12,13 +12,20 @@ type Head = { origin: Record<string, unknown> | null; account: { id: string; sta
 type RexState = { extends: { change_id: string }[]; items: { id: string; out_trade_no: string }[] };
 
 const stateOf = async (card: string) => (await call('GET', `${acct(card, '/renewal-extend-recognitions')}?${q}`)).data as RexState;
-const recognize = (change: string, order: string) => call('POST', `/org/institution/card-changes/${change}/renewal-extend-recognitions?${q}`, { order_id: order });
+const recognize = (change: string, order: string) =>
+  call('POST', `/org/institution/card-changes/${change}/renewal-extend-recognitions?${q}`, { order_id: order });
 const revoke = (id: string) => call('POST', `/org/institution/renewal-extend-recognitions/${id}/revoke?${q}`);
 
 describe('card origin demo', () => {
   it('carries the origin in the detail and pages the original card read only by 50', async () => {
     const detail = (await call('GET', `${acct('x003-c1')}?${q}`)).data as { origin: Record<string, unknown> };
-    expect(detail.origin).toMatchObject({ change_id: 'chg-origin-x003', from_student_state: 'deleted', split: true, fee_cents: 2000, fee_deduct_times_x100: 100 });
+    expect(detail.origin).toMatchObject({
+      change_id: 'chg-origin-x003',
+      from_student_state: 'deleted',
+      split: true,
+      fee_cents: 2000,
+      fee_deduct_times_x100: 100,
+    });
     const first = (await call('GET', `${acct('x003-c1', '/origin-ledger')}?limit=50&offset=0&${q}`)).data as Head;
     expect(first.account).toMatchObject({ id: 'acct-chenmo-c1', status: 'archived' });
     expect([first.items.length, first.total]).toEqual([50, 62]);
@@ -43,9 +50,18 @@ describe('renewal extension recognitions demo', () => {
     expect((await stateOf('x003-c1')).items).toEqual([]);
     expect((await stateOf('x006-c1')).items.map((r) => r.id)).toEqual(['rex-x006-1']);
     expect(await stateOf('x008-c1')).toMatchObject({ extends: [], items: [{ id: 'rex-x008-1' }] });
-    const cands = (await call('GET', `/org/institution/card-changes/chg-rex-x003-1/renewal-extend-candidates?${q}`)).data as { candidates: { order_id: string; diff_ok: boolean }[] };
-    expect(cands.candidates.map((c) => [c.order_id, c.diff_ok])).toEqual([['ord-rex-a', true], ['ord-rex-b', true], ['ord-rex-c', false], ['ord-rex-taken', true]]);
-    expect(((await call('GET', `/org/institution/card-changes/chg-rex-x003-2/renewal-extend-candidates?${q}`)).data as { candidates: unknown[] }).candidates).toEqual([]);
+    const cands = (await call('GET', `/org/institution/card-changes/chg-rex-x003-1/renewal-extend-candidates?${q}`)).data as {
+      candidates: { order_id: string; diff_ok: boolean }[];
+    };
+    expect(cands.candidates.map((c) => [c.order_id, c.diff_ok])).toEqual([
+      ['ord-rex-a', true],
+      ['ord-rex-b', true],
+      ['ord-rex-c', false],
+      ['ord-rex-taken', true],
+    ]);
+    expect(
+      ((await call('GET', `/org/institution/card-changes/chg-rex-x003-2/renewal-extend-candidates?${q}`)).data as { candidates: unknown[] }).candidates,
+    ).toEqual([]);
   });
 
   it('recognises once and refuses what is not a candidate, a taken change, a taken order and a second revoke', async () => {

@@ -11,7 +11,14 @@ type Pack = { id: string; name: string; kind: string; times_unit: string; sale_m
 type Card = { id: string; kind: string; effective_status: string };
 
 const packs = async (offset: number, words = ''): Promise<Pack[]> =>
-  ((await call('GET', `/org/institution/card-products?status=on_shelf&kind=times&limit=30&offset=${offset}${words === '' ? '' : `&q=${encodeURIComponent(words)}`}&${q}`)).data as { items: Pack[] }).items;
+  (
+    (
+      await call(
+        'GET',
+        `/org/institution/card-products?status=on_shelf&kind=times&limit=30&offset=${offset}${words === '' ? '' : `&q=${encodeURIComponent(words)}`}&${q}`,
+      )
+    ).data as { items: Pack[] }
+  ).items;
 
 async function timesCard(): Promise<Card> {
   const items = ((await call('GET', `/org/students/${BR}-x010/accounts?${q}`)).data as { items: Card[] }).items;

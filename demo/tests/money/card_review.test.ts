@@ -23,7 +23,10 @@ describe('card-operation review demo', () => {
   it('dates every seeded request within the last days before the demo clock', async () => {
     await signIn(REVIEWER);
     const items = [];
-    for (const page of [1, 2]) items.push(...((await call('GET', `${LIST}?status=pending&page=${page}&page_size=50&${q}`)).data as { items: { id: string; applied_at: string }[] }).items);
+    for (const page of [1, 2])
+      items.push(
+        ...((await call('GET', `${LIST}?status=pending&page=${page}&page_size=50&${q}`)).data as { items: { id: string; applied_at: string }[] }).items,
+      );
     expect(items.map((r) => r.id)).toContain('cor-1');
     for (const r of items) {
       const ago = DEMO_NOW - Date.parse(r.applied_at);
@@ -60,7 +63,8 @@ describe('card-operation review demo', () => {
     expect(closed.reviewed_at).toBe('2026-01-05T10:00:00+08:00');
     const other = await timesCard(`${BR}-x011`);
     expect((await call('POST', '/__demo/card-op-reject', { account_id: other.id })).status).toBe(200);
-    const rejected = ((await call('GET', `${acct(other.id)}/pending-request?${q}`)).data as { last_closed: { applied_at: string; reviewed_at: string } }).last_closed;
+    const rejected = ((await call('GET', `${acct(other.id)}/pending-request?${q}`)).data as { last_closed: { applied_at: string; reviewed_at: string } })
+      .last_closed;
     expect([rejected.applied_at, rejected.reviewed_at]).toEqual(['2026-01-05T10:00:00+08:00', '2026-01-05T10:00:00+08:00']);
   });
 
@@ -103,8 +107,12 @@ describe('card-operation review demo', () => {
     expect(cards.cards.filter((c) => c.lowered)).toHaveLength(1);
     expect(cards.skipped_cards).toHaveLength(2);
     expect(batch.current).toMatchObject({ ok: true, changed: true, revalue_batch: { unit_price_cents: 15000 } });
-    for (const id of ['cor-s04', 'cor-s12', 'cor-s20']) expect((await get(id)).commission_review).toMatchObject({ paid: [], clawback: [], clawback_total_cents: 0 });
-    expect((await call('POST', `${LIST}/cor-fee/approve?${q}`)).data).toMatchObject({ auto_rejected: false, request: { status: 'approved', params: { fee_cents: 1500 } } });
+    for (const id of ['cor-s04', 'cor-s12', 'cor-s20'])
+      expect((await get(id)).commission_review).toMatchObject({ paid: [], clawback: [], clawback_total_cents: 0 });
+    expect((await call('POST', `${LIST}/cor-fee/approve?${q}`)).data).toMatchObject({
+      auto_rejected: false,
+      request: { status: 'approved', params: { fee_cents: 1500 } },
+    });
   });
 
   it('previews a delete with its route and blockers, queues it with 202 and then names the pending request as its blocker', async () => {
@@ -126,10 +134,15 @@ describe('card-operation review demo', () => {
   it('quotes a repack, queues it for review with 202 without "cashier.priceChange", and carries it out for a reviewer', async () => {
     const card = await timesCard();
     const body = { mode: 'full', product_id: `${BR}-twenty`, note: '' };
-    const quoted = (await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, body)).data as { quote: { code: string; result_times_x100: number }; review_route: string };
+    const quoted = (await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, body)).data as {
+      quote: { code: string; result_times_x100: number };
+      review_route: string;
+    };
     expect(quoted).toMatchObject({ quote: { code: '' }, review_route: 'review' });
-    expect((await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, product_id: `${BR}-quarter` })).data).toMatchObject({ quote: { code: 'target_product_not_times' } });
-    const revalue = (await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, mode: 'balance', revalue_round: 'floor' }));
+    expect((await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, product_id: `${BR}-quarter` })).data).toMatchObject({
+      quote: { code: 'target_product_not_times' },
+    });
+    const revalue = await call('POST', `${acct(card.id)}/upgrade-quote?${q}`, { ...body, mode: 'balance', revalue_round: 'floor' });
     expect(revalue.status).toBe(400);
     expect((await call('POST', `${acct(card.id)}/upgrade?${q}`, body)).code).toBe('card_op_reason_required');
     const queued = await call('POST', `${acct(card.id)}/upgrade?${q}`, { ...body, note: 'Wants more lessons' });
@@ -140,7 +153,9 @@ describe('card-operation review demo', () => {
     await signIn(REVIEWER);
     // A proposed price above what was paid leaves money owing.
     const direct = await call('POST', `${acct(card.id)}/upgrade?${q}`, { ...body, price_change: { amount_cents: 900000, reason: 'Premium' } });
-    expect(direct.data).toMatchObject({ change: { change_type: 'upgrade', payment_status: 'pending_payment', after_times_x100: quoted.quote.result_times_x100 } });
+    expect(direct.data).toMatchObject({
+      change: { change_type: 'upgrade', payment_status: 'pending_payment', after_times_x100: quoted.quote.result_times_x100 },
+    });
     expect((direct.data as { change: { receivable_cents: number } }).change.receivable_cents).toBeGreaterThan(0);
   });
 });

@@ -9,7 +9,9 @@ type Json = Record<string, unknown>;
 type Lookup = { items: { student_id: string; name: string; in_scope: boolean }[]; truncated: boolean };
 
 async function cardOfKind(kind: string): Promise<{ id: string; remaining_times_x100: number; student_id: string }> {
-  const page = (await call('GET', `/org/institution/accounts?kind=${kind}&status=active&limit=100&offset=0&branch_id=${BR}`)).data as { items: { id: string; remaining_times_x100: number; balance_cents: number; student_id: string }[] };
+  const page = (await call('GET', `/org/institution/accounts?kind=${kind}&status=active&limit=100&offset=0&branch_id=${BR}`)).data as {
+    items: { id: string; remaining_times_x100: number; balance_cents: number; student_id: string }[];
+  };
   return page.items.find((c) => c.remaining_times_x100 >= 400 || c.balance_cents > 0)!;
 }
 
@@ -35,7 +37,10 @@ describe('card transfers demo', () => {
     ];
     const bad = (await call('POST', `/org/institution/card-transfers/quote?branch_id=${BR}`, { account_id: card.id, to: [to[0]] })).data as { quote: Json };
     expect(bad.quote.code).toBe('transfer_split_mismatch');
-    const q = (await call('POST', `/org/institution/card-transfers/quote?branch_id=${BR}`, { account_id: card.id, to })).data as { quote: Json; review_route: string };
+    const q = (await call('POST', `/org/institution/card-transfers/quote?branch_id=${BR}`, { account_id: card.id, to })).data as {
+      quote: Json;
+      review_route: string;
+    };
     expect(q.quote.code).toBe('');
     expect(q.review_route).toBe('direct');
     const body = { account_id: card.id, to, quote_digest: 'old', fee_cents: 500, note: '' };
@@ -54,7 +59,10 @@ describe('card transfers demo', () => {
     const card = await cardOfKind('value');
     const [other] = (await recipients('a')).filter((s) => !s.in_scope);
     const to = [{ student_id: other.student_id, times_x100: 0 }];
-    const q = (await call('POST', `/org/institution/card-transfers/quote?branch_id=${BR}`, { account_id: card.id, to })).data as { quote: Json; review_route: string };
+    const q = (await call('POST', `/org/institution/card-transfers/quote?branch_id=${BR}`, { account_id: card.id, to })).data as {
+      quote: Json;
+      review_route: string;
+    };
     expect(q.review_route).toBe('review');
     const body = { account_id: card.id, to, quote_digest: q.quote.quote_digest, note: '' };
     expect((await call('POST', `/org/institution/card-transfers?branch_id=${BR}`, body)).code).toBe('card_op_reason_required');
@@ -80,13 +88,25 @@ describe('moving a card to another campus', () => {
     expect(q.quote.sales_stops).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Zhou Yan' })]));
     const [other] = q.other_cards.valid;
     expect(other).toMatchObject({ account_id: `${student}-c2`, code: '' });
-    const body = { account_id: card, to_branch_id: 'br-aurora-chaoyang', quote_digest: q.quote.quote_digest, note: '', extra_cards: [{ account_id: other.account_id, quote_digest: 'old' }] };
+    const body = {
+      account_id: card,
+      to_branch_id: 'br-aurora-chaoyang',
+      quote_digest: q.quote.quote_digest,
+      note: '',
+      extra_cards: [{ account_id: other.account_id, quote_digest: 'old' }],
+    };
     expect((await call('POST', `/org/institution/card-transfers/branch?branch_id=${BR}`, body)).code).toBe('transfer_quote_stale');
-    const done = await call('POST', `/org/institution/card-transfers/branch?branch_id=${BR}`, { ...body, extra_cards: [{ account_id: other.account_id, quote_digest: other.digest }] });
+    const done = await call('POST', `/org/institution/card-transfers/branch?branch_id=${BR}`, {
+      ...body,
+      extra_cards: [{ account_id: other.account_id, quote_digest: other.digest }],
+    });
     expect(done.data).toMatchObject({ home_branch_moved: true, extra_new_account_ids: [expect.any(String)] });
   });
 
   it('refuses an unknown campus', async () => {
-    expect((await call('POST', `/org/institution/card-transfers/branch/quote?branch_id=${BR}`, { account_id: 'br-aurora-xuhui-x007-c1', to_branch_id: 'nowhere' })).code).toBe('branch_not_found');
+    expect(
+      (await call('POST', `/org/institution/card-transfers/branch/quote?branch_id=${BR}`, { account_id: 'br-aurora-xuhui-x007-c1', to_branch_id: 'nowhere' }))
+        .code,
+    ).toBe('branch_not_found');
   });
 });

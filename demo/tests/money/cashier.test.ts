@@ -10,7 +10,10 @@ const firstStudent = async () => ((await call('GET', at('/org/students?limit=1')
 
 describe('cashier demo', () => {
   it("answers the cashier's shelf in one read with the branch's on-shelf products and the preset discounts", async () => {
-    const shelf = (await call('GET', at('/org/institution/card-products?status=on_shelf&limit=200'))).data as { items: { id: string }[]; discount_tiers_x10: number[] };
+    const shelf = (await call('GET', at('/org/institution/card-products?status=on_shelf&limit=200'))).data as {
+      items: { id: string }[];
+      discount_tiers_x10: number[];
+    };
     const all = (await call('GET', at('/org/institution/card-products?limit=200'))).data as { items: { id: string; status: string }[] };
     expect(shelf.items.map((p) => p.id)).toEqual(all.items.filter((p) => p.status === 'on_shelf').map((p) => p.id));
     expect(shelf.items.map((p) => p.id)).toContain(`${BR}-ten`);
@@ -29,13 +32,25 @@ describe('cashier demo', () => {
 
     const noPhoto = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_cash', note: 'paid' });
     expect(noPhoto.code).toBe('media_required');
-    const box = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'huifu_box', note: 'x', media: [{ url: 'u', kind: 'image' }] });
+    const box = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), {
+      pay_channel: 'huifu_box',
+      note: 'x',
+      media: [{ url: 'u', kind: 'image' }],
+    });
     expect(box.code).toBe('invalid_pay_channel');
     const free = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'free', note: 'x' });
     expect(free.code).toBe('free_amount_mismatch');
-    const paid = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_cash', note: 'paid', media: [{ url: 'u', kind: 'image' }] });
+    const paid = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), {
+      pay_channel: 'offline_cash',
+      note: 'paid',
+      media: [{ url: 'u', kind: 'image' }],
+    });
     expect((paid.data as { order: { status: string } }).order.status).toBe('paid');
-    const twice = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_cash', note: 'paid', media: [{ url: 'u', kind: 'image' }] });
+    const twice = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), {
+      pay_channel: 'offline_cash',
+      note: 'paid',
+      media: [{ url: 'u', kind: 'image' }],
+    });
     expect(twice.code).toBe('order_not_pending');
   });
 

@@ -7,19 +7,33 @@ beforeEach(() => signIn());
 const BR = 'br-aurora-xuhui';
 const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
 const firstStudent = async () => ((await call('GET', at('/org/students?limit=1'))).data as { items: { id: string }[] }).items[0].id;
-type Order = { id: string; amount_cents: number; discount_cents: number; installment_periods: number; installment_items: { amount_cents: number; buy_times_x100: number }[] };
+type Order = {
+  id: string;
+  amount_cents: number;
+  discount_cents: number;
+  installment_periods: number;
+  installment_items: { amount_cents: number; buy_times_x100: number }[];
+};
 const orderOf = (r: DemoReply) => (r.data as { order: Order }).order;
 
 describe('cashier coupons and installments demo', () => {
   it('sells a card with a coupon in two periods, the order paying the first', async () => {
     const st = await firstStudent();
-    const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as { holder_bound: boolean; items: { user_coupon_id: string; usable: boolean; payable_cents: number }[] };
+    const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as {
+      holder_bound: boolean;
+      items: { user_coupon_id: string; usable: boolean; payable_cents: number }[];
+    };
     expect(coupons.holder_bound).toBe(true);
     expect(coupons.items.map((c) => c.usable)).toEqual([true, false, true]);
     const coupon = coupons.items[0];
     expect(coupon.payable_cents).toBe(170000);
 
-    const made = await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon.user_coupon_id, installment_periods: 2 });
+    const made = await call('POST', at('/org/institution/card-orders'), {
+      product_id: `${BR}-ten`,
+      student_id: st,
+      user_coupon_id: coupon.user_coupon_id,
+      installment_periods: 2,
+    });
     expect(made.status).toBe(201);
     const order = orderOf(made);
     expect([order.amount_cents, order.discount_cents, order.installment_periods]).toEqual([85000, 10000, 2]);
@@ -40,21 +54,28 @@ describe('cashier coupons and installments demo', () => {
   it("spends the student's coupon grant with the order, so the coupon list counts it, and gives it back when the unpaid order closes", async () => {
     const st = await firstStudent();
     const listed = async () => {
-      const page = (await call('GET', at('/org/institution/coupons?page=3&page_size=20'))).data as { items: { id: string; claimed_qty: number; used_qty: number; discount_total_cents: number }[] };
+      const page = (await call('GET', at('/org/institution/coupons?page=3&page_size=20'))).data as {
+        items: { id: string; claimed_qty: number; used_qty: number; discount_total_cents: number }[];
+      };
       const c = page.items.find((x) => x.id === `cp-${BR}-45`)!;
       return [c.claimed_qty, c.used_qty, c.discount_total_cents];
     };
     const before = await listed();
     const coupon = `uc-${st}-100`;
     // A sale refused for its split holds no coupon.
-    expect((await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon, installment_periods: 13 })).code).toBe('installment_periods_invalid');
+    expect(
+      (await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon, installment_periods: 13 }))
+        .code,
+    ).toBe('installment_periods_invalid');
     expect(await listed()).toEqual(before);
     const order = orderOf(await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon }));
     expect(order.discount_cents).toBe(10000);
     expect(await listed()).toEqual([before[0], before[1] + 1, before[2] + order.discount_cents]);
     expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
     expect(await listed()).toEqual(before);
-    const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as { items: { user_coupon_id: string; usable: boolean }[] };
+    const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as {
+      items: { user_coupon_id: string; usable: boolean }[];
+    };
     expect(coupons.items.find((c) => c.user_coupon_id === coupon)?.usable).toBe(true);
   });
 

@@ -76,7 +76,9 @@ describe('cashier writes on the demo server, under one key each', () => {
     const first = await Api.post(path, one);
     expect(await Api.post(path, one)).toEqual(first);
     await expect(Api.post(path, { ...one, restock: false })).rejects.toMatchObject({ status: 409, code: 'idempotency_key_reused' });
-    await expect(Api.post(at('/org/institution/cashier/merch/orders'), { items: [{ sku_id: 'sku-bottle', qty: 1 }], idempotency_key: 'k-1' })).rejects.toMatchObject({ code: 'idempotency_key_reused' });
+    await expect(
+      Api.post(at('/org/institution/cashier/merch/orders'), { items: [{ sku_id: 'sku-bottle', qty: 1 }], idempotency_key: 'k-1' }),
+    ).rejects.toMatchObject({ code: 'idempotency_key_reused' });
     expect((await goods(o.id)).order.refunded_cents).toBe(8800);
   });
 });

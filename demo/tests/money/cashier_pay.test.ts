@@ -7,11 +7,30 @@ beforeEach(() => signIn());
 const BR = 'br-aurora-xuhui';
 const ST = 'br-aurora-xuhui-x010';
 const at = (path: string, branch = BR) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`;
-type Plan = { status: string; paid_periods: number; pending_order_id: string; can_pay_next: boolean; pay_block_code: string; lessons_used_up: boolean; items: { status: string }[] };
-type Order = { id: string; status: string; amount_cents: number; installment_seq: number; installment_upto_seq: number; installment_periods: number; sale_review_status?: string; sale_review_note?: string };
-const plan = async (key: string) => ((await call('GET', at(`/org/institution/accounts/${ST}-${key}/installment`))).data as { installment: Plan | null }).installment;
+type Plan = {
+  status: string;
+  paid_periods: number;
+  pending_order_id: string;
+  can_pay_next: boolean;
+  pay_block_code: string;
+  lessons_used_up: boolean;
+  items: { status: string }[];
+};
+type Order = {
+  id: string;
+  status: string;
+  amount_cents: number;
+  installment_seq: number;
+  installment_upto_seq: number;
+  installment_periods: number;
+  sale_review_status?: string;
+  sale_review_note?: string;
+};
+const plan = async (key: string) =>
+  ((await call('GET', at(`/org/institution/accounts/${ST}-${key}/installment`))).data as { installment: Plan | null }).installment;
 const orderOf = (r: DemoReply) => (r.data as { order: Order }).order;
-const collect = (key: string, body: Record<string, unknown>, branch = BR) => call('POST', at(`/org/institution/accounts/${ST}-${key}/installment-orders`, branch), body);
+const collect = (key: string, body: Record<string, unknown>, branch = BR) =>
+  call('POST', at(`/org/institution/accounts/${ST}-${key}/installment-orders`, branch), body);
 
 describe('cashier pay demo', () => {
   it('collects the next period, switches to all remaining, pays offline and the plan and profile count it', async () => {
@@ -20,14 +39,23 @@ describe('cashier pay demo', () => {
     expect([next.installment_seq, next.installment_upto_seq, next.installment_periods, next.amount_cents]).toEqual([2, 2, 3, 60000]);
 
     const conflict = await collect('k-inst', { mode: 'next' });
-    expect([conflict.status, conflict.code, (conflict.data as { pending_order_id: string }).pending_order_id]).toEqual([409, 'installment_pending_order_conflict', next.id]);
+    expect([conflict.status, conflict.code, (conflict.data as { pending_order_id: string }).pending_order_id]).toEqual([
+      409,
+      'installment_pending_order_conflict',
+      next.id,
+    ]);
     expect((await plan('k-inst'))?.pending_order_id).toBe(next.id);
 
     const all = orderOf(await collect('k-inst', { mode: 'all', replace: true }));
     expect([all.installment_seq, all.installment_upto_seq, all.amount_cents]).toEqual([2, 3, 120000]);
     expect(orderOf(await call('GET', `/org/institution/card-orders/${next.id}`)).status).toBe('closed');
 
-    const paid = await call('POST', `/org/institution/card-orders/${all.id}/settle-offline`, { pay_channel: 'offline_cash', note: 'cash', branch_id: BR, media: ['m1'] });
+    const paid = await call('POST', `/org/institution/card-orders/${all.id}/settle-offline`, {
+      pay_channel: 'offline_cash',
+      note: 'cash',
+      branch_id: BR,
+      media: ['m1'],
+    });
     expect(orderOf(paid).status).toBe('paid');
     expect((await plan('k-inst'))?.status).toBe('completed');
     const profile = (await call('GET', at(`/org/students/${ST}/accounts`))).data as { items?: { id: string; installment?: Plan }[] };
@@ -89,7 +117,9 @@ describe('cashier pay demo', () => {
 describe('expired cards holding value', () => {
   it('are listed in the renewal state with what is left and their last day', async () => {
     await call('GET', at(`/org/students/${ST}/accounts`));
-    const state = (await call('GET', `/org/students/${ST}/renewal-registration`)).data as { expired_remaining_cards: { account_id: string; remaining_times_x100: number; valid_day: string }[] };
+    const state = (await call('GET', `/org/students/${ST}/renewal-registration`)).data as {
+      expired_remaining_cards: { account_id: string; remaining_times_x100: number; valid_day: string }[];
+    };
     const spring = state.expired_remaining_cards.find((c) => c.account_id === `${ST}-k-expired`);
     expect(spring?.remaining_times_x100).toBe(200);
     expect(spring?.valid_day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -103,7 +133,8 @@ describe('expired cards holding value', () => {
   });
 
   it('the to-do card order that is the sale in review follows the cashier order: closed there, it leaves the list', async () => {
-    const todo = async () => ((await call('GET', at('/org/institution/card-orders?status=pending&limit=50'))).data as { items: { id: string }[] }).items.map((o) => o.id);
+    const todo = async () =>
+      ((await call('GET', at('/org/institution/card-orders?status=pending&limit=50'))).data as { items: { id: string }[] }).items.map((o) => o.id);
     expect(await todo()).toContain('co-sale-pending');
     expect((await call('POST', at('/org/institution/card-orders/co-sale-pending/close'), {})).status).toBe(200);
     expect(orderOf(await call('GET', at('/org/institution/card-orders/co-sale-pending'))).status).toBe('closed');

@@ -5,7 +5,16 @@ const { call, signIn } = demoUser(serveDemo());
 beforeEach(() => signIn());
 
 const XU = 'br-aurora-xuhui';
-type Row = { lesson_id: string; student_id: string; status: string; has_group: boolean; group_count: number; group_key: string; class_name: string; account_name: string };
+type Row = {
+  lesson_id: string;
+  student_id: string;
+  status: string;
+  has_group: boolean;
+  group_count: number;
+  group_key: string;
+  class_name: string;
+  account_name: string;
+};
 type Page = { items: Row[]; total: number; summary: { reversed_count: number } };
 const list = async (q = '') => (await call('GET', `/org/institution/charges?limit=50&offset=0&branch_id=${XU}${q}`)).data as Page;
 

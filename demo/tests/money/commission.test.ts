@@ -26,7 +26,10 @@ const items = async (): Promise<Item[]> =>
 
 describe('commission demo', () => {
   it('lists the month under way newest first, with nothing dated after today', async () => {
-    const list = (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}`))).data.items as Record<string, string | undefined>[];
+    const list = (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}`))).data.items as Record<
+      string,
+      string | undefined
+    >[];
     // A store bonus is the month's, listed on its own.
     const when = list.filter((e) => e.axis !== 'store_bonus').map((e) => e.lesson_starts_at || e.order_paid_at || e.created_at || '');
     expect(when.length).toBeGreaterThan(2);
@@ -36,21 +39,45 @@ describe('commission demo', () => {
 
   it('queues a change of a member without the skip-review key with 202 and shows it pending until withdrawn', async () => {
     const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
-    const r = await post(`/org/institution/commission-entries/${sale.id}/amend`, { delta_cents: 500, expected_net_cents: sale.adjustable_cents, expected_recalc_net_cents: 0, reason: 'typo' });
+    const r = await post(`/org/institution/commission-entries/${sale.id}/amend`, {
+      delta_cents: 500,
+      expected_net_cents: sale.adjustable_cents,
+      expected_recalc_net_cents: 0,
+      reason: 'typo',
+    });
     expect([r.status, r.data.pending_review]).toEqual([202, true]);
     const pending = (await items()).find((e) => e.id === sale.id)!.pending_adjust!;
     expect(pending.can_withdraw).toBe(true);
-    expect((await post(`/org/institution/commission-entries/${sale.id}/amend`, { delta_cents: 1, expected_net_cents: sale.adjustable_cents, expected_recalc_net_cents: 0, reason: 'x' })).code).toBe(
-      'commission_adjust_request_pending',
-    );
+    expect(
+      (
+        await post(`/org/institution/commission-entries/${sale.id}/amend`, {
+          delta_cents: 1,
+          expected_net_cents: sale.adjustable_cents,
+          expected_recalc_net_cents: 0,
+          reason: 'x',
+        })
+      ).code,
+    ).toBe('commission_adjust_request_pending');
     expect((await post(`/org/institution/commission-adjust-requests/${pending.request_id}/withdraw`, undefined)).status).toBe(200);
     expect((await items()).find((e) => e.id === sale.id)!.pending_adjust).toBeUndefined();
   });
 
   it('refuses a client that does not send the review header, and a stale expected amount', async () => {
     const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
-    expect((await post('/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: 100, reason: 'r' }, {})).code).toBe('commission_adjust_review_required');
-    expect((await post(`/org/institution/commission-entries/${sale.id}/reassign`, { to_teacher_id: 'u-manager', amount_cents: 1, expected_net_cents: 1, expected_recalc_net_cents: 0, reason: 'r' })).code).toBe('net_changed');
+    expect((await post('/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: 100, reason: 'r' }, {})).code).toBe(
+      'commission_adjust_review_required',
+    );
+    expect(
+      (
+        await post(`/org/institution/commission-entries/${sale.id}/reassign`, {
+          to_teacher_id: 'u-manager',
+          amount_cents: 1,
+          expected_net_cents: 1,
+          expected_recalc_net_cents: 0,
+          reason: 'r',
+        })
+      ).code,
+    ).toBe('net_changed');
   });
 
   it('applies at once for a member who may skip review', async () => {

@@ -33,7 +33,9 @@ describe('commission ledger filter in the demo', () => {
 
   it('sums the performance of the kept entries by course type', async () => {
     const rows = (await read('&lesson_from=2026-01-01&lesson_to=2026-01-02')).data.perf.branches[0].rows;
-    expect(rows.map((x: { course_type: string; lesson_qty_x100: number; commission_cents: number }) => [x.course_type, x.lesson_qty_x100, x.commission_cents])).toEqual([
+    expect(
+      rows.map((x: { course_type: string; lesson_qty_x100: number; commission_cents: number }) => [x.course_type, x.lesson_qty_x100, x.commission_cents]),
+    ).toEqual([
       ['Dance', 300, 5_200],
       ['Music', 100, 1_800],
     ]);

@@ -37,7 +37,8 @@ async function expectAgreement(u: DemoUser) {
   const events: { id: string }[] = (await u.call('GET', '/org/events?page_size=100')).data.items;
   let net = 0;
   for (const e of events) {
-    const orders: { status: string; amount_cents: number; refunded_cents: number }[] = (await u.call('GET', `/org/orders?event_id=${e.id}&page_size=100`)).data.items;
+    const orders: { status: string; amount_cents: number; refunded_cents: number }[] = (await u.call('GET', `/org/orders?event_id=${e.id}&page_size=100`)).data
+      .items;
     const paid = orders.filter((o) => o.status === 'paid' || o.status === 'refunded');
     const orderNet = paid.reduce((n, o) => n + o.amount_cents - Math.round(o.amount_cents * 0.03) - o.refunded_cents, 0);
     const row = c.rows.find((r) => r.event_id === e.id);
@@ -50,7 +51,12 @@ async function expectAgreement(u: DemoUser) {
   const moved = c.withdrawals.filter((w) => w.status !== 'failed' && w.status !== 'rejected' && w.reversed !== true);
   const out = moved.reduce((n, w) => n + w.amount_cents, 0);
   const online = moved.filter((w) => w.kind !== 'offline').reduce((n, w) => n + w.amount_cents, 0);
-  expect([c.summary.withdrawable_cents, c.ledger.withdrawable_cents, c.ledger.balance_cents, c.dashboard.kpi.withdrawable_cents]).toEqual([net - out, net - out, net - out, net - out]);
+  expect([c.summary.withdrawable_cents, c.ledger.withdrawable_cents, c.ledger.balance_cents, c.dashboard.kpi.withdrawable_cents]).toEqual([
+    net - out,
+    net - out,
+    net - out,
+    net - out,
+  ]);
   expect([c.summary.withdrawn_cents, c.ledger.withdrawn_cents, c.dashboard.finance.withdrawn_cents]).toEqual([online, online, online]);
   return c;
 }

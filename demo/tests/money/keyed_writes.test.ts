@@ -18,7 +18,8 @@ async function lessonCard(): Promise<string> {
 const ledgerLines = async (card: string) => Number((await data(`/org/institution/accounts/${card}/ledger?limit=1`)).total);
 const withdrawals = async () => ((await data('/org/withdrawals?include_offline=1')).items as Json[]).length;
 const links = async () => Number(((await data('/org/institution/card-offer-stats?mine=1')).totals as Json).links);
-const adjustEntries = async () => ((await data('/org/members/u-teacher/salary/commission-entries?from=2026-01&to=2026-01&perf=1')).items as Json[]).filter((e) => e.kind === 'adjust').length;
+const adjustEntries = async () =>
+  ((await data('/org/members/u-teacher/salary/commission-entries?from=2026-01&to=2026-01&perf=1')).items as Json[]).filter((e) => e.kind === 'adjust').length;
 async function activePromotion(): Promise<string> {
   const promos = (await data('/org/institution/promotions')).promotions as Json[];
   return String(promos.find((p) => p.status === 'active' && Number(p.product_count ?? 0) > 0)!.id);
@@ -28,10 +29,22 @@ async function activePromotion(): Promise<string> {
 type Case = [string, () => Promise<[string, Json]>, () => Promise<number>];
 let card = '';
 const CASES: Case[] = [
-  ['a gift of lessons', async () => [`/org/institution/accounts/${card}/gift-times`, { times_x100: 100, reason: 'birthday', note: '' }], () => ledgerLines(card)],
-  ['a balance adjustment', async () => [`/org/institution/accounts/${card}/adjust`, { delta_times_x100: -100, delta_cents: 0, note: 'typo' }], () => ledgerLines(card)],
+  [
+    'a gift of lessons',
+    async () => [`/org/institution/accounts/${card}/gift-times`, { times_x100: 100, reason: 'birthday', note: '' }],
+    () => ledgerLines(card),
+  ],
+  [
+    'a balance adjustment',
+    async () => [`/org/institution/accounts/${card}/adjust`, { delta_times_x100: -100, delta_cents: 0, note: 'typo' }],
+    () => ledgerLines(card),
+  ],
   ['an extension by days', async () => [`/org/institution/accounts/${card}/extend`, { days: 7, note: '' }], () => ledgerLines(card)],
-  ['a manual commission adjustment', async () => ['/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: -3000, reason: 'late', branch_id: BR }], adjustEntries],
+  [
+    'a manual commission adjustment',
+    async () => ['/org/institution/commission-adjustments', { teacher_id: 'u-teacher', amount_cents: -3000, reason: 'late', branch_id: BR }],
+    adjustEntries,
+  ],
   ['a withdrawal', async () => ['/org/withdrawals', { amount_cents: 100 }], withdrawals],
   ["an event's withdrawal", async () => ['/org/withdrawals', { amount_cents: 100, event_id: 'ev-aurora-showcase' }], withdrawals],
   ['a card offer link', async () => ['/org/institution/card-offers', { product_id: `${BR}-ten`, discount_x10: 85, discount_reason: '' }], links],

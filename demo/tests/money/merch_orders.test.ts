@@ -8,7 +8,11 @@ const BR = 'br-aurora-xuhui';
 const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
 type Item = { id: string; qty: number; refunded_qty: number };
 type Face = { in_flight_refund_id: string; cash: { eligible: boolean; reason: string }; original: { eligible: boolean; reason: string } };
-type Detail = { order: { id: string; status: string; refunded_cents: number; pay_channel: string; items: Item[] }; refunds: { id: string; status: string }[]; refund_face: Face };
+type Detail = {
+  order: { id: string; status: string; refunded_cents: number; pay_channel: string; items: Item[] };
+  refunds: { id: string; status: string }[];
+  refund_face: Face;
+};
 type Row = { id: string; status: string; pay_channel: string; refund_state: string };
 
 async function all(): Promise<Row[]> {
@@ -22,7 +26,12 @@ async function all(): Promise<Row[]> {
   return rows;
 }
 const detail = async (id: string) => (await call('GET', at(`/org/institution/cashier/merch/orders/${id}`))).data as Detail;
-const refund = (d: Detail, method: string) => call('POST', at(`/org/institution/cashier/merch/orders/${d.order.id}/refunds/${method}`), { items: [{ order_item_id: d.order.items[0].id, qty: 1 }], restock: true, note: '' });
+const refund = (d: Detail, method: string) =>
+  call('POST', at(`/org/institution/cashier/merch/orders/${d.order.id}/refunds/${method}`), {
+    items: [{ order_item_id: d.order.items[0].id, qty: 1 }],
+    restock: true,
+    note: '',
+  });
 
 describe('goods orders demo', () => {
   it('seeds 45 orders of every status and refund state', async () => {
@@ -65,7 +74,11 @@ describe('goods orders demo', () => {
     const after = await detail(row.id);
     expect(after.order.items[0].refunded_qty).toBe(1);
     expect(after.order.refunded_cents).toBe(8800);
-    const tooMany = await call('POST', at(`/org/institution/cashier/merch/orders/${row.id}/refunds/cash`), { items: [{ order_item_id: d.order.items[0].id, qty: 99 }], restock: true, note: '' });
+    const tooMany = await call('POST', at(`/org/institution/cashier/merch/orders/${row.id}/refunds/cash`), {
+      items: [{ order_item_id: d.order.items[0].id, qty: 99 }],
+      restock: true,
+      note: '',
+    });
     expect(tooMany.code).toBe('refund_qty_exceeded');
   });
 

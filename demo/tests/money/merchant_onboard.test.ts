@@ -7,11 +7,35 @@ const PATH = '/org/huifu/onboard';
 /** A complete enterprise application with a corporate account. */
 function entBody(over: Record<string, unknown> = {}, card: Record<string, unknown> = {}) {
   return {
-    subject_type: 'ent', reg_name: 'Aurora Ltd', license_code: '91310000MA1K4A8866', license_validity_type: '1', license_begin_date: '', license_end_date: '',
-    reg_prov_id: '310000', reg_area_id: '310100', reg_district_id: '310104', reg_detail: 'Room 5', legal_name: 'Lin', legal_cert_no: '310101199001011234',
-    legal_cert_type: '00', legal_cert_validity_type: '1', legal_cert_begin_date: '20200101', legal_cert_end_date: '', mobile_no: '13800138000',
+    subject_type: 'ent',
+    reg_name: 'Aurora Ltd',
+    license_code: '91310000MA1K4A8866',
+    license_validity_type: '1',
+    license_begin_date: '',
+    license_end_date: '',
+    reg_prov_id: '310000',
+    reg_area_id: '310100',
+    reg_district_id: '310104',
+    reg_detail: 'Room 5',
+    legal_name: 'Lin',
+    legal_cert_no: '310101199001011234',
+    legal_cert_type: '00',
+    legal_cert_validity_type: '1',
+    legal_cert_begin_date: '20200101',
+    legal_cert_end_date: '',
+    mobile_no: '13800138000',
     ...over,
-    card_info: { card_type: '0', card_name: 'Aurora Ltd', card_no: '6222021001001234', prov_id: '310000', area_id: '310100', bank_code: '03080000', mp: '', branch_code: '308290000011', ...card },
+    card_info: {
+      card_type: '0',
+      card_name: 'Aurora Ltd',
+      card_no: '6222021001001234',
+      prov_id: '310000',
+      area_id: '310100',
+      bank_code: '03080000',
+      mp: '',
+      branch_code: '308290000011',
+      ...card,
+    },
   };
 }
 
@@ -20,11 +44,19 @@ describe('merchant onboarding demo routes', () => {
     const u = await signedIn(demo);
     expect((await u.call('POST', PATH, entBody({}, { card_name: 'Other' }))).code).toBe('settle_name_mismatch');
     const applied = await u.call('POST', PATH, entBody());
-    expect(applied.data).toMatchObject({ onboarded: true, audit_status: 'pending', settle_card_last4: '1234', onboard_secrets_kept: { card_no: true, legal_cert_no: true } });
+    expect(applied.data).toMatchObject({
+      onboarded: true,
+      audit_status: 'pending',
+      settle_card_last4: '1234',
+      onboard_secrets_kept: { card_no: true, legal_cert_no: true },
+    });
     expect(JSON.stringify(applied.data)).not.toMatch(/6222021001001234|310101199001011234/);
     expect((await u.call('POST', `${PATH}/refresh`)).data.audit_status).toBe('active');
 
-    const personal = entBody({ legal_cert_no: '' }, { card_type: '1', card_name: 'Lin', card_no: '6222000011112222', cert_no: '310101199001011234', cert_validity_type: '1', cert_begin_date: '20200101' });
+    const personal = entBody(
+      { legal_cert_no: '' },
+      { card_type: '1', card_name: 'Lin', card_no: '6222000011112222', cert_no: '310101199001011234', cert_validity_type: '1', cert_begin_date: '20200101' },
+    );
     expect((await u.call('PUT', PATH, personal)).code).toBe('card_kind_switch_requires_reonboard');
     const confirmed = await u.call('PUT', PATH, { ...personal, confirm_reonboard: true });
     expect(confirmed.data).toMatchObject({ reonboard: true, reonboard_application: { audit_status: 'pending' } });

@@ -37,7 +37,9 @@ describe('organizer orders on the demo server', () => {
     expect(await toShip()).toEqual(['ord-shop-1', 'ord-shop-2']);
     await expect(OrderRepo.ship('ord-shop-2', 'SF', '1')).rejects.toMatchObject({ code: 'address_invalid' });
     await OrderRepo.supplementAddress('ord-shop-2', { receiver: 'Qian Wei', phone: '13800000000', region: ['Zhejiang', 'Hangzhou', 'Xihu'], detail: '1 Road' });
-    await expect(OrderRepo.supplementAddress('ord-shop-2', { receiver: 'X', phone: '13800000000', region: ['a', 'b', 'c'], detail: 'd' })).rejects.toMatchObject({ code: 'address_already_set' });
+    await expect(
+      OrderRepo.supplementAddress('ord-shop-2', { receiver: 'X', phone: '13800000000', region: ['a', 'b', 'c'], detail: 'd' }),
+    ).rejects.toMatchObject({ code: 'address_already_set' });
     await OrderRepo.ship('ord-shop-2', ' SF ', ' SF001 ');
     const d = await OrderRepo.detail('ord-shop-2');
     expect([d.fulfillmentStatus, d.carrier, d.trackingNo, d.address?.fullAddress]).toEqual(['shipped', 'SF', 'SF001', 'Zhejiang Hangzhou Xihu 1 Road']);

@@ -20,7 +20,14 @@ describe('personal commission demo', () => {
     // The history Ballet lesson (an hour, two students) and half an hour of a lesson charged in two course-type groups.
     const r = await put(MONTH, [BALLET, unit(GROUPED, 'ct-dance')]);
     expect(r.status).toBe(200);
-    const m = (await call('GET', `/org/institution/my-personal-commission?month=${MONTH}`)).data as { total_hours: number; pickable_hours: number; picked_hours: number; remaining_hours: number; amount_cents: number; lessons: { lesson_id: string; headcount: number; picked: boolean; effective: boolean }[] };
+    const m = (await call('GET', `/org/institution/my-personal-commission?month=${MONTH}`)).data as {
+      total_hours: number;
+      pickable_hours: number;
+      picked_hours: number;
+      remaining_hours: number;
+      amount_cents: number;
+      lessons: { lesson_id: string; headcount: number; picked: boolean; effective: boolean }[];
+    };
     expect([m.total_hours, m.pickable_hours, m.picked_hours, m.remaining_hours, m.amount_cents]).toEqual([12, 2, 1.5, 0.5, 7500]);
     expect(m.lessons.filter((l) => l.picked && l.effective)).toHaveLength(2);
     expect(m.lessons.find((l) => l.lesson_id === BALLET.lesson_id)?.headcount).toBe(2);

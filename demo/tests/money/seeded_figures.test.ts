@@ -15,12 +15,13 @@ describe('figures of the fresh demo', () => {
     const own = (await teacher.call('GET', `/org/institution/my-commission-entries?${MONTH}`)).data.perf.branches as PerfBranch[];
     expect(own.map((b) => b.branch_id)).toEqual(['br-aurora-xuhui', 'br-aurora-chaoyang']);
     for (const b of own) {
-      const campus = (await hq.call('GET', `/org/members/u-teacher/salary/commission-entries?${MONTH}&branch_id=${b.branch_id}`)).data.perf.branches as PerfBranch[];
+      const campus = (await hq.call('GET', `/org/members/u-teacher/salary/commission-entries?${MONTH}&branch_id=${b.branch_id}`)).data.perf
+        .branches as PerfBranch[];
       expect(campus).toEqual([b]);
     }
   });
 
-  it("expects of a payout account what its days still have to pay out", async () => {
+  it('expects of a payout account what its days still have to pay out', async () => {
     const u = await signedIn(demo);
     const pool = ((await u.call('GET', '/org/withdrawable')).data.pools as Record<string, number | string>[]).find((p) => p.account_id === 'pa-aurora-main')!;
     // The account's branch share: what is withdrawable beyond its event money not yet withdrawn.
@@ -30,10 +31,13 @@ describe('figures of the fresh demo', () => {
     expect([share, pending]).toEqual([162_519, 162_519]);
   });
 
-  it("names the campus of each card order head office lists", async () => {
+  it('names the campus of each card order head office lists', async () => {
     const hq = await signedIn(demo, 'hq@pellaro.test');
     const orders = (await hq.call('GET', '/org/institution/card-orders?limit=100&offset=0')).data.items as { branch_id: string; branch_name: string }[];
-    expect([...new Set(orders.map((o) => `${o.branch_id} ${o.branch_name}`))].sort()).toEqual(["br-aurora-jingan Jing'an Campus", 'br-aurora-xuhui Xuhui Campus']);
+    expect([...new Set(orders.map((o) => `${o.branch_id} ${o.branch_name}`))].sort()).toEqual([
+      "br-aurora-jingan Jing'an Campus",
+      'br-aurora-xuhui Xuhui Campus',
+    ]);
   });
 });
 
@@ -42,10 +46,21 @@ describe('store-bonus exclusion of a card product', () => {
     const u = await signedIn(demo);
     const XUHUI = 'branch_id=br-aurora-xuhui';
     const student = (await u.call('POST', `/org/students?${XUHUI}`, { name: 'Bonus Buyer', phone: '+86 13911113333' })).data.id as string;
-    const order = (await u.call('POST', `/org/institution/card-orders?${XUHUI}`, { product_id: 'br-aurora-xuhui-ten', student_id: student })).data.order.id as string;
-    expect((await u.call('POST', `/org/institution/card-orders/${order}/settle-offline?${XUHUI}`, { pay_channel: 'offline_cash', note: 'cash', media: [{ url: 'u', kind: 'image' }] })).status).toBe(200);
+    const order = (await u.call('POST', `/org/institution/card-orders?${XUHUI}`, { product_id: 'br-aurora-xuhui-ten', student_id: student })).data.order
+      .id as string;
+    expect(
+      (
+        await u.call('POST', `/org/institution/card-orders/${order}/settle-offline?${XUHUI}`, {
+          pay_channel: 'offline_cash',
+          note: 'cash',
+          media: [{ url: 'u', kind: 'image' }],
+        })
+      ).status,
+    ).toBe(200);
     const progress = async () => {
-      const b = ((await u.call('GET', '/org/institution/store-bonus/progress?month=2026-01')).data.items as Record<string, number | string>[]).find((x) => x.branch_id === 'br-aurora-xuhui')!;
+      const b = ((await u.call('GET', '/org/institution/store-bonus/progress?month=2026-01')).data.items as Record<string, number | string>[]).find(
+        (x) => x.branch_id === 'br-aurora-xuhui',
+      )!;
       return [b.excluded_received_cents, Number(b.received_cents) - Number(b.counted_cents)];
     };
     const exclude = (flag: unknown) => u.call('PUT', `/org/institution/card-products/br-aurora-xuhui-ten/store-bonus-exclude?${XUHUI}`, { exclude: flag });

@@ -28,7 +28,11 @@ describe('student cards demo', () => {
     expect(await call('GET', path)).toMatchObject({ data: { registration: { days_left: 11 }, blocked_ops: ['refund', 'gift'] } });
     expect(await call('DELETE', path)).toMatchObject({ status: 200, data: { registration: null } });
     expect(await call('DELETE', path)).toMatchObject({ status: 404, code: 'renewal_not_found' });
-    for (const [key, reason] of [['x011', 'no_branch'], ['x012', 'no_plan'], ['x013', 'grace_zero']]) {
+    for (const [key, reason] of [
+      ['x011', 'no_branch'],
+      ['x012', 'no_plan'],
+      ['x013', 'grace_zero'],
+    ]) {
       const r = await call('GET', `/org/students/${BR}-${key}/renewal-registration?branch_id=${BR}`);
       expect(r.data).toMatchObject({ can_register: false, blocked_reason: reason });
     }

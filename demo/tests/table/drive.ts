@@ -54,7 +54,8 @@ export function driveRows(rows: readonly MadeRow[]): void {
       const r = await callDemo(demo, 'POST', '/auth/login-sms', { body: { phone: who, code: codeOf('login', who), remember: true } });
       texted = String(r.data.token);
     },
-    call: (method, path, body, o = DEMO_ORG) => (texted === '' ? byMail.call(method, path, body, o) : callDemo(demo, method, path, { body, token: texted, org: o === '' ? undefined : o })),
+    call: (method, path, body, o = DEMO_ORG) =>
+      texted === '' ? byMail.call(method, path, body, o) : callDemo(demo, method, path, { body, token: texted, org: o === '' ? undefined : o }),
   };
   let branch = XUHUI;
   let org = DEMO_ORG;
@@ -82,11 +83,18 @@ export function driveRows(rows: readonly MadeRow[]): void {
     const headers: Record<string, string> = asker.token === '' ? {} : { authorization: `Bearer ${asker.token}`, ...(o === '' ? {} : { 'X-Organizer-Id': o }) };
     const res = await fetch(demo.base + at(path), { headers });
     // A stored file reads as its size and type.
-    if (!(res.headers.get('content-type') ?? '').includes('json')) return res.status === 200 ? { bytes: (await res.arrayBuffer()).byteLength, type: res.headers.get('content-type') } : { __status: res.status };
+    if (!(res.headers.get('content-type') ?? '').includes('json'))
+      return res.status === 200 ? { bytes: (await res.arrayBuffer()).byteLength, type: res.headers.get('content-type') } : { __status: res.status };
     const r = (await res.json()) as { data?: unknown; code?: string };
     return res.status === 200 ? r.data : { __status: res.status, code: r.code };
   };
-  const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e), code: codeOf };
+  const setUp = {
+    get: (p: string) => send('GET', p),
+    post: (p: string, b?: unknown) => send('POST', p, b),
+    send,
+    signIn: (e: string) => user.signIn(e),
+    code: codeOf,
+  };
 
   it.each(rows.map((r) => [r.way === undefined ? r.write : `${r.write} (${r.way})`, r] as const))('%s', async (_name, row) => {
     const write = row.write;
@@ -94,7 +102,10 @@ export function driveRows(rows: readonly MadeRow[]): void {
     const declared = WRITE_READS[write];
     expect(declared && !('none' in declared), `${write} names reads in write_reads.ts`).toBe(true);
     const kept = (declared as string[]).filter((r) => REMOVED[`${write} ${r}`] === undefined);
-    expect(Object.keys(row.reads).filter((r) => !kept.includes(r)), `reads of ${write} that its row of write_reads.ts does not keep`).toEqual([]);
+    expect(
+      Object.keys(row.reads).filter((r) => !kept.includes(r)),
+      `reads of ${write} that its row of write_reads.ts does not keep`,
+    ).toEqual([]);
     branch = row.branch ?? XUHUI;
     org = row.org ?? DEMO_ORG;
     readers.clear();
@@ -103,7 +114,8 @@ export function driveRows(rows: readonly MadeRow[]): void {
     if (signedInAs !== (row.who ?? DEMO_EMAIL)) await user.signIn(row.who ?? DEMO_EMAIL);
     const path = typeof row.path === 'function' ? row.path(vars) : row.path;
     expect(fits(route, path), `${path} is a path of ${route}`).toBe(true);
-    const reads = Object.entries(row.reads).map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }))
+    const reads = Object.entries(row.reads)
+      .map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }))
       .map((r) => ({ ...r, path: typeof r.path === 'string' ? r.path : '', by: typeof r.path === 'string' ? undefined : r.path.made }));
     const readAll = async (data?: Json) => {
       readers.clear();
@@ -116,7 +128,9 @@ export function driveRows(rows: readonly MadeRow[]): void {
       return out;
     };
     const before = await readAll();
-    const reply = row.send ? await row.send({ base: demo.base, token: user.token, path: at(path), vars }) : await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body, org);
+    const reply = row.send
+      ? await row.send({ base: demo.base, token: user.token, path: at(path), vars })
+      : await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body, org);
     const refusedGap = KNOWN_GAPS[write];
     if (refusedGap !== undefined) {
       // The write itself is refused by a fault being mended: it must still be refused.
@@ -136,7 +150,8 @@ export function driveRows(rows: readonly MadeRow[]): void {
       } catch (e) {
         failed = (e as Error).message.split('\n')[0];
       }
-      if (gap === undefined && failed !== '') faults.push(`${r.shown} (${r.path}): ${failed}\n    changed: ${diff(before[i], after[i]).join('\n      ') || 'nothing'}`);
+      if (gap === undefined && failed !== '')
+        faults.push(`${r.shown} (${r.path}): ${failed}\n    changed: ${diff(before[i], after[i]).join('\n      ') || 'nothing'}`);
       if (gap !== undefined && failed === '') faults.push(`${r.shown} now shows ${write}: drop it from KNOWN_GAPS (${gap})`);
     });
     expect(faults, `reads of ${write} (${path}) that do not show it`).toEqual([]);

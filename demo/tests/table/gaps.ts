@@ -8,8 +8,10 @@ export const JINGAN = 'br-aurora-jingan';
 
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  'PUT /org/students/:id/service-teachers /org/students/:id/timeline': "a change of service teachers is not kept: the timeline's service-teacher entries are the seed's own",
-  'POST /org/institution/card-orders/:id/refund-original': 'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
+  'PUT /org/students/:id/service-teachers /org/students/:id/timeline':
+    "a change of service teachers is not kept: the timeline's service-teacher entries are the seed's own",
+  'POST /org/institution/card-orders/:id/refund-original':
+    'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
 };
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
@@ -23,7 +25,7 @@ const PICKER = "the member pickers list a member's name and phone, not the role 
 
 const NO_CREDIT = 'a leave gives no make-up credit (credits come of lessons the campus cancels), so neither a leave nor its revoke changes the credits';
 const DRAWER = 'the reconciliation counts what was paid and counted; a shift opened or closed with nothing taken moves neither';
-const SEEDED = 'the promotions and the free card-change rules are the seed\'s own, kept apart from the settings';
+const SEEDED = "the promotions and the free card-change rules are the seed's own, kept apart from the settings";
 const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
@@ -32,7 +34,8 @@ const EVENT_PARTS = 'the event and the event list carry no count or list of its 
 
 const FREEZE = 'a freeze or an unfreeze moves no lessons and is never reviewed: the ledger and the timeline list lesson movements, and no request is made';
 
-const PACK = "a pack type is set at once and moves no lessons: the ledger, the timeline and the review lists never show it, and the profile's cards do not carry it";
+const PACK =
+  "a pack type is set at once and moves no lessons: the ledger, the timeline and the review lists never show it, and the profile's cards do not carry it";
 const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no refund';
 
 const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
@@ -40,7 +43,8 @@ const DELETE_WAITS = 'no seeded role may delete a card without review, so the de
 const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
 const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
 
-const TEACHER_CHANGES = "the service-teacher changes are made up from the teachers now set (one entry by 'Front desk' at the student's creation), not kept when they change";
+const TEACHER_CHANGES =
+  "the service-teacher changes are made up from the teachers now set (one entry by 'Front desk' at the student's creation), not kept when they change";
 
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
@@ -48,10 +52,12 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 const NOPUB = 'the event and the event list carry no content or public promotion (their own reads do)';
-const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
+const BIN =
+  "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
-  'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user': 'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
+  'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user':
+    'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'DELETE /org/seasons/:sid/events/:eid /org/seasons/:id/standings': 'the standings count finalized stage results, and the event taken out had none',
   'POST /org/events/:id/inherit-league-divisions /org/events/:id': EVENT_PARTS,
   'POST /org/events/:id/inherit-league-divisions /org/events': EVENT_PARTS,
@@ -61,13 +67,17 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/events/:id/bigscreen-code /org/events': 'the event and the event list carry no big-screen code (its own read does)',
   'POST /org/events/:id/promo/poster-short /org/events/:id': "the event and the event list carry no poster codes (the poster's figures do)",
   'POST /org/events/:id/promo/poster-short /org/events': "the event and the event list carry no poster codes (the poster's figures do)",
-  'POST /org/institution/card-transfers /org/institution/card-orders': 'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
+  'POST /org/institution/card-transfers /org/institution/card-orders':
+    'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
   'POST /org/institution/card-transfers /org/institution/card-op-requests': 'a transfer within the campus is applied at once, not sent to review',
-  'POST /org/institution/commission-adjustments /org/institution/commission-summary': 'a commission change waiting for review moves no figure until it is approved',
-  'POST /org/institution/commission-adjustments /org/members/:uid/salary/commission-entries': 'a manual adjustment waiting for review names no entry of the ledger until it is approved',
-  'POST /org/institution/commission-entries/:id/:op /org/institution/commission-summary': 'a commission change waiting for review moves no figure until it is approved',
+  'POST /org/institution/commission-adjustments /org/institution/commission-summary':
+    'a commission change waiting for review moves no figure until it is approved',
+  'POST /org/institution/commission-adjustments /org/members/:uid/salary/commission-entries':
+    'a manual adjustment waiting for review names no entry of the ledger until it is approved',
+  'POST /org/institution/commission-entries/:id/:op /org/institution/commission-summary':
+    'a commission change waiting for review moves no figure until it is approved',
   'POST /org/chat/:id/seen /notify/unread': "the unread counts of /notify/unread cover sign-ups, claims and messages; the chat's unread has its own read",
-  'POST /org/chat/:id/kick /chat/groups/:id/messages': "a member put out of the group leaves their messages in it",
+  'POST /org/chat/:id/kick /chat/groups/:id/messages': 'a member put out of the group leaves their messages in it',
   'POST /org/chat/:id/mute /org/events/:id/chat/status': 'the chat status counts the members, not those muted',
   'PUT /org/events/:id/content /org/events/:id': NOPUB,
   'PUT /org/events/:id/content /org/events': NOPUB,
@@ -78,9 +88,12 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'PUT /org/events/:id/public /org/events': NOPUB,
   'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
   'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
-  'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds': 'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
-  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders': "the one refund that may go back along its payment is a card's; the unbound card order refunding was paid in cash, which goes back at the desk",
-  'PUT /org/branches/:id/default-service-teacher /org/students/:id/service-teachers': "the campus's default service teacher is the campus's own setting: a student's service teachers are set for the student, and the default names none of them",
+  'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds':
+    'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
+  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders':
+    "the one refund that may go back along its payment is a card's; the unbound card order refunding was paid in cash, which goes back at the desk",
+  'PUT /org/branches/:id/default-service-teacher /org/students/:id/service-teachers':
+    "the campus's default service teacher is the campus's own setting: a student's service teachers are set for the student, and the default names none of them",
   'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
   'PUT /org/institution/card-orders/:id/installment-amounts /org/institution/accounts/:id/installment': 'an order not paid yet has no card, so no plan to read',
   'POST /org/students/:id/claim /org/students/:id': "the student's detail and the list carry no claim (the claim's own read does)",
@@ -96,38 +109,54 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/enroll /org/students': 'an enrolment takes the fee off a card: the student list carries no cards or sign-ups',
   'POST /org/institution/enroll /org/institution/card-orders': "the fee paid from a card is the sign-up's event order, not a card order",
   'POST /org/institution/enroll /org/institution/cashier/recon': 'the reconciliation counts money taken in; a fee paid from a card takes none',
-  'POST /org/institution/accounts/:id/revalue /org/institution/accounts/:id/ledger': 'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
-  'POST /org/institution/accounts/:id/revalue /org/students/:id/timeline': 'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
-  'POST /org/institution/accounts/:id/expire-clear /org/institution/accounts/:id/pending-request': 'clearing an expired card is applied at once, never sent to review',
+  'POST /org/institution/accounts/:id/revalue /org/institution/accounts/:id/ledger':
+    'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
+  'POST /org/institution/accounts/:id/revalue /org/students/:id/timeline':
+    'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
+  'POST /org/institution/accounts/:id/expire-clear /org/institution/accounts/:id/pending-request':
+    'clearing an expired card is applied at once, never sent to review',
   'POST /org/institution/accounts/:id/expire-clear /org/institution/card-op-requests': 'clearing an expired card is applied at once, never sent to review',
-  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/card-changes': 'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
-  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/accounts/:id/origin-ledger': "the original card's ledger lists lesson movements, and a recognition moves none",
-  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/card-changes': 'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
-  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/accounts/:id/origin-ledger': "the original card's ledger lists lesson movements, and a recognition moves none",
-  'POST /org/institution/deductions/reconcile /org/institution/charges': "the reconcile gives back enrolment deductions to their cards; the charges list lesson charges, which it leaves as they were",
-  'POST /org/institution/deductions/reconcile /org/institution/reversal-skips': 'the reconcile gives back enrolment deductions; the reversal skips list the lesson charges a reversal skipped, which it leaves as they were',
-  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks/:id': "the task counts its reports done, not a report's score or review",
-  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks': "the task list counts reports done, not a report's score or review",
-  'POST /org/events/:id/content/media/ticket /org/events/:id/content/media/jobs/:job': "a ticket makes no job: the job is made when the upload completes (that write's row reads it)",
+  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/card-changes':
+    'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
+  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/accounts/:id/origin-ledger':
+    "the original card's ledger lists lesson movements, and a recognition moves none",
+  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/card-changes':
+    'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
+  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/accounts/:id/origin-ledger':
+    "the original card's ledger lists lesson movements, and a recognition moves none",
+  'POST /org/institution/deductions/reconcile /org/institution/charges':
+    'the reconcile gives back enrolment deductions to their cards; the charges list lesson charges, which it leaves as they were',
+  'POST /org/institution/deductions/reconcile /org/institution/reversal-skips':
+    'the reconcile gives back enrolment deductions; the reversal skips list the lesson charges a reversal skipped, which it leaves as they were',
+  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks/:id':
+    "the task counts its reports done, not a report's score or review",
+  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks':
+    "the task list counts reports done, not a report's score or review",
+  'POST /org/events/:id/content/media/ticket /org/events/:id/content/media/jobs/:job':
+    "a ticket makes no job: the job is made when the upload completes (that write's row reads it)",
   'PUT /media/put/:ticket /media/files/:name': 'the bytes put wait on the ticket: the file is stored when the upload completes',
   'POST /org/events/:id/content/media/complete /org/events/:id/content': 'the finished file joins the content when the content is saved with it',
   'POST /__demo/subject /org/subject/list': 'deciding the subject under review adds no subject to the list',
-  'PUT /org/huifu/onboard /org/submerchant': 'the merchant records name the account, its state and its card: a changed contact phone is in the registration only',
+  'PUT /org/huifu/onboard /org/submerchant':
+    'the merchant records name the account, its state and its card: a changed contact phone is in the registration only',
   'POST /org/subject /org/subject/list': 'every seeded organizer has its subject already: a new one takes its place, so the list counts the same',
   'POST /me/partner-invites/:id/accept /me': "the session's user carries no invitations (the user's own list of them does)",
   'POST /me/partner-invites/:id/reject /me': "the session's user carries no invitations (the user's own list of them does)",
   'POST /me/bind-wechat /me': 'binding WeChat needs its sign-in, which the demo has not: the bind answers 501',
   'POST /me/bind-wechat /me/bindings': 'binding WeChat needs its sign-in, which the demo has not: the bind answers 501',
-  'POST /__demo/partner/applications/:orgId/decide /org/me/partner-membership': "the organizer's own membership is its place in another partner's programme, which becoming a partner leaves as it was",
+  'POST /__demo/partner/applications/:orgId/decide /org/me/partner-membership':
+    "the organizer's own membership is its place in another partner's programme, which becoming a partner leaves as it was",
   'POST /org/partner/members /org/partner/members/:id/changes': 'an invitation makes no member until it is accepted, so there are no changes of one to list',
-  'DELETE /org/partner/invites/:id /me/partner-invites': 'only an invitation no longer pending may be deleted, and it is off the invitee\'s list already',
+  'DELETE /org/partner/invites/:id /me/partner-invites': "only an invitation no longer pending may be deleted, and it is off the invitee's list already",
   'POST /org/partner/members/:id/resend-set-password /org/partner/members': "it mails the member's administrator a link: the member list carries no mail sent",
-  'POST /org/event-messages/:event/:user/seen /org/event-messages/:event/:user': 'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
+  'POST /org/event-messages/:event/:user/seen /org/event-messages/:event/:user':
+    'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'POST /org/orders/:id/ship /org/orders/summary': 'the order summary counts money, not shipping',
   'POST /org/orders/:id/refund /org/events/:id/participants': 'a refund that keeps the registration leaves the participants as they were',
   'POST /org/entries/:id/review /org/orders': FREE_ENTRY,
   'POST /org/entries/:id/review /org/events/:id/finance': FREE_ENTRY,
-  'POST /org/entries/:id/checkin /org/events/:id/checkin/person': "the check-in of a person is looked up by the signed-in participant's account, which the seeded sign-up names none of",
+  'POST /org/entries/:id/checkin /org/events/:id/checkin/person':
+    "the check-in of a person is looked up by the signed-in participant's account, which the seeded sign-up names none of",
   'PUT /org/students/:id/profile-values /org/students/:id': VALUES,
   'PUT /org/students/:id/profile-values /org/students': VALUES,
   'PUT /org/students/:id/profile-values /org/students/:id/profile': VALUES,
@@ -141,13 +170,20 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
   'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
   'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,
-  'POST /org/institution/coupons/:id/grant /org/institution/coupons/:id/grantees': "the grantees read lists the organizer's people a coupon may be granted to, not those granted it",
-  'POST /org/institution/cashier/merch/orders /org/institution/cashier/recon': 'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
-  'POST /org/institution/cashier/merch/orders/:id/close /org/institution/cashier/recon': 'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
-  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/cashier/shifts/current': "the current shift names the shift, not its takings (the reconciliation by shift counts them)",
-  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/insight/cashflow': "the cash flow counts card sales and refunds only: a goods sale is not in its cash in, though a goods refund is in its refunds",
-  'POST /org/institution/card-orders /org/institution/card-sale-reviews': 'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
-  'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current': "the current shift names the shift, not its takings (the reconciliation by shift counts them)",
+  'POST /org/institution/coupons/:id/grant /org/institution/coupons/:id/grantees':
+    "the grantees read lists the organizer's people a coupon may be granted to, not those granted it",
+  'POST /org/institution/cashier/merch/orders /org/institution/cashier/recon':
+    'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
+  'POST /org/institution/cashier/merch/orders/:id/close /org/institution/cashier/recon':
+    'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
+  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/cashier/shifts/current':
+    'the current shift names the shift, not its takings (the reconciliation by shift counts them)',
+  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/insight/cashflow':
+    'the cash flow counts card sales and refunds only: a goods sale is not in its cash in, though a goods refund is in its refunds',
+  'POST /org/institution/card-orders /org/institution/card-sale-reviews':
+    'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
+  'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current':
+    'the current shift names the shift, not its takings (the reconciliation by shift counts them)',
   'POST /org/institution/accounts/:id/delete /org/institution/accounts/:id/ledger': DELETE_WAITS,
   'POST /org/institution/accounts/:id/delete /org/students/:id/timeline': DELETE_WAITS,
   'PUT /org/institution/accounts/:id/pack-type /org/students/:id/accounts': PACK,
@@ -157,7 +193,10 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'PUT /org/institution/accounts/:id/pack-type /org/institution/card-op-requests': PACK,
   ...Object.fromEntries(
     ['reject', 'withdraw'].flatMap((op) =>
-      ['/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/refunds'].map((r) => [`POST /org/institution/card-op-requests/:id/${op} ${r}`, UNDECIDED]),
+      ['/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/refunds'].map((r) => [
+        `POST /org/institution/card-op-requests/:id/${op} ${r}`,
+        UNDECIDED,
+      ]),
     ),
   ),
   'POST /org/institution/accounts/:id/freeze /org/institution/accounts/:id/ledger': FREEZE,
@@ -168,7 +207,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/accounts/:id/unfreeze /org/students/:id/timeline': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/accounts/:id/pending-request': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/card-op-requests': FREEZE,
-  'POST /__demo/brands/:id/decide /public/brands': "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
+  'POST /__demo/brands/:id/decide /public/brands':
+    "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
   'PATCH /me /org/members': 'a user may change only the language of the app here, which the member list does not carry',
   'POST /org/leagues/:id/seasons /org/leagues': 'the league list carries no seasons or count of them',
   'POST /org/events/:id/divisions /org/events/:id': EVENT_PARTS,
@@ -198,7 +238,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/refunds/:id/cancel /org/institution/approvals/counts': REVIEWED_CANCEL,
   'POST /org/institution/refunds/:id/cancel /org/institution/card-op-requests': REVIEWED_CANCEL,
   'PUT /org/lessons/:id /org/institution/teacher-home/summary': LESSON_ROOM,
-  'PUT /org/institution/pay-methods /org/institution/cashier/recon': 'the reconciliation lists what each channel took; a method switched off still shows what it took',
+  'PUT /org/institution/pay-methods /org/institution/cashier/recon':
+    'the reconciliation lists what each channel took; a method switched off still shows what it took',
   'PUT /org/members/:uid/role /org/member-options': PICKER,
   'PUT /org/members/:uid/branches /org/member-options': PICKER,
   'POST /org/institution/bookings /org/students/:id/timeline': BOOKED,

@@ -97,28 +97,40 @@ function found(json: unknown, want: Json): Json[] {
 const shown = (json: unknown) => JSON.stringify(json).slice(0, 600);
 
 /** A record holding `want` is listed after the write and was not before. */
-export const listed = (want: Match): Check => (before, after, made) => {
-  const w = matchOf(want, made);
-  expect(found(before, w), `listed before the write: ${JSON.stringify(w)}`).toEqual([]);
-  expect(found(after, w).length, `not listed after the write: ${JSON.stringify(w)} in ${shown(after)}`).toBeGreaterThan(0);
-};
+export const listed =
+  (want: Match): Check =>
+  (before, after, made) => {
+    const w = matchOf(want, made);
+    expect(found(before, w), `listed before the write: ${JSON.stringify(w)}`).toEqual([]);
+    expect(found(after, w).length, `not listed after the write: ${JSON.stringify(w)} in ${shown(after)}`).toBeGreaterThan(0);
+  };
 
 /** A record holding `want` was listed before the write and is not after. */
-export const gone = (want: Match): Check => (before, after, made) => {
-  const w = matchOf(want, made);
-  expect(found(before, w).length, `not listed before the write: ${JSON.stringify(w)} in ${shown(before)}`).toBeGreaterThan(0);
-  expect(found(after, w), `still listed after the write: ${JSON.stringify(w)}`).toEqual([]);
-};
+export const gone =
+  (want: Match): Check =>
+  (before, after, made) => {
+    const w = matchOf(want, made);
+    expect(found(before, w).length, `not listed before the write: ${JSON.stringify(w)} in ${shown(before)}`).toBeGreaterThan(0);
+    expect(found(after, w), `still listed after the write: ${JSON.stringify(w)}`).toEqual([]);
+  };
 
 /** The record holding `which` holds `values` after the write and did not before. */
-export const becomes = (which: Match, values: Match): Check => (before, after, made) => {
-  const w = matchOf(which, made);
-  const v = matchOf(values, made);
-  const was = found(before, w);
-  expect(was.length, `no record ${JSON.stringify(w)} before the write in ${shown(before)}`).toBeGreaterThan(0);
-  expect(was.filter((r) => holds(r, v)), `${JSON.stringify(w)} held ${JSON.stringify(v)} before the write`).toEqual([]);
-  expect(found(after, w).filter((r) => holds(r, v)).length, `${JSON.stringify(w)} does not hold ${JSON.stringify(v)} after the write: ${shown(found(after, w))}`).toBeGreaterThan(0);
-};
+export const becomes =
+  (which: Match, values: Match): Check =>
+  (before, after, made) => {
+    const w = matchOf(which, made);
+    const v = matchOf(values, made);
+    const was = found(before, w);
+    expect(was.length, `no record ${JSON.stringify(w)} before the write in ${shown(before)}`).toBeGreaterThan(0);
+    expect(
+      was.filter((r) => holds(r, v)),
+      `${JSON.stringify(w)} held ${JSON.stringify(v)} before the write`,
+    ).toEqual([]);
+    expect(
+      found(after, w).filter((r) => holds(r, v)).length,
+      `${JSON.stringify(w)} does not hold ${JSON.stringify(v)} after the write: ${shown(found(after, w))}`,
+    ).toBeGreaterThan(0);
+  };
 
 type Pick = string | ((json: Json) => unknown);
 
@@ -130,10 +142,12 @@ function figure(json: unknown, pick: Pick): number {
 }
 
 /** The figure at `pick` moved by exactly `delta` (or what `delta` reads from the write). */
-export const moved = (pick: Pick, delta: number | ((m: Made) => number)): Check => (before, after, made) => {
-  const d = typeof delta === 'function' ? delta(made) : delta;
-  expect(figure(after, pick) - figure(before, pick), `${String(pick)} moved by`).toBe(d);
-};
+export const moved =
+  (pick: Pick, delta: number | ((m: Made) => number)): Check =>
+  (before, after, made) => {
+    const d = typeof delta === 'function' ? delta(made) : delta;
+    expect(figure(after, pick) - figure(before, pick), `${String(pick)} moved by`).toBe(d);
+  };
 
 /** The record's own read, made by the write: unread before it (see MadeBy), it answers after. */
 export const NOT_YET = { __status: 'not made yet' } as const;

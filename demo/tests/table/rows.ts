@@ -19,7 +19,29 @@ import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS, ...TRANSFER_ROWS, ...CONSULT_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [
+  ...REVIEW_ROWS,
+  ...CAMPUS_ROWS,
+  ...CAMPUS_ROWS_2,
+  ...STAFF_ROWS,
+  ...EVENT_ROWS,
+  ...ORG_ROWS,
+  ...CARD_ROWS,
+  ...CARD_ROWS_2,
+  ...CASHIER_ROWS,
+  ...CASHIER_ROWS_2,
+  ...STUDENT_ROWS,
+  ...ENTRY_ROWS,
+  ...MESSAGE_ROWS,
+  ...ACCOUNT_ROWS,
+  ...FILE_ROWS,
+  ...LESSON_ROWS,
+  ...CARD_MONEY_ROWS,
+  ...CASHIER_ROWS_3,
+  ...EVENT_CHAT_ROWS,
+  ...TRANSFER_ROWS,
+  ...CONSULT_ROWS,
+];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [

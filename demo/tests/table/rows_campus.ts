@@ -75,12 +75,37 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     },
   },
   // Moved to 08:00, the lesson has begun unmarked: the teacher's summary counts it.
-  { write: 'PUT /org/lessons/:id/time', path: '/org/lessons/ls-2/time', body: { starts_at: '2026-01-05T00:00:00Z', ends_at: '2026-01-05T01:00:00Z' }, reads: lessonReads('ls-2', { starts_at: '2026-01-05T08:00:00+08:00', ends_at: '2026-01-05T09:00:00+08:00' }, 1) },
-  { write: 'PUT /org/lessons/:id', path: '/org/lessons/ls-2', body: { room_id: 'rm-xuhui-b', consume_times_x100: 0 }, reads: lessonReads('ls-2', { room_id: 'rm-xuhui-b', consume_times_x100: 0 }) },
+  {
+    write: 'PUT /org/lessons/:id/time',
+    path: '/org/lessons/ls-2/time',
+    body: { starts_at: '2026-01-05T00:00:00Z', ends_at: '2026-01-05T01:00:00Z' },
+    reads: lessonReads('ls-2', { starts_at: '2026-01-05T08:00:00+08:00', ends_at: '2026-01-05T09:00:00+08:00' }, 1),
+  },
+  {
+    write: 'PUT /org/lessons/:id',
+    path: '/org/lessons/ls-2',
+    body: { room_id: 'rm-xuhui-b', consume_times_x100: 0 },
+    reads: lessonReads('ls-2', { room_id: 'rm-xuhui-b', consume_times_x100: 0 }),
+  },
   { write: 'POST /org/lessons/:id/cancel', setup: begun, path: '/org/lessons/ls-2/cancel', body: {}, reads: lessonReads('ls-2', { status: 'cancelled' }, -1) },
   { write: 'DELETE /org/lessons/:id', setup: begun, path: '/org/lessons/ls-2?mode=delete', reads: lessonReads('ls-2', 'gone', -1) },
-  { write: 'POST /org/institution/tasks', path: '/org/institution/tasks', body: { student_id: SL, title: 'Call the parents', due_date: '2026-01-09' }, reads: { '/org/institution/tasks': [`/org/institution/tasks?student_id=${SL}`, listed({ student_id: SL, title: 'Call the parents', status: 'open', due_date: '2026-01-09' })] } },
-  { write: 'PUT /org/institution/tasks/:id', path: '/org/institution/tasks/tk-1', body: { status: 'done' }, reads: { '/org/institution/tasks': ['/org/institution/tasks?status=done', listed({ id: 'tk-1', status: 'done' })] } },
+  {
+    write: 'POST /org/institution/tasks',
+    path: '/org/institution/tasks',
+    body: { student_id: SL, title: 'Call the parents', due_date: '2026-01-09' },
+    reads: {
+      '/org/institution/tasks': [
+        `/org/institution/tasks?student_id=${SL}`,
+        listed({ student_id: SL, title: 'Call the parents', status: 'open', due_date: '2026-01-09' }),
+      ],
+    },
+  },
+  {
+    write: 'PUT /org/institution/tasks/:id',
+    path: '/org/institution/tasks/tk-1',
+    body: { status: 'done' },
+    reads: { '/org/institution/tasks': ['/org/institution/tasks?status=done', listed({ id: 'tk-1', status: 'done' })] },
+  },
   {
     write: 'POST /org/institution/refunds/:id/settle',
     // The refund to-do of the card order paid and refunded before it was bound: settled, the order is refunded.
@@ -89,7 +114,10 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     body: { settle_mode: 'offline', note: 'paid in cash' },
     reads: {
       '/org/institution/refunds': ['/org/institution/refunds', gone((m) => ({ id: m.vars.refund, status: 'pending' }))],
-      '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'cko-bind-refunding' }, { status: 'refunded', refund_status: 'settled', refund_cents: 360_000 })],
+      '/org/institution/card-orders': [
+        '/org/institution/card-orders?limit=100&offset=0',
+        becomes({ id: 'cko-bind-refunding' }, { status: 'refunded', refund_status: 'settled', refund_cents: 360_000 }),
+      ],
     },
   },
   {
@@ -100,14 +128,27 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
       '/org/institution/refunds': ['/org/institution/refunds', becomes({ id: 'rf-1' }, { original_refund: { status: 'pending' } })],
     },
   },
-  { write: 'POST /org/institution/refunds/:id/cancel', path: '/org/institution/refunds/rf-1/cancel', body: { reason: 'Entered by mistake' }, reads: { '/org/institution/refunds': ['/org/institution/refunds', gone({ id: 'rf-1' })] } },
-  { write: 'POST /org/institution/reversal-skips/:id/resolve', path: '/org/institution/reversal-skips/rs-1/resolve', body: { note: 'settled by hand' }, reads: { '/org/institution/reversal-skips': ['/org/institution/reversal-skips', gone({ id: 'rs-1', status: 'pending' })] } },
+  {
+    write: 'POST /org/institution/refunds/:id/cancel',
+    path: '/org/institution/refunds/rf-1/cancel',
+    body: { reason: 'Entered by mistake' },
+    reads: { '/org/institution/refunds': ['/org/institution/refunds', gone({ id: 'rf-1' })] },
+  },
+  {
+    write: 'POST /org/institution/reversal-skips/:id/resolve',
+    path: '/org/institution/reversal-skips/rs-1/resolve',
+    body: { note: 'settled by hand' },
+    reads: { '/org/institution/reversal-skips': ['/org/institution/reversal-skips', gone({ id: 'rs-1', status: 'pending' })] },
+  },
   {
     write: 'POST /org/institution/cashier/shifts/open',
     path: '/org/institution/cashier/shifts/open',
     body: { branch_id: XUHUI, opening_float_cents: 20_000 },
     reads: {
-      '/org/institution/cashier/shifts': ['/org/institution/cashier/shifts', listed((m) => ({ id: m.data.shift.id, cashier_user_id: 'u-demo', closed_at: null, opening_float_cents: 20_000 }))],
+      '/org/institution/cashier/shifts': [
+        '/org/institution/cashier/shifts',
+        listed((m) => ({ id: m.data.shift.id, cashier_user_id: 'u-demo', closed_at: null, opening_float_cents: 20_000 })),
+      ],
       '/org/institution/cashier/shifts/current': ['/org/institution/cashier/shifts/current', listed((m) => ({ id: m.data.shift.id }))],
     },
   },
@@ -117,7 +158,10 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     path: (v) => `/org/institution/cashier/shifts/${v.shift}/close`,
     body: { items: [], note: 'ok' },
     reads: {
-      '/org/institution/cashier/shifts': ['/org/institution/cashier/shifts', becomes((m) => ({ id: m.vars.shift }), { closed_at: '2026-01-05T10:00:00+08:00' })],
+      '/org/institution/cashier/shifts': [
+        '/org/institution/cashier/shifts',
+        becomes((m) => ({ id: m.vars.shift }), { closed_at: '2026-01-05T10:00:00+08:00' }),
+      ],
       '/org/institution/cashier/shifts/current': ['/org/institution/cashier/shifts/current', gone((m) => ({ id: m.vars.shift }))],
     },
   },
@@ -126,8 +170,14 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     path: '/org/institution/cashier/day-closes',
     body: { branch_id: XUHUI, close_date: TODAY, items: [{ code: 'offline_cash', counted_cents: 123_000 }] },
     reads: {
-      '/org/institution/cashier/day-closes': [`/org/institution/cashier/day-closes?date=${TODAY}`, listed({ close_date: TODAY, pay_method_code: 'offline_cash', counted_cents: 123_000, receivable_cents: 123_000 })],
-      '/org/institution/cashier/recon': [`/org/institution/cashier/recon?from=${TODAY}&to=${TODAY}`, becomes({ code: 'offline_cash' }, { counted_cents: 123_000, unreconciled_count: 0 })],
+      '/org/institution/cashier/day-closes': [
+        `/org/institution/cashier/day-closes?date=${TODAY}`,
+        listed({ close_date: TODAY, pay_method_code: 'offline_cash', counted_cents: 123_000, receivable_cents: 123_000 }),
+      ],
+      '/org/institution/cashier/recon': [
+        `/org/institution/cashier/recon?from=${TODAY}&to=${TODAY}`,
+        becomes({ code: 'offline_cash' }, { counted_cents: 123_000, unreconciled_count: 0 }),
+      ],
     },
   },
   {
@@ -137,7 +187,10 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     reads: {
       '/org/institution/cashier/day-closes': ['/org/institution/cashier/day-closes', becomes({ id: 'dc-xuhui-1' }, { closed_at: null })],
       // The day closed yesterday is open again: its cash waits to be counted.
-      '/org/institution/cashier/recon': [`/org/institution/cashier/recon?from=${day(-1)}&to=${day(-1)}`, becomes({ code: 'offline_cash' }, { counted_cents: null })],
+      '/org/institution/cashier/recon': [
+        `/org/institution/cashier/recon?from=${day(-1)}&to=${day(-1)}`,
+        becomes({ code: 'offline_cash' }, { counted_cents: null }),
+      ],
     },
   },
   {
@@ -152,8 +205,23 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     branch: '',
     setup: async (s) => ({ list: (await s.get('/org/institution/pay-methods')).items }),
     path: '/org/institution/pay-methods',
-    body: (v: Json) => ({ branch_id: '', items: v.list.map(({ code, name, enabled, sort, is_default, require_perm }: Json) => ({ code, name, sort, is_default: code === 'offline_cash' ? false : is_default, require_perm, enabled: code === 'offline_cash' ? false : enabled })) }),
+    body: (v: Json) => ({
+      branch_id: '',
+      items: v.list.map(({ code, name, enabled, sort, is_default, require_perm }: Json) => ({
+        code,
+        name,
+        sort,
+        is_default: code === 'offline_cash' ? false : is_default,
+        require_perm,
+        enabled: code === 'offline_cash' ? false : enabled,
+      })),
+    }),
     reads: { '/org/institution/pay-methods': ['/org/institution/pay-methods', becomes({ code: 'offline_cash' }, { enabled: false })] },
   },
-  { write: 'POST /org/institution/import/batches/:id/undo', who: 'hq@pellaro.test', path: '/org/institution/import/batches/imp-1/undo', reads: { '/org/institution/import/batches': ['/org/institution/import/batches', becomes({ id: 'imp-1' }, { undo_state: 'undone' })] } },
+  {
+    write: 'POST /org/institution/import/batches/:id/undo',
+    who: 'hq@pellaro.test',
+    path: '/org/institution/import/batches/imp-1/undo',
+    reads: { '/org/institution/import/batches': ['/org/institution/import/batches', becomes({ id: 'imp-1' }, { undo_state: 'undone' })] },
+  },
 ];

@@ -28,30 +28,78 @@ export const cardReads = (shows: Shows, holder = 'Card Holder'): Reads => ({
   '/org/institution/accounts/:id': [(v) => `/org/institution/accounts/${v.card}`, becomes(card, shows.card)],
   ...(shows.ledger
     ? {
-        '/org/institution/accounts/:id/ledger': [(v: Json) => `/org/institution/accounts/${v.card}/ledger`, listed({ type: shows.ledger.type, delta_times_x100: shows.ledger.delta })] as const,
-        '/org/students/:id/timeline': [(v: Json) => `/org/students/${v.student}/timeline?limit=50`, listed({ kind: 'ledger', type: shows.ledger.type, times_x100: shows.ledger.delta })] as const,
+        '/org/institution/accounts/:id/ledger': [
+          (v: Json) => `/org/institution/accounts/${v.card}/ledger`,
+          listed({ type: shows.ledger.type, delta_times_x100: shows.ledger.delta }),
+        ] as const,
+        '/org/students/:id/timeline': [
+          (v: Json) => `/org/students/${v.student}/timeline?limit=50`,
+          listed({ kind: 'ledger', type: shows.ledger.type, times_x100: shows.ledger.delta }),
+        ] as const,
       }
     : {}),
-  ...(shows.audit ? { '/org/institution/audit-log': ['/org/institution/audit-log?kind=card_adjust&limit=50&offset=0', listed({ kind: 'card_adjust', action: shows.audit, detail: { student_name: holder } })] as const } : {}),
+  ...(shows.audit
+    ? {
+        '/org/institution/audit-log': [
+          '/org/institution/audit-log?kind=card_adjust&limit=50&offset=0',
+          listed({ kind: 'card_adjust', action: shows.audit, detail: { student_name: holder } }),
+        ] as const,
+      }
+    : {}),
 });
 /** What an operation sent to review shows: the card's request, listed among those waiting. */
 export const REVIEWED: Reads = {
-  '/org/institution/accounts/:id/pending-request': [(v) => `/org/institution/accounts/${v.card}/pending-request`, listed((m) => ({ id: m.data.request.id, status: 'pending' }))],
+  '/org/institution/accounts/:id/pending-request': [
+    (v) => `/org/institution/accounts/${v.card}/pending-request`,
+    listed((m) => ({ id: m.data.request.id, status: 'pending' })),
+  ],
   '/org/institution/card-op-requests': ['/org/institution/card-op-requests', listed((m) => ({ id: m.data.request.id, status: 'pending' }))],
 };
 
 const op = (name: string, body: unknown, shows: Shows, reviewed?: unknown): MadeRow[] => [
-  { write: `POST /org/institution/accounts/:id/${name}`, way: 'applied', setup: (s) => newCard(s), path: (v) => `/org/institution/accounts/${v.card}/${name}`, body, reads: cardReads(shows) },
+  {
+    write: `POST /org/institution/accounts/:id/${name}`,
+    way: 'applied',
+    setup: (s) => newCard(s),
+    path: (v) => `/org/institution/accounts/${v.card}/${name}`,
+    body,
+    reads: cardReads(shows),
+  },
   ...(reviewed === undefined
     ? []
-    : [{ write: `POST /org/institution/accounts/:id/${name}`, way: 'sent to review', setup: (s: SetUp) => newCard(s), path: (v: Json) => `/org/institution/accounts/${v.card}/${name}`, body: reviewed, status: 202, reads: REVIEWED }]),
+    : [
+        {
+          write: `POST /org/institution/accounts/:id/${name}`,
+          way: 'sent to review',
+          setup: (s: SetUp) => newCard(s),
+          path: (v: Json) => `/org/institution/accounts/${v.card}/${name}`,
+          body: reviewed,
+          status: 202,
+          reads: REVIEWED,
+        },
+      ]),
 ];
 
 export const CARD_ROWS: MadeRow[] = [
   // Over two lessons a gift waits for review; a count taken off applies, one added waits.
-  ...op('gift-times', { times_x100: 100, reason: 'birthday', note: '' }, { card: { remaining_times_x100: 1100, total_times_x100: 1100 }, ledger: { type: 'gift', delta: 100 }, audit: 'gift' }, { times_x100: 300, reason: 'birthday', note: '' }),
-  ...op('adjust', { delta_times_x100: -100, delta_cents: 0, note: 'Counted twice' }, { card: { remaining_times_x100: 900 }, ledger: { type: 'adjust', delta: -100 } }, { delta_times_x100: 100, delta_cents: 0, note: 'Missed' }),
-  ...op('extend', { days: 10, note: 'holiday' }, { card: { valid_to: '2026-01-15' }, ledger: { type: 'extend', delta: 0 } }, { days: 40, note: 'long holiday' }),
+  ...op(
+    'gift-times',
+    { times_x100: 100, reason: 'birthday', note: '' },
+    { card: { remaining_times_x100: 1100, total_times_x100: 1100 }, ledger: { type: 'gift', delta: 100 }, audit: 'gift' },
+    { times_x100: 300, reason: 'birthday', note: '' },
+  ),
+  ...op(
+    'adjust',
+    { delta_times_x100: -100, delta_cents: 0, note: 'Counted twice' },
+    { card: { remaining_times_x100: 900 }, ledger: { type: 'adjust', delta: -100 } },
+    { delta_times_x100: 100, delta_cents: 0, note: 'Missed' },
+  ),
+  ...op(
+    'extend',
+    { days: 10, note: 'holiday' },
+    { card: { valid_to: '2026-01-15' }, ledger: { type: 'extend', delta: 0 } },
+    { days: 40, note: 'long holiday' },
+  ),
   ...op('freeze', {}, { card: { status: 'frozen' }, audit: 'freeze' }),
 ];
 
@@ -79,7 +127,10 @@ const decided = (status: string, reader?: string): Reads => ({
   '/org/institution/card-op-requests': ['/org/institution/card-op-requests', gone(request)],
   '/org/institution/card-op-requests/:id': [(v) => `/org/institution/card-op-requests/${v.request}`, becomes(request, { status })],
   '/org/institution/approvals/counts': ['/org/institution/approvals/counts', moved(waiting, -1), reader],
-  '/org/institution/accounts/:id/pending-request': [(v) => `/org/institution/accounts/${v.card}/pending-request`, gone((m) => ({ ...request(m), status: 'pending' }))],
+  '/org/institution/accounts/:id/pending-request': [
+    (v) => `/org/institution/accounts/${v.card}/pending-request`,
+    gone((m) => ({ ...request(m), status: 'pending' })),
+  ],
 });
 /** The card no longer waits: its lists and detail drop the waiting operation. */
 const unlocked = (kind: string): Reads => ({
@@ -88,7 +139,11 @@ const unlocked = (kind: string): Reads => ({
   '/org/institution/accounts/:id': [(v) => `/org/institution/accounts/${v.card}`, gone((m) => ({ ...card(m), pending_op_kind: kind }))],
 });
 const reviewAudit = (action: string): Reads => ({
-  '/org/institution/audit-log': ['/org/institution/audit-log?kind=card_review&limit=50&offset=0', listed({ kind: 'card_review', action, detail: { student_name: 'Card Holder' } }), HQ],
+  '/org/institution/audit-log': [
+    '/org/institution/audit-log?kind=card_review&limit=50&offset=0',
+    listed({ kind: 'card_review', action, detail: { student_name: 'Card Holder' } }),
+    HQ,
+  ],
 });
 
 export const CARD_ROWS_2: MadeRow[] = [
@@ -144,14 +199,29 @@ export const CARD_ROWS_2: MadeRow[] = [
       '/org/institution/refunds': [(v) => `/org/institution/refunds?student_id=${v.student}`, listed({ source: 'card_refund', refundable_cents: 50_000 })],
     },
   },
-  { write: 'POST /org/institution/card-op-requests/:id/reject', who: REVIEWER, setup: giftAsked, path: (v) => `/org/institution/card-op-requests/${v.request}/reject`, body: { note: 'no' }, reads: { ...decided('rejected'), ...unlocked('gift'), ...reviewAudit('rejected') } },
-  { write: 'POST /org/institution/card-op-requests/:id/withdraw', setup: giftAsked, path: (v) => `/org/institution/card-op-requests/${v.request}/withdraw`, reads: { ...decided('withdrawn', REVIEWER), ...unlocked('gift'), ...reviewAudit('withdrawn') } },
+  {
+    write: 'POST /org/institution/card-op-requests/:id/reject',
+    who: REVIEWER,
+    setup: giftAsked,
+    path: (v) => `/org/institution/card-op-requests/${v.request}/reject`,
+    body: { note: 'no' },
+    reads: { ...decided('rejected'), ...unlocked('gift'), ...reviewAudit('rejected') },
+  },
+  {
+    write: 'POST /org/institution/card-op-requests/:id/withdraw',
+    setup: giftAsked,
+    path: (v) => `/org/institution/card-op-requests/${v.request}/withdraw`,
+    reads: { ...decided('withdrawn', REVIEWER), ...unlocked('gift'), ...reviewAudit('withdrawn') },
+  },
   {
     write: 'POST /__demo/card-op-reject',
     setup: giftAsked,
     path: '/__demo/card-op-reject',
     body: (v: Json) => ({ account_id: v.card, note: 'refused' }),
-    reads: { '/org/institution/accounts/:id': unlocked('gift')['/org/institution/accounts/:id'], '/org/institution/card-op-requests': ['/org/institution/card-op-requests', gone(request)] },
+    reads: {
+      '/org/institution/accounts/:id': unlocked('gift')['/org/institution/accounts/:id'],
+      '/org/institution/card-op-requests': ['/org/institution/card-op-requests', gone(request)],
+    },
   },
   {
     write: 'POST /org/institution/accounts/:id/refund',
@@ -180,9 +250,18 @@ export const CARD_ROWS_2: MadeRow[] = [
       '/org/students/:id/timeline': [(v) => `/org/students/${v.student}/timeline?limit=50`, listed({ kind: 'refund' })],
       '/org/institution/audit-log': ['/org/institution/audit-log?kind=refund&limit=50&offset=0', listed({ kind: 'refund', action: 'card_refund_settle' })],
       '/org/institution/refunds': [(v) => `/org/institution/refunds?student_id=${v.student}`, listed({ source: 'card_refund', refundable_cents: 50_000 })],
-      '/org/institution/card-orders': [(v) => `/org/institution/card-orders?student_id=${v.student}&limit=100&offset=0`, becomes((m) => ({ id: m.vars.order }), { refund_cents: 50_000 })],
-      '/org/institution/insight/cashflow': ['/org/institution/insight/cashflow?range=custom&from=2026-01-05&to=2026-01-05', moved('totals.refund_total_cents', 50_000)],
-      '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved((j) => j.channels.find((c: Json) => c.code === 'offline_cash').receivable_cents, -50_000)],
+      '/org/institution/card-orders': [
+        (v) => `/org/institution/card-orders?student_id=${v.student}&limit=100&offset=0`,
+        becomes((m) => ({ id: m.vars.order }), { refund_cents: 50_000 }),
+      ],
+      '/org/institution/insight/cashflow': [
+        '/org/institution/insight/cashflow?range=custom&from=2026-01-05&to=2026-01-05',
+        moved('totals.refund_total_cents', 50_000),
+      ],
+      '/org/institution/cashier/recon': [
+        '/org/institution/cashier/recon',
+        moved((j) => j.channels.find((c: Json) => c.code === 'offline_cash').receivable_cents, -50_000),
+      ],
     },
   },
 ];

@@ -35,11 +35,20 @@ export const CASHIER_ROWS: MadeRow[] = [
     path: '/org/institution/card-orders',
     body: (v: Json) => ({ product_id: `${XUHUI}-twenty`, student_id: v.student, user_coupon_id: v.coupon }),
     reads: {
-      '/org/institution/card-orders': [ORDERS, listed((m) => ({ id: m.data.order.id, status: 'pending', student_name: 'Order Buyer', amount_cents: 287_000, discount_cents: 1_000 }))],
-      '/org/institution/card-orders/:id': [{ made: (d) => `/org/institution/card-orders/${d.order.id}` }, listed((m) => ({ id: m.data.order.id, status: 'pending', amount_cents: 287_000 }))],
+      '/org/institution/card-orders': [
+        ORDERS,
+        listed((m) => ({ id: m.data.order.id, status: 'pending', student_name: 'Order Buyer', amount_cents: 287_000, discount_cents: 1_000 })),
+      ],
+      '/org/institution/card-orders/:id': [
+        { made: (d) => `/org/institution/card-orders/${d.order.id}` },
+        listed((m) => ({ id: m.data.order.id, status: 'pending', amount_cents: 287_000 })),
+      ],
       '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved(pending, 287_000)],
       '/org/institution/coupons': ['/org/institution/coupons?page=1&page_size=50', moved(usedOf(COUPON), 1)],
-      '/org/students/:id/coupons': [(v) => `/org/students/${v.student}/coupons?product_id=${XUHUI}-twenty`, becomes((m) => ({ user_coupon_id: m.vars.coupon }), { usable: false })],
+      '/org/students/:id/coupons': [
+        (v) => `/org/students/${v.student}/coupons?product_id=${XUHUI}-twenty`,
+        becomes((m) => ({ user_coupon_id: m.vars.coupon }), { usable: false }),
+      ],
     },
   },
   {
@@ -59,14 +68,19 @@ export const CASHIER_ROWS: MadeRow[] = [
     setup: async (s) => {
       const student = await newStudent(s);
       const granted = await s.post(`/org/institution/coupons/${COUPON}/grant`, { user_id: `acct-${student}` });
-      const made = (await s.post('/org/institution/card-orders', { product_id: `${XUHUI}-twenty`, student_id: student, user_coupon_id: granted.user_coupon_id })).order;
+      const made = (
+        await s.post('/org/institution/card-orders', { product_id: `${XUHUI}-twenty`, student_id: student, user_coupon_id: granted.user_coupon_id })
+      ).order;
       return { student, order: made.id, coupon: granted.user_coupon_id };
     },
     path: (v) => `/org/institution/card-orders/${v.order}/close`,
     body: {},
     reads: {
       '/org/institution/coupons': ['/org/institution/coupons?page=1&page_size=50', moved(usedOf(COUPON), -1)],
-      '/org/students/:id/coupons': [(v) => `/org/students/${v.student}/coupons?product_id=${XUHUI}-twenty`, becomes((m) => ({ user_coupon_id: m.vars.coupon }), { usable: true })],
+      '/org/students/:id/coupons': [
+        (v) => `/org/students/${v.student}/coupons?product_id=${XUHUI}-twenty`,
+        becomes((m) => ({ user_coupon_id: m.vars.coupon }), { usable: true }),
+      ],
     },
   },
   {
@@ -82,16 +96,29 @@ export const CASHIER_ROWS: MadeRow[] = [
       '/org/institution/card-orders/:id': [(v) => `/org/institution/card-orders/${v.order}`, becomes(order, { status: 'paid', operator: 'Demo Lin' })],
       '/org/institution/cashier/docs/:type/:id': [(v) => `/org/institution/cashier/docs/card_order/${v.order}`, becomes({}, { doc: { status: 'paid' } })],
       '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved(cash, 180_000)],
-      '/org/students/:id/accounts': [(v) => `/org/students/${v.student}/accounts`, listed((m) => ({ id: m.vars.card, status: 'active', remaining_times_x100: 1000 }))],
+      '/org/students/:id/accounts': [
+        (v) => `/org/students/${v.student}/accounts`,
+        listed((m) => ({ id: m.vars.card, status: 'active', remaining_times_x100: 1000 })),
+      ],
       '/org/institution/accounts': ['/org/institution/accounts?q=Order%20Buyer', listed((m) => ({ id: m.vars.card, remaining_times_x100: 1000 }))],
       '/org/institution/accounts/:id': [(v) => `/org/institution/accounts/${v.card}`, listed((m) => ({ id: m.vars.card, remaining_times_x100: 1000 }))],
       '/org/institution/accounts/:id/ledger': [(v) => `/org/institution/accounts/${v.card}/ledger`, listed({ type: 'purchase', delta_times_x100: 1000 })],
       '/org/students/:id/timeline': [(v) => `/org/students/${v.student}/timeline?limit=50`, listed({ kind: 'order', status: 'paid', amount_cents: 180_000 })],
-      '/org/institution/audit-log': ['/org/institution/audit-log?kind=payment&limit=50&offset=0', listed((m) => ({ action: 'card_order_settle', detail: { order_no: m.vars.order, amount_cents: 180_000 } }))],
+      '/org/institution/audit-log': [
+        '/org/institution/audit-log?kind=payment&limit=50&offset=0',
+        listed((m) => ({ action: 'card_order_settle', detail: { order_no: m.vars.order, amount_cents: 180_000 } })),
+      ],
       '/org/institution/insight/cashflow': [`/org/institution/insight/cashflow?range=custom&from=${TODAY}&to=${TODAY}`, moved('totals.cash_in_cents', 180_000)],
       // The seller's commission on a card sale is five per cent of it.
-      '/org/institution/commission-summary': ['/org/institution/commission-summary?from=2026-01&to=2026-01', moved((j) => j.items.find((i: Json) => i.teacher_id === 'u-demo').sales_cents, 9_000), HQ],
-      '/org/students': ['/org/students?limit=30&q=Order%20Buyer&org_wide=1', becomes((m) => ({ id: m.vars.student }), { active_card: { name: '10-lesson card', remaining_times_x100: 1000 } })],
+      '/org/institution/commission-summary': [
+        '/org/institution/commission-summary?from=2026-01&to=2026-01',
+        moved((j) => j.items.find((i: Json) => i.teacher_id === 'u-demo').sales_cents, 9_000),
+        HQ,
+      ],
+      '/org/students': [
+        '/org/students?limit=30&q=Order%20Buyer&org_wide=1',
+        becomes((m) => ({ id: m.vars.student }), { active_card: { name: '10-lesson card', remaining_times_x100: 1000 } }),
+      ],
     },
   },
   {
@@ -113,8 +140,13 @@ export const CASHIER_ROWS: MadeRow[] = [
     reads: {
       '/org/institution/card-orders/:id': [(v) => `/org/institution/card-orders/${v.order}`, becomes(order, { price_review_status: 'pending' })],
       '/org/institution/card-orders': [ORDERS, becomes(order, { price_review_status: 'pending' })],
-      '/org/institution/order-price-reviews': ['/org/institution/order-price-reviews', listed((m) => ({ order_id: m.vars.order, status: 'pending', new_amount_cents: 153_000 })), HQ],
+      '/org/institution/order-price-reviews': [
+        '/org/institution/order-price-reviews',
+        listed((m) => ({ order_id: m.vars.order, status: 'pending', new_amount_cents: 153_000 })),
+        HQ,
+      ],
     },
   },
 ];
-void gone; void WU;
+void gone;
+void WU;

@@ -41,7 +41,10 @@ export const CASHIER_ROWS_2: MadeRow[] = [
     body: { note: '' },
     reads: {
       '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 })],
-      '/org/institution/card-orders/:id': ['/org/institution/card-orders/cko-bind-open', becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 })],
+      '/org/institution/card-orders/:id': [
+        '/org/institution/card-orders/cko-bind-open',
+        becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 }),
+      ],
       '/org/institution/refunds': [REFUNDS, listed({ order_id: 'cko-bind-open', status: 'pending', refundable_cents: 360_000 })],
     },
   },
@@ -55,17 +58,15 @@ export const CASHIER_ROWS_2: MadeRow[] = [
       '/org/institution/refunds': [REFUNDS, gone({ status: 'pending', refundable_cents: 360_000 })],
     },
   },
-  ...(['refund-settle', 'refund-original'] as const).map(
-    (op): MadeRow => ({
-      write: `POST /org/institution/card-orders/:id/${op}`,
-      path: `/org/institution/card-orders/cko-bind-refunding/${op}`,
-      body: op === 'refund-settle' ? { settle_mode: 'offline', note: 'paid in cash' } : undefined,
-      reads: {
-        '/org/institution/refunds': [REFUNDS, gone({ status: 'pending', refundable_cents: 360_000 })],
-        '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-refunding'), { refund_status: op === 'refund-settle' ? 'settled' : 'processing' })],
-      },
-    }),
-  ),
+  ...(['refund-settle', 'refund-original'] as const).map((op): MadeRow => ({
+    write: `POST /org/institution/card-orders/:id/${op}`,
+    path: `/org/institution/card-orders/cko-bind-refunding/${op}`,
+    body: op === 'refund-settle' ? { settle_mode: 'offline', note: 'paid in cash' } : undefined,
+    reads: {
+      '/org/institution/refunds': [REFUNDS, gone({ status: 'pending', refundable_cents: 360_000 })],
+      '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-refunding'), { refund_status: op === 'refund-settle' ? 'settled' : 'processing' })],
+    },
+  })),
   {
     write: 'POST /org/institution/cashier/merch/orders',
     who: FRONT,
@@ -107,7 +108,11 @@ export const CASHIER_ROWS_2: MadeRow[] = [
       '/org/institution/card-orders': [ofStudent, becomes(shirtsOrder, { status: 'paid' })],
       '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved(cashIn, 17_600)],
       '/org/institution/cashier/docs/:type/:id': [(v) => `/org/institution/cashier/docs/merch_order/${v.order}`, becomes({}, { doc: { status: 'paid' } })],
-      '/org/institution/audit-log': ['/org/institution/audit-log?kind=payment&limit=50&offset=0', listed((m) => ({ detail: { order_no: m.vars.order, amount_cents: 17_600 } })), HQ],
+      '/org/institution/audit-log': [
+        '/org/institution/audit-log?kind=payment&limit=50&offset=0',
+        listed((m) => ({ detail: { order_no: m.vars.order, amount_cents: 17_600 } })),
+        HQ,
+      ],
     },
   },
   {
@@ -129,15 +134,26 @@ export const CASHIER_ROWS_2: MadeRow[] = [
       '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved(cashIn, -8_800)],
       '/org/institution/refunds': [(v) => `${REFUNDS}?student_id=${v.student}`, listed({ source: 'merch_order', refundable_cents: 8_800 })],
       '/org/institution/cashier/merch/products': ['/org/institution/cashier/merch/products', moved(stock, 1)],
-      '/org/institution/insight/cashflow': [`/org/institution/insight/cashflow?range=custom&from=${TODAY}&to=${TODAY}`, moved('totals.refund_total_cents', 8_800)],
-      '/org/institution/audit-log': ['/org/institution/audit-log?kind=refund&limit=50&offset=0', listed((m) => ({ action: 'merch_refund', detail: { order_no: m.vars.order, amount_cents: 8_800 } }))],
+      '/org/institution/insight/cashflow': [
+        `/org/institution/insight/cashflow?range=custom&from=${TODAY}&to=${TODAY}`,
+        moved('totals.refund_total_cents', 8_800),
+      ],
+      '/org/institution/audit-log': [
+        '/org/institution/audit-log?kind=refund&limit=50&offset=0',
+        listed((m) => ({ action: 'merch_refund', detail: { order_no: m.vars.order, amount_cents: 8_800 } })),
+      ],
     },
   },
   {
     write: 'POST /org/institution/coupons',
     path: '/org/institution/coupons',
     body: { target_id: `${XUHUI}-ten`, discount_type: 'percent', discount_value: 15, status: 'active', max_discount_cents: 2000, per_user_limit: 1 },
-    reads: { '/org/institution/coupons': ['/org/institution/coupons?page=1&page_size=50', listed((m) => ({ id: m.data.id ?? m.data.coupon?.id, target_id: `${XUHUI}-ten`, discount_value: 15, status: 'active' }))] },
+    reads: {
+      '/org/institution/coupons': [
+        '/org/institution/coupons?page=1&page_size=50',
+        listed((m) => ({ id: m.data.id ?? m.data.coupon?.id, target_id: `${XUHUI}-ten`, discount_value: 15, status: 'active' })),
+      ],
+    },
   },
   {
     write: 'PATCH /org/institution/coupons/:id',

@@ -17,7 +17,10 @@ export const ENTRY_ROWS: MadeRow[] = [
     write: 'POST /org/orders/:id/ship',
     path: '/org/orders/ord-shop-1/ship',
     body: { carrier: 'SF', tracking_no: 'SF123' },
-    reads: { '/org/orders': [ORDERS, becomes(at('ord-shop-1'), { shipping_carrier: 'SF' })], '/org/orders/:id/detail': ['/org/orders/ord-shop-1/detail', becomes({}, { fulfillment: { status: 'shipped' } })] },
+    reads: {
+      '/org/orders': [ORDERS, becomes(at('ord-shop-1'), { shipping_carrier: 'SF' })],
+      '/org/orders/:id/detail': ['/org/orders/ord-shop-1/detail', becomes({}, { fulfillment: { status: 'shipped' } })],
+    },
   },
   {
     ...ORG,
@@ -67,14 +70,20 @@ export const ENTRY_ROWS: MadeRow[] = [
     write: 'POST /org/entries/:id/checkin',
     path: '/org/entries/en-102/checkin',
     body: { present: true },
-    reads: { '/org/events/:id': [E, moved('checked_in_count', 1)], '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-102'), { attendance: 'present' })] },
+    reads: {
+      '/org/events/:id': [E, moved('checked_in_count', 1)],
+      '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-102'), { attendance: 'present' })],
+    },
   },
   {
     ...ORG,
     write: 'POST /org/events/:id/checkin/batch',
     path: `${E}/checkin/batch`,
     body: { entry_ids: ['en-102', 'en-104'], present: true },
-    reads: { '/org/events/:id': [E, moved('checked_in_count', 2)], '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-104'), { attendance: 'present' })] },
+    reads: {
+      '/org/events/:id': [E, moved('checked_in_count', 2)],
+      '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-104'), { attendance: 'present' })],
+    },
   },
   {
     ...ORG,
@@ -94,7 +103,10 @@ export const ENTRY_ROWS: MadeRow[] = [
     write: 'PATCH /org/entries/:id',
     path: '/org/entries/en-101',
     body: { team: { team_name: 'Team Renamed' } },
-    reads: { '/org/entries/:id': ['/org/entries/en-101', becomes({}, { team_name: 'Team Renamed' })], '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-101'), { team_name: 'Team Renamed' })] },
+    reads: {
+      '/org/entries/:id': ['/org/entries/en-101', becomes({}, { team_name: 'Team Renamed' })],
+      '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-101'), { team_name: 'Team Renamed' })],
+    },
   },
   {
     ...ORG,

@@ -8,7 +8,10 @@ const thread = async (s: SetUp): Promise<Json> => {
   const t = items.find((x) => (x.unread ?? x.unread_count ?? 0) > 0) ?? items[0];
   return { event: t.event_id, user: t.user_id, t };
 };
-const path = (tail = '') => (v: Json) => `/org/event-messages/${v.event}/${v.user}${tail}`;
+const path =
+  (tail = '') =>
+  (v: Json) =>
+    `/org/event-messages/${v.event}/${v.user}${tail}`;
 
 const row = (m: { vars: Json }) => ({ event_id: m.vars.event, user_id: m.vars.user });
 
@@ -48,7 +51,10 @@ const consult = async (s: SetUp): Promise<Json> => {
   const t = (await s.get('/org/institution/consult-messages')).items[0] as Json;
   return { kind: t.host_kind, host: t.host_id, user: t.user_id, t };
 };
-const at = (tail = '') => (v: Json) => `/org/institution/consult-messages/${v.kind}/${v.host}/${v.user}${tail}`;
+const at =
+  (tail = '') =>
+  (v: Json) =>
+    `/org/institution/consult-messages/${v.kind}/${v.host}/${v.user}${tail}`;
 const one = (m: { vars: Json }) => ({ host_kind: m.vars.kind, host_id: m.vars.host, user_id: m.vars.user });
 
 export const CONSULT_ROWS: MadeRow[] = [
@@ -75,6 +81,9 @@ export const CONSULT_ROWS: MadeRow[] = [
     write: 'DELETE /org/institution/consult-messages/:kind/:host/:user',
     setup: consult,
     path: at(),
-    reads: { '/org/institution/consult-messages/:kind/:host/:user': [at(), refused], '/org/institution/consult-messages': ['/org/institution/consult-messages', gone(one)] },
+    reads: {
+      '/org/institution/consult-messages/:kind/:host/:user': [at(), refused],
+      '/org/institution/consult-messages': ['/org/institution/consult-messages', gone(one)],
+    },
   },
 ];

@@ -19,7 +19,6 @@ const decide = (path: string, kind: string, id: Record<string, string>, op: stri
   },
 });
 
-
 export const REVIEW_ROWS: MadeRow[] = [
   decide('order-price-reviews', 'order_price', { id: 'opr-1' }, 'approve'),
   decide('order-price-reviews', 'order_price', { id: 'opr-1' }, 'reject'),
@@ -28,11 +27,19 @@ export const REVIEW_ROWS: MadeRow[] = [
   decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'approve'),
   decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'reject'),
   // A sale review belongs to its order: approved, the order's sale stands; rejected, the order is closed.
-  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'approve', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'co-sale-pending' }, { status: 'pending', sale_review_status: 'approved' })] }),
-  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'reject', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'co-sale-pending' }, { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Not agreed' })] }),
-  ...(['approve', 'reject'] as const).map((op) =>
-    decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, op),
-  ),
+  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'approve', {
+    '/org/institution/card-orders': [
+      '/org/institution/card-orders?limit=100&offset=0',
+      becomes({ id: 'co-sale-pending' }, { status: 'pending', sale_review_status: 'approved' }),
+    ],
+  }),
+  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'reject', {
+    '/org/institution/card-orders': [
+      '/org/institution/card-orders?limit=100&offset=0',
+      becomes({ id: 'co-sale-pending' }, { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Not agreed' }),
+    ],
+  }),
+  ...(['approve', 'reject'] as const).map((op) => decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, op)),
   {
     // The manager withdraws his own request; head office's lists show it gone.
     ...decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, 'withdraw'),

@@ -8,7 +8,10 @@ const newStudent = async (s: SetUp): Promise<Json> => {
   const r = await s.post('/org/students', { name: 'Profile Kid', phone: '+8613900009201' });
   return { student: String(r.id ?? r.student?.id) };
 };
-const sp = (tail = '') => (v: Json) => `/org/students/${v.student}${tail}`;
+const sp =
+  (tail = '') =>
+  (v: Json) =>
+    `/org/students/${v.student}${tail}`;
 
 const kid = (m: Made) => ({ id: m.vars.student });
 const looked = (m: Made) => ({ student_id: m.vars.student });
@@ -18,7 +21,10 @@ const LOOKUPS = {
 };
 const TEACHER = [{ user_id: 'u-teacher', commission_bp: 10_000 }];
 const renewed = (registered: boolean) => ({
-  '/org/students/:id/renewal-registration': [`/org/students/${SL}/renewal-registration`, registered ? listed({ registration: { registered_by_name: 'Demo Lin' } }) : becomes({}, { registration: null })] as const,
+  '/org/students/:id/renewal-registration': [
+    `/org/students/${SL}/renewal-registration`,
+    registered ? listed({ registration: { registered_by_name: 'Demo Lin' } }) : becomes({}, { registration: null }),
+  ] as const,
 });
 
 export const STUDENT_ROWS: MadeRow[] = [
@@ -29,7 +35,10 @@ export const STUDENT_ROWS: MadeRow[] = [
     reads: {
       '/org/students': [LIST, listed((m) => ({ id: m.data.id ?? m.data.student?.id, name: 'Profile Kid', branch_id: XUHUI }))],
       '/org/students/:id/timeline': [{ made: (d) => `/org/students/${d.id ?? d.student?.id}/timeline?limit=50` }, listed({ kind: 'profile', type: 'created' })],
-      '/org/institution/card-transfers/student-lookup': [LOOKUPS.transfer, listed((m) => ({ student_id: m.data.id ?? m.data.student?.id, name: 'Profile Kid' }))],
+      '/org/institution/card-transfers/student-lookup': [
+        LOOKUPS.transfer,
+        listed((m) => ({ student_id: m.data.id ?? m.data.student?.id, name: 'Profile Kid' })),
+      ],
       '/org/institution/deduct/student-lookup': [LOOKUPS.deduct, listed((m) => ({ student_id: m.data.id ?? m.data.student?.id, pick_reason: 'no_card' }))],
     },
   },
@@ -53,7 +62,10 @@ export const STUDENT_ROWS: MadeRow[] = [
     reads: {
       '/org/students/:id': [sp(), becomes(kid, { archived: true })],
       '/org/students': [LIST, gone(kid)],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile', type: 'status', detail: { changes: [{ field: 'archived', old: 'false', new: 'true' }] } })],
+      '/org/students/:id/timeline': [
+        sp('/timeline?limit=50'),
+        listed({ kind: 'profile', type: 'status', detail: { changes: [{ field: 'archived', old: 'false', new: 'true' }] } }),
+      ],
       '/org/institution/card-transfers/student-lookup': [LOOKUPS.transfer, gone(looked)],
       '/org/institution/deduct/student-lookup': [LOOKUPS.deduct, gone(looked)],
     },
@@ -79,8 +91,14 @@ export const STUDENT_ROWS: MadeRow[] = [
     path: (v) => `/org/institution/students/${v.student}/assessments`,
     body: { result: 'Level 2', conclusion: 'Good turns', advice: 'More barre', assessed_on: '2026-01-05', visible_to_customer: true, media: [] },
     reads: {
-      '/org/institution/students/:id/assessments': [(v) => `/org/institution/students/${v.student}/assessments`, listed((m) => ({ student_id: m.vars.student, result: 'Level 2', conclusion: 'Good turns', assessor_name: 'Demo Lin' }))],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile', type: 'assessment', detail: { changes: [{ field: 'assessment', old: '', new: 'Good turns' }] } })],
+      '/org/institution/students/:id/assessments': [
+        (v) => `/org/institution/students/${v.student}/assessments`,
+        listed((m) => ({ student_id: m.vars.student, result: 'Level 2', conclusion: 'Good turns', assessor_name: 'Demo Lin' })),
+      ],
+      '/org/students/:id/timeline': [
+        sp('/timeline?limit=50'),
+        listed({ kind: 'profile', type: 'assessment', detail: { changes: [{ field: 'assessment', old: '', new: 'Good turns' }] } }),
+      ],
     },
   },
   {

@@ -51,7 +51,10 @@ test('the list narrows to lesson cards with at most 5 left, and the detail gives
   await sheet.getByTestId('gift-times').fill('5');
   await sheet.getByTestId('gift-reason').fill('Make-up lessons');
   await sheet.getByTestId('gift-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(page.getByTestId('snack-bar')).toContainText(/review/i);
   await expect(detail.getByTestId('acct-pending-card')).toBeVisible();
 
@@ -87,7 +90,10 @@ test('an adjustment queued for review is withdrawn from the pending card', async
   await page.getByTestId('adjust-delta').fill('1');
   await page.getByTestId('adjust-reason').fill('Missed in the count');
   await page.getByTestId('adjust-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(page.getByTestId('snack-bar')).toContainText(/review/i);
   await detail.getByTestId('acct-pending-withdraw').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Withdraw' }).click();
@@ -98,7 +104,9 @@ test('an adjustment queued for review is withdrawn from the pending card', async
 test('a change read back keeps the detail where it was scrolled, and a failed read keeps it too and says why', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 560 });
   const detail = await openFirstLessonCardAs(page);
-  const id = ((await page.getByTestId('accounts-page').locator('[data-testid^="accts-row-"]').first().getAttribute('data-testid')) ?? '').slice('accts-row-'.length);
+  const id = ((await page.getByTestId('accounts-page').locator('[data-testid^="accts-row-"]').first().getAttribute('data-testid')) ?? '').slice(
+    'accts-row-'.length,
+  );
   await expect(detail.locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
   // Counts the skeletons the page draws from here on.
   await page.evaluate(() => {
@@ -158,7 +166,10 @@ test('the card reviewer queues an adjustment and withdraws it', async ({ page })
   await expect(sheet.getByTestId('card-op-notice')).toBeVisible();
   await scanNow(page, 'card adjust sheet, to review');
   await sheet.getByTestId('adjust-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(detail.getByTestId('acct-pending-card')).toBeVisible();
   await scanNow(page, 'account detail, pending request');
   await detail.getByTestId('acct-pending-withdraw').click();
@@ -219,7 +230,9 @@ test('a user who may skip the review of gifts is told the gift is carried out at
 
 test('a delete with a reason is sent, and a blocked card says why in a dialog', async ({ page }) => {
   const list = await openAccounts(page);
-  const ids = (await list.locator('[data-testid^="accts-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) => t.replace('accts-row-', ''));
+  const ids = (await list.locator('[data-testid^="accts-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) =>
+    t.replace('accts-row-', ''),
+  );
   const [target, blockedId] = ids;
   expect((await page.request.post('/api/v1/__demo/card-delete-block', { data: { account_id: blockedId, code: 'card_delete_installment' } })).ok()).toBe(true);
 

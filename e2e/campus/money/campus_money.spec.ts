@@ -58,7 +58,10 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   // The more row loads the next page when it comes into view, or on its button.
   for (let i = 0; i < 3 && (await detail.getByTestId('more-row-button').count()) > 0; i++) {
     // The row goes once the last page is in, maybe as it comes into view: a short wait each.
-    await detail.getByTestId('more-row').scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
+    await detail
+      .getByTestId('more-row')
+      .scrollIntoViewIfNeeded({ timeout: 2_000 })
+      .catch(() => undefined);
     const button = detail.getByTestId('more-row-button');
     if (await button.isVisible()) await button.click({ timeout: 2_000 }).catch(() => undefined);
   }

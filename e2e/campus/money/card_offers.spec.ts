@@ -21,7 +21,6 @@ async function pickProduct(page: Page, id: string, search = '') {
   await expect(sheet).toHaveCount(0);
 }
 
-
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 

@@ -82,7 +82,10 @@ test('a priced repack: the target found by search, a proposed price that goes to
   await scanNow(page, 'repack quote rounded');
 
   await repack.getByTestId('repack-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
   const pending = repack.getByTestId('repack-pending');
   await expect(pending.getByTestId('repack-pending-tag')).toBeVisible();
@@ -115,7 +118,10 @@ test('a repack carried out at once shows what is owed, its settlement and the li
   await expect(page.getByTestId('student-profile-page')).toBeVisible();
 });
 
-test('a priced repack queued at the front desk is approved by the reviewer from the review list, and the card takes the new pack', async ({ page, browser }) => {
+test('a priced repack queued at the front desk is approved by the reviewer from the review list, and the card takes the new pack', async ({
+  page,
+  browser,
+}) => {
   const repack = await openRepack(page);
   await pickBySearch(page, repack, 'pack 05', `${BR}-rp-pack-05`);
   await repack.getByTestId('repack-price').click();
@@ -125,7 +131,10 @@ test('a priced repack queued at the front desk is approved by the reviewer from 
   await priceSheet.getByRole('button', { name: 'Quote again' }).click();
   await expect(repack.getByTestId('repack-row-newPackage')).toContainText('¥1500.00');
   await repack.getByTestId('repack-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(repack.getByTestId('repack-pending')).toBeVisible();
 
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });

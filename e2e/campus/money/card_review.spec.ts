@@ -19,10 +19,13 @@ async function revokeRegistration(page: Page, profile: ReturnType<Page['getByTes
 /** A tap on the "review waiting" notice (the build with the fake push client only). */
 async function tapReviewNotice(page: Page) {
   await page.waitForFunction(() => '__pushFakes' in globalThis);
-  await page.evaluate((payload) => {
-    const f = (globalThis as unknown as { __pushFakes: Record<string, (x: unknown) => void> }).__pushFakes;
-    f.tap(payload);
-  }, { type: 'notice', review_kind: 'card_upgrade_price', review_status: 'pending', organizer_id: 'org-aurora', branch_id: 'br-aurora-xuhui' });
+  await page.evaluate(
+    (payload) => {
+      const f = (globalThis as unknown as { __pushFakes: Record<string, (x: unknown) => void> }).__pushFakes;
+      f.tap(payload);
+    },
+    { type: 'notice', review_kind: 'card_upgrade_price', review_status: 'pending', organizer_id: 'org-aurora', branch_id: 'br-aurora-xuhui' },
+  );
 }
 
 async function reviewerPage(browser: Browser): Promise<Page> {
@@ -44,7 +47,10 @@ test('a reviewer approves a queued gift from the review list and the card has th
   await sheet.getByTestId('gift-times').fill('5');
   await sheet.getByTestId('gift-reason').fill('Make-up lessons');
   await sheet.getByTestId('gift-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(sheet).toHaveCount(0);
 
   const reviewer = await reviewerPage(browser);
@@ -97,7 +103,10 @@ test('a repack queued for review from the more sheet shows its request, and its 
   await expect(repack.getByTestId('repack-submit')).toBeEnabled();
   await scanNow(page, 'repack quote');
   await repack.getByTestId('repack-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
   const pending = repack.getByTestId('repack-pending');
   await expect(pending).toContainText('Repack to 20-lesson card');

@@ -94,7 +94,11 @@ test('the kind chips, chosen or not, answer taps over a 44 px height', async ({ 
     const [hit, above, below] = await chip.evaluate((el) => {
       const after = getComputedStyle(el, '::after');
       const r = el.getBoundingClientRect();
-      const at = (y: number) => document.elementFromPoint(r.x + r.width / 2, y)?.closest('[data-testid]')?.getAttribute('data-testid');
+      const at = (y: number) =>
+        document
+          .elementFromPoint(r.x + r.width / 2, y)
+          ?.closest('[data-testid]')
+          ?.getAttribute('data-testid');
       return [el.clientHeight - parseFloat(after.top) - parseFloat(after.bottom), at(r.top - 3.5), at(r.bottom + 3.5)];
     });
     expect(hit as number, id).toBeGreaterThanOrEqual(44);
@@ -105,7 +109,15 @@ test('the kind chips, chosen or not, answer taps over a 44 px height', async ({ 
 test('a gift whose request carries no total shows its remaining lessons only', async ({ page }) => {
   // A server that stores only the remaining count of a gift request.
   const strip = (v: unknown): unknown =>
-    Array.isArray(v) ? v.map(strip) : v !== null && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([k]) => k !== 'total_times_x100').map(([k, x]) => [k, strip(x)])) : v;
+    Array.isArray(v)
+      ? v.map(strip)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(
+            Object.entries(v)
+              .filter(([k]) => k !== 'total_times_x100')
+              .map(([k, x]) => [k, strip(x)]),
+          )
+        : v;
   await page.route(
     (url) => /\/org\/institution\/card-op-requests\/[^/]+$/.test(url.pathname),
     async (route) => {
@@ -184,7 +196,9 @@ test('a list that fails to load says so and loads on retry', async ({ page }) =>
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
   const todos = page.getByTestId('todo-hub-page');
   await expect(todos.getByTestId('todo-review-card-op')).toBeVisible();
-  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/card-op-requests', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  expect(
+    (await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/card-op-requests', count: 1, kind: '500', method: 'GET' } })).ok(),
+  ).toBe(true);
   await todos.getByTestId('todo-review-card-op').getByRole('button').first().click();
   const list = page.getByTestId('card-op-review-list-page');
   const error = list.getByTestId('card-op-list-error');

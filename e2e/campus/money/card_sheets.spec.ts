@@ -39,7 +39,10 @@ test('a gift of 1.5 lessons shows in the ledger, and a gift over the free limit 
   await expect(sheet.getByTestId('card-op-notice')).toBeVisible();
   await sheet.getByTestId('gift-reason').fill('Promotion');
   await sheet.getByTestId('gift-submit').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /review/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /review/i })
+    .click();
   await expect(sheet).toHaveCount(0);
 });
 
@@ -50,7 +53,8 @@ test('a gift on a card sold by another branch names its own action, its paragrap
     async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data?: { account?: Record<string, unknown> } };
-      if (body.data?.account) Object.assign(body.data.account, { purchased_branch_name: 'Jing’an Campus', current_branch_name: 'Xuhui Campus', cross_branch_notice: 'cross' });
+      if (body.data?.account)
+        Object.assign(body.data.account, { purchased_branch_name: 'Jing’an Campus', current_branch_name: 'Xuhui Campus', cross_branch_notice: 'cross' });
       await route.fulfill({ response, json: body });
     },
   );

@@ -2,7 +2,6 @@ import { expect, scanNow, test } from '../../fixtures';
 import { FOUR_LOCALES, openCampus, payInCashWithReceipt, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
-
 test.beforeEach(({ request }) => resetDemo(request));
 
 test('a card sold to a student with a coupon in two installments is settled offline for its first period', async ({ page }) => {
@@ -62,7 +61,15 @@ for (const [locale, lang] of FOUR_LOCALES) {
         const body = (await response.json()) as { data?: { items?: Record<string, unknown>[] } };
         const items = body.data?.items;
         if (items !== undefined && !route.request().url().includes('offset=')) {
-          items.push({ id: 'shelf-gift500', name: 'Stored value 500', kind: 'value', total_cents: 50000, gift_cents: 5000, price_cents: 50000, status: 'on_shelf' });
+          items.push({
+            id: 'shelf-gift500',
+            name: 'Stored value 500',
+            kind: 'value',
+            total_cents: 50000,
+            gift_cents: 5000,
+            price_cents: 50000,
+            status: 'on_shelf',
+          });
         }
         await route.fulfill({ response, json: body });
       });

@@ -11,7 +11,6 @@ import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-
 const XUHUI = 'br-aurora-xuhui';
 
 /** A ¥1,800 card sold at another desk while the page is open; the page is opened again to read it. */
@@ -128,7 +127,12 @@ test.describe('pay methods at the desk', () => {
     });
     await pinChinaTime(page, '10:00');
     await openCampus(page, 'manager@pellaro.test');
-    await page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate').getByTestId('branch-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
+    await page
+      .getByTestId('campus-landing-page')
+      .getByTestId('branch-scope-gate')
+      .getByTestId('branch-pick-br-aurora-xuhui')
+      .getByTestId('branch-row-body')
+      .click();
     await page.getByTestId('bottomNavItem-functions').click();
     await page.getByTestId('tab-page-functions').getByTestId('campus-fn-dayClose').click();
     const day = page.getByTestId('day-close-page');
@@ -354,7 +358,9 @@ test('a day close whose refresh failed sends nothing until the day is read and c
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/cashier/day-closes')) closes.push(r.url());
   });
 
-  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  expect(
+    (await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok(),
+  ).toBe(true);
   const box = (await day.getByTestId('dayclose-date-tag').boundingBox())!;
   const pull = await pullDown(page, box.x + box.width / 2, box.y + box.height / 2, 300);
   await pull.lift();
@@ -378,7 +384,9 @@ test('a day close whose refresh failed sends nothing until the day is read and c
 test('a failed reconciliation says so and loads again on retry', async ({ page }) => {
   await pinChinaTime(page, '10:00');
   await openCampus(page);
-  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  expect(
+    (await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok(),
+  ).toBe(true);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cashierRecon').click();
   const recon = page.getByTestId('cashier-recon-page');

@@ -3,7 +3,7 @@ import { openCampus, resetDemo } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-test('a manager opens a teacher\'s ledger, amends a sale for review and withdraws the request', async ({ page }) => {
+test("a manager opens a teacher's ledger, amends a sale for review and withdraws the request", async ({ page }) => {
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('campus-fn-branchPerf').click();

@@ -3,7 +3,7 @@ import { openCampus, resetDemo } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-test('a manager reads a teacher\'s ledger by course type and by day, and narrows it to one class', async ({ page }) => {
+test("a manager reads a teacher's ledger by course type and by day, and narrows it to one class", async ({ page }) => {
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('campus-fn-branchPerf').click();

@@ -32,7 +32,9 @@ test('withdrawing from an event: the sheet, the confirmation, one request and th
   await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('665.90');
   const history = finance.getByTestId('finance-withdraw-history');
   await expect(history).toContainText('¥120.50');
-  expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([{ amount_cents: 12050, event_id: 'ev-aurora-showcase', idempotency_key: expect.stringMatching(/^wd-/) }]);
+  expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([
+    { amount_cents: 12050, event_id: 'ev-aurora-showcase', idempotency_key: expect.stringMatching(/^wd-/) },
+  ]);
 });
 
 test('a blocked payout account says why, and the income detail opens its days', async ({ page }) => {

@@ -96,9 +96,15 @@ async function soldForFrontDesk(request: APIRequestContext): Promise<{ order: st
   const login = await request.post('/api/v1/auth/login', { data: { email: 'demo@pellaro.test', password: DEMO_PASSWORD } });
   const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'x-organizer-id': 'org-aurora' };
   const q = `branch_id=${XU}`;
-  const made = await request.post(`/api/v1/org/institution/card-orders?${q}`, { headers, data: { product_id: `${XU}-ten`, student_id: GUO, service_teacher_id: 'u-front' } });
+  const made = await request.post(`/api/v1/org/institution/card-orders?${q}`, {
+    headers,
+    data: { product_id: `${XU}-ten`, student_id: GUO, service_teacher_id: 'u-front' },
+  });
   const order = ((await made.json()) as { data: { order: { id: string } } }).data.order.id;
-  const paid = await request.post(`/api/v1/org/institution/card-orders/${order}/settle-offline?${q}`, { headers, data: { pay_channel: 'offline_cash', note: 'paid at the counter', media: [{ url: 'u', kind: 'image' }] } });
+  const paid = await request.post(`/api/v1/org/institution/card-orders/${order}/settle-offline?${q}`, {
+    headers,
+    data: { pay_channel: 'offline_cash', note: 'paid at the counter', media: [{ url: 'u', kind: 'image' }] },
+  });
   expect(paid.ok()).toBe(true);
   return { order, card: `${GUO}-${order}` };
 }

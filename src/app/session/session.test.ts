@@ -44,9 +44,7 @@ describe('Session.refresh', () => {
         return HttpResponse.json({ data: { token: 'new', refresh_token: 'r2' } });
       }),
       http.get(url('/me'), ({ request }) =>
-        request.headers.get('authorization') === 'Bearer new'
-          ? HttpResponse.json({ data: { ok: true } })
-          : refusal(401, 'token_expired'),
+        request.headers.get('authorization') === 'Bearer new' ? HttpResponse.json({ data: { ok: true } }) : refusal(401, 'token_expired'),
       ),
     );
     expect(await Promise.all([Api.get('/me'), Api.get('/me')])).toEqual([{ ok: true }, { ok: true }]);
@@ -209,9 +207,7 @@ describe('renewal under 401s that arrive one after another', () => {
     unregistered.resolve();
 
     expect(((await first) as ApiException).status).toBe(401);
-    expect(late.map((r) => r.status === 'rejected' && (r.reason as ApiException).message)).toEqual(
-      Array(3).fill(t('api.sessionExpired')),
-    );
+    expect(late.map((r) => r.status === 'rejected' && (r.reason as ApiException).message)).toEqual(Array(3).fill(t('api.sessionExpired')));
     expect(bodies).toEqual([{ refresh_token: 'r0' }]);
     expect(beforeLogout).toHaveBeenCalledTimes(1);
     expect(Session.signedIn).toBe(false);
@@ -263,13 +259,7 @@ describe('Session.logout', () => {
     expect(secure.entries.size).toBe(0);
     expect([...prefs.entries.keys()].sort()).toEqual(['app_locale', 'org_industry:a']);
     expect(Session.signedIn).toBe(false);
-    expect([Session.refreshToken, Session.email, Session.displayName, Session.orgId, Session.currentOrg]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([Session.refreshToken, Session.email, Session.displayName, Session.orgId, Session.currentOrg]).toEqual([null, null, null, null, null]);
     expect(Session.orgs).toEqual([]);
     expect(Session.orgsLoaded).toBe(false);
     expect(bumps).toBe(1);
@@ -414,14 +404,20 @@ describe('pending writes when a session ends on the server', () => {
   it('pending writes an earlier version left in the clear with its mark go to that user only', async () => {
     await Prefs.setString(`write_intent:${SLOT}`, JSON.stringify({ key: 'k-old', request: '{"body":"first"}' }));
     await Prefs.setString(PENDING_WRITES_OWNER_PREF, 'id:u-teach');
-    server.use(http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })), http.patch(url('/me'), () => HttpResponse.json({ data: {} })));
+    server.use(
+      http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
     serveOrgs('o1');
     await Session.loginEmail('teacher@x.test', 'pw');
     expect((await KeyedWrites.pending(SLOT))?.key).toBe('k-old');
   });
 
   it('pending writes that cannot be sealed are dropped, never left in the clear', async () => {
-    server.use(http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })), http.patch(url('/me'), () => HttpResponse.json({ data: {} })));
+    server.use(
+      http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
     serveOrgs('o1');
     await Session.loginEmail('teacher@x.test', 'pw');
     await KeyedWrites.keyFor(SLOT, 'ln', '{"body":"first"}');
@@ -469,7 +465,13 @@ describe('login', () => {
     await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
-    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1', account: 'id:u7', account_name: 'a@b.c' });
+    expect(Object.fromEntries(secure.entries)).toEqual({
+      sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string,
+      token: 't1',
+      refresh_token: 'r1',
+      account: 'id:u7',
+      account_name: 'a@b.c',
+    });
     expect(Session.accountId).toBe('id:u7');
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);

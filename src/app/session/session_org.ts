@@ -69,4 +69,3 @@ export function resolveCurrentOrg(orgs: readonly Org[], savedId: string | null):
   if (savedId == null || savedId === '') return orgs[0];
   return orgs.find((o) => o.id === savedId) ?? null;
 }
-

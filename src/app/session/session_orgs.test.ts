@@ -120,7 +120,15 @@ describe('a loaded organizer list and its sign-in change', () => {
   type Draw = [signedIn: boolean, orgsLoaded: boolean, currentId: string | null, bumps: number];
   it.each<[string, boolean, () => Promise<unknown>, Draw[]]>([
     ['login', false, () => Session.loginEmail('a@b.c', 'pw'), [[true, true, 'a', 1]]],
-    ['first load', true, () => Session.ensureOrgsLoaded(), [[true, false, null, 0], [true, true, 'a', 1]]],
+    [
+      'first load',
+      true,
+      () => Session.ensureOrgsLoaded(),
+      [
+        [true, false, null, 0],
+        [true, true, 'a', 1],
+      ],
+    ],
     ['re-check', true, () => Session.recheckOrgs(), [[true, true, 'a', 1]]],
   ])('%s: the list, the current organizer and the bump come in one step', async (_label, signedIn, load, expected) => {
     server.use(
@@ -207,11 +215,7 @@ describe('Session.refreshOrgList', () => {
   it('takes the new record of the current organizer without a bump', async () => {
     signIn();
     Session.setCurrentOrg(org('a'), { persist: false });
-    server.use(
-      http.get(url('/me/organizations'), () =>
-        HttpResponse.json({ data: { items: [{ id: 'a', name: 'Renamed', role: 'owner' }, orgItem('b')] } }),
-      ),
-    );
+    server.use(http.get(url('/me/organizations'), () => HttpResponse.json({ data: { items: [{ id: 'a', name: 'Renamed', role: 'owner' }, orgItem('b')] } })));
     await Session.refreshOrgList();
     expect(Session.currentOrg?.name).toBe('Renamed');
     expect(Session.orgs).toHaveLength(2);

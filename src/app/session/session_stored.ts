@@ -112,7 +112,11 @@ let signOutClearing: Promise<SignOutClearing> | null = null;
  */
 export function loadSignOutClearing(): Promise<SignOutClearing> {
   signOutClearing ??= Promise.all([import('../../data/drafts/draft_prefixes'), import('../../data/app_stores/user_prefs')]).then(
-    ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs, settlePendingWrites: prefs.settlePendingWrites }),
+    ([drafts, prefs]) => ({
+      clearAllLocalDrafts: drafts.clearAllLocalDrafts,
+      clearUserPrefs: prefs.clearUserPrefs,
+      settlePendingWrites: prefs.settlePendingWrites,
+    }),
     (e: unknown) => {
       signOutClearing = null;
       throw e;

@@ -83,7 +83,7 @@ describe('following the other tabs', () => {
       seenSignedIn.push(Session.signedIn);
       // A roll-call, a form and a tracking answer save their drafts as their pages close.
       await writeDraft('att_draft:o1:L1', '{"marks":"the teacher\'s"}', 'roll-call');
-      await TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' });
+      await TrackingDraftStore.save('tracking_draft:o1:t1', { a: "the teacher's" });
     });
     otherTabSignsOutAndIn();
     await vi.waitFor(() => expect(Session.token).toBe('desk'));
@@ -99,19 +99,31 @@ describe('following the other tabs', () => {
   });
 
   it.each<[string, () => Promise<void>, SessionNotice[]]>([
-    ['a sign-in as someone else says who is signed in now', async () => {
-      otherTabSignsOutAndIn();
-      await vi.waitFor(() => expect(Session.token).toBe('desk'));
-    }, [{ kind: 'signedInElsewhere', who: 'desk@x.test' }]],
-    ['a sign-out says nothing', async () => {
-      otherTabSignsOutAndIn({ signIn: false });
-      await vi.waitFor(() => expect(Session.signedIn).toBe(false));
-    }, []],
-    ['a renewal says nothing', async () => {
-      secure.elsewhere('token', 'teach-2');
-      await vi.waitFor(() => expect(Session.token).toBe('teach-2'));
-    }, []],
-  ])('of another tab\'s changes, %s', async (_what, change, notices) => {
+    [
+      'a sign-in as someone else says who is signed in now',
+      async () => {
+        otherTabSignsOutAndIn();
+        await vi.waitFor(() => expect(Session.token).toBe('desk'));
+      },
+      [{ kind: 'signedInElsewhere', who: 'desk@x.test' }],
+    ],
+    [
+      'a sign-out says nothing',
+      async () => {
+        otherTabSignsOutAndIn({ signIn: false });
+        await vi.waitFor(() => expect(Session.signedIn).toBe(false));
+      },
+      [],
+    ],
+    [
+      'a renewal says nothing',
+      async () => {
+        secure.elsewhere('token', 'teach-2');
+        await vi.waitFor(() => expect(Session.token).toBe('teach-2'));
+      },
+      [],
+    ],
+  ])("of another tab's changes, %s", async (_what, change, notices) => {
     sessionNotices.value = [];
     await change();
     await settle();
@@ -147,7 +159,7 @@ describe('following the other tabs', () => {
 });
 
 describe('a renewal after another tab signed in', () => {
-  it('is not asked for, the call is not sent again, and the stored sign-in stays the other tab\'s', async () => {
+  it("is not asked for, the call is not sent again, and the stored sign-in stays the other tab's", async () => {
     // The other tab's sign-in is stored, and this tab has not heard of it yet.
     for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
     const refreshes = bearersOf('post', '/auth/refresh', () => HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } }));
@@ -169,7 +181,9 @@ describe('a renewal after another tab signed in', () => {
       await reply.promise;
       return HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } });
     });
-    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    const reads = bearersOf('get', '/me', (bearer) =>
+      bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } }),
+    );
     const call = Api.get('/me').catch((x: unknown) => x);
     await vi.waitFor(() => expect(Session.refreshingForTests).not.toBeNull());
     otherTab();
@@ -203,7 +217,7 @@ describe('a call of the teacher refused after this tab followed another sign-in'
 });
 
 describe('a sign-out after another tab signed in', () => {
-  it('ends this tab only: the other tab\'s tokens, organizer and drafts stay', async () => {
+  it("ends this tab only: the other tab's tokens, organizer and drafts stay", async () => {
     for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
     await Prefs.setString('org_id', 'o1');
     await Prefs.setString('inst_note_draft:o1:L1', '{"body":"the desk\'s"}');
@@ -227,7 +241,10 @@ function installLocks(beforeGrant: () => void = () => undefined) {
         beforeGrant();
         return work();
       });
-      tails.set(name, run.catch(() => undefined));
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
       return run;
     },
   };
@@ -250,7 +267,9 @@ describe('renewals of one sign-in in several tabs', () => {
     });
     const before = stored();
     const refreshes = bearersOf('post', '/auth/refresh', () => refusal(401, 'invalid_refresh_token'));
-    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    const reads = bearersOf('get', '/me', (bearer) =>
+      bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } }),
+    );
     expect(await Api.get('/me')).toEqual({ who: 'Bearer teach-2' });
     expect([refreshes, reads]).toEqual([[], ['Bearer teach', 'Bearer teach-2']]);
     expect([Session.token, Session.refreshToken, Session.signedIn]).toEqual(['teach-2', 'teach-r2', true]);
@@ -282,7 +301,9 @@ describe('renewals of one sign-in in several tabs', () => {
       await reply.promise;
       return refusal(401, 'invalid_refresh_token');
     });
-    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    const reads = bearersOf('get', '/me', (bearer) =>
+      bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } }),
+    );
     const call = Api.get('/me').catch((x: unknown) => x);
     await vi.waitFor(() => expect(Session.refreshingForTests).not.toBeNull());
     otherTab();
@@ -301,7 +322,10 @@ describe('writes of a sign-in that ended', () => {
     for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
     const posts = bearersOf('post', '/org/institution/notes', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }));
     const reads = bearersOf('get', '/me', (bearer) => HttpResponse.json({ data: { who: bearer } }));
-    expect(await Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x)).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(await Api.post('/org/institution/notes', { body: "the teacher's" }).catch((x: unknown) => x)).toMatchObject({
+      status: 401,
+      message: t('api.sessionExpired'),
+    });
     expect(posts).toEqual([]);
     // This tab follows the stored sign-in; reads were never the risk.
     await vi.waitFor(() => expect(Session.token).toBe('desk'));
@@ -311,7 +335,7 @@ describe('writes of a sign-in that ended', () => {
 
   it.each([
     ['a note draft', () => writeDraft('inst_note_draft:o1:global', '{"body":"the teacher\'s"}', 'note')],
-    ['a tracking draft', () => TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' })],
+    ['a tracking draft', () => TrackingDraftStore.save('tracking_draft:o1:t1', { a: "the teacher's" })],
   ])('%s saved after another tab signed out, which this tab did not hear of, is not kept', async (_what, save) => {
     for (const key of ['token', 'refresh_token', 'sign_in', 'account', 'account_name']) secure.entries.delete(key);
     await save();
@@ -324,39 +348,42 @@ describe('writes of a sign-in that ended', () => {
     ['answered by a server fault', () => refusal(502, 'bad_gateway'), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
     ['left without an answer', () => HttpResponse.error(), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
     ['refused', () => refusal(422, 'invalid'), []],
-  ])('one under way when another tab signs in fails for its page; %s, it is told to its own account only, without what it held', async (_what, reply, notices) => {
-    const answer = deferred<void>();
-    const posts = bearersOf('post', '/org/institution/notes', async () => {
-      await answer.promise;
-      return reply();
-    });
-    const told: string[] = [];
-    const wasTold = Api.onWriteOk;
-    Api.onWriteOk = (path) => told.push(path);
-    const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
-    try {
-      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
-      await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
-      otherTabSignsOutAndIn();
-      await vi.waitFor(() => expect(Session.token).toBe('desk'));
-      answer.resolve();
-      expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
-      expect(told).toEqual([]);
-    } finally {
-      Api.onWriteOk = wasTold;
-    }
-    // The desk, who holds the tab now, is told nothing; the desk's own sign-out keeps it for the teacher, sealed.
-    await refreshSessionNotices();
-    expect(saves()).toEqual([]);
-    await Session.logout();
-    expect((await Prefs.keys()).filter((k) => !k.startsWith('cached_'))).toEqual([]);
-    expect([...secure.entries.keys()]).toEqual(notices.length > 0 ? ['outlived_writes'] : []);
-    expect([...secure.entries.values()].join()).not.toContain('the teacher');
-    // The teacher, signing in again, is told.
-    await Session.loginEmail('teacher@x.test', 'pw');
-    await refreshSessionNotices();
-    expect(saves()).toEqual(notices);
-  });
+  ])(
+    'one under way when another tab signs in fails for its page; %s, it is told to its own account only, without what it held',
+    async (_what, reply, notices) => {
+      const answer = deferred<void>();
+      const posts = bearersOf('post', '/org/institution/notes', async () => {
+        await answer.promise;
+        return reply();
+      });
+      const told: string[] = [];
+      const wasTold = Api.onWriteOk;
+      Api.onWriteOk = (path) => told.push(path);
+      const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
+      try {
+        const call = Api.post('/org/institution/notes', { body: "the teacher's" }).catch((x: unknown) => x);
+        await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
+        otherTabSignsOutAndIn();
+        await vi.waitFor(() => expect(Session.token).toBe('desk'));
+        answer.resolve();
+        expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+        expect(told).toEqual([]);
+      } finally {
+        Api.onWriteOk = wasTold;
+      }
+      // The desk, who holds the tab now, is told nothing; the desk's own sign-out keeps it for the teacher, sealed.
+      await refreshSessionNotices();
+      expect(saves()).toEqual([]);
+      await Session.logout();
+      expect((await Prefs.keys()).filter((k) => !k.startsWith('cached_'))).toEqual([]);
+      expect([...secure.entries.keys()]).toEqual(notices.length > 0 ? ['outlived_writes'] : []);
+      expect([...secure.entries.values()].join()).not.toContain('the teacher');
+      // The teacher, signing in again, is told.
+      await Session.loginEmail('teacher@x.test', 'pw');
+      await refreshSessionNotices();
+      expect(saves()).toEqual(notices);
+    },
+  );
 
   it('a save told in another tab reaches this tab only for its account, and its OK ends it in every tab of that account', async () => {
     const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
@@ -376,7 +403,7 @@ describe('writes of a sign-in that ended', () => {
     const wasCheck = Api.signInCheck;
     Api.signInCheck = () => check.promise;
     try {
-      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+      const call = Api.post('/org/institution/notes', { body: "the teacher's" }).catch((x: unknown) => x);
       otherTabSignsOutAndIn();
       await vi.waitFor(() => expect(Session.token).toBe('desk'));
       check.resolve();
@@ -395,7 +422,7 @@ describe('writes of a sign-in that ended', () => {
       await answer.promise;
       return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
     });
-    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' });
+    const call = Api.post('/org/institution/notes', { body: "the teacher's" });
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     const out = Session.logout();
     await settle();
@@ -415,7 +442,7 @@ describe('writes of a sign-in that ended', () => {
       await answer.promise;
       return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
     });
-    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+    const call = Api.post('/org/institution/notes', { body: "the teacher's" }).catch((x: unknown) => x);
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

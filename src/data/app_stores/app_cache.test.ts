@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { deferred } from '../../test/deferred';
-import {
-  AppCache,
-  CachedRead,
-  CacheTag,
-  CacheView,
-  allCacheTags,
-  cacheTagsForPush,
-  cacheTagsForWrite,
-  campusScopeCacheKey,
-} from './app_cache';
+import { AppCache, CachedRead, CacheTag, CacheView, allCacheTags, cacheTagsForPush, cacheTagsForWrite, campusScopeCacheKey } from './app_cache';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { patchSessionForTests } from '../../test/session';
 

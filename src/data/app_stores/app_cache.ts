@@ -29,16 +29,7 @@ import { DAY_MS, CHINA_OFFSET_MS, localHmOf } from '../../util/dates';
 
 /** A group of cached data that one kind of change on the server can make outdated. */
 export type CacheTag =
-  | 'campusMoney'
-  | 'campusLessons'
-  | 'campusTodo'
-  | 'campusContacts'
-  | 'myTeaching'
-  | 'students'
-  | 'unread'
-  | 'eventList'
-  | 'eventDashboard'
-  | 'brands';
+  'campusMoney' | 'campusLessons' | 'campusTodo' | 'campusContacts' | 'myTeaching' | 'students' | 'unread' | 'eventList' | 'eventDashboard' | 'brands';
 export const CacheTag = {
   campusMoney: 'campusMoney',
   campusLessons: 'campusLessons',
@@ -255,12 +246,7 @@ export class AppCache extends ChangeNotifier {
     return !entry.stale && chinaDayOf(entry.fetchedAt) === chinaDayOf(Clock.now());
   }
 
-  private async _run<T>(
-    full: string,
-    tags: ReadonlySet<CacheTag>,
-    fetch: () => Promise<T>,
-    accepts: CacheValueGuard<T>,
-  ): Promise<T> {
+  private async _run<T>(full: string, tags: ReadonlySet<CacheTag>, fetch: () => Promise<T>, accepts: CacheValueGuard<T>): Promise<T> {
     const generation = this._generation;
     try {
       const value = await fetch();
@@ -424,12 +410,7 @@ const NO_TAGS: ReadonlySet<CacheTag> = new Set();
 const UNREAD: ReadonlySet<CacheTag> = new Set(['unread']);
 
 /** Path prefixes whose writes only change unread counts; checked before "/org/". */
-const UNREAD_WRITE_PREFIXES = [
-  '/org/chat/',
-  '/org/event-messages/',
-  '/org/institution/consult-messages/',
-  '/org/website-messages/',
-];
+const UNREAD_WRITE_PREFIXES = ['/org/chat/', '/org/event-messages/', '/org/institution/consult-messages/', '/org/website-messages/'];
 
 /** The tags a successful write to `path` (query allowed) invalidates. */
 export function cacheTagsForWrite(path: string): ReadonlySet<CacheTag> {

@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../../platform/prefs';
 import { Org } from '../../app/session/session';
 import { deferred } from '../../test/deferred';
-import {
-  AppIdentity,
-  AppIdentityStore,
-  OrgIdentities,
-  appIdentityKeyOf,
-  resolveAppIdentity,
-  type IdentityInputs,
-} from './app_identity_store';
+import { AppIdentity, AppIdentityStore, OrgIdentities, appIdentityKeyOf, resolveAppIdentity, type IdentityInputs } from './app_identity_store';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 
 const BOTH = new OrgIdentities(true, true);

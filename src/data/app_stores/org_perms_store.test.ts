@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  OrgPermsStore,
-  OrgRoleStore,
-  RoleHomeKind,
-  parseOrgPerms,
-  parseOrgRole,
-  roleHomeKindOf,
-  type RoleHomeKind as Kind,
-} from './org_perms_store';
+import { OrgPermsStore, OrgRoleStore, RoleHomeKind, parseOrgPerms, parseOrgRole, roleHomeKindOf, type RoleHomeKind as Kind } from './org_perms_store';
 import { patchSessionForTests } from '../../test/session';
 
 beforeEach(() => {
@@ -30,12 +22,7 @@ describe('parseOrgPerms', () => {
 
 describe('parseOrgRole', () => {
   it.each([
-    [
-      'normalized role preferred, all trimmed',
-      { normalized_role: ' admin ', role: 'owner', role_name: ' Owner ' },
-      'admin',
-      'Owner',
-    ],
+    ['normalized role preferred, all trimmed', { normalized_role: ' admin ', role: 'owner', role_name: ' Owner ' }, 'admin', 'Owner'],
     ['blank normalized role falls back to role, unmapped', { normalized_role: '   ', role: ' owner ' }, 'owner', ''],
     ['non-text members read as empty', { normalized_role: 5, role: ['x'], role_name: null }, '', ''],
     ['a reply that is not an object', ['admin'], '', ''],

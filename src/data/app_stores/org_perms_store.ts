@@ -103,7 +103,6 @@ export interface OrgRoleRef {
 
 export const EMPTY_ORG_ROLE: OrgRoleRef = Object.freeze({ key: '', name: '' });
 
-
 /**
  * The role of a whole scope reply: the trimmed "normalized_role" when it has
  * text, else the trimmed "role"; the trimmed "role_name" as its name.

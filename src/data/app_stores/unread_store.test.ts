@@ -70,9 +70,7 @@ beforeEach(() => {
     http.get(`${BASE}/org/chat/unread`, ({ request }) => {
       gets.push(`chat:${orgOf(request)}`);
       const total = chatByOrg[orgOf(request)];
-      return total == null
-        ? HttpResponse.json({ code: 'internal' }, { status: 500 })
-        : HttpResponse.json({ data: { unread: total } });
+      return total == null ? HttpResponse.json({ code: 'internal' }, { status: 500 }) : HttpResponse.json({ data: { unread: total } });
     }),
     http.post(`${BASE}/notify/seen`, async ({ request }) => {
       const { source } = (await request.json()) as { source: string };

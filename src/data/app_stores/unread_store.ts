@@ -152,10 +152,7 @@ export class UnreadStore extends ChangeNotifier {
       const sameOrg = this._orgId === org;
       const keptCounts = sameOrg ? this._counts : NO_COUNTS;
       const keptChat = sameOrg ? this._chatTotal : 0;
-      const [counts, chat] = await Promise.all([
-        UnreadRepo.fetchUnread().catch(() => keptCounts),
-        UnreadRepo.fetchChatUnread().catch(() => keptChat),
-      ]);
+      const [counts, chat] = await Promise.all([UnreadRepo.fetchUnread().catch(() => keptCounts), UnreadRepo.fetchChatUnread().catch(() => keptChat)]);
       // The badges are drawn again only when a number changed.
       const changed = !sameOrg || chat !== this._chatTotal || !sameCounts(counts, this._counts);
       this._counts = counts;
@@ -181,11 +178,7 @@ export class UnreadStore extends ChangeNotifier {
    */
   async refreshIfStale(): Promise<void> {
     const last = this._lastRefresh;
-    const fresh =
-      last != null &&
-      this._orgId === currentOrgId() &&
-      unreadRevision() === this._seenRevision &&
-      Clock.now() - last <= UNREAD_STALE_MS;
+    const fresh = last != null && this._orgId === currentOrgId() && unreadRevision() === this._seenRevision && Clock.now() - last <= UNREAD_STALE_MS;
     if (!fresh) await this.refresh();
   }
 

@@ -19,10 +19,25 @@ describe('coupon create body', () => {
   });
 
   it.each([
-    ['flat sends no threshold or cap', { discountType: 'flat', value: '5', threshold: '100', maxDiscount: '3' }, { discount_value: 500 }, ['threshold_cents', 'max_discount_cents']],
+    [
+      'flat sends no threshold or cap',
+      { discountType: 'flat', value: '5', threshold: '100', maxDiscount: '3' },
+      { discount_value: 500 },
+      ['threshold_cents', 'max_discount_cents'],
+    ],
     ['an empty threshold sends 0', { value: '5', threshold: ' ' }, { threshold_cents: 0 }, ['max_discount_cents']],
-    ['a percent with a cap, a trimmed name and a total', { discountType: 'percent', percent: '15', value: '9', maxDiscount: '20', name: ' Spring ', totalQty: '50' }, { discount_value: 15, max_discount_cents: 2000, name: 'Spring', total_qty: 50 }, ['threshold_cents']],
-    ['a percent without cap and open validity', { discountType: 'percent', percent: '15' }, { discount_value: 15 }, ['max_discount_cents', 'valid_from', 'valid_to', 'total_qty', 'name']],
+    [
+      'a percent with a cap, a trimmed name and a total',
+      { discountType: 'percent', percent: '15', value: '9', maxDiscount: '20', name: ' Spring ', totalQty: '50' },
+      { discount_value: 15, max_discount_cents: 2000, name: 'Spring', total_qty: 50 },
+      ['threshold_cents'],
+    ],
+    [
+      'a percent without cap and open validity',
+      { discountType: 'percent', percent: '15' },
+      { discount_value: 15 },
+      ['max_discount_cents', 'valid_from', 'valid_to', 'total_qty', 'name'],
+    ],
   ])('%s', (_n, over, has, lacks) => {
     const b = body(over);
     expect(b).toMatchObject(has);
@@ -30,8 +45,19 @@ describe('coupon create body', () => {
   });
 
   it('keeps the keys in order', () => {
-    expect(Object.keys(body({ discountType: 'percent', percent: '15', maxDiscount: '2', name: 'A', totalQty: '3', validFrom: '2024-01-01', validTo: '2024-01-02' }))).toEqual([
-      'target_id', 'discount_type', 'discount_value', 'status', 'name', 'max_discount_cents', 'total_qty', 'per_user_limit', 'valid_from', 'valid_to',
+    expect(
+      Object.keys(body({ discountType: 'percent', percent: '15', maxDiscount: '2', name: 'A', totalQty: '3', validFrom: '2024-01-01', validTo: '2024-01-02' })),
+    ).toEqual([
+      'target_id',
+      'discount_type',
+      'discount_value',
+      'status',
+      'name',
+      'max_discount_cents',
+      'total_qty',
+      'per_user_limit',
+      'valid_from',
+      'valid_to',
     ]);
   });
 });

@@ -18,7 +18,8 @@ import { BIZ_COUPON_FORM_EMPTY, bizCouponEditCap, bizCouponFormDraft, bizCouponF
 
 const api = recordApiCalls();
 
-const coupon = (j: Record<string, unknown>): BizCoupon => BizCoupon.fromJson({ id: 'c1', discount_type: 'percent', discount_value: 20, status: 'active', ...j });
+const coupon = (j: Record<string, unknown>): BizCoupon =>
+  BizCoupon.fromJson({ id: 'c1', discount_type: 'percent', discount_value: 20, status: 'active', ...j });
 
 describe('coupon requests', () => {
   it('lists 20 a page, encodes a coupon id and sends the search as a form query', async () => {
@@ -58,7 +59,11 @@ describe('coupon requests', () => {
     const path = '/org/institution/coupons';
     // A create whose reply never came.
     api.reply = { id: 'cp1' };
-    const pendingKey = await intent.keyFor(`biz_coupon:create:${path}`, 'cc', `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`);
+    const pendingKey = await intent.keyFor(
+      `biz_coupon:create:${path}`,
+      'cc',
+      `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`,
+    );
     await CampusBizCouponRepo.create(body, intent);
     await CampusBizCouponRepo.create({ ...body, discount_value: 20 }, intent);
     expect(api.seen.map((c) => c.body)).toEqual([

@@ -129,7 +129,13 @@ export function bizGranteeResultOf(reply: unknown): BizGranteeResult {
   for (const e of readObjectList(member(j, 'items'))) {
     const userId = readMemberTrimmedText(e, 'user_id');
     if (userId === '') continue;
-    items.push({ userId, displayName: readMemberTrimmedText(e, 'display_name'), name: readMemberTrimmedText(e, 'name'), phoneMasked: readMemberTrimmedText(e, 'phone_masked'), relation: readMemberTrimmedText(e, 'relation') });
+    items.push({
+      userId,
+      displayName: readMemberTrimmedText(e, 'display_name'),
+      name: readMemberTrimmedText(e, 'name'),
+      phoneMasked: readMemberTrimmedText(e, 'phone_masked'),
+      relation: readMemberTrimmedText(e, 'relation'),
+    });
   }
   return { items, truncated: readFlag(member(j, 'truncated')) };
 }

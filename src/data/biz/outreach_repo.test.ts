@@ -99,7 +99,14 @@ describe('outreach rules', () => {
 
   it('trims the title, keeps the text untouched and sends the audience and flags in order', () => {
     const b = bizOutreachSendBody(BizAudience.ofStudents(['s1', 's2']), '  Line 1\nLine 2 \n', true, false, 'custom', '  Hello  ');
-    expect(b).toEqual({ audience: { mode: 'students', student_ids: ['s1', 's2'] }, kind: 'custom', title: 'Hello', body: '  Line 1\nLine 2 \n', channel_inapp: false, channel_email: true });
+    expect(b).toEqual({
+      audience: { mode: 'students', student_ids: ['s1', 's2'] },
+      kind: 'custom',
+      title: 'Hello',
+      body: '  Line 1\nLine 2 \n',
+      channel_inapp: false,
+      channel_email: true,
+    });
     expect(Object.keys(b)).toEqual(['audience', 'kind', 'title', 'body', 'channel_inapp', 'channel_email']);
     expect(BizAudience.all.toJson()).toEqual({ mode: 'all' });
   });

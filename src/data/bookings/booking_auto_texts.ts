@@ -17,7 +17,9 @@ export function autoDeductStatusText(deductedAt: string, dueAt: string, day: str
     case 'scheduled': {
       const w = autoDeductWhen(dueAt, day);
       if (!w) return '';
-      return w.sameDay ? text('institution.booking.auto.scheduledSameDay', { hm: w.hm }) : text('institution.booking.auto.scheduledOther', { md: w.md, hm: w.hm });
+      return w.sameDay
+        ? text('institution.booking.auto.scheduledSameDay', { hm: w.hm })
+        : text('institution.booking.auto.scheduledOther', { md: w.md, hm: w.hm });
     }
     case 'deducted': {
       const hm = hmOfRfc(deductedAt);

@@ -7,7 +7,11 @@ describe('the list queries', () => {
     ['leaves: page 0 as 1', opsLeavesQuery(0, ''), '?page=1&page_size=20'],
     ['leaves: trimmed status', opsLeavesQuery(3, ' approved '), '?status=approved&page=3&page_size=20'],
     ['bookings: a from date alone is not sent', opsBookingsQuery('2026-03-01', 1, '', ''), '?page=1&page_size=20'],
-    ['bookings: a range and a status', opsBookingsQuery('2026-03-01', -2, 'pending', ' 2026-03-08 '), '?status=pending&from=2026-03-01&to=2026-03-08&page=1&page_size=20'],
+    [
+      'bookings: a range and a status',
+      opsBookingsQuery('2026-03-01', -2, 'pending', ' 2026-03-08 '),
+      '?status=pending&from=2026-03-01&to=2026-03-08&page=1&page_size=20',
+    ],
   ])('%s', (_name, got, want) => expect(got).toBe(want));
 });
 

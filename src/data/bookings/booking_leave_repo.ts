@@ -40,7 +40,10 @@ export interface OpsPage<T> {
 
 function opsPageOf<T>(reply: unknown, of: (j: JsonMap) => T): OpsPage<T> {
   const total = member(reply, 'total');
-  return Object.freeze({ items: readObjectList(member(reply, 'items')).map(of), total: typeof total === 'number' && Number.isFinite(total) ? Math.trunc(total) : null });
+  return Object.freeze({
+    items: readObjectList(member(reply, 'items')).map(of),
+    total: typeof total === 'number' && Number.isFinite(total) ? Math.trunc(total) : null,
+  });
 }
 
 export interface OpsLeave {

@@ -5,7 +5,15 @@ import { OpsBooking, opsLeaveOf } from './booking_leave_repo';
 
 const opsBookingOf = (j: Record<string, unknown>) => OpsBooking.fromJson(j);
 import { ApiException } from '../../app/api';
-import { opsBookingConsumeText, opsBookingReasonText, opsBookingStatusText, opsLeaveCreditText, opsLeaveLeadText, opsLeaveLessonName, opsRevokeFailText } from './booking_row_texts';
+import {
+  opsBookingConsumeText,
+  opsBookingReasonText,
+  opsBookingStatusText,
+  opsLeaveCreditText,
+  opsLeaveLeadText,
+  opsLeaveLessonName,
+  opsRevokeFailText,
+} from './booking_row_texts';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 

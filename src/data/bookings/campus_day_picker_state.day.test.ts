@@ -12,7 +12,14 @@ describe('opening the campus day picker', () => {
     ['a day without its end', '2024-05-10', '', '2024-05-20', none, ['2024-05-10', '2024-05-10', '2024-05-01']],
     ['an end before the start', '2024-05-10', '2024-05-02', '2024-05-20', none, ['2024-05-20', '2024-05-20', '2024-05-01']],
     ['an invalid day', '2024-02-30', '', '2024-05-20', none, ['2024-05-20', '2024-05-20', '2024-05-01']],
-    ['bounds that leave out the range and today', '2024-05-10', '', '2024-05-20', { minDay: '2024-06-01', maxDay: '' }, ['2024-06-01', '2024-06-01', '2024-06-01']],
+    [
+      'bounds that leave out the range and today',
+      '2024-05-10',
+      '',
+      '2024-05-20',
+      { minDay: '2024-06-01', maxDay: '' },
+      ['2024-06-01', '2024-06-01', '2024-06-01'],
+    ],
     ['only an upper bound before them', '2024-05-10', '', '2024-05-20', { minDay: '', maxDay: '2024-04-30' }, ['2024-04-30', '2024-04-30', '2024-04-01']],
     ['a range across months', '2024-04-28', '2024-05-03', '2024-05-20', none, ['2024-04-28', '2024-05-03', '2024-05-01']],
   ])('%s', (_, from, to, today, bounds, [a, b, month]) => {
@@ -38,8 +45,19 @@ describe('picking days', () => {
     const cell = (d: string) => cells.find((c) => c.day === d)!;
     expect(cells[0].day).toBe('2024-04-29');
     expect(cells).toHaveLength(35);
-    expect([cell('2024-04-30').enabled, cell('2024-05-01').enabled, cell('2024-05-02').enabled, cell('2024-06-02').enabled]).toEqual([false, false, true, false]);
-    expect([cell('2024-05-03').look, cell('2024-05-04').look, cell('2024-05-06').look, cell('2024-05-20').look, cell('2024-05-21').look]).toEqual(['end', 'between', 'end', 'today', 'plain']);
+    expect([cell('2024-04-30').enabled, cell('2024-05-01').enabled, cell('2024-05-02').enabled, cell('2024-06-02').enabled]).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect([cell('2024-05-03').look, cell('2024-05-04').look, cell('2024-05-06').look, cell('2024-05-20').look, cell('2024-05-21').look]).toEqual([
+      'end',
+      'between',
+      'end',
+      'today',
+      'plain',
+    ]);
     expect(cell('2024-05-09').label).toBe('9');
     expect(dayCellsOf(s, 'soon', none).some((c) => c.enabled)).toBe(false);
   });
@@ -77,7 +95,12 @@ describe('the empty cash text of a span', () => {
       '2024-05-24',
       'institution.campusToday.cashEmptyFuture|date=institution.campusToday.rangeMd|a=institution.campusToday.dateMd|m=5|d=22|b=institution.campusToday.dateMd|m=5|d=24',
     ],
-    ['a range into the future', '2024-05-18', '2024-05-24', 'institution.campusToday.cashEmptySoFar|range=institution.campusToday.rangeMd|a=institution.campusToday.dateMd|m=5|d=18|b=institution.campusToday.dateMd|m=5|d=24'],
+    [
+      'a range into the future',
+      '2024-05-18',
+      '2024-05-24',
+      'institution.campusToday.cashEmptySoFar|range=institution.campusToday.rangeMd|a=institution.campusToday.dateMd|m=5|d=18|b=institution.campusToday.dateMd|m=5|d=24',
+    ],
     ['today', '2024-05-20', '', 'institution.campusToday.cashEmpty'],
     ['a past day', '2024-05-03', '2024-05-03', 'institution.campusToday.cashEmptyOn|date=institution.campusToday.dateMd|m=5|d=3'],
   ])('%s', (_, from, to, text) => {

@@ -76,7 +76,14 @@ describe('booking records', () => {
 
   it('builds the booking body only for a slot and a student, with the optional parts when given', () => {
     expect(proxyBookingPayload('', '', ' s1 ', ' st1 ')).toEqual({ slot_id: 's1', student_id: 'st1', auto_confirm: true });
-    expect(Object.keys(proxyBookingPayload(' a1 ', 'mc1', 's1', 'st1', ' hi ')!)).toEqual(['slot_id', 'student_id', 'auto_confirm', 'makeup_credit_id', 'note', 'account_id']);
+    expect(Object.keys(proxyBookingPayload(' a1 ', 'mc1', 's1', 'st1', ' hi ')!)).toEqual([
+      'slot_id',
+      'student_id',
+      'auto_confirm',
+      'makeup_credit_id',
+      'note',
+      'account_id',
+    ]);
     expect(proxyBookingPayload('a1', '', ' ', 'st1')).toBeNull();
   });
 });

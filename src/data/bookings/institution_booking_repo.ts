@@ -138,7 +138,13 @@ export class InstMakeupCredit {
   ) {}
 
   static fromJson(j: JsonMap): InstMakeupCredit {
-    return new InstMakeupCredit(readMemberText(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), readMemberText(j, 'lesson_date'), readMemberText(j, 'lesson_time'));
+    return new InstMakeupCredit(
+      readMemberText(j, 'id'),
+      readFlag(j.charge_on_use),
+      readFlag(j.usable),
+      readMemberText(j, 'lesson_date'),
+      readMemberText(j, 'lesson_time'),
+    );
   }
 }
 
@@ -194,7 +200,15 @@ export class InstitutionBookingRepo {
   static async openSlots(day: string): Promise<InstBookingSlot[]> {
     const d = day.trim();
     if (d === '') return [];
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/booking/slots${buildQuery([['from', d], ['to', d], ['status', 'open']])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/booking/slots${buildQuery([
+          ['from', d],
+          ['to', d],
+          ['status', 'open'],
+        ])}`,
+      ),
+    );
     return readObjectList(member(reply, 'items')).map(InstBookingSlot.fromJson);
   }
 
@@ -204,7 +218,16 @@ export class InstitutionBookingRepo {
     const student = studentId.trim();
     if (slot === '' || student === '') return null;
     try {
-      return BookingCardOptions.fromJson(await Api.get(withEffectiveBranch(`/org/institution/bookings/card-options${buildQuery([['slot_id', slot], ['student_id', student]])}`)));
+      return BookingCardOptions.fromJson(
+        await Api.get(
+          withEffectiveBranch(
+            `/org/institution/bookings/card-options${buildQuery([
+              ['slot_id', slot],
+              ['student_id', student],
+            ])}`,
+          ),
+        ),
+      );
     } catch (e) {
       if (e instanceof ApiException && e.status === 404) return null;
       throw e;
@@ -214,7 +237,14 @@ export class InstitutionBookingRepo {
   static async usableCredits(studentId: string): Promise<InstMakeupCredit[]> {
     const student = studentId.trim();
     if (student === '') return [];
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/makeup-credits${buildQuery([['status', 'available'], ['student_id', student]])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/makeup-credits${buildQuery([
+          ['status', 'available'],
+          ['student_id', student],
+        ])}`,
+      ),
+    );
     return readObjectList(member(reply, 'items'))
       .map(InstMakeupCredit.fromJson)
       .filter((c) => c.usable && c.id !== '');
@@ -224,7 +254,15 @@ export class InstitutionBookingRepo {
   static async confirmedBookings(day: string): Promise<InstBooking[]> {
     const d = day.trim();
     if (d === '') return [];
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/bookings${buildQuery([['status', 'confirmed'], ['from', d], ['to', d]])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/bookings${buildQuery([
+          ['status', 'confirmed'],
+          ['from', d],
+          ['to', d],
+        ])}`,
+      ),
+    );
     return readObjectList(member(reply, 'items')).map(InstBooking.fromJson);
   }
 

@@ -27,7 +27,6 @@ describe('cross-branch requests', () => {
     await CampusBizCrossRepo.revert(7, '   ', intent);
     expect(api.seen[0]).toMatchObject({ method: 'POST', url: '/org/institution/branch-settlements/7/revert', body: { idempotency_key: 'k1' } });
     expect(Object.keys(api.seen[0].body as object)).toEqual(['idempotency_key']);
-
   });
 
   it('settles with the body and its key', async () => {
@@ -41,16 +40,32 @@ describe('cross-branch requests', () => {
 
 describe('cross-branch records', () => {
   it('reads pairs leniently and all-zero totals without a summary', () => {
-    const pairs = bizCrossPairsOf({ items: [{ from_branch_id: ' b1 ', from_branch_name: 'North', to_branch_id: 'b2', amount_cents: '1200', lesson_units: 3.9, row_count: 2, can_settle: 'true' }, 7] });
+    const pairs = bizCrossPairsOf({
+      items: [
+        { from_branch_id: ' b1 ', from_branch_name: 'North', to_branch_id: 'b2', amount_cents: '1200', lesson_units: 3.9, row_count: 2, can_settle: 'true' },
+        7,
+      ],
+    });
     expect(pairs.items).toEqual([
-      { fromBranchId: 'b1', fromBranchName: 'North', toBranchId: 'b2', toBranchName: '', axes: { amountCents: 1200, lessonUnits: 3, rowCount: 2, zeroAmountRowCount: 0 }, canSettle: false },
+      {
+        fromBranchId: 'b1',
+        fromBranchName: 'North',
+        toBranchId: 'b2',
+        toBranchName: '',
+        axes: { amountCents: 1200, lessonUnits: 3, rowCount: 2, zeroAmountRowCount: 0 },
+        canSettle: false,
+      },
     ]);
     expect(pairs.summary).toEqual({ amountCents: 0, lessonUnits: 0, rowCount: 0, zeroAmountRowCount: 0 });
     expect(bizCrossPairsOf('nope').items).toEqual([]);
   });
 
   it('keeps only rows with an id of 1 or more', () => {
-    const detail = bizCrossDetailOf({ items: [{ id: 0 }, { id: -1 }, { id: 'abc' }, {}, { id: '42', student_name: 'Ann' }, { id: 7.8 }], can_settle: true, from_branch_name: 'North' });
+    const detail = bizCrossDetailOf({
+      items: [{ id: 0 }, { id: -1 }, { id: 'abc' }, {}, { id: '42', student_name: 'Ann' }, { id: 7.8 }],
+      can_settle: true,
+      from_branch_name: 'North',
+    });
     expect(detail.rows.map((r) => r.id)).toEqual([42, 7]);
     expect([detail.rows[0].studentName, detail.fromName, detail.canSettle]).toEqual(['Ann', 'North', true]);
   });

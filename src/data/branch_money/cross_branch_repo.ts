@@ -71,7 +71,13 @@ export interface BizCrossDetail {
   readonly canSettle: boolean;
 }
 
-export const EMPTY_BIZ_CROSS_DETAIL: BizCrossDetail = Object.freeze({ rows: Object.freeze([]), summary: BizCrossAxes.zero, fromName: '', toName: '', canSettle: false });
+export const EMPTY_BIZ_CROSS_DETAIL: BizCrossDetail = Object.freeze({
+  rows: Object.freeze([]),
+  summary: BizCrossAxes.zero,
+  fromName: '',
+  toName: '',
+  canSettle: false,
+});
 
 export interface BizSettlement {
   readonly id: number;
@@ -204,7 +210,15 @@ export const CampusBizCrossRepo = {
   /** Settles the rows as a keyed write, one per pair; the server's reply. */
   async settle(body: BizSettleBody, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = scopedCampusPath('/org/institution/branch-settlements');
-    return keyedWrite({ method: 'POST', path, body, area: 'branch_settle', slot: `settle:${body.from_branch_id}>${body.to_branch_id}`, kind: 'bs', store: intent });
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body,
+      area: 'branch_settle',
+      slot: `settle:${body.from_branch_id}>${body.to_branch_id}`,
+      kind: 'bs',
+      store: intent,
+    });
   },
 
   /** Reverts a settlement as a keyed write, one per settlement; the server's reply. */

@@ -11,13 +11,7 @@ describe('picker order and grouping', () => {
   });
 
   it('orders cities by their smallest rank, unranked cities after ranked ones, the city-less group last', () => {
-    const groups = groupBranchesByCity([
-      b('n1'),
-      b('x1', 'Xian'),
-      b('s1', 'Shanghai', 0, 3),
-      b('s2', 'Shanghai', 0, 0),
-      b('b1', 'Beijing', 0, 5),
-    ]);
+    const groups = groupBranchesByCity([b('n1'), b('x1', 'Xian'), b('s1', 'Shanghai', 0, 3), b('s2', 'Shanghai', 0, 0), b('b1', 'Beijing', 0, 5)]);
     expect(groups.map((g) => [g.city, g.branches.map((x) => x.id)])).toEqual([
       ['Shanghai', ['s1', 's2']],
       ['Beijing', ['b1']],

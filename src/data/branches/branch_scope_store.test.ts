@@ -17,8 +17,7 @@ import {
 
 const branch = (id: string, name = id): BranchRef => ({ id, name, city: '', nameRank: 0, cityRank: 0 });
 const forbidden = (data?: unknown) => new ApiException(403, 'no', { code: 'branch_forbidden', ...(data === undefined ? {} : { data }) });
-const required = (ids?: unknown[]) =>
-  new ApiException(400, 'pick', { code: 'branch_required', ...(ids ? { data: { managed_branch_ids: ids } } : {}) });
+const required = (ids?: unknown[]) => new ApiException(400, 'pick', { code: 'branch_required', ...(ids ? { data: { managed_branch_ids: ids } } : {}) });
 
 let prefs: ReturnType<typeof memoryPrefsBackend>;
 let store: BranchScopeStore;

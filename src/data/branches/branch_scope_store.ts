@@ -41,7 +41,10 @@ export const BranchRef = {
   /** The branch objects of a list with an id, in order (duplicates stay); not a list gives none. */
   listFrom(value: unknown): BranchRef[] {
     if (!Array.isArray(value)) return [];
-    return value.filter(isJsonMap).map(branchRefOf).filter((b) => b.id !== '');
+    return value
+      .filter(isJsonMap)
+      .map(branchRefOf)
+      .filter((b) => b.id !== '');
   },
 };
 
@@ -114,10 +117,7 @@ export function managedBranchIdsOf(error: ApiException): string[] {
 function sameBranches(a: readonly BranchRef[], b: readonly BranchRef[]): boolean {
   return (
     a.length === b.length &&
-    a.every(
-      (x, i) =>
-        x.id === b[i].id && x.name === b[i].name && x.city === b[i].city && x.nameRank === b[i].nameRank && x.cityRank === b[i].cityRank,
-    )
+    a.every((x, i) => x.id === b[i].id && x.name === b[i].name && x.city === b[i].city && x.nameRank === b[i].nameRank && x.cityRank === b[i].cityRank)
   );
 }
 

@@ -22,9 +22,7 @@ export function parseOrgMemberBriefs(reply: unknown): OrgMemberBrief[] {
       userId: readText(m.user_id).trim(),
       displayName: readText(m.display_name).trim(),
       email: readText(m.email).trim(),
-      branchIds: Object.freeze(
-        (Array.isArray(m.branch_ids) ? m.branch_ids : []).map((b) => readText(b).trim()).filter((b) => b !== ''),
-      ),
+      branchIds: Object.freeze((Array.isArray(m.branch_ids) ? m.branch_ids : []).map((b) => readText(b).trim()).filter((b) => b !== '')),
     }),
   );
 }

@@ -20,8 +20,19 @@ describe('organizer brand records', () => {
     ['empty', { leagues: [] }, []],
     [
       'mixed',
-      { leagues: [{ id: 'l1', name: 'L', is_mine: true, status: 'x' }, { name: 'no id' }, { id: '', name: 'blank' }, 3, { id: 'l2', is_mine: 'true', organizer_name: 'Other' }] },
-      [['l1', 'L', true, ''], ['l2', '', false, 'Other']],
+      {
+        leagues: [
+          { id: 'l1', name: 'L', is_mine: true, status: 'x' },
+          { name: 'no id' },
+          { id: '', name: 'blank' },
+          3,
+          { id: 'l2', is_mine: 'true', organizer_name: 'Other' },
+        ],
+      },
+      [
+        ['l1', 'L', true, ''],
+        ['l2', '', false, 'Other'],
+      ],
     ],
   ])('keeps "leagues" %s apart from none', (_n, json, want) => {
     const leagues = OrgBrand.fromJson(json).leagues;
@@ -52,14 +63,20 @@ describe('organizer brand records', () => {
 });
 
 describe('OrgBrandRepo', () => {
-  it.each([[{}], [{ items: null }], [{ items: { a: 1 } }], [[1, 2]], [{ items: [1, 'x', { id: 'b1', name: 'B' }] }]])('lists only object items of %o', async (reply) => {
-    vi.spyOn(Api, 'get').mockResolvedValue(reply);
-    const ids = (await OrgBrandRepo.list()).map((b) => b.id);
-    expect(ids).toEqual(Array.isArray((reply as { items?: unknown }).items) ? ['b1'] : []);
-  });
+  it.each([[{}], [{ items: null }], [{ items: { a: 1 } }], [[1, 2]], [{ items: [1, 'x', { id: 'b1', name: 'B' }] }]])(
+    'lists only object items of %o',
+    async (reply) => {
+      vi.spyOn(Api, 'get').mockResolvedValue(reply);
+      const ids = (await OrgBrandRepo.list()).map((b) => b.id);
+      expect(ids).toEqual(Array.isArray((reply as { items?: unknown }).items) ? ['b1'] : []);
+    },
+  );
 
   it('sends the four fields unchanged and reads the id; a list reply is not known to have made one', async () => {
-    const post = vi.spyOn(Api, 'post').mockResolvedValueOnce({ id: 7 }).mockResolvedValueOnce([{ id: 'x' }]);
+    const post = vi
+      .spyOn(Api, 'post')
+      .mockResolvedValueOnce({ id: 7 })
+      .mockResolvedValueOnce([{ id: 'x' }]);
     const fields = { name: 'N', description: '', logoUrl: '', coverUrl: '/c.png' };
     expect((await OrgBrandRepo.create(fields)).value).toBe('7');
     await expect(OrgBrandRepo.create(fields)).rejects.toMatchObject({ status: 0 });

@@ -60,7 +60,11 @@ export class OrgBrand {
     this.promotionNote = readText(g('promotion_note'));
     const leagues = g('leagues');
     this.leagues = Array.isArray(leagues)
-      ? Object.freeze(readObjectList(leagues).map(BrandLeagueRef.fromJson).filter((l) => l.id !== ''))
+      ? Object.freeze(
+          readObjectList(leagues)
+            .map(BrandLeagueRef.fromJson)
+            .filter((l) => l.id !== ''),
+        )
       : null;
     Object.freeze(this);
   }
@@ -148,7 +152,15 @@ export class OrgBrandRepo {
   /** The new brand's id; '' when the reply names none. A brand an earlier Save made is edited into these fields. */
   static async create(fields: BrandFields, intent?: WriteIntent): Promise<Created<string>> {
     const read = (reply: unknown) => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
-    return createOrEdit({ kind: 'br', about: 'new', path: '/org/brands', body: bodyOf(fields), read, edit: async (id) => void (await OrgBrandRepo.update(id, fields)), intent });
+    return createOrEdit({
+      kind: 'br',
+      about: 'new',
+      path: '/org/brands',
+      body: bodyOf(fields),
+      read,
+      edit: async (id) => void (await OrgBrandRepo.update(id, fields)),
+      intent,
+    });
   }
 
   static async update(brandId: string, fields: BrandFields): Promise<BrandActionResult> {

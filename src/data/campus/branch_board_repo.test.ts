@@ -55,7 +55,15 @@ describe('the contact board', () => {
   const churn = (items: unknown[], high = 2) => ({ summary: { high }, items: { items } });
   it('lists churn first, each student once, and at most three rows', () => {
     const b = contactBoardOf(
-      { expiring: { total: '5', items: [{ student_id: 's1', name: 'A', exhaust_in_days: 4 }, { student_id: 's9', name: 'Z', exhaust_in_days: -3 }] } },
+      {
+        expiring: {
+          total: '5',
+          items: [
+            { student_id: 's1', name: 'A', exhaust_in_days: 4 },
+            { student_id: 's9', name: 'Z', exhaust_in_days: -3 },
+          ],
+        },
+      },
       churn([
         { student_id: 's1', name: 'A', consecutive_absent: 2 },
         { student_id: 's2', name: 'B', consecutive_absent: 0, days_since_last_present: 0 },
@@ -93,7 +101,11 @@ describe('to-do count rules', () => {
   it.each([
     ['all loaded at 0', rows(TodoRow.loaded('a', 0), TodoRow.loaded('b', 0)), { total: 0, clear: true, pending: [], hidden: false }],
     ['one count of 2', rows(TodoRow.loaded('a', 0), TodoRow.loaded('b', 2)), { total: 2, clear: false, pending: ['b'], hidden: false }],
-    ['a network failure stays (to retry) but counts nothing', rows(TodoRow.loaded('a', 0), TodoRow.failed('b', network)), { total: 0, clear: false, pending: ['b'], hidden: false }],
+    [
+      'a network failure stays (to retry) but counts nothing',
+      rows(TodoRow.loaded('a', 0), TodoRow.failed('b', network)),
+      { total: 0, clear: false, pending: ['b'], hidden: false },
+    ],
     ['a forbidden source is hidden', rows(TodoRow.loaded('a', 1), TodoRow.failed('b', forbidden)), { total: 1, clear: false, pending: ['a'], hidden: false }],
     ['every source forbidden', rows(TodoRow.failed('a', forbidden), TodoRow.failed('b', forbidden)), { total: 0, clear: false, pending: [], hidden: true }],
     ['still loading', rows(TodoRow.loading('a'), TodoRow.loaded('b', 3)), { total: 3, clear: false, pending: ['a', 'b'], hidden: false }],

@@ -91,9 +91,21 @@ export class BranchBoardRepo {
   /** Expiring assets, then churn risk; fails as a whole when either request fails. */
   static async contacts(): Promise<ContactBoard> {
     const assets = await Api.get(
-      scopedCampusPath(`/org/institution/insight/assets${buildQuery([['horizon_days', CONTACT_HORIZON_DAYS], ['limit', CONTACT_LIMIT]])}`),
+      scopedCampusPath(
+        `/org/institution/insight/assets${buildQuery([
+          ['horizon_days', CONTACT_HORIZON_DAYS],
+          ['limit', CONTACT_LIMIT],
+        ])}`,
+      ),
     );
-    const churn = await Api.get(scopedCampusPath(`/org/institution/insight/churn${buildQuery([['level', 'high'], ['limit', CONTACT_LIMIT]])}`));
+    const churn = await Api.get(
+      scopedCampusPath(
+        `/org/institution/insight/churn${buildQuery([
+          ['level', 'high'],
+          ['limit', CONTACT_LIMIT],
+        ])}`,
+      ),
+    );
     return contactBoardOf(assets, churn);
   }
 
@@ -184,7 +196,6 @@ export function boardBlockErrorOf(errors: readonly unknown[]): unknown {
   for (const e of errors) if (e != null && instBlockOf(e) === InstBlock.disabled) return e;
   return null;
 }
-
 
 /**
  * `day` (YYYY-MM-DD) moved by `days` calendar days; '' for a text that is not

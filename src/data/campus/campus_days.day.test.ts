@@ -21,7 +21,7 @@ describe('campusWeekday', () => {
     [' 2024-02-29 ', 'orders.wd4'],
     ['2024-02-30', ''],
     ['', ''],
-  ])('%j is the order list\'s weekday %j', (day, label) => {
+  ])("%j is the order list's weekday %j", (day, label) => {
     expect(campusWeekday(day)).toBe(label);
   });
 });

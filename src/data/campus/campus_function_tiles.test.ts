@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import { i18n, initI18nForTests, supportedLocales } from '../../i18n/i18n';
 import { campusFunctionLabelKey } from './campus_function_labels';
-import { campusFunctionSections, campusFunctionTiles, campusFunctionTileVisible, campusTileOf, campusTodoTile, type CampusTileId } from './campus_function_tiles';
+import {
+  campusFunctionSections,
+  campusFunctionTiles,
+  campusFunctionTileVisible,
+  campusTileOf,
+  campusTodoTile,
+  type CampusTileId,
+} from './campus_function_tiles';
 import { campusNavGates, type CampusNavId } from './campus_nav_gates';
 import hubEn from '../../i18n/texts/campus_hub/en.json';
 import hubJa from '../../i18n/texts/campus_hub/ja.json';
@@ -47,10 +54,15 @@ describe('the navigation table and the hub', () => {
     expect(new Set(campusNavGates.map((g) => g.id)).size).toBe(campusNavGates.length);
   });
 
-  it('has a label for every tile in all four languages, all in the hub\'s own texts', () => {
+  it("has a label for every tile in all four languages, all in the hub's own texts", () => {
     const hubTexts = { 'zh-CN': hubZh, en: hubEn, ja: hubJa, ko: hubKo };
     const inHub = (texts: object, key: string): boolean =>
-      typeof key.split('.').reduce<unknown>((node, part) => (node != null && typeof node === 'object' && Object.hasOwn(node, part) ? (node as Record<string, unknown>)[part] : undefined), texts) === 'string';
+      typeof key
+        .split('.')
+        .reduce<unknown>(
+          (node, part) => (node != null && typeof node === 'object' && Object.hasOwn(node, part) ? (node as Record<string, unknown>)[part] : undefined),
+          texts,
+        ) === 'string';
     const missing = supportedLocales.flatMap((lng) =>
       campusFunctionTiles
         .map((x) => campusFunctionLabelKey(x.id))

@@ -25,7 +25,22 @@ describe('cashTodayOf', () => {
   });
 });
 
-const row = (id: string, cents: number): CampusBranchRow => campusBranchRowsOf([{ branchId: id, name: id, totals: cashBucketOf({ cash_in_cents: cents, net_cash_in_cents: cents }), city: '', nameRank: 0, cityRank: 0, students: null, studentsWithAsset: null }], null)[0];
+const row = (id: string, cents: number): CampusBranchRow =>
+  campusBranchRowsOf(
+    [
+      {
+        branchId: id,
+        name: id,
+        totals: cashBucketOf({ cash_in_cents: cents, net_cash_in_cents: cents }),
+        city: '',
+        nameRank: 0,
+        cityRank: 0,
+        students: null,
+        studentsWithAsset: null,
+      },
+    ],
+    null,
+  )[0];
 
 describe('branch rows and folding', () => {
   it('shows rows with money and folds the rest; with none, the first row shows', () => {

@@ -142,7 +142,12 @@ export function cashTodayOf(from: string, reply: unknown, to: string): CashToday
     liabilityMap ? readInt(member(liabilityMap, 'delta_cents')) : 0,
     liabilityMap ? optionalInt(liabilityMap, 'end_total_cents') : null,
     liabilityMap ? optionalInt(liabilityMap, 'end_delta_cents') : null,
-    Array.isArray(branches) ? branches.filter(isJsonMap).map(branchCashOf).filter((b) => b.branchId !== '') : [],
+    Array.isArray(branches)
+      ? branches
+          .filter(isJsonMap)
+          .map(branchCashOf)
+          .filter((b) => b.branchId !== '')
+      : [],
     cashBucketOf(member(j, 'branches_unassigned')),
     optionalInt(j, 'students'),
     optionalInt(j, 'students_with_asset'),

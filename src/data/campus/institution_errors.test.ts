@@ -68,7 +68,15 @@ describe('a refused call', () => {
     ['a path that only begins like a campus one', () => Api.get('/org/membership-cards'), 403, 'institution_disabled', undefined, false, false],
     // Campus calls below no campus root, marked where their branch is added: the events and divisions a campus screen lists.
     ['the events of a campus screen', () => Api.get(withBranchId('/org/events', 'b1')), 403, 'institution_disabled', undefined, true, false],
-    ['the divisions of a campus screen without a branch', () => Api.get(withBranchId('/org/events/e1/divisions', '')), 400, 'branch_required', undefined, false, true],
+    [
+      'the divisions of a campus screen without a branch',
+      () => Api.get(withBranchId('/org/events/e1/divisions', '')),
+      400,
+      'branch_required',
+      undefined,
+      false,
+      true,
+    ],
   ])('%s', async (_label, call, status, code, data, disables, scopes) => {
     refuse(status, code, data);
     const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled');

@@ -32,20 +32,29 @@ afterEach(() => {
 
 describe('the request URL in each branch-scope state', () => {
   const states: Array<[string, (s: BranchScopeStore) => Promise<void>]> = [
-    ['a selected branch', async (s) => {
-      await s.adopt('o1', [branch('b1'), branch('b 2')]);
-      await s.select('b 2');
-    }],
+    [
+      'a selected branch',
+      async (s) => {
+        await s.adopt('o1', [branch('b1'), branch('b 2')]);
+        await s.select('b 2');
+      },
+    ],
     ['a branch still to pick', (s) => s.adopt('o1', [branch('b1'), branch('b2')])],
-    ['a headquarters pick', async (s) => {
-      s.adoptHqDirectory([branch('h1')]);
-      s.selectHqBranch('h1');
-    }],
-    ['a refused branch', async (s) => {
-      await s.adopt('o1', [branch('b1'), branch('b2')]);
-      await s.select('b1');
-      await s.handleScopeError(new ApiException(403, 'no', { code: 'branch_forbidden', data: { managed_branch_ids: ['b2'] } }));
-    }],
+    [
+      'a headquarters pick',
+      async (s) => {
+        s.adoptHqDirectory([branch('h1')]);
+        s.selectHqBranch('h1');
+      },
+    ],
+    [
+      'a refused branch',
+      async (s) => {
+        await s.adopt('o1', [branch('b1'), branch('b2')]);
+        await s.select('b1');
+        await s.handleScopeError(new ApiException(403, 'no', { code: 'branch_forbidden', data: { managed_branch_ids: ['b2'] } }));
+      },
+    ],
   ];
 
   it.each([
@@ -111,7 +120,10 @@ describe('lesson records', () => {
       lesson: 'x',
       students: [{ student_id: 's1', status: ' Present ' }, { student_id: 's2', status: 'late' }, 3],
       this_time: [{ kept_other_types: true }, { kept_other_types: 'true' }],
-      short_students: [{ student_id: ' ', reason: 'x' }, { student_id: 's1', reason: ' low ' }],
+      short_students: [
+        { student_id: ' ', reason: 'x' },
+        { student_id: 's1', reason: ' low ' },
+      ],
     });
     expect(d.lesson.status).toBe('scheduled');
     expect(d.students.map((s) => s.status)).toEqual(['present', 'unmarked']);

@@ -22,7 +22,6 @@ export { Lesson, TodayLessons } from './lesson_records';
 
 // ---- reading conventions of the lesson records ----
 
-
 /** A real calendar day "yyyy-MM-dd" (no roll-over), whatever the device's zone. */
 function isRealDay(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -204,7 +203,17 @@ export class InstitutionRepo {
     const path = withEffectiveBranch(apiPath`/org/lessons/${lessonId}/attendance`);
     // The reply is the lesson after the submit: one without the lesson is no known answer, and the key stays.
     const read = (reply: unknown) => LessonDetail.fromJson(reply);
-    return keyedWrite({ method: 'POST', path, body: attendanceBody(submit), area: 'attendance', slot: `rc:${path}`, kind: 'rc', read, carries: (d) => d.lesson.id !== '', store: intent });
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body: attendanceBody(submit),
+      area: 'attendance',
+      slot: `rc:${path}`,
+      kind: 'rc',
+      read,
+      carries: (d) => d.lesson.id !== '',
+      store: intent,
+    });
   }
 
   /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */

@@ -54,9 +54,7 @@ beforeEach(() => {
       const wait = hold;
       hold = null;
       if (wait) await wait;
-      return Object.hasOwn(replies, org)
-        ? HttpResponse.json({ data: replies[org] })
-        : HttpResponse.json({ code: 'internal' }, { status: 500 });
+      return Object.hasOwn(replies, org) ? HttpResponse.json({ data: replies[org] }) : HttpResponse.json({ code: 'internal' }, { status: 500 });
     }),
   );
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -89,9 +87,7 @@ describe('InstitutionStore.refresh', () => {
     expect(order).toEqual(['branches', 'perms', 'identities', 'role', 'partner', 'institution', 'institution']);
     expect(PartnerStore.instance.isPartner).toBe(true);
     expect(BranchScopeStore.instance.orgId).toBe(orgA);
-    expect(BranchScopeStore.instance.branches).toEqual([
-      { id: 'br-1', name: 'Xuhui', city: 'Shanghai', nameRank: 2, cityRank: 1 },
-    ]);
+    expect(BranchScopeStore.instance.branches).toEqual([{ id: 'br-1', name: 'Xuhui', city: 'Shanghai', nameRank: 2, cityRank: 1 }]);
     expect(BranchScopeStore.instance.selectedId).toBe('br-1');
     expect([...OrgPermsStore.instance.effectivePerms]).toEqual(['insight.read', 'lessons.read']);
     expect(AppIdentityStore.instance.available).toMatchObject({ event: false, campus: true });

@@ -93,6 +93,12 @@ export class TodayLessons {
 
   static fromJson(json: unknown): TodayLessons {
     const j = readMap(json);
-    return new TodayLessons(strictObjectsOrEmpty(member(j, 'items'), 'items').map(Lesson.fromJson), readText(j.date), readFlag(j.scope_all), readFlag(j.has_own_lessons), readText(j.now));
+    return new TodayLessons(
+      strictObjectsOrEmpty(member(j, 'items'), 'items').map(Lesson.fromJson),
+      readText(j.date),
+      readFlag(j.scope_all),
+      readFlag(j.has_own_lessons),
+      readText(j.now),
+    );
   }
 }

@@ -12,7 +12,9 @@ describe('InstitutionRepo.updateLessonTime', () => {
     const end = new Date(Date.UTC(2026, 2, 2, 2, 30));
     const lesson = await InstitutionRepo.updateLessonTime('l 1', start, end);
     expect(lesson.id).toBe('l1');
-    expect(api.seen).toEqual([{ method: 'PUT', url: '/org/lessons/l%201/time', body: { starts_at: '2026-03-02T01:00:00.000Z', ends_at: '2026-03-02T02:30:00.000Z' } }]);
+    expect(api.seen).toEqual([
+      { method: 'PUT', url: '/org/lessons/l%201/time', body: { starts_at: '2026-03-02T01:00:00.000Z', ends_at: '2026-03-02T02:30:00.000Z' } },
+    ]);
   });
 
   it.each([{}, { lesson: 'l1' }, { lesson: null }])('answers %j with the empty scheduled lesson', async (reply) => {

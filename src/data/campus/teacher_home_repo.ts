@@ -23,7 +23,15 @@ class PastUnmarkedLesson {
 
   static fromJson(json: JsonMap): PastUnmarkedLesson {
     const text = (key: string) => readText(member(json, key));
-    return new PastUnmarkedLesson(text('lesson_id'), text('class_name'), text('date'), text('start_time'), text('end_time'), text('branch_name'), text('branch_id'));
+    return new PastUnmarkedLesson(
+      text('lesson_id'),
+      text('class_name'),
+      text('date'),
+      text('start_time'),
+      text('end_time'),
+      text('branch_name'),
+      text('branch_id'),
+    );
   }
 }
 

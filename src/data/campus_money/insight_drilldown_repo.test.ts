@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
-import { cashInEntriesOf, InsightDrilldownRepo, drillPageOf, drillReconcileOk, mergeCashTimeline, refundEntriesOf, revenueEntriesOf, type CashFlowEntry } from './insight_drilldown_repo';
+import {
+  cashInEntriesOf,
+  InsightDrilldownRepo,
+  drillPageOf,
+  drillReconcileOk,
+  mergeCashTimeline,
+  refundEntriesOf,
+  revenueEntriesOf,
+  type CashFlowEntry,
+} from './insight_drilldown_repo';
 
-const cash = (time: string): CashFlowEntry => ({ time, studentName: '', cardName: '', payChannel: '', payName: '', payGroup: '', docType: '', amountCents: 1, isRefund: false });
+const cash = (time: string): CashFlowEntry => ({
+  time,
+  studentName: '',
+  cardName: '',
+  payChannel: '',
+  payName: '',
+  payGroup: '',
+  docType: '',
+  amountCents: 1,
+  isRefund: false,
+});
 const refund = (time: string): CashFlowEntry => ({ ...cash(time), isRefund: true });
 const times = (list: CashFlowEntry[]) => list.map((e) => `${e.isRefund ? 'r' : 'c'}${e.time}`);
 
@@ -14,7 +33,14 @@ describe('mergeCashTimeline', () => {
     ['cash in with more but no line yet: nothing', [], true, false, r, []],
     ['refunds with more but no line yet: nothing', c, false, true, [], []],
     ['refunds with more: cash older than the oldest refund held back', c, false, true, r, ['c10', 'r09', 'c08', 'r06']],
-    ['both with more: the newer oldest time is the limit, a line at it shown', [cash('10'), cash('07')], true, true, [refund('09'), refund('07'), refund('06')], ['c10', 'r09', 'c07', 'r07']],
+    [
+      'both with more: the newer oldest time is the limit, a line at it shown',
+      [cash('10'), cash('07')],
+      true,
+      true,
+      [refund('09'), refund('07'), refund('06')],
+      ['c10', 'r09', 'c07', 'r07'],
+    ],
     ['cash in with more: refunds older than its oldest held back', [cash('10'), cash('08')], true, false, r, ['c10', 'r09', 'c08']],
   ])('%s', (_name, cashIn, cashMore, refundMore, refunds, want) => {
     const before = [...cashIn];
@@ -49,7 +75,20 @@ describe('reading drill-down pages', () => {
 
   it('turns rows into cash-in, refund and revenue lines', () => {
     const page = drillPageOf({
-      items: [{ paid_at: '2026-03-02 10:00', created_at: '2026-03-01', student_name: 'Lily', pay_channel: 'huifu_qr', amount_cents: 900, refundable_cents: 300, doc_type: 'card', source: 'consume', occurred_at: 'x', ref: null }],
+      items: [
+        {
+          paid_at: '2026-03-02 10:00',
+          created_at: '2026-03-01',
+          student_name: 'Lily',
+          pay_channel: 'huifu_qr',
+          amount_cents: 900,
+          refundable_cents: 300,
+          doc_type: 'card',
+          source: 'consume',
+          occurred_at: 'x',
+          ref: null,
+        },
+      ],
     });
     expect(cashInEntriesOf(page)[0]).toMatchObject({ time: '2026-03-02 10:00', payChannel: 'huifu_qr', amountCents: 900, docType: '', isRefund: false });
     expect(refundEntriesOf(page)[0]).toMatchObject({ time: '2026-03-01', docType: 'card', amountCents: 300, payChannel: '', isRefund: true });

@@ -89,7 +89,12 @@ export function refundEntriesOf(page: DrillPage): CashFlowEntry[] {
  * line older than its oldest loaded one (those could follow lines of it not loaded
  * yet); a side with pages but no line yet holds back everything.
  */
-export function mergeCashTimeline(cashIn: readonly CashFlowEntry[], cashInHasMore: boolean, refundHasMore: boolean, refunds: readonly CashFlowEntry[]): CashFlowEntry[] {
+export function mergeCashTimeline(
+  cashIn: readonly CashFlowEntry[],
+  cashInHasMore: boolean,
+  refundHasMore: boolean,
+  refunds: readonly CashFlowEntry[],
+): CashFlowEntry[] {
   let limit = '';
   if (cashInHasMore) {
     if (cashIn.length === 0) return [];

@@ -50,8 +50,12 @@ describe('revalue money and arithmetic', () => {
   });
 
   it('writes the body with its members in one order and only the figure of its mode', () => {
-    expect(JSON.stringify(revalueBody('price', 999, 800, 3000))).toBe('{"remaining_times_x100":800,"mode":"price","unit_price_cents":3000,"remaining_cents":0}');
-    expect(JSON.stringify(revalueBody('amount', 24000, 800, 77))).toBe('{"remaining_times_x100":800,"mode":"amount","unit_price_cents":0,"remaining_cents":24000}');
+    expect(JSON.stringify(revalueBody('price', 999, 800, 3000))).toBe(
+      '{"remaining_times_x100":800,"mode":"price","unit_price_cents":3000,"remaining_cents":0}',
+    );
+    expect(JSON.stringify(revalueBody('amount', 24000, 800, 77))).toBe(
+      '{"remaining_times_x100":800,"mode":"amount","unit_price_cents":0,"remaining_cents":24000}',
+    );
   });
 });
 
@@ -77,13 +81,24 @@ describe('revalue texts', () => {
   });
 
   it('leaves the lesson line out when only the price changes', () => {
-    const q = (times: number) => RevalueQuote.fromJson({ before: { remaining_times_x100: 800, unit_price_cents: 3000, remaining_cents: 24000 }, after: { remaining_times_x100: times, unit_price_cents: 2500, remaining_cents: 20000 } });
-    expect(revalueConfirmSummary(q(800), t).split('campusRevalue.sep').map((l) => l.split('{')[0])).toEqual(['campusRevalue.confirmPrice', 'campusRevalue.confirmAmount']);
+    const q = (times: number) =>
+      RevalueQuote.fromJson({
+        before: { remaining_times_x100: 800, unit_price_cents: 3000, remaining_cents: 24000 },
+        after: { remaining_times_x100: times, unit_price_cents: 2500, remaining_cents: 20000 },
+      });
+    expect(
+      revalueConfirmSummary(q(800), t)
+        .split('campusRevalue.sep')
+        .map((l) => l.split('{')[0]),
+    ).toEqual(['campusRevalue.confirmPrice', 'campusRevalue.confirmAmount']);
     expect(revalueConfirmSummary(q(900), t).split('campusRevalue.sep')).toHaveLength(3);
   });
 
   it('writes the prices and amounts as "¥" and two decimals without grouping', () => {
-    const q = RevalueQuote.fromJson({ before: { unit_price_cents: 3000, remaining_cents: 123456 }, after: { unit_price_cents: 2550, remaining_cents: 100000 } });
+    const q = RevalueQuote.fromJson({
+      before: { unit_price_cents: 3000, remaining_cents: 123456 },
+      after: { unit_price_cents: 2550, remaining_cents: 100000 },
+    });
     const text = revalueConfirmSummary(q, t);
     for (const figure of ['¥30.00', '¥25.50', '¥1234.56', '¥1000.00']) expect(text).toContain(figure);
   });

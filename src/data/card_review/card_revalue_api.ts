@@ -25,7 +25,6 @@ import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 import type { Translate } from '../../i18n/translate';
 
-
 export type RevalueMode = 'price' | 'amount';
 
 export interface RevalueBody {
@@ -179,7 +178,9 @@ export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = appTra
   const { before: b, after: a } = quote;
   const lines: string[] = [];
   if (b.remainingTimesX100 !== a.remainingTimesX100) {
-    lines.push(t('campusRevalue.confirmTimes', { from: chargeAmountWithUnit(b.remainingTimesX100, 'lesson'), to: chargeAmountWithUnit(a.remainingTimesX100, 'lesson') }));
+    lines.push(
+      t('campusRevalue.confirmTimes', { from: chargeAmountWithUnit(b.remainingTimesX100, 'lesson'), to: chargeAmountWithUnit(a.remainingTimesX100, 'lesson') }),
+    );
   }
   lines.push(t('campusRevalue.confirmPrice', { from: yuanText(b.unitPriceCents), to: yuanText(a.unitPriceCents) }));
   lines.push(t('campusRevalue.confirmAmount', { from: yuanText(b.remainingCents), to: yuanText(a.remainingCents) }));

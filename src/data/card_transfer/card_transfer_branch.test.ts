@@ -33,7 +33,10 @@ describe('other cards', () => {
     expect(branchOtherCardsOf({ other_cards: [] }).total).toBe(0);
   });
 
-  const o = others([card('a', 'home'), card('b', 'home', { code: 'card_frozen' }), card('c', 'target', { code: 'same_branch' })], [card('e', 'third', { digest: '' })]);
+  const o = others(
+    [card('a', 'home'), card('b', 'home', { code: 'card_frozen' }), card('c', 'target', { code: 'same_branch' })],
+    [card('e', 'third', { digest: '' })],
+  );
   it.each<[string, string[], string[], string[]]>([
     ['nothing picked', [], [], []],
     ['a selectable pick', ['a'], ['a'], ['a']],
@@ -107,8 +110,12 @@ describe('quote and bodies', () => {
   });
 
   it('always sends "extra_cards", trimmed members in order', () => {
-    expect(JSON.stringify(branchTransferExecuteBody(' c1 ', ' b2 ', ' d ', ' n ', []))).toBe('{"account_id":"c1","to_branch_id":"b2","quote_digest":"d","note":"n","extra_cards":[]}');
-    expect(branchTransferExecuteBody('c1', 'b2', 'd', '', [new BranchExtraCard('x', 'dx'), new BranchExtraCard(' ', 'dy')]).extra_cards).toEqual([{ account_id: 'x', quote_digest: 'dx' }]);
+    expect(JSON.stringify(branchTransferExecuteBody(' c1 ', ' b2 ', ' d ', ' n ', []))).toBe(
+      '{"account_id":"c1","to_branch_id":"b2","quote_digest":"d","note":"n","extra_cards":[]}',
+    );
+    expect(branchTransferExecuteBody('c1', 'b2', 'd', '', [new BranchExtraCard('x', 'dx'), new BranchExtraCard(' ', 'dy')]).extra_cards).toEqual([
+      { account_id: 'x', quote_digest: 'dx' },
+    ]);
   });
 
   it('reads the outcome: a 202 is pending and never moves the home', () => {
@@ -120,7 +127,9 @@ describe('quote and bodies', () => {
   it('words the codes of both tables', () => {
     const t = (key: string) => key;
     expect(branchTransferFailText(' same_branch ', { t })).toBe('institution.cardTransferBranch.fail.sameBranch');
-    expect(branchTransferFailText(new ApiException(409, 'x', { code: 'transfer_quote_stale' }), { t })).toBe('institution.cardTransfer.fail.transfer_quote_stale');
+    expect(branchTransferFailText(new ApiException(409, 'x', { code: 'transfer_quote_stale' }), { t })).toBe(
+      'institution.cardTransfer.fail.transfer_quote_stale',
+    );
     expect(branchTransferFailText('nobody_knows', { t })).toBe('');
     expect(branchOtherCardReasonText('  ', { t })).toBe('');
     expect(branchOtherCardReasonText('card_op_request_pending', { t })).toBe('institution.cardTransferBranch.otherCards.reason.pendingReview');

@@ -121,7 +121,13 @@ export function branchTransferExecuteBody(accountId: string, toBranchId: string,
 export function branchOtherCardsOf(reply: JsonMap): BranchOtherCards {
   const others = reply.other_cards;
   if (!isJsonMap(others)) return BranchOtherCards.empty;
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isJsonMap).map(BranchOtherCard.fromJson).filter((c) => c.accountId !== '') : []);
+  const list = (v: unknown) =>
+    Array.isArray(v)
+      ? v
+          .filter(isJsonMap)
+          .map(BranchOtherCard.fromJson)
+          .filter((c) => c.accountId !== '')
+      : [];
   return new BranchOtherCards(list(others.valid), list(others.expired));
 }
 

@@ -5,7 +5,6 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { BranchTransferOutcome } from './card_transfer_branch';
 import { outcomeReply } from '../writes/write_reply';
 
-
 export const CardTransferBranchRepo = {
   async quote(body: JsonMap): Promise<JsonMap> {
     return readMap(await Api.post(withEffectiveBranch('/org/institution/card-transfers/branch/quote'), body));

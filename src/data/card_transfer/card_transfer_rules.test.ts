@@ -152,7 +152,14 @@ describe('request bodies', () => {
       fee_deduct_times_x100: 100,
       note: 'why',
     });
-    expect(Object.keys(cardTransferExecuteBody('c1', to, 'd1', 'n', 500, 100))).toEqual(['account_id', 'to', 'quote_digest', 'fee_cents', 'fee_deduct_times_x100', 'note']);
+    expect(Object.keys(cardTransferExecuteBody('c1', to, 'd1', 'n', 500, 100))).toEqual([
+      'account_id',
+      'to',
+      'quote_digest',
+      'fee_cents',
+      'fee_deduct_times_x100',
+      'note',
+    ]);
   });
 
   it('sends amounts only when every row has one', () => {

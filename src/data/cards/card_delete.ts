@@ -13,7 +13,6 @@ import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 import type { Translate } from '../../i18n/translate';
 
-
 const BLOCKERS: Readonly<Record<string, string>> = {
   card_delete_terminal: 'campusAcct.delete.why.terminal',
   card_delete_has_order: 'campusAcct.delete.why.hasOrder',
@@ -42,7 +41,9 @@ export function cardDeleteBlockText(code: string, t: Translate = appTranslate): 
 }
 
 export function cardDeleteConfirmText(name: string, chargeCount: number, t: Translate = appTranslate): string {
-  return chargeCount < 1 ? t('campusAcct.delete.confirm', { name }) : t('campusAcct.delete.confirmWithCharges', { name, n: String(chargeCount), count: chargeCount });
+  return chargeCount < 1
+    ? t('campusAcct.delete.confirm', { name })
+    : t('campusAcct.delete.confirmWithCharges', { name, n: String(chargeCount), count: chargeCount });
 }
 
 /** Yuan with two decimals from cents, no grouping, never below 0 (105 → 1.05, 120 → 1.20, 123456 → 1234.56). */

@@ -147,8 +147,18 @@ describe('offer records', () => {
 
   it('builds the create body: an amount wins over a discount; neither sends no reason', () => {
     const base = { studentId: ' s1 ', productId: 'p1', reason: ' why ' };
-    expect(cardOfferCreateBody({ ...base, discountX10: 85, amountCents: 500 })).toEqual({ student_id: 's1', product_id: 'p1', quote_amount_cents: 500, discount_reason: 'why' });
-    expect(cardOfferCreateBody({ ...base, discountX10: 85, amountCents: 0 })).toEqual({ student_id: 's1', product_id: 'p1', discount_x10: 85, discount_reason: 'why' });
+    expect(cardOfferCreateBody({ ...base, discountX10: 85, amountCents: 500 })).toEqual({
+      student_id: 's1',
+      product_id: 'p1',
+      quote_amount_cents: 500,
+      discount_reason: 'why',
+    });
+    expect(cardOfferCreateBody({ ...base, discountX10: 85, amountCents: 0 })).toEqual({
+      student_id: 's1',
+      product_id: 'p1',
+      discount_x10: 85,
+      discount_reason: 'why',
+    });
     expect(Object.keys(cardOfferCreateBody({ ...base, studentId: ' ', discountX10: 0, amountCents: 0 }))).toEqual(['product_id']);
   });
 });

@@ -247,14 +247,7 @@ export class CardOfferStatRow {
     return cardSaleReviewBlocksCode(this.saleReviewStatus);
   }
   get canReopenPoster(): boolean {
-    return (
-      this.saleReviewStatus === 'approved' &&
-      !this.revoked &&
-      !this.isPromotion &&
-      !this.generic &&
-      this.studentId !== '' &&
-      this.productId !== ''
-    );
+    return this.saleReviewStatus === 'approved' && !this.revoked && !this.isPromotion && !this.generic && this.studentId !== '' && this.productId !== '';
   }
 }
 
@@ -277,7 +270,10 @@ export function cardOfferStatsFrom(reply: unknown): CardOfferStats {
   if (!isJsonMap(reply)) return CardOfferStats.empty;
   const recent = member(reply, 'recent');
   const rows = Array.isArray(recent)
-    ? recent.filter(isJsonMap).map(CardOfferStatRow.fromJson).filter((r) => r.code !== '')
+    ? recent
+        .filter(isJsonMap)
+        .map(CardOfferStatRow.fromJson)
+        .filter((r) => r.code !== '')
     : [];
   return new CardOfferStats(CardOfferTotals.fromJson(member(reply, 'totals')), rows, member(reply, 'truncated') === true);
 }
@@ -396,7 +392,6 @@ export function cardOfferCreateBody(x: Omit<CardOfferCreate, 'branchId'>): JsonM
 }
 
 // ---- repository ----
-
 
 /**
  * Makes a payable link under the idempotency key of exactly this request: a lost reply, a

@@ -42,4 +42,3 @@ export function cardProductAmountText(product: CardProductBrief, translate: Tran
 export function cardProductAmountLabel(product: CardProductBrief): string | null {
   return cardProductAmountText(product, appTranslate);
 }
-

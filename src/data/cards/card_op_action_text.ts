@@ -6,13 +6,22 @@
  */
 import { appTranslate } from '../../i18n/i18n';
 import { isJsonMap, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
-import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
+import {
+  RevalueBatchSummary,
+  RevalueQuote,
+  _signedTimes,
+  _timesText,
+  cardOpChangeRows,
+  cardOpDiffRows,
+  cardOpIsReversal,
+  cardOpRefundRows,
+  type CardOpInfoRow,
+} from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
 import { yuanText, signedYuanText } from '../../util/money';
 import { DOT_SEP, isolatedName } from '../../util/text';
 import type { Translate } from '../../i18n/translate';
-
 
 function _i(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
@@ -65,7 +74,8 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
     case 'upgrade': {
       const pack = readMemberTrimmedText(q, 'product_name');
       if (pack === '') return fallback();
-      if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)) });
+      if (q.price_changed === true)
+        return t('campusReview.action.repackPriced', { pack, from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)) });
       return t('campusReview.action.repack', { pack });
     }
     case 'convert':
@@ -79,7 +89,8 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
     case 'transfer': {
       const to = maps(q.to);
       if (to.length >= 2) return t('campusReview.action.split', { n: to.length, count: to.length });
-      if (to.length === 1 && readMemberTrimmedText(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: readMemberTrimmedText(to[0], 'student_name') });
+      if (to.length === 1 && readMemberTrimmedText(to[0], 'student_name') !== '')
+        return t('campusReview.action.transfer', { name: readMemberTrimmedText(to[0], 'student_name') });
       return fallback();
     }
     case 'transfer_branch': {
@@ -95,7 +106,11 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       const rq = RevalueQuote.fromJson(request.kindQuote);
       if (rq.code !== '') return fallback();
       const unit = request.timesUnit !== '' ? request.timesUnit : 'lesson';
-      return t('campusReview.action.revalue', { n: _timesText(rq.after.remainingTimesX100, unit, t), price: yuanText(rq.after.unitPriceCents), v: yuanText(rq.after.remainingCents) });
+      return t('campusReview.action.revalue', {
+        n: _timesText(rq.after.remainingTimesX100, unit, t),
+        price: yuanText(rq.after.unitPriceCents),
+        v: yuanText(rq.after.remainingCents),
+      });
     }
     case 'revalue_batch': {
       const b = RevalueBatchSummary.maybe(request.kindQuote);

@@ -6,21 +6,56 @@ import { RevalueBatchSummary, cardOpChangeRows, cardOpDiffRows, cardOpRefundRows
 const t = (key: string, args?: Record<string, unknown>) => (args ? `${key}${JSON.stringify(args)}` : key);
 const req = (kind: string, quote: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   CardOpRequest.fromJson({ id: 'r1', kind, times_unit: 'lesson', account_kind: 'times', quote, ...extra });
-const snap = (s: Record<string, unknown>) => ({ remaining_times_x100: 1000, total_times_x100: 2000, balance_cents: 0, valid_to: '2026-12-31T23:59:00+08:00', status: 'active', ...s });
+const snap = (s: Record<string, unknown>) => ({
+  remaining_times_x100: 1000,
+  total_times_x100: 2000,
+  balance_cents: 0,
+  valid_to: '2026-12-31T23:59:00+08:00',
+  status: 'active',
+  ...s,
+});
 const diff = (r: CardOpRequest) => cardOpDiffRows(r, r.before, r.after, t).map((x) => x.label);
 
 describe('diff rows', () => {
   it.each<[string, CardOpRequest, string[]]>([
     ['no before or after: none', req('gift'), []],
     ['gift keeps unchanged rows', req('gift', { before: snap({}), after: snap({}) }), ['campusReview.diff.remaining', 'campusReview.diff.total']],
-    ['a gift whose request carries no total: the remaining row only', req('gift', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 1200 } }), ['campusReview.diff.remaining']],
-    ['a recount with the total on one side keeps it', req('recount', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 900, total_times_x100: 1200 } }), ['campusReview.diff.total', 'campusReview.diff.remaining']],
-    ['an unknown kind keeps only changed rows', req('mystery', { before: snap({}), after: snap({ remaining_times_x100: 900 }) }), ['campusReview.diff.remaining']],
+    [
+      'a gift whose request carries no total: the remaining row only',
+      req('gift', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 1200 } }),
+      ['campusReview.diff.remaining'],
+    ],
+    [
+      'a recount with the total on one side keeps it',
+      req('recount', { before: { remaining_times_x100: 900 }, after: { remaining_times_x100: 900, total_times_x100: 1200 } }),
+      ['campusReview.diff.total', 'campusReview.diff.remaining'],
+    ],
+    [
+      'an unknown kind keeps only changed rows',
+      req('mystery', { before: snap({}), after: snap({ remaining_times_x100: 900 }) }),
+      ['campusReview.diff.remaining'],
+    ],
     ['an unknown kind of an unchanged card: none', req('mystery', { before: snap({}), after: snap({}) }), []],
-    ['upgrade with only the time of day changed: no valid-to row', req('upgrade', { before: snap({}), after: snap({ valid_to: '2026-12-31T08:00:00+08:00' }) }), ['campusReview.diff.total', 'campusReview.diff.remaining']],
-    ['upgrade to a new day', req('upgrade', { before: snap({}), after: snap({ valid_to: '2027-06-30' }) }), ['campusReview.diff.total', 'campusReview.diff.remaining', 'campusReview.diff.validTo']],
-    ['a refund of a period card: the status only', req('refund', { before: snap({}), after: snap({ status: 'refunded' }) }, { account_kind: 'period' }), ['campusReview.diff.status']],
-    ['an adjust of a value card: the balance', req('adjust', { before: snap({}), after: snap({ balance_cents: 500 }) }, { account_kind: 'value' }), ['campusReview.diff.balance']],
+    [
+      'upgrade with only the time of day changed: no valid-to row',
+      req('upgrade', { before: snap({}), after: snap({ valid_to: '2026-12-31T08:00:00+08:00' }) }),
+      ['campusReview.diff.total', 'campusReview.diff.remaining'],
+    ],
+    [
+      'upgrade to a new day',
+      req('upgrade', { before: snap({}), after: snap({ valid_to: '2027-06-30' }) }),
+      ['campusReview.diff.total', 'campusReview.diff.remaining', 'campusReview.diff.validTo'],
+    ],
+    [
+      'a refund of a period card: the status only',
+      req('refund', { before: snap({}), after: snap({ status: 'refunded' }) }, { account_kind: 'period' }),
+      ['campusReview.diff.status'],
+    ],
+    [
+      'an adjust of a value card: the balance',
+      req('adjust', { before: snap({}), after: snap({ balance_cents: 500 }) }, { account_kind: 'value' }),
+      ['campusReview.diff.balance'],
+    ],
     ['revalue: none', req('revalue', { before: snap({}), after: snap({ remaining_times_x100: 5 }) }), []],
   ])('%s', (_name, r, labels) => {
     expect(diff(r)).toEqual(labels);
@@ -33,7 +68,8 @@ describe('diff rows', () => {
 });
 
 describe('change rows', () => {
-  const rows = (kind: string, q: Record<string, unknown>, extra: Record<string, unknown> = {}) => cardOpChangeRows(req(kind, { [kind]: q }, extra), req(kind, { [kind]: q }, extra).kindQuote, t);
+  const rows = (kind: string, q: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    cardOpChangeRows(req(kind, { [kind]: q }, extra), req(kind, { [kind]: q }, extra).kindQuote, t);
   const labels = (kind: string, q: Record<string, unknown>) => rows(kind, q).map((r) => r.label);
   const value = (kind: string, q: Record<string, unknown>, label: string) => rows(kind, q).find((r) => r.label === label)?.value;
 
@@ -41,7 +77,12 @@ describe('change rows', () => {
     ['a convert whose transferred money is not given', 'convert', { transfer_cents: null, remaining_paid_times_x100: 300 }, 'campusReview.change.convertPaid'],
     ['a merge whose net difference is not given', 'merge', { net_diff_cents: null }, 'campusReview.change.netDiff'],
     ['a branch transfer whose debt is not given', 'transfer_branch', { cross_branch_debt_cents: null }, 'campusReview.change.debt'],
-    ['an upgrade whose payable is not given', 'upgrade', { old_package_cents: 100000, new_package_cents: 150000, upgrade_cents: null }, 'campusReview.change.payable'],
+    [
+      'an upgrade whose payable is not given',
+      'upgrade',
+      { old_package_cents: 100000, new_package_cents: 150000, upgrade_cents: null },
+      'campusReview.change.payable',
+    ],
   ])('%s reads it as unknown, not as ¥0.00', (_name, kind, q, label) => {
     const v = value(kind, q, label) ?? '';
     expect(v).toContain('—');
@@ -49,13 +90,20 @@ describe('change rows', () => {
   });
 
   it('a repack quote without the old pack value has no pack, result or payable rows, even in revalue mode', () => {
-    expect(labels('upgrade', { mode: 'revalue', product_name: 'Twenty', upgrade_cents: 100 })).toEqual(['campusReview.change.newPack', 'campusReview.change.mode']);
+    expect(labels('upgrade', { mode: 'revalue', product_name: 'Twenty', upgrade_cents: 100 })).toEqual([
+      'campusReview.change.newPack',
+      'campusReview.change.mode',
+    ]);
     expect(labels('upgrade', { mode: 'full', old_package_cents: 0, upgrade_cents: 100 })).toContain('campusReview.change.payable');
   });
 
   it('a changed price is tagged by its discount, else as an amount', () => {
-    expect(value('upgrade', { price_changed: true, price_discount_x10: 85 }, 'campusReview.change.price')).toContain('instTodo.review.rateTag{\\"rate\\":\\"8.5\\",\\"off\\":\\"15\\"}');
-    expect(value('upgrade', { price_changed: true, price_discount_x10: 0, price_reason: 'Loyal' }, 'campusReview.change.price')).toContain('instTodo.review.amountTag');
+    expect(value('upgrade', { price_changed: true, price_discount_x10: 85 }, 'campusReview.change.price')).toContain(
+      'instTodo.review.rateTag{\\"rate\\":\\"8.5\\",\\"off\\":\\"15\\"}',
+    );
+    expect(value('upgrade', { price_changed: true, price_discount_x10: 0, price_reason: 'Loyal' }, 'campusReview.change.price')).toContain(
+      'instTodo.review.amountTag',
+    );
   });
 
   it.each([
@@ -103,9 +151,18 @@ describe('change rows', () => {
 describe('refund rows', () => {
   const quote = CardOpRefundQuote.maybe({ refundable_cents: 1000, paid_cents: 2000, cleared_times_x100: 500, reversal: true });
   it('a refund words its method; a cancel calls the cleared figure restored and has no method row', () => {
-    expect(cardOpRefundRows(req('refund'), quote, t).map((r) => r.label)).toEqual(['campusReview.refund.amount', 'campusReview.refund.paid', 'campusReview.refund.cleared', 'campusReview.refund.method']);
+    expect(cardOpRefundRows(req('refund'), quote, t).map((r) => r.label)).toEqual([
+      'campusReview.refund.amount',
+      'campusReview.refund.paid',
+      'campusReview.refund.cleared',
+      'campusReview.refund.method',
+    ]);
     expect(cardOpRefundRows(req('refund'), quote, t).at(-1)?.value).toBe('campusReview.refund.methodReversal');
-    expect(cardOpRefundRows(req('refund_cancel'), quote, t).map((r) => r.label)).toEqual(['campusReview.refund.amountCancel', 'campusReview.refund.paid', 'campusReview.refund.restored']);
+    expect(cardOpRefundRows(req('refund_cancel'), quote, t).map((r) => r.label)).toEqual([
+      'campusReview.refund.amountCancel',
+      'campusReview.refund.paid',
+      'campusReview.refund.restored',
+    ]);
     expect(cardOpRefundRows(req('gift'), quote, t)).toEqual([]);
   });
 });

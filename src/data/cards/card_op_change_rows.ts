@@ -16,7 +16,6 @@ import { yuanText } from '../../util/money';
 import { DOT_SEP, listText, orDash, withNote } from '../../util/text';
 import type { Translate } from '../../i18n/translate';
 
-
 export interface CardOpDiffRow {
   readonly label: string;
   readonly from: string;
@@ -128,7 +127,9 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
   const remaining = () => row('campusReview.diff.remaining', _timesText(before.remainingTimesX100, unit, t), _timesText(after.remainingTimesX100, unit, t));
   // A total neither side carries is no row: it would read "0 → 0" beside a real change.
   const total = (): CardOpDiffRow[] =>
-    before.totalKnown || after.totalKnown ? [row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t))] : [];
+    before.totalKnown || after.totalKnown
+      ? [row('campusReview.diff.total', _timesText(before.totalTimesX100, unit, t), _timesText(after.totalTimesX100, unit, t))]
+      : [];
   const balance = () => row('campusReview.diff.balance', yuanText(before.balanceCents), yuanText(after.balanceCents));
   const validTo = () => row('campusReview.diff.validTo', _dayOf(before.validTo, t), _dayOf(after.validTo, t));
   const status = () => row('campusReview.diff.status', _cardStatusText(before.status, t), _cardStatusText(after.status, t));
@@ -172,7 +173,10 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       repackChangeRows(q, unit, add, t);
       break;
     case 'convert':
-      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }));
+      add(
+        'campusReview.change.convertPaid',
+        t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }),
+      );
       if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
       if (readMemberTrimmedText(q, 'new_name') !== '') add('campusReview.change.convertNewName', readMemberTrimmedText(q, 'new_name'));
       break;
@@ -181,31 +185,52 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
         const label = orDash(readText(names[readMemberTrimmedText(src, 'account_id')]).trim());
         const v = _yuan(src.amount_cents);
-        r.push({ label, value: t(readMemberTrimmedText(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
+        r.push({
+          label,
+          value: t(readMemberTrimmedText(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', {
+            v,
+          }),
+        });
       }
       add('campusReview.change.newPack', [readMemberTrimmedText(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
       const net = _i(q.net_diff_cents);
       if (q.net_diff_cents === null) add('campusReview.change.netDiff', '—');
-      else add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
+      else
+        add(
+          'campusReview.change.netDiff',
+          net >= 1
+            ? t('campusReview.change.netPay', { v: yuanText(net) })
+            : net < 0
+              ? t('campusReview.change.netBack', { v: yuanText(-net) })
+              : t('campusReview.change.netNone'),
+        );
       break;
     }
     case 'transfer': {
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
-        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), readMemberTrimmedText(to, 'purchased_branch_name')].filter((x) => x !== '');
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), readMemberTrimmedText(to, 'purchased_branch_name')].filter(
+          (x) => x !== '',
+        );
         r.push({ label: t('campusReview.change.transferTo', { name: orDash(readMemberTrimmedText(to, 'student_name')) }), value: parts.join(DOT_SEP) });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
       for (const l of lines) {
-        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: orDash(l.payer), receiver: orDash(l.receiver), student: orDash(l.student), v: yuanText(l.debtCents) }));
+        add(
+          'campusReview.change.debt',
+          t('campusReview.change.debtLine', { payer: orDash(l.payer), receiver: orDash(l.receiver), student: orDash(l.student), v: yuanText(l.debtCents) }),
+        );
       }
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', _yuan(q.fee_cents));
       break;
     }
     case 'transfer_branch': {
       const target = orDash(readMemberTrimmedText(q.to, 'branch_name'));
-      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: orDash(readMemberTrimmedText(q.from, 'purchased_branch_name')), to: target }));
+      add(
+        'campusReview.change.branch',
+        t('campusReview.change.branchValue', { from: orDash(readMemberTrimmedText(q.from, 'purchased_branch_name')), to: target }),
+      );
       const debt = _i(q.cross_branch_debt_cents);
       if (q.cross_branch_debt_cents === null) add('campusReview.change.debt', '—');
       else add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
@@ -238,16 +263,28 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       const skipped = revalueSkippedText(Object.fromEntries(b.skipped), t);
       if (skipped !== '') add('campusReview.change.revalueBatchSkipped', skipped);
       add('campusReview.change.revalueBatchAmount', _fromTo(yuanText(b.remainingBeforeCents), yuanText(b.remainingAfterCents), t));
-      if (b.loweredCount > 0) add('campusReview.change.revalueBatchLowered', t('campusReview.change.revalueBatchLoweredValue', { n: b.loweredCount, count: b.loweredCount }));
+      if (b.loweredCount > 0)
+        add('campusReview.change.revalueBatchLowered', t('campusReview.change.revalueBatchLoweredValue', { n: b.loweredCount, count: b.loweredCount }));
       break;
     }
     case 'transfer_revoke': {
       const src = readMap(q.source);
       if (readMemberTrimmedText(src, 'account_id') === '') break;
-      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: orDash(readMemberTrimmedText(m, 'student_name')), card: orDash(readMemberTrimmedText(m, 'name')) });
+      const card = (m: JsonMap) =>
+        t('campusReview.change.revokeCard', { name: orDash(readMemberTrimmedText(m, 'student_name')), card: orDash(readMemberTrimmedText(m, 'name')) });
       const k = readMemberTrimmedText(src, 'kind');
-      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(readMemberTrimmedText(src, 'times_unit')), t);
-      add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
+      const left =
+        k === 'value'
+          ? _yuan(src.after_balance_cents)
+          : k === 'period'
+            ? ''
+            : _timesText(_i(src.after_remaining_times_x100), lessonOr(readMemberTrimmedText(src, 'times_unit')), t);
+      add(
+        'campusReview.change.revokeSource',
+        left !== ''
+          ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left })
+          : t('campusReview.change.revokeSourcePeriod', { card: card(src) }),
+      );
       for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: _yuan(q.fee_cents) }));
       if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', _yuan(q.cross_branch_debt_cents));
@@ -269,7 +306,11 @@ function debtNone(q: JsonMap, t: Translate): string {
   return transferHqCreditNoDebt(isJsonMap(q.notice) ? q.notice : {}) ? t('institution.cardTransfer.notice.hqCreditNoDebt') : t('campusReview.change.debtNone');
 }
 
-const MODE_KEYS: Readonly<Record<string, string>> = { full: 'campusAcct.repack.modeFull', balance: 'campusAcct.repack.modeBalance', revalue: 'campusAcct.repack.modeRevalue' };
+const MODE_KEYS: Readonly<Record<string, string>> = {
+  full: 'campusAcct.repack.modeFull',
+  balance: 'campusAcct.repack.modeBalance',
+  revalue: 'campusAcct.repack.modeRevalue',
+};
 
 function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
   if (readMemberTrimmedText(q, 'product_name') !== '') add('campusReview.change.newPack', readMemberTrimmedText(q, 'product_name'));
@@ -283,7 +324,11 @@ function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: 
     add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
     if (mode === 'revalue') {
       const round = readMemberTrimmedText(q, 'revalue_round');
-      if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
+      if (round === 'floor' || round === 'ceil')
+        add(
+          'campusReview.change.round',
+          t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }),
+        );
       add('campusReview.change.roundingLoss', _yuan(q.rounding_loss_cents));
     } else {
       add('campusReview.change.payable', _yuan(q.upgrade_cents));
@@ -312,12 +357,16 @@ export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuot
   const add = (label: string, value: string) => r.push({ label: t(label), value });
   add(
     cancel ? 'campusReview.refund.amountCancel' : 'campusReview.refund.amount',
-    quote.manual ? t('campusReview.refund.amountManual', { v: yuanText(quote.refundableCents), s: yuanText(quote.suggestedCents) }) : yuanText(quote.refundableCents),
+    quote.manual
+      ? t('campusReview.refund.amountManual', { v: yuanText(quote.refundableCents), s: yuanText(quote.suggestedCents) })
+      : yuanText(quote.refundableCents),
   );
   if (quote.penaltyCents > 0) add('campusReview.refund.penalty', yuanText(quote.penaltyCents));
   add('campusReview.refund.paid', yuanText(quote.paidCents));
-  const cleared = quote.clearedTimesX100 >= 1 ? _timesText(quote.clearedTimesX100, request.timesUnit, t) : quote.clearedCents >= 1 ? yuanText(quote.clearedCents) : '';
+  const cleared =
+    quote.clearedTimesX100 >= 1 ? _timesText(quote.clearedTimesX100, request.timesUnit, t) : quote.clearedCents >= 1 ? yuanText(quote.clearedCents) : '';
   if (cleared !== '') add(cancel ? 'campusReview.refund.restored' : 'campusReview.refund.cleared', cleared);
-  if (!cancel) add('campusReview.refund.method', t(cardOpIsReversal(request, quote) ? 'campusReview.refund.methodReversal' : 'campusReview.refund.methodPending'));
+  if (!cancel)
+    add('campusReview.refund.method', t(cardOpIsReversal(request, quote) ? 'campusReview.refund.methodReversal' : 'campusReview.refund.methodPending'));
   return r;
 }

@@ -80,7 +80,11 @@ describe('requests and pending state', () => {
   });
 
   it('reads the pending kind of a card and the kind quote of change kinds only', () => {
-    expect([pendingOpKindOf({ pending_op_kind: ' gift ' }), pendingOpKindOf({ price_review_pending: true }), pendingOpKindOf({})]).toEqual(['gift', 'upgrade_price', '']);
+    expect([pendingOpKindOf({ pending_op_kind: ' gift ' }), pendingOpKindOf({ price_review_pending: true }), pendingOpKindOf({})]).toEqual([
+      'gift',
+      'upgrade_price',
+      '',
+    ]);
     const r = (kind: string) => CardOpRequest.fromJson({ id: '1', kind, quote: { [kind]: { n: 1 }, before: { remaining_times_x100: '150' } } });
     expect(r('upgrade').kindQuote).toEqual({ n: 1 });
     expect(r('gift').kindQuote).toBeNull();

@@ -27,7 +27,6 @@ export function listPathOf(kind: string, page: number): string {
   ])}`;
 }
 
-
 /** The path of one request, its id trimmed; a blank or dot-segment id is refused before any request. */
 function requestPath(id: string): string {
   const seg = id.trim();

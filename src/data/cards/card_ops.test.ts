@@ -6,7 +6,10 @@ import { CARD_WRITE_ACTIONS, cardMoreActions, cardMoreBlocked, type MoreCard } f
 import { RenewalRegState } from './renewal_registration';
 
 const base: MoreCard = { kind: 'times', status: 'active', effectiveStatus: 'active', detailAccessible: true, priceReviewPending: false, pendingOpKind: '' };
-const perms = (...keys: string[]) => (k: string) => keys.includes(k);
+const perms =
+  (...keys: string[]) =>
+  (k: string) =>
+    keys.includes(k);
 const WRITE = perms('cashier.write', 'accounts.write', 'accounts.read');
 
 beforeAll(() => initI18nForTests({ en: {} }));
@@ -23,7 +26,12 @@ describe('cardMoreActions', () => {
     ['a card of another branch: no write action', WRITE, { ...base, detailAccessible: false }, ['rebuy', 'ledger']],
     ['a pending price change: repack stays', WRITE, { ...base, priceReviewPending: true, pendingOpKind: 'upgrade_price' }, ['rebuy', 'repack', 'ledger']],
     ['a pending gift: none of the four', WRITE, { ...base, priceReviewPending: true, pendingOpKind: 'gift' }, ['rebuy', 'ledger']],
-    ['the stored status counts when the effective one is empty', WRITE, { ...base, effectiveStatus: '', status: 'frozen' }, ['rebuy', 'freeze', 'adjust', 'ledger']],
+    [
+      'the stored status counts when the effective one is empty',
+      WRITE,
+      { ...base, effectiveStatus: '', status: 'frozen' },
+      ['rebuy', 'freeze', 'adjust', 'ledger'],
+    ],
   ])('%s', (_name, has, card, want) => {
     expect(cardMoreActions(has, card)).toEqual(want);
   });
@@ -43,7 +51,10 @@ describe('the profile sheet and the account menu', () => {
     const card: MoreCard = { ...base, kind, status, effectiveStatus: status, priceReviewPending: pending !== '', pendingOpKind: pending };
     const acct = CampusAccount.fromJson({ id: 'a1', kind, status, effective_status: status, price_review_pending: pending !== '', pending_op_kind: pending });
     // The account menu also lists what only an account offers (expire-clear, refund, transfer).
-    const menu = acctMenuItems(acct, acctMenuItemsRaw(acct, has, (k) => k))
+    const menu = acctMenuItems(
+      acct,
+      acctMenuItemsRaw(acct, has, (k) => k),
+    )
       .filter((i) => i.hint === '' && Object.hasOwn(CARD_WRITE_ACTIONS, i.id))
       .map((i) => i.id);
     const row = acctActionRow(acct, has, (k) => k);

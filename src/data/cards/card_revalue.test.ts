@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { RevalueBatchCardLine, RevalueSnap, revalueEntryBlockText, revalueEntryOf, revalueRemainderText, revalueSkippedText, revalueSkipReasonText } from './card_revalue';
+import {
+  RevalueBatchCardLine,
+  RevalueSnap,
+  revalueEntryBlockText,
+  revalueEntryOf,
+  revalueRemainderText,
+  revalueSkippedText,
+  revalueSkipReasonText,
+} from './card_revalue';
 import { INHERITED_CODES } from '../../test/inherited_codes';
 
 const t = (key: string, args?: Record<string, unknown>) => (args ? `${key}${JSON.stringify(args)}` : key);

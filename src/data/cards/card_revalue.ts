@@ -9,7 +9,6 @@ import { readFlag, readMap, readMemberTrimmedText, readText } from '../../util/j
 import { yuanText } from '../../util/money';
 import type { Translate } from '../../i18n/translate';
 
-
 /** A JSON number truncated, else the text form parsed as a decimal integer; 0 otherwise. */
 function whole(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;

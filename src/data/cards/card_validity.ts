@@ -128,7 +128,17 @@ export function ledgerPageOf(reply: unknown): PagedRows<StudentLedgerRow> {
 /** The validity writes of a card and the read of its ledger. */
 export const CardActApi = {
   async ledger(id: string, offset: number): Promise<PagedRows<StudentLedgerRow>> {
-    return ledgerPageOf(await Api.get(path(id, `/ledger${buildQuery([['limit', LEDGER_PAGE_SIZE], ['offset', offset]])}`)));
+    return ledgerPageOf(
+      await Api.get(
+        path(
+          id,
+          `/ledger${buildQuery([
+            ['limit', LEDGER_PAGE_SIZE],
+            ['offset', offset],
+          ])}`,
+        ),
+      ),
+    );
   },
   /**
    * Extends the card by `days`, or queues the extension for review, as a keyed write (see
@@ -138,7 +148,17 @@ export const CardActApi = {
   async extend(id: string, days: number, note: string, intent: WriteIntent = KeyedWrites): Promise<CardOpSubmit> {
     const body = { days: Math.trunc(days), note: note.trim() };
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, store: intent });
+    return keyedWrite({
+      method: 'POST',
+      path: path(id, '/extend'),
+      body,
+      area: 'acct_card_op',
+      slot: `extend:${id}`,
+      kind: 'ex',
+      withStatus: true,
+      read,
+      store: intent,
+    });
   },
   async setExpiry(id: string, day: string, note: string): Promise<void> {
     outcomeObject(await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() }));

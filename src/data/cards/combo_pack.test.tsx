@@ -11,18 +11,17 @@ describe('combo packs', () => {
     const lone = ComboInfo.maybe({ combo_name: ' Duo ', combo_share_cents: 12345 })!;
     expect(comboConfirmLines('Ballet', lone)).toEqual(['"Ballet" belongs to the combo "Duo"', "This card's share: ¥123.45"]);
     const pack = ComboInfo.maybe({ combo_name: 'Trio', combo_sibling_names: ['Jazz', '', 'Tap'], combo_share_cents: '0' })!;
-    expect(comboConfirmLines('Ballet', pack)).toEqual(['"Ballet" belongs to the combo "Trio"', 'Other cards of the pack: Jazz, Tap', "This card's share: ¥0.00"]);
+    expect(comboConfirmLines('Ballet', pack)).toEqual([
+      '"Ballet" belongs to the combo "Trio"',
+      'Other cards of the pack: Jazz, Tap',
+      "This card's share: ¥0.00",
+    ]);
   });
 });
 
 describe('sales teachers', () => {
   it('counts a share only as a JSON number and words the line', () => {
-    const [text, num, none] = parseCardSalesTeachers([
-      { name: 'Ann', share_bp: '1500' },
-      { name: ' Bo ', share_bp: 1500 },
-      { name: '', share_bp: null },
-      'x',
-    ]);
+    const [text, num, none] = parseCardSalesTeachers([{ name: 'Ann', share_bp: '1500' }, { name: ' Bo ', share_bp: 1500 }, { name: '', share_bp: null }, 'x']);
     expect([text.shareBp, num.shareBp]).toEqual([null, 1500]);
     expect(salesTeacherLineText(num)).toBe('Bo 15%');
     expect(salesTeacherLineText(none)).toBe('— (share not set)');

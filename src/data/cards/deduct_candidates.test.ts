@@ -72,16 +72,18 @@ describe('reading the roster', () => {
     expect(() => DeductRosterCards.fromJson(json)).toThrow();
   });
 
-  it.each([
-    [{ students: null, course_types: null }],
-    [{ students: [{ student_id: 's1', invalid_cards: 'x', leave: 3 }] }],
-    [{ charge_rules: [] }],
-  ])('tolerates %j', (json) => {
-    expect(() => DeductRosterCards.fromJson(json)).not.toThrow();
-  });
+  it.each([[{ students: null, course_types: null }], [{ students: [{ student_id: 's1', invalid_cards: 'x', leave: 3 }] }], [{ charge_rules: [] }]])(
+    'tolerates %j',
+    (json) => {
+      expect(() => DeductRosterCards.fromJson(json)).not.toThrow();
+    },
+  );
 
   it('keeps only due installment cards and tells a missing cross-branch notice from an empty one', () => {
-    const sc = student({ invalid_cards: [{ account_id: 'i1', reason_code: 'installment_due' }, { account_id: 'i2', reason_code: 'x' }, { reason_code: 'installment_due' }], leave: { charged: true } });
+    const sc = student({
+      invalid_cards: [{ account_id: 'i1', reason_code: 'installment_due' }, { account_id: 'i2', reason_code: 'x' }, { reason_code: 'installment_due' }],
+      leave: { charged: true },
+    });
     expect([sc.invalidCards.map((c) => c.accountId), sc.leaveCharged]).toEqual([['i1'], true]);
     expect([card({}).crossBranchNotice, card({ cross_branch_notice: null }).crossBranchNotice]).toEqual([null, '']);
   });
@@ -106,7 +108,16 @@ describe('card selection', () => {
   it.each([
     [student({ candidates: [{ account_id: 'a1', usable: true }] }), 'a1'],
     [student({ pick_reason: 'source_branch_no_card', candidates: [{ account_id: 'a1', usable: true }] }), ''],
-    [student({ pick_reason: 'consume_undecided', candidates: [{ account_id: 'a1', usable: true }, { account_id: 'a2', reason_code: 'consume_undecided' }] }), 'a2'],
+    [
+      student({
+        pick_reason: 'consume_undecided',
+        candidates: [
+          { account_id: 'a1', usable: true },
+          { account_id: 'a2', reason_code: 'consume_undecided' },
+        ],
+      }),
+      'a2',
+    ],
     [student({ lessons_short: true, pick_reason: 'consume_undecided', candidates: [{ account_id: 'a2', reason_code: 'consume_undecided' }] }), ''],
     [null, ''],
   ])('a row shows %#', (sc, id) => {
@@ -114,7 +125,12 @@ describe('card selection', () => {
   });
 
   it('keeps a pick while it is offered, else falls back to the shown default', () => {
-    const sc = student({ candidates: [{ account_id: 'a1', usable: true }, { account_id: 'a2', usable: true }] });
+    const sc = student({
+      candidates: [
+        { account_id: 'a1', usable: true },
+        { account_id: 'a2', usable: true },
+      ],
+    });
     expect(selectedCandidateOf(sc, ' a2 ')?.accountId).toBe('a2');
     expect(selectedCandidateOf(sc, 'gone')?.accountId).toBe('a1');
   });
@@ -155,20 +171,28 @@ describe('marks and course types', () => {
 
   it('blocks a short row only once cards are ready, and marks an unmarked row present on a pick', () => {
     const sc = student({ lessons_short: true, candidates: [{ account_id: 'a1', usable: true }] });
-    expect([deductRowBlocked(sc, false, 'ready', ''), deductRowBlocked(sc, false, 'ready', 'a1'), deductRowBlocked(sc, false, 'loading', ''), deductRowBlocked(sc, true, 'ready', '')]).toEqual([
-      true,
-      false,
-      false,
-      false,
+    expect([
+      deductRowBlocked(sc, false, 'ready', ''),
+      deductRowBlocked(sc, false, 'ready', 'a1'),
+      deductRowBlocked(sc, false, 'loading', ''),
+      deductRowBlocked(sc, true, 'ready', ''),
+    ]).toEqual([true, false, false, false]);
+    expect([statusAfterCardPick(false, 'unmarked'), statusAfterCardPick(true, 'unmarked'), statusAfterCardPick(false, 'absent')]).toEqual([
+      'present',
+      'unmarked',
+      'absent',
     ]);
-    expect([statusAfterCardPick(false, 'unmarked'), statusAfterCardPick(true, 'unmarked'), statusAfterCardPick(false, 'absent')]).toEqual(['present', 'unmarked', 'absent']);
   });
 
   it('asks for a course type until every student is typed, and then sends one only when forced', () => {
     const r = DeductRosterCards.fromJson({ course_types: [{ id: 'c1' }], default_course_type_id: 'c1' });
     expect([initialCourseTypeId(r, 'zz'), courseTypeReady(r, '', ['s1']), courseTypeToSend(r, '', false, ['s1'])]).toEqual(['c1', false, '']);
     const typed = DeductRosterCards.fromJson({ course_types: [{ id: 'c1' }], course_typed_student_ids: ['s1'] });
-    expect([courseTypeReady(typed, '', ['s1']), courseTypeToSend(typed, 'c1', false, ['s1']), courseTypeToSend(typed, 'c1', true, ['s1'])]).toEqual([true, '', 'c1']);
+    expect([courseTypeReady(typed, '', ['s1']), courseTypeToSend(typed, 'c1', false, ['s1']), courseTypeToSend(typed, 'c1', true, ['s1'])]).toEqual([
+      true,
+      '',
+      'c1',
+    ]);
     expect(courseTypeReady(null, '', [])).toBe(true);
   });
 });
@@ -188,7 +212,14 @@ describe('consume items', () => {
     { studentId: 's-undecided', charge: undecided },
     { studentId: 's-none', charge: null },
   ];
-  const cards: Record<string, DeductCandidate | null> = { 's-choose': choose, 's-choose-off': choose, 's-manual': manual, 's-fixed': fixed, 's-fixed-edited': fixed, 's-undecided': null };
+  const cards: Record<string, DeductCandidate | null> = {
+    's-choose': choose,
+    's-choose-off': choose,
+    's-manual': manual,
+    's-fixed': fixed,
+    's-fixed-edited': fixed,
+    's-undecided': null,
+  };
   const amounts = new Map([
     ['s-choose', 50],
     ['s-choose-off', 70],
@@ -206,15 +237,25 @@ describe('consume items', () => {
     expect(items.map((i) => `${i.studentId}:${i.consumeTimesX100}`)).toEqual(expected);
   });
 
-  it.each(['choose', ' choose ', '\tchoose\n'])('an undecided charge in mode %j offers its tier to the display and to a submit without classes.write', (mode) => {
-    const c = charge({ status: 'insufficient', reason: 'consume_undecided', consume_mode: mode, consume_options: [150] });
-    expect(chargeDisplayOf(c, 'present', 'present').textKey).toBe('institution.charge.undecidedChoose');
-    expect(consumeTierOffered(150, c, null)).toBe(true);
-    expect(buildConsumeItems(false, new Map([['s1', 150]]), new Set(), [{ studentId: 's1', charge: c }], () => null)).toEqual([{ studentId: 's1', consumeTimesX100: 150 }]);
-  });
+  it.each(['choose', ' choose ', '\tchoose\n'])(
+    'an undecided charge in mode %j offers its tier to the display and to a submit without classes.write',
+    (mode) => {
+      const c = charge({ status: 'insufficient', reason: 'consume_undecided', consume_mode: mode, consume_options: [150] });
+      expect(chargeDisplayOf(c, 'present', 'present').textKey).toBe('institution.charge.undecidedChoose');
+      expect(consumeTierOffered(150, c, null)).toBe(true);
+      expect(buildConsumeItems(false, new Map([['s1', 150]]), new Set(), [{ studentId: 's1', charge: c }], () => null)).toEqual([
+        { studentId: 's1', consumeTimesX100: 150 },
+      ]);
+    },
+  );
 
   it('lists zero items and pins an edited row to its single charged card', () => {
-    expect(zeroConsumeStudentIds([{ studentId: 'a', consumeTimesX100: 0 }, { studentId: 'b', consumeTimesX100: 50 }])).toEqual(['a']);
+    expect(
+      zeroConsumeStudentIds([
+        { studentId: 'a', consumeTimesX100: 0 },
+        { studentId: 'b', consumeTimesX100: 50 },
+      ]),
+    ).toEqual(['a']);
     const one = charge({ status: 'charged', account_id: ' a1 ', splits: [{ account_id: 'a1' }] });
     const two = charge({ status: 'charged', account_id: 'a1', splits: [{ account_id: 'a1' }, { account_id: 'a2' }] });
     const pins = pinsForEditedAfterSubmit(new Set(['s1', 's2', 's3']), new Map([['s3', 'x']]), [

@@ -6,16 +6,7 @@
  * and course type sent with the roll-call.
  */
 import { t } from '../../i18n/i18n';
-import {
-  isJsonMap,
-  member,
-  readInt,
-  readText,
-  readTrimmedText,
-  strictListOrEmpty,
-  strictObjectsOrEmpty,
-  type JsonMap,
-} from '../../util/json_read';
+import { isJsonMap, member, readInt, readText, readTrimmedText, strictListOrEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import type { ChargeInfo } from '../student_accounts/charge_info';
 import { cardOpPendingTagText } from './card_op_review_texts';
@@ -165,7 +156,11 @@ export class DeductRosterCards {
     const courseTypes = objects(j, 'course_types')
       .map((o) => ({ id: text(o, 'id', false), name: text(o, 'name', false) }))
       .filter((c) => c.id !== '');
-    const typed = new Set(list(j, 'course_typed_student_ids').map(readText).filter((s) => s !== ''));
+    const typed = new Set(
+      list(j, 'course_typed_student_ids')
+        .map(readText)
+        .filter((s) => s !== ''),
+    );
     const cls = member(j, 'class');
     const clsMap = isJsonMap(cls) ? cls : {};
     return new DeductRosterCards(

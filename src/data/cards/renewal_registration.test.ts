@@ -7,18 +7,29 @@ import { renewalBlockedReasonText, renewalBlocksOp, renewalDaysLeftText, Renewal
 const api = recordApiCalls();
 
 describe('RenewalRegistrationRepo', () => {
-  it('reads and revokes the student\'s registration on one encoded path', async () => {
-    api.reply = { registration: { days_left: 4, registered_by_name: 'Lin', remaining_times_x100: 250 }, blocked_ops: ['refund', null, 7, 'gift'], can_register: 'yes' };
+  it("reads and revokes the student's registration on one encoded path", async () => {
+    api.reply = {
+      registration: { days_left: 4, registered_by_name: 'Lin', remaining_times_x100: 250 },
+      blocked_ops: ['refund', null, 7, 'gift'],
+      can_register: 'yes',
+    };
     const state = await RenewalRegistrationRepo.state('s/1');
     await RenewalRegistrationRepo.revoke('s/1');
-    expect(api.seen.map((c) => `${c.method} ${c.url}`)).toEqual(['GET /org/students/s%2F1/renewal-registration', 'DELETE /org/students/s%2F1/renewal-registration']);
+    expect(api.seen.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'GET /org/students/s%2F1/renewal-registration',
+      'DELETE /org/students/s%2F1/renewal-registration',
+    ]);
     expect(state.registration).toMatchObject({ daysLeft: 4, registeredByName: 'Lin', remainingTimesX100: 250 });
     expect(state.blockedOps).toEqual(['refund', '', '7', 'gift']);
     expect(state.canRegister).toBe(false);
   });
 
   it('reads a registration that is no object as none', () => {
-    expect(RenewalRegState.fromJson({ registration: 'x', can_register: true, blocked_reason: ' no_plan ' })).toMatchObject({ registration: null, canRegister: true, blockedReason: 'no_plan' });
+    expect(RenewalRegState.fromJson({ registration: 'x', can_register: true, blocked_reason: ' no_plan ' })).toMatchObject({
+      registration: null,
+      canRegister: true,
+      blockedReason: 'no_plan',
+    });
   });
 });
 
@@ -47,7 +58,11 @@ describe('registering for renewal', () => {
   it('reads the preview on the path with "/preview" before the branch, and registers with the trimmed note', async () => {
     await BranchScopeStore.instance.adopt('org-1', [branch('b1'), branch('b2')]);
     await BranchScopeStore.instance.select('b2');
-    api.reply = { anchor_day: '2025-06-10', grace_days: '7', cards: [{ name: 'Piano', times_unit: 'lesson', remaining_times_x100: 150, account_id: 'a1' }, 'x'] };
+    api.reply = {
+      anchor_day: '2025-06-10',
+      grace_days: '7',
+      cards: [{ name: 'Piano', times_unit: 'lesson', remaining_times_x100: 150, account_id: 'a1' }, 'x'],
+    };
     const preview = await RenewalRegistrationRepo.preview('s1');
     await RenewalRegistrationRepo.register('s1', '   ');
     expect(api.seen.map((c) => `${c.method} ${c.url}`)).toEqual([
@@ -61,13 +76,13 @@ describe('registering for renewal', () => {
   it('blocks exactly the kinds an active registration names', () => {
     const without = RenewalRegState.fromJson({ blocked_ops: ['refund'] });
     const active = RenewalRegState.fromJson({ registration: { days_left: 2.9 }, blocked_ops: ['refund'] });
-    expect([renewalBlocksOp(without, 'refund'), renewalBlocksOp(active, 'refund'), renewalBlocksOp(active, 'Refund'), renewalBlocksOp(active, 'gift'), renewalBlocksOp(null, 'refund')]).toEqual([
-      false,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      renewalBlocksOp(without, 'refund'),
+      renewalBlocksOp(active, 'refund'),
+      renewalBlocksOp(active, 'Refund'),
+      renewalBlocksOp(active, 'gift'),
+      renewalBlocksOp(null, 'refund'),
+    ]).toEqual([false, true, false, false, false]);
     expect(active.registration?.daysLeft).toBe(2);
   });
 

@@ -83,7 +83,12 @@ export class RenewalRegState {
       Array.isArray(ops) ? ops.map(readText) : [],
       readFlag(member(json, 'can_register')),
       readText(member(json, 'blocked_reason')).trim(),
-      Array.isArray(expired) ? expired.filter(isJsonMap).map(ExpiredRemainingCard.fromJson).filter((c) => c.accountId !== '') : null,
+      Array.isArray(expired)
+        ? expired
+            .filter(isJsonMap)
+            .map(ExpiredRemainingCard.fromJson)
+            .filter((c) => c.accountId !== '')
+        : null,
     );
   }
 }
@@ -118,7 +123,9 @@ export class RenewalRegPreview {
       readText(member(j, 'blocked_reason')).trim(),
       readInt(member(j, 'remaining_times_x100')),
       Array.isArray(cards)
-        ? cards.filter(isJsonMap).map((c) => new RenewalPreviewCard(readText(member(c, 'name')), readText(member(c, 'times_unit')), readInt(member(c, 'remaining_times_x100'))))
+        ? cards
+            .filter(isJsonMap)
+            .map((c) => new RenewalPreviewCard(readText(member(c, 'name')), readText(member(c, 'times_unit')), readInt(member(c, 'remaining_times_x100'))))
         : [],
     );
   }

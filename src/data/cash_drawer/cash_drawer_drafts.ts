@@ -25,7 +25,11 @@ export function drawerDraftKey(orgId: string, kind: 'shift' | 'day', ...parts: r
 function decode(raw: string | null): DrawerDraft | null {
   const json = parseJsonMap(raw);
   if (json === null || typeof json.savedAt !== 'number') return null;
-  return { savedAt: json.savedAt, counts: Object.fromEntries(readTextMap(member(json, 'counts'))), notes: Object.fromEntries(readTextMap(member(json, 'notes'))) };
+  return {
+    savedAt: json.savedAt,
+    counts: Object.fromEntries(readTextMap(member(json, 'counts'))),
+    notes: Object.fromEntries(readTextMap(member(json, 'notes'))),
+  };
 }
 
 const filled = (texts: Readonly<Record<string, string>>) => Object.fromEntries(Object.entries(texts).filter(([, v]) => v !== ''));

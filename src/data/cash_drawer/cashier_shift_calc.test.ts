@@ -19,7 +19,13 @@ import {
 } from './cashier_shift_calc';
 
 const count = (code: string, amountText: string, noteText = '') => ({ code, amountText, noteText });
-const channel = (code: string, amountText: string, receivableCents: number, noteText = '', orderCount = 1): DayCloseCountInput => ({ code, amountText, noteText, receivableCents, orderCount });
+const channel = (code: string, amountText: string, receivableCents: number, noteText = '', orderCount = 1): DayCloseCountInput => ({
+  code,
+  amountText,
+  noteText,
+  receivableCents,
+  orderCount,
+});
 
 describe('shiftAmountCents (unsigned, up to the everyday ceiling)', () => {
   it.each([
@@ -78,7 +84,10 @@ describe('shift close rules', () => {
   });
 
   it('is blocked by the first input that blocks', () => {
-    const recv = new Map<string, number | null>([['a', 100], ['b', 100]]);
+    const recv = new Map<string, number | null>([
+      ['a', 100],
+      ['b', 100],
+    ]);
     expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', '2'), count('b', '1.234')], recv)).toBe(DrawerCloseBlock.diffNoteRequired);
     expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('b', '1.234'), count('a', '2')], recv)).toBe(DrawerCloseBlock.invalidAmount);
     expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', '1'), count('x', '5'), count('b', '')], recv)).toBe(DrawerCloseBlock.none);
@@ -86,12 +95,21 @@ describe('shift close rules', () => {
   });
 
   it('finds money taken through channels nobody counts (negative too, zero not)', () => {
-    const recv = new Map<string, number | null>([['a', 100], ['gone', -300], ['zero', 0], [' ', 50], ['none', null]]);
+    const recv = new Map<string, number | null>([
+      ['a', 100],
+      ['gone', -300],
+      ['zero', 0],
+      [' ', 50],
+      ['none', null],
+    ]);
     expect(shiftOrphanReceivables([count('a', '')], recv)).toEqual([{ code: 'gone', cents: -300 }]);
   });
 
   it('orders the reasons: the methods gate, then orphans, then the counts', () => {
-    const recv = new Map<string, number | null>([['a', 100], ['gone', 5]]);
+    const recv = new Map<string, number | null>([
+      ['a', 100],
+      ['gone', 5],
+    ]);
     const bad = [count('a', 'x')];
     expect(shiftCloseReasonOf(PayMethodsLoad.loading, bad, recv)).toBe(DrawerCloseBlock.methodsLoading);
     expect(shiftCloseReasonOf(PayMethodsLoad.error, bad, recv)).toBe(DrawerCloseBlock.methodsError);

@@ -106,23 +106,28 @@ describe('CashierShiftRepo records', () => {
       total: { pending_count: '2' },
       nondeferred_cents: 300,
     });
-    expect([view.from, view.to, view.branchDim, view.channels.map((c) => [c.code, c.countedCents]), view.branches[0].unassigned, view.cashiers, view.total?.pendingCount, view.nondeferredCents]).toEqual([
-      '2026-01-05',
-      '',
-      'settled',
-      [['offline_cash', 0]],
-      true,
-      [],
-      2,
-      300,
-    ]);
+    expect([
+      view.from,
+      view.to,
+      view.branchDim,
+      view.channels.map((c) => [c.code, c.countedCents]),
+      view.branches[0].unassigned,
+      view.cashiers,
+      view.total?.pendingCount,
+      view.nondeferredCents,
+    ]).toEqual(['2026-01-05', '', 'settled', [['offline_cash', 0]], true, [], 2, 300]);
     const empty = ReconView.fromJson('nope');
     expect([empty.branchDim, empty.channels, empty.total, empty.nondeferredCents]).toEqual(['student', [], null, null]);
     expect(['SETTLED', '', 'x'].map(parseReconDim)).toEqual(['student', 'student', 'student']);
   });
 
   it('sorts pay methods by sort, then code, without changing the list', () => {
-    const list = [new ShiftPayMethod('b', '', true, 5), new ShiftPayMethod('a', '', true, 5), new ShiftPayMethod('z', '', true, 0), new ShiftPayMethod('c', '', true, 10)];
+    const list = [
+      new ShiftPayMethod('b', '', true, 5),
+      new ShiftPayMethod('a', '', true, 5),
+      new ShiftPayMethod('z', '', true, 0),
+      new ShiftPayMethod('c', '', true, 10),
+    ];
     expect(sortShiftPayMethods(list).map((m) => m.code)).toEqual(['z', 'a', 'b', 'c']);
     expect(list[0].code).toBe('b');
   });

@@ -165,7 +165,12 @@ export class ReconGroup {
   }
 
   static fromJson(json: JsonMap, idKey: string, nameKey: string): ReconGroup {
-    return new ReconGroup(readMemberText(json, idKey), readMemberText(json, nameKey), readMemberInt(json, 'receivable_cents'), readMemberInt(json, 'order_count'));
+    return new ReconGroup(
+      readMemberText(json, idKey),
+      readMemberText(json, nameKey),
+      readMemberInt(json, 'receivable_cents'),
+      readMemberInt(json, 'order_count'),
+    );
   }
 }
 
@@ -246,7 +251,12 @@ export class CashierShiftRepo {
   }
 
   static async shifts(branchId: string, { from = '', to = '' }: { from?: string; to?: string } = {}): Promise<CashierShift[]> {
-    const reply = await Api.get(pathOf('/org/institution/cashier/shifts', branchId, [['from', from], ['to', to]]));
+    const reply = await Api.get(
+      pathOf('/org/institution/cashier/shifts', branchId, [
+        ['from', from],
+        ['to', to],
+      ]),
+    );
     return items(reply)
       .filter((r) => readMemberText(r, 'id') !== '')
       .map(CashierShift.fromJson);
@@ -261,7 +271,9 @@ export class CashierShiftRepo {
   }
 
   static async closeShift(branchId: string, shiftId: string, closeItems: readonly ShiftCloseItem[], note: string): Promise<CashierShift | null> {
-    const reply = outcomeObject(await Api.post(pathOf(apiPath`/org/institution/cashier/shifts/${shiftId}/close`, branchId), { items: closeItems, note: note.trim() }));
+    const reply = outcomeObject(
+      await Api.post(pathOf(apiPath`/org/institution/cashier/shifts/${shiftId}/close`, branchId), { items: closeItems, note: note.trim() }),
+    );
     const shift = member(reply, 'shift');
     return isJsonMap(shift) ? CashierShift.fromJson(shift) : null;
   }

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CashierAccount,
-  CashierCoupons,
-  CashierOrder,
-  CashierProduct,
-  CashierStudent,
-  PayMethod,
-  PendingBindCard,
-} from './campus_cashier';
+import { CashierAccount, CashierCoupons, CashierOrder, CashierProduct, CashierStudent, PayMethod, PendingBindCard } from './campus_cashier';
 
 const product = (j: Record<string, unknown> = {}) => CashierProduct.fromJson({ id: 'p1', name: 'Gold', kind: 'times', price_cents: 10000, ...j });
 
@@ -73,12 +65,7 @@ describe('cashier records', () => {
 
   it('returns only the first coupon with an id, and only when usable', () => {
     const c = CashierCoupons.fromJson({
-      items: [
-        { user_coupon_id: 'u1', usable: false },
-        { user_coupon_id: 'u1', usable: true },
-        { user_coupon_id: 'u2', usable: true },
-        { user_coupon_id: '' },
-      ],
+      items: [{ user_coupon_id: 'u1', usable: false }, { user_coupon_id: 'u1', usable: true }, { user_coupon_id: 'u2', usable: true }, { user_coupon_id: '' }],
     });
     expect(c.items).toHaveLength(3);
     expect(c.usableOf('u1')).toBeNull();

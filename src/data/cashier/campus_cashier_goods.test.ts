@@ -15,8 +15,10 @@ import {
   refundTotalCents,
 } from './campus_cashier_goods';
 
-const item = (id: string, unit: number, qty: number, refunded = 0) => MerchOrderItem.fromJson({ id, unit_price_cents: unit, qty, refunded_qty: refunded, product_name: 'Cap' });
-const face = (cash: unknown, original: unknown, extra: Record<string, unknown> = {}) => MerchRefundFace.from({ refundable_cents: 5000, cash, original, ...extra })!;
+const item = (id: string, unit: number, qty: number, refunded = 0) =>
+  MerchOrderItem.fromJson({ id, unit_price_cents: unit, qty, refunded_qty: refunded, product_name: 'Cap' });
+const face = (cash: unknown, original: unknown, extra: Record<string, unknown> = {}) =>
+  MerchRefundFace.from({ refundable_cents: 5000, cash, original, ...extra })!;
 
 describe('goods refund quantities', () => {
   it.each([

@@ -27,7 +27,9 @@ describe('merchandise records', () => {
   });
 
   it('reads products with unlimited stock for a missing stock and drops SKUs without id', () => {
-    const [p] = MerchProduct.listFrom({ items: [{ product_id: 'p1', skus: [{ sku_id: 's1', stock: null }, { sku_id: 's2', stock: '3' }, { sku_id: '' }] }, 'x'] });
+    const [p] = MerchProduct.listFrom({
+      items: [{ product_id: 'p1', skus: [{ sku_id: 's1', stock: null }, { sku_id: 's2', stock: '3' }, { sku_id: '' }] }, 'x'],
+    });
     expect(p.skus.map((s) => [s.skuId, s.stock])).toEqual([
       ['s1', null],
       ['s2', 3],

@@ -29,7 +29,12 @@ class MerchSku {
 
   static fromJson(j: JsonMap): MerchSku {
     const stock = member(j, 'stock');
-    return new MerchSku(readText(member(j, 'sku_id')), flattenAttrs(member(j, 'attrs')), readInt(member(j, 'unit_price_cents')), stock === undefined || stock === null ? null : readInt(stock));
+    return new MerchSku(
+      readText(member(j, 'sku_id')),
+      flattenAttrs(member(j, 'attrs')),
+      readInt(member(j, 'unit_price_cents')),
+      stock === undefined || stock === null ? null : readInt(stock),
+    );
   }
 }
 

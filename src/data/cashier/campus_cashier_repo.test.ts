@@ -63,7 +63,14 @@ describe('cashier replies', () => {
   it('reads the student detail with masked phone and its service teachers', async () => {
     reply = (path) =>
       HttpResponse.json({
-        data: path.includes('service-teachers') ? { items: [{ user_id: 'u1', display_name: 'Lee' }, { user_id: 'u2', display_name: ' ' }] } : { student: { id: 's1', name: 'Bo', phone: '13812345678' } },
+        data: path.includes('service-teachers')
+          ? {
+              items: [
+                { user_id: 'u1', display_name: 'Lee' },
+                { user_id: 'u2', display_name: ' ' },
+              ],
+            }
+          : { student: { id: 's1', name: 'Bo', phone: '13812345678' } },
       });
     const s = await CampusCashierRepo.student('s1', 'b1', 'x');
     expect([s.name, s.phone === '13812345678', s.teacherNames, s.teachersKnown]).toEqual(['Bo', false, ['Lee'], true]);

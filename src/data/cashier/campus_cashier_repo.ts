@@ -149,7 +149,9 @@ export class CampusCashierRepo {
     ]);
     const reply = await Api.get(withBranchId(`/org/institution/card-products${q}`, branchId.trim()));
     return {
-      items: cashListReply(reply).map((j) => CashierProduct.fromJson(j)).filter((p) => p.brief.id !== ''),
+      items: cashListReply(reply)
+        .map((j) => CashierProduct.fromJson(j))
+        .filter((p) => p.brief.id !== ''),
       discountTiers: cashierDiscountTiersOf(reply),
     };
   }
@@ -171,7 +173,17 @@ export class CampusCashierRepo {
   /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
   static async createOrder(body: JsonMap, branchId: string, intent: WriteIntent = KeyedWrites): Promise<CashierOrder> {
     const path = withBranchId('/org/institution/card-orders', branchId.trim());
-    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `card_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'co', read: CashierOrder.fromJson, carries: madeOrder, store: intent });
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body,
+      area: 'cashier',
+      slot: `card_order:${branchId.trim()}:${studentOfBody(body)}`,
+      kind: 'co',
+      read: CashierOrder.fromJson,
+      carries: madeOrder,
+      store: intent,
+    });
   }
 
   static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
@@ -188,7 +200,12 @@ export class CampusCashierRepo {
   }
 
   /** Saves hand-edited period amounts (and lessons) of a card order. */
-  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null, intent: WriteIntent = KeyedWrites): Promise<unknown> {
+  static async setInstallmentAmounts(
+    cardOrderId: string,
+    amountsCents: readonly number[],
+    timesX100: readonly number[] | null,
+    intent: WriteIntent = KeyedWrites,
+  ): Promise<unknown> {
     const path = withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`);
     const body = installmentAmountsBody(amountsCents, timesX100);
     return keyedWrite({ method: 'PUT', path, body, area: 'cashier', slot: `inst_amounts:${cardOrderId.trim()}`, kind: 'ia', store: intent });
@@ -203,7 +220,17 @@ export class CampusCashierRepo {
   ): Promise<CashierOrder> {
     const path = withBranchId(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId.trim());
     const slot = `inst_order:${branchId.trim()}:${accountId.trim()}`;
-    return keyedWrite({ method: 'POST', path, body: installmentOrderBody(mode, replace), area: 'cashier', slot, kind: 'io', read: CashierOrder.fromJson, carries: madeOrder, store: intent });
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body: installmentOrderBody(mode, replace),
+      area: 'cashier',
+      slot,
+      kind: 'io',
+      read: CashierOrder.fromJson,
+      carries: madeOrder,
+      store: intent,
+    });
   }
 
   /** A card's installment plan; null when it has none. */
@@ -247,7 +274,9 @@ export class CampusCashierRepo {
   }
 
   static async qrpayVoid(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
-    return QrpayResult.fromJson(outcomeObject(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId))));
+    return QrpayResult.fromJson(
+      outcomeObject(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId))),
+    );
   }
 
   /** A QR payment came in: campus money reads go stale as after a cash-in push. */

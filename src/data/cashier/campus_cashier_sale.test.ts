@@ -89,7 +89,15 @@ describe('price rules', () => {
 });
 
 describe('card order rules', () => {
-  const base: WizardBlockInput = { orderBranchId: 'b1', installmentBlock: '', price: PriceDraft.empty, product: product(), studentId: 's1', teacherBlock: '', couponId: '' };
+  const base: WizardBlockInput = {
+    orderBranchId: 'b1',
+    installmentBlock: '',
+    price: PriceDraft.empty,
+    product: product(),
+    studentId: 's1',
+    teacherBlock: '',
+    couponId: '',
+  };
   it.each([
     [{ studentId: ' ', product: null }, 'student_required'],
     [{ product: null }, 'product_required'],
@@ -117,19 +125,85 @@ describe('card order rules', () => {
     });
     expect(Object.keys(body)).toEqual(['product_id', 'student_id', 'user_coupon_id', 'installment_periods', 'installment_amounts_cents', 'service_teacher_id']);
     expect(body.product_id).toBe('p1');
-    const plain = orderCreateBody({ accountId: 'a1', installmentAmountsCents: [1], installmentPeriods: 0, installmentTimesX100: null, productId: 'p', serviceTeacherId: '', studentId: 's', couponId: '' });
+    const plain = orderCreateBody({
+      accountId: 'a1',
+      installmentAmountsCents: [1],
+      installmentPeriods: 0,
+      installmentTimesX100: null,
+      productId: 'p',
+      serviceTeacherId: '',
+      studentId: 's',
+      couponId: '',
+    });
     expect(plain).toEqual({ product_id: 'p', student_id: 's', account_id: 'a1' });
   });
 
-  const coupons = (j: Record<string, unknown>) => CashierCoupons.fromJson({ product_id: 'p1', items: [{ user_coupon_id: 'u1', usable: true, discount_cents: 1500, payable_cents: 8500 }], ...j });
+  const coupons = (j: Record<string, unknown>) =>
+    CashierCoupons.fromJson({ product_id: 'p1', items: [{ user_coupon_id: 'u1', usable: true, discount_cents: 1500, payable_cents: 8500 }], ...j });
   it.each([
-    ['held proposal without the right', false, CashierCoupons.empty, amount('80'), {}, '', { onHold: true, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: null, heldCents: 8000 }],
-    ['applied proposal', true, CashierCoupons.empty, discount('9'), {}, '', { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 1000, dueCents: 9000, heldCents: null }],
-    ['invalid proposal counts as list', true, CashierCoupons.empty, amount('x'), {}, '', { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: 10000, heldCents: null }],
-    ['coupon reply early bird', false, coupons({ early_bird_applied: true, after_discount_cents: 9000 }), PriceDraft.empty, {}, '', { onHold: false, baseCents: 9000, struckCents: 10000, couponCents: 0, priceCutCents: 0, dueCents: 9000, heldCents: null }],
-    ['coupon reply overrides product early bird', false, coupons({}), PriceDraft.empty, { early_bird_active: true, early_bird_price_cents: 7000 }, 'u1', { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 1500, priceCutCents: 0, dueCents: 8500, heldCents: null }],
-    ['product early bird when reply is for another product', false, coupons({ product_id: 'p2' }), PriceDraft.empty, { early_bird_active: true, early_bird_price_cents: 7000 }, '', { onHold: false, baseCents: 7000, struckCents: 10000, couponCents: 0, priceCutCents: 0, dueCents: 7000, heldCents: null }],
-    ['negative coupon discount', false, CashierCoupons.fromJson({ items: [{ user_coupon_id: 'u1', usable: true, discount_cents: -100, payable_cents: 9900 }] }), PriceDraft.empty, {}, 'u1', { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: 9900, heldCents: null }],
+    [
+      'held proposal without the right',
+      false,
+      CashierCoupons.empty,
+      amount('80'),
+      {},
+      '',
+      { onHold: true, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: null, heldCents: 8000 },
+    ],
+    [
+      'applied proposal',
+      true,
+      CashierCoupons.empty,
+      discount('9'),
+      {},
+      '',
+      { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 1000, dueCents: 9000, heldCents: null },
+    ],
+    [
+      'invalid proposal counts as list',
+      true,
+      CashierCoupons.empty,
+      amount('x'),
+      {},
+      '',
+      { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: 10000, heldCents: null },
+    ],
+    [
+      'coupon reply early bird',
+      false,
+      coupons({ early_bird_applied: true, after_discount_cents: 9000 }),
+      PriceDraft.empty,
+      {},
+      '',
+      { onHold: false, baseCents: 9000, struckCents: 10000, couponCents: 0, priceCutCents: 0, dueCents: 9000, heldCents: null },
+    ],
+    [
+      'coupon reply overrides product early bird',
+      false,
+      coupons({}),
+      PriceDraft.empty,
+      { early_bird_active: true, early_bird_price_cents: 7000 },
+      'u1',
+      { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 1500, priceCutCents: 0, dueCents: 8500, heldCents: null },
+    ],
+    [
+      'product early bird when reply is for another product',
+      false,
+      coupons({ product_id: 'p2' }),
+      PriceDraft.empty,
+      { early_bird_active: true, early_bird_price_cents: 7000 },
+      '',
+      { onHold: false, baseCents: 7000, struckCents: 10000, couponCents: 0, priceCutCents: 0, dueCents: 7000, heldCents: null },
+    ],
+    [
+      'negative coupon discount',
+      false,
+      CashierCoupons.fromJson({ items: [{ user_coupon_id: 'u1', usable: true, discount_cents: -100, payable_cents: 9900 }] }),
+      PriceDraft.empty,
+      {},
+      'u1',
+      { onHold: false, baseCents: 10000, struckCents: 0, couponCents: 0, priceCutCents: 0, dueCents: 9900, heldCents: null },
+    ],
   ])('cashierDueState: %s', (_name, right, c, draft, p, couponId, want) => {
     expect(cashierDueState(right, c, draft, product(p), couponId)).toEqual(want);
   });
@@ -160,19 +234,33 @@ describe('top-ups and binds', () => {
     expect(presetTopupOutcome(c, 'a1')).toEqual(['', 'crossBranch']);
     expect(presetTopupOutcome(c, 'a4')).toEqual(['', 'notValue']);
     expect(presetTopupOutcome(c, 'a5')).toEqual(['', 'notValue']);
-    expect([topupSelectionValid(c, ''), topupSelectionValid(c, 'a2'), topupSelectionValid(c, 'a1'), topupSelectionValid(c, 'zz')]).toEqual([true, true, false, false]);
+    expect([topupSelectionValid(c, ''), topupSelectionValid(c, 'a2'), topupSelectionValid(c, 'a1'), topupSelectionValid(c, 'zz')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('builds bind bodies and tells what to do after a failed bind', () => {
     expect(bindRequestBody(' ', 'x', 'y')).toBeNull();
     expect(bindRequestBody(' s1 ', ' ', ' t1 ')).toEqual({ student_id: 's1', service_teacher_id: 't1' });
-    expect(['bind_code_required', ' bind_code_invalid ', 'order_not_pending_bind', 'boom'].map(bindFailNext)).toEqual(['ask_code', 'retry_code', 'refresh', 'message']);
+    expect(['bind_code_required', ' bind_code_invalid ', 'order_not_pending_bind', 'boom'].map(bindFailNext)).toEqual([
+      'ask_code',
+      'retry_code',
+      'refresh',
+      'message',
+    ]);
   });
 });
 
 describe('products', () => {
   it('groups, searches and hides per-lesson products', () => {
-    const list = [product({ id: 'a', name: 'Gold Times' }), product({ id: 'b', kind: 'value', name: 'Wallet' }), product({ id: 'c', name: 'gold mini', sale_mode: 'per_lesson' })];
+    const list = [
+      product({ id: 'a', name: 'Gold Times' }),
+      product({ id: 'b', kind: 'value', name: 'Wallet' }),
+      product({ id: 'c', name: 'gold mini', sale_mode: 'per_lesson' }),
+    ];
     expect(productGroupsPresent(list)).toEqual(['times', 'value']);
     expect(productsInGroup(list, 'times', ' GOLD ').map((p) => p.brief.id)).toEqual(['a', 'c']);
     const [kept, hidden] = cashierAppSellable(list);
@@ -180,11 +268,20 @@ describe('products', () => {
   });
 });
 
-
 describe('wizard start', () => {
   it('picks the step, whether a branch must be picked, and the branch', () => {
     expect([cashierStartStep(''), cashierStartStep(' s1 '), cashierStartStep('', { payOrderId: 'o1' })]).toEqual([1, 2, 3]);
-    expect([cashierNeedsBranchPick(' ', -1), cashierNeedsBranchPick('', 0), cashierNeedsBranchPick('', 2), cashierNeedsBranchPick('b1', 2)]).toEqual([true, false, true, false]);
-    expect([cashierBranchIdOf(' b1 ', 'hq', 'p'), cashierBranchIdOf(' ', 'hq', ' p '), cashierBranchIdOf('', ' hq ', ''), cashierBranchIdOf('', '', '')]).toEqual(['b1', 'p', 'hq', '']);
+    expect([cashierNeedsBranchPick(' ', -1), cashierNeedsBranchPick('', 0), cashierNeedsBranchPick('', 2), cashierNeedsBranchPick('b1', 2)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect([
+      cashierBranchIdOf(' b1 ', 'hq', 'p'),
+      cashierBranchIdOf(' ', 'hq', ' p '),
+      cashierBranchIdOf('', ' hq ', ''),
+      cashierBranchIdOf('', '', ''),
+    ]).toEqual(['b1', 'p', 'hq', '']);
   });
 });

@@ -6,7 +6,15 @@
 import { parseCardOfferDiscount } from '../cards/card_offer_repo';
 import type { JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
-import { PriceMode, type CashierAccount, type CashierCoupons, type CashierProduct, type DueState, type PriceDraft, type TopupCandidate } from './campus_cashier';
+import {
+  PriceMode,
+  type CashierAccount,
+  type CashierCoupons,
+  type CashierProduct,
+  type DueState,
+  type PriceDraft,
+  type TopupCandidate,
+} from './campus_cashier';
 import { isBlankText } from '../../util/unseen';
 
 // ---------------------------------------------------------------- price change

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PayMethod } from './campus_cashier';
-import {
-  counterPayMethods,
-  methodBlockReason,
-  resolveDefaultMethod,
-  settleBlock,
-  settleBody,
-  settlePathOf,
-  type SettleInput,
-} from './campus_cashier_settle';
+import { counterPayMethods, methodBlockReason, resolveDefaultMethod, settleBlock, settleBody, settlePathOf, type SettleInput } from './campus_cashier_settle';
 
 const method = (j: Record<string, unknown>) => PayMethod.fromJson({ enabled: true, available: true, ...j });
 
@@ -47,7 +39,16 @@ describe('pay methods and settlement', () => {
     expect(resolveDefaultMethod([method({ code: 'offline_cash', enabled: false })], 100, false)).toBe('');
   });
 
-  const input: SettleInput = { amountCents: 100, settleRestricted: false, channel: 'offline_cash', docAmountCents: 100, docId: 'o1', docType: 'card_order', methods, note: 'paid' };
+  const input: SettleInput = {
+    amountCents: 100,
+    settleRestricted: false,
+    channel: 'offline_cash',
+    docAmountCents: 100,
+    docId: 'o1',
+    docType: 'card_order',
+    methods,
+    note: 'paid',
+  };
   it.each([
     [{ docType: 'event_order' }, 1, 'unsupported_doc'],
     [{ docId: ' ' }, 1, 'no_doc'],

@@ -14,9 +14,7 @@ import { isBlankText } from '../../util/unseen';
 const NEVER_AT_COUNTER = new Set(['huifu_online', 'huifu_box']);
 
 export function counterPayMethods(methods: readonly PayMethod[]): PayMethod[] {
-  return methods
-    .filter((m) => !NEVER_AT_COUNTER.has(m.code))
-    .sort((a, b) => a.sort - b.sort || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+  return methods.filter((m) => !NEVER_AT_COUNTER.has(m.code)).sort((a, b) => a.sort - b.sort || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
 }
 
 export function methodBlockReason(m: PayMethod, amountCents: number, settleRestricted: boolean): string {

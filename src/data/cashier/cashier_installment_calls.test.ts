@@ -18,8 +18,16 @@ describe('cashier installment calls', () => {
     await CampusCashierRepo.setInstallmentAmounts(' o/1 ', [4000, 6000], null);
     await CampusCashierRepo.setInstallmentAmounts('o1', [4000, 6000], [400, 600]);
     expect(api.seen).toEqual([
-      { method: 'PUT', url: '/org/institution/card-orders/o%2F1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000], idempotency_key: key } },
-      { method: 'PUT', url: '/org/institution/card-orders/o1/installment-amounts?branch_id=sel', body: { installment_amounts_cents: [4000, 6000], installment_times_x100: [400, 600], idempotency_key: key } },
+      {
+        method: 'PUT',
+        url: '/org/institution/card-orders/o%2F1/installment-amounts?branch_id=sel',
+        body: { installment_amounts_cents: [4000, 6000], idempotency_key: key },
+      },
+      {
+        method: 'PUT',
+        url: '/org/institution/card-orders/o1/installment-amounts?branch_id=sel',
+        body: { installment_amounts_cents: [4000, 6000], installment_times_x100: [400, 600], idempotency_key: key },
+      },
     ]);
   });
 

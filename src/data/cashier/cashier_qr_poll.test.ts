@@ -4,7 +4,8 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { QrPayController, type QrPayCalls } from './cashier_qr_poll';
 import { QrpayResult, qrCountdownText, qrpayCreateBody, qrpayEnterAction } from './campus_cashier_qrpay';
 
-const state = (s: string, extra: Record<string, unknown> = {}) => QrpayResult.fromJson({ qrpay: { state: s, qr_content: 'hf://code', seconds_left: 120, amount_cents: 500, ...extra } });
+const state = (s: string, extra: Record<string, unknown> = {}) =>
+  QrpayResult.fromJson({ qrpay: { state: s, qr_content: 'hf://code', seconds_left: 120, amount_cents: 500, ...extra } });
 
 interface Fake extends QrPayCalls {
   reads: Deferred<QrpayResult>[];
@@ -187,7 +188,13 @@ describe('QR state rules', () => {
   ])('countdown %i → %s', (s, text) => expect(qrCountdownText(s)).toBe(text));
 
   it('issue body: trimmed, renews, branch only when given, none without a document', () => {
-    expect(qrpayCreateBody(' b1 ', ' d1 ', ' merch_order ', 'x')).toEqual({ doc_type: 'merch_order', doc_id: 'd1', sub: 'wechat', renew: true, branch_id: 'b1' });
+    expect(qrpayCreateBody(' b1 ', ' d1 ', ' merch_order ', 'x')).toEqual({
+      doc_type: 'merch_order',
+      doc_id: 'd1',
+      sub: 'wechat',
+      renew: true,
+      branch_id: 'b1',
+    });
     expect(qrpayCreateBody(' ', 'd1', 'card_order', 'alipay')).toEqual({ doc_type: 'card_order', doc_id: 'd1', sub: 'alipay', renew: true });
     expect(qrpayCreateBody('b1', ' ', 'card_order', 'alipay')).toBeNull();
   });

@@ -191,7 +191,17 @@ describe('installmentScopeView', () => {
     ['the first period', three, { seq: 1, upto: 1, periods: 3 }],
     ['a period that is not the next unpaid', three, { seq: 3, upto: 3, periods: 3 }],
     ['another period count', three, { seq: 2, upto: 2, periods: 4 }],
-    ['an ended plan', plan([{ seq: 2, status: 'pending' }, { seq: 3, status: 'pending' }], { status: 'done' }), { seq: 2, upto: 2, periods: 3 }],
+    [
+      'an ended plan',
+      plan(
+        [
+          { seq: 2, status: 'pending' },
+          { seq: 3, status: 'pending' },
+        ],
+        { status: 'done' },
+      ),
+      { seq: 2, upto: 2, periods: 3 },
+    ],
     ['a gap in the pending periods', plan([{ seq: 2, status: 'pending' }]), { seq: 2, upto: 3, periods: 3 }],
     ['no range', three, null],
   ])('is absent for %s', (_name, p, range) => {

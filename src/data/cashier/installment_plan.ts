@@ -17,12 +17,7 @@ interface InstallmentRow {
 }
 
 type InstallmentCheckError =
-  | ''
-  | 'installment_periods_invalid'
-  | 'installment_amount_too_small'
-  | 'sum_mismatch'
-  | 'times_sum_mismatch'
-  | 'installment_times_too_few';
+  '' | 'installment_periods_invalid' | 'installment_amount_too_small' | 'sum_mismatch' | 'times_sum_mismatch' | 'installment_times_too_few';
 
 export class InstallmentPreview {
   constructor(

@@ -5,7 +5,11 @@ import { ChargeFilter, ChargeRecord, ChargeRecordRepo, chargeRecordsQuery, norma
 
 describe('the list queries', () => {
   it.each<[string, string, string]>([
-    ['class keyword wins over the picked class', chargeRecordsQuery(new ChargeFilter({ classId: 'c1', classQ: ' Ballet 2 ' }), 0), '?class_q=Ballet+2&limit=30&offset=0'],
+    [
+      'class keyword wins over the picked class',
+      chargeRecordsQuery(new ChargeFilter({ classId: 'c1', classQ: ' Ballet 2 ' }), 0),
+      '?class_q=Ballet+2&limit=30&offset=0',
+    ],
     ['picked class alone', chargeRecordsQuery(new ChargeFilter({ classId: 'c1' }), 30), '?class_id=c1&limit=30&offset=30'],
     [
       'every field in order, trimmed',
@@ -72,8 +76,26 @@ describe('ChargeRecord', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       'a reversed charge counts no lessons but keeps its money',
-      { lesson_id: 'l1', lesson_date: '2024-05-01', lesson_time: '09:30', status: 'reversed', charge_times_x100: 100, charge_cents: 4500, history_teacher_text: 'Ms Li' },
-      { lessonId: 'l1', date: '2024-05-01', startTime: '09:30', endTime: '', chargeStatus: 'reversed', chargeTimesX100: 0, valueChargeCents: 4500, teacherName: 'Ms Li', crossBranch: false },
+      {
+        lesson_id: 'l1',
+        lesson_date: '2024-05-01',
+        lesson_time: '09:30',
+        status: 'reversed',
+        charge_times_x100: 100,
+        charge_cents: 4500,
+        history_teacher_text: 'Ms Li',
+      },
+      {
+        lessonId: 'l1',
+        date: '2024-05-01',
+        startTime: '09:30',
+        endTime: '',
+        chargeStatus: 'reversed',
+        chargeTimesX100: 0,
+        valueChargeCents: 4500,
+        teacherName: 'Ms Li',
+        crossBranch: false,
+      },
     ],
     [
       'an imported lesson has no start time; the teacher name wins',

@@ -260,7 +260,12 @@ function chargeRecordPageOf(reply: unknown): ChargeRecordPage {
     items: readObjectList(j.items).map(ChargeRecord.fromJson),
     total,
     summary: isJsonMap(s)
-      ? Object.freeze({ count: total, total_times_x100: readInt(s.total_times_x100), total_amount_cents: readInt(s.total_amount_cents), reversed_count: readInt(s.reversed_count) })
+      ? Object.freeze({
+          count: total,
+          total_times_x100: readInt(s.total_times_x100),
+          total_amount_cents: readInt(s.total_amount_cents),
+          reversed_count: readInt(s.reversed_count),
+        })
       : null,
     from: readText(j.from),
     to: readText(j.to),

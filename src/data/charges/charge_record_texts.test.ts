@@ -27,7 +27,9 @@ describe('charge record texts', () => {
 
   it('words a status, the summary with its reversed count and the undo question', () => {
     expect([chargeRecordStatusText('insufficient'), chargeRecordStatusText('odd')]).toEqual(['Not enough left', 'odd']);
-    expect(chargeRecordSummaryText({ count: 3, total_times_x100: 250, total_amount_cents: 12000, reversed_count: 0 })).toBe('3 records\u00a0· 2.5 lessons\u00a0· ¥120.00');
+    expect(chargeRecordSummaryText({ count: 3, total_times_x100: 250, total_amount_cents: 12000, reversed_count: 0 })).toBe(
+      '3 records\u00a0· 2.5 lessons\u00a0· ¥120.00',
+    );
     expect(chargeRecordSummaryText({ count: 3, total_times_x100: 100, total_amount_cents: 0, reversed_count: 1 })).toMatch(/· 1 reversed$/);
     const r = ChargeRecord.fromJson({ course_type_name: 'Dance', splits: [{ account_name: 'Term card', times_x100: 100 }] });
     expect(chargeTypeUndoBody(r).split('\n')[0]).toBe('Undo the Dance charge of this lesson?');

@@ -134,7 +134,15 @@ export class ChatRepo {
   /** An announcement an earlier Send posted stays as it was (it has reached the group), and the caller asks before a second. */
   static async announce(eventId: string, body: string, mediaUrl: string, intent?: WriteIntent): Promise<Created<void>> {
     const path = apiPath`/org/events/${eventId}/chat/announce`;
-    return createOrEdit({ kind: 'an', about: eventId, path, body: { body, media_url: mediaUrl, thumb_url: '' }, read: () => undefined, idOf: NO_RECORD_ID, intent });
+    return createOrEdit({
+      kind: 'an',
+      about: eventId,
+      path,
+      body: { body, media_url: mediaUrl, thumb_url: '' },
+      read: () => undefined,
+      idOf: NO_RECORD_ID,
+      intent,
+    });
   }
 
   /** Organizer-wide; an empty state means all states. */

@@ -40,7 +40,11 @@ describe('message thread lists', () => {
 
 describe('conversations and replies', () => {
   it('reads a conversation; a picture without an address is text', async () => {
-    api.reply = { user: 'nobody', closed: true, items: [{ type: 'image', media_url: '' }, { type: 'image', media_url: 'u/1.png', direction: 'in', audit_state: 'blocked' }, { type: '' }] };
+    api.reply = {
+      user: 'nobody',
+      closed: true,
+      items: [{ type: 'image', media_url: '' }, { type: 'image', media_url: 'u/1.png', direction: 'in', audit_state: 'blocked' }, { type: '' }],
+    };
     const c = await EventMsgRepo.thread('e/1', 'u 1');
     expect([c.user.displayName, c.user.avatarUrl, c.closed]).toEqual(['', '', true]);
     expect(c.items.map((m) => [m.type, m.isImage, m.fromUser, m.blocked])).toEqual([

@@ -7,7 +7,18 @@
 import { Api } from '../../app/api';
 import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
 import type { WriteIntent } from '../writes/write_intent';
-import { isJsonMap, JsonFormatError, member, readFlag, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  JsonFormatError,
+  member,
+  readFlag,
+  readInt,
+  readMap,
+  readText,
+  strictItems,
+  strictJsonNumberIntOrNull,
+  type JsonMap,
+} from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { outcomeObject } from '../writes/write_reply';
 
@@ -108,7 +119,12 @@ export class MsgThreadPage<T> {
   static read<T>(json: unknown, item: (j: JsonMap) => T): MsgThreadPage<T> {
     const j = readMap(json);
     const items = strictItems(j, 'items').map(item);
-    return new MsgThreadPage(Object.freeze(items), strictJsonNumberIntOrNull(member(j, 'total'), 'total') ?? items.length, strictJsonNumberIntOrNull(member(j, 'page'), 'page'), strictJsonNumberIntOrNull(member(j, 'page_size'), 'page_size'));
+    return new MsgThreadPage(
+      Object.freeze(items),
+      strictJsonNumberIntOrNull(member(j, 'total'), 'total') ?? items.length,
+      strictJsonNumberIntOrNull(member(j, 'page'), 'page'),
+      strictJsonNumberIntOrNull(member(j, 'page_size'), 'page_size'),
+    );
   }
 }
 
@@ -279,11 +295,12 @@ export class EventMsgRecipients {
 export const MSG_THREAD_PAGE_SIZE = 50;
 
 /** The query of a thread list: one page (from 1) of 50, and on the campus side only the user's own threads when asked. */
-const pageQuery = (page: number, mine = false): string => buildQuery([
-  ['page', page],
-  ['page_size', MSG_THREAD_PAGE_SIZE],
-  ['mine', mine ? 1 : undefined],
-]);
+const pageQuery = (page: number, mine = false): string =>
+  buildQuery([
+    ['page', page],
+    ['page_size', MSG_THREAD_PAGE_SIZE],
+    ['mine', mine ? 1 : undefined],
+  ]);
 const eventMsg = (j: JsonMap) => new EventMsg(j);
 const instMsg = (j: JsonMap) => new InstMsg(j);
 

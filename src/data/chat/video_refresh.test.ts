@@ -5,7 +5,10 @@ import { resolveFreshVideoUrl } from './video_refresh';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const after = <T,>(ms: number, make: () => Promise<T>) => () => new Promise<T>((resolve, reject) => setTimeout(() => make().then(resolve, reject), ms));
+const after =
+  <T>(ms: number, make: () => Promise<T>) =>
+  () =>
+    new Promise<T>((resolve, reject) => setTimeout(() => make().then(resolve, reject), ms));
 
 describe('resolveFreshVideoUrl', () => {
   it.each<[string, (() => Promise<string | null>) | null, string, string]>([

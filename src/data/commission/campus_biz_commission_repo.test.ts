@@ -25,7 +25,7 @@ describe('ledger reads', () => {
     expect(api.seen[1].url).toBe('/org/institution/commission-summary?from=2025-03&to=2025-03&branch_id=b1');
   });
 
-  it('refuses the summary while a branch must be picked, but reads one\'s own entries', async () => {
+  it("refuses the summary while a branch must be picked, but reads one's own entries", async () => {
     expect(BranchScopeStore.instance.mustPick).toBe(true);
     await expect(CampusBizCommissionRepo.summary('2025-03')).rejects.toSatisfy((e) => e instanceof ApiException && e.code === 'branch_required');
     await CampusBizCommissionRepo.myEntries('2025-03', BizCommFilter.empty);

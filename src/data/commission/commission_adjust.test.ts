@@ -58,20 +58,41 @@ describe('changes a ledger row offers', () => {
     ['business row, reassign only', { id: '9', kind: 'charge', axis: 'sales', amount_cents: 900, adjustable_cents: 10 }, false, true, [A.reassign]],
     ['non-numeric id', { id: 'x9', kind: 'charge', axis: 'sales', amount_cents: 900, adjustable_cents: 10 }, true, true, []],
     ['zero-revenue teaching', { id: '10', kind: 'charge', axis: 'teaching', amount_cents: 0, adjustable_cents: 0 }, true, true, [A.amend]],
-    ['positive recalculation', { id: '11', kind: 'adjust', adjust_type: 'recalc', adjust_axis: 'renewal', reason_code: 'commission_recalc', amount_cents: 5 }, true, false, [A.amend]],
-    ['reassigned in', { id: 'r', kind: 'adjust', adjust_type: 'reassign_in', adjust_origin_entry_id: 501, adjustable_cents: 3 }, true, true, [A.reassign, A.amend]],
+    [
+      'positive recalculation',
+      { id: '11', kind: 'adjust', adjust_type: 'recalc', adjust_axis: 'renewal', reason_code: 'commission_recalc', amount_cents: 5 },
+      true,
+      false,
+      [A.amend],
+    ],
+    [
+      'reassigned in',
+      { id: 'r', kind: 'adjust', adjust_type: 'reassign_in', adjust_origin_entry_id: 501, adjustable_cents: 3 },
+      true,
+      true,
+      [A.reassign, A.amend],
+    ],
   ] as const)('%s', (_name, m, canAdjust, canReassign, actions) => {
     expect(bizRowAdjustActions(entry(m), canAdjust, canReassign)).toEqual(actions);
   });
 
   it('targets the origin entry of a reassigned-in row for the open ledger, never with a negative net', () => {
-    expect(bizAdjustTargetOf(entry({ id: 'r', kind: 'adjust', adjust_type: 'reassign_in', adjust_origin_entry_id: 501, adjustable_cents: 40, recalc_key_net_cents: -5 }), 'u9')).toEqual({
+    expect(
+      bizAdjustTargetOf(
+        entry({ id: 'r', kind: 'adjust', adjust_type: 'reassign_in', adjust_origin_entry_id: 501, adjustable_cents: 40, recalc_key_net_cents: -5 }),
+        'u9',
+      ),
+    ).toEqual({
       entryId: '501',
       teacherId: 'u9',
       netCents: 40,
       recalcNetCents: -5,
     });
-    expect(bizAdjustTargetOf(entry({ id: '9', axis: 'sales', amount_cents: 1, adjustable_cents: -300 }), 'u9')).toMatchObject({ entryId: '9', teacherId: '', netCents: 0 });
+    expect(bizAdjustTargetOf(entry({ id: '9', axis: 'sales', amount_cents: 1, adjustable_cents: -300 }), 'u9')).toMatchObject({
+      entryId: '9',
+      teacherId: '',
+      netCents: 0,
+    });
     expect(bizAdjustTargetOf(entry({ id: '9', kind: 'reversal', amount_cents: -1 }), 'u9')).toBeNull();
   });
 
@@ -177,7 +198,10 @@ describe('reassign candidates', () => {
   it('keeps members of the branch and never the excluded one; a store bonus without a branch has none', () => {
     expect(bizReassignCandidatesFor(null, members, 'u1', 'b1').map((x) => x.userId)).toEqual(['u3']);
     expect(bizReassignCandidatesFor(null, members, 'u1', '').map((x) => x.userId)).toEqual(['u2', 'u3']);
-    expect(bizReassignCandidatesFor(entry({ axis: 'store_bonus', store_bonus: { branch_id: 'b2' } }), members, '', 'b1').map((x) => x.userId)).toEqual(['u2', 'u3']);
+    expect(bizReassignCandidatesFor(entry({ axis: 'store_bonus', store_bonus: { branch_id: 'b2' } }), members, '', 'b1').map((x) => x.userId)).toEqual([
+      'u2',
+      'u3',
+    ]);
     expect(bizReassignCandidatesFor(entry({ axis: 'store_bonus', store_bonus: {} }), members, '', 'b1')).toEqual([]);
   });
 });

@@ -20,12 +20,37 @@ const shape = (items: ReturnType<typeof bizGroupDayLessons>[number]['items']) =>
 
 describe('the day and time of an entry', () => {
   it.each([
-    ['a renewal charge: the payment', { axis: 'renewal', order_paid_at: '2024-05-03T10:00:00+08:00', lesson_starts_at: '2024-05-09T09:00:00' }, '2024-05-03', '05-03 10:00'],
-    ['a sale: the lesson, not the payment', { axis: 'sales', order_paid_at: '2024-05-03T10:00:00', lesson_starts_at: '2024-05-09T09:00:00' }, '2024-05-09', '05-09 09:00'],
+    [
+      'a renewal charge: the payment',
+      { axis: 'renewal', order_paid_at: '2024-05-03T10:00:00+08:00', lesson_starts_at: '2024-05-09T09:00:00' },
+      '2024-05-03',
+      '05-03 10:00',
+    ],
+    [
+      'a sale: the lesson, not the payment',
+      { axis: 'sales', order_paid_at: '2024-05-03T10:00:00', lesson_starts_at: '2024-05-09T09:00:00' },
+      '2024-05-09',
+      '05-09 09:00',
+    ],
     ['a claw-back: only its booking', { clawback_refund_id: 'r', created_at: 'soon', lesson_starts_at: '2024-05-09T09:00:00' }, '', ''],
-    ['a refund counted: its booking', { clawback_refund_id: 'r', clawback_business: 'refund_books_include', created_at: '2024-05-11 08:05:00', lesson_starts_at: '2024-05-09T09:00:00' }, '2024-05-11', '05-11 08:05'],
-    ['a transfer fee: its collection', { axis: 'transfer_fee', transfer_fee: { collected_at: '2024-05-07T12:30:00' }, created_at: '2024-05-01T00:00:00' }, '2024-05-07', '05-07 12:30'],
-    ['a store bonus: its month, no clock', { axis: 'store_bonus', store_bonus: { month: '2024-05' }, created_at: '2024-06-01T02:00:00' }, '2024-06-01', '2024-05'],
+    [
+      'a refund counted: its booking',
+      { clawback_refund_id: 'r', clawback_business: 'refund_books_include', created_at: '2024-05-11 08:05:00', lesson_starts_at: '2024-05-09T09:00:00' },
+      '2024-05-11',
+      '05-11 08:05',
+    ],
+    [
+      'a transfer fee: its collection',
+      { axis: 'transfer_fee', transfer_fee: { collected_at: '2024-05-07T12:30:00' }, created_at: '2024-05-01T00:00:00' },
+      '2024-05-07',
+      '05-07 12:30',
+    ],
+    [
+      'a store bonus: its month, no clock',
+      { axis: 'store_bonus', store_bonus: { month: '2024-05' }, created_at: '2024-06-01T02:00:00' },
+      '2024-06-01',
+      '2024-05',
+    ],
     ['a date without time', { created_at: '2024-05-02' }, '2024-05-02', '05-02'],
   ])('%s', (_, json, day, time) => {
     const e = entry(json);
@@ -85,20 +110,37 @@ describe('grouping by day and by lesson', () => {
       ].map(entry),
     )[0].items as BizLessonGroup[];
     expect(bizLessonHeadcount(mixed)).toBe(5);
-    const [names] = bizGroupDayLessons([{ id: '1', student_name: 'Li', ...at }, { id: '2', student_name: 'Li', ...at }].map(entry))[0].items as BizLessonGroup[];
+    const [names] = bizGroupDayLessons(
+      [
+        { id: '1', student_name: 'Li', ...at },
+        { id: '2', student_name: 'Li', ...at },
+      ].map(entry),
+    )[0].items as BizLessonGroup[];
     expect(bizLessonHeadcount(names)).toBe(1);
   });
 });
 
 describe('the basis of a lesson', () => {
   const group = (charges: Array<Record<string, unknown>>) =>
-    bizGroupDayLessons(charges.map((c, i) => entry({ id: String(i), axis: 'teaching', lesson_id: 'A', lesson_starts_at: '2024-05-02T10:00:00', ...c })))[0].items[0] as BizLessonGroup;
+    bizGroupDayLessons(charges.map((c, i) => entry({ id: String(i), axis: 'teaching', lesson_id: 'A', lesson_starts_at: '2024-05-02T10:00:00', ...c })))[0]
+      .items[0] as BizLessonGroup;
 
   it.each([
-    ['rates span the charges; sales from the facts, else the revenue', [{ effective_rate_bp: 1000, revenue_cents: 999 }, { applied_bp: 1500, revenue_cents: 200 }], { salesCents: 700 + 200, rateBpMin: 1000, rateBpMax: 1500, fixed: false }],
+    [
+      'rates span the charges; sales from the facts, else the revenue',
+      [
+        { effective_rate_bp: 1000, revenue_cents: 999 },
+        { applied_bp: 1500, revenue_cents: 200 },
+      ],
+      { salesCents: 700 + 200, rateBpMin: 1000, rateBpMax: 1500, fixed: false },
+    ],
     ['one fixed amount', [{ share_mode: 'fixed', fixed_cents: -3000 }], { fixed: true, fixedLessonCents: 3000, fixedUnitCents: 0, rateBpMax: 0 }],
     ['two fixed amounts', [{ fixed_cents: 3000 }, { fixed_cents: 2000 }], { fixed: true, fixedLessonCents: 0 }],
-    ['one unit price, and a zero rate not counted', [{ pricing_unit_cents: 4500 }, { effective_rate_bp: 0, revenue_cents: 100 }], { fixed: true, fixedUnitCents: 4500, salesCents: 100, rateBpMax: 0 }],
+    [
+      'one unit price, and a zero rate not counted',
+      [{ pricing_unit_cents: 4500 }, { effective_rate_bp: 0, revenue_cents: 100 }],
+      { fixed: true, fixedUnitCents: 4500, salesCents: 100, rateBpMax: 0 },
+    ],
   ])('%s', (_, charges, expected) => {
     const facts = new Map([['0', { courseType: 'Ballet', salesCents: 700 }]]);
     expect(bizLessonBasisRow(group(charges), facts)).toMatchObject(expected);
@@ -109,8 +151,12 @@ describe('store-bonus reassignment notes', () => {
   const sb = (m: Record<string, unknown>) => entry({ axis: 'store_bonus', amount_cents: -800, ...m });
 
   it('names the other teacher of a reassignment entry', () => {
-    expect(bizStoreBonusReassignNotes(sb({ adjust_type: 'reassign_out', reassign_peer_teacher_name: 'B' }))).toEqual([{ kind: 'to', fromName: '', toName: 'B', amountCents: 800 }]);
-    expect(bizStoreBonusReassignNotes(sb({ adjust_type: 'reassign_in', reassign_peer_teacher_name: 'A' }))).toEqual([{ kind: 'from', fromName: 'A', toName: '', amountCents: 800 }]);
+    expect(bizStoreBonusReassignNotes(sb({ adjust_type: 'reassign_out', reassign_peer_teacher_name: 'B' }))).toEqual([
+      { kind: 'to', fromName: '', toName: 'B', amountCents: 800 },
+    ]);
+    expect(bizStoreBonusReassignNotes(sb({ adjust_type: 'reassign_in', reassign_peer_teacher_name: 'A' }))).toEqual([
+      { kind: 'from', fromName: 'A', toName: '', amountCents: 800 },
+    ]);
     expect(bizStoreBonusReassignNotes(entry({ axis: 'sales', adjust_type: 'reassign_out' }))).toEqual([]);
   });
 
@@ -135,9 +181,27 @@ describe('day groups and lessons', () => {
   const rows = [
     { id: '1', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_id: 's1', amount_cents: 1000, lesson_starts_at: '2025-03-02T10:00:00' },
     { id: '2', kind: 'charge', axis: 'sales', amount_cents: 300, order_paid_at: '2025-03-02T11:00:00', created_at: '2025-03-02T11:00:00' },
-    { id: '3', lesson_id: 'L1', kind: 'charge', axis: 'teaching', student_name: 'Bo', amount_cents: 900, adjusted_net_cents: 800, lesson_starts_at: '2025-03-02T10:00:00' },
+    {
+      id: '3',
+      lesson_id: 'L1',
+      kind: 'charge',
+      axis: 'teaching',
+      student_name: 'Bo',
+      amount_cents: 900,
+      adjusted_net_cents: 800,
+      lesson_starts_at: '2025-03-02T10:00:00',
+    },
     { id: '4', lesson_id: 'L1', kind: 'adjust', axis: 'adjust', adjust_type: 'cap', amount_cents: -500, lesson_starts_at: '2025-03-02T10:00:00' },
-    { id: '5', lesson_id: 'L2', kind: 'charge', axis: 'teaching', share_mode: 'fixed', source: { student_count: 4 }, amount_cents: 2000, lesson_starts_at: '2025-03-01T09:00:00' },
+    {
+      id: '5',
+      lesson_id: 'L2',
+      kind: 'charge',
+      axis: 'teaching',
+      share_mode: 'fixed',
+      source: { student_count: 4 },
+      amount_cents: 2000,
+      lesson_starts_at: '2025-03-01T09:00:00',
+    },
     { id: '6', kind: 'adjust', axis: 'adjust', adjust_type: 'manual', amount_cents: 100 },
     { id: '7', folded_into_entry_id: '1', amount_cents: 999 },
   ].map(entry);

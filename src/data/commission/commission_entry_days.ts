@@ -25,7 +25,10 @@ export function bizShortTime(text: string): string {
 
 /** The booking is about a refund of a card, not about the lesson or the sale itself. */
 const isRefundBusiness = (b: BizEntryBusiness) =>
-  b === BizEntryBusiness.clawback || b === BizEntryBusiness.clawbackRestore || b === BizEntryBusiness.refundBooksExclude || b === BizEntryBusiness.refundBooksInclude;
+  b === BizEntryBusiness.clawback ||
+  b === BizEntryBusiness.clawbackRestore ||
+  b === BizEntryBusiness.refundBooksExclude ||
+  b === BizEntryBusiness.refundBooksInclude;
 
 const DATE_HEAD = /^\d{4}-\d{2}-\d{2}/;
 const dateOf = (text: string): string | null => (DATE_HEAD.test(text) ? text.slice(0, 10) : null);

@@ -56,7 +56,10 @@ describe('entries reply', () => {
       perf: [],
     });
     expect(r.classOptions.map((c) => [c.id, c.branchIds])).toEqual([['c1', ['b1', '3']]]);
-    expect(r.courseTypeOptions.map((c) => [c.key, c.name])).toEqual([['__none__', ''], ['k', 'Piano']]);
+    expect(r.courseTypeOptions.map((c) => [c.key, c.name])).toEqual([
+      ['__none__', ''],
+      ['k', 'Piano'],
+    ]);
     expect(r.perf).toBeNull();
   });
 
@@ -97,8 +100,22 @@ describe('values derived from an entry', () => {
   });
 
   it.each([
-    ['only the three fixed tabs', [{ id: 't1', axis: 'teaching' }, { id: 's1', axis: 'sales' }], ['teaching', 'sales', 'renewal']],
-    ['store bonus and adjustments when present', [{ id: 'a1', kind: 'adjust', axis: 'sales' }, { id: 'b1', axis: 'store_bonus' }], ['teaching', 'sales', 'renewal', 'storeBonus', 'adjust']],
+    [
+      'only the three fixed tabs',
+      [
+        { id: 't1', axis: 'teaching' },
+        { id: 's1', axis: 'sales' },
+      ],
+      ['teaching', 'sales', 'renewal'],
+    ],
+    [
+      'store bonus and adjustments when present',
+      [
+        { id: 'a1', kind: 'adjust', axis: 'sales' },
+        { id: 'b1', axis: 'store_bonus' },
+      ],
+      ['teaching', 'sales', 'renewal', 'storeBonus', 'adjust'],
+    ],
   ])('sorts entries into their tabs: %s', (_name, rows, axes) => {
     const lists = bizEntriesByAxis(rows.map(entry));
     expect(lists.axes).toEqual(axes);
@@ -114,7 +131,12 @@ describe('values derived from an entry', () => {
     ].map(entry);
     const lists = bizEntriesByAxis(rows);
     const ids = (axis: BizCommAxis) => lists.entriesOf(axis).map((e) => e.id);
-    expect([ids(BizCommAxis.sales), ids(BizCommAxis.teaching), ids(BizCommAxis.adjust), ids(BizCommAxis.renewal)]).toEqual([['s1', 'f1', 's2'], ['t1'], ['a1'], []]);
+    expect([ids(BizCommAxis.sales), ids(BizCommAxis.teaching), ids(BizCommAxis.adjust), ids(BizCommAxis.renewal)]).toEqual([
+      ['s1', 'f1', 's2'],
+      ['t1'],
+      ['a1'],
+      [],
+    ]);
     expect(lists.entriesOf(BizCommAxis.sales)).toBe(lists.entriesOf(BizCommAxis.sales));
   });
 

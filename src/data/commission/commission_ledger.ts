@@ -259,17 +259,68 @@ interface BizCommEntryInit {
 }
 
 const ENTRY_DEFAULTS: BizCommEntryInit = {
-  id: '', kind: '', axis: '', businessAxis: '', adjustType: '', adjustReason: '', recalcReason: null,
-  adjustedByName: '', reasonCode: '', amountCents: 0, lessonId: '', className: '', studentName: '', cardName: '',
-  revenueCents: null, basisCents: null, shareMode: '', fixedCents: null, effectiveRateBp: null, packageBp: null,
-  shareBp: null, appliedBp: null, lessonStartsAt: '', createdAt: '', orderPaidAt: '', orderOutTradeNo: '',
-  cardChangeId: '', clawbackRefundId: '', clawbackBusiness: '', reassignPeerTeacherName: '', adjustLinks: [],
-  saleSourceKind: '', sharerName: '', sourceClassName: '', classShareKind: '', sourceCourseName: '', sourceCardName: '',
-  sourceBranchName: '', studentNames: [], studentCount: null, fixedState: '', fixedRows: [], consume: null,
-  pricingUnitCents: null, pricingDiffCents: null, foldedIntoEntryId: '', adjustedNetCents: null, adjustSummary: null,
-  pendingAdjust: null, waivedByEntryId: null, waivedCents: null, waiveTargetCents: null, revokedByEntryId: null,
-  adjustOriginEntryId: null, adjustableCents: null, recalcKeyNetCents: 0, adjustAxis: '', accountId: '', orderId: '',
-  studentId: '', storeBonus: null, transferFee: null,
+  id: '',
+  kind: '',
+  axis: '',
+  businessAxis: '',
+  adjustType: '',
+  adjustReason: '',
+  recalcReason: null,
+  adjustedByName: '',
+  reasonCode: '',
+  amountCents: 0,
+  lessonId: '',
+  className: '',
+  studentName: '',
+  cardName: '',
+  revenueCents: null,
+  basisCents: null,
+  shareMode: '',
+  fixedCents: null,
+  effectiveRateBp: null,
+  packageBp: null,
+  shareBp: null,
+  appliedBp: null,
+  lessonStartsAt: '',
+  createdAt: '',
+  orderPaidAt: '',
+  orderOutTradeNo: '',
+  cardChangeId: '',
+  clawbackRefundId: '',
+  clawbackBusiness: '',
+  reassignPeerTeacherName: '',
+  adjustLinks: [],
+  saleSourceKind: '',
+  sharerName: '',
+  sourceClassName: '',
+  classShareKind: '',
+  sourceCourseName: '',
+  sourceCardName: '',
+  sourceBranchName: '',
+  studentNames: [],
+  studentCount: null,
+  fixedState: '',
+  fixedRows: [],
+  consume: null,
+  pricingUnitCents: null,
+  pricingDiffCents: null,
+  foldedIntoEntryId: '',
+  adjustedNetCents: null,
+  adjustSummary: null,
+  pendingAdjust: null,
+  waivedByEntryId: null,
+  waivedCents: null,
+  waiveTargetCents: null,
+  revokedByEntryId: null,
+  adjustOriginEntryId: null,
+  adjustableCents: null,
+  recalcKeyNetCents: 0,
+  adjustAxis: '',
+  accountId: '',
+  orderId: '',
+  studentId: '',
+  storeBonus: null,
+  transferFee: null,
 };
 
 // The interface gives the class its fields: the constructor sets every one from the defaults and the init.
@@ -405,7 +456,12 @@ export class BizCommEntry {
       reassignPeerTeacherName: readTrimmedText(m.reassign_peer_teacher_name),
       adjustLinks: Object.freeze(
         readObjectList(m.adjust_links).map((l) =>
-          Object.freeze({ id: readInt(l.id), adjustType: readTrimmedText(l.adjust_type), teacherName: readTrimmedText(l.teacher_name), amountCents: readInt(l.amount_cents) }),
+          Object.freeze({
+            id: readInt(l.id),
+            adjustType: readTrimmedText(l.adjust_type),
+            teacherName: readTrimmedText(l.teacher_name),
+            amountCents: readInt(l.amount_cents),
+          }),
         ),
       ),
       saleSourceKind: readTrimmedText(saleSource.kind),
@@ -420,7 +476,12 @@ export class BizCommEntry {
       fixedState: readTrimmedText(fixedDetail.state),
       fixedRows: Object.freeze(
         readObjectList(fixedDetail.rows).map((r) =>
-          Object.freeze({ studentName: readTrimmedText(r.student_name), cardName: readTrimmedText(r.card_name), revenueCents: readIntOrNull(r.revenue_cents), consume: bizConsumeOf(r.consume) }),
+          Object.freeze({
+            studentName: readTrimmedText(r.student_name),
+            cardName: readTrimmedText(r.card_name),
+            revenueCents: readIntOrNull(r.revenue_cents),
+            consume: bizConsumeOf(r.consume),
+          }),
         ),
       ),
       consume: bizConsumeOf(m.consume),
@@ -501,7 +562,15 @@ export async function bizCommEntriesOf(reply: unknown): Promise<BizCommEntries> 
   for (const c of readObjectList(m.class_options)) {
     const id = readTrimmedText(c.id);
     if (id === '') continue;
-    classOptions.push(Object.freeze({ id, name: readTrimmedText(c.name), deleted: readFlag(c.deleted), adhoc: readFlag(c.adhoc), branchIds: Object.freeze(readTrimmedTextList(c.branch_ids)) }));
+    classOptions.push(
+      Object.freeze({
+        id,
+        name: readTrimmedText(c.name),
+        deleted: readFlag(c.deleted),
+        adhoc: readFlag(c.adhoc),
+        branchIds: Object.freeze(readTrimmedTextList(c.branch_ids)),
+      }),
+    );
   }
   const courseTypeOptions: BizCommCourseTypeOption[] = [];
   for (const c of readObjectList(m.course_type_options)) {

@@ -9,7 +9,14 @@ import { rowText } from '../../i18n/text_memo';
 import { codeEntry } from '../../util/code_table';
 import { campusRangeLabel } from '../campus/campus_day_texts';
 import type { BizCommFilter } from './commission_filter';
-import { BIZ_COURSE_TYPE_NONE, type BizCommClassOption, type BizConsume, type BizCommCourseTypeOption, type BizCommEntries, type BizCommEntry } from './commission_ledger';
+import {
+  BIZ_COURSE_TYPE_NONE,
+  type BizCommClassOption,
+  type BizConsume,
+  type BizCommCourseTypeOption,
+  type BizCommEntries,
+  type BizCommEntry,
+} from './commission_ledger';
 import { bizLessonCampusName } from './commission_perf';
 import { bizPerfMultiCampus, type BizPerf, type BizPerfLessonBranch } from './perf_facts';
 import { centsToYuanText } from '../../util/money';
@@ -43,10 +50,16 @@ export function bizFilterParts(filter: BizCommFilter, entries: BizCommEntries, c
   if (filter.lessonBranchId !== '') parts.push(campusNameIn(campuses, filter.lessonBranchId));
   if (filter.lessonFrom !== '' && filter.lessonTo !== '') parts.push(campusRangeLabel(filter.lessonFrom, filter.lessonTo));
   if (filter.classId !== '') {
-    parts.push(bizFilterClassLabel(entries.classOptions.find((c) => c.id === filter.classId) ?? { id: '', name: '', deleted: false, adhoc: false, branchIds: [] }));
+    parts.push(
+      bizFilterClassLabel(entries.classOptions.find((c) => c.id === filter.classId) ?? { id: '', name: '', deleted: false, adhoc: false, branchIds: [] }),
+    );
   }
   if (filter.courseTypeKey !== '') {
-    parts.push(bizFilterCourseTypeLabel(entries.courseTypeOptions.find((c) => c.key === filter.courseTypeKey) ?? { key: filter.courseTypeKey, name: '', deleted: false }));
+    parts.push(
+      bizFilterCourseTypeLabel(
+        entries.courseTypeOptions.find((c) => c.key === filter.courseTypeKey) ?? { key: filter.courseTypeKey, name: '', deleted: false },
+      ),
+    );
   }
   return parts.filter((p) => p !== '');
 }

@@ -26,7 +26,9 @@ describe('recalculation reason texts', () => {
       'removed with peers',
       { code: 'matrix_removed', teacher_name: '', was_cents: 8800, peers: [{ name: 'A', bp: 1500 }, 'x', { name: 'B', mode: 'fixed', fixed_cents: 2000 }] },
       100,
-      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%${t(`${K}peerSep`)}B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
+      () =>
+        up('1.00') +
+        t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%${t(`${K}peerSep`)}B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
     ],
     [
       'changed without both card rates',
@@ -60,11 +62,27 @@ describe('recalculation reason texts', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['one student reached', { code: 'cap_hit_cap', hit: 1, threshold: 3, target_cents: 5000, base_cents: 4000 }, '1 student reached 3, capped at ¥50.00 (base ¥40.00)'],
-    ['two students reached', { code: 'cap_hit_subsidy', hit: 2, threshold: 3, target_cents: 5000, base_cents: 4000 }, '2 students reached 3, raised to ¥50.00 (base ¥40.00)'],
-    ['one student needed', { code: 'cap_miss_down', hit: 0, threshold: 1, target_cents: 5000, base_cents: 4000 }, 'only 0 of 1 student, lowered to ¥50.00 (base ¥40.00)'],
+    [
+      'one student reached',
+      { code: 'cap_hit_cap', hit: 1, threshold: 3, target_cents: 5000, base_cents: 4000 },
+      '1 student reached 3, capped at ¥50.00 (base ¥40.00)',
+    ],
+    [
+      'two students reached',
+      { code: 'cap_hit_subsidy', hit: 2, threshold: 3, target_cents: 5000, base_cents: 4000 },
+      '2 students reached 3, raised to ¥50.00 (base ¥40.00)',
+    ],
+    [
+      'one student needed',
+      { code: 'cap_miss_down', hit: 0, threshold: 1, target_cents: 5000, base_cents: 4000 },
+      'only 0 of 1 student, lowered to ¥50.00 (base ¥40.00)',
+    ],
     ['one lesson judged', { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 100 } }, 'no — card left (1 lesson judged)'],
-    ['a lesson and a half judged', { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 150 } }, 'no — card left (1.5 lessons judged)'],
+    [
+      'a lesson and a half judged',
+      { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 150 } },
+      'no — card left (1.5 lessons judged)',
+    ],
   ])('counts in English: %s', (_name, reason, tail) => {
     expect(bizRecalcReasonText(reason, 1).endsWith(tail)).toBe(true);
   });
@@ -78,7 +96,19 @@ describe('recalculation reason texts', () => {
   ])('joins the peers in %s as %s', async (locale, peers) => {
     await i18n.changeLanguage(locale);
     try {
-      expect(bizRecalcReasonText({ code: 'matrix_removed', teacher_name: 'Z', peers: [{ name: 'A', bp: 1500 }, { name: 'B', bp: 1000 }] }, 1)).toContain(peers);
+      expect(
+        bizRecalcReasonText(
+          {
+            code: 'matrix_removed',
+            teacher_name: 'Z',
+            peers: [
+              { name: 'A', bp: 1500 },
+              { name: 'B', bp: 1000 },
+            ],
+          },
+          1,
+        ),
+      ).toContain(peers);
     } finally {
       await i18n.changeLanguage('en');
     }

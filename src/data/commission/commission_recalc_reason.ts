@@ -60,7 +60,13 @@ function reasonBody(r: Reason, amount: number): string {
     }
     // The count is the number the plural noun follows: the students reached, or the students needed.
     const count = readInt(code.startsWith('cap_miss') ? r.threshold : r.hit);
-    return t(`${K}${capKey}`, { target: yuan(readInt(r.target_cents)), base: yuan(base), count, hit: String(readInt(r.hit)), threshold: String(readInt(r.threshold)) });
+    return t(`${K}${capKey}`, {
+      target: yuan(readInt(r.target_cents)),
+      base: yuan(base),
+      count,
+      hit: String(readInt(r.hit)),
+      threshold: String(readInt(r.threshold)),
+    });
   }
   const nowRate = () => how(r.now_mode, r.now_bp, r.now_fixed_cents);
   switch (code) {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bizPerfCampuses,
-  bizPerfOf,
-  bizStoreBonusSnapshotOf,
-  storeBonusItemsInScope,
-  storeBonusProgressOf,
-  storeBonusReached,
-} from './perf_facts';
+import { bizPerfCampuses, bizPerfOf, bizStoreBonusSnapshotOf, storeBonusItemsInScope, storeBonusProgressOf, storeBonusReached } from './perf_facts';
 
 describe('performance facts', () => {
   it.each([undefined, null, [], 'x'])('%j gives no facts and no campuses', (value) => {
@@ -21,7 +14,13 @@ describe('performance facts', () => {
         { branch_id: 'b5', branch_name: 'Five', rows: [] },
         { branch_id: '', branch_name: 'Blank', rows: [{}] },
       ],
-      lesson_branches: { l1: { branch_id: 'b7', branch_name: 'Seven' }, l2: { branch_id: 'b5', branch_name: 'Five' }, l3: { branch_id: 'b9' }, l4: { branch_id: ' ' }, l5: 3 },
+      lesson_branches: {
+        l1: { branch_id: 'b7', branch_name: 'Seven' },
+        l2: { branch_id: 'b5', branch_name: 'Five' },
+        l3: { branch_id: 'b9' },
+        l4: { branch_id: ' ' },
+        l5: 3,
+      },
       entry_facts: { e1: { course_type: 'Piano' }, e2: 7 },
     });
     expect(bizPerfCampuses(perf).map((c) => c.branchId)).toEqual(['b9', 'b5', 'b7']);
@@ -47,7 +46,16 @@ describe('store-bonus progress', () => {
     const list = storeBonusProgressOf({
       month: '2025-03',
       items: [
-        { branch_id: ' b1 ', branch_name: 'North', enabled: true, threshold_cents: '100000', rate_bp: 150.7, counted_cents: '12', reached: 'true', settlement: { status: 'paid' } },
+        {
+          branch_id: ' b1 ',
+          branch_name: 'North',
+          enabled: true,
+          threshold_cents: '100000',
+          rate_bp: 150.7,
+          counted_cents: '12',
+          reached: 'true',
+          settlement: { status: 'paid' },
+        },
         { branch_id: 'b2', threshold_cents: '', rate_bp: null, counted_cents: 'x' },
         { branch_id: 'b3', threshold_cents: 'abc' },
         { branch_id: '  ' },

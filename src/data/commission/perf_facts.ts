@@ -79,14 +79,13 @@ export interface BizPerf {
 /** The facts of a reply's "perf", or null when it is not an object. */
 export function bizPerfOf(value: unknown): BizPerf | null {
   if (!isJsonMap(value)) return null;
-  const branches = readObjectList(value.branches).map(
-    (b): BizPerfBranch =>
-      Object.freeze({
-        branchId: readTrimmedText(b.branch_id),
-        branchName: readTrimmedText(b.branch_name),
-        commissionCents: readInt(b.commission_cents),
-        rows: Object.freeze(readObjectList(b.rows).map(BizPerfRow.fromJson)),
-      }),
+  const branches = readObjectList(value.branches).map((b): BizPerfBranch =>
+    Object.freeze({
+      branchId: readTrimmedText(b.branch_id),
+      branchName: readTrimmedText(b.branch_name),
+      commissionCents: readInt(b.commission_cents),
+      rows: Object.freeze(readObjectList(b.rows).map(BizPerfRow.fromJson)),
+    }),
   );
   const entryFacts = new Map<string, BizPerfEntryFact>();
   if (isJsonMap(value.entry_facts)) {

@@ -12,12 +12,7 @@ describe('personal commission month', () => {
     const m = PersonalCommissionMonth.fromJson({
       base_hours: '12.5',
       total_hours: 'abc',
-      lessons: [
-        { hours: 1.5, course_type_key: 3, course_type_name: 3 },
-        { minutes: 0, hours: 0.75, course_type_key: ' k ' },
-        { minutes: '40', hours: 9 },
-        'x',
-      ],
+      lessons: [{ hours: 1.5, course_type_key: 3, course_type_name: 3 }, { minutes: 0, hours: 0.75, course_type_key: ' k ' }, { minutes: '40', hours: 9 }, 'x'],
     });
     expect([m.baseHours, m.totalHours]).toEqual([12.5, 0]);
     expect(m.lessons.map((l) => [l.minutes, l.courseTypeKey, l.courseTypeName])).toEqual([

@@ -4,7 +4,6 @@
  */
 import { isJsonMap, readFlag, readInt, readNum, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 
-
 /** Hours as whole minutes, halves away from zero. */
 export function personalHoursToMinutes(hours: number): number {
   const m = hours * 60;
@@ -154,6 +153,9 @@ export function personalPickTally(month: PersonalCommissionMonth, selection: Rea
   return new PersonalPickTally(minutes, month.pickableMinutes, cents);
 }
 
-export function personalPicksBody(month: string, units: readonly PersonalPickUnit[]): { month: string; units: { lesson_id: string; course_type_key: string }[] } {
+export function personalPicksBody(
+  month: string,
+  units: readonly PersonalPickUnit[],
+): { month: string; units: { lesson_id: string; course_type_key: string }[] } {
   return { month, units: units.map((u) => u.toJson()) };
 }

@@ -28,7 +28,13 @@ describe('personal commission read', () => {
       {
         method: 'PUT',
         url: '/org/institution/my-personal-commission/picks?branch_id=b1',
-        body: { month: '2025-03', units: [{ lesson_id: 'l1', course_type_key: '' }, { lesson_id: 'l2', course_type_key: 'jazz' }] },
+        body: {
+          month: '2025-03',
+          units: [
+            { lesson_id: 'l1', course_type_key: '' },
+            { lesson_id: 'l2', course_type_key: 'jazz' },
+          ],
+        },
       },
       { method: 'PUT', url: '/org/institution/my-personal-commission/picks?branch_id=b1', body: { month: '2025-03', units: [] } },
     ]);

@@ -50,11 +50,7 @@ describe('reading blocks', () => {
     ['video without src dropped', { type: 'video', url: 'v' }, null],
     ['external video needs only url', { type: 'video', src: 'external', url: 'u' }, { type: 'video', src: 'external', url: 'u' }],
     ['pdf with blank name dropped', { type: 'pdf', url: 'p', name: '   ', size_bytes: 5 }, null],
-    [
-      'pdf size as text',
-      { type: 'pdf', url: 'p', name: ' a.pdf', size_bytes: '1024' },
-      { type: 'pdf', url: 'p', name: ' a.pdf', size_bytes: 1024 },
-    ],
+    ['pdf size as text', { type: 'pdf', url: 'p', name: ' a.pdf', size_bytes: '1024' }, { type: 'pdf', url: 'p', name: ' a.pdf', size_bytes: 1024 }],
     ['link without title dropped', { type: 'link', url: 'u', title: '' }, null],
     ['link cover written only when set', { type: 'link', url: 'u', title: 't', cover: null }, { type: 'link', url: 'u', title: 't' }],
     ['type compared exactly', { type: 'Text', text: 'x' }, null],
@@ -65,7 +61,10 @@ describe('reading blocks', () => {
 
   it('takes an array or an object with "blocks", and keeps order while dropping bad elements', () => {
     const arr = [{ type: 'text', text: 'a' }, 7, { type: 'image', url: 'i' }];
-    expect(parseContentBlocks(arr).map((b) => b.toJson())).toEqual([{ type: 'text', text: 'a' }, { type: 'image', url: 'i' }]);
+    expect(parseContentBlocks(arr).map((b) => b.toJson())).toEqual([
+      { type: 'text', text: 'a' },
+      { type: 'image', url: 'i' },
+    ]);
     expect(parseContentBlocks({ blocks: arr })).toEqual(parseContentBlocks(arr));
     for (const bad of [null, 3, { blocks: {} }, 'x']) expect(parseContentBlocks(bad)).toEqual([]);
   });

@@ -173,9 +173,7 @@ export function parseContentBlock(json: unknown): ContentBlock | null {
       return null;
     }
     case 'pdf':
-      return text('url') !== '' && text('name').trim() !== ''
-        ? new PdfBlock(text('url'), text('name'), int('size_bytes'))
-        : null;
+      return text('url') !== '' && text('name').trim() !== '' ? new PdfBlock(text('url'), text('name'), int('size_bytes')) : null;
     case 'link':
       return text('url') !== '' && text('title') !== '' ? new LinkBlock(text('url'), text('title'), text('cover')) : null;
     default:
@@ -262,11 +260,7 @@ function blockErrorCode(block: ContentBlock): string {
     return isAllowedExternalUrl(block.url) ? '' : 'link_not_allowed';
   }
   if (block instanceof LinkBlock) {
-    if (
-      block.url.trim() === '' ||
-      isBlankText(block.title) ||
-      codePointLength(block.title) > MAX_LINK_TITLE_CODE_POINTS
-    ) {
+    if (block.url.trim() === '' || isBlankText(block.title) || codePointLength(block.title) > MAX_LINK_TITLE_CODE_POINTS) {
       return 'invalid_block';
     }
     return isAllowedExternalUrl(block.url) ? '' : 'link_not_allowed';
@@ -399,12 +393,7 @@ export function sameBlocksJson(a: readonly unknown[], b: readonly unknown[]): bo
 
 export type ContentStatus = 'draft' | 'published' | 'unpublishedChanges' | 'takenDown';
 
-export function contentStatus(
-  inHand: readonly unknown[],
-  hasPublished: boolean,
-  published: readonly unknown[],
-  takenDown: boolean,
-): ContentStatus {
+export function contentStatus(inHand: readonly unknown[], hasPublished: boolean, published: readonly unknown[], takenDown: boolean): ContentStatus {
   if (takenDown) return 'takenDown';
   if (!hasPublished) return 'draft';
   return sameBlocksJson(inHand, published) ? 'published' : 'unpublishedChanges';

@@ -8,10 +8,31 @@ import { EventShareRepo, loadMyPosterStats, myPosterStatsFrom, NO_POSTER_STATS, 
 
 describe('event posters', () => {
   it.each([
-    ['the share poster first and once', { share_poster_url: 'a', poster_urls: ['b', 'a'] }, [{ url: 'a', isMain: true }, { url: 'b', isMain: false }]],
-    ['listed posters trimmed, blanks and repeats dropped, the single poster ignored', { poster_urls: [' u1 ', 'u1', '', 'u2'], poster_url: 'old' }, [{ url: 'u1', isMain: false }, { url: 'u2', isMain: false }]],
+    [
+      'the share poster first and once',
+      { share_poster_url: 'a', poster_urls: ['b', 'a'] },
+      [
+        { url: 'a', isMain: true },
+        { url: 'b', isMain: false },
+      ],
+    ],
+    [
+      'listed posters trimmed, blanks and repeats dropped, the single poster ignored',
+      { poster_urls: [' u1 ', 'u1', '', 'u2'], poster_url: 'old' },
+      [
+        { url: 'u1', isMain: false },
+        { url: 'u2', isMain: false },
+      ],
+    ],
     ['the single older poster when nothing else', { poster_urls: [], poster_url: 'old' }, [{ url: 'old', isMain: false }]],
-    ['a padded share poster trimmed, a number listed by its text', { share_poster_url: ' a ', poster_urls: [7, null, 'a'] }, [{ url: 'a', isMain: true }, { url: '7', isMain: false }]],
+    [
+      'a padded share poster trimmed, a number listed by its text',
+      { share_poster_url: ' a ', poster_urls: [7, null, 'a'] },
+      [
+        { url: 'a', isMain: true },
+        { url: '7', isMain: false },
+      ],
+    ],
     ['nothing from a reply of another shape', 'x', []],
   ])('%s', (_, event, posters) => expect(postersOf(event)).toEqual(posters));
 });
@@ -28,7 +49,12 @@ describe('saved picture names', () => {
 describe('promotion statistics', () => {
   const reply = (entries: unknown[]) => ({ recent: entries });
   it.each([
-    ['the first entry of the trimmed code', reply([{ code: 'x' }, { code: ' c1 ', opens: 5, converts: 2 }, { code: 'c1', opens: 9 }]), ' c1', { found: true, opens: 5, converts: 2 }],
+    [
+      'the first entry of the trimmed code',
+      reply([{ code: 'x' }, { code: ' c1 ', opens: 5, converts: 2 }, { code: 'c1', opens: 9 }]),
+      ' c1',
+      { found: true, opens: 5, converts: 2 },
+    ],
     ['counters from texts, floored, never negative', reply([{ code: 'c1', opens: '12.7', converts: '-3' }]), 'c1', { found: true, opens: 12, converts: 0 }],
     ['a text that is no number as 0, null as 0', reply([{ code: 'c1', opens: 'abc', converts: null }]), 'c1', { found: true, opens: 0, converts: 0 }],
     ['a count as text, a missing one as 0', reply(['x', { code: 'c1', opens: '7' }]), 'c1', { found: true, opens: 7, converts: 0 }],
@@ -57,7 +83,12 @@ function answerApi(reply: unknown): string[] {
 describe('EventShareRepo calls', () => {
   it('asks for the short code and the event together, and reads the statistics of the code', async () => {
     const seen = answerApi({ code: 'c 1', app_url: 'https://x.test/e', title: 'Cup', poster_url: 'p.png', recent: [{ code: 'c 1', opens: 2 }] });
-    expect(await EventShareRepo.loadPromo('e 1')).toEqual({ code: 'c 1', appUrl: 'https://x.test/e', title: 'Cup', posters: [{ url: 'p.png', isMain: false }] });
+    expect(await EventShareRepo.loadPromo('e 1')).toEqual({
+      code: 'c 1',
+      appUrl: 'https://x.test/e',
+      title: 'Cup',
+      posters: [{ url: 'p.png', isMain: false }],
+    });
     expect(await loadMyPosterStats('e 1', 'c 1')).toEqual({ found: true, opens: 2, converts: 0 });
     expect(seen.sort()).toEqual(['GET /org/events/e%201', 'GET /org/events/e%201/promo/poster-stats', 'POST /org/events/e%201/promo/poster-short']);
   });

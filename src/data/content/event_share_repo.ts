@@ -106,7 +106,12 @@ export class EventShareRepo {
   static async loadWxacodeUrl(code: string, { kind = '' }: { kind?: string } = {}): Promise<string> {
     if (code === '') return '';
     const k = kind.trim();
-    const reply = await Api.get(`/share/wxacode${buildQuery([['code', code], ['kind', k === '' ? undefined : k]])}`);
+    const reply = await Api.get(
+      `/share/wxacode${buildQuery([
+        ['code', code],
+        ['kind', k === '' ? undefined : k],
+      ])}`,
+    );
     return isJsonMap(reply) ? readText(member(reply, 'image_url')) : '';
   }
 

@@ -23,9 +23,7 @@ beforeEach(() => {
         path: new URL(request.url).pathname.slice('/api/v1'.length),
         body: text ? JSON.parse(text) : undefined,
       });
-      return status === 200
-        ? HttpResponse.json({ data: reply })
-        : HttpResponse.json({ code: 'content_taken_down', message: 'gone' }, { status });
+      return status === 200 ? HttpResponse.json({ data: reply }) : HttpResponse.json({ code: 'content_taken_down', message: 'gone' }, { status });
     }),
   );
 });
@@ -68,7 +66,16 @@ describe('RichContentRepo', () => {
     await RichContentRepo.saveDraft('e1', []);
     await RichContentRepo.publish('e1');
     expect(seen).toEqual([
-      { method: 'PUT', path: '/org/events/e1/content', body: { blocks: [{ type: 'text', text: 'a' }, { type: 'image', url: 'i', w: 2 }] } },
+      {
+        method: 'PUT',
+        path: '/org/events/e1/content',
+        body: {
+          blocks: [
+            { type: 'text', text: 'a' },
+            { type: 'image', url: 'i', w: 2 },
+          ],
+        },
+      },
       { method: 'PUT', path: '/org/events/e1/content', body: { blocks: [] } },
       { method: 'POST', path: '/org/events/e1/content/publish', body: undefined },
     ]);

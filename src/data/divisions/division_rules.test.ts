@@ -41,7 +41,11 @@ describe('division form body', () => {
   const deadline = new Date(Date.UTC(2025, 2, 1, 16, 0, 0));
   it.each<[string, Partial<DivisionDraft>, Record<string, unknown>]>([
     ['a new division as created', {}, core],
-    ['prices, quota and a scoring template', { priceText: '19.9', quotaText: ' 40 ', scoringTemplateId: 'tpl-s', feeMode: 'per_person' }, { ...core, price_cents: 1990, quota: 40, scoring_template_id: 'tpl-s', fee_mode: 'per_person' }],
+    [
+      'prices, quota and a scoring template',
+      { priceText: '19.9', quotaText: ' 40 ', scoringTemplateId: 'tpl-s', feeMode: 'per_person' },
+      { ...core, price_cents: 1990, quota: 40, scoring_template_id: 'tpl-s', fee_mode: 'per_person' },
+    ],
     ['a non-numeric quota as 0', { quotaText: 'many' }, core],
     ['the highest fee the server keeps', { priceText: '1000000.00' }, { ...core, price_cents: 100_000_000 }],
     ['the deadline in UTC with milliseconds', { registrationDeadline: deadline }, { ...core, registration_deadline: '2025-03-01T16:00:00.000Z' }],

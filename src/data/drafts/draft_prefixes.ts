@@ -26,7 +26,14 @@ async function clearDraftPrefix(prefix: string): Promise<void> {
 
 /** Removes every local draft: attendance, notes, tracking, merchant onboarding, the cashier drawer and the simple forms, in this order. Never rejects. */
 export async function clearAllLocalDrafts(): Promise<void> {
-  for (const prefix of [ATTENDANCE_DRAFT_PREFIX, NOTE_DRAFT_PREFIX, TRACKING_DRAFT_PREFIX, MERCHANT_ONBOARD_DRAFT_PREFIX, DRAWER_DRAFT_PREFIX, FORM_DRAFT_PREFIX]) {
+  for (const prefix of [
+    ATTENDANCE_DRAFT_PREFIX,
+    NOTE_DRAFT_PREFIX,
+    TRACKING_DRAFT_PREFIX,
+    MERCHANT_ONBOARD_DRAFT_PREFIX,
+    DRAWER_DRAFT_PREFIX,
+    FORM_DRAFT_PREFIX,
+  ]) {
     await clearDraftPrefix(prefix);
   }
 }

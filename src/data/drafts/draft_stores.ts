@@ -3,12 +3,7 @@
  * prefix in the preferences. Signing out removes all of them (`clearAllLocalDrafts`) so that
  * the next user of the device never sees another user's unsent work.
  */
-import {
-  clearAttendanceDraft,
-  loadAttendanceDraft,
-  purgeStaleAttendanceDrafts,
-  saveAttendanceDraft,
-} from '../rollcall/rollcall_draft';
+import { clearAttendanceDraft, loadAttendanceDraft, purgeStaleAttendanceDrafts, saveAttendanceDraft } from '../rollcall/rollcall_draft';
 import { clearNoteDraft, loadNoteDraft, saveNoteDraft } from '../notes/lesson_note_drafts';
 
 /** Attendance sheets not yet submitted; one draft per organizer and lesson. */
@@ -25,4 +20,3 @@ export class NoteDraftStore {
   static readonly save = saveNoteDraft;
   static readonly clear = clearNoteDraft;
 }
-

@@ -44,7 +44,9 @@ describe('EntryEditRepo', () => {
   it('assigns stage rosters and offers only scoring, qualifying and custom stages', async () => {
     server.use(
       http.get(`${BASE}/org/events/ev-1/stages`, () =>
-        HttpResponse.json({ data: { items: ['qual', 'battle', 'scoring', 'custom', 'swiss'].map((type, i) => ({ id: `s${i}`, name: type, stage_type: type })) } }),
+        HttpResponse.json({
+          data: { items: ['qual', 'battle', 'scoring', 'custom', 'swiss'].map((type, i) => ({ id: `s${i}`, name: type, stage_type: type })) },
+        }),
       ),
       http.post(`${BASE}/org/stages/s0/roster/assign`, () => HttpResponse.json({ data: {} })),
     );

@@ -52,9 +52,7 @@ class EntryStatusView {
 
 export function entryStatusView(status: string): EntryStatusView {
   const known = codeEntry(KNOWN_STATUSES, status);
-  return known
-    ? new EntryStatusView(status, known.labelKey, known.tone, true)
-    : new EntryStatusView(status, 'entryStatus.unknown', 'neutral', false);
+  return known ? new EntryStatusView(status, known.labelKey, known.tone, true) : new EntryStatusView(status, 'entryStatus.unknown', 'neutral', false);
 }
 
 /** Entry screens offer editing and quick actions only for these. */
@@ -135,4 +133,3 @@ export function buildEntryReviewBody(approve: boolean, comment: string): JsonMap
   if (reason === '') throw new EntryReviewArgumentError('comment', comment, '驳回必须填写非空理由（理由会推送给报名人并长期展示）');
   return { action: 'reject', comment: reason };
 }
-

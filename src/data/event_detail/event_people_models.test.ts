@@ -70,12 +70,18 @@ describe('entries', () => {
 
   it('is refundable only with an order id', () => {
     expect(EntryCancelInfo.fromJson({ has_order: true, order_id: '' }).refundable).toBe(false);
-    expect(EntryCancelInfo.fromJson({ has_order: true, order_id: 'o', order_status: 'refunded' })).toMatchObject({ refundable: true, orderAlreadyRefunded: true });
+    expect(EntryCancelInfo.fromJson({ has_order: true, order_id: 'o', order_status: 'refunded' })).toMatchObject({
+      refundable: true,
+      orderAlreadyRefunded: true,
+    });
   });
 
   it.each<[unknown, unknown]>([
     [{ stage_assigned: true, stage_name: 'Heats' }, null],
-    [{ stage_assigned: true, stage_auto: true, stage_name: 'Heats' }, { kind: 'assigned', stageName: 'Heats' }],
+    [
+      { stage_assigned: true, stage_auto: true, stage_name: 'Heats' },
+      { kind: 'assigned', stageName: 'Heats' },
+    ],
     [{ stage_assigned: true, stage_auto: true, stage_name: '' }, null],
     [{ stage_assign_reason: 'entry_stage_finalized' }, { kind: 'finalized', stageName: '' }],
     [{ stage_assign_reason: 'error' }, { kind: 'failed', stageName: '' }],

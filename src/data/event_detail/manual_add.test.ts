@@ -7,7 +7,15 @@ import { collectMissing, firstName, leafDivisionOptions, manualAddBody, manualAd
 beforeAll(() => initI18nForTests());
 
 const div = (id: string, title: string, children: unknown[] = [], isParent = false) => ({ id, title, children, is_parent: isParent });
-const field = (key: string, extra: Record<string, unknown> = {}) => ({ key, label: key.toUpperCase(), type: 'text', required: false, options: [], role: '', ...extra });
+const field = (key: string, extra: Record<string, unknown> = {}) => ({
+  key,
+  label: key.toUpperCase(),
+  type: 'text',
+  required: false,
+  options: [],
+  role: '',
+  ...extra,
+});
 
 function form(blocks: Record<string, unknown[]>, min = 1, max = 1): DivisionEntryForm {
   return DivisionEntryForm.fromJson({
@@ -20,7 +28,9 @@ const row = (id: number, values: Record<string, unknown>): MemberRow => ({ id, v
 
 describe('leafDivisionOptions', () => {
   it('offers top-level leaves and leaf children, never what lies below a child parent', () => {
-    const tree = [div('a', 'A', [div('b', 'B'), div('c', 'C', [div('c1', 'C1')])], true), div('d', 'D'), div('e', 'E', [], true)].map((d) => Division.fromJson(d));
+    const tree = [div('a', 'A', [div('b', 'B'), div('c', 'C', [div('c1', 'C1')])], true), div('d', 'D'), div('e', 'E', [], true)].map((d) =>
+      Division.fromJson(d),
+    );
     expect(leafDivisionOptions(tree)).toEqual([
       { id: 'b', label: 'A / B' },
       { id: 'd', label: 'D' },
@@ -70,7 +80,10 @@ describe('manualAddBody', () => {
 
   it('sends the filled values trimmed, one object per row in row order', () => {
     const body = manualAddBody({
-      team: new Map([['team_name', ' Crew '], ['motto', '   ']]),
+      team: new Map([
+        ['team_name', ' Crew '],
+        ['motto', '   '],
+      ]),
       leader: new Map([['name', null]]),
       members: [row(3, { name: ' A ', photo: 'up/p.jpg' }), row(1, { name: '' })],
       bib: '',
@@ -104,7 +117,11 @@ describe('texts after an add', () => {
       team: [field('team_name', { role: 'team_name' })],
       member: [field('photo', { type: 'image' }), field('nick'), field('full', { role: 'name' })],
     });
-    const d = (member: Record<string, unknown>, team: Record<string, unknown> = {}) => ({ team: new Map(Object.entries(team)), leader: new Map(), members: [row(1, member)] });
+    const d = (member: Record<string, unknown>, team: Record<string, unknown> = {}) => ({
+      team: new Map(Object.entries(team)),
+      leader: new Map(),
+      members: [row(1, member)],
+    });
     expect(firstName(f, d({ full: ' Wang ', nick: 'W' }))).toBe('Wang');
     expect(firstName(f, d({ nick: 'W' }, { team_name: ' Crew ' }))).toBe('Crew');
     expect(firstName(f, d({ photo: 'p.jpg', nick: ' W ' }))).toBe('W');

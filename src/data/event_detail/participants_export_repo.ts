@@ -86,9 +86,7 @@ export class ParticipantsExportRepo {
    */
   static async exportParticipants(eventId: string, eventTitle: string, filter: ParticipantsExportFilter): Promise<void> {
     const bytes = await Api.getBytes(ParticipantsExportRepo.exportPath(eventId, filter));
-    const file = participantsExportHooks
-      .participantsExportTempDir()
-      .write(ParticipantsExportRepo.exportFileName(eventTitle, eventId), bytes, XLSX_MIME);
+    const file = participantsExportHooks.participantsExportTempDir().write(ParticipantsExportRepo.exportFileName(eventTitle, eventId), bytes, XLSX_MIME);
     try {
       await participantsExportHooks.participantsExportShare(file);
     } catch (e) {

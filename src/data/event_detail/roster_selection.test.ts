@@ -33,7 +33,12 @@ const c = (entryId: string, status = 'approved', canCheckin = true, name = entry
 describe('splitCheckinTargets', () => {
   it.each<[string, CheckinCandidate[], boolean, { entryIds: string[]; skips: string[]; noBibCount: number }]>([
     ['team rows are sent once, empty ids left out', [c('a'), c('a'), c(''), c('b')], true, { entryIds: ['a', 'b'], skips: [], noBibCount: 0 }],
-    ['one skip per entry of another status', [c('p', 'pending'), c('p', 'pending'), c('r', 'rejected'), c('a')], true, { entryIds: ['a'], skips: ['p', 'r'], noBibCount: 0 }],
+    [
+      'one skip per entry of another status',
+      [c('p', 'pending'), c('p', 'pending'), c('r', 'rejected'), c('a')],
+      true,
+      { entryIds: ['a'], skips: ['p', 'r'], noBibCount: 0 },
+    ],
     ['no bib blocks a check-in', [c('a'), c('n', 'approved', false), c('m', 'approved', false)], true, { entryIds: ['a'], skips: [], noBibCount: 2 }],
     ['no bib does not block a check-out', [c('a'), c('n', 'approved', false)], false, { entryIds: ['a', 'n'], skips: [], noBibCount: 0 }],
     ['disagreeing rows are sent and counted', [c('t', 'approved', false), c('t', 'approved', true)], true, { entryIds: ['t'], skips: [], noBibCount: 1 }],

@@ -33,7 +33,11 @@ export class RosterSelection {
 
   /** Ticks or unticks one entry; unticking out of all across keeps the other loaded entries. */
   toggle(entryId: string, loadedEntryIds: Iterable<string>): RosterSelection {
-    if (this.allAcross) return new RosterSelection([...loadedEntryIds].filter((id) => id !== entryId), false);
+    if (this.allAcross)
+      return new RosterSelection(
+        [...loadedEntryIds].filter((id) => id !== entryId),
+        false,
+      );
     const next = new Set(this.ids);
     if (next.has(entryId)) next.delete(entryId);
     else next.add(entryId);

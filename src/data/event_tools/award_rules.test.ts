@@ -4,7 +4,14 @@ import { awardBody, awardDivisionLabel, awardDivisionOptions } from './award_rul
 
 const tree = [
   Division.fromJson({ id: 'd1', title: 'Solo' }),
-  Division.fromJson({ id: 'p1', title: 'Crew', children: [{ id: 'c1', title: 'Kids', children: [{ id: 'x', title: 'Deep' }] }, { id: 'c2', title: 'Adults' }] }),
+  Division.fromJson({
+    id: 'p1',
+    title: 'Crew',
+    children: [
+      { id: 'c1', title: 'Kids', children: [{ id: 'x', title: 'Deep' }] },
+      { id: 'c2', title: 'Adults' },
+    ],
+  }),
 ];
 
 describe('award form rules', () => {

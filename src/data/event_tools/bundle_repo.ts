@@ -20,7 +20,16 @@ export class BundleRepo {
 
   /** The new bundle's id; one an earlier Save made is rewritten into this request. */
   static async create(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
-    return createOrEdit({ kind: 'bn', about: eventId, path: apiPath`/org/events/${eventId}/bundles`, body, read: idOf, idOf, edit: (id) => BundleRepo.update(id, body), intent });
+    return createOrEdit({
+      kind: 'bn',
+      about: eventId,
+      path: apiPath`/org/events/${eventId}/bundles`,
+      body,
+      read: idOf,
+      idOf,
+      edit: (id) => BundleRepo.update(id, body),
+      intent,
+    });
   }
 
   /** Rewrites the whole bundle. */

@@ -13,7 +13,9 @@ describe('early-bird deadline', () => {
   });
 
   it('reads the stored deadline back as the same instant', () => {
-    const d = BundleEarlyBirdDraft.from(Bundle.fromJson({ early_bird_price_cents: 250, early_bird_quota: -3, early_bird_deadline: '2026-03-01T02:00:00.000Z' }));
+    const d = BundleEarlyBirdDraft.from(
+      Bundle.fromJson({ early_bird_price_cents: 250, early_bird_quota: -3, early_bird_deadline: '2026-03-01T02:00:00.000Z' }),
+    );
     expect(d).toMatchObject({ enabled: true, price: '2.50', quota: '0' });
     expect(buildBundleEarlyBirdBody(d).early_bird_deadline).toBe('2026-03-01T02:00:00.000Z');
     expect(buildBundleEarlyBirdBody({ ...d, enabled: false })).toEqual({});

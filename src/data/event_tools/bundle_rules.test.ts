@@ -16,10 +16,38 @@ import {
 } from './bundle_rules';
 
 const off: BundleEarlyBirdDraft = { enabled: false, price: '', quota: '', deadline: null };
-const cat = (id: string, childCount: number): BundlePoolOption => ({ key: `cat:${id}`, kind: 'enrollment', isCategory: true, divisionId: id, skuId: '', title: id, priceCents: null, childCount });
-const div = (id: string): BundlePoolOption => ({ key: `enrollment:${id}`, kind: 'enrollment', isCategory: false, divisionId: id, skuId: '', title: id, priceCents: null, childCount: 0 });
-const sku = (id: string, kind = 'merch'): BundlePoolOption => ({ key: `sku:${id}`, kind, isCategory: false, divisionId: '', skuId: id, title: id, priceCents: 100, childCount: 0 });
-const item = (o: BundlePoolOption, extra: Partial<BundleItem> = {}) => new BundleItem({ itemKind: o.kind, divisionId: o.divisionId, skuId: o.skuId, isCategory: o.isCategory, ...extra });
+const cat = (id: string, childCount: number): BundlePoolOption => ({
+  key: `cat:${id}`,
+  kind: 'enrollment',
+  isCategory: true,
+  divisionId: id,
+  skuId: '',
+  title: id,
+  priceCents: null,
+  childCount,
+});
+const div = (id: string): BundlePoolOption => ({
+  key: `enrollment:${id}`,
+  kind: 'enrollment',
+  isCategory: false,
+  divisionId: id,
+  skuId: '',
+  title: id,
+  priceCents: null,
+  childCount: 0,
+});
+const sku = (id: string, kind = 'merch'): BundlePoolOption => ({
+  key: `sku:${id}`,
+  kind,
+  isCategory: false,
+  divisionId: '',
+  skuId: id,
+  title: id,
+  priceCents: 100,
+  childCount: 0,
+});
+const item = (o: BundlePoolOption, extra: Partial<BundleItem> = {}) =>
+  new BundleItem({ itemKind: o.kind, divisionId: o.divisionId, skuId: o.skuId, isCategory: o.isCategory, ...extra });
 
 describe('bundle records', () => {
   it.each([
@@ -34,7 +62,11 @@ describe('bundle records', () => {
   });
 
   it('reads a bundle leniently', () => {
-    const b = Bundle.fromJson({ id: 7, price_cents: 12.9, groups: [{ group_type: 'REQUIRED', items: [{ item_kind: 'enrollment', is_category: true }, 3] }, 'x'] });
+    const b = Bundle.fromJson({
+      id: 7,
+      price_cents: 12.9,
+      groups: [{ group_type: 'REQUIRED', items: [{ item_kind: 'enrollment', is_category: true }, 3] }, 'x'],
+    });
     expect([b.id, b.priceCents, b.stock, b.status, b.earlyBirdPriceCents]).toEqual(['7', 12, null, 'draft', null]);
     expect(b.groups).toHaveLength(1);
     expect(b.groups[0].groupType).toBe('choice');
@@ -101,7 +133,17 @@ describe('pools', () => {
   it('offers the SKUs of published products of the three kinds, labelled with attributes and parent', () => {
     const pools = buildSkuPools([
       { id: 1, title: 'Tour', type: 'merch', status: 'draft', skus: [{ id: 's0' }] },
-      { id: 2, title: 'Shirt', type: 'merch', status: 'published', parent_id: 1, skus: [{ id: 's1', attrs: { size: 'L', color: null, fit: '' }, price_cents: 9900 }, { id: 's2', price_cents: 'x' }] },
+      {
+        id: 2,
+        title: 'Shirt',
+        type: 'merch',
+        status: 'published',
+        parent_id: 1,
+        skus: [
+          { id: 's1', attrs: { size: 'L', color: null, fit: '' }, price_cents: 9900 },
+          { id: 's2', price_cents: 'x' },
+        ],
+      },
       { id: 3, title: 'Pass', type: 'ticket', status: 'published', skus: [{ id: 's3', attrs: { day: 2 } }] },
       { id: 4, title: 'Gift', type: 'voucher', status: 'published', skus: [{ id: 's4' }] },
       { id: 5, title: 'Class', type: 'masterclass', status: 'published', parent_id: 99, skus: 'none' },
@@ -123,7 +165,11 @@ describe('buildBundleBody', () => {
         title: 'Pick',
         pickCount: 2,
         minPick: 1,
-        items: [item(cat('p1', 3), { selectMode: 'multiple', maxPick: 2 }), item(cat('p2', 3), { selectMode: 'multiple', maxPick: 0 }), item(cat('p3', 3), { selectMode: 'single', maxPick: 2 })],
+        items: [
+          item(cat('p1', 3), { selectMode: 'multiple', maxPick: 2 }),
+          item(cat('p2', 3), { selectMode: 'multiple', maxPick: 0 }),
+          item(cat('p3', 3), { selectMode: 'single', maxPick: 2 }),
+        ],
       }),
     ];
     const body = buildBundleBody(' Pack ', ' sub ', ' desc ', 1000, null, 'draft', groups, {});
@@ -164,12 +210,29 @@ describe('buildBundleBody', () => {
 
   it('rewrites a stored bundle with another status and its early bird as read', () => {
     const b = Bundle.fromJson({
-      id: 'b1', title: 'X', price_cents: 500, stock: 3, status: 'archived',
-      early_bird_price_cents: 300, early_bird_deadline: '2026-03-01 10:00:00', early_bird_quota: null,
+      id: 'b1',
+      title: 'X',
+      price_cents: 500,
+      stock: 3,
+      status: 'archived',
+      early_bird_price_cents: 300,
+      early_bird_deadline: '2026-03-01 10:00:00',
+      early_bird_quota: null,
       groups: [{ title: 'G', group_type: 'required', items: [{ item_kind: 'ticket', sku_id: 's9', unavailable: true }] }],
     });
     const body = bundleBodyWithStatus(b, 'published');
-    expect(Object.keys(body)).toEqual(['title', 'subtitle', 'description', 'price_cents', 'stock', 'status', 'early_bird_price_cents', 'early_bird_deadline', 'early_bird_quota', 'groups']);
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'subtitle',
+      'description',
+      'price_cents',
+      'stock',
+      'status',
+      'early_bird_price_cents',
+      'early_bird_deadline',
+      'early_bird_quota',
+      'groups',
+    ]);
     expect(body).toMatchObject({ status: 'published', early_bird_deadline: '2026-03-01 10:00:00', early_bird_quota: null });
     expect(Object.keys(bundleBodyWithStatus(Bundle.fromJson({ id: 'b2' }), 'draft'))).not.toContain('early_bird_price_cents');
   });
@@ -200,7 +263,11 @@ describe('validateBundleDraft', () => {
     ['capacity by children', { groups: [choice(3, 1)] }, null],
     ['pool too small', { groups: [choice(4, 1)] }, 'poolTooSmall', 'G'],
     ['a gone category counts 0', { groups: [choice(1, 1, [item(cat('gone', 5))])] }, 'poolTooSmall', 'G'],
-    ['a required group skips the range', { groups: [new BundleGroup({ title: 'R', groupType: 'required', pickCount: 0, minPick: 5, items: [item(div('d1'))] })] }, null],
+    [
+      'a required group skips the range',
+      { groups: [new BundleGroup({ title: 'R', groupType: 'required', pickCount: 0, minPick: 5, items: [item(div('d1'))] })] },
+      null,
+    ],
   ];
   it.each(cases)('%s', (_, over, code, title = '') => {
     const e = validateBundleDraft(over.eb ?? off, over.groups ?? [choice(2, 1)], byKey, over.price ?? '10', over.stock ?? '', over.title ?? 'Pack');

@@ -39,7 +39,16 @@ export function bundleParseStock(text: string): number | null {
 export function buildEnrollmentPool(divisions: readonly Division[]): BundlePoolOption[] {
   return divisions.map((d) =>
     d.isParent
-      ? { key: `cat:${d.id}`, kind: 'enrollment', isCategory: true, divisionId: d.id, skuId: '', title: d.title, priceCents: null, childCount: d.children.filter((c) => !c.isParent).length }
+      ? {
+          key: `cat:${d.id}`,
+          kind: 'enrollment',
+          isCategory: true,
+          divisionId: d.id,
+          skuId: '',
+          title: d.title,
+          priceCents: null,
+          childCount: d.children.filter((c) => !c.isParent).length,
+        }
       : { key: `enrollment:${d.id}`, kind: 'enrollment', isCategory: false, divisionId: d.id, skuId: '', title: d.title, priceCents: null, childCount: 0 },
   );
 }
@@ -68,7 +77,16 @@ export function buildSkuPools(products: unknown): Record<SkuKind, BundlePoolOpti
       if (attrs !== '') label = `${label} / ${attrs}`;
       if (parentTitle !== '') label = `${parentTitle}${DOT_SEP}${label}`;
       const skuId = readText(sku.id);
-      out[kind].push({ key: `sku:${skuId}`, kind, isCategory: false, divisionId: '', skuId, title: label, priceCents: readJsonNumberIntOrNull(sku.price_cents), childCount: 0 });
+      out[kind].push({
+        key: `sku:${skuId}`,
+        kind,
+        isCategory: false,
+        divisionId: '',
+        skuId,
+        title: label,
+        priceCents: readJsonNumberIntOrNull(sku.price_cents),
+        childCount: 0,
+      });
     }
   }
   return out;

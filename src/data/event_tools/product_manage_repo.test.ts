@@ -29,7 +29,11 @@ describe('SKU edits', () => {
 
 describe('product records', () => {
   it('reads SKUs, attributes and sales leniently', () => {
-    const p = new ManagedProduct({ id: 1, status: 'published', skus: [{ id: 's', attrs: { a: ' ', b: 2, c: null }, price_cents: '300', stock: 'x', status: '' }, 'x'] });
+    const p = new ManagedProduct({
+      id: 1,
+      status: 'published',
+      skus: [{ id: 's', attrs: { a: ' ', b: 2, c: null }, price_cents: '300', stock: 'x', status: '' }, 'x'],
+    });
     expect([p.onSale, p.skus.length, p.skus[0].attrs, p.skus[0].priceCents, p.skus[0].stock, p.skus[0].active]).toEqual([true, 1, ['2'], 300, null, true]);
     const sales = new ProductSales({ items: [{ product_id: 'a', qty: 2 }, { product_id: 'a', qty: 3 }, 5], fulfillment: { pending_ship: 4 } });
     expect([sales.soldOf('a'), sales.soldOf('b'), sales.pendingShip, sales.shipped]).toEqual([5, 0, 4, 0]);

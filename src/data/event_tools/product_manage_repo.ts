@@ -117,7 +117,8 @@ interface SkuEdit {
 /** The typed price and stock of a SKU; the price is checked first. An empty stock is unlimited. */
 export function parseSkuEdit(priceText: string, stockText: string): SkuEdit {
   const read = readYuanInput(priceText, { maxCents: AMOUNT_MAX_CENTS });
-  if ('refused' in read) return { errorKey: read.refused === 'aboveMax' ? 'merchShop.skuErrPriceTooHigh' : 'merchShop.skuErrPrice', priceCents: 0, stock: null };
+  if ('refused' in read)
+    return { errorKey: read.refused === 'aboveMax' ? 'merchShop.skuErrPriceTooHigh' : 'merchShop.skuErrPrice', priceCents: 0, stock: null };
   const price = read.cents;
   const s = stockText.trim();
   if (s === '') return { errorKey: '', priceCents: price, stock: null };

@@ -72,13 +72,7 @@ export function eventEntryAccess(
 /** `eventEntryAccess` with the current organizer's role, keys and scope. */
 export function currentEventAccess(entry: EventEntry): EventEntryAccess {
   const perms = OrgPermsStore.instance;
-  return eventEntryAccess(
-    entry,
-    perms.effectivePerms,
-    perms.known,
-    InstitutionStore.instance.settled,
-    Session.currentOrg?.role ?? null,
-  );
+  return eventEntryAccess(entry, perms.effectivePerms, perms.known, InstitutionStore.instance.settled, Session.currentOrg?.role ?? null);
 }
 
 export function canSeeEventEntry(entry: EventEntry): boolean {

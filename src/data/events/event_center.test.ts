@@ -44,22 +44,40 @@ const input = (over: Partial<CenterSectionsInput> = {}): CenterSectionsInput => 
 
 /** Each section as "kind[:phase][*]=ids", * marking a header. */
 function shape(over: Partial<CenterSectionsInput> = {}): string[] {
-  return buildCenterSections(input(over)).map(
-    (s) => `${s.kind}${s.phase ? `:${s.phase}` : ''}${s.headed ? '*' : ''}=${s.items.map((i) => i.favId).join(',')}`,
-  );
+  return buildCenterSections(input(over)).map((s) => `${s.kind}${s.phase ? `:${s.phase}` : ''}${s.headed ? '*' : ''}=${s.items.map((i) => i.favId).join(',')}`);
 }
 
 describe('buildCenterSections', () => {
   it.each<[string, Partial<CenterSectionsInput>, string[]]>([
-    ['all: phases, then leagues, brands, joinable, each headed', {}, ['phase:live*=live', 'phase:open*=open,joined', 'phase:draft*=draft', 'phase:ended*=ended', 'leagues*=l1', 'brands*=b1', 'joinable*=p1']],
-    ['mine: no events joined by code, no joinable', { type: 'mine' }, ['phase:live*=live', 'phase:open*=open', 'phase:draft*=draft', 'phase:ended*=ended', 'leagues*=l1', 'brands*=b1']],
+    [
+      'all: phases, then leagues, brands, joinable, each headed',
+      {},
+      ['phase:live*=live', 'phase:open*=open,joined', 'phase:draft*=draft', 'phase:ended*=ended', 'leagues*=l1', 'brands*=b1', 'joinable*=p1'],
+    ],
+    [
+      'mine: no events joined by code, no joinable',
+      { type: 'mine' },
+      ['phase:live*=live', 'phase:open*=open', 'phase:draft*=draft', 'phase:ended*=ended', 'leagues*=l1', 'brands*=b1'],
+    ],
     ['event with a phase: one section without header', { type: 'event', phase: 'open' }, ['phase:open=open,joined']],
     ['a phase with another type is ignored', { type: 'league', phase: 'open' }, ['leagues*=l1']],
     ['public events only', { type: 'publicEvent' }, ['joinable*=p1']],
-    ['a favourite league comes first and only once', { favorites: new Set(['league:l1', 'public_event:p1']) }, ['favorites*=l1,p1', 'phase:live*=live', 'phase:open*=open,joined', 'phase:draft*=draft', 'phase:ended*=ended', 'brands*=b1']],
-    ['favourites only keeps them in their own sections', { favOnly: true, favorites: new Set(['league:l1', 'event:draft']) }, ['phase:draft*=draft', 'leagues*=l1']],
+    [
+      'a favourite league comes first and only once',
+      { favorites: new Set(['league:l1', 'public_event:p1']) },
+      ['favorites*=l1,p1', 'phase:live*=live', 'phase:open*=open,joined', 'phase:draft*=draft', 'phase:ended*=ended', 'brands*=b1'],
+    ],
+    [
+      'favourites only keeps them in their own sections',
+      { favOnly: true, favorites: new Set(['league:l1', 'event:draft']) },
+      ['phase:draft*=draft', 'leagues*=l1'],
+    ],
     ['favourites only without a favourite of the type gives nothing', { favOnly: true, type: 'brand', favorites: new Set(['league:l1']) }, []],
-    ['favourites before a phase section without header', { type: 'event', phase: 'open', favorites: new Set(['event:joined']) }, ['favorites*=joined', 'phase:open=open']],
+    [
+      'favourites before a phase section without header',
+      { type: 'event', phase: 'open', favorites: new Set(['event:joined']) },
+      ['favorites*=joined', 'phase:open=open'],
+    ],
   ])('%s', (_, over, expected) => {
     expect(shape(over)).toEqual(expected);
   });

@@ -123,8 +123,7 @@ const section = (kind: CenterSectionKind, items: readonly CenterItem[], headed: 
 export function buildCenterSections(input: CenterSectionsInput): CenterSection[] {
   const { type, phase, favOnly, favorites, now } = input;
   const pick = <T>(list: readonly T[], types: readonly CenterType[]): T[] => (types.includes(type) ? [...list] : []);
-  let E: CenterEventItem[] =
-    type === 'mine' ? input.events.filter((i) => !i.event.access) : pick(input.events, ['all', 'event']);
+  let E: CenterEventItem[] = type === 'mine' ? input.events.filter((i) => !i.event.access) : pick(input.events, ['all', 'event']);
   let L = pick(input.leagues, ['all', 'mine', 'league']);
   let B = pick(input.brands, ['all', 'mine', 'brand']);
   let J = pick(input.joinable, ['all', 'publicEvent']);
@@ -153,7 +152,10 @@ export function buildCenterSections(input: CenterSectionsInput): CenterSection[]
 
   if (E.length > 0) {
     const byId = new Map(E.map((i) => [i.event.id, i]));
-    for (const group of groupEventsByPhase(E.map((i) => i.event), now)) {
+    for (const group of groupEventsByPhase(
+      E.map((i) => i.event),
+      now,
+    )) {
       const items = group.events.map((e) => byId.get(e.id)).filter((i): i is CenterEventItem => i !== undefined);
       out.push(section('phase', items, !phaseFiltered, group.phase));
     }

@@ -54,4 +54,3 @@ export class EventChargeModeApi {
     return EventChargeMode.fromJson(isJsonMap(reply) ? reply : {});
   }
 }
-

@@ -44,7 +44,6 @@ const BASE = TEST_API_BASE;
 const server = screenTest();
 
 describe('EventCopyRepo', () => {
-
   it('posts the body to the event’s copy path and reads the new id and stock count', async () => {
     let sent: unknown;
     server.use(

@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../platform/clock';
 import { EventSummary } from './event_records';
-import {
-  eventListDate,
-  eventPhaseCounts,
-  eventPhaseOf,
-  eventPhaseOfFields,
-  eventRowStat,
-  groupEventsByPhase,
-  type EventPhaseInfo,
-} from './event_list_phase';
+import { eventListDate, eventPhaseCounts, eventPhaseOf, eventPhaseOfFields, eventRowStat, groupEventsByPhase, type EventPhaseInfo } from './event_list_phase';
 
 // Times are written without a zone (wall-clock times), so every date below is
 // the same local calendar date in whichever zone the suite runs.

@@ -40,7 +40,6 @@ interface EventRowStat {
   readonly kind: EventStatKind;
 }
 
-
 /** The local calendar date of a moment as a day number (days since 1970-01-01). */
 function dayOf(d: Date): number {
   return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
@@ -55,12 +54,7 @@ const info = (phase: EventPhase, dayNumber: number | null = null, daysToStart: n
  * day to its end day (an end before the start counts as the start), and over
  * afterwards. Without a readable start it is open with no day count.
  */
-export function eventPhaseOfFields(
-  status: string,
-  startsAt: string,
-  endsAt: string,
-  today: Date = Clock.nowDate(),
-): EventPhaseInfo {
+export function eventPhaseOfFields(status: string, startsAt: string, endsAt: string, today: Date = Clock.nowDate()): EventPhaseInfo {
   if (status === 'draft') return info(EventPhase.draft);
   if (status !== 'published') return info(EventPhase.ended);
   const start = parseBackendTime(startsAt);

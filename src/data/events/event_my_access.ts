@@ -77,4 +77,3 @@ export function canAssignStageWith(access: EventAccess | null | undefined): bool
   const keys = access?.memberEventPerms;
   return keys == null || keys.has('event.flow');
 }
-

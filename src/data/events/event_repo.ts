@@ -9,7 +9,18 @@ import { createOrEdit, NO_RECORD_ID, type Created } from '../writes/create_inten
 import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
 import { writeRequestText, type WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { JsonFormatError, member, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, strictMap, strictTextListOrEmpty, type JsonMap } from '../../util/json_read';
+import {
+  JsonFormatError,
+  member,
+  readInt,
+  readMap,
+  readText,
+  strictItems,
+  strictJsonNumberIntOrNull,
+  strictMap,
+  strictTextListOrEmpty,
+  type JsonMap,
+} from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app_stores/app_cache';
 import { CheckinPerson, offlineRegisterBody } from '../event_detail/event_entries';
 import { addMemberFields, removeMemberBody } from '../../util/team_member';
@@ -86,7 +97,16 @@ export class EventRepo {
 
   /** The new event's id; '' when the reply names none. Sent under the key of exactly this request; an event an earlier Save made is edited into it. */
   static async createEvent(body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
-    return createOrEdit({ kind: 'ne', about: 'new', path: '/org/events', body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateEvent(id, body), intent });
+    return createOrEdit({
+      kind: 'ne',
+      about: 'new',
+      path: '/org/events',
+      body,
+      read: newIdOf,
+      idOf: newIdOf,
+      edit: (id) => EventRepo.updateEvent(id, body),
+      intent,
+    });
   }
 
   static async updateEvent(eventId: string, body: JsonMap): Promise<void> {
@@ -230,13 +250,7 @@ export class EventRepo {
     return buildQuery(pairs);
   }
 
-  static async listParticipants(
-    eventId: string,
-    page: number,
-    pageSize: number,
-    status: string,
-    filter: ParticipantFilter = {},
-  ): Promise<ParticipantPage> {
+  static async listParticipants(eventId: string, page: number, pageSize: number, status: string, filter: ParticipantFilter = {}): Promise<ParticipantPage> {
     const query = EventRepo.participantQuery(status, page, pageSize, filter);
     const reply = readMap(await Api.get(apiPath`/org/events/${eventId}/participants` + query));
     const items = strictItems(reply).map(Participant.fromJson);
@@ -288,13 +302,33 @@ export class EventRepo {
   /** Cancels the whole entry and records a refund paid outside the app, keyed: a lost reply sent again is answered with the first outcome. */
   static async registerOfflineRefund(entryId: string, refundCents: number, note: string, intent: WriteIntent = KeyedWrites): Promise<void> {
     const path = apiPath`/org/entries/${entryId}/cancel`;
-    await keyedWrite({ method: 'POST', path, body: offlineRegisterBody(refundCents, note), area: 'refund', slot: `offline:${entryId.trim()}`, kind: 'ofr', store: intent });
+    await keyedWrite({
+      method: 'POST',
+      path,
+      body: offlineRegisterBody(refundCents, note),
+      area: 'refund',
+      slot: `offline:${entryId.trim()}`,
+      kind: 'ofr',
+      store: intent,
+    });
   }
 
   /** True when the entry's order is already paid. A member an earlier Save added stays as it was, and the caller asks before a second. */
-  static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, intent?: WriteIntent): Promise<Created<boolean>> {
+  static async addEntryMember(
+    entryId: string,
+    values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
+    intent?: WriteIntent,
+  ): Promise<Created<boolean>> {
     const path = apiPath`/org/entries/${entryId}/members`;
-    return createOrEdit({ kind: 'em', about: entryId, path, body: { fields: addMemberFields(values) }, read: (reply) => member(reply, 'has_paid_order') === true, idOf: NO_RECORD_ID, intent });
+    return createOrEdit({
+      kind: 'em',
+      about: entryId,
+      path,
+      body: { fields: addMemberFields(values) },
+      read: (reply) => member(reply, 'has_paid_order') === true,
+      idOf: NO_RECORD_ID,
+      intent,
+    });
   }
 
   static async editMember(entryId: string, memberIndex: number, fields: JsonMap): Promise<void> {
@@ -340,7 +374,16 @@ export class EventRepo {
   /** A new stage; one an earlier Save made is renamed to `name`. */
   static async createStage(eventId: string, name: string, intent?: WriteIntent): Promise<Created<void>> {
     const path = apiPath`/org/events/${eventId}/stages`;
-    return createOrEdit({ kind: 'sg', about: eventId, path, body: { name }, read: () => undefined, idOf: newIdOf, edit: (id) => EventRepo.renameStage(id, name), intent });
+    return createOrEdit({
+      kind: 'sg',
+      about: eventId,
+      path,
+      body: { name },
+      read: () => undefined,
+      idOf: newIdOf,
+      edit: (id) => EventRepo.renameStage(id, name),
+      intent,
+    });
   }
 
   static async renameStage(stageId: string, name: string): Promise<void> {
@@ -387,7 +430,16 @@ export class EventRepo {
     if (phone !== '') body.phone = phone;
     if (weight !== undefined && weight !== null) body.weight = weight;
     const path = apiPath`/org/events/${eventId}/staff`;
-    return createOrEdit({ kind: 'es', about: eventId, path, body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateStaff(id, name, phone, role, weight), intent });
+    return createOrEdit({
+      kind: 'es',
+      about: eventId,
+      path,
+      body,
+      read: newIdOf,
+      idOf: newIdOf,
+      edit: (id) => EventRepo.updateStaff(id, name, phone, role, weight),
+      intent,
+    });
   }
 
   static async updateStaff(staffId: string, name: string, phone: string, role: string, weight?: number | null): Promise<void> {

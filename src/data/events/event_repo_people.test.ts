@@ -65,14 +65,16 @@ describe('participant query', () => {
 
 describe('listAllParticipants', () => {
   /** Pages of 100 rows out of `total`; `full` keeps answering full pages past the end. */
-  const paged = (total: number, { full = false, failAt = 0 } = {}) => (url: URL) => {
-    const page = Number(url.searchParams.get('page'));
-    if (page === failAt) return HttpResponse.json({ code: 'internal', message: 'down' }, { status: 500 });
-    const size = Number(url.searchParams.get('page_size'));
-    const count = full ? size : Math.max(0, Math.min(size, total - (page - 1) * size));
-    const items = Array.from({ length: count }, (_, i) => ({ entry_id: `p${page}-${i}` }));
-    return HttpResponse.json({ data: { items, total } });
-  };
+  const paged =
+    (total: number, { full = false, failAt = 0 } = {}) =>
+    (url: URL) => {
+      const page = Number(url.searchParams.get('page'));
+      if (page === failAt) return HttpResponse.json({ code: 'internal', message: 'down' }, { status: 500 });
+      const size = Number(url.searchParams.get('page_size'));
+      const count = full ? size : Math.max(0, Math.min(size, total - (page - 1) * size));
+      const items = Array.from({ length: count }, (_, i) => ({ entry_id: `p${page}-${i}` }));
+      return HttpResponse.json({ data: { items, total } });
+    };
 
   it('reads 250 participants in three pages and stops at the total', async () => {
     reply = paged(250);

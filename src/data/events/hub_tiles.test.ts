@@ -6,14 +6,45 @@ const GRANT = (p: string) => p !== 'owner';
 const ENTRIES_ONLY = (p: string) => p === 'entries' || p === 'view';
 const NOTHING = (p: string) => p === 'view';
 const shown = (x: Partial<HubTileInputs>) =>
-  Object.fromEntries(hubArea({ pendingReview: 0, shipCount: 0, shopMode: false, viaGrant: false, can: OWNER, ...x }).groups.map((g) => [g.key, g.tiles.map((t) => t.entry).join(',')]));
+  Object.fromEntries(
+    hubArea({ pendingReview: 0, shipCount: 0, shopMode: false, viaGrant: false, can: OWNER, ...x }).groups.map((g) => [
+      g.key,
+      g.tiles.map((t) => t.entry).join(','),
+    ]),
+  );
 
 describe('hub tiles', () => {
   it.each<[string, Partial<HubTileInputs>, Record<string, string>]>([
-    ['owner', {}, { common: 'review,participants,stages,chat', settings: 'divisions,content,awards,staff,chargeMode', revenue: 'overview,orders,merchAndShip,bundles,push', collab: 'grants' }],
-    ['owner, 3 to ship', { shipCount: 3 }, { common: 'review,participants,stages,chat,pendingShip', settings: 'divisions,content,awards,staff,chargeMode', revenue: 'overview,orders,merchAndShip,bundles,push', collab: 'grants' }],
-    ['shop owner', { shopMode: true, shipCount: 2 }, { common: 'products,orders,ship,overview', settings: 'content,chargeMode', revenue: 'bundles,push', collab: 'grants' }],
-    ['code grant', { can: GRANT, viaGrant: true }, { common: 'review,participants,stages,chat', settings: 'divisions,content,awards,staff', revenue: 'overview,orders,merchAndShip,bundles,push' }],
+    [
+      'owner',
+      {},
+      {
+        common: 'review,participants,stages,chat',
+        settings: 'divisions,content,awards,staff,chargeMode',
+        revenue: 'overview,orders,merchAndShip,bundles,push',
+        collab: 'grants',
+      },
+    ],
+    [
+      'owner, 3 to ship',
+      { shipCount: 3 },
+      {
+        common: 'review,participants,stages,chat,pendingShip',
+        settings: 'divisions,content,awards,staff,chargeMode',
+        revenue: 'overview,orders,merchAndShip,bundles,push',
+        collab: 'grants',
+      },
+    ],
+    [
+      'shop owner',
+      { shopMode: true, shipCount: 2 },
+      { common: 'products,orders,ship,overview', settings: 'content,chargeMode', revenue: 'bundles,push', collab: 'grants' },
+    ],
+    [
+      'code grant',
+      { can: GRANT, viaGrant: true },
+      { common: 'review,participants,stages,chat', settings: 'divisions,content,awards,staff', revenue: 'overview,orders,merchAndShip,bundles,push' },
+    ],
     ['shop through a code', { can: GRANT, shopMode: true }, { common: 'products,orders,ship,overview', settings: 'content', revenue: 'bundles,push' }],
     ['entries only', { can: ENTRIES_ONLY }, { common: 'review,participants', settings: 'content' }],
     ['no permission', { can: NOTHING }, { settings: 'content' }],
@@ -31,9 +62,16 @@ describe('hub tiles', () => {
     expect([ship.subtitleKey, ship.subtitleArgs, ship.warn]).toEqual(['merchShop.entryShipSubN', { count: 3, n: '3' }, true]);
     const plain = hubArea({ pendingReview: 2, shipCount: 3, shopMode: false, viaGrant: true, can: OWNER });
     const tile = (e: string) => plain.groups.flatMap((g) => g.tiles).find((t) => t.entry === e)!;
-    expect([tile('pendingShip').titleArgs, tile('merchAndShip').subtitleKey, tile('review').subtitleKey, tile('review').warn]).toEqual([{ count: 3, n: '3' }, 'merchShop.entryShipSubN', 'entryReview.entrySubPending', true]);
+    expect([tile('pendingShip').titleArgs, tile('merchAndShip').subtitleKey, tile('review').subtitleKey, tile('review').warn]).toEqual([
+      { count: 3, n: '3' },
+      'merchShop.entryShipSubN',
+      'entryReview.entrySubPending',
+      true,
+    ]);
     expect([tile('participants').activityBadge, tile('chat').chatBadge]).toEqual([false, false]);
-    expect(hubArea({ pendingReview: null, shipCount: null, shopMode: false, viaGrant: false, can: OWNER }).groups[0].tiles[0].subtitleKey).toBe('entryReview.entrySub');
+    expect(hubArea({ pendingReview: null, shipCount: null, shopMode: false, viaGrant: false, can: OWNER }).groups[0].tiles[0].subtitleKey).toBe(
+      'entryReview.entrySub',
+    );
   });
 
   it('picks the badge by priority', () => {

@@ -43,9 +43,25 @@ function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
   const n = (v: number) => ({ count: v, n: String(v) });
   switch (entry) {
     case 'review':
-      return { ...plain, entry, titleKey: 'entryReview.tileTitle', subtitleKey: pending < 1 ? 'entryReview.entrySub' : 'entryReview.entrySubPending', subtitleArgs: n(pending), permission: 'entries', reloadPending: true, warn: pending >= 1 };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'entryReview.tileTitle',
+        subtitleKey: pending < 1 ? 'entryReview.entrySub' : 'entryReview.entrySubPending',
+        subtitleArgs: n(pending),
+        permission: 'entries',
+        reloadPending: true,
+        warn: pending >= 1,
+      };
     case 'participants':
-      return { ...plain, entry, titleKey: 'eventDetail.entryParticipants', subtitleKey: 'eventDetail.entryParticipantsSub', permission: 'entries', activityBadge: !x.viaGrant };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'eventDetail.entryParticipants',
+        subtitleKey: 'eventDetail.entryParticipantsSub',
+        permission: 'entries',
+        activityBadge: !x.viaGrant,
+      };
     case 'stages':
       return { ...plain, entry, titleKey: 'stageMgr.entryTitle', subtitleKey: 'stageMgr.entrySub', permission: 'flow' };
     case 'chat':
@@ -57,15 +73,45 @@ function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
     case 'staff':
       return { ...plain, entry, titleKey: 'eventDetail.entryStaff', subtitleKey: 'eventDetail.entryStaffSub', permission: 'staff' };
     case 'pendingShip':
-      return { ...plain, entry, titleKey: 'merchShop.entryPendingShip', titleArgs: n(ship), subtitleKey: 'merchShop.entryPendingShipSub', permission: 'owner_or_grant', warn: true };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'merchShop.entryPendingShip',
+        titleArgs: n(ship),
+        subtitleKey: 'merchShop.entryPendingShipSub',
+        permission: 'owner_or_grant',
+        warn: true,
+      };
     case 'merchAndShip':
-      return { ...plain, entry, titleKey: 'merchShop.entryMerchAndShip', subtitleKey: ship < 1 ? 'merchShop.entryProductsSub' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant' };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'merchShop.entryMerchAndShip',
+        subtitleKey: ship < 1 ? 'merchShop.entryProductsSub' : 'merchShop.entryShipSubN',
+        subtitleArgs: n(ship),
+        permission: 'owner_or_grant',
+      };
     case 'products':
       return { ...plain, entry, titleKey: 'merchShop.entryProducts', subtitleKey: 'merchShop.entryProductsSub', permission: 'owner_or_grant' };
     case 'ship':
-      return { ...plain, entry, titleKey: 'merchShop.entryShip', subtitleKey: ship < 1 ? 'merchShop.entryShipSubNone' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant', shipBadge: true, warn: ship >= 1 };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'merchShop.entryShip',
+        subtitleKey: ship < 1 ? 'merchShop.entryShipSubNone' : 'merchShop.entryShipSubN',
+        subtitleArgs: n(ship),
+        permission: 'owner_or_grant',
+        shipBadge: true,
+        warn: ship >= 1,
+      };
     case 'overview':
-      return { ...plain, entry, titleKey: 'eventDetail.entryOverview', subtitleKey: x.shopMode ? 'merchShop.entryOverviewSub' : 'eventDetail.entryOverviewSub', permission: 'owner_or_grant' };
+      return {
+        ...plain,
+        entry,
+        titleKey: 'eventDetail.entryOverview',
+        subtitleKey: x.shopMode ? 'merchShop.entryOverviewSub' : 'eventDetail.entryOverviewSub',
+        permission: 'owner_or_grant',
+      };
     case 'orders':
       return { ...plain, entry, titleKey: 'eventDetail.entryOrders', subtitleKey: 'eventDetail.entryOrdersSub', permission: 'owner_or_grant' };
     case 'content':

@@ -7,7 +7,17 @@
  */
 import { t } from '../../i18n/i18n';
 import { buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readJsonNumberInt, readList, readRecordList, readText, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readJsonNumberInt,
+  readList,
+  readRecordList,
+  readText,
+  strictJsonNumberIntOrNull,
+  type JsonMap,
+} from '../../util/json_read';
 import { DOT_SEP } from '../../util/text';
 
 export type PayoutRowState = 'pending' | 'processing' | 'withdrawn' | 'held';
@@ -267,4 +277,3 @@ export function paymentRefundTag(p: IncomePayment): { cents: number; kind: Refun
 export function offsetRefundWho(r: OffsetRefund): string {
   return [r.studentName, r.itemName].filter((x) => x.trim() !== '').join(DOT_SEP);
 }
-

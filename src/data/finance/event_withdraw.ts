@@ -55,10 +55,7 @@ export class EventWithdrawData {
 
   static fromJson(json: unknown): EventWithdrawData {
     const gate = member(json, 'withdraw_gate');
-    return new EventWithdrawData(
-      readRecordList(member(json, 'pending'), EventWithdrawRow.fromJson),
-      isJsonMap(gate) ? EventWithdrawGate.fromJson(gate) : null,
-    );
+    return new EventWithdrawData(readRecordList(member(json, 'pending'), EventWithdrawRow.fromJson), isJsonMap(gate) ? EventWithdrawGate.fromJson(gate) : null);
   }
 
   /** The first row of the event; null when there is none. */

@@ -58,10 +58,7 @@ describe('finance records', () => {
   });
 
   it('picks the first active merchant record with an account tail', () => {
-    const recs = [
-      SubmerchantRecord.fromJson({ status: 'active' }),
-      SubmerchantRecord.fromJson({ status: 'active', settle_card_last4: '6789' }),
-    ];
+    const recs = [SubmerchantRecord.fromJson({ status: 'active' }), SubmerchantRecord.fromJson({ status: 'active', settle_card_last4: '6789' })];
     expect(pickSettleAccount(recs)?.maskedSettleAcct).toBe('****6789');
     expect(SubmerchantRecord.fromJson({ settle_acct_tail: '1234', settle_card_last4: '6789' }).settleAcctTail).toBe('1234');
     expect(listItemsOf({ items: {} })).toEqual([]);
@@ -86,14 +83,23 @@ describe('event withdrawal rules', () => {
     expect(row({ gross_cents: 10000, refund_cents: 2500 }).netCents).toBe(7500);
     expect(row({ net_cents: 0, gross_cents: 10000 }).netCents).toBe(0);
     expect(row({ blocked_reason: 5, event_id: 42 })).toMatchObject({ blockedReason: '', eventId: '42' });
-    const data = EventWithdrawData.fromJson({ pending: [{ event_id: 'a', net_cents: 1 }, 3, { event_id: 'a', net_cents: 2 }], withdraw_gate: { ready: 'true' } });
+    const data = EventWithdrawData.fromJson({
+      pending: [{ event_id: 'a', net_cents: 1 }, 3, { event_id: 'a', net_cents: 2 }],
+      withdraw_gate: { ready: 'true' },
+    });
     expect(data.rowOf('a')?.netCents).toBe(1);
     expect(data.withdrawGate?.ready).toBe(false);
   });
 
   it.each([
     [{ withdrawn_cents: 5000 }, []],
-    [{ withdrawn_cents: 5000, offline_cents: -300 }, [['withdrawn', 5000], ['offline', -300]]],
+    [
+      { withdrawn_cents: 5000, offline_cents: -300 },
+      [
+        ['withdrawn', 5000],
+        ['offline', -300],
+      ],
+    ],
     [{ topup_offset_cents: 200 }, [['supplementOffset', 200]]],
   ])('ledger parts of %j', (json, parts) => expect(eventLedgerParts(row(json)).map((p) => [p.kind, p.cents])).toEqual(parts));
 
@@ -162,7 +168,12 @@ describe('card-settlement income', () => {
   });
 
   it('reads payout readiness and state counts', () => {
-    expect([{ payout: { ready: false } }, {}, { payout: null }, { payout: {} }].map((j) => IncomeDaysPage.fromJson(j).payoutReady)).toEqual([false, true, true, false]);
+    expect([{ payout: { ready: false } }, {}, { payout: null }, { payout: {} }].map((j) => IncomeDaysPage.fromJson(j).payoutReady)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
     const counts = (j: Record<string, unknown>) => DayStateCounts.of({ pending_count: 2, processing_count: 0, withdrawn_count: 3, held_count: 0, ...j });
     expect(dayStateParts(counts({}))).toEqual([
       { n: 2, state: 'pending' },
@@ -180,11 +191,26 @@ describe('card-settlement income', () => {
   });
 
   it.each([
-    [{ gross_cents: 1000, refunded_cents: 400 }, { cents: 400, kind: 'partial' }],
-    [{ gross_cents: 1000, refunded_cents: 1000 }, { cents: 1000, kind: 'full' }],
-    [{ gross_cents: 1000, refunded_cents: 1200 }, { cents: 1200, kind: 'full' }],
     [
-      { refunds: [{ amount_cents: 100, status: 'pending' }, { amount_cents: 250, status: 'pending' }, { amount_cents: 300, status: 'success' }] },
+      { gross_cents: 1000, refunded_cents: 400 },
+      { cents: 400, kind: 'partial' },
+    ],
+    [
+      { gross_cents: 1000, refunded_cents: 1000 },
+      { cents: 1000, kind: 'full' },
+    ],
+    [
+      { gross_cents: 1000, refunded_cents: 1200 },
+      { cents: 1200, kind: 'full' },
+    ],
+    [
+      {
+        refunds: [
+          { amount_cents: 100, status: 'pending' },
+          { amount_cents: 250, status: 'pending' },
+          { amount_cents: 300, status: 'success' },
+        ],
+      },
       { cents: 350, kind: 'pending' },
     ],
     [{}, null],

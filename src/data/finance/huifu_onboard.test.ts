@@ -32,7 +32,14 @@ function entForm(): HuifuForm {
     legal_cert_end_date: '20300101',
     mobile_no: '13800001111',
   });
-  Object.assign(f.card_info, { card_name: 'Acme Ltd', card_no: '6222 0000 1111', prov_id: '310000', area_id: '310100', bank_code: '01020000', branch_code: '102290000011' });
+  Object.assign(f.card_info, {
+    card_name: 'Acme Ltd',
+    card_no: '6222 0000 1111',
+    prov_id: '310000',
+    area_id: '310100',
+    bank_code: '01020000',
+    branch_code: '102290000011',
+  });
   return f;
 }
 
@@ -48,14 +55,24 @@ describe('onboarding status', () => {
   });
 
   it('takes "onboarded" only as the literal true and kept secrets only from an object of true members', () => {
-    const s = HuifuOnboardStatus.fromJson({ onboarded: 'true', audit_status: 'active', onboard_secrets_kept: { card_no: true, cert_no: false, legal_cert_no: 1 } });
+    const s = HuifuOnboardStatus.fromJson({
+      onboarded: 'true',
+      audit_status: 'active',
+      onboard_secrets_kept: { card_no: true, cert_no: false, legal_cert_no: 1 },
+    });
     expect(s.audit).toBe(HuifuAudit.none);
     expect([...s.secretsKept]).toEqual(['card_no']);
     expect(HuifuOnboardStatus.fromJson({ onboard_secrets_kept: ['card_no'] }).secretsKept.size).toBe(0);
   });
 
   it('reads the new-account application, the new-subject flag and the masked card', () => {
-    const s = HuifuOnboardStatus.fromJson({ onboarded: true, audit_status: 'pending', previous_huifu_id: ' H0 ', reonboard_application: { audit_status: 'active' }, settle_card_last4: 6789 });
+    const s = HuifuOnboardStatus.fromJson({
+      onboarded: true,
+      audit_status: 'pending',
+      previous_huifu_id: ' H0 ',
+      reonboard_application: { audit_status: 'active' },
+      settle_card_last4: 6789,
+    });
     expect([s.reonboardPending, s.reonboardRejected, s.isNewSubjectPending, s.maskedSettleCard]).toEqual([true, false, true, '****6789']);
     const none = HuifuOnboardStatus.fromJson({ onboarded: true, audit_status: 'pending', previous_huifu_id: '  ', reonboard_application: null });
     expect([none.reonboardPending, none.reonboardRejected, none.isNewSubjectPending, none.maskedSettleCard]).toEqual([false, false, false, '']);
@@ -75,7 +92,8 @@ describe('onboarding status', () => {
 });
 
 describe('submission refusals', () => {
-  const err = (code: string, message = 'server says', extra: Record<string, unknown> = {}) => new ApiException(409, message, code === '' ? null : { code, ...extra });
+  const err = (code: string, message = 'server says', extra: Record<string, unknown> = {}) =>
+    new ApiException(409, message, code === '' ? null : { code, ...extra });
   it.each([
     [err('settle_name_mismatch'), () => t('huifu.settleNameMismatch')],
     [err('reonboard_in_progress', 'busy with one'), () => 'busy with one'],
@@ -121,7 +139,16 @@ describe('card rules', () => {
   });
 
   it('builds the card body by kind: a corporate card without holder, a personal one without branch code', () => {
-    expect(Object.keys(buildCardInfoPayload({ card_type: '0', branch_code: '１02290000011', cert_no: 'x' }))).toEqual(['card_type', 'card_name', 'card_no', 'prov_id', 'area_id', 'bank_code', 'mp', 'branch_code']);
+    expect(Object.keys(buildCardInfoPayload({ card_type: '0', branch_code: '１02290000011', cert_no: 'x' }))).toEqual([
+      'card_type',
+      'card_name',
+      'card_no',
+      'prov_id',
+      'area_id',
+      'bank_code',
+      'mp',
+      'branch_code',
+    ]);
     expect(buildCardInfoPayload(undefined)).toMatchObject({ card_type: '', cert_type: '00', cert_validity_type: '0' });
     const personal = buildCardInfoPayload({ card_type: '1', branch_code: '1', cert_validity_type: '1', cert_end_date: '20300101' });
     expect(personal).not.toHaveProperty('branch_code');
@@ -155,8 +182,18 @@ describe('form checks and body', () => {
     ['a kept legal certificate number', (f) => (f.legal_cert_no = ''), ['legal_cert_no'], ''],
     ['a corporate card without branch code', (f) => (f.card_info.branch_code = ''), [], 'branch_code'],
     ['an eleven-digit branch code', (f) => (f.card_info.branch_code = '10229000001'), [], 'branch_code_invalid'],
-    ['a personal card with a bad branch code', (f) => Object.assign(f.card_info, { card_type: '1', cert_no: 'x', cert_begin_date: '20200101', cert_end_date: '20300101', branch_code: '123' }), [], 'branch_code_invalid'],
-    ['a personal card without holder start date', (f) => Object.assign(f.card_info, { card_type: '1', cert_no: 'x', branch_code: '' }), [], 'card_cert_begin_date'],
+    [
+      'a personal card with a bad branch code',
+      (f) => Object.assign(f.card_info, { card_type: '1', cert_no: 'x', cert_begin_date: '20200101', cert_end_date: '20300101', branch_code: '123' }),
+      [],
+      'branch_code_invalid',
+    ],
+    [
+      'a personal card without holder start date',
+      (f) => Object.assign(f.card_info, { card_type: '1', cert_no: 'x', branch_code: '' }),
+      [],
+      'card_cert_begin_date',
+    ],
   ])('%s gives %#', (_name, edit, kept, field) => {
     expect(issueOf(edit, kept)).toBe(field);
   });
@@ -176,15 +213,34 @@ describe('form checks and body', () => {
     Object.assign(f, { cert_no: 'not sent', license_validity_type: '1' });
     const body = buildHuifuOnboardPayload(f);
     expect(Object.keys(body)).toEqual([
-      'subject_type', 'reg_name', 'license_code', 'license_validity_type', 'license_begin_date', 'license_end_date', 'reg_prov_id', 'reg_area_id', 'reg_district_id',
-      'reg_detail', 'legal_name', 'legal_cert_no', 'legal_cert_type', 'legal_cert_validity_type', 'legal_cert_begin_date', 'legal_cert_end_date', 'mobile_no', 'card_info',
+      'subject_type',
+      'reg_name',
+      'license_code',
+      'license_validity_type',
+      'license_begin_date',
+      'license_end_date',
+      'reg_prov_id',
+      'reg_area_id',
+      'reg_district_id',
+      'reg_detail',
+      'legal_name',
+      'legal_cert_no',
+      'legal_cert_type',
+      'legal_cert_validity_type',
+      'legal_cert_begin_date',
+      'legal_cert_end_date',
+      'mobile_no',
+      'card_info',
     ]);
     expect(body).toMatchObject({ reg_name: 'Acme Ltd', license_end_date: '', card_info: { card_no: '622200001111' } });
   });
 
   it('rebuilds a form from the last application without any secret number', () => {
     const f = hydrateHuifuFormFromSnapshot('ent', {
-      reg_name: 'Acme', cert_no: '3101', legal_cert_no: '3102', legal_cert_validity_type: '1',
+      reg_name: 'Acme',
+      cert_no: '3101',
+      legal_cert_no: '3102',
+      legal_cert_validity_type: '1',
       card_info: { card_type: '', card_no: '6222', cert_no: '3103', branch_code: '１02290000011', cert_type: '' },
     });
     expect([f.reg_name, f.cert_no, f.legal_cert_no, f.legal_cert_validity_type]).toEqual(['Acme', '', '', '1']);
@@ -236,16 +292,25 @@ describe('bank and region lists', () => {
     await expect(HuifuRefData.regions3()).rejects.toThrow();
     files['huifu/regions.json'] = regions;
     const tree = await HuifuRefData.regions3();
-    expect(tree.map((r) => [r.name, r.code, r.children.length])).toEqual([['上海市', '310000', 1], ['NoItems', '990000', 0]]);
+    expect(tree.map((r) => [r.name, r.code, r.children.length])).toEqual([
+      ['上海市', '310000', 1],
+      ['NoItems', '990000', 0],
+    ]);
     await HuifuRefData.regions3();
     expect(backend.reads).toEqual(['huifu/banks.json', 'huifu/banks.json', 'huifu/regions.json', 'huifu/regions.json']);
     expect([regionLabel2(tree, '310000', '310100'), regionLabel2(tree, '310000', 'x'), regionLabel2(tree, 'x', '')]).toEqual(['上海市 / 上海市', '上海市', '']);
-    expect([regionLabel3(tree, '310000', '310100', '310104'), regionLabel3(tree, '310000', '310100', 'x')]).toEqual(['上海市 / 上海市 / 徐汇区', '上海市 / 上海市']);
+    expect([regionLabel3(tree, '310000', '310100', '310104'), regionLabel3(tree, '310000', '310100', 'x')]).toEqual([
+      '上海市 / 上海市 / 徐汇区',
+      '上海市 / 上海市',
+    ]);
     HuifuRefData.resetForTests();
   });
 
   it('searches by name in any case or by code; a blank query shows all', () => {
-    const banks = [{ code: '01020000', name: 'Industrial Bank' }, { code: '03080000', name: 'Merchants Bank' }];
+    const banks = [
+      { code: '01020000', name: 'Industrial Bank' },
+      { code: '03080000', name: 'Merchants Bank' },
+    ];
     const text = (b: { code: string; name: string }) => `${b.name} ${b.code}`;
     expect(filterPickItems(banks, text, 'industrial').map((b) => b.code)).toEqual(['01020000']);
     expect(filterPickItems(banks, text, '0308').map((b) => b.code)).toEqual(['03080000']);
@@ -273,7 +338,10 @@ describe('onboarding draft', () => {
   });
 
   it('reads numbers as text, keeps blanks for nulls, drops unknown keys and fills an empty card type', () => {
-    const f = huifuFormFromDraft(JSON.stringify({ subject_type: 'ent', cert_validity_type: 1, name: null, old: 'x', card_info: { card_type: ' ', mp: 5 } }), 'indv');
+    const f = huifuFormFromDraft(
+      JSON.stringify({ subject_type: 'ent', cert_validity_type: 1, name: null, old: 'x', card_info: { card_type: ' ', mp: 5 } }),
+      'indv',
+    );
     expect(f).toMatchObject({ subject_type: 'indv', cert_validity_type: '1', name: '', card_info: { card_type: '1', mp: '5' } });
     expect(f).not.toHaveProperty('old');
     expect(huifuDraftKey(null)).toBe('huifu_onboard_draft_default');

@@ -111,7 +111,19 @@ describe('buildWithdrawHoldExplain', () => {
     [0, 0, 0, null],
     [-300, 0, 0, null],
     [0, 5000, 0, { lines: [['finance.holdWithdrawn', 5000]], action: 'finance.holdActionAllWithdrawn', negative: 0 }],
-    [0, 5000, 1200, { lines: [['finance.holdWithdrawn', 5000], ['finance.holdRefund', 1200]], action: 'finance.holdActionRefund', negative: 0 }],
+    [
+      0,
+      5000,
+      1200,
+      {
+        lines: [
+          ['finance.holdWithdrawn', 5000],
+          ['finance.holdRefund', 1200],
+        ],
+        action: 'finance.holdActionRefund',
+        negative: 0,
+      },
+    ],
     [-300, 0, 1200, { lines: [['finance.holdRefund', 1200]], action: 'finance.holdActionNegative', negative: 300 }],
   ])('balance %i, withdrawn %i, refund hold %i', (balance, withdrawn, hold, want) => {
     const got = buildWithdrawHoldExplain(balance, hold, withdrawn);

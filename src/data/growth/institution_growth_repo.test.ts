@@ -147,7 +147,11 @@ describe('InstitutionGrowthRepo', () => {
 
   it('creates with a trimmed title, and reads share, detail and odd replies', async () => {
     reply = { id: 'r9', share_url: 'https://x/r/9' };
-    expect(await InstitutionGrowthRepo.create('s1', '2024-03-01', '2024-03-15', '  March  ', true)).toEqual({ id: 'r9', shareUrl: 'https://x/r/9', earlierKept: false });
+    expect(await InstitutionGrowthRepo.create('s1', '2024-03-01', '2024-03-15', '  March  ', true)).toEqual({
+      id: 'r9',
+      shareUrl: 'https://x/r/9',
+      earlierKept: false,
+    });
     reply = {};
     expect(await InstitutionGrowthRepo.share('r9')).toEqual({ shareUrl: '', shareToken: '' });
     reply = [];
@@ -163,6 +167,13 @@ describe('InstitutionGrowthRepo', () => {
       'POST /org/institution/growth-reports/r9/revoke?branch_id=B',
       'DELETE /org/institution/growth-reports/r9?branch_id=B',
     ]);
-    expect(seen[0].body).toEqual({ student_id: 's1', period_start: '2024-03-01', period_end: '2024-03-15', title: 'March', share: true, idempotency_key: expect.any(String) });
+    expect(seen[0].body).toEqual({
+      student_id: 's1',
+      period_start: '2024-03-01',
+      period_end: '2024-03-15',
+      title: 'March',
+      share: true,
+      idempotency_key: expect.any(String),
+    });
   });
 });

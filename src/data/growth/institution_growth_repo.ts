@@ -227,7 +227,19 @@ export class GrowthReportDetail {
   }
 
   withShare(shareUrl: string): GrowthReportDetail {
-    return new GrowthReportDetail(this.id, this.title, this.studentName, 'active', shareUrl, this.sharedAt, '', '', this.createdAt, this.viewCount, this.snapshot);
+    return new GrowthReportDetail(
+      this.id,
+      this.title,
+      this.studentName,
+      'active',
+      shareUrl,
+      this.sharedAt,
+      '',
+      '',
+      this.createdAt,
+      this.viewCount,
+      this.snapshot,
+    );
   }
 
   asRevoked(): GrowthReportDetail {

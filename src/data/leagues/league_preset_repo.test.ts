@@ -4,8 +4,40 @@ import { BrandPreset, isPresetInUseError, parsePresetBlockers, presetAttachedBra
 
 describe('league preset records', () => {
   it.each([
-    ['two of five', { leagues: { items: [{ id: 'a', name: ' A ', status: 'active' }, { id: 'b', name: null, status: null }], total: 5 } }, [['A', 'active'], ['', '']], 5],
-    ['a total below the listed', { leagues: { items: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }], total: 1 } }, [['A', ''], ['B', '']], 2],
+    [
+      'two of five',
+      {
+        leagues: {
+          items: [
+            { id: 'a', name: ' A ', status: 'active' },
+            { id: 'b', name: null, status: null },
+          ],
+          total: 5,
+        },
+      },
+      [
+        ['A', 'active'],
+        ['', ''],
+      ],
+      5,
+    ],
+    [
+      'a total below the listed',
+      {
+        leagues: {
+          items: [
+            { id: 'a', name: 'A' },
+            { id: 'b', name: 'B' },
+          ],
+          total: 1,
+        },
+      },
+      [
+        ['A', ''],
+        ['B', ''],
+      ],
+      2,
+    ],
     ['an item without id skipped', { leagues: { items: [{ name: 'x' }, 'y', { id: 'c', name: 'C', status: 'x' }], total: -3 } }, [['C', 'x']], 1],
     ['no data', undefined, [], 0],
     ['data not an object', 'nope', [], 0],
@@ -27,7 +59,11 @@ describe('league preset records', () => {
   it('names the attached brand, empty when unknown, none without one', () => {
     const names = new Map([['b1', 'Aurora']]);
     const p = (brand_id: string) => BrandPreset.fromJson({ id: 'p', brand_id, template_event_id: brand_id === 'b1' ? 'ev' : '' });
-    expect([presetAttachedBrandName(p('b1'), names), presetAttachedBrandName(p('b2'), names), presetAttachedBrandName(p(''), names)]).toEqual(['Aurora', '', null]);
+    expect([presetAttachedBrandName(p('b1'), names), presetAttachedBrandName(p('b2'), names), presetAttachedBrandName(p(''), names)]).toEqual([
+      'Aurora',
+      '',
+      null,
+    ]);
     expect([p('b1').configurable, p('').configurable]).toEqual([true, false]);
   });
 });

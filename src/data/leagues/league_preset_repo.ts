@@ -57,7 +57,15 @@ export class LeaguePresetRepo {
   /** The new preset's id; one an earlier Save made is renamed to `name` (its place in the list stays). */
   static async create(name: string, sort: number, intent?: WriteIntent): Promise<Created<string>> {
     const read = (reply: unknown) => readText(member(reply, 'id'));
-    return createOrEdit({ kind: 'lp', about: 'new', path: '/org/league-presets', body: { name, sort }, read, edit: (id) => LeaguePresetRepo.rename(id, name), intent });
+    return createOrEdit({
+      kind: 'lp',
+      about: 'new',
+      path: '/org/league-presets',
+      body: { name, sort },
+      read,
+      edit: (id) => LeaguePresetRepo.rename(id, name),
+      intent,
+    });
   }
 
   static async rename(id: string, name: string): Promise<void> {

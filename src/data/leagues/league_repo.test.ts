@@ -24,8 +24,7 @@ describe('league records', () => {
     expect(SeasonDetail.fromJson({ standings_tie_mode: 'dense' }).tieMode).toBe('dense');
     expect(SeasonDetail.fromJson({ point_rule: null }).pointRule).toBeNull();
     expect(SeasonDetail.fromJson({ point_rule: {} }).pointRule).toEqual({});
-    const pending = (total: unknown, done: unknown) =>
-      SeasonEvent.fromJson({ terminal_scoring_total: total, finalized_count: done }).pendingFinalize;
+    const pending = (total: unknown, done: unknown) => SeasonEvent.fromJson({ terminal_scoring_total: total, finalized_count: done }).pendingFinalize;
     expect([pending(0, 0), pending(3, 1), pending(3, 5), pending(3, -2)]).toEqual([0, 2, 0, 3]);
   });
 

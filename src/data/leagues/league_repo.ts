@@ -10,8 +10,7 @@ import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { outcomeObject } from '../writes/write_reply';
 
-const listIn = <T>(json: unknown, key: string, fromJson: (j: JsonMap) => T): T[] =>
-  readRecordList(member(json, key), fromJson);
+const listIn = <T>(json: unknown, key: string, fromJson: (j: JsonMap) => T): T[] => readRecordList(member(json, key), fromJson);
 
 /** A value that is missing or null reads as absent (the fallback member is used then). */
 const present = (v: unknown): boolean => v !== undefined && v !== null;
@@ -369,7 +368,15 @@ export class LeagueRepo {
     const body: JsonMap = { name };
     if (year !== undefined) body.year = year;
     const path = apiPath`/org/leagues/${leagueId}/seasons`;
-    return createOrEdit({ kind: 'ls', about: leagueId, path, body, read: (reply) => readText(member(reply, 'id')), edit: (id) => LeagueRepo.updateSeason(id, name, year), intent });
+    return createOrEdit({
+      kind: 'ls',
+      about: leagueId,
+      path,
+      body,
+      read: (reply) => readText(member(reply, 'id')),
+      edit: (id) => LeagueRepo.updateSeason(id, name, year),
+      intent,
+    });
   }
 
   static async updateSeason(seasonId: string, name: string, year?: number): Promise<void> {
@@ -409,12 +416,7 @@ export class LeagueRepo {
     return readInt(member(await postOnce('li', eventId, apiPath`/org/events/${eventId}/inherit-league-divisions`, {}, intent, NO_RECORD_ID), 'added'));
   }
 
-  static async standingsWithMeta(
-    seasonId: string,
-    divisionId: string,
-    eventId: string,
-    scope: StandingsScope,
-  ): Promise<StandingsWithMeta> {
+  static async standingsWithMeta(seasonId: string, divisionId: string, eventId: string, scope: StandingsScope): Promise<StandingsWithMeta> {
     const params: Array<[string, string]> = [['scope', scope]];
     if (scope === 'event' && eventId !== '') params.push(['event_id', eventId]);
     if (divisionId !== '') params.push(['division_id', divisionId]);

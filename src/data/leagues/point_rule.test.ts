@@ -60,7 +60,14 @@ describe('reading and writing', () => {
   });
 
   it('drops blank honours, bands and honour-below on writing', () => {
-    const doc = PointRuleDoc.fromJson({ honors: [{ min: 0, title: ' ' }, { min: 3, title: null }], honor_below: 'x', score_bands: [] });
+    const doc = PointRuleDoc.fromJson({
+      honors: [
+        { min: 0, title: ' ' },
+        { min: 3, title: null },
+      ],
+      honor_below: 'x',
+      score_bands: [],
+    });
     doc.honorBelow = '  ';
     const out = doc.toJson();
     expect(out.honors).toEqual([{ min: 3, title: '' }]);
@@ -105,7 +112,11 @@ describe('thresholds and validation', () => {
     const bands = [band('60'), band('', 1, 'a'), band('90.5'), band('abc'), band('', 2, 'b')];
     sortScoreBands(bands);
     expect(bands.map((b) => b.min + b.award)).toEqual(['90.5', '60', 'abc', 'a', 'b']);
-    const honors = [{ min: 1, title: 'a' }, { min: 5, title: 'b' }, { min: 1, title: 'c' }];
+    const honors = [
+      { min: 1, title: 'a' },
+      { min: 5, title: 'b' },
+      { min: 1, title: 'c' },
+    ];
     sortHonors(honors);
     expect(honors.map((h) => h.title)).toEqual(['b', 'a', 'c']);
   });
@@ -143,7 +154,10 @@ describe('rank ranges', () => {
     expect(expandPointRanges(ranges).table).toEqual([4, 4, 4, 0]);
     clampRangeTo(ranges, 1, keyLabel);
     expect(ranges[1]).toEqual({ to: 4, points: -1, label: 'rank4' });
-    const own: PointRange[] = [{ to: 2, points: 1, label: 'Mine' }, { to: 1, points: 0, label: 'Gold' }];
+    const own: PointRange[] = [
+      { to: 2, points: 1, label: 'Mine' },
+      { to: 1, points: 0, label: 'Gold' },
+    ];
     clampRangeTo(own, 1, keyLabel);
     expect(own[1]).toEqual({ to: 3, points: 0, label: 'Gold' });
   });

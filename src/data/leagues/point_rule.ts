@@ -105,9 +105,7 @@ export class PointRuleDoc {
     out.table = [...this.table];
     out.labels = [...this.labels];
     out.default = this.defaultPoints;
-    const bands = this.scoreBands
-      .filter((b) => !bandIsBlank(b))
-      .map((b) => ({ min: thresholdJson(b.min), points: b.points, award: b.award.trim() }));
+    const bands = this.scoreBands.filter((b) => !bandIsBlank(b)).map((b) => ({ min: thresholdJson(b.min), points: b.points, award: b.award.trim() }));
     if (bands.length > 0) out.score_bands = bands;
     else delete out.score_bands;
     const honors = this.honors.filter((h) => !honorIsBlank(h)).map((h) => ({ min: h.min, title: h.title.trim() }));

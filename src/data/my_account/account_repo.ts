@@ -30,13 +30,7 @@ export class Bindings {
 
   static fromJson(json: JsonMap): Bindings {
     const email = readText(json.email);
-    return new Bindings(
-      json.wechat === true,
-      json.apple === true,
-      readText(json.phone),
-      isRealEmail(email) ? email : '',
-      json.has_password !== false,
-    );
+    return new Bindings(json.wechat === true, json.apple === true, readText(json.phone), isRealEmail(email) ? email : '', json.has_password !== false);
   }
 
   get hasEmail(): boolean {

@@ -73,6 +73,9 @@ describe('contactMessageBody', () => {
     const body = contactMessageBody({ name: ' Ann ', phone: '', email: ' a@b.co ', content: ' Hi ' }, 'b1');
     expect(body).toEqual({ type: 'contact', name: 'Ann', phone: '', email: 'a@b.co', content: 'Hi', source_page: 'app/brand/b1', brand_id: 'b1' });
     expect(Object.keys(body)).toEqual(['type', 'name', 'phone', 'email', 'content', 'source_page', 'brand_id']);
-    expect(contactMessageBody({ name: '', phone: '', email: '', content: 'x' }, '', 'app/public-event/p9')).toMatchObject({ source_page: 'app/public-event/p9', brand_id: '' });
+    expect(contactMessageBody({ name: '', phone: '', email: '', content: 'x' }, '', 'app/public-event/p9')).toMatchObject({
+      source_page: 'app/public-event/p9',
+      brand_id: '',
+    });
   });
 });

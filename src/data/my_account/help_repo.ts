@@ -13,7 +13,12 @@ export class HelpConfig {
   static readonly empty = new HelpConfig('', '', '', '');
 
   static fromJson(json: JsonMap): HelpConfig {
-    return new HelpConfig(readTrimmedText(json.qr_official_url), readTrimmedText(json.qr_service_url), readTrimmedText(json.email_official), readTrimmedText(json.email_service));
+    return new HelpConfig(
+      readTrimmedText(json.qr_official_url),
+      readTrimmedText(json.qr_service_url),
+      readTrimmedText(json.email_official),
+      readTrimmedText(json.email_service),
+    );
   }
 }
 

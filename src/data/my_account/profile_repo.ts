@@ -16,7 +16,12 @@ export class AccountProfile {
   /** From the user record ("/me") and the organizer profile ("/org/profile"); texts untrimmed. */
   static of(user: JsonMap, orgProfile: JsonMap): AccountProfile {
     const orgName = readText(orgProfile.display_name);
-    return new AccountProfile(orgName !== '' ? orgName : readText(user.display_name), readText(orgProfile.phone), readText(user.email), readText(orgProfile.logo_url));
+    return new AccountProfile(
+      orgName !== '' ? orgName : readText(user.display_name),
+      readText(orgProfile.phone),
+      readText(user.email),
+      readText(orgProfile.logo_url),
+    );
   }
 }
 

@@ -57,7 +57,15 @@ export class ReportRepo {
   }
 
   /** A message, or the whole conversation, of an institution's consultation thread. */
-  static async instMessage(hostKind: string, hostId: string, userId: string, reasonCode: string, messageId: string | null, note: string, intent?: WriteIntent): Promise<void> {
+  static async instMessage(
+    hostKind: string,
+    hostId: string,
+    userId: string,
+    reasonCode: string,
+    messageId: string | null,
+    note: string,
+    intent?: WriteIntent,
+  ): Promise<void> {
     await fileReport(apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}/report`, reportBody(reasonCode, messageId, note), intent);
   }
 }

@@ -77,7 +77,14 @@ describe('AssessmentRepo', () => {
       '/org/institution/students/s1/assessments?branch_id=B',
       '/org/institution/students/s1/assessments?branch_id=B',
     ]);
-    expect(seen[1].body).toEqual({ result: 'A', conclusion: '', advice: 'more scales', visible_to_customer: false, media: [], idempotency_key: expect.any(String) });
+    expect(seen[1].body).toEqual({
+      result: 'A',
+      conclusion: '',
+      advice: 'more scales',
+      visible_to_customer: false,
+      media: [],
+      idempotency_key: expect.any(String),
+    });
     expect(seen[2].body).toEqual({
       result: 'A',
       conclusion: 'B',

@@ -39,9 +39,10 @@ interface NoteCreated {
   readonly earlier: 'none' | 'edited' | 'kept';
 }
 
-
 export class InstitutionNotesRepo {
-  static async list({ allCampus = false, lessonId = '', studentId = '' }: { allCampus?: boolean; lessonId?: string; studentId?: string } = {}): Promise<LessonNote[]> {
+  static async list({ allCampus = false, lessonId = '', studentId = '' }: { allCampus?: boolean; lessonId?: string; studentId?: string } = {}): Promise<
+    LessonNote[]
+  > {
     const path = NOTES + notesListQuery(allCampus, lessonId, studentId);
     const reply = await Api.get(allCampus ? path : withEffectiveBranch(path));
     return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(LessonNote.fromJson);
@@ -59,7 +60,14 @@ export class InstitutionNotesRepo {
    */
   static async create(input: CreateNoteInput, intent?: WriteIntent): Promise<NoteCreated> {
     const path = input.branchId !== '' ? withBranchId(NOTES, input.branchId) : withEffectiveBranch(NOTES);
-    const outcome = await createSettled('ln', newNoteAbout(input.lessonId), path, buildCreateNoteBody(input), (earlier) => InstitutionNotesRepo.editInto(earlier, path, input), intent);
+    const outcome = await createSettled(
+      'ln',
+      newNoteAbout(input.lessonId),
+      path,
+      buildCreateNoteBody(input),
+      (earlier) => InstitutionNotesRepo.editInto(earlier, path, input),
+      intent,
+    );
     return outcome.made === 'this' ? { id: parseCreateNoteId(outcome.reply), earlier: 'none' } : outcome.settled;
   }
 

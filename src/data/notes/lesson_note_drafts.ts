@@ -13,7 +13,6 @@ import { NOTE_DRAFT_PREFIX } from '../drafts/draft_prefixes';
 /** A draft this much older than now is dropped; exactly this old is still offered. */
 export const NOTE_DRAFT_MAX_AGE_MS = 48 * 3600 * 1000;
 
-
 function studentOfJson(json: JsonMap): StudentBrief {
   return StudentBrief.fromJson(json).withCampuses(readTextList(member(json, 'campuses')));
 }

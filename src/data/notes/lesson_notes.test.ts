@@ -164,7 +164,16 @@ describe('all-campus rules', () => {
   });
 
   it.each([
-    ['students sharing B', '', [['A', 'B'], ['B', 'C']], ['B'], 'B'],
+    [
+      'students sharing B',
+      '',
+      [
+        ['A', 'B'],
+        ['B', 'C'],
+      ],
+      ['B'],
+      'B',
+    ],
     ['no shared campus, current among them', 'C', [['A'], ['C']], ['A', 'C'], 'C'],
     ['no shared campus, current elsewhere', 'B', [['A'], ['C']], ['A', 'C'], ''],
     ['students without campuses', 'A', [[], []], ['A', 'B', 'C'], 'A'],

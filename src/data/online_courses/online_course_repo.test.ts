@@ -75,7 +75,11 @@ describe('online course records', () => {
 
   it.each([
     ['a class wins over students', [' c1 ', '', '', ['s9']], { target_kind: 'class', class_id: 'c1' }],
-    ['students deduplicated', ['', '2025-03-01', '  bring shoes ', [' s1', 's1', '', 's2']], { target_kind: 'student', student_ids: ['s1', 's2'], due_on: '2025-03-01', note: 'bring shoes' }],
+    [
+      'students deduplicated',
+      ['', '2025-03-01', '  bring shoes ', [' s1', 's1', '', 's2']],
+      { target_kind: 'student', student_ids: ['s1', 's2'], due_on: '2025-03-01', note: 'bring shoes' },
+    ],
     ['nothing picked', ['', ' ', '', []], { target_kind: 'student', student_ids: [] }],
   ] as const)('ocAssignBody: %s', (_name, [cls, due, note, ids], body) => {
     expect(ocAssignBody(cls, due, note, ids)).toEqual(body);

@@ -120,7 +120,12 @@ export class OcAssignOption {
   ) {}
 
   static fromJson(json: JsonMap): OcAssignOption {
-    return new OcAssignOption(readMemberTrimmedText(json, 'id'), readMemberTrimmedText(json, 'name'), readMemberTrimmedText(json, 'branch_name'), intOf(json, 'member_count'));
+    return new OcAssignOption(
+      readMemberTrimmedText(json, 'id'),
+      readMemberTrimmedText(json, 'name'),
+      readMemberTrimmedText(json, 'branch_name'),
+      intOf(json, 'member_count'),
+    );
   }
 }
 
@@ -185,7 +190,10 @@ export const OnlineCourseApi = {
   },
 
   async assignments(courseId: string): Promise<OcAssignment[]> {
-    return listOf(member(objOf(await Api.get(withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assignments`))), 'items'), OcAssignment.fromJson);
+    return listOf(
+      member(objOf(await Api.get(withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assignments`))), 'items'),
+      OcAssignment.fromJson,
+    );
   },
 
   async revoke(courseId: string, assignmentId: string): Promise<void> {
@@ -194,13 +202,18 @@ export const OnlineCourseApi = {
 
   async assignOptions(query: string): Promise<OcAssignOptions> {
     const q = query.trim();
-    const path = q === '' ? '/org/institution/online-courses/assign-options' : `/org/institution/online-courses/assign-options?${new URLSearchParams([['q', q]]).toString()}`;
+    const path =
+      q === ''
+        ? '/org/institution/online-courses/assign-options'
+        : `/org/institution/online-courses/assign-options?${new URLSearchParams([['q', q]]).toString()}`;
     return OcAssignOptions.fromJson(objOf(await Api.get(withEffectiveBranch(path))));
   },
 
   /** Assigns the course as homework under the key of exactly this request, so a retry shows the first result. */
   async assign(courseId: string, body: JsonMap, intent?: WriteIntent): Promise<OcAssignResult> {
-    const json = objOf(await postOnce('hw', courseId, withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body, intent, NO_RECORD_ID));
+    const json = objOf(
+      await postOnce('hw', courseId, withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body, intent, NO_RECORD_ID),
+    );
     return { added: intOf(json, 'added'), already: intOf(json, 'already') };
   },
 };

@@ -22,7 +22,14 @@ import { orderBuyerText, orderSummaryText } from '../../widgets/orders/order_row
 
 beforeAll(() => initI18nForTests());
 
-const form = (over: Partial<SupplementForm> = {}): SupplementForm => ({ receiver: ' Li ', phone: ' 13800138000 ', region: [' Zhejiang', 'Hangzhou ', 'Xihu'], detail: ' 1 Road ', reason: '  ', ...over });
+const form = (over: Partial<SupplementForm> = {}): SupplementForm => ({
+  receiver: ' Li ',
+  phone: ' 13800138000 ',
+  region: [' Zhejiang', 'Hangzhou ', 'Xihu'],
+  detail: ' 1 Road ',
+  reason: '  ',
+  ...over,
+});
 
 describe('merchandise rules', () => {
   it.each([
@@ -47,19 +54,39 @@ describe('merchandise rules', () => {
   });
 
   it('gates shipping and the address by type, status and address', () => {
-    expect([canShipOrder('pending', 'shipping', false, 'paid'), canShipOrder('pending', 'pickup', true, 'paid'), canShipOrder('pending', 'shipping', true, 'paid')]).toEqual([false, false, true]);
-    expect([canSupplementAddress('pending', 'pickup', false, 'paid'), canSupplementAddress('pending', 'pickup', true, 'paid'), canSupplementAddress('pending', 'shipping', false, 'pending_pay')]).toEqual([true, false, false]);
-    expect([shipTagOf('pending', 'shipping', 'pending_pay'), shipTagOf('picked_up', '', 'closed'), shipTagOf('pending', 'pickup', 'paid')]).toEqual([null, 'pickedUp', 'pendingPickup']);
+    expect([
+      canShipOrder('pending', 'shipping', false, 'paid'),
+      canShipOrder('pending', 'pickup', true, 'paid'),
+      canShipOrder('pending', 'shipping', true, 'paid'),
+    ]).toEqual([false, false, true]);
+    expect([
+      canSupplementAddress('pending', 'pickup', false, 'paid'),
+      canSupplementAddress('pending', 'pickup', true, 'paid'),
+      canSupplementAddress('pending', 'shipping', false, 'pending_pay'),
+    ]).toEqual([true, false, false]);
+    expect([shipTagOf('pending', 'shipping', 'pending_pay'), shipTagOf('picked_up', '', 'closed'), shipTagOf('pending', 'pickup', 'paid')]).toEqual([
+      null,
+      'pickedUp',
+      'pendingPickup',
+    ]);
   });
 
   it('reads counts, tails, layouts, income and error keys', () => {
     expect([3, 2.9, -4, ' 7 ', '-2', 'x', null].map(parsePendingShipCount)).toEqual([3, 2, 0, 7, 0, null, null]);
     expect([phoneDigitsTail('1-2-3-4-5'), phoneDigitsTail('12')]).toEqual(['2345', '']);
-    expect([manageLayout(null, false).common.length, manageLayout(5, false).common.at(-1), manageLayout(5, true).common]).toEqual([4, 'pendingShip', ['products', 'orders', 'ship', 'overview']]);
+    expect([manageLayout(null, false).common.length, manageLayout(5, false).common.at(-1), manageLayout(5, true).common]).toEqual([
+      4,
+      'pendingShip',
+      ['products', 'orders', 'ship', 'overview'],
+    ]);
     const onlyEntries = new Map([['enrollment', { grossCents: 100, netCents: 90 }]]);
     expect([hasProductIncome(onlyEntries), splitIncome(onlyEntries)[1]]).toEqual([false, { grossCents: 0, netCents: 0 }]);
     expect(hasProductIncome(new Map([['merch', { grossCents: 0, netCents: 0 }]]))).toBe(true);
-    expect([merchOrderErrorKey('fulfill_tracking_required'), merchOrderErrorKey('toString'), merchKeyText('merchShop.shipFailed')]).toEqual(['merchShop.shipErrTracking', '', '']);
+    expect([merchOrderErrorKey('fulfill_tracking_required'), merchOrderErrorKey('toString'), merchKeyText('merchShop.shipFailed')]).toEqual([
+      'merchShop.shipErrTracking',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -67,8 +94,21 @@ const o = (json: Record<string, unknown>) => GlobalOrder.fromJson(json);
 
 describe('order records and list rules', () => {
   it('reads list items leniently', () => {
-    const g = o({ amount_cents: '1200', items: ['x', { kind: 'merch', title: 'Cap', qty: '3' }, { title: 'No qty' }], item_kinds: ['ticket', 1, null], status: 'pending' });
-    expect([g.amountCents, g.items.map((i) => [i.title, i.qty]), g.itemKinds, g.isPending]).toEqual([1200, [['Cap', 3], ['No qty', 0]], ['ticket', '1'], false]);
+    const g = o({
+      amount_cents: '1200',
+      items: ['x', { kind: 'merch', title: 'Cap', qty: '3' }, { title: 'No qty' }],
+      item_kinds: ['ticket', 1, null],
+      status: 'pending',
+    });
+    expect([g.amountCents, g.items.map((i) => [i.title, i.qty]), g.itemKinds, g.isPending]).toEqual([
+      1200,
+      [
+        ['Cap', 3],
+        ['No qty', 0],
+      ],
+      ['ticket', '1'],
+      false,
+    ]);
     expect([o({ amount_cents: 12.9 }).amountCents, o({ amount_cents: true }).amountCents, o({ items: {} }).items]).toEqual([12, 0, []]);
   });
 

@@ -1,6 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { canExportOrders, GlobalOrder, groupOrdersByDay, orderApplyQuickChip, orderHasHiddenFilter, orderQuickChipSelected, OrderFilter, OrderListSummary, type OrderFilterFields } from './order_list';
+import {
+  canExportOrders,
+  GlobalOrder,
+  groupOrdersByDay,
+  orderApplyQuickChip,
+  orderHasHiddenFilter,
+  orderQuickChipSelected,
+  OrderFilter,
+  OrderListSummary,
+  type OrderFilterFields,
+} from './order_list';
 import { OrdersExportRepo } from './orders_export_repo';
 import { centsFromYuanInput } from '../../util/yuan_input';
 import { centsToYuanText } from '../../util/money';
@@ -31,7 +41,12 @@ describe('OrderFilter', () => {
     const paid = orderApplyQuickChip(preset, 'paid');
     expect([paid.status, paid.fulfillmentStatus]).toEqual(['paid', '']);
     const shipped = orderApplyQuickChip(new OrderFilter({ fulfillmentStatus: 'shipped' }), 'refunded');
-    expect([shipped.status, shipped.fulfillmentStatus, orderQuickChipSelected(shipped), orderHasHiddenFilter(shipped)]).toEqual(['refunded', 'shipped', null, true]);
+    expect([shipped.status, shipped.fulfillmentStatus, orderQuickChipSelected(shipped), orderHasHiddenFilter(shipped)]).toEqual([
+      'refunded',
+      'shipped',
+      null,
+      true,
+    ]);
     expect(preset.cleared().fulfillmentStatus).toBe('');
   });
 
@@ -68,7 +83,9 @@ describe('OrderFilter', () => {
 
 describe('OrdersExportRepo', () => {
   it('builds the path with the item granularity after the filter', () => {
-    expect(OrdersExportRepo.exportPath(new OrderFilter({ eventId: 'e 1', status: 'paid' }), 'byItem', now)).toBe('/org/orders/export?event_id=e+1&status=paid&granularity=item');
+    expect(OrdersExportRepo.exportPath(new OrderFilter({ eventId: 'e 1', status: 'paid' }), 'byItem', now)).toBe(
+      '/org/orders/export?event_id=e+1&status=paid&granularity=item',
+    );
     expect(OrdersExportRepo.exportPath(new OrderFilter(), 'byOrder', now)).toBe('/org/orders/export');
   });
 

@@ -14,7 +14,14 @@ describe('order days in the device zone', () => {
     // Local wall times, whatever the zone the suite runs in.
     const local = (d: number, h: number) => new Date(2024, 2, d, h).toISOString();
     const groups = groupOrdersByDay(
-      [order('a', local(5, 10), 1000), order('b', local(4, 22)), order('c', local(5, 8), 2550), order('d', ''), order('e', '0001-01-01T00:00:00Z'), order('f', 'x')],
+      [
+        order('a', local(5, 10), 1000),
+        order('b', local(4, 22)),
+        order('c', local(5, 8), 2550),
+        order('d', ''),
+        order('e', '0001-01-01T00:00:00Z'),
+        order('f', 'x'),
+      ],
       true,
     );
     expect(groups.map((g) => [ymd(g.day), g.orders.map((o) => o.id), g.partial])).toEqual([

@@ -116,7 +116,11 @@ describe('RefundIntent', () => {
   it.each<[string, string, object]>([
     ['the one store', `${WRITE_INTENT_PREF_PREFIX}refund:o1`, { key: 'rf-o1-old-1', request: refundRequestText(ask) }],
     ['the refund store, as a pending write', 'refund_intent:o1', { key: 'rf-o1-old-1', request: refundRequestText(ask) }],
-    ['the first refund store, the body beside the key', 'refund_intent:o1', { key: 'rf-o1-old-1', amount_cents: 10000, cancel_registration: false, reason: 'late' }],
+    [
+      'the first refund store, the body beside the key',
+      'refund_intent:o1',
+      { key: 'rf-o1-old-1', amount_cents: 10000, cancel_registration: false, reason: 'late' },
+    ],
   ])('sends a refund left pending in %s under its key, then names the order in the next', async (_, where, entry) => {
     const backend = memoryPrefsBackend();
     useTestBackend(Prefs, backend);
@@ -142,7 +146,10 @@ describe('RefundIntent', () => {
 
 describe('refund reply', () => {
   it.each([
-    [{ refund_id: 'rf1', amount_cents: 10000, status: 'success' }, { refundId: 'rf1', amountCents: 10000, status: 'success' }],
+    [
+      { refund_id: 'rf1', amount_cents: 10000, status: 'success' },
+      { refundId: 'rf1', amountCents: 10000, status: 'success' },
+    ],
     [{ amount_cents: '100' }, { refundId: '', amountCents: null, status: '' }],
     [{ amount_cents: -5 }, { refundId: '', amountCents: null, status: '' }],
     [null, { refundId: '', amountCents: null, status: '' }],

@@ -72,7 +72,12 @@ describe('refund gates', () => {
   ])('%i of %i cents (cancel %j) is %s', (cents, max, cancel, verdict) => expect(checkRefundAmount(cents, max, cancel)).toBe(verdict));
 
   it('asks for a route only after a submit without one', () => {
-    expect([refundModeMissing('', false), refundModeMissing('', true), refundModeMissing('cancel', true), refundModeMissing('refund_only', true)]).toEqual([false, true, false, false]);
+    expect([refundModeMissing('', false), refundModeMissing('', true), refundModeMissing('cancel', true), refundModeMissing('refund_only', true)]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
     expect([isRefundInFlight('refunding'), isRefundInFlight(null), isRefundInFlight('partial')]).toEqual([true, false, false]);
   });
 });

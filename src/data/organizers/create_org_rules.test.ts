@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createOrgProblemOf, createOrgEmailValid, type CreateOrgForm } from './create_org_rules';
 
-const ok: CreateOrgForm = { name: 'Aurora', contactName: 'Lin', contactPhone: '138', email: 'a@b.cn', code: '123456', password: 'abcd1234', password2: 'abcd1234' };
+const ok: CreateOrgForm = {
+  name: 'Aurora',
+  contactName: 'Lin',
+  contactPhone: '138',
+  email: 'a@b.cn',
+  code: '123456',
+  password: 'abcd1234',
+  password2: 'abcd1234',
+};
 const cjk = (n: number) => '舞'.repeat(n);
 
 describe('createOrgProblemOf', () => {

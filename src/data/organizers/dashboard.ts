@@ -7,10 +7,15 @@ export type DashboardRange = '7d' | '30d';
 
 /** The dashboard of one range, cached on its own under "event.dashboard|" + range; any reply not an object reads as {}. */
 export function dashboardRead(range: DashboardRange): CachedRead<JsonMap> {
-  return new CachedRead(`event.dashboard|${range}`, [CacheTag.eventDashboard], async () => {
-    const reply = await Api.get(`/org/dashboard?range=${range}`);
-    return isJsonMap(reply) ? reply : {};
-  }, isJsonMap);
+  return new CachedRead(
+    `event.dashboard|${range}`,
+    [CacheTag.eventDashboard],
+    async () => {
+      const reply = await Api.get(`/org/dashboard?range=${range}`);
+      return isJsonMap(reply) ? reply : {};
+    },
+    isJsonMap,
+  );
 }
 
 /** A JSON number truncated; anything else 0. */

@@ -6,7 +6,9 @@ const api = recordApiCalls();
 
 describe('FavoriteRepo', () => {
   it('keys the items by kind and target id as text, skipping incomplete ones and non-objects', async () => {
-    api.reply = { items: [{ kind: 'event', target_id: 42 }, { kind: '', target_id: 'x' }, { kind: 'league' }, 'brand:1', null, { kind: 'public_event', target_id: 'pe-1' }] };
+    api.reply = {
+      items: [{ kind: 'event', target_id: 42 }, { kind: '', target_id: 'x' }, { kind: 'league' }, 'brand:1', null, { kind: 'public_event', target_id: 'pe-1' }],
+    };
     expect([...(await FavoriteRepo.list())]).toEqual(['event:42', 'public_event:pe-1']);
     api.reply = { items: 'none' };
     expect((await FavoriteRepo.list()).size).toBe(0);

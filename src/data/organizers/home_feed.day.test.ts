@@ -12,9 +12,28 @@ const ids = (items: ReturnType<typeof buildHomeFeed>) => items.map((i) => (i.kin
 describe('publicStatsOf', () => {
   it.each([
     [[0, 0, 0], []],
-    [[3, 12, 0], [['joined', 12], ['held', 3]]],
-    [[-1, 5, 2], [['joined', 5], ['persons', 2]]],
-    [[1, 1, 1], [['joined', 1], ['held', 1], ['persons', 1]]],
+    [
+      [3, 12, 0],
+      [
+        ['joined', 12],
+        ['held', 3],
+      ],
+    ],
+    [
+      [-1, 5, 2],
+      [
+        ['joined', 5],
+        ['persons', 2],
+      ],
+    ],
+    [
+      [1, 1, 1],
+      [
+        ['joined', 1],
+        ['held', 1],
+        ['persons', 1],
+      ],
+    ],
   ])('held, joined, persons %j', ([held, joined, persons], want) => {
     expect(publicStatsOf(held, joined, persons).map((s) => [s.kind, s.count])).toEqual(want);
   });

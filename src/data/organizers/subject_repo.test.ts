@@ -32,7 +32,11 @@ describe('SubjectRepo', () => {
     api.reply = { exists: true, audit_status: 'pending' };
     const saved = await SubjectRepo.save(new OrgSubjectBody('indv', 'Lin', 'Lin', '', '/media/kyc/1.png'));
     expect(api.seen).toEqual([
-      { method: 'POST', url: '/org/subject', body: { subject_type: 'indv', subject_name: 'Lin', legal_person: 'Lin', credit_code: '', license_image_url: '/media/kyc/1.png' } },
+      {
+        method: 'POST',
+        url: '/org/subject',
+        body: { subject_type: 'indv', subject_name: 'Lin', legal_person: 'Lin', credit_code: '', license_image_url: '/media/kyc/1.png' },
+      },
     ]);
     expect(saved.audit).toBe('pending');
   });

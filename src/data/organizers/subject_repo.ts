@@ -112,4 +112,3 @@ export class SubjectRepo {
     return OrgSubject.fromJson(outcomeObject(await Api.post('/org/subject', body.toJson())));
   }
 }
-

@@ -5,7 +5,14 @@ import { MyPartnerApplication, PartnerApplyForm, PartnerApplyRepo, validatePartn
 import { PartnerStore } from './partner_store';
 
 const form = (o: Partial<{ org: string; contact: string; phone: string; expected: number | null; desc: string; n: number }> = {}) =>
-  new PartnerApplyForm(o.org ?? 'Lumen', o.contact ?? 'Ann', o.phone ?? '13800000000', o.expected === undefined ? null : o.expected, o.desc ?? 'We run', Array.from({ length: o.n ?? 0 }, (_, i) => `/f/${i}.jpg`));
+  new PartnerApplyForm(
+    o.org ?? 'Lumen',
+    o.contact ?? 'Ann',
+    o.phone ?? '13800000000',
+    o.expected === undefined ? null : o.expected,
+    o.desc ?? 'We run',
+    Array.from({ length: o.n ?? 0 }, (_, i) => `/f/${i}.jpg`),
+  );
 
 beforeEach(() => {
   resetSessionForTests({ token: 't', orgId: 'o1' });

@@ -141,4 +141,3 @@ export class PartnerApplyRepo {
     outcomeObject(await Api.post(apiPath`/org/partner/applications/${applicationId}/withdraw`));
   }
 }
-

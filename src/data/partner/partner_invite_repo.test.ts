@@ -46,11 +46,15 @@ describe('PartnerInviteRepo', () => {
     await expect(PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).rejects.toMatchObject({ status: 0 });
     expect((await PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).value).toEqual({ registered: true });
     expect(post.mock.calls[1][1]).toEqual(post.mock.calls[0][1]);
-    expect(JSON.stringify(post.mock.calls[0][1])).toMatch(/^\{"name":"Aurora","contact":"a@b.co","valid_from":"2026-01-01","valid_to":"2026-12-31","quota":0,"note":"","idempotency_key":"pi-[^"]+"\}$/);
+    expect(JSON.stringify(post.mock.calls[0][1])).toMatch(
+      /^\{"name":"Aurora","contact":"a@b.co","valid_from":"2026-01-01","valid_to":"2026-12-31","quota":0,"note":"","idempotency_key":"pi-[^"]+"\}$/,
+    );
   });
 
   it('reads the invitee list leniently', async () => {
-    vi.spyOn(Api, 'get').mockResolvedValueOnce({ items: [{ id: 'i1' }, 'x'], admin_orgs: 5 }).mockResolvedValueOnce([]);
+    vi.spyOn(Api, 'get')
+      .mockResolvedValueOnce({ items: [{ id: 'i1' }, 'x'], admin_orgs: 5 })
+      .mockResolvedValueOnce([]);
     const r = await PartnerInviteRepo.mine();
     expect([r.items.map((i) => i.id), r.adminOrgs]).toEqual([['i1'], []]);
     expect(await PartnerInviteRepo.mine()).toEqual({ items: [], adminOrgs: [] });

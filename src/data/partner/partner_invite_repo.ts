@@ -90,10 +90,26 @@ export class PartnerInviteRepo {
    * as received ("registered", "email_sent"), an empty object when it is none. Sent under the
    * key of exactly this invitation, so a retry after a lost reply invites once.
    */
-  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string, intent?: WriteIntent): Promise<Created<JsonMap>> {
+  static invite(
+    name: string,
+    contact: string,
+    validFrom: string,
+    validTo: string,
+    quota: number,
+    note: string,
+    intent?: WriteIntent,
+  ): Promise<Created<JsonMap>> {
     return PartnerRepo._rethrow(() => {
       const body = { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note };
-      return createOrEdit({ kind: 'pi', about: 'new', path: '/org/partner/members', body, read: (reply) => (isJsonMap(reply) ? reply : {}), idOf: NO_RECORD_ID, intent });
+      return createOrEdit({
+        kind: 'pi',
+        about: 'new',
+        path: '/org/partner/members',
+        body,
+        read: (reply) => (isJsonMap(reply) ? reply : {}),
+        idOf: NO_RECORD_ID,
+        intent,
+      });
     });
   }
 

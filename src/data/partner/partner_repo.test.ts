@@ -22,7 +22,9 @@ describe('member list', () => {
   });
 
   it('reads a reply without counts, lists or objects as empty', async () => {
-    vi.spyOn(Api, 'get').mockResolvedValueOnce('nope').mockResolvedValueOnce({ items: [{ id: 'm1' }, 3], invites: {} });
+    vi.spyOn(Api, 'get')
+      .mockResolvedValueOnce('nope')
+      .mockResolvedValueOnce({ items: [{ id: 'm1' }, 3], invites: {} });
     const none = await PartnerRepo.listMembers('', '');
     expect([none.members, none.invites, none.kpi]).toEqual([[], [], MemberKpi.fromJson(null)]);
     expect(Object.values(none.kpi)).toEqual([0, 0, 0, 0, 0]);

@@ -81,7 +81,11 @@ describe('submitRefusalOf', () => {
     ['end before start', { startsAt: at(10, 0), endsAt: at(9, 59) }, 'publicEventPart.endBeforeStart'],
     ['end equal to start passes', { startsAt: at(10, 0), endsAt: at(10, 0) }, null],
     ['only one of the two set passes', { endsAt: at(9, 0) }, null],
-    ['the time check comes before the charge', { startsAt: at(10, 0), endsAt: at(9, 0), event: offer({ charge_kind: 'denied' }) }, 'publicEventPart.endBeforeStart'],
+    [
+      'the time check comes before the charge',
+      { startsAt: at(10, 0), endsAt: at(9, 0), event: offer({ charge_kind: 'denied' }) },
+      'publicEventPart.endBeforeStart',
+    ],
     ['denied', { event: offer({ charge_kind: 'denied' }) }, 'publicEventMgr.chargeDenied'],
     ['priced: contact', { event: offer({ charge_kind: 'points', points: 200 }) }, 'publicEventPart.contactToJoin'],
     ['the charge comes before a missing detail', { event: offer({ charge_kind: 'points', points: 200 }), detail: null }, 'publicEventPart.contactToJoin'],

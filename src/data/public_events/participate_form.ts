@@ -7,13 +7,7 @@ import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';
-import {
-  canParticipateInApp,
-  participateErrorKeyOf,
-  willDeductOf,
-  type PublicEvent,
-  type PublicEventDetail,
-} from './public_event_repo';
+import { canParticipateInApp, participateErrorKeyOf, willDeductOf, type PublicEvent, type PublicEventDetail } from './public_event_repo';
 import { leagueChoiceBlockKey, type BrandSeasonOption, type PublicBrandRef } from './public_join';
 
 /** One date-time of the form: its value and whether the user changed it. */

@@ -13,8 +13,14 @@ describe('participation view', () => {
   });
 
   it.each([
-    [{ charge_kind: 'member', member_count_charged: 0 }, { key: 'publicEventPart.kindMember', n: 1, color: '#1A6B41' }],
-    [{ charge_kind: 'member', member_count_charged: 3 }, { key: 'publicEventPart.kindMember', n: 3, color: '#1A6B41' }],
+    [
+      { charge_kind: 'member', member_count_charged: 0 },
+      { key: 'publicEventPart.kindMember', n: 1, color: '#1A6B41' },
+    ],
+    [
+      { charge_kind: 'member', member_count_charged: 3 },
+      { key: 'publicEventPart.kindMember', n: 3, color: '#1A6B41' },
+    ],
     [{ charge_kind: 'points' }, { key: 'publicEventPart.kindNonmember', n: 0, color: '#524AC0' }],
     [{ charge_kind: '' }, { key: 'publicEventPart.kindFree', n: 0, color: '#6A6975' }],
   ])('kind chip of %o', (j, chip) => {

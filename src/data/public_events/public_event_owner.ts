@@ -45,7 +45,10 @@ export function renameEditOf(typed: string, current: string): OwnerEdit<string> 
 export function benefitsEditOf(list: readonly PublicEventBenefit[], current: readonly PublicEventBenefit[]): OwnerEdit<readonly PublicEventBenefit[]> {
   const problem = benefitsErrorOf(list);
   if (problem !== null) {
-    return { kind: 'refuse', key: problem === 'publicEventBenefit.errTooLong' || problem === 'publicEventBenefit.errTooMany' ? problem : 'publicEventBenefit.errEmpty' };
+    return {
+      kind: 'refuse',
+      key: problem === 'publicEventBenefit.errTooLong' || problem === 'publicEventBenefit.errTooMany' ? problem : 'publicEventBenefit.errEmpty',
+    };
   }
   return benefitsSignature(list) === benefitsSignature(current) ? { kind: 'none' } : { kind: 'send', value: list };
 }

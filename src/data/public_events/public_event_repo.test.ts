@@ -20,7 +20,19 @@ const preview = (j: Record<string, unknown>) => ChargePreview.tryParse(j);
 
 describe('public event records', () => {
   it('reads an offer leniently', () => {
-    const e = PublicEvent.fromJson({ status: '', state: 'promoted', member_cost_count: 0, is_open: 'true', is_mine: true, source_title: '', event_title: 'Cup', benefits: [{ kind: 'prize', text: ' ' }, { kind: 'other', text: 'Tea' }] });
+    const e = PublicEvent.fromJson({
+      status: '',
+      state: 'promoted',
+      member_cost_count: 0,
+      is_open: 'true',
+      is_mine: true,
+      source_title: '',
+      event_title: 'Cup',
+      benefits: [
+        { kind: 'prize', text: ' ' },
+        { kind: 'other', text: 'Tea' },
+      ],
+    });
     expect([e.isPromoted, e.memberCostCount, e.isOpen, e.sourceTitle, e.benefits.map((b) => b.text)]).toEqual([true, 1, false, 'Cup', ['Tea']]);
     expect(PublicEvent.fromJson('x')).toMatchObject({ status: 'none', myState: 'none', isOpen: true, chargePreview: null });
     expect([preview({ member_cost_count: -3 })?.memberCost, EventPublicState.fromJson({}).memberCostCount]).toEqual([1, 1]);
@@ -53,7 +65,15 @@ describe('charge rules', () => {
     [null, 50, 'publicEventMgr.chargeContact', 0, 'publicEventPart.contactToJoin', 0, 0],
     [null, 0, 'publicEventMgr.chargeFree', 0, 'publicEventPart.willFree', 0, 0],
     [{ charge_kind: 'points', points: 0 }, 50, 'publicEventMgr.chargeFree', 0, 'publicEventPart.willFree', 0, 0],
-    [{ charge_kind: 'member', member_count: 0, member_cost_count: 3, member_remaining: 2 }, 0, 'publicEventMgr.chargeMember', 2, 'publicEventPart.willDeductCount', 3, 0],
+    [
+      { charge_kind: 'member', member_count: 0, member_cost_count: 3, member_remaining: 2 },
+      0,
+      'publicEventMgr.chargeMember',
+      2,
+      'publicEventPart.willDeductCount',
+      3,
+      0,
+    ],
     [{ charge_kind: 'member', member_count: 2, member_remaining: -4 }, 0, 'publicEventMgr.chargeMember', 0, 'publicEventPart.willDeductCount', 2, 0],
     [{ charge_kind: 'denied' }, 0, 'publicEventMgr.chargeDenied', 0, 'publicEventMgr.chargeDenied', 0, 0],
     [{ charge_kind: 'gold', points: 9 }, 0, 'publicEventMgr.chargeContact', 0, 'publicEventPart.contactToJoin', 0, 0],
@@ -91,7 +111,11 @@ describe('charge rules', () => {
   });
 
   it('never sends an empty title and always refuses points', () => {
-    expect(participateBodyOf('', undefined, '2026-05-01 09:00', undefined, { league_choice: 'none' })).toEqual({ ends_at: '2026-05-01 09:00', league_choice: 'none', allow_points: false });
+    expect(participateBodyOf('', undefined, '2026-05-01 09:00', undefined, { league_choice: 'none' })).toEqual({
+      ends_at: '2026-05-01 09:00',
+      league_choice: 'none',
+      allow_points: false,
+    });
   });
 });
 
@@ -99,7 +123,12 @@ describe('PublicEventRepo', () => {
   it('sends its calls to their paths with only the given settings', async () => {
     api.reply = { items: [{ id: 'p1' }, 3] };
     expect((await PublicEventRepo.list('')).map((e) => e.id)).toEqual(['p1']);
-    api.reply = { name: 'X', brand: { id: '' }, event: { starts_at: '2026-01-01' }, brand_leagues: [{ id: 'l1', seasons: [{ id: '' }, { id: 's1' }] }, { id: '' }] };
+    api.reply = {
+      name: 'X',
+      brand: { id: '' },
+      event: { starts_at: '2026-01-01' },
+      brand_leagues: [{ id: 'l1', seasons: [{ id: '' }, { id: 's1' }] }, { id: '' }],
+    };
     const d = await PublicEventRepo.detail('p/1');
     expect([d.brand, d.sourceEvent.starts_at, d.brandLeagues.map((l) => l.seasons.map((s) => s.id))]).toEqual([null, '2026-01-01', [['s1']]]);
     api.reply = {};
@@ -123,7 +152,11 @@ describe('PublicEventRepo', () => {
   });
 
   it('reads results with numbers only where the server sent numbers', async () => {
-    api.reply = { stages: [{ name: 'Final', ranking: [{ display_name: 'A', score: '9', rank: 1.7 }] }], standings: [{ placement: 2, score: 8.5 }], totals: 'x' };
+    api.reply = {
+      stages: [{ name: 'Final', ranking: [{ display_name: 'A', score: '9', rank: 1.7 }] }],
+      standings: [{ placement: 2, score: 8.5 }],
+      totals: 'x',
+    };
     const r = await PublicEventRepo.participationResults('p1', 'j1');
     expect([r.stages[0].ranking[0].score, r.stages[0].ranking[0].rank, r.standings[0].placement, r.standings[0].score]).toEqual([null, 1, 2, 8.5]);
     api.reply = { items: [{ id: 'j1', copied_event_id: '', income: { net_cents: 300 } }], totals: 'x' };

@@ -26,7 +26,6 @@ import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_e
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 import { outcomeObject } from '../writes/write_reply';
 
-
 /** The text of the first key whose text is non-empty. */
 function _first(j: unknown, keys: readonly string[]): string {
   for (const k of keys) {
@@ -359,7 +358,11 @@ export class ParticipationResults {
     const stages = readObjectList(j.stages).map((s) => ({
       name: readText(s.name),
       status: readText(s.status),
-      ranking: readObjectList(s.ranking).map((r) => ({ displayName: readText(r.display_name), score: readJsonNumberOrNull(r.score), rank: readJsonNumberIntOrNull(r.rank) })),
+      ranking: readObjectList(s.ranking).map((r) => ({
+        displayName: readText(r.display_name),
+        score: readJsonNumberOrNull(r.score),
+        rank: readJsonNumberIntOrNull(r.rank),
+      })),
     }));
     const standings = readObjectList(j.standings).map((r) => ({
       displayName: readText(r.display_name),
@@ -389,8 +392,21 @@ export class ParticipationEntry {
   static fromJson(j: JsonMap, coreRoles: readonly string[]): ParticipationEntry {
     const core = readMap(j.core);
     const byRole = coreRoles.map((role) => readText(member(core, role))).find((v) => v !== '');
-    const name = byRole ?? Object.values(core).map(readText).find((v) => v !== '') ?? '';
-    return new ParticipationEntry(name, readText(j.team_name), readText(j.division_name), readText(j.status), readJsonNumberIntOrNull(j.bib), readJsonNumberOrNull(j.score), readText(j.award));
+    const name =
+      byRole ??
+      Object.values(core)
+        .map(readText)
+        .find((v) => v !== '') ??
+      '';
+    return new ParticipationEntry(
+      name,
+      readText(j.team_name),
+      readText(j.division_name),
+      readText(j.status),
+      readJsonNumberIntOrNull(j.bib),
+      readJsonNumberOrNull(j.score),
+      readText(j.award),
+    );
   }
 }
 
@@ -406,7 +422,11 @@ class ParticipationEntriesPage {
   static fromJson(json: unknown): ParticipationEntriesPage {
     const j = readMap(json);
     const roles = Array.isArray(j.core_roles) ? j.core_roles.map(readText) : [];
-    return new ParticipationEntriesPage(Object.freeze(readObjectList(j.items).map((e) => ParticipationEntry.fromJson(e, roles))), readInt(j.total), Object.freeze(roles));
+    return new ParticipationEntriesPage(
+      Object.freeze(readObjectList(j.items).map((e) => ParticipationEntry.fromJson(e, roles))),
+      readInt(j.total),
+      Object.freeze(roles),
+    );
   }
 }
 

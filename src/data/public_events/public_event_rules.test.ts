@@ -31,8 +31,17 @@ describe('benefits', () => {
   ])('check %#', (list, err) => expect(benefitsErrorOf(list)).toBe(err));
 
   it('keeps known kinds with a text, and compares without outer blanks', () => {
-    const parsed = parseBenefits([{ kind: 'medal', text: 'x' }, { kind: 'prize', text: '   ' }, 'x', { kind: 'certificate', text: ' Cert ' }, { kind: 'league_points', text: 10 }]);
-    expect(parsed.map((p) => [p.kind, p.text])).toEqual([['certificate', ' Cert '], ['league_points', '10']]);
+    const parsed = parseBenefits([
+      { kind: 'medal', text: 'x' },
+      { kind: 'prize', text: '   ' },
+      'x',
+      { kind: 'certificate', text: ' Cert ' },
+      { kind: 'league_points', text: 10 },
+    ]);
+    expect(parsed.map((p) => [p.kind, p.text])).toEqual([
+      ['certificate', ' Cert '],
+      ['league_points', '10'],
+    ]);
     expect(benefitsSignature(parsed)).toBe(benefitsSignature([b('certificate', 'Cert'), b('league_points', '10 ')]));
     expect(benefitsSummaryOf([...parsed, b('other', 'More')])).toBe('🎖 Cert\u00a0· 🏆 10');
     expect(benefitsSummaryOf([])).toBe('');

@@ -92,11 +92,7 @@ export class PublicJoinInfo {
     if (!isJsonMap(value)) return null;
     const state = readText(member(value, 'state'));
     if (!JOIN_STATES.includes(state)) return null;
-    return new PublicJoinInfo(
-      state as PublicJoinState,
-      readText(member(value, 'season_id')),
-      parseBrandLeagues(member(value, 'leagues')),
-    );
+    return new PublicJoinInfo(state as PublicJoinState, readText(member(value, 'season_id')), parseBrandLeagues(member(value, 'leagues')));
   }
 }
 

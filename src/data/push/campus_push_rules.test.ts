@@ -26,9 +26,18 @@ describe('branch move of a review landing', () => {
 
 describe('notices', () => {
   it.each([
-    [{ review_kind: 'card_sale', review_status: 'approved', target_kind: 'order', order_id: 'o1', branch_id: 'b1' }, { target: 'order', id: 'o1', branchId: 'b1' }],
-    [{ review_kind: 'card_sale', review_status: 'rejected', target_kind: 'offer', offer_code: 'Q7' }, { target: 'offer', id: 'Q7', branchId: '' }],
-    [{ review_kind: 'card_sale', review_status: 'approved', target_kind: 'x', order_id: 'o1' }, { target: 'unknown', id: '', branchId: '' }],
+    [
+      { review_kind: 'card_sale', review_status: 'approved', target_kind: 'order', order_id: 'o1', branch_id: 'b1' },
+      { target: 'order', id: 'o1', branchId: 'b1' },
+    ],
+    [
+      { review_kind: 'card_sale', review_status: 'rejected', target_kind: 'offer', offer_code: 'Q7' },
+      { target: 'offer', id: 'Q7', branchId: '' },
+    ],
+    [
+      { review_kind: 'card_sale', review_status: 'approved', target_kind: 'x', order_id: 'o1' },
+      { target: 'unknown', id: '', branchId: '' },
+    ],
     [{ review_kind: 'card_sale', review_status: 'pending', target_kind: 'order' }, null],
     [{ review_kind: 'card_order_price', review_status: 'approved' }, null],
   ])('card-sale result of %j: %j', (payload, landing) => {

@@ -63,7 +63,10 @@ describe('tap intake', () => {
   it('logs a payload by its type only, ids by their last four characters', async () => {
     PushService.router = () => Promise.resolve();
     await PushService._handleClick({ type: 'event', id: 'secret-event', user_id: 'u-secret' });
-    const lines = vi.mocked(console.info).mock.calls.map((c) => String(c[0])).join('\n');
+    const lines = vi
+      .mocked(console.info)
+      .mock.calls.map((c) => String(c[0]))
+      .join('\n');
     expect(lines).toContain('type=event');
     expect(lines).not.toContain('secret');
     expect(logTail('abcdef123456')).toBe('…3456');

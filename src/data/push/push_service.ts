@@ -251,11 +251,13 @@ export class PushService {
       return;
     }
     try {
-      outcomeObject(await Api.post(
-        '/app/push/unregister',
-        { cid: id, platform: 'android', app: 'game', ...vendorFields() },
-        { noRefresh: true, timeoutMs: UNREGISTER_LIMIT_MS },
-      ));
+      outcomeObject(
+        await Api.post(
+          '/app/push/unregister',
+          { cid: id, platform: 'android', app: 'game', ...vendorFields() },
+          { noRefresh: true, timeoutMs: UNREGISTER_LIMIT_MS },
+        ),
+      );
       console.info(`[push] client id withdrawn: ${logTail(id)}`);
     } catch (e) {
       console.warn('[push] withdrawing the client id failed (sign-out goes on)', e);
@@ -300,13 +302,7 @@ export class PushService {
   }
 
   /** The organizer check of a landing; pure. */
-  static resolveOrgPushRoute(
-    currentId: string,
-    signedIn: boolean,
-    memberIds: readonly string[],
-    payloadOrgId: string,
-    hasTarget: boolean,
-  ): EntryPushRoute {
+  static resolveOrgPushRoute(currentId: string, signedIn: boolean, memberIds: readonly string[], payloadOrgId: string, hasTarget: boolean): EntryPushRoute {
     if (!hasTarget) return 'ignore';
     if (payloadOrgId === '' || !signedIn) return 'navigate';
     if (payloadOrgId === currentId) return 'navigate';

@@ -63,9 +63,33 @@ describe('default from the cards', () => {
   });
 
   it('needs every row to agree in family and minutes', () => {
-    expect(defaultDurationOfRows([{ basis: 'lesson', amountX100: 100 }, { basis: 'minute', amountX100: 6000 }], 100)).toBeNull();
-    expect(defaultDurationOfRows([{ basis: 'period', amountX100: null }, { basis: 'value', amountX100: null }], 100)).toBe(60);
-    expect(defaultDurationOfRows([{ basis: 'lesson', amountX100: 100 }, { basis: 'lesson', amountX100: 150 }], 100)).toBeNull();
+    expect(
+      defaultDurationOfRows(
+        [
+          { basis: 'lesson', amountX100: 100 },
+          { basis: 'minute', amountX100: 6000 },
+        ],
+        100,
+      ),
+    ).toBeNull();
+    expect(
+      defaultDurationOfRows(
+        [
+          { basis: 'period', amountX100: null },
+          { basis: 'value', amountX100: null },
+        ],
+        100,
+      ),
+    ).toBe(60);
+    expect(
+      defaultDurationOfRows(
+        [
+          { basis: 'lesson', amountX100: 100 },
+          { basis: 'lesson', amountX100: 150 },
+        ],
+        100,
+      ),
+    ).toBeNull();
     expect(defaultDurationOfRows([], 100)).toBeNull();
   });
 });
@@ -155,7 +179,10 @@ describe('duration unit preference', () => {
 describe('bases of the default', () => {
   const cards: Record<string, DeductStudentCards> = {
     p1: DeductStudentCards.fromJson({ student_id: 'p1', candidates: [{ account_id: 'a', usable: true, kind: 'times', consume_times_x100: 100 }] }),
-    p2: DeductStudentCards.fromJson({ student_id: 'p2', candidates: [{ account_id: 'b', usable: true, kind: 'times', consume_mode: 'choose', consume_unit: 'minute' }] }),
+    p2: DeductStudentCards.fromJson({
+      student_id: 'p2',
+      candidates: [{ account_id: 'b', usable: true, kind: 'times', consume_mode: 'choose', consume_unit: 'minute' }],
+    }),
     ab: DeductStudentCards.fromJson({ student_id: 'ab', candidates: [{ account_id: 'c', usable: true, kind: 'period' }] }),
     gone: DeductStudentCards.fromJson({ student_id: 'gone', candidates: [{ account_id: 'd', usable: true, kind: 'value' }] }),
   };
@@ -169,12 +196,19 @@ describe('bases of the default', () => {
   const cardsOf = (id: string) => cards[id] ?? null;
 
   it('counts only present rows once anyone is present, with typed amounts first', () => {
-    const status = new Map([['p1', 'present'], ['p2', 'present'], ['ab', 'absent']]);
+    const status = new Map([
+      ['p1', 'present'],
+      ['p2', 'present'],
+      ['ab', 'absent'],
+    ]);
     expect(durationBasesOf(rows, (id) => status.get(id) ?? 'unmarked', cardsOf, new Map(), new Map())).toEqual([
       { basis: 'lesson', amountX100: 100 },
       { basis: 'minute', amountX100: null },
     ]);
-    expect(durationBasesOf(rows, (id) => status.get(id) ?? 'unmarked', cardsOf, new Map(), new Map([['p2', 6000]]))[1]).toEqual({ basis: 'minute', amountX100: 6000 });
+    expect(durationBasesOf(rows, (id) => status.get(id) ?? 'unmarked', cardsOf, new Map(), new Map([['p2', 6000]]))[1]).toEqual({
+      basis: 'minute',
+      amountX100: 6000,
+    });
   });
 
   it('counts every row still in the class when nobody is present, skipping rows without a card', () => {

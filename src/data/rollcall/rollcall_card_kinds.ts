@@ -17,7 +17,6 @@ export class AttendancePickLike {
   }
 }
 
-
 /** The trimmed text of a "zero_kind" value; '' for anything but a text. */
 export function zeroKindOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

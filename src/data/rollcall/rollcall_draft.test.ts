@@ -3,15 +3,7 @@ import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { AdhocPerson } from '../students/adhoc_person';
-import {
-  AttendanceDraft,
-  AttendanceDraftAutosave,
-  decodeDraft,
-  draftKeyOf,
-  encodeDraft,
-  mergeDraftWithServer,
-  type DraftRosterEntry,
-} from './rollcall_draft';
+import { AttendanceDraft, AttendanceDraftAutosave, decodeDraft, draftKeyOf, encodeDraft, mergeDraftWithServer, type DraftRosterEntry } from './rollcall_draft';
 import { AttendanceDraftStore } from '../drafts/draft_stores';
 import { clearAllLocalDrafts } from '../drafts/draft_prefixes';
 
@@ -70,7 +62,15 @@ describe('three-way merge with the server roll-call', () => {
 
   it('normalises stored marks and keeps nothing without a draft', () => {
     const stored = decodeDraft(
-      JSON.stringify({ v: 1, lesson_id: 'L1', saved_at: NOW, status: { A: 'Present', B: 'late' }, note: {}, base_status: { A: 'unmarked', B: 'absent' }, base_note: {} }),
+      JSON.stringify({
+        v: 1,
+        lesson_id: 'L1',
+        saved_at: NOW,
+        status: { A: 'Present', B: 'late' },
+        note: {},
+        base_status: { A: 'unmarked', B: 'absent' },
+        base_note: {},
+      }),
     )!;
     const merged = mergeDraftWithServer([row('A', 'unmarked'), row('B', 'absent')], stored);
     expect(Object.fromEntries(merged.status)).toEqual({ A: 'present', B: 'unmarked' });
@@ -114,8 +114,7 @@ describe('draft record', () => {
 });
 
 describe('AttendanceDraftStore', () => {
-  const save = (scope: string, savedAt: number) =>
-    AttendanceDraftStore.save(scope, draftOf([row('A', 'unmarked')], { A: 'present' }, {}, [], savedAt));
+  const save = (scope: string, savedAt: number) => AttendanceDraftStore.save(scope, draftOf([row('A', 'unmarked')], { A: 'present' }, {}, [], savedAt));
 
   it.each([
     ['saved exactly 48 h ago', NOW - H48, true],

@@ -135,9 +135,7 @@ export function decodeDraft(text: string | null | undefined): AttendanceDraft | 
   const lessonId = readText(json.lesson_id);
   if (lessonId === '') return null;
   if (typeof json.saved_at !== 'number' || !Number.isFinite(json.saved_at)) return null;
-  const people = Array.isArray(json.adhoc_people)
-    ? json.adhoc_people.map((p) => AdhocPerson.fromJson(p)).filter((p): p is AdhocPerson => p !== null)
-    : [];
+  const people = Array.isArray(json.adhoc_people) ? json.adhoc_people.map((p) => AdhocPerson.fromJson(p)).filter((p): p is AdhocPerson => p !== null) : [];
   return new AttendanceDraft(
     lessonId,
     Math.trunc(json.saved_at),
@@ -159,11 +157,7 @@ function isStale(savedAt: number, nowMs: number): boolean {
 }
 
 /** The draft keys among `allKeys` whose text is unreadable or stale. */
-async function staleDraftKeys(
-  allKeys: readonly string[],
-  read: (key: string) => Promise<string | null>,
-  nowMs: number,
-): Promise<string[]> {
+async function staleDraftKeys(allKeys: readonly string[], read: (key: string) => Promise<string | null>, nowMs: number): Promise<string[]> {
   const out: string[] = [];
   for (const key of allKeys) {
     if (!key.startsWith(ATTENDANCE_DRAFT_PREFIX)) continue;

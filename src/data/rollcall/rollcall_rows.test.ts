@@ -27,16 +27,56 @@ describe('chargeDisplayOf', () => {
   it.each([
     ['no charge', null, 'present', 'present', 'none', 'muted', ''],
     ['mark changed since the server', { status: 'charged', times_x100: 100 }, 'absent', 'present', 'pending', 'muted', 'Charged when submitted'],
-    ['times from a named card', { status: 'charged', times_x100: 150, account_name: 'Gold', consume_unit: 'minute' }, 'present', 'Present', 'charged', 'normal', 'Charged 1.5 minutes from Gold'],
+    [
+      'times from a named card',
+      { status: 'charged', times_x100: 150, account_name: 'Gold', consume_unit: 'minute' },
+      'present',
+      'Present',
+      'charged',
+      'normal',
+      'Charged 1.5 minutes from Gold',
+    ],
     ['one lesson, no name', { status: 'charged', times_x100: 100 }, 'present', 'present', 'charged', 'normal', 'Charged 1 lesson'],
-    ['stored value', { status: 'charged', account_kind: 'value', cents: 12050, account_name: 'Wallet' }, 'present', 'present', 'charged', 'normal', 'Charged ¥120.50 from Wallet'],
+    [
+      'stored value',
+      { status: 'charged', account_kind: 'value', cents: 12050, account_name: 'Wallet' },
+      'present',
+      'present',
+      'charged',
+      'normal',
+      'Charged ¥120.50 from Wallet',
+    ],
     ['zero, exempt', { status: 'charged', zero_kind: 'exempt', times_x100: 100 }, 'present', 'present', 'zero', 'muted', 'Free of charge'],
     ['covered', { status: 'covered', account_name: 'Gift' }, 'present', 'present', 'covered', 'info', 'Covered by Gift'],
     ['skipped on leave', { status: 'skipped' }, 'leave', 'leave', 'skipped', 'muted', 'Not charged: on leave'],
-    ['undecided, manual without the right', { status: 'insufficient', reason: 'consume_undecided', consume_mode: 'manual' }, 'present', 'present', 'undecided', 'warning', 'Amount to deduct not set; ask a manager'],
-    ['undecided, choose', { status: 'insufficient', reason: ' consume_undecided ', consume_mode: 'choose', consume_options: [100, 200] }, 'present', 'present', 'undecided', 'warning', 'Pick the lessons to deduct'],
+    [
+      'undecided, manual without the right',
+      { status: 'insufficient', reason: 'consume_undecided', consume_mode: 'manual' },
+      'present',
+      'present',
+      'undecided',
+      'warning',
+      'Amount to deduct not set; ask a manager',
+    ],
+    [
+      'undecided, choose',
+      { status: 'insufficient', reason: ' consume_undecided ', consume_mode: 'choose', consume_options: [100, 200] },
+      'present',
+      'present',
+      'undecided',
+      'warning',
+      'Pick the lessons to deduct',
+    ],
     ['known reason', { status: 'insufficient', reason: 'no_card' }, 'present', 'present', 'insufficient', 'warning', 'Not charged: no card'],
-    ['a price change in review', { status: 'insufficient', reason: 'price_review_pending' }, 'present', 'present', 'insufficient', 'warning', 'Not charged: price in review'],
+    [
+      'a price change in review',
+      { status: 'insufficient', reason: 'price_review_pending' },
+      'present',
+      'present',
+      'insufficient',
+      'warning',
+      'Not charged: price in review',
+    ],
     ['unknown reason shown raw', { status: 'insufficient', reason: 'X42' }, 'present', 'present', 'insufficient', 'warning', 'Not charged (X42)'],
     ['reversed', { status: 'reversed' }, 'absent', 'absent', 'reversed', 'muted', 'Charge undone'],
     ['unknown status', { status: 'odd' }, 'present', 'present', 'none', 'muted', ''],
@@ -61,7 +101,12 @@ describe('a charge held by a price change in review', () => {
 
 describe('charge splits and course-type tags', () => {
   const split = (account_id: string, seq: number, group_key: string, times_x100: number, extra: Record<string, unknown> = {}) => ({
-    account_id, seq, group_key, times_x100, account_name: account_id.toUpperCase(), ...extra,
+    account_id,
+    seq,
+    group_key,
+    times_x100,
+    account_name: account_id.toUpperCase(),
+    ...extra,
   });
   const two = charge({ status: 'charged', times_x100: 300, splits: [split('b', 1, 'g2', 100), split('a', 0, 'g1', 100), split('a', 0, 'g1', 100)] })!;
 
@@ -69,17 +114,45 @@ describe('charge splits and course-type tags', () => {
     expect(chargeMultiBatchLocked(two)).toBe(true);
     expect(chargeMultiBatchLocked(charge({ status: 'covered', splits: two.splits.map((s) => ({ ...s, seq: s.seq })) }))).toBe(false);
     const lines = chargeSplitDisplaysOf(two, 'charged');
-    expect(lines.map((l) => [l.accountId, l.kind, l.args.n])).toEqual([['b', 'times', '1'], ['a', 'times', '1'], ['a', 'times', '1']]);
+    expect(lines.map((l) => [l.accountId, l.kind, l.args.n])).toEqual([
+      ['b', 'times', '1'],
+      ['a', 'times', '1'],
+      ['a', 'times', '1'],
+    ]);
     expect(chargeSplitDisplaysOf(two, 'pending')).toEqual([]);
-    const cents = chargeSplitDisplaysOf(charge({ status: 'charged', splits: [split('v', 0, '', 0, { cents: 500 }), split('p', 0, '', 0, { account_name: '' })] }), 'charged');
-    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([['cents', '5', true], ['plain', undefined, false]]);
+    const cents = chargeSplitDisplaysOf(
+      charge({ status: 'charged', splits: [split('v', 0, '', 0, { cents: 500 }), split('p', 0, '', 0, { account_name: '' })] }),
+      'charged',
+    );
+    expect(cents.map((l) => [l.kind, l.args.amount, l.named])).toEqual([
+      ['cents', '5', true],
+      ['plain', undefined, false],
+    ]);
   });
 
   it.each([
-    ['groups by smallest batch, first named after the charge', { course_type_name: 'Piano' }, [{ name: 'Piano', timesX100: 200 }, { name: 'Theory', timesX100: 100 }]],
-    ['unnamed among several get the fallback', { course_type_name: '' }, [{ name: 'Other', timesX100: 200 }, { name: 'Theory', timesX100: 100 }]],
+    [
+      'groups by smallest batch, first named after the charge',
+      { course_type_name: 'Piano' },
+      [
+        { name: 'Piano', timesX100: 200 },
+        { name: 'Theory', timesX100: 100 },
+      ],
+    ],
+    [
+      'unnamed among several get the fallback',
+      { course_type_name: '' },
+      [
+        { name: 'Other', timesX100: 200 },
+        { name: 'Theory', timesX100: 100 },
+      ],
+    ],
   ])('%s', (_, extra, tags) => {
-    const c = charge({ status: 'charged', splits: two.splits.map((s) => ({ account_id: s.accountId, seq: s.seq, group_key: s.groupKey, times_x100: s.timesX100 })), ...extra });
+    const c = charge({
+      status: 'charged',
+      splits: two.splits.map((s) => ({ account_id: s.accountId, seq: s.seq, group_key: s.groupKey, times_x100: s.timesX100 })),
+      ...extra,
+    });
     expect(chargeTypeTagsOf(c, new Map([['g2', 'Theory']]), 'Other')).toEqual(tags);
   });
 
@@ -87,7 +160,9 @@ describe('charge splits and course-type tags', () => {
     expect(chargeTypeTagsOf(charge({ status: 'charged' }), new Map(), 'Other')).toEqual([]);
     expect(chargeTypeTagsOf(charge({ status: 'covered', course_type_name: ' Art ' }), new Map(), 'Other')).toEqual([{ name: 'Art', timesX100: 0 }]);
     expect(chargeTypeTagsOf(charge({ status: 'skipped', course_type_name: 'Art' }), new Map(), 'Other')).toEqual([]);
-    expect(chargeTypeTagsOf(charge({ status: 'charged', groups: [{ course_type_name: 'A', times_x100: '50' }, { times_x100: 50 }] }), new Map(), 'Other')).toEqual([
+    expect(
+      chargeTypeTagsOf(charge({ status: 'charged', groups: [{ course_type_name: 'A', times_x100: '50' }, { times_x100: 50 }] }), new Map(), 'Other'),
+    ).toEqual([
       { name: 'A', timesX100: 50 },
       { name: 'Other', timesX100: 50 },
     ]);
@@ -104,14 +179,22 @@ describe('marks and counts', () => {
   it('appends walk-ins not already on the roster, once', () => {
     const roster = [new RosterEntry('s1', 'Ann', '', 'present', '', false, null)];
     const people = ['s1', 'w1', 'w1', ''].map((id) => new AdhocPerson(id, `P${id}`, '', '', false, false, ''));
-    expect(mergeAdhocRoster(roster, people).map((e) => [e.studentId, e.status])).toEqual([['s1', 'present'], ['w1', 'unmarked']]);
+    expect(mergeAdhocRoster(roster, people).map((e) => [e.studentId, e.status])).toEqual([
+      ['s1', 'present'],
+      ['w1', 'unmarked'],
+    ]);
   });
 });
 
 describe('card rules of a row', () => {
   it.each([
     ['times card on its last lesson warns', { kind: 'times', remaining_times_x100: 100, consume_times_x100: 100 }, '1 lesson left', true],
-    ['times card with lessons to spare', { kind: 'times', remaining_times_x100: 250, consume_times_x100: 100, consume_unit: 'minute' }, '2.5 minutes left', false],
+    [
+      'times card with lessons to spare',
+      { kind: 'times', remaining_times_x100: 250, consume_times_x100: 100, consume_unit: 'minute' },
+      '2.5 minutes left',
+      false,
+    ],
     ['stored value', { kind: 'value', balance_cents: 9900 }, '¥99 left', false],
     ['stored value with cents', { kind: 'value', balance_cents: 123450 }, '¥1234.50 left', false],
     ['review due first', { kind: 'times', review_due: true, review_count: 3 }, 'Review due (3 so far)', true],
@@ -122,7 +205,12 @@ describe('card rules of a row', () => {
   });
 
   it('owns the consumption only for a shown card that asks for it', () => {
-    const sc = cards({ candidates: [{ account_id: 'a1', usable: true, consume_mode: 'choose' }, { account_id: 'a2', usable: true }] });
+    const sc = cards({
+      candidates: [
+        { account_id: 'a1', usable: true, consume_mode: 'choose' },
+        { account_id: 'a2', usable: true },
+      ],
+    });
     expect(cardBlockOwnsConsume(sc, 'ready', '')).toBe(true);
     expect(cardBlockOwnsConsume(sc, 'ready', 'a2')).toBe(false);
     expect(cardBlockOwnsConsume(sc, 'ready', 'a2', { edited: true })).toBe(true);
@@ -152,7 +240,18 @@ describe('card rules of a row', () => {
     ['no card, not charged', { cards: cards({}) }, true],
     ['no card, covered', { cards: cards({}), charge: charge({ status: 'covered' }) }, false],
     ['blocked by a short card', { cards: cards({ lessons_short: true, candidates: [{ account_id: 'a', usable: true }] }) }, true],
-    ['two selectable cards', { cards: cards({ candidates: [{ account_id: 'a', usable: true }, { account_id: 'b', usable: true }] }) }, true],
+    [
+      'two selectable cards',
+      {
+        cards: cards({
+          candidates: [
+            { account_id: 'a', usable: true },
+            { account_id: 'b', usable: true },
+          ],
+        }),
+      },
+      true,
+    ],
     ['one fixed card', { cards: cards({ candidates: [{ account_id: 'a', usable: true }] }) }, false],
     ['one card to choose from', { cards: cards({ candidates: [{ account_id: 'a', usable: true, consume_mode: 'choose' }] }) }, true],
   ])('row opens by itself: %s', (_, over, open) => {

@@ -32,9 +32,24 @@ describe('how a refused submit is explained', () => {
   it.each<[string, unknown, boolean, ReturnType<typeof submitFailureOf>]>([
     ['a cancelled lesson', refusal(409, 'lesson_cancelled'), false, { kind: 'cancelled', text: t('institution.lessonCancelled') }],
     ['a disabled institution', refusal(403, 'institution_disabled', 'Switched off'), false, { kind: 'disabled', text: 'Switched off' }],
-    ['a zero deduction: never reveals the backfill note', refusal(400, 'zero_deduct_forbidden'), false, { kind: 'other', text: failed('Server says no'), revealBackfill: false, reloadCards: false }],
-    ['a missing course type with the row hidden', refusal(400, 'course_type_required'), false, { kind: 'other', text: failed('Server says no'), revealBackfill: true, reloadCards: true }],
-    ['a missing course type with the row shown', refusal(400, 'course_type_required'), true, { kind: 'other', text: failed('Server says no'), revealBackfill: true, reloadCards: false }],
+    [
+      'a zero deduction: never reveals the backfill note',
+      refusal(400, 'zero_deduct_forbidden'),
+      false,
+      { kind: 'other', text: failed('Server says no'), revealBackfill: false, reloadCards: false },
+    ],
+    [
+      'a missing course type with the row hidden',
+      refusal(400, 'course_type_required'),
+      false,
+      { kind: 'other', text: failed('Server says no'), revealBackfill: true, reloadCards: true },
+    ],
+    [
+      'a missing course type with the row shown',
+      refusal(400, 'course_type_required'),
+      true,
+      { kind: 'other', text: failed('Server says no'), revealBackfill: true, reloadCards: false },
+    ],
     ['a server failure', refusal(500, 'internal', 'Oops'), false, { kind: 'other', text: failed('Oops'), revealBackfill: false, reloadCards: false }],
     ['no answer', new ApiException(0, 'Offline'), false, { kind: 'other', text: failed('Offline'), revealBackfill: false, reloadCards: false }],
     ['a fault of the app', new TypeError('x'), false, { kind: 'other', text: t('institution.submitFailed'), revealBackfill: false, reloadCards: false }],

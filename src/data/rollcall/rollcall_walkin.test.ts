@@ -38,7 +38,15 @@ describe('lookup replies', () => {
   it('keeps object rows with a student id, reads texts trimmed and flags strictly, and reads cards from the row', () => {
     const r = AdhocLookupResult.fromJson({
       items: [
-        { student_id: ' w1 ', name: ' Ann ', phone: 13800138000, in_scope: 'false', can_join_class: 'true', candidates: [card('a1')], last_used_account_id: 'a1' },
+        {
+          student_id: ' w1 ',
+          name: ' Ann ',
+          phone: 13800138000,
+          in_scope: 'false',
+          can_join_class: 'true',
+          candidates: [card('a1')],
+          last_used_account_id: 'a1',
+        },
         { student_id: '' },
         'junk',
         { student_id: 'w2', in_scope: false, can_join_class: true, candidates: 'bad' },
@@ -207,9 +215,7 @@ describe('joining the class', () => {
       ['c1', ['w1', 'w4'], 'bA'],
       ['c1', ['w2'], 'bB'],
     ]);
-    expect(notice).toBe(
-      [t('institution.adhoc.joinFailed', { msg: 'Class full' }), t('institution.adhoc.joinSourceMissing', { names: 'Mia、Leo' })].join('\n'),
-    );
+    expect(notice).toBe([t('institution.adhoc.joinFailed', { msg: 'Class full' }), t('institution.adhoc.joinSourceMissing', { names: 'Mia、Leo' })].join('\n'));
   });
 
   it('joins an ordinary class in one request without a source branch; nothing for an empty class or no targets', async () => {
@@ -239,7 +245,11 @@ describe('joining the class', () => {
 });
 
 describe('cards after a reload', () => {
-  const found = (ids: string[]) => new AdhocLookupResult(ids.map((id) => row({ student_id: id, candidates: [card(`card-${id}`)] })), false);
+  const found = (ids: string[]) =>
+    new AdhocLookupResult(
+      ids.map((id) => row({ student_id: id, candidates: [card(`card-${id}`)] })),
+      false,
+    );
 
   it('asks by the search text, then by the name, and stops at the first that finds the person', async () => {
     const asked: string[] = [];

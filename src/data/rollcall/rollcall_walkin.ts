@@ -8,7 +8,7 @@
 import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readObjectList,  readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
 import { AdhocPerson } from '../students/adhoc_person';
 import type { AttendanceStatus } from './rollcall_rules';
@@ -17,7 +17,6 @@ import { InstitutionClassesRepo } from '../teaching/classes_repo';
 import { DeductStudentCards, displayAccountIdOf, findCandidate, type DeductRosterCards } from '../cards/deduct_candidates';
 import type { RollcallMarks } from './rollcall_state';
 import { listText } from '../../util/text';
-
 
 /** The cards of a lookup row; a row whose card lists are malformed has none. */
 function cardsOfRow(j: JsonMap): DeductStudentCards {

@@ -3,7 +3,6 @@ import { appTranslate } from '../../i18n/i18n';
 import type { ConsumeItem } from '../campus/institution_repo';
 import type { Translate } from '../../i18n/translate';
 
-
 /** Only the values above 0, in order. */
 export function withoutZeroTiers(values: readonly number[]): number[] {
   return values.filter((v) => v > 0);

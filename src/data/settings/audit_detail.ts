@@ -24,7 +24,6 @@ import type { Translate } from '../../i18n/translate';
 import { recycleKindLabel } from './recycle_records';
 import { DOT_SEP } from '../../util/text';
 
-
 /** An integer from a number (its integer part) or a whole-number text; 0 for anything else. */
 function intOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
@@ -104,7 +103,8 @@ function _auditProductParts(item: AuditDetailSource, r: AuditDetailReader, t: Tr
       for (const field of ['teaching_commission_bp', 'sales_commission_bp']) {
         if (r.has(field)) out.push(`${_auditFieldLabel(field, t)} ${_aPct(r.raw(field), t)}`);
       }
-      if (r.has('sales_payout_tiers_set')) out.push(t(r.raw('sales_payout_tiers_set') === true ? 'campusSys.audit.d.tiersSet' : 'campusSys.audit.d.tiersCleared'));
+      if (r.has('sales_payout_tiers_set'))
+        out.push(t(r.raw('sales_payout_tiers_set') === true ? 'campusSys.audit.d.tiersSet' : 'campusSys.audit.d.tiersCleared'));
       return out;
     }
     case 'product_pack_type_batch': {

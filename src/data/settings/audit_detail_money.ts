@@ -64,7 +64,8 @@ export function auditCardChangeParts(item: AuditDetailSource, t: Translate = aud
   const target = r.str('target_name');
   if (target !== '' && target !== r.str('account_name')) out.push(t('campusSys.audit.d.toPack', { name: target }));
   if (r.str('to_student_name') !== '') out.push(t('campusSys.audit.d.toStudent', { name: r.str('to_student_name') }));
-  if (item.action === 'merge' && (r.num('source_count') ?? 0) > 1) out.push(t('campusSys.audit.d.mergeCount', { count: r.num('source_count') ?? 0, n: r.count('source_count') }));
+  if (item.action === 'merge' && (r.num('source_count') ?? 0) > 1)
+    out.push(t('campusSys.audit.d.mergeCount', { count: r.num('source_count') ?? 0, n: r.count('source_count') }));
   if (r.pos('revalue_raw_times_x100')) {
     out.push(t('campusSys.audit.d.revalueRounded', { raw: r.times('revalue_raw_times_x100'), to: r.times('times_after_x100') }));
   }

@@ -30,7 +30,9 @@ export function _auditCommissionParts(item: AuditDetailSource, t: Translate = au
       out.push(_aObject(r));
       const field = r.str('field');
       const label = _auditRateFieldLabel(field, t);
-      out.push(field === 'sales_payout' ? label : t('campusSys.audit.d.rateFromTo', { field: label, from: _aPct(r.raw('old_bp'), t), to: _aPct(r.raw('new_bp'), t) }));
+      out.push(
+        field === 'sales_payout' ? label : t('campusSys.audit.d.rateFromTo', { field: label, from: _aPct(r.raw('old_bp'), t), to: _aPct(r.raw('new_bp'), t) }),
+      );
       break;
     }
     case 'rate_batch':

@@ -20,12 +20,48 @@ import {
 beforeAll(() => initI18nForTests());
 
 const item = (json: Record<string, unknown>) => AuditItem.fromJson(json);
-const KINDS = ['export', 'staff_account', 'price_change', 'recyclebin', 'card_change', 'card_adjust', 'refund', 'payment', 'card_review', 'price_review', 'commission', 'member', 'lesson', 'student', 'product', 'salary', 'settings'];
+const KINDS = [
+  'export',
+  'staff_account',
+  'price_change',
+  'recyclebin',
+  'card_change',
+  'card_adjust',
+  'refund',
+  'payment',
+  'card_review',
+  'price_review',
+  'commission',
+  'member',
+  'lesson',
+  'student',
+  'product',
+  'salary',
+  'settings',
+];
 
 describe('audit record', () => {
   it('reads members leniently: trimmed texts, the time as sent, true only for JSON true, an object detail', () => {
-    const a = item({ id: ' 7 ', kind: ' refund ', action: 'order_refund ', created_at: ' 2026-03-01T10:00:00+08:00', actor_name: ' Li ', actor_email: null, actor_platform_super: 'true', detail: { amount_cents: 5 } });
-    expect([a.id, a.kind, a.action, a.createdAt, a.actorName, a.actorEmail, a.actorPlatformSuper, a.detail]).toEqual(['7', 'refund', 'order_refund', ' 2026-03-01T10:00:00+08:00', 'Li', '', false, { amount_cents: 5 }]);
+    const a = item({
+      id: ' 7 ',
+      kind: ' refund ',
+      action: 'order_refund ',
+      created_at: ' 2026-03-01T10:00:00+08:00',
+      actor_name: ' Li ',
+      actor_email: null,
+      actor_platform_super: 'true',
+      detail: { amount_cents: 5 },
+    });
+    expect([a.id, a.kind, a.action, a.createdAt, a.actorName, a.actorEmail, a.actorPlatformSuper, a.detail]).toEqual([
+      '7',
+      'refund',
+      'order_refund',
+      ' 2026-03-01T10:00:00+08:00',
+      'Li',
+      '',
+      false,
+      { amount_cents: 5 },
+    ]);
     expect(item({ id: 3, actor_platform_super: true, detail: [1] })).toMatchObject({ id: '3', kind: '', createdAt: '', actorPlatformSuper: true, detail: {} });
     expect(item({ kind: 'lesson', id: 'x' }).key).toBe('lesson:x');
   });
@@ -35,7 +71,8 @@ describe('audit labels', () => {
   it('has 118 known codes, each with a label present in all four languages', () => {
     expect(AUDIT_ACTION_CODES.size).toBe(118);
     const missing = supportedLocales.flatMap((lng) =>
-      [...AUDIT_ACTION_CODES].map(auditActionKey)
+      [...AUDIT_ACTION_CODES]
+        .map(auditActionKey)
         .filter((key) => !i18n.exists(key, { lng, fallbackLng: [] }))
         .map((key) => `${lng}: ${key}`),
     );
@@ -44,7 +81,12 @@ describe('audit labels', () => {
 
   it('labels every kind in all four languages and an unknown one as other records', () => {
     const camel = (k: string) => k.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
-    const keys = [...KINDS.map((k) => `campusSys.audit.kind.${camel(k)}`), 'campusSys.audit.kind.other', 'campusSys.audit.platformSuper', 'campusSys.audit.allKinds'];
+    const keys = [
+      ...KINDS.map((k) => `campusSys.audit.kind.${camel(k)}`),
+      'campusSys.audit.kind.other',
+      'campusSys.audit.platformSuper',
+      'campusSys.audit.allKinds',
+    ];
     expect(supportedLocales.flatMap((lng) => keys.filter((key) => !i18n.exists(key, { lng, fallbackLng: [] })).map((key) => `${lng}: ${key}`))).toEqual([]);
     for (const kind of KINDS) expect(auditKindLabel(kind), kind).toBe(i18n.t(`campusSys.audit.kind.${camel(kind)}`));
     expect(auditKindLabel('ledger')).toBe(i18n.t('campusSys.audit.kind.other'));

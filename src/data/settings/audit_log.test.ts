@@ -16,7 +16,11 @@ afterEach(() => store.resetForOrganizerSwitch());
 
 describe('audit log reading', () => {
   it('keeps object items in order, trimmed non-blank text kinds, and has_more only for JSON true', () => {
-    const p = auditPageOf({ items: [{ id: 'a', kind: 'refund' }, 3, null, { id: 'b', kind: 'lesson' }], kinds: [' refund ', '', '  ', 7, 'lesson'], has_more: 'true' });
+    const p = auditPageOf({
+      items: [{ id: 'a', kind: 'refund' }, 3, null, { id: 'b', kind: 'lesson' }],
+      kinds: [' refund ', '', '  ', 7, 'lesson'],
+      has_more: 'true',
+    });
     expect(p.items.map((i) => i.key)).toEqual(['refund:a', 'lesson:b']);
     expect(p.kinds).toEqual(['refund', 'lesson']);
     expect(p.hasMore).toBe(false);

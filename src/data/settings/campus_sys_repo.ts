@@ -58,7 +58,6 @@ export function sysInstantOf(text: string): Date | null {
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s) - offset * 60_000);
 }
 
-
 // ---------------------------------------------------------------- settings
 
 /** The institution's charging rules. */

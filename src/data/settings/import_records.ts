@@ -74,7 +74,6 @@ export function importUndoPermOf(kind: string): string {
   return codeEntry(UNDO_PERMS, kind) ?? '';
 }
 
-
 /** Whole days (rounded up) from `now` to the deadline instant; 0 when past or unreadable. */
 export function importDaysLeftBy(deadline: string, now: Date, instantOf: (t: string) => Date | null): number {
   const at = instantOf(deadline);

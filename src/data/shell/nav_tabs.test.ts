@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { changeLocale, initI18nForTests } from '../../i18n/i18n';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf, type NavTab as Tab } from './nav_tabs';
 
-
 const tabsOf = (perms: string[], known = true): Tab[] => campusNavTabsFor(new Set(perms), known).map((s) => s.tab);
 
 const MANAGER = ['insight.read', 'lessons.read', 'students.write', 'cashier.read'];
@@ -12,12 +11,7 @@ describe('campusNavTabsFor', () => {
     ['permissions not known yet', [], false, ['campusHome', 'students', 'schedule', 'functions', 'profile']],
     ['not known, whatever the set holds', ['lessons.read'], false, ['campusHome', 'students', 'schedule', 'functions', 'profile']],
     ['a manager', MANAGER, true, ['campusHome', 'students', 'schedule', 'functions', 'profile']],
-    [
-      'a manager without lessons.read',
-      MANAGER.filter((k) => k !== 'lessons.read'),
-      true,
-      ['campusHome', 'students', 'functions', 'profile'],
-    ],
+    ['a manager without lessons.read', MANAGER.filter((k) => k !== 'lessons.read'), true, ['campusHome', 'students', 'functions', 'profile']],
     ['front desk: no schedule, no students', ['cashier.write', 'lessons.read'], true, ['campusHome', 'functions', 'profile']],
     ['a known empty set', [], true, ['campusHome', 'profile']],
     ['a teacher whose only tile is the schedule', ['lessons.read'], true, ['campusHome', 'schedule', 'profile']],

@@ -84,13 +84,7 @@ const profileTab = spec(NavTab.profile, 'user', () => t('nav.profile'));
 const campusMessagesTab = spec(NavTab.messages, 'message', () => t('nav.messages'));
 
 /** The full campus set. */
-const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([
-  campusHomeTab,
-  studentsTab,
-  scheduleTab,
-  functionsTab,
-  profileTab,
-]);
+const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([campusHomeTab, studentsTab, scheduleTab, functionsTab, profileTab]);
 
 /** Tiles a teacher reaches from the teacher home; they alone give no functions tab. */
 const TEACHER_HOME_TILES: ReadonlySet<CampusTileId> = new Set<CampusTileId>(['schedule', 'notes', 'tracking', 'myPerf', 'onlineCourses']);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
-import { BranchStaffRow, buildStaffAddBody, parseBranchStaff, staffAddOutcome, staffRemoveBlockOf, staffRemoveTarget, validateStaffAdd, validateStaffName } from './branch_staff';
+import {
+  BranchStaffRow,
+  buildStaffAddBody,
+  parseBranchStaff,
+  staffAddOutcome,
+  staffRemoveBlockOf,
+  staffRemoveTarget,
+  validateStaffAdd,
+  validateStaffName,
+} from './branch_staff';
 
 const refusal = (code: string, data: object) => new ApiException(409, 'no', { code, data });
 
@@ -14,7 +23,13 @@ describe('branch staff', () => {
       ],
       scope: 'all',
     });
-    expect(page.items.map((r) => r.branches)).toEqual([[{ id: 'b1', name: 'A' }, { id: 'b2', name: '' }], []]);
+    expect(page.items.map((r) => r.branches)).toEqual([
+      [
+        { id: 'b1', name: 'A' },
+        { id: 'b2', name: '' },
+      ],
+      [],
+    ]);
     expect([page.items[0].removableFromBranch, page.items[1].label, page.scopeIsAll, page.hasTotal, page.total]).toEqual([false, 'abcdefgh', false, false, 2]);
   });
 
@@ -30,7 +45,13 @@ describe('branch staff', () => {
   });
 
   it('sends the phone cleaned and the e-mail lower-cased, always with the branch list', () => {
-    expect(buildStaffAddBody([], ' Bo ', ' A@X.cn ', '138 0013-8000', 'teacher')).toEqual({ role: 'teacher', branch_ids: [], phone: '13800138000', email: 'a@x.cn', display_name: 'Bo' });
+    expect(buildStaffAddBody([], ' Bo ', ' A@X.cn ', '138 0013-8000', 'teacher')).toEqual({
+      role: 'teacher',
+      branch_ids: [],
+      phone: '13800138000',
+      email: 'a@x.cn',
+      display_name: 'Bo',
+    });
   });
 
   it.each([

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { recordApiCalls } from '../../test/api_recorder';
-import { CampusBranch, branchFieldErrorOf, buildRoomBody, canInlineSetBranchDefaultTeacher, parseCampusBranches, parseCampusRooms, validateBranchForm, visibleCampusBranches } from './campus_branch';
+import {
+  CampusBranch,
+  branchFieldErrorOf,
+  buildRoomBody,
+  canInlineSetBranchDefaultTeacher,
+  parseCampusBranches,
+  parseCampusRooms,
+  validateBranchForm,
+  visibleCampusBranches,
+} from './campus_branch';
 import { CampusBranchRepo } from './campus_branch_repo';
 
 const api = recordApiCalls({ appTexts: true });
@@ -10,7 +19,9 @@ const branch = (j: object) => CampusBranch.fromJson({ id: 'b1', ...j });
 
 describe('branches and rooms', () => {
   it('keeps the first branch of an id and reads values leniently', () => {
-    const list = parseCampusBranches({ items: [{ id: 'b1', name: 'A', archived: 'true', sort: '7', room_count: 2.9 }, { id: '' }, { id: 'b1', name: 'B' }, 5] });
+    const list = parseCampusBranches({
+      items: [{ id: 'b1', name: 'A', archived: 'true', sort: '7', room_count: 2.9 }, { id: '' }, { id: 'b1', name: 'B' }, 5],
+    });
     expect(list.map((b) => [b.name, b.archived, b.sort, b.roomCount])).toEqual([['A', false, 7, 2]]);
     expect(parseCampusBranches([{ id: 12 }]).map((b) => b.id)).toEqual(['12']);
     expect(parseCampusRooms([{ id: 'r' }])).toEqual([]);

@@ -72,7 +72,12 @@ export class CampusRoom {
   ) {}
 
   static fromJson(j: JsonMap): CampusRoom {
-    return new CampusRoom(readTrimmedText(j.id), readTrimmedText(j.name), typeof j.capacity === 'number' && Number.isFinite(j.capacity) ? Math.trunc(j.capacity) : null, j.archived === true);
+    return new CampusRoom(
+      readTrimmedText(j.id),
+      readTrimmedText(j.name),
+      typeof j.capacity === 'number' && Number.isFinite(j.capacity) ? Math.trunc(j.capacity) : null,
+      j.archived === true,
+    );
   }
 }
 
@@ -168,7 +173,12 @@ export function visibleCampusBranches(branches: readonly CampusBranch[], unrestr
 }
 
 /** The default teacher can be set from the detail page (not in the branch form). */
-export function canInlineSetBranchDefaultTeacher(b: CampusBranch, mayWriteBranches: boolean, mayWriteServiceTeachers: boolean, managedIds: readonly string[]): boolean {
+export function canInlineSetBranchDefaultTeacher(
+  b: CampusBranch,
+  mayWriteBranches: boolean,
+  mayWriteServiceTeachers: boolean,
+  managedIds: readonly string[],
+): boolean {
   if (b.id === '' || b.archived || mayWriteBranches || !mayWriteServiceTeachers) return false;
   return managedIds.length === 0 || managedIds.includes(b.id);
 }

@@ -46,7 +46,15 @@ export const CampusBranchRepo = {
   /** A new room; one an earlier Save made is edited into this request. */
   async createRoom(branchId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
     const edit = async (id: string) => void (await CampusBranchRepo.updateRoom(id, branchId, body));
-    return createOrEdit({ kind: 'rm', about: branchId, path: withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body, read: (reply) => reply, edit, intent });
+    return createOrEdit({
+      kind: 'rm',
+      about: branchId,
+      path: withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId),
+      body,
+      read: (reply) => reply,
+      edit,
+      intent,
+    });
   },
 
   updateRoom(roomId: string, branchId: string, body: JsonMap): Promise<unknown> {

@@ -57,7 +57,17 @@ export const CampusStaffRepo = {
    * asks before a second.
    */
   async addMember(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
-    return createOrEdit({ kind: 'om', about: 'new', path: '/org/members', body, read: (reply) => reply, idOf: userIdOf, edit: (userId, earlier) => memberEditedInto(userId, earlier, body), fits: sameMembers('email', 'phone'), intent });
+    return createOrEdit({
+      kind: 'om',
+      about: 'new',
+      path: '/org/members',
+      body,
+      read: (reply) => reply,
+      idOf: userIdOf,
+      edit: (userId, earlier) => memberEditedInto(userId, earlier, body),
+      fits: sameMembers('email', 'phone'),
+      intent,
+    });
   },
 
   /**
@@ -71,9 +81,20 @@ export const CampusStaffRepo = {
     const edit = async (userId: string, earlier: EarlierCreate) => {
       await memberEditedInto(userId, earlier, body);
       const name = readText(member(body, 'display_name'));
-      if (!sameMembers('display_name')(earlier.body, body) && name !== '' && member(earlier.reply, 'outcome') === 'created') await CampusStaffRepo.saveMemberProfile(userId, { display_name: name });
+      if (!sameMembers('display_name')(earlier.body, body) && name !== '' && member(earlier.reply, 'outcome') === 'created')
+        await CampusStaffRepo.saveMemberProfile(userId, { display_name: name });
     };
-    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, idOf: userIdOf, edit, fits: sameMembers('email', 'phone'), intent });
+    return createOrEdit({
+      kind: 'sa',
+      about: 'new',
+      path: '/org/staff-accounts',
+      body,
+      read: (reply) => reply,
+      idOf: userIdOf,
+      edit,
+      fits: sameMembers('email', 'phone'),
+      intent,
+    });
   },
 
   async memberProfile(userId: string): Promise<MemberProfile> {

@@ -10,7 +10,12 @@ const row = (notify: MemberNotify, i: number, saving = '', mayEdit = true) => {
 describe('notification rows', () => {
   it.each([
     ['messages blocked while off: no switch', n({ message: false, message_block: 'no_email' }), 0, [false, true, 'memberNotify.block.noEmail', true]],
-    ['messages blocked while on: a switch to turn them off', n({ message: true, message_block: 'no_email' }), 0, [true, true, 'memberNotify.block.noEmail', true]],
+    [
+      'messages blocked while on: a switch to turn them off',
+      n({ message: true, message_block: 'no_email' }),
+      0,
+      [true, true, 'memberNotify.block.noEmail', true],
+    ],
     ['messages on the default', n({ message: true, message_is_default: true }), 0, [true, true, 'memberNotify.messageDefault', false]],
     ['a daily report given as text is not offered', n({ daily_report: 'true' }), 1, [false, false, 'memberNotify.block.unknown', true]],
     ['the organizer-wide daily report', n({ daily_report: false, daily_report_variant: 'org' }), 1, [true, true, 'memberNotify.scopeOrg', false]],
@@ -21,7 +26,11 @@ describe('notification rows', () => {
   it('disables every switch while saving or when the viewer may not edit', () => {
     const notify = n({ message: true, daily_report: true, event_report: false });
     expect(memberNotifyRows(notify, 'message', true).map((r) => r.enabled)).toEqual([false, false, false]);
-    expect(memberNotifyRows(notify, '', false).map((r) => [r.showSwitch, r.enabled])).toEqual([[true, false], [true, false], [true, false]]);
+    expect(memberNotifyRows(notify, '', false).map((r) => [r.showSwitch, r.enabled])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
   });
 
   it('turning messages off leaves the default and its line', () => {

@@ -23,7 +23,11 @@ describe('salary plans', () => {
         { card_kind: 'period', basis: 'remaining_qty', threshold: '30' },
       ],
     });
-    expect(plan.tierGroups.map((g) => [g.cardKind, g.packTypeId, g.tiers.length])).toEqual([['times', 'A', 2], ['value', '', 1], ['period', '', 1]]);
+    expect(plan.tierGroups.map((g) => [g.cardKind, g.packTypeId, g.tiers.length])).toEqual([
+      ['times', 'A', 2],
+      ['value', '', 1],
+      ['period', '', 1],
+    ]);
     expect(plan.tiers.map(salaryTierThresholdText)).toEqual(['10', '50', '', '']);
     expect([plan.tiers[0].rateBp, plan.hasNewcomerCaps]).toEqual([1500, false]);
     expect(salaryTierThresholdText({ ...plan.tiers[3], threshold: 30 })).toBe('30');

@@ -98,7 +98,14 @@ export class SalaryPlanView {
     }
     return [...groups.values()].map((tiers) => {
       const first = tiers[0];
-      return { cardKind: first.cardKind, packTypeId: first.packTypeId, packTypeName: first.packTypeName, packTypeArchived: first.packTypeArchived, sameTypeOnly: first.sameTypeOnly, tiers };
+      return {
+        cardKind: first.cardKind,
+        packTypeId: first.packTypeId,
+        packTypeName: first.packTypeName,
+        packTypeArchived: first.packTypeArchived,
+        sameTypeOnly: first.sameTypeOnly,
+        tiers,
+      };
     });
   }
 }

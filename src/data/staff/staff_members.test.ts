@@ -13,18 +13,43 @@ import {
 
 describe('parseOrgMemberPage', () => {
   it.each([
-    ['a bare list counts over its rows', [{ user_id: 'a', role: 'admin' }, { id: 42, role: 'unassigned' }, { role: 'x' }, 3], { ids: ['a', '42'], hasTotal: false, total: 2, admins: 1, unassigned: 1, fromStats: false }],
-    ['stats with both counts are taken', { items: [{ user_id: 'a', role: 'admin' }], total: 30.7, stats: { admins: 4, unassigned: 2 } }, { ids: ['a'], hasTotal: true, total: 30, admins: 4, unassigned: 2, fromStats: true }],
-    ['stats without "unassigned" are ignored', { items: [{ user_id: 'a', role: 'admin' }], stats: { admins: 4 } }, { ids: ['a'], hasTotal: false, total: 1, admins: 1, unassigned: 0, fromStats: false }],
+    [
+      'a bare list counts over its rows',
+      [{ user_id: 'a', role: 'admin' }, { id: 42, role: 'unassigned' }, { role: 'x' }, 3],
+      { ids: ['a', '42'], hasTotal: false, total: 2, admins: 1, unassigned: 1, fromStats: false },
+    ],
+    [
+      'stats with both counts are taken',
+      { items: [{ user_id: 'a', role: 'admin' }], total: 30.7, stats: { admins: 4, unassigned: 2 } },
+      { ids: ['a'], hasTotal: true, total: 30, admins: 4, unassigned: 2, fromStats: true },
+    ],
+    [
+      'stats without "unassigned" are ignored',
+      { items: [{ user_id: 'a', role: 'admin' }], stats: { admins: 4 } },
+      { ids: ['a'], hasTotal: false, total: 1, admins: 1, unassigned: 0, fromStats: false },
+    ],
   ])('%s', (_, reply, want) => {
     const p = parseOrgMemberPage(reply);
-    expect({ ids: p.items.map((m) => m.userId), hasTotal: p.hasTotal, total: p.total, admins: p.adminCount, unassigned: p.unassignedCount, fromStats: p.countsFromStats }).toEqual(want);
+    expect({
+      ids: p.items.map((m) => m.userId),
+      hasTotal: p.hasTotal,
+      total: p.total,
+      admins: p.adminCount,
+      unassigned: p.unassignedCount,
+      fromStats: p.countsFromStats,
+    }).toEqual(want);
   });
 
   it('reads counts, branches and notify settings leniently', () => {
     const [a, b] = parseOrgMemberPage({
       items: [
-        { user_id: 'a', service_student_count: -3, branches: [{ id: 'b1' }, { id: 'b1', name: 'One' }, { id: '' }, 'x'], branch_ids: ['zz'], notify: { message: true } },
+        {
+          user_id: 'a',
+          service_student_count: -3,
+          branches: [{ id: 'b1' }, { id: 'b1', name: 'One' }, { id: '' }, 'x'],
+          branch_ids: ['zz'],
+          notify: { message: true },
+        },
         { user_id: 'b', service_student_count: '7', branch_id: 'b9', branch_name: 'Nine', notify: 'on' },
       ],
     }).items;

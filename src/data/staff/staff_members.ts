@@ -137,7 +137,17 @@ export class MemberProfile {
     const shared = readFlag(j.shared_with_other_organizers);
     const organizerAccount = j.organizer_account !== false;
     const editable = typeof j.editable === 'boolean' ? j.editable : isSelf || shared ? false : organizerAccount;
-    return new MemberProfile(readTrimmedText(j.user_id), readTrimmedText(j.display_name), readTrimmedText(j.email), readTrimmedText(j.phone), readFlag(j.email_placeholder), isSelf, shared, organizerAccount, editable);
+    return new MemberProfile(
+      readTrimmedText(j.user_id),
+      readTrimmedText(j.display_name),
+      readTrimmedText(j.email),
+      readTrimmedText(j.phone),
+      readFlag(j.email_placeholder),
+      isSelf,
+      shared,
+      organizerAccount,
+      editable,
+    );
   }
 }
 

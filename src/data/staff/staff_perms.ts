@@ -51,7 +51,10 @@ const STAFF_PERM_DOMAINS: ReadonlyArray<readonly [string, readonly string[]]> = 
     ],
   ],
   ['branchStaff', ['branchStaff.write']],
-  ['commission', ['commission.read', 'commission.readOwn', 'commission.adjust', 'commission.batchAdjust', 'commission.adjustSkipReview', 'commission.rateWrite']],
+  [
+    'commission',
+    ['commission.read', 'commission.readOwn', 'commission.adjust', 'commission.batchAdjust', 'commission.adjustSkipReview', 'commission.rateWrite'],
+  ],
   ['salaryPlan', ['salaryPlan.read', 'salaryPlan.write']],
   ['finance', ['finance.read', 'finance.withdraw', 'finance.invoice']],
   ['charges', ['charges.export']],

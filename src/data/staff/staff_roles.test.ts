@@ -49,7 +49,7 @@ describe('role keys', () => {
     expect([bare.addedCount, bare.removedCount]).toEqual([0, 0]);
   });
 
-  it('groups a role\'s keys by domain in the server\'s order, without repeats', () => {
+  it("groups a role's keys by domain in the server's order, without repeats", () => {
     const [role] = parseRoleCatalog([{ key: 'r', perms: ['cashier.write', 'branch.read', 'cashier.read', 'solo', 'branch.read'] }]).roles;
     expect(ownedPermGroups(role, ['branch.read', 'cashier.read', 'cashier.read'])).toEqual([
       { domain: 'branch', keys: ['branch.read'] },

@@ -90,8 +90,7 @@ export interface StaffRoleOption {
   readonly currentOnly: boolean;
 }
 
-const option = (role: string, name = '', isPreset = true, currentOnly = false): StaffRoleOption =>
-  Object.freeze({ role, name, isPreset, currentOnly });
+const option = (role: string, name = '', isPreset = true, currentOnly = false): StaffRoleOption => Object.freeze({ role, name, isPreset, currentOnly });
 
 /** The options of the role pickers: the presets in order, further presets, then custom roles by name. */
 export function buildStaffRoleOptions(reply: unknown): StaffRoleOption[] {
@@ -106,9 +105,7 @@ export function buildStaffRoleOptions(reply: unknown): StaffRoleOption[] {
   }
   const presets = STAFF_PRESET_ROLES.map((k) => parsed.get(k) ?? option(k));
   const further = [...parsed.values()].filter((o) => o.isPreset && !staffIsKnownRole(o.role) && !staffIsCustomRole(o.role));
-  const customs = [...parsed.values()]
-    .filter((o) => staffIsCustomRole(o.role))
-    .sort((a, b) => cmp(a.name || a.role, b.name || b.role) || cmp(a.role, b.role));
+  const customs = [...parsed.values()].filter((o) => staffIsCustomRole(o.role)).sort((a, b) => cmp(a.name || a.role, b.name || b.role) || cmp(a.role, b.role));
   return [...presets, ...further, ...customs];
 }
 

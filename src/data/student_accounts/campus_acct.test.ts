@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetSessionForTests } from '../../test/session';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
-import {
-  AcctListFilter,
-  AcctPage,
-  CampusAccount,
-  canFilterUnassigned,
-  CardChangeRow,
-  normalizeRemainInput,
-  remainRange,
-} from './campus_acct';
+import { AcctListFilter, AcctPage, CampusAccount, canFilterUnassigned, CardChangeRow, normalizeRemainInput, remainRange } from './campus_acct';
 
 describe('tolerant readers', () => {
   it('reads flags only from JSON true and list members only from objects', () => {

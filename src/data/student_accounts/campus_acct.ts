@@ -5,7 +5,17 @@
  */
 import { Session } from '../../app/session/session';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readMemberText, readMemberTrimmedText, readRecordList, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readMemberText,
+  readMemberTrimmedText,
+  readRecordList,
+  readTruncInt,
+  readTruncIntOrNull,
+  type JsonMap,
+} from '../../util/json_read';
 import { PendingRefund } from '../my_account/account_refunds';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';

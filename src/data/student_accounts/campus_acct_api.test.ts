@@ -30,7 +30,11 @@ describe('acctListQuery', () => {
       'status=frozen&hide_used_up=1&sort=inactive_asc&student_no_branch=1&activity=never&pack_type_id=p+1&limit=20&offset=40',
     ],
     [f.copyWith({ unassignedOnly: true }), '', 'hide_used_up=1&limit=20&offset=40'],
-    [f.copyWith({ category: 'value', remainPick: 'custom', remainMin: '1.5', remainMax: '20' }), '', 'kind=value&max_remaining=20&min_remaining=1.5&hide_used_up=1&limit=20&offset=40'],
+    [
+      f.copyWith({ category: 'value', remainPick: 'custom', remainMin: '1.5', remainMax: '20' }),
+      '',
+      'kind=value&max_remaining=20&min_remaining=1.5&hide_used_up=1&limit=20&offset=40',
+    ],
   ])('query %#', (filter, allow, want) => {
     expect(queryText(filter, allow === 'allow', 20, { offset: 40 })).toBe(want);
   });
@@ -100,7 +104,10 @@ describe('CampusAcctApi', () => {
     reply.json = { data: { items: [{ id: 'p1', name: null, archived: true }, 'x'] } };
     expect(await api.packTypes()).toEqual([expect.objectContaining({ id: 'p1', name: '' })]);
     await api.packTypes({ includeArchived: false });
-    expect(seen.map((s) => s.line)).toEqual(['GET /org/institution/card-pack-types?include_archived=1&branch_id=b+1', 'GET /org/institution/card-pack-types?branch_id=b+1']);
+    expect(seen.map((s) => s.line)).toEqual([
+      'GET /org/institution/card-pack-types?include_archived=1&branch_id=b+1',
+      'GET /org/institution/card-pack-types?branch_id=b+1',
+    ]);
   });
 
   it('reads a repack quote only from a "quote" object, with the reply route', async () => {
@@ -149,7 +156,9 @@ describe('CampusAcctApi', () => {
     reply.json = { data: { account: { id: 'a 1' }, commission_rates: { sales_commission_bp: 900 }, commission_rate_changes: [] } };
     const d = await api.detail('a 1');
     expect([d.account.id, d.rates?.salesBp, d.changes]).toEqual(['a 1', 900, []]);
-    reply.json = { data: { code: '', deletable: true, charge_count: -2, review_route: 'review', paid_order: { id: 'o1', pay_channel: 'wx', amount_cents: '500' } } };
+    reply.json = {
+      data: { code: '', deletable: true, charge_count: -2, review_route: 'review', paid_order: { id: 'o1', pay_channel: 'wx', amount_cents: '500' } },
+    };
     const p = await api.deletePreview('a 1');
     expect(p).toMatchObject({ deletable: true, chargeCount: 0, reviewRoute: 'review', paidOrder: { payChannel: 'wx', amountCents: 500 } });
     reply.json = { data: { code: 'has_charges', deletable: true, paid_order: { id: 'o1' } } };

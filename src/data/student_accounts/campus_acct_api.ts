@@ -91,8 +91,9 @@ export class CampusAcctApi {
 
   async packTypes({ includeArchived = true }: { includeArchived?: boolean } = {}): Promise<PackTypeOpt[]> {
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-pack-types${includeArchived ? '?include_archived=1' : ''}`));
-    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items')
-      .map((j) => new PackTypeOpt(readText(member(j, 'id')), readText(member(j, 'name'))));
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(
+      (j) => new PackTypeOpt(readText(member(j, 'id')), readText(member(j, 'name'))),
+    );
   }
 
   /** On-shelf times products, 30 a page. */

@@ -59,7 +59,12 @@ describe('perfChangesOf', () => {
       [
         { field: 'teaching_bp', old_bp: null, new_bp: 1500, changed_at: '2026-03-01 10:00', actor_name: ' Ann ', via: 'batch', reason: '  ' },
         { field: 'sales_commission_bp', old_bp: 1250, new_bp: null, changed_at: '2026-03-02 09:00', via: 'product_fill', reason: ' promo ' },
-        { field: 'sales_payout', old_payout: 'x', new_payout: { mode: 'progress', tiers: [{ progress_bp: 10000, payout_bp: 10000 }] }, changed_at: '2026-03-01 10:00' },
+        {
+          field: 'sales_payout',
+          old_payout: 'x',
+          new_payout: { mode: 'progress', tiers: [{ progress_bp: 10000, payout_bp: 10000 }] },
+          changed_at: '2026-03-01 10:00',
+        },
         'skip',
       ],
       [
@@ -68,11 +73,39 @@ describe('perfChangesOf', () => {
       ],
     );
     expect(rows).toEqual([
-      { changedAt: '2026-03-02 09:00', label: 'campusAcct.perf.sales', oldText: '12.5%', newText: 'unset', actor: '', note: 'campusAcct.perf.viaProductFill\u00a0· why: promo' },
+      {
+        changedAt: '2026-03-02 09:00',
+        label: 'campusAcct.perf.sales',
+        oldText: '12.5%',
+        newText: 'unset',
+        actor: '',
+        note: 'campusAcct.perf.viaProductFill\u00a0· why: promo',
+      },
       { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.teaching', oldText: 'unset', newText: '15%', actor: 'Ann', note: 'campusAcct.perf.viaBatch' },
-      { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.payout', oldText: 'unset', newText: 'campusAcct.perf.payoutTiers (100→100)', actor: '', note: '' },
-      { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.teachers', oldText: 'campusAcct.perf.teachersNone', newText: '— 8%\u00a0· Bo unset', actor: '', note: 'from 25' },
-      { changedAt: '2026-02-01', label: 'campusAcct.perf.teachers', oldText: 'campusAcct.perf.teachersNone', newText: 'campusAcct.perf.teachersNone', actor: '', note: 'from 0' },
+      {
+        changedAt: '2026-03-01 10:00',
+        label: 'campusAcct.perf.payout',
+        oldText: 'unset',
+        newText: 'campusAcct.perf.payoutTiers (100→100)',
+        actor: '',
+        note: '',
+      },
+      {
+        changedAt: '2026-03-01 10:00',
+        label: 'campusAcct.perf.teachers',
+        oldText: 'campusAcct.perf.teachersNone',
+        newText: '— 8%\u00a0· Bo unset',
+        actor: '',
+        note: 'from 25',
+      },
+      {
+        changedAt: '2026-02-01',
+        label: 'campusAcct.perf.teachers',
+        oldText: 'campusAcct.perf.teachersNone',
+        newText: 'campusAcct.perf.teachersNone',
+        actor: '',
+        note: 'from 0',
+      },
     ]);
   });
 });

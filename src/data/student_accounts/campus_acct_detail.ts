@@ -63,7 +63,9 @@ function bpText(bp: number | null): string {
 
 function tiersText(tiers: readonly PayoutTier[]): string {
   return tiers
-    .map((tier) => t('campusAcct.perf.tierItem', { progress: bpPercentText(tier.progressBp, 'trimmed', ''), payout: bpPercentText(tier.payoutBp, 'trimmed', '') }))
+    .map((tier) =>
+      t('campusAcct.perf.tierItem', { progress: bpPercentText(tier.progressBp, 'trimmed', ''), payout: bpPercentText(tier.payoutBp, 'trimmed', '') }),
+    )
     .join(DOT_SEP);
 }
 

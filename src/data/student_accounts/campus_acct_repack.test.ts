@@ -62,7 +62,14 @@ describe('repack quote', () => {
     ['revalue', [{ round: '' }], []],
     ['full', [{ round: '' }, { round: 'ceil' }], []],
     ['revalue', 'x', []],
-    ['revalue', [{ round: null, times_x100: 900 }, 'junk', { round: 'up' }, { round: 'ceil', times_x100: '1000' }], [['', 900], ['ceil', 1000]]],
+    [
+      'revalue',
+      [{ round: null, times_x100: 900 }, 'junk', { round: 'up' }, { round: 'ceil', times_x100: '1000' }],
+      [
+        ['', 900],
+        ['ceil', 1000],
+      ],
+    ],
   ])('round options of mode %j from %j', (mode, value, want) => {
     expect(repackRoundOptionsOf(mode, value).map((o) => [o.round, o.timesX100])).toEqual(want);
   });
@@ -160,7 +167,12 @@ describe('repack payload and result', () => {
 
   it('needs a product and keeps the price change', () => {
     expect(repackPayload('full', '', null, ' ', '')).toBeNull();
-    expect(repackPayload('full', '', { amount_cents: 100, reason: 'r' }, 'p', '')).toEqual({ mode: 'full', product_id: 'p', note: '', price_change: { amount_cents: 100, reason: 'r' } });
+    expect(repackPayload('full', '', { amount_cents: 100, reason: 'r' }, 'p', '')).toEqual({
+      mode: 'full',
+      product_id: 'p',
+      note: '',
+      price_change: { amount_cents: 100, reason: 'r' },
+    });
   });
 
   it('tells a repack carried out from one sent for review', () => {
@@ -174,7 +186,10 @@ describe('repack payload and result', () => {
   it('shows the price field by the cashier rule', () => {
     const times = CardProductBrief.fromJson({ id: 'p', kind: 'times' });
     const value = CardProductBrief.fromJson({ id: 'v', kind: 'value' });
-    const has = (...keys: string[]) => (k: string) => keys.includes(k);
+    const has =
+      (...keys: string[]) =>
+      (k: string) =>
+        keys.includes(k);
     expect(canRepackPrice(has('cashier.priceChange'), null)).toBe(false);
     expect(canRepackPrice(has('cashier.priceChange'), value)).toBe(false);
     expect(canRepackPrice(has('cashier.priceChange'), times)).toBe(true);

@@ -222,7 +222,20 @@ export function repackRows(q: RepackQuote): RepackRow[] {
   return rows;
 }
 
-const ROW_KEYS = new Set(['oldPackage', 'oldTotalTimes', 'oldUsedTimes', 'usedCents', 'remainingCents', 'newPackage', 'newTotalTimes', 'newUnitPrice', 'consumedTimes', 'resultTimes', 'afterPaidCents', 'roundingLoss']);
+const ROW_KEYS = new Set([
+  'oldPackage',
+  'oldTotalTimes',
+  'oldUsedTimes',
+  'usedCents',
+  'remainingCents',
+  'newPackage',
+  'newTotalTimes',
+  'newUnitPrice',
+  'consumedTimes',
+  'resultTimes',
+  'afterPaidCents',
+  'roundingLoss',
+]);
 const UNIT_ROWS = new Set(['oldTotalTimes', 'oldUsedTimes', 'newTotalTimes', 'newUnitPrice', 'consumedTimes', 'resultTimes']);
 
 export function repackRowLabel(key: string, unit: string): string {
@@ -230,7 +243,15 @@ export function repackRowLabel(key: string, unit: string): string {
   return UNIT_ROWS.has(key) ? t(`campusAcct.repack.row.${key}`, { unit }) : t(`campusAcct.repack.row.${key}`);
 }
 
-const NOTE_CODES = new Set(['gift_not_counted', 'consumed_floored', 'result_clamped_to_zero', 'zero_upgrade_amount', 'revalue_rounding_loss', 'revalue_keep_valid_to', 'revalue_rounded']);
+const NOTE_CODES = new Set([
+  'gift_not_counted',
+  'consumed_floored',
+  'result_clamped_to_zero',
+  'zero_upgrade_amount',
+  'revalue_rounding_loss',
+  'revalue_keep_valid_to',
+  'revalue_rounded',
+]);
 
 export function repackNoteText(code: string): string {
   const c = code.trim();

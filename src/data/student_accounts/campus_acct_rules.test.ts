@@ -112,7 +112,10 @@ describe('cross-branch notice', () => {
 });
 
 describe('account rules', () => {
-  const has = (...keys: string[]) => (k: string) => keys.includes(k);
+  const has =
+    (...keys: string[]) =>
+    (k: string) =>
+      keys.includes(k);
 
   it.each([
     ['times', 'active', true, true],

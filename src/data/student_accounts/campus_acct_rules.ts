@@ -19,7 +19,6 @@ import type { PermTest } from '../app_stores/org_perms_store';
 
 export { acctTone, canAcctWrite };
 
-
 const STATUS_KEYS: Readonly<Record<string, string>> = {
   active: 'campusAcct.status.active',
   frozen: 'campusAcct.status.frozen',
@@ -198,8 +197,7 @@ export function signedX100(text: string, kind: string): number | null {
 export type AdjustErr = 'reasonRequired' | 'invalid' | 'tooLarge' | 'zero';
 
 type AdjustCheck =
-  | { readonly body: JsonMap; readonly error: null; readonly delta: number }
-  | { readonly body: null; readonly error: AdjustErr; readonly delta: 0 };
+  { readonly body: JsonMap; readonly error: null; readonly delta: number } | { readonly body: null; readonly error: AdjustErr; readonly delta: 0 };
 
 export function adjustCheck(amount: string, kind: string, note: string): AdjustCheck {
   const n = note.trim();

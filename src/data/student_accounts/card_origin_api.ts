@@ -32,7 +32,12 @@ export class CardOriginApi {
   constructor(readonly accountId: string) {}
 
   private _path(id: string, offset: number): string {
-    return withEffectiveBranch(`/org/institution/accounts/${pathSeg(id)}/origin-ledger${buildQuery([['limit', LEDGER_PAGE_SIZE], ['offset', offset]])}`);
+    return withEffectiveBranch(
+      `/org/institution/accounts/${pathSeg(id)}/origin-ledger${buildQuery([
+        ['limit', LEDGER_PAGE_SIZE],
+        ['offset', offset],
+      ])}`,
+    );
   }
 
   async head(): Promise<OriginHead> {

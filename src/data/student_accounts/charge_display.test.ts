@@ -12,7 +12,14 @@ describe('chargeDisplayOf: kind, tone and key', () => {
     [{ status: 'charged', account_name: 'A' }, 'present', 'charged', 'normal', 'institution.charge.chargedPlain', { card: 'A' }],
     [{ status: 'covered' }, 'present', 'covered', 'info', 'institution.charge.coveredAnon', {}],
     [{ status: 'skipped' }, ' ABSENT ', 'skipped', 'muted', 'institution.charge.skippedAbsent', {}],
-    [{ status: 'insufficient', reason: 'consume_undecided', consume_mode: 'choose', consume_options: [0, -100, 'x'] }, 'present', 'undecided', 'warning', 'institution.charge.undecidedElsewhere', {}],
+    [
+      { status: 'insufficient', reason: 'consume_undecided', consume_mode: 'choose', consume_options: [0, -100, 'x'] },
+      'present',
+      'undecided',
+      'warning',
+      'institution.charge.undecidedElsewhere',
+      {},
+    ],
     [{ status: 'insufficient' }, 'present', 'insufficient', 'warning', 'institution.charge.insufficient', {}],
     [{ status: 'insufficient', reason: ' X42 ' }, 'present', 'insufficient', 'warning', 'institution.charge.notChargedWithCode', { reason: 'X42' }],
     [{ status: 'reversed' }, 'present', 'reversed', 'muted', 'institution.charge.reversed', {}],
@@ -37,7 +44,10 @@ describe('chargeDisplayOf: kind, tone and key', () => {
 
 describe('chargeTypeTagsOf', () => {
   const split = (group_key: string, seq: number, times_x100: number) => ({ account_id: 'a', group_key, seq, times_x100 });
-  const names = new Map([['a', ' Piano '], [' b', 'Spaced']]);
+  const names = new Map([
+    ['a', ' Piano '],
+    [' b', 'Spaced'],
+  ]);
 
   it('orders split groups by first batch then key, naming them from the map', () => {
     const c = charge({ status: 'charged', splits: [split('b', 2, 100), split('a', 1, 50), split('b', 1, 25)] });

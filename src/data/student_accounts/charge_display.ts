@@ -102,7 +102,8 @@ export function chargeDisplayOf(
         args: cardArgs(charge.accountName),
       });
     case 'skipped': {
-      const key = server === 'leave' ? 'institution.charge.skippedLeave' : server === 'absent' ? 'institution.charge.skippedAbsent' : 'institution.charge.skipped';
+      const key =
+        server === 'leave' ? 'institution.charge.skippedLeave' : server === 'absent' ? 'institution.charge.skippedAbsent' : 'institution.charge.skipped';
       return display('skipped', 'muted', key);
     }
     case 'insufficient':
@@ -153,11 +154,7 @@ interface ChargeTypeTag {
  * The course types a succeeded charge was booked under. A lone tag without a
  * name says nothing and is dropped; among several, unnamed ones get `unnamed`.
  */
-export function chargeTypeTagsOf(
-  charge: ChargeInfo | null | undefined,
-  names: ReadonlyMap<string, string>,
-  unnamed: string,
-): ChargeTypeTag[] {
+export function chargeTypeTagsOf(charge: ChargeInfo | null | undefined, names: ReadonlyMap<string, string>, unnamed: string): ChargeTypeTag[] {
   if (!charge?.succeeded) return [];
   let tags: ChargeTypeTag[];
   if (charge.groups.length > 0) {

@@ -85,9 +85,7 @@ export class ChargeInfo {
     if (!isJsonMap(json)) return null;
     const status = readText(json.status).trim();
     if (status === '') return null;
-    const options = Array.isArray(json.consume_options)
-      ? json.consume_options.map(readIntOrHexOrNull).filter((n): n is number => n !== null && n > 0)
-      : [];
+    const options = Array.isArray(json.consume_options) ? json.consume_options.map(readIntOrHexOrNull).filter((n): n is number => n !== null && n > 0) : [];
     return new ChargeInfo(
       status,
       readIntOrHex(json.times_x100),

@@ -55,6 +55,9 @@ describe('InstRefundApi refunds', () => {
     const seen = serve([200, 200]);
     await InstRefundApi.instance.refundQuote('a1', 0, 500);
     expect(await InstRefundApi.instance.reconcileDeductions()).toBe(3);
-    expect(seen.map((s) => s.url)).toEqual(['/org/institution/accounts/a1/refund-quote?penalty_permille=500&penalty_cents=0', '/org/institution/deductions/reconcile']);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/org/institution/accounts/a1/refund-quote?penalty_permille=500&penalty_cents=0',
+      '/org/institution/deductions/reconcile',
+    ]);
   });
 });

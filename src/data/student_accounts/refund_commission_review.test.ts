@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { RefundCommissionLine, RefundCommissionReview, refundCommissionHeadline, refundCommissionWho, RefundStoreBonusHint, refundStoreBonusText } from './refund_commission_review';
+import {
+  RefundCommissionLine,
+  RefundCommissionReview,
+  refundCommissionHeadline,
+  refundCommissionWho,
+  RefundStoreBonusHint,
+  refundStoreBonusText,
+} from './refund_commission_review';
 
 const echo = (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key);
 
@@ -14,7 +21,9 @@ describe('RefundCommissionReview', () => {
   });
 
   it('keeps lines of at least a cent, clamps a negative total and words the headline', () => {
-    expect(RefundCommissionLine.listOf([{ amount_cents: '300', axis: ' renewal ' }, 'x', { amount_cents: 0 }])).toEqual([new RefundCommissionLine(300, '', '', 'renewal')]);
+    expect(RefundCommissionLine.listOf([{ amount_cents: '300', axis: ' renewal ' }, 'x', { amount_cents: 0 }])).toEqual([
+      new RefundCommissionLine(300, '', '', 'renewal'),
+    ]);
     expect(RefundCommissionReview.maybe({ clawback_total_cents: -100 })?.clawbackTotalCents).toBe(0);
     expect(RefundCommissionReview.maybe([])).toBeNull();
     const on = RefundCommissionReview.maybe({ clawback_enabled: true, clawback_total_cents: 4550, paid: [{ amount_cents: 10 }] });
@@ -39,7 +48,9 @@ describe('RefundCommissionReview', () => {
   });
 
   it('names an unnamed renewal line', () => {
-    expect(refundCommissionWho(new RefundCommissionLine(5, '', '', 'renewal'), echo)).toBe('refundCommissionReview.unnamed\u00a0· refundCommissionReview.axisExtend');
+    expect(refundCommissionWho(new RefundCommissionLine(5, '', '', 'renewal'), echo)).toBe(
+      'refundCommissionReview.unnamed\u00a0· refundCommissionReview.axisExtend',
+    );
     expect(refundCommissionWho(new RefundCommissionLine(5, '', 'Ann', 'sales'), echo)).toBe('Ann\u00a0· refundCommissionReview.axisSales');
   });
 });

@@ -9,7 +9,6 @@ import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 import type { Translate } from '../../i18n/translate';
 
-
 /** One commission paid on the refunded sale, or clawed back by the refund. */
 export class RefundCommissionLine {
   constructor(
@@ -24,7 +23,15 @@ export class RefundCommissionLine {
     if (!Array.isArray(value)) return [];
     return value
       .filter(isJsonMap)
-      .map((j) => new RefundCommissionLine(readInt(member(j, 'amount_cents')), readMemberTrimmedText(j, 'teacher_id'), readMemberTrimmedText(j, 'name'), readMemberTrimmedText(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
+      .map(
+        (j) =>
+          new RefundCommissionLine(
+            readInt(member(j, 'amount_cents')),
+            readMemberTrimmedText(j, 'teacher_id'),
+            readMemberTrimmedText(j, 'name'),
+            readMemberTrimmedText(j, 'axis') === 'renewal' ? 'renewal' : 'sales',
+          ),
+      )
       .filter((l) => l.amountCents >= 1);
   }
 }

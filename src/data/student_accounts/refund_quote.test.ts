@@ -17,7 +17,12 @@ import {
 } from './refund_quote';
 
 describe('RefundQuote', () => {
-  const fields = { kind: 'times', status: 'active', breakdown: { paid_cents: 1000, notes: [' period_not_started ', '', null, 5] }, blockers: [{ kind: 'lesson_charge' }, 'x'] };
+  const fields = {
+    kind: 'times',
+    status: 'active',
+    breakdown: { paid_cents: 1000, notes: [' period_not_started ', '', null, 5] },
+    blockers: [{ kind: 'lesson_charge' }, 'x'],
+  };
 
   it('reads a wrapped quote like a bare one, with its notes and object blockers only', () => {
     const q = RefundQuote.fromJson({ quote: fields });

@@ -29,7 +29,13 @@ export class RefundBlocker {
   ) {}
 
   static fromJson(j: JsonMap): RefundBlocker {
-    return new RefundBlocker(readMemberTrimmedText(j, 'kind'), readMemberTrimmedText(j, 'ref_id'), readMemberTrimmedText(j, 'label'), readMemberInt(j, 'times_x100'), readMemberInt(j, 'cents'));
+    return new RefundBlocker(
+      readMemberTrimmedText(j, 'kind'),
+      readMemberTrimmedText(j, 'ref_id'),
+      readMemberTrimmedText(j, 'label'),
+      readMemberInt(j, 'times_x100'),
+      readMemberInt(j, 'cents'),
+    );
   }
 }
 
@@ -73,7 +79,12 @@ export class RefundBreakdown {
       readMemberInt(v, 'gross_cents'),
       readMemberInt(v, 'penalty_cents'),
       readMemberInt(v, 'refundable_cents'),
-      Array.isArray(notes) ? notes.filter((n) => n !== null && n !== undefined).map((n) => readText(n).trim()).filter((n) => n !== '') : [],
+      Array.isArray(notes)
+        ? notes
+            .filter((n) => n !== null && n !== undefined)
+            .map((n) => readText(n).trim())
+            .filter((n) => n !== '')
+        : [],
     );
   }
 }

@@ -1,7 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
-import { RenewalExtendRecApi, RexCand, RexRec, RexState, rexCandParts, rexCollectedText, rexDefaultExtend, rexDefaultOrder, rexDiffText, rexFailText, rexOnText, rexOrderNo } from './renewal_extend_rec';
+import {
+  RenewalExtendRecApi,
+  RexCand,
+  RexRec,
+  RexState,
+  rexCandParts,
+  rexCollectedText,
+  rexDefaultExtend,
+  rexDefaultOrder,
+  rexDiffText,
+  rexFailText,
+  rexOnText,
+  rexOrderNo,
+} from './renewal_extend_rec';
 
 const api = recordApiCalls();
 const rex = RenewalExtendRecApi.instance;
@@ -37,11 +50,9 @@ describe('renewal extension texts', () => {
     expect(rexCollectedText('2026-01-05T10:20:33+08:00')).toBe('2026-01-05 10:20');
     expect(rexCollectedText('2026-01-05')).toBe('2026-01-05');
     expect(rexCollectedText('2026T01T05')).toBe('2026T01T05');
-    expect(rexCandParts(RexCand.fromJson({ order_id: 'o', out_trade_no: 'p00001234abcd', collected_at: '2026-01-05T10:20:00+08:00', amount_cents: 123450 }))).toEqual([
-      '1234ABCD',
-      '2026-01-05 10:20',
-      '¥1234.50',
-    ]);
+    expect(
+      rexCandParts(RexCand.fromJson({ order_id: 'o', out_trade_no: 'p00001234abcd', collected_at: '2026-01-05T10:20:00+08:00', amount_cents: 123450 })),
+    ).toEqual(['1234ABCD', '2026-01-05 10:20', '¥1234.50']);
   });
 
   it('picks the first extension and order by default, empty when there is none', () => {

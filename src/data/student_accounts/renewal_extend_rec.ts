@@ -113,7 +113,11 @@ export class RenewalExtendRecApi {
 
   /** Links the extension to the order; the number of recognitions made. */
   async recognize(changeId: string, orderId: string): Promise<number> {
-    return rowCount(outcomeObject(await Api.post(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-recognitions`), { order_id: orderId })));
+    return rowCount(
+      outcomeObject(
+        await Api.post(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-recognitions`), { order_id: orderId }),
+      ),
+    );
   }
 
   /** The number of recognitions revoked. */

@@ -79,7 +79,13 @@ describe('the action row', () => {
     ['price review pending dims transfer and refund', { price_review_pending: true }, null, true, true],
     ['an active registration blocking both dims both', {}, active(['transfer', 'refund']), true, true],
     ['an active registration blocking refund dims refund only', {}, active(['refund']), false, true],
-    ['blocked ops without an active registration change nothing', {}, RenewalRegState.fromJson({ registration: null, blocked_ops: ['refund', 'transfer'] }), false, false],
+    [
+      'blocked ops without an active registration change nothing',
+      {},
+      RenewalRegState.fromJson({ registration: null, blocked_ops: ['refund', 'transfer'] }),
+      false,
+      false,
+    ],
   ])('%s', (_name, over, renewal, transferDim, refundDim) => {
     const row = cardActionRow(card(over), renewal, ALL);
     expect(row.transfer?.dim).toBe(transferDim);

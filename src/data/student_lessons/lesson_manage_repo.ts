@@ -45,7 +45,6 @@ export function lessonMayHaveCharges(markedCount: number, status: string): boole
   return status === 'done' || markedCount >= 1;
 }
 
-
 export class LessonManageRepo {
   /** The changed lesson's JSON: the reply's "lesson" object, else the reply itself; a reply that is no object is no known answer. */
   static async update(lessonId: string, body: JsonMap): Promise<JsonMap> {

@@ -76,8 +76,24 @@ describe('lessonOpeningTimes', () => {
 });
 
 describe('savedLesson', () => {
-  const own = Lesson.fromJson({ id: 'l1', class_name: 'Piano', status: 'scheduled', date: '2024-05-01', start_time: '10:00', end_time: '11:00', marked_count: 2 });
-  const edits = { start: at(2024, 5, 2, 9, 0), end: at(2024, 5, 2, 10, 0), teacherId: 't2', teacherName: 'Lin', roomId: '', roomName: '', consumeTimesX100: 200 };
+  const own = Lesson.fromJson({
+    id: 'l1',
+    class_name: 'Piano',
+    status: 'scheduled',
+    date: '2024-05-01',
+    start_time: '10:00',
+    end_time: '11:00',
+    marked_count: 2,
+  });
+  const edits = {
+    start: at(2024, 5, 2, 9, 0),
+    end: at(2024, 5, 2, 10, 0),
+    teacherId: 't2',
+    teacherName: 'Lin',
+    roomId: '',
+    roomName: '',
+    consumeTimesX100: 200,
+  };
 
   it('keeps the server lesson when it has an id', () => {
     const reply = Lesson.fromJson({ id: 'l1', class_name: 'From server' });
@@ -86,7 +102,17 @@ describe('savedLesson', () => {
 
   it('applies the edits to the own lesson when the reply has none', () => {
     const got = savedLesson(Lesson.empty, own, edits);
-    expect(got).toMatchObject({ id: 'l1', className: 'Piano', date: '2024-05-02', startTime: '09:00', endTime: '10:00', teacherId: 't2', roomId: '', consumeTimesX100: 200, markedCount: 2 });
+    expect(got).toMatchObject({
+      id: 'l1',
+      className: 'Piano',
+      date: '2024-05-02',
+      startTime: '09:00',
+      endTime: '10:00',
+      teacherId: 't2',
+      roomId: '',
+      consumeTimesX100: 200,
+      markedCount: 2,
+    });
   });
 });
 

@@ -6,7 +6,6 @@ import { parseBackendTime } from '../../util/backend_time';
 import { Lesson } from '../campus/institution_repo';
 import { localHmOf, localYmdOf } from '../../util/dates';
 
-
 type LessonTimeFailure = 'conflict' | 'notYours' | 'cancelled' | 'backendMessage' | 'generic';
 
 interface LessonTimeError {
@@ -75,7 +74,6 @@ export function lessonOpeningTimes(lesson: LessonTimeSource, now: Date): { start
   return { start, end };
 }
 
-
 interface LessonEdits {
   readonly start: Date;
   readonly end: Date;
@@ -94,19 +92,59 @@ interface LessonEdits {
 export function savedLesson(reply: Lesson, own: Lesson, e: LessonEdits): Lesson {
   if (reply.id !== '') return reply;
   return new Lesson(
-    own.id, own.classId, own.className, own.branchId, own.branchName,
-    e.roomId, e.roomName, e.teacherId, e.teacherName, own.status, own.note,
-    e.start.toISOString(), e.end.toISOString(), localYmdOf(e.start), localHmOf(e.start), localHmOf(e.end),
-    own.expectedCount, own.markedCount, own.presentCount, e.consumeTimesX100,
-    own.source, own.phase, own.myRole, own.extraSeq,
+    own.id,
+    own.classId,
+    own.className,
+    own.branchId,
+    own.branchName,
+    e.roomId,
+    e.roomName,
+    e.teacherId,
+    e.teacherName,
+    own.status,
+    own.note,
+    e.start.toISOString(),
+    e.end.toISOString(),
+    localYmdOf(e.start),
+    localHmOf(e.start),
+    localHmOf(e.end),
+    own.expectedCount,
+    own.markedCount,
+    own.presentCount,
+    e.consumeTimesX100,
+    own.source,
+    own.phase,
+    own.myRole,
+    own.extraSeq,
   );
 }
 
 /** The lesson a cancel closes with: the same lesson, cancelled. */
 export function cancelledLesson(l: Lesson): Lesson {
   return new Lesson(
-    l.id, l.classId, l.className, l.branchId, l.branchName, l.roomId, l.roomName, l.teacherId, l.teacherName, 'cancelled', l.note,
-    l.startsAt, l.endsAt, l.date, l.startTime, l.endTime, l.expectedCount, l.markedCount, l.presentCount, l.consumeTimesX100,
-    l.source, l.phase, l.myRole, l.extraSeq,
+    l.id,
+    l.classId,
+    l.className,
+    l.branchId,
+    l.branchName,
+    l.roomId,
+    l.roomName,
+    l.teacherId,
+    l.teacherName,
+    'cancelled',
+    l.note,
+    l.startsAt,
+    l.endsAt,
+    l.date,
+    l.startTime,
+    l.endTime,
+    l.expectedCount,
+    l.markedCount,
+    l.presentCount,
+    l.consumeTimesX100,
+    l.source,
+    l.phase,
+    l.myRole,
+    l.extraSeq,
   );
 }

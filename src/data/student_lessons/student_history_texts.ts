@@ -46,7 +46,6 @@ export function buildTaskCreateBody(assigneeUserId: string, dueDate: string, stu
   return body;
 }
 
-
 export function taskMetaText(task: StudentTaskRow): string {
   let text = '';
   if (task.status === 'done') text = task.doneAt !== '' ? t('institution.profile.tabs2.taskDoneAt', { d: monthDayOf(task.doneAt) }) : '';

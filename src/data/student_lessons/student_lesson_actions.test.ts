@@ -27,12 +27,19 @@ beforeAll(() => initI18nForTests({ en: echoTexts() }));
 afterEach(() => vi.restoreAllMocks());
 
 const split = (j: Record<string, unknown>) => ChargeSplit.fromJson({ account_name: 'Card A', ...j });
-const lesson = (j: Record<string, unknown>) => StudentLesson.fromJson({ lesson_id: 'L1', date: '2024-06-02', start_time: '18:00', end_time: '19:00', class_name: 'Jazz', ...j });
-const apiError = (code: string, data?: unknown, message = 'Server says no') => new ApiException(409, message, { code, ...(data !== undefined ? { data } : {}) });
+const lesson = (j: Record<string, unknown>) =>
+  StudentLesson.fromJson({ lesson_id: 'L1', date: '2024-06-02', start_time: '18:00', end_time: '19:00', class_name: 'Jazz', ...j });
+const apiError = (code: string, data?: unknown, message = 'Server says no') =>
+  new ApiException(409, message, { code, ...(data !== undefined ? { data } : {}) });
 
 describe('charge undo batches', () => {
   it('groups splits by seq in ascending order, a negative seq counting as 0, keeping their order', () => {
-    const batches = undoBatchesOf([split({ seq: 2, account_name: 'x' }), split({ seq: 0 }), split({ seq: 2, account_name: 'y' }), split({ seq: -1, account_name: 'z' })]);
+    const batches = undoBatchesOf([
+      split({ seq: 2, account_name: 'x' }),
+      split({ seq: 0 }),
+      split({ seq: 2, account_name: 'y' }),
+      split({ seq: -1, account_name: 'z' }),
+    ]);
     expect(batches.map((b) => [b.seq, b.ordinal, b.splits.map((s) => s.accountName)])).toEqual([
       [0, 1, ['Card A', 'z']],
       [2, 2, ['x', 'y']],
@@ -51,7 +58,12 @@ describe('charge undo batches', () => {
     const post = vi.spyOn(Api, 'post').mockResolvedValue({ splits: [] });
     await StudentLessonActionsRepo.undo('L/1', 's 1');
     expect(post.mock.calls[0][0]).toBe('/org/institution/charges/L%2F1/s%201/undo');
-    for (const [lessonId, studentId] of [['..', 's1'], ['L1', '..'], ['', 's1'], ['L1', ' . ']]) {
+    for (const [lessonId, studentId] of [
+      ['..', 's1'],
+      ['L1', '..'],
+      ['', 's1'],
+      ['L1', ' . '],
+    ]) {
       await expect(StudentLessonActionsRepo.undo(lessonId, studentId)).rejects.toThrow();
     }
     expect(post).toHaveBeenCalledTimes(1);
@@ -118,7 +130,9 @@ describe('lesson sheet texts', () => {
   });
 
   it('titles an imported lesson without class and shows the charge without its minus', () => {
-    expect(lessonSheetTitle(lesson({ class_name: '', lesson_source: 'import' }))).toBe('2024-06-02 institution.profile.tabs2.wd7\u00a0· institution.profile.lessonImported');
+    expect(lessonSheetTitle(lesson({ class_name: '', lesson_source: 'import' }))).toBe(
+      '2024-06-02 institution.profile.tabs2.wd7\u00a0· institution.profile.lessonImported',
+    );
     const charged = lesson({ charge_status: 'charged', charge_times_x100: 150, times_unit: 'lesson', account_name: 'Gold' });
     expect(lessonSheetChargeText(charged)).toBe('1.5 institution.unitWord.lesson\u00a0· Gold');
   });
@@ -152,7 +166,11 @@ describe('leave and backfill', () => {
   it.each([
     ['duplicate', apiError('duplicate_leave'), 'institution.profile.tabs2.leaveFailDuplicate'],
     ['gone', apiError('not_found'), 'institution.profile.tabs2.leaveFailNotFound'],
-    ['quota', apiError('leave_rejected', { reason: 'quota_exceeded' }), 'institution.profile.tabs2.leaveFailRejected|reason=institution.profile.tabs2.leaveReasonQuota'],
+    [
+      'quota',
+      apiError('leave_rejected', { reason: 'quota_exceeded' }),
+      'institution.profile.tabs2.leaveFailRejected|reason=institution.profile.tabs2.leaveReasonQuota',
+    ],
     ['unknown reason', apiError('leave_rejected', { reason: 'moon_phase' }), 'institution.profile.tabs2.leaveFailRejected|reason=moon_phase'],
     ['no data', apiError('leave_rejected'), 'institution.profile.tabs2.leaveFailRejected|reason=—'],
     ['other', apiError('x', undefined, ' No '), 'No'],

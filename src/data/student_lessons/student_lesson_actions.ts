@@ -200,7 +200,12 @@ export function shiftDay(day: string, days: number): string {
 export function dayLessonLabel(lesson: Lesson): string {
   const cancelled = lesson.status === 'cancelled';
   return joinParts(
-    [lesson.timeRange, lesson.className !== '' ? lesson.className : t('institution.classUnset'), lesson.teacherName, cancelled ? t('institution.statusCancelled') : ''],
+    [
+      lesson.timeRange,
+      lesson.className !== '' ? lesson.className : t('institution.classUnset'),
+      lesson.teacherName,
+      cancelled ? t('institution.statusCancelled') : '',
+    ],
     DOT_SEP,
   );
 }

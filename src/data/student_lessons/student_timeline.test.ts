@@ -2,7 +2,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { groupTimelineByDate, TimelineItem, TimelinePage, StudentTimelineRepo, timelineLessonId, timelineListPage, timelinePath } from './student_timeline_repo';
+import {
+  groupTimelineByDate,
+  TimelineItem,
+  TimelinePage,
+  StudentTimelineRepo,
+  timelineLessonId,
+  timelineListPage,
+  timelinePath,
+} from './student_timeline_repo';
 import { timelineView } from './student_timeline_text';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -17,7 +25,13 @@ describe('timeline replies', () => {
     ['the text true', 'true', 'c2', false],
     ['the number 1', 1, 'c2', false],
   ])('"has_more" as %s', (_, hasMore, cursor, more) => {
-    const page = TimelinePage.fromJson({ items: [{ kind: 'x' }, 'junk'], has_more: hasMore, next_cursor: cursor, kinds: ['lesson', null, '', 3], hidden_kinds: 'x' });
+    const page = TimelinePage.fromJson({
+      items: [{ kind: 'x' }, 'junk'],
+      has_more: hasMore,
+      next_cursor: cursor,
+      kinds: ['lesson', null, '', 3],
+      hidden_kinds: 'x',
+    });
     expect(page.hasMore).toBe(more);
     expect(page.items).toHaveLength(1);
     expect(page.kinds).toEqual(['lesson', '3']);
@@ -58,16 +72,26 @@ describe('timeline rows', () => {
     ['a ledger of +25.00', { kind: 'ledger', amount_cents: 2500 }, '+institution.timeline.money|v=25.00'],
     ['a ledger of -1234.00, ungrouped', { kind: 'ledger', amount_cents: -123400 }, '-institution.timeline.money|v=1234.00'],
     ['an order without money', { kind: 'order', title: 'Gold' }, ''],
-    ['an order of 0', { kind: 'order', title: 'Gold', amount_cents: 0, operator_name: 'Lin' }, 'institution.timeline.money|v=0.00\u00a0· institution.timeline.by|name=Lin'],
+    [
+      'an order of 0',
+      { kind: 'order', title: 'Gold', amount_cents: 0, operator_name: 'Lin' },
+      'institution.timeline.money|v=0.00\u00a0· institution.timeline.by|name=Lin',
+    ],
     ['an unknown kind', { kind: 'foo', note: 'n1' }, 'n1'],
-    ['a lesson never shows its note', { kind: 'lesson', note: 'secret', times_x100: 100, subject_name: 'Sun' }, 'institution.timeline.lesson.charged|v=1 institution.unitWord.lessonOne\u00a0· institution.timeline.lesson.teacher|name=Sun'],
+    [
+      'a lesson never shows its note',
+      { kind: 'lesson', note: 'secret', times_x100: 100, subject_name: 'Sun' },
+      'institution.timeline.lesson.charged|v=1 institution.unitWord.lessonOne\u00a0· institution.timeline.lesson.teacher|name=Sun',
+    ],
   ])('meta of %s', (_, j, text) => {
     expect(meta(j)).toBe(text);
   });
 
   it('titles by kind with the raw value where no text exists', () => {
     expect(timelineView(item({ kind: 'foo' })).title).toBe('foo');
-    expect(timelineView(item({ kind: 'lesson', detail: { lesson_source: 'import' } })).title).toBe('institution.timeline.lesson.title|name=institution.timeline.lesson.imported');
+    expect(timelineView(item({ kind: 'lesson', detail: { lesson_source: 'import' } })).title).toBe(
+      'institution.timeline.lesson.title|name=institution.timeline.lesson.imported',
+    );
     expect(timelineView(item({ kind: 'refund', title: 'R', status: 'weird' })).chip).toBe('weird');
   });
 

@@ -120,4 +120,3 @@ export function timelineLessonId(item: TimelineItem): string {
 export function timelineOpensTasks(item: TimelineItem): boolean {
   return item.kind === 'task';
 }
-

@@ -51,7 +51,11 @@ describe('the list query', () => {
       () => Repo.list({ filter: F({ sort: 'recent_lesson' }), summary: true, counts: true }),
       '/org/students?limit=50&sort=recent_lesson&summary=1&counts=1&contact_horizon_days=30&branch_id=12',
     ],
-    ['the count of a quick filter', () => Repo.countOf(F({ quick: 'low_lessons' })), '/org/students?limit=1&quick=low_lessons&contact_horizon_days=30&branch_id=12'],
+    [
+      'the count of a quick filter',
+      () => Repo.countOf(F({ quick: 'low_lessons' })),
+      '/org/students?limit=1&quick=low_lessons&contact_horizon_days=30&branch_id=12',
+    ],
     ['an offset', () => Repo.list({ offset: 50 }), '/org/students?limit=50&offset=50&branch_id=12'],
     ['a blank search', () => Repo.list({ filter: F({ search: '   ' }) }), '/org/students?limit=50&branch_id=12'],
     ['a padded search with a blank and +', () => Repo.list({ filter: F({ search: '  Li Na+&  ' }) }), '/org/students?limit=50&q=Li+Na%2B%26&branch_id=12'],
@@ -60,7 +64,16 @@ describe('the list query', () => {
       'every condition, in order',
       () =>
         Repo.list({
-          filter: F({ search: 'x', serviceTeacherId: 'u 1', includeArchived: true, quick: 'long_absent', card: 'expiring', suspectOnly: true, reviewDueOnly: true, sort: 'name' }),
+          filter: F({
+            search: 'x',
+            serviceTeacherId: 'u 1',
+            includeArchived: true,
+            quick: 'long_absent',
+            card: 'expiring',
+            suspectOnly: true,
+            reviewDueOnly: true,
+            sort: 'name',
+          }),
           offset: 100,
           summary: true,
         }),
@@ -158,8 +171,13 @@ describe('reading the list reply', () => {
   });
 
   it('reads member options: id from user_id else id, label falling back to the id', async () => {
-    reply = () => HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Zhou' }, { id: 'u2', name: 'Mori' }, { display_name: '', id: 'u3' }, {}] } });
-    expect(await Repo.memberOptions()).toEqual([new ServiceTeacherOption('u1', 'Zhou'), new ServiceTeacherOption('u2', 'Mori'), new ServiceTeacherOption('u3', 'u3')]);
+    reply = () =>
+      HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Zhou' }, { id: 'u2', name: 'Mori' }, { display_name: '', id: 'u3' }, {}] } });
+    expect(await Repo.memberOptions()).toEqual([
+      new ServiceTeacherOption('u1', 'Zhou'),
+      new ServiceTeacherOption('u2', 'Mori'),
+      new ServiceTeacherOption('u3', 'u3'),
+    ]);
     expect(seen[0].url).toBe('/org/member-options?teacher_branch=12');
   });
 });
@@ -197,7 +215,14 @@ describe('writes', () => {
       'service_teachers_multi',
       'idempotency_key',
     ]);
-    expect(body).toMatchObject({ name: 'Li Na', phone: '138', gender: '', guardian_name: 'Mum', note: 'hi', service_teachers: [{ user_id: 'u1', commission_bp: 10000 }] });
+    expect(body).toMatchObject({
+      name: 'Li Na',
+      phone: '138',
+      gender: '',
+      guardian_name: 'Mum',
+      note: 'hi',
+      service_teachers: [{ user_id: 'u1', commission_bp: 10000 }],
+    });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/org/students?branch_id=12' });
   });
 

@@ -7,7 +7,18 @@
 import { Api, ApiException } from '../../app/api';
 import { createOrEdit, sameMembers, type Created } from '../writes/create_intent';
 import type { WriteIntent } from '../writes/write_intent';
-import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readMap,
+  readJsonNumberIntOrNull,
+  readObjectList,
+  readText,
+  strictJsonNumberIntOrNull,
+  strictObjectsOrEmpty,
+  type JsonMap,
+} from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
@@ -70,14 +81,7 @@ export class StudentListFilter {
 
   /** Any condition that narrows the list (archived and sort do not count). */
   get filtering(): boolean {
-    return (
-      this.search.trim() !== '' ||
-      this.serviceTeacherId !== '' ||
-      this.quick !== '' ||
-      this.card !== '' ||
-      this.suspectOnly ||
-      this.reviewDueOnly
-    );
+    return this.search.trim() !== '' || this.serviceTeacherId !== '' || this.quick !== '' || this.card !== '' || this.suspectOnly || this.reviewDueOnly;
   }
 
   /** A condition that the filter panel controls is set. */
@@ -570,18 +574,13 @@ export class InstitutionStudentAdminRepo {
   }
 
   static memberOptionsRead(): CachedRead<ServiceTeacherOption[]> {
-    return new CachedRead(`students.memberOptions|${campusScopeCacheKey()}`, [CacheTag.students], () =>
-      InstitutionStudentAdminRepo.memberOptions(),
-    );
+    return new CachedRead(`students.memberOptions|${campusScopeCacheKey()}`, [CacheTag.students], () => InstitutionStudentAdminRepo.memberOptions());
   }
 
   static async detailFull(studentId: string): Promise<StudentFormDetail> {
     const reply = readMap(await Api.get(scopedCampusPath(apiPath`/org/students/${studentId}`)));
     const student = member(reply, 'student');
-    return new StudentFormDetail(
-      StudentForm.fromDetail(isJsonMap(student) ? student : {}),
-      member(reply, 'booking_available') !== false,
-    );
+    return new StudentFormDetail(StudentForm.fromDetail(isJsonMap(student) ? student : {}), member(reply, 'booking_available') !== false);
   }
 
   static async detail(studentId: string): Promise<StudentForm> {
@@ -594,7 +593,12 @@ export class InstitutionStudentAdminRepo {
    * made (its reply lost) is edited into this form, unless its campus or
    * teachers changed (the edit sets neither): then it is kept.
    */
-  static async create(form: StudentForm, allowDuplicatePhone: boolean, serviceTeachers: readonly EditableTeacher[], intent?: WriteIntent): Promise<Created<string>> {
+  static async create(
+    form: StudentForm,
+    allowDuplicatePhone: boolean,
+    serviceTeachers: readonly EditableTeacher[],
+    intent?: WriteIntent,
+  ): Promise<Created<string>> {
     return createOrEdit({
       kind: 'ns',
       about: 'new',

@@ -72,7 +72,10 @@ describe('cards and lessons', () => {
     reply = { items: [{ lesson_id: 'l1' }], has_more: true, summary: { by_account: [{ account_name: 'A' }] } };
     const page = await InstitutionStudentProfileRepo.lessonsPage('s1', '2025-03-01', '');
     await InstitutionStudentProfileRepo.lessonsPage('s1', '2025-03-01', '2025-03-31');
-    expect(seen).toEqual(['/org/students/s1/lessons?limit=50&branch_id=b1', '/org/students/s1/lessons?limit=50&sum_from=2025-03-01&sum_to=2025-03-31&branch_id=b1']);
+    expect(seen).toEqual([
+      '/org/students/s1/lessons?limit=50&branch_id=b1',
+      '/org/students/s1/lessons?limit=50&sum_from=2025-03-01&sum_to=2025-03-31&branch_id=b1',
+    ]);
     expect([page.items.length, page.hasMore, page.summary?.byAccount[0].accountName]).toEqual([1, true, 'A']);
   });
 

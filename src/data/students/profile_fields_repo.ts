@@ -81,10 +81,7 @@ export function parseProfileValues(json: unknown): ProfileValuesState {
 }
 
 /** The changed values, trimmed; a cleared value goes out as ''. */
-export function profileValuesPayload(
-  loaded: Readonly<Record<string, string>>,
-  current: Readonly<Record<string, string>>,
-): Record<string, string> {
+export function profileValuesPayload(loaded: Readonly<Record<string, string>>, current: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [id, text] of Object.entries(current)) {
     const now = text.trim();

@@ -45,8 +45,16 @@ const options = (json: unknown) => ServiceTeacherOptions.fromJson(json);
 describe('ServiceTeacherGateRepo', () => {
   it.each([
     ['a branch only', () => ServiceTeacherGateRepo.options('b 1'), '/org/institution/service-teacher-options?branch_id=b+1'],
-    ['student and branch', () => ServiceTeacherGateRepo.options('b1', { studentId: 's1' }), '/org/institution/service-teacher-options?student_id=s1&branch_id=b1'],
-    ['unassigned: no branch', () => ServiceTeacherGateRepo.options('b1', { studentId: 's1', unassigned: true }), '/org/institution/service-teacher-options?student_id=s1&unassigned=1'],
+    [
+      'student and branch',
+      () => ServiceTeacherGateRepo.options('b1', { studentId: 's1' }),
+      '/org/institution/service-teacher-options?student_id=s1&branch_id=b1',
+    ],
+    [
+      'unassigned: no branch',
+      () => ServiceTeacherGateRepo.options('b1', { studentId: 's1', unassigned: true }),
+      '/org/institution/service-teacher-options?student_id=s1&unassigned=1',
+    ],
     ['nothing', () => ServiceTeacherGateRepo.options(''), '/org/institution/service-teacher-options'],
     ['current teachers', () => ServiceTeacherGateRepo.load('s/1', ' b1 '), '/org/institution/cashier/students/s%2F1/service-teachers?branch_id=b1'],
     ['current teachers, no branch', () => ServiceTeacherGateRepo.load('s1', '  '), '/org/institution/cashier/students/s1/service-teachers'],
@@ -61,7 +69,10 @@ describe('ServiceTeacherGateRepo', () => {
         data: { items: [{ user_id: ' u2 ', display_name: ' Bo ' }, { user_id: '', display_name: 'x' }, { user_id: 'u1' }], default_teacher_id: ' u1 ' },
       });
     const o = await ServiceTeacherGateRepo.options('b1');
-    expect(o.candidates.map((c) => [c.userId, c.displayName, c.phoneMasked])).toEqual([['u2', 'Bo', ''], ['u1', '', '']]);
+    expect(o.candidates.map((c) => [c.userId, c.displayName, c.phoneMasked])).toEqual([
+      ['u2', 'Bo', ''],
+      ['u1', '', ''],
+    ]);
     expect([o.defaultTeacherId, o.defaultUserId]).toEqual(['u1', '']);
   });
 
@@ -124,7 +135,14 @@ describe('pick rules', () => {
 
 describe('service-teacher shares and the write path', () => {
   it.each([
-    ['12', 1200], ['12.5', 1250], ['12.05', 1205], ['0.5', 50], ['', null], ['1000', -1], ['1.', -1], ['1,5', -1],
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.05', 1205],
+    ['0.5', 50],
+    ['', null],
+    ['1000', -1],
+    ['1.', -1],
+    ['1,5', -1],
   ] as const)('percentInputToBp("%s") is %s', (text, bp) => {
     expect(percentInputToBp(text)).toBe(bp);
   });
@@ -132,7 +150,16 @@ describe('service-teacher shares and the write path', () => {
   it('checks shares in rule order', () => {
     const rows = (...bps: Array<number | null>) => bps.map((bp, i) => ({ userId: `u${i}`, commissionBp: bp }));
     expect(checkServiceTeacherShares(rows(-1, -1, -1), 2, 10000)).toBe('too_many');
-    expect(checkServiceTeacherShares([{ userId: 'u', commissionBp: -1 }, { userId: 'u', commissionBp: 1 }], 5, 10000)).toBe('duplicate');
+    expect(
+      checkServiceTeacherShares(
+        [
+          { userId: 'u', commissionBp: -1 },
+          { userId: 'u', commissionBp: 1 },
+        ],
+        5,
+        10000,
+      ),
+    ).toBe('duplicate');
     expect(checkServiceTeacherShares(rows(6000, -1), 5, 10000)).toBe('out_of_range');
     expect(checkServiceTeacherShares(rows(6000, 4001), 5, 10000)).toBe('over_limit');
     expect(checkServiceTeacherShares(rows(6000, 4000, null), 5, 10000)).toBe('');
@@ -152,7 +179,10 @@ describe('service-teacher shares and the write path', () => {
     const teachers = [new EditableTeacher('u1', 'Ann', 10000), new EditableTeacher('u2', 'Bo', null)];
     await StudentProfileExtraRepo.saveServiceTeachers('s1', teachers, false, state);
     await StudentProfileExtraRepo.saveServiceTeachers('s1', teachers, true, state);
-    const items = [{ user_id: 'u1', commission_bp: 10000 }, { user_id: 'u2', commission_bp: null }];
+    const items = [
+      { user_id: 'u1', commission_bp: 10000 },
+      { user_id: 'u2', commission_bp: null },
+    ];
     expect(seen.map((s) => s.body)).toEqual([{ items }, { items, confirm_stop_sales: true }]);
   });
 });

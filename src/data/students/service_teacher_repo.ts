@@ -90,10 +90,7 @@ function studentTeachersPath(studentId: string, branchId: string): string {
 
 export class ServiceTeacherGateRepo {
   /** The teachers that may be picked at `branchId` (the branch is given, not taken from the scope). */
-  static async options(
-    branchId: string,
-    { studentId = '', unassigned = false }: ServiceTeacherOptionsQuery = {},
-  ): Promise<ServiceTeacherOptions> {
+  static async options(branchId: string, { studentId = '', unassigned = false }: ServiceTeacherOptionsQuery = {}): Promise<ServiceTeacherOptions> {
     const params: QueryParams = [
       ['student_id', studentId === '' ? undefined : studentId],
       ['branch_id', unassigned || branchId === '' ? undefined : branchId],
@@ -172,4 +169,3 @@ export function cashierTeacherBlock(
   if (!failed && candidateCount > 0 && pickedUserId.trim() === '') return 'teacher_required';
   return '';
 }
-

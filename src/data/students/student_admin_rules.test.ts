@@ -83,7 +83,11 @@ describe('branches of the student form', () => {
   });
 
   it('asks for a branch on create, and on edit only when the student had one', () => {
-    expect([studentFormNeedsBranchPicker(false, ' '), studentFormNeedsBranchPicker(true, ''), studentFormNeedsBranchPicker(false, 'A')]).toEqual([true, false, false]);
+    expect([studentFormNeedsBranchPicker(false, ' '), studentFormNeedsBranchPicker(true, ''), studentFormNeedsBranchPicker(false, 'A')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect([studentBranchRequired(false, ''), studentBranchRequired(true, ' '), studentBranchRequired(true, 'A')]).toEqual([true, false, true]);
   });
 });

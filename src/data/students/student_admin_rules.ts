@@ -86,12 +86,7 @@ export function studentHasBalanceBlock(code: unknown, data: unknown): number | n
  * the whole institution may move a student anywhere; with a branch in scope a
  * student without a branch may be placed there and a student of a branch has none.
  */
-export function studentBranchMoveTargets(
-  choices: readonly BranchChoice[],
-  scopeBranchId: string,
-  isHq: boolean,
-  studentBranchId: string,
-): BranchChoice[] {
+export function studentBranchMoveTargets(choices: readonly BranchChoice[], scopeBranchId: string, isHq: boolean, studentBranchId: string): BranchChoice[] {
   const scope = scopeBranchId.trim();
   const pool = isHq && scope === '' ? choices.filter((c) => c.id.trim() !== '') : choices.filter((c) => c.id === scope);
   const own = studentBranchId.trim();

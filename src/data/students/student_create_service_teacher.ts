@@ -52,7 +52,7 @@ export function studentCreateTeachersSummary(teachers: readonly EditableTeacher[
   if (list.length === 1 && list[0].commissionBp === 10000) return nameOf(list[0]);
   return list
     .map((t) => {
-      const share = (t.commissionBp === null ? '' : bpPercentText(t.commissionBp));
+      const share = t.commissionBp === null ? '' : bpPercentText(t.commissionBp);
       return share !== '' ? `${nameOf(t)} ${share}` : nameOf(t);
     })
     .join(DOT_SEP);

@@ -48,14 +48,26 @@ const ledger = (f: ConstructorParameters<typeof StudentLedgerRow>[0]) => new Stu
 
 describe('StudentProfileExtraRepo requests', () => {
   it.each([
-    ['orders', () => StudentProfileExtraRepo.orders('s 1', { offset: 100 }), 'GET', '/org/institution/card-orders?student_id=s+1&limit=100&offset=100&branch_id=b1', undefined],
+    [
+      'orders',
+      () => StudentProfileExtraRepo.orders('s 1', { offset: 100 }),
+      'GET',
+      '/org/institution/card-orders?student_id=s+1&limit=100&offset=100&branch_id=b1',
+      undefined,
+    ],
     ['refunds', () => StudentProfileExtraRepo.refunds('s1'), 'GET', '/org/institution/refunds?student_id=s1&limit=50&offset=0&branch_id=b1', undefined],
     ['tasks', () => StudentProfileExtraRepo.tasks('s1'), 'GET', '/org/institution/tasks?student_id=s1&status=all&limit=20&branch_id=b1', undefined],
     ['candidates', () => StudentProfileExtraRepo.matchCandidates('s/1'), 'GET', '/org/students/s%2F1/candidates?branch_id=b1', undefined],
     ['confirm', () => StudentProfileExtraRepo.confirmMatch('s1', 'e9'), 'POST', '/org/students/s1/match?branch_id=b1', { participant_id: 'e9' }],
     ['none', () => StudentProfileExtraRepo.markNotOnPlatform('s1'), 'POST', '/org/students/s1/match?branch_id=b1', { none: true }],
     ['clear', () => StudentProfileExtraRepo.clearMatch('s1'), 'POST', '/org/students/s1/match?branch_id=b1', { clear: true }],
-    ['bind by id wins over phone', () => StudentProfileExtraRepo.bindClaim('s1', '138', 'u1'), 'POST', '/org/students/s1/claim?branch_id=b1', { user_id: 'u1' }],
+    [
+      'bind by id wins over phone',
+      () => StudentProfileExtraRepo.bindClaim('s1', '138', 'u1'),
+      'POST',
+      '/org/students/s1/claim?branch_id=b1',
+      { user_id: 'u1' },
+    ],
     [
       'bind replacing, reason trimmed',
       () => StudentProfileExtraRepo.bindClaim('s1', '138', '', { replace: true, reason: '  moved  ' }),
@@ -72,7 +84,8 @@ describe('StudentProfileExtraRepo requests', () => {
   });
 
   it('reads order pages: total and paid figures only where sent', async () => {
-    reply = () => HttpResponse.json({ data: { items: [{ id: 'o1', name: '', account_name: 'Card A', amount_cents: '12.5', effective_status: '', status: 'paid' }, 3] } });
+    reply = () =>
+      HttpResponse.json({ data: { items: [{ id: 'o1', name: '', account_name: 'Card A', amount_cents: '12.5', effective_status: '', status: 'paid' }, 3] } });
     const page = await StudentProfileExtraRepo.orders('s1');
     expect(page.total).toBe(1);
     expect(page.paidCount).toBeNull();
@@ -113,7 +126,10 @@ describe('records', () => {
       events: [{ event_title: 'Cup', scores: [{ stage_title: 'Final', score: 9.5, rank: '2' }, { score: '9' }], awards: [{ title: 'Gold' }, { title: '' }] }],
     });
     expect([p.status, p.candidateCount, p.participantName, p.eventsCount]).toEqual(['unmatched', 2, 'New', 3]);
-    expect(p.events[0].scores.map((x) => [x.score, x.rank])).toEqual([[9.5, 2], [null, null]]);
+    expect(p.events[0].scores.map((x) => [x.score, x.rank])).toEqual([
+      [9.5, 2],
+      [null, null],
+    ]);
     expect(p.events[0].awards).toEqual(['Gold']);
     expect(() => PlatformProfile.fromJson({ events: {} })).toThrow(JsonFormatError);
   });

@@ -9,7 +9,19 @@ import { apiPath } from '../../util/paths';
 import { ApiException } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMemberText, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readInt,
+  readIntOrNull,
+  readMap,
+  readMemberText,
+  readObjectList,
+  readText,
+  strictObjectsOrEmpty,
+  type JsonMap,
+} from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
 import type { WriteIntent } from '../writes/write_intent';
@@ -24,11 +36,7 @@ export class EditableTeacher {
   ) {}
 
   static fromJson(json: JsonMap): EditableTeacher {
-    return new EditableTeacher(
-      readText(member(json, 'user_id')),
-      readText(member(json, 'display_name')),
-      readIntOrNull(member(json, 'commission_bp')),
-    );
+    return new EditableTeacher(readText(member(json, 'user_id')), readText(member(json, 'display_name')), readIntOrNull(member(json, 'commission_bp')));
   }
 
   withBp(bp: number | null): EditableTeacher {
@@ -423,7 +431,12 @@ export class MatchCandidate {
   ) {}
 
   static fromJson(json: JsonMap): MatchCandidate {
-    return new MatchCandidate(readMemberText(json, 'name'), readMemberText(json, 'phone'), readMemberText(json, 'entry_id'), readInt(member(json, 'entry_count')));
+    return new MatchCandidate(
+      readMemberText(json, 'name'),
+      readMemberText(json, 'phone'),
+      readMemberText(json, 'entry_id'),
+      readInt(member(json, 'entry_count')),
+    );
   }
 }
 
@@ -465,7 +478,12 @@ export class ClaimCandidate {
   ) {}
 
   static fromJson(json: JsonMap): ClaimCandidate {
-    return new ClaimCandidate(readMemberText(json, 'user_id'), readMemberText(json, 'display_name'), readMemberText(json, 'phone'), readMemberText(json, 'matched_by'));
+    return new ClaimCandidate(
+      readMemberText(json, 'user_id'),
+      readMemberText(json, 'display_name'),
+      readMemberText(json, 'phone'),
+      readMemberText(json, 'matched_by'),
+    );
   }
 }
 
@@ -516,7 +534,15 @@ const studentMapOf = (reply: unknown): JsonMap => readMap(member(reply, 'student
 export class StudentProfileExtraRepo {
   /** The student's card orders, 100 a page, with the paid figures when the server sends them. */
   static async orders(studentId: string, { offset = 0 }: { offset?: number } = {}): Promise<PagedRows<StudentOrderRow>> {
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/card-orders${buildQuery([['student_id', studentId], ['limit', 100], ['offset', offset]])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/card-orders${buildQuery([
+          ['student_id', studentId],
+          ['limit', 100],
+          ['offset', offset],
+        ])}`,
+      ),
+    );
     const items = itemList(reply).map(StudentOrderRow.fromJson);
     const has = (key: string) => isJsonMap(reply) && Object.hasOwn(reply, key);
     return new PagedRows(
@@ -529,14 +555,30 @@ export class StudentProfileExtraRepo {
 
   /** The student's refunds, 50 a page. */
   static async refunds(studentId: string, { offset = 0 }: { offset?: number } = {}): Promise<PagedRows<StudentRefundRow>> {
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/refunds${buildQuery([['student_id', studentId], ['limit', 50], ['offset', offset]])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/refunds${buildQuery([
+          ['student_id', studentId],
+          ['limit', 50],
+          ['offset', offset],
+        ])}`,
+      ),
+    );
     const items = itemList(reply).map(StudentRefundRow.fromJson);
     return new PagedRows(items, totalOf(reply, items.length));
   }
 
   /** The student's first 20 tasks of any status. */
   static async tasks(studentId: string): Promise<StudentTaskRow[]> {
-    const reply = await Api.get(withEffectiveBranch(`/org/institution/tasks${buildQuery([['student_id', studentId], ['status', 'all'], ['limit', 20]])}`));
+    const reply = await Api.get(
+      withEffectiveBranch(
+        `/org/institution/tasks${buildQuery([
+          ['student_id', studentId],
+          ['status', 'all'],
+          ['limit', 20],
+        ])}`,
+      ),
+    );
     return itemList(reply).map(StudentTaskRow.fromJson);
   }
 

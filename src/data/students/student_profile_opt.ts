@@ -42,9 +42,7 @@ export function headBalanceCents(cards: readonly StudentCard[]): number | null {
 
 /** Quantity sums per unit (empty unit as "lesson"), units in order of first occurrence. */
 function unitTotalsText(totals: ReadonlyMap<string, number>): string {
-  return [...totals]
-    .map(([unit, sum]) => `${fmtLessonTimes(sum)} ${unitWord(unit, sum === 100)}`)
-    .join(' + ');
+  return [...totals].map(([unit, sum]) => `${fmtLessonTimes(sum)} ${unitWord(unit, sum === 100)}`).join(' + ');
 }
 
 function addTo(totals: Map<string, number>, unit: string, x100: number): void {

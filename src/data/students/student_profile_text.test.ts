@@ -3,14 +3,7 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { LessonSummary, StudentCard, StudentLesson } from './institution_student_profile_repo';
 import { StudentLedgerRow } from './student_profile_extra_repo';
-import {
-  bookingStatusText,
-  ledgerDeltaText,
-  ledgerTitleText,
-  ledgerTypeText,
-  orderStatusText,
-  taskToneText,
-} from './student_profile_extra_text';
+import { bookingStatusText, ledgerDeltaText, ledgerTitleText, ledgerTypeText, orderStatusText, taskToneText } from './student_profile_extra_text';
 import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText, lessonSummaryText } from './student_profile_opt';
 import {
   profileCardBalanceText,
@@ -34,7 +27,13 @@ const ledger = (j: Record<string, unknown>) => StudentLedgerRow.fromJson(j);
 describe('card texts', () => {
   it.each([
     ['a hidden value card', { kind: 'value', total_cents: 1000 }, 'institution.profile.cardMoneyHidden', null, ''],
-    ['a value card', { kind: 'value', balance_cents: 2550, total_cents: 10000 }, 'institution.profile.cardBalanceValue|v=25.50', 0.255, 'institution.profile.opt.cardTotal|v=¥100.00'],
+    [
+      'a value card',
+      { kind: 'value', balance_cents: 2550, total_cents: 10000 },
+      'institution.profile.cardBalanceValue|v=25.50',
+      0.255,
+      'institution.profile.opt.cardTotal|v=¥100.00',
+    ],
     ['a period card', { kind: 'period', balance_cents: 0 }, 'institution.profile.cardPeriod', null, ''],
     [
       'a counted card against its bought total',
@@ -43,8 +42,20 @@ describe('card texts', () => {
       0.25,
       'institution.profile.opt.cardTotal|v=10 institution.unitWord.lesson',
     ],
-    ['a counted card without totals', { kind: 'times', balance_cents: 0, remaining_times_x100: 250 }, 'institution.profile.cardRemaining|v=2.5 institution.unitWord.lesson', null, ''],
-    ['more left than bought', { kind: 'times', balance_cents: 0, remaining_times_x100: 1500, total_times_x100: 1000 }, 'institution.profile.cardRemaining|v=15 institution.unitWord.lesson', 1, 'institution.profile.opt.cardTotal|v=10 institution.unitWord.lesson'],
+    [
+      'a counted card without totals',
+      { kind: 'times', balance_cents: 0, remaining_times_x100: 250 },
+      'institution.profile.cardRemaining|v=2.5 institution.unitWord.lesson',
+      null,
+      '',
+    ],
+    [
+      'more left than bought',
+      { kind: 'times', balance_cents: 0, remaining_times_x100: 1500, total_times_x100: 1000 },
+      'institution.profile.cardRemaining|v=15 institution.unitWord.lesson',
+      1,
+      'institution.profile.opt.cardTotal|v=10 institution.unitWord.lesson',
+    ],
   ])('%s', (_, j, balance, progress, total) => {
     const c = StudentCard.fromJson({ id: 'c', name: 'Card', ...j });
     expect(profileCardBalanceText(c)).toBe(balance);
@@ -89,7 +100,9 @@ describe('head figures', () => {
 
   it('counts only live value cards and gives none once one hides its money', () => {
     expect(headBalanceCents([card({ kind: 'value', balance_cents: 0 })])).toBe(0);
-    expect(headBalanceCents([card({ kind: 'value', balance_cents: 300 }), card({ kind: 'value', balance_cents: 900, effective_status: 'refunded' })])).toBe(300);
+    expect(headBalanceCents([card({ kind: 'value', balance_cents: 300 }), card({ kind: 'value', balance_cents: 900, effective_status: 'refunded' })])).toBe(
+      300,
+    );
     const hidden = StudentCard.fromJson({ id: 'h', kind: 'value' });
     expect(headBalanceCents([card({ kind: 'value', balance_cents: 300 }), hidden])).toBeNull();
     // A spent hidden card does not count.
@@ -111,16 +124,33 @@ describe('head figures', () => {
 describe('lesson texts', () => {
   it('heads an imported lesson with its date and the imported word, without times', () => {
     expect(lessonHeadText(lesson({ lesson_source: ' import ' }))).toBe('2025-03-01\u00a0· institution.profile.lessonImported');
-    expect(lessonHeadText(lesson({ class_name: 'Jazz', lesson_source: 'adhoc' }))).toBe('2025-03-01\u00a0· 18:00-19:00\u00a0· Jazz\u00a0· common.tempLessonTag');
+    expect(lessonHeadText(lesson({ class_name: 'Jazz', lesson_source: 'adhoc' }))).toBe(
+      '2025-03-01\u00a0· 18:00-19:00\u00a0· Jazz\u00a0· common.tempLessonTag',
+    );
   });
 
   it.each([
     ['a counted charge', { charge_status: 'charged', charge_times_x100: 150, account_name: '10x' }, '\u22121.5 institution.unitWord.lesson', '10x'],
     ['a reversed charge', { charge_status: 'reversed', charge_times_x100: 100 }, '', 'institution.profile.chargeReversed'],
     ['no charge', { charge_status: '' }, '', ''],
-    ['a value charge with an amount', { charge_status: 'charged', account_kind: 'value', value_charge_cents: 15000, account_name: 'Stored' }, '\u2212¥150.00', 'Stored'],
-    ['a value charge without an amount', { charge_status: 'charged', account_kind: 'value', account_name: 'Stored' }, '', 'institution.profile.opt.valueCharged\u00a0· Stored'],
-    ['an exempt lesson', { charge_status: 'charged', charge_times_x100: 100, zero_kind: 'exempt' }, '\u22121 institution.unitWord.lessonOne', 'institution.charge.zeroExempt'],
+    [
+      'a value charge with an amount',
+      { charge_status: 'charged', account_kind: 'value', value_charge_cents: 15000, account_name: 'Stored' },
+      '\u2212¥150.00',
+      'Stored',
+    ],
+    [
+      'a value charge without an amount',
+      { charge_status: 'charged', account_kind: 'value', account_name: 'Stored' },
+      '',
+      'institution.profile.opt.valueCharged\u00a0· Stored',
+    ],
+    [
+      'an exempt lesson',
+      { charge_status: 'charged', charge_times_x100: 100, zero_kind: 'exempt' },
+      '\u22121 institution.unitWord.lessonOne',
+      'institution.charge.zeroExempt',
+    ],
     ['an insufficient balance', { charge_status: 'insufficient', charge_times_x100: 100 }, '', 'institution.profile.chargeInsufficient'],
   ])('%s', (_, j, deduct, line) => {
     const l = lesson(j);

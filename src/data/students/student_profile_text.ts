@@ -33,9 +33,7 @@ export function studentAddedText(createdAt: string): string {
 
 export function profileCardBalanceText(card: StudentCard): string {
   if (card.kind === 'value') {
-    return card.moneyHidden
-      ? t('institution.profile.cardMoneyHidden')
-      : t('institution.profile.cardBalanceValue', { v: yuanFromCents(card.balanceCents) });
+    return card.moneyHidden ? t('institution.profile.cardMoneyHidden') : t('institution.profile.cardBalanceValue', { v: yuanFromCents(card.balanceCents) });
   }
   if (card.kind === 'period') return t('institution.profile.cardPeriod');
   return t('institution.profile.cardRemaining', { v: amountWithUnit(card.remainingTimesX100, card.timesUnit) });
@@ -121,9 +119,7 @@ export function lessonChargeText(lesson: StudentLesson): string {
       return t('institution.profile.chargeReversed');
     default: {
       const v = amountWithUnit(lesson.chargeTimesX100, lesson.timesUnit);
-      return lesson.accountName !== ''
-        ? t('institution.profile.chargeAmountFrom', { v, c: lesson.accountName })
-        : t('institution.profile.chargeAmount', { v });
+      return lesson.accountName !== '' ? t('institution.profile.chargeAmountFrom', { v, c: lesson.accountName }) : t('institution.profile.chargeAmount', { v });
     }
   }
 }

@@ -6,12 +6,25 @@ import { studentBalanceSubText, studentBalanceText, studentLastLessonText, stude
 beforeAll(() => initI18nForTests());
 
 const row = (json: Record<string, unknown>) => StudentRow.fromJson({ id: 's1', created_at: '2024-03-05T10:00:00+08:00', ...json });
-const card = (kind: string, extra: Record<string, unknown> = {}) => ({ active_card: { name: 'Ten', kind, remaining_times_x100: 150, times_unit: 'lesson' }, active_card_count: 1, ...extra });
+const card = (kind: string, extra: Record<string, unknown> = {}) => ({
+  active_card: { name: 'Ten', kind, remaining_times_x100: 150, times_unit: 'lesson' },
+  active_card_count: 1,
+  ...extra,
+});
 
 describe('the second line', () => {
   it.each([
     ['no teachers, no card', {}, 'No service teacher'],
-    ['teachers joined with , , an empty name by its id', { service_teachers: [{ user_id: 'u1', display_name: 'Zhou' }, { user_id: 'u2', display_name: '' }] }, 'Zhou, u2'],
+    [
+      'teachers joined with , , an empty name by its id',
+      {
+        service_teachers: [
+          { user_id: 'u1', display_name: 'Zhou' },
+          { user_id: 'u2', display_name: '' },
+        ],
+      },
+      'Zhou, u2',
+    ],
     ['one card', card('times'), 'No service teacher\u00a0· Ten'],
     ['two cards', card('times', { active_card_count: 2 }), 'No service teacher\u00a0· Ten and more (2 cards)'],
   ])('%s', (_n, json, text) => {
@@ -51,8 +64,18 @@ describe('the balance', () => {
     ['a period card', { ...card('period'), ...sum({}) }, 'Period pass', ''],
     ['a counted card in its unit', { ...card('times'), ...sum({}) }, '1.5 lessons', ''],
     ['exactly one', { active_card: { kind: 'times', remaining_times_x100: 100, times_unit: 'minute' }, active_card_count: 1, ...sum({}) }, '1 minute', ''],
-    ['both kinds: money below', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) }, 'Lessons left: 3', 'Balance ¥10'],
-    ['a grouped balance', { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 123456 }) }, 'Lessons left: 3', 'Balance ¥1,234.56'],
+    [
+      'both kinds: money below',
+      { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 1000 }) },
+      'Lessons left: 3',
+      'Balance ¥10',
+    ],
+    [
+      'a grouped balance',
+      { ...card('times'), ...sum({ lesson_cards: 1, value_cards: 1, remaining_lesson_x100: 300, balance_cents: 123456 }) },
+      'Lessons left: 3',
+      'Balance ¥1,234.56',
+    ],
   ])('%s', (_n, json, main, sub) => {
     const r = row(json);
     expect([studentBalanceText(r), studentBalanceSubText(r)]).toEqual([main, sub]);

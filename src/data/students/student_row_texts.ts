@@ -22,7 +22,10 @@ export function studentSubLineText(row: StudentRow): string {
       : listText(row.serviceTeachers.map((x) => (x.displayName !== '' ? x.displayName : x.userId)));
   const e = row.extras;
   if (e.activeCardName === '') return teachers;
-  const card = e.activeCardCount > 1 ? t('institution.students.listOpt.cardMore', { count: e.activeCardCount, name: e.activeCardName, n: e.activeCardCount }) : e.activeCardName;
+  const card =
+    e.activeCardCount > 1
+      ? t('institution.students.listOpt.cardMore', { count: e.activeCardCount, name: e.activeCardName, n: e.activeCardCount })
+      : e.activeCardName;
   return `${teachers}${DOT_SEP}${card}`;
 }
 

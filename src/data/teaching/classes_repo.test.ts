@@ -98,7 +98,14 @@ describe('InstitutionClassesRepo.lookup', () => {
   it('reads students leniently and drops those without an id', async () => {
     reply = {
       items: [
-        { student_id: 's1', name: 'Ann', in_scope: false, in_class: 'yes', can_join: true, source_card: { name: 'Ten', kind: 'times', remaining_times_x100: 250 } },
+        {
+          student_id: 's1',
+          name: 'Ann',
+          in_scope: false,
+          in_class: 'yes',
+          can_join: true,
+          source_card: { name: 'Ten', kind: 'times', remaining_times_x100: 250 },
+        },
         { student_id: 's2', in_scope: null },
         { name: 'no id' },
       ],
@@ -120,7 +127,13 @@ describe('adding students', () => {
     [
       'owners required, one missing',
       [['s1', 's2'], true, { s2: 'u2' }, ''],
-      { student_ids: ['s1', 's2'], owner_teachers: [{ student_id: 's1', owner_teacher_id: '' }, { student_id: 's2', owner_teacher_id: 'u2' }] },
+      {
+        student_ids: ['s1', 's2'],
+        owner_teachers: [
+          { student_id: 's1', owner_teacher_id: '' },
+          { student_id: 's2', owner_teacher_id: 'u2' },
+        ],
+      },
     ],
   ] as const)('classAddStudentsBody: %s', (_n, [ids, required, owners, source], body) => {
     expect(classAddStudentsBody(ids, required, owners, source)).toEqual(body);

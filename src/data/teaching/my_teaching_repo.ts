@@ -95,8 +95,7 @@ export class MyTeachingRepo {
     return new CachedRead<MyTeachingStats>(
       `myTeaching.stats||${campusScopeCacheKey()}`,
       [CacheTag.myTeaching],
-      async () =>
-        MyTeachingStats.fromJson(await Api.get(withEffectiveBranch('/org/institution/my-teaching-stats'))),
+      async () => MyTeachingStats.fromJson(await Api.get(withEffectiveBranch('/org/institution/my-teaching-stats'))),
       (v): v is MyTeachingStats => v instanceof MyTeachingStats,
     );
   }

@@ -21,4 +21,3 @@ export function scheduleShowsAllCampus(perms: ReadonlySet<string>): boolean {
 export function scheduleDayRead(date: string, allCampus: boolean): CachedRead<TodayLessons> {
   return allCampus ? InstitutionRepo.mineAllRead({ date }) : InstitutionRepo.todayRead({ date });
 }
-

@@ -39,7 +39,9 @@ class FlowTemplateDetail {
   readonly edges: number;
   constructor(j: JsonMap) {
     this.name = readMemberText(j, 'name');
-    this.stages = Object.freeze(readObjectList(j.stages).map((s) => Object.freeze({ name: readMemberText(s, 'name'), stageType: readMemberText(s, 'stage_type') })));
+    this.stages = Object.freeze(
+      readObjectList(j.stages).map((s) => Object.freeze({ name: readMemberText(s, 'name'), stageType: readMemberText(s, 'stage_type') })),
+    );
     this.edges = count(j, 'edges');
     Object.freeze(this);
   }
@@ -61,7 +63,11 @@ export class ScoringTemplate {
     this.name = readMemberText(j, 'name');
     this.isPreset = readFlag(j.is_preset);
     this.aggregation = readMemberText(j, 'item_aggregation');
-    this.items = Object.freeze(readObjectList(j.items).map((i) => Object.freeze({ name: readMemberText(i, 'name'), kind: readMemberText(i, 'kind'), maxScore: readMemberInt(i, 'max_score') })));
+    this.items = Object.freeze(
+      readObjectList(j.items).map((i) =>
+        Object.freeze({ name: readMemberText(i, 'name'), kind: readMemberText(i, 'kind'), maxScore: readMemberInt(i, 'max_score') }),
+      ),
+    );
     Object.freeze(this);
   }
 }

@@ -2,7 +2,14 @@
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
-import { bookingSuspendedUntil, proxyBookFailOf, proxyBookFailReason, slotBlockedFromReason, type ProxyBookFail, type SlotBlocked } from '../bookings/institution_booking_repo';
+import {
+  bookingSuspendedUntil,
+  proxyBookFailOf,
+  proxyBookFailReason,
+  slotBlockedFromReason,
+  type ProxyBookFail,
+  type SlotBlocked,
+} from '../bookings/institution_booking_repo';
 import { cardUnusableReason, DeductCandidate } from '../cards/deduct_candidates';
 
 const FIXED: Partial<Record<ProxyBookFail, () => string>> = {

@@ -27,9 +27,17 @@ describe('to-do writes', () => {
     ['close', () => TodoActions.closeCardOrder('co1'), ['POST', '/org/institution/card-orders/co1/close?branch_id=b1', undefined]],
     ['resolve', () => TodoActions.resolveReversalSkip('s1', '  ok  '), ['POST', '/org/institution/reversal-skips/s1/resolve?branch_id=b1', { note: 'ok' }]],
     ['reassign', () => TodoActions.updateTask('t1', { assigneeUserId: 'u2' }), ['PUT', '/org/institution/tasks/t1?branch_id=b1', { assignee_user_id: 'u2' }]],
-    ['finish', () => TodoActions.updateTask('t1', { status: 'done', resultNote: '   ' }), ['PUT', '/org/institution/tasks/t1?branch_id=b1', { status: 'done', result_note: '' }]],
+    [
+      'finish',
+      () => TodoActions.updateTask('t1', { status: 'done', resultNote: '   ' }),
+      ['PUT', '/org/institution/tasks/t1?branch_id=b1', { status: 'done', result_note: '' }],
+    ],
     ['cancel', () => TodoActions.cancelRefund(refund, ' wrong card '), ['POST', '/org/institution/refunds/r1/cancel?branch_id=b1', { reason: 'wrong card' }]],
-    ['settle', () => TodoActions.settleRefund(refund, 'offline', ' cash '), ['POST', '/org/institution/refunds/r1/settle?branch_id=b1', { settle_mode: 'offline', note: 'cash' }]],
+    [
+      'settle',
+      () => TodoActions.settleRefund(refund, 'offline', ' cash '),
+      ['POST', '/org/institution/refunds/r1/settle?branch_id=b1', { settle_mode: 'offline', note: 'cash' }],
+    ],
     [
       'pay back a pending bind',
       () => TodoActions.originalRefund({ source: 'pending_bind_order', status: 'pending', order_id: 'o1' }),

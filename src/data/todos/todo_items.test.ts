@@ -19,11 +19,23 @@ const one = async (kind: string, row: JsonMap) => (await todoItemsOf(kind, { ite
 
 describe('to-do rows', () => {
   it('reads a booking: id as text, blank parts dropped, the time range', async () => {
-    const b = await one('bookings', { id: 7, student_name: 'Lily', course_name: 'Go', teacher_name: ' ', room_name: 'R1', date: '2024-05-01', start_time: '09:00', end_time: '' });
+    const b = await one('bookings', {
+      id: 7,
+      student_name: 'Lily',
+      course_name: 'Go',
+      teacher_name: ' ',
+      room_name: 'R1',
+      date: '2024-05-01',
+      start_time: '09:00',
+      end_time: '',
+    });
     expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go\u00a0· R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
     expect((await one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' })).time).toBe('2024-05-01 09:00-10:30');
     expect((await one('bookings', {})).time).toBe('');
-    expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: '\u2068Ann\u2069' });
+    expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({
+      time: '09:00',
+      subtitle: '\u2068Ann\u2069',
+    });
   });
 
   it.each([
@@ -37,13 +49,23 @@ describe('to-do rows', () => {
   it('reads card orders, refunds, skips and tasks by their own members', async () => {
     expect(await one('cardOrders', { name: '', account_name: 'Year card', amount_cents: '1200' })).toMatchObject({ subtitle: 'Year card', cents: 1200 });
     expect(await one('cardOrders', { name: ' ', account_name: 'Year card' })).toMatchObject({ subtitle: '', cents: 0 });
-    expect(await one('refunds', { account_name: 'A', refundable_cents: 99.7, created_at: '2024-06-02T10:00:00Z' })).toMatchObject({ subtitle: 'A', cents: 99, time: '2024-06-02' });
-    expect(await one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({ cents: -1, timesX100: 150, subtitle: 'A\u00a0· L' });
+    expect(await one('refunds', { account_name: 'A', refundable_cents: 99.7, created_at: '2024-06-02T10:00:00Z' })).toMatchObject({
+      subtitle: 'A',
+      cents: 99,
+      time: '2024-06-02',
+    });
+    expect(await one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({
+      cents: -1,
+      timesX100: 150,
+      subtitle: 'A\u00a0· L',
+    });
     expect(await one('reversalSkips', { cents: -5, times_x100: 'x' })).toMatchObject({ cents: -1, timesX100: -1 });
     expect(await one('tasks', { title: 'Call', overdue: 'true', due_date: '2024-01-03' })).toMatchObject({ title: 'Call', overdue: false, time: '2024-01-03' });
     expect((await one('tasks', { overdue: true })).overdue).toBe(true);
     // The names in a line of parts are isolated, an override of their own dropped: it turns nothing round.
-    expect((await one('tasks', { title: 'Call', student_name: '\u202EnaiL iL', assignee_name: 'Bo' })).subtitle).toBe('\u2068naiL iL\u2069\u00a0· \u2068Bo\u2069');
+    expect((await one('tasks', { title: 'Call', student_name: '\u202EnaiL iL', assignee_name: 'Bo' })).subtitle).toBe(
+      '\u2068naiL iL\u2069\u00a0· \u2068Bo\u2069',
+    );
   });
 
   it('keeps the raw row and skips entries that are no objects; a malformed reply has no rows', async () => {
@@ -84,7 +106,12 @@ describe('refund rules', () => {
     ['bind order without order id', bind({ order_id: '' }), true, [false, false, false, false]],
     ['unknown source', card({ source: 'other' }), true, [false, false, false, false]],
   ])('%s', (_name, row, allowed, expected) => {
-    expect([canSeeOriginalRefund(row, allowed), canSeeOriginalRecheck(row, allowed), canSeeRefundSettle(row, allowed), canSeeRefundCancel(row, allowed)]).toEqual(expected);
+    expect([
+      canSeeOriginalRefund(row, allowed),
+      canSeeOriginalRecheck(row, allowed),
+      canSeeRefundSettle(row, allowed),
+      canSeeRefundCancel(row, allowed),
+    ]).toEqual(expected);
   });
 
   it('sends each source to its own paths, the id as one encoded segment', () => {

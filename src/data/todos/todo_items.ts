@@ -189,9 +189,7 @@ export function isRefundCancelUnderReview(row: JsonMap): boolean {
 }
 
 export function canSeeRefundCancel(row: JsonMap, allowed: boolean): boolean {
-  return (
-    allowed && (isPendingRow(row) || readFlag(member(row, 'cancellable'))) && trimmed(row, 'source') === 'card_refund' && trimmed(row, 'id') !== ''
-  );
+  return allowed && (isPendingRow(row) || readFlag(member(row, 'cancellable'))) && trimmed(row, 'source') === 'card_refund' && trimmed(row, 'id') !== '';
 }
 
 /** A settled refund without money that may still be cancelled. */

@@ -4,7 +4,19 @@
  * has its own collection; every item is read into one uniform `TodoReview`.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readMap, readMemberText, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readInt,
+  readIntOrNull,
+  readJsonNumberIntOrNull,
+  readMap,
+  readMemberText,
+  readMemberTrimmedText,
+  readObjectList,
+  type JsonMap,
+} from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { codePointLength, DOT_SEP } from '../../util/text';
 import { dayPartOf } from './todo_items';
@@ -178,7 +190,12 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
   };
   switch (kind) {
     case 'cardProduct':
-      return { ...common, id: readMemberText(item, 'id'), title: readMemberText(item, 'product_name'), diffs: priceReviewDiffsOf(member(item, 'old'), member(item, 'new')) };
+      return {
+        ...common,
+        id: readMemberText(item, 'id'),
+        title: readMemberText(item, 'product_name'),
+        diffs: priceReviewDiffsOf(member(item, 'old'), member(item, 'new')),
+      };
     case 'order':
       return {
         ...common,
@@ -257,7 +274,11 @@ function todoReviewsOf(kind: TodoReviewKind, reply: unknown): TodoReview[] {
 export function todoReviewListOf(kind: TodoReviewKind, reply: unknown): TodoReviewList {
   const r = readMap(reply);
   const pending = member(r, 'pending_total');
-  return new TodoReviewList(todoReviewsOf(kind, r), readInt(member(r, 'total')), typeof pending === 'number' ? (readJsonNumberIntOrNull(pending) ?? undefined) : undefined);
+  return new TodoReviewList(
+    todoReviewsOf(kind, r),
+    readInt(member(r, 'total')),
+    typeof pending === 'number' ? (readJsonNumberIntOrNull(pending) ?? undefined) : undefined,
+  );
 }
 
 /** The statuses the commission-adjustment list can be browsed by. */

@@ -28,8 +28,26 @@ afterEach(() => {
 
 describe('review records', () => {
   it('reads a card-offer quote by its code, frozen once sent', () => {
-    const q = todoReviewOf('cardOffer', { id: 9, code: 'Q-1', status: ' pending ', price_cents: 20000, quoted_cents: 15000, discount_x10: 85, quote_amount_cents: 0, generic: 'true' });
-    expect(q).toMatchObject({ id: 'Q-1', status: 'pending', actionable: true, oldCents: 20000, newCents: 15000, discountX10: 85, byAmount: false, generic: false });
+    const q = todoReviewOf('cardOffer', {
+      id: 9,
+      code: 'Q-1',
+      status: ' pending ',
+      price_cents: 20000,
+      quoted_cents: 15000,
+      discount_x10: 85,
+      quote_amount_cents: 0,
+      generic: 'true',
+    });
+    expect(q).toMatchObject({
+      id: 'Q-1',
+      status: 'pending',
+      actionable: true,
+      oldCents: 20000,
+      newCents: 15000,
+      discountX10: 85,
+      byAmount: false,
+      generic: false,
+    });
     const sent = todoReviewOf('cardOffer', { code: 'Q-2', status: 'pending', sent_at: '2026-05-01T10:00:00Z', quote_amount_cents: 1000, generic: true });
     expect(sent).toMatchObject({ actionable: false, byAmount: true, generic: true });
   });
@@ -56,7 +74,16 @@ describe('review records', () => {
       auto_reject_code: ' entry_changed ',
       quote: { before_cents: '5000', after_cents: 3000, delta_cents: -2000.7, count: '3' },
     });
-    expect(r).toMatchObject({ title: 'Li', beforeCents: undefined, afterCents: 3000, deltaCents: -2000, count: 0, reviewedAt: '2026-05-02', autoRejectCode: 'entry_changed', actionable: false });
+    expect(r).toMatchObject({
+      title: 'Li',
+      beforeCents: undefined,
+      afterCents: 3000,
+      deltaCents: -2000,
+      count: 0,
+      reviewedAt: '2026-05-02',
+      autoRejectCode: 'entry_changed',
+      actionable: false,
+    });
     expect(r.subtitle).toBe('campusBiz.comm.axisStoreBonus\u00a0· Xuhui\u00a0· Max\u00a0· 2026-04');
   });
 
@@ -160,7 +187,12 @@ describe('approval counts', () => {
   it('shows every visible kind until counts arrive, then those reported', () => {
     const all = visibleApprovalKinds((k) => k === 'cashier.priceChange');
     expect(approvalLinesOf(all)).toEqual(all);
-    const counts = approvalCountsOf({ kinds: [{ kind: 'commission_adjust', pending: 1 }, { kind: 'card_op', pending: 2 }] });
+    const counts = approvalCountsOf({
+      kinds: [
+        { kind: 'commission_adjust', pending: 1 },
+        { kind: 'card_op', pending: 2 },
+      ],
+    });
     const lines = approvalLinesOf(all, counts);
     expect([lines, approvalTotalOf(lines, counts)]).toEqual([['card_op', 'commission_adjust'], 3]);
     expect(canSeeApprovals(() => false)).toBe(false);

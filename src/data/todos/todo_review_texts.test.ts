@@ -24,8 +24,18 @@ describe('review texts', () => {
       { price_cents: 20000, quoted_cents: 18000, discount_x10: 85, quote_amount_cents: 18000 },
       ['instTodo.review.priceLine|from=¥200|to=¥180', 'instTodo.review.amountTag', 'instTodo.review.cut|v=20'],
     ],
-    ['negative prices as 0 and no cut', 'order', { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 }, ['instTodo.review.priceLine|from=¥0|to=¥5']],
-    ['a sale with its amount', 'cardSale', { kind: 'offer', amount_cents: 990 }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=¥9.90']],
+    [
+      'negative prices as 0 and no cut',
+      'order',
+      { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 },
+      ['instTodo.review.priceLine|from=¥0|to=¥5'],
+    ],
+    [
+      'a sale with its amount',
+      'cardSale',
+      { kind: 'offer', amount_cents: 990 },
+      ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=¥9.90'],
+    ],
     [
       'large amounts without grouping',
       'order',
@@ -33,13 +43,26 @@ describe('review texts', () => {
       ['instTodo.review.priceLine|from=¥1234567.89|to=¥1000000', 'instTodo.review.cut|v=234567.89'],
     ],
     ['a sale without amount', 'cardSale', { kind: 'order' }, ['instTodo.review.sale.typeOrder']],
-    ['a sale whose amount is not known', 'cardSale', { kind: 'offer', amount_cents: null }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=—']],
-    ['an order whose old price is not known, and no cut', 'cardOffer', { price_cents: null, quoted_cents: 500, discount_x10: 0 }, ['instTodo.review.priceLine|from=—|to=¥5']],
+    [
+      'a sale whose amount is not known',
+      'cardSale',
+      { kind: 'offer', amount_cents: null },
+      ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=—'],
+    ],
+    [
+      'an order whose old price is not known, and no cut',
+      'cardOffer',
+      { price_cents: null, quoted_cents: 500, discount_x10: 0 },
+      ['instTodo.review.priceLine|from=—|to=¥5'],
+    ],
     [
       'a product with a lesson field',
       'cardProduct',
       { old: { gift_times_x100: 0, price_cents: 100 }, new: { gift_times_x100: 250, price_cents: 150 } },
-      ['instTodo.review.diffLine|field=instTodo.review.field.price|from=¥1|to=¥1.50', 'instTodo.review.diffLine|field=instTodo.review.field.giftTimes|from=0|to=2.5'],
+      [
+        'instTodo.review.diffLine|field=instTodo.review.field.price|from=¥1|to=¥1.50',
+        'instTodo.review.diffLine|field=instTodo.review.field.giftTimes|from=0|to=2.5',
+      ],
     ],
     ['a product without changes', 'cardProduct', {}, ['instTodo.review.noChanges']],
     [
@@ -54,7 +77,12 @@ describe('review texts', () => {
       { kind: 'manual', quote: { before_cents: 123456789, after_cents: -1999 } },
       ['instTodo.review.adjust.line|type=instTodo.review.adjust.kindManual|from=¥1,234,567.89|to=\u2212¥19.99'],
     ],
-    ['a commission by its delta', 'commissionAdjust', { kind: 'manual', quote: { delta_cents: -1250 } }, ['instTodo.review.adjust.deltaLine|type=instTodo.review.adjust.kindManual|delta=−¥12.50']],
+    [
+      'a commission by its delta',
+      'commissionAdjust',
+      { kind: 'manual', quote: { delta_cents: -1250 } },
+      ['instTodo.review.adjust.deltaLine|type=instTodo.review.adjust.kindManual|delta=−¥12.50'],
+    ],
     ['a batch with a negative count', 'commissionAdjust', { kind: 'batch_reassign', quote: { count: -3 } }, ['instTodo.review.adjust.kindBatchReassign|n=0']],
     ['a partial waiver', 'commissionAdjust', { kind: 'waive', quote: { after_cents: 100 } }, ['instTodo.review.adjust.kindWaivePartial']],
   ])('%s', (_n, kind, item, lines) => {
@@ -85,7 +113,9 @@ describe('review texts', () => {
   });
 
   it('explains a rejected adjustment and sums up an item for the sheets', () => {
-    expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', auto_reject_code: 'target_unavailable', note: 'n' }))).toBe('instTodo.review.adjust.autoTargetUnavailable');
+    expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', auto_reject_code: 'target_unavailable', note: 'n' }))).toBe(
+      'instTodo.review.adjust.autoTargetUnavailable',
+    );
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', note: ' late ' }))).toBe('late');
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'approved', note: 'late' }))).toBe('');
     expect(reviewSummaryText(of('cardOffer', { generic: true, product_name: 'Year card', price_cents: 100, quoted_cents: 100 }))).toBe(

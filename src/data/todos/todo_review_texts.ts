@@ -116,14 +116,17 @@ export function reviewPriceLines(r: TodoReview): string[] {
     case 'cardProduct':
       return r.diffs.length === 0
         ? [t('instTodo.review.noChanges')]
-        : r.diffs.map((d) => t('instTodo.review.diffLine', { field: reviewFieldLabel(d.field), from: fieldValue(d.field, d.oldValue), to: fieldValue(d.field, d.newValue) }));
+        : r.diffs.map((d) =>
+            t('instTodo.review.diffLine', { field: reviewFieldLabel(d.field), from: fieldValue(d.field, d.oldValue), to: fieldValue(d.field, d.newValue) }),
+          );
     case 'order':
     case 'cardOffer': {
       const out = [t('instTodo.review.priceLine', { from: reviewYuan(r.oldCents), to: reviewYuan(r.newCents) })];
       const rate = discountRateTag(r.discountX10);
       if (r.byAmount) out.push(t('instTodo.review.amountTag'));
       else if (rate !== '') out.push(rate);
-      if (r.oldCents !== null && r.newCents !== null && r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
+      if (r.oldCents !== null && r.newCents !== null && r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents)
+        out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
       return out;
     }
   }

@@ -6,7 +6,12 @@ import { DAY_MS } from '../../util/dates';
 
 describe('record preview and thumbnail', () => {
   it.each([
-    ['texts and notes joined, pictures, ticks and numbers left out', { a: ' hello ', b: 'x/y/p.JPG?sig=1', c: true, d: 4, e: { text: ' note ' }, f: ['z'] }, 'hello note', 'x/y/p.JPG?sig=1'],
+    [
+      'texts and notes joined, pictures, ticks and numbers left out',
+      { a: ' hello ', b: 'x/y/p.JPG?sig=1', c: true, d: 4, e: { text: ' note ' }, f: ['z'] },
+      'hello note',
+      'x/y/p.JPG?sig=1',
+    ],
     ['a text with a blank is never a picture', { a: 'see a.png' }, 'see a.png', ''],
     ['media images before an image_text image', { a: { images: ['m1.png', 'm2.png'] }, b: { image: 'i.png' } }, '', 'm1.png'],
     ['an image_text image', { a: { image: 'i.heif', text: 'n' } }, 'n', 'i.heif'],

@@ -9,7 +9,9 @@ import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/jso
 export function trackingMediaImages(value: unknown): string[] {
   const list = member(value, 'images');
   if (!Array.isArray(list)) return [];
-  return list.map((e) => (typeof e === 'string' ? e : e === null || e === undefined ? '' : typeof e === 'object' ? JSON.stringify(e) : String(e))).filter((e) => e !== '');
+  return list
+    .map((e) => (typeof e === 'string' ? e : e === null || e === undefined ? '' : typeof e === 'object' ? JSON.stringify(e) : String(e)))
+    .filter((e) => e !== '');
 }
 
 /** A copy of the value's video object when it names a URL; null otherwise. */

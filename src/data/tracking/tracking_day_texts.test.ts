@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { trackingDayText, trackingEditTipText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
+import {
+  trackingDayText,
+  trackingEditTipText,
+  trackingFrequencyText,
+  trackingLessonTimeText,
+  trackingSubmittedText,
+  trackingTimeText,
+} from './tracking_day_texts';
 
 // The texts are in the device zone; the suite runs under TZ=Asia/Shanghai, where "+00:00" times move by eight hours.
 beforeAll(() => initI18nForTests({ en: echoTexts() }));

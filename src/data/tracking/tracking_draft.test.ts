@@ -13,7 +13,12 @@ afterEach(() => Clock.overrideNow(null));
 describe('tracking draft keys', () => {
   it('keeps slots of other classes and organizers apart', () => {
     expect(KEY).toBe('inst_tracking_draft:o1:st1:-:2024-05-10');
-    const keys = new Set([KEY, trackingDraftKeyOf('o1', 'st1', 'c1', '2024-05-10'), trackingDraftKeyOf('o1', 'st1', 'c2', '2024-05-10'), trackingDraftKeyOf('o2', 'st1', '', '2024-05-10')]);
+    const keys = new Set([
+      KEY,
+      trackingDraftKeyOf('o1', 'st1', 'c1', '2024-05-10'),
+      trackingDraftKeyOf('o1', 'st1', 'c2', '2024-05-10'),
+      trackingDraftKeyOf('o2', 'st1', '', '2024-05-10'),
+    ]);
     expect(keys.size).toBe(4);
   });
 });
@@ -63,7 +68,13 @@ describe('TrackingDraftStore', () => {
   });
 
   it('removes at sign-out every tracking draft and no other key', async () => {
-    const prefs = memoryPrefsBackend({ [KEY]: '"x"', 'inst_tracking_draft:o2:a:-:d': '"y"', inst_tracking_draft: '"no colon"', org_id: '"o1"', 'x:inst_tracking_draft:': '"z"' });
+    const prefs = memoryPrefsBackend({
+      [KEY]: '"x"',
+      'inst_tracking_draft:o2:a:-:d': '"y"',
+      inst_tracking_draft: '"no colon"',
+      org_id: '"o1"',
+      'x:inst_tracking_draft:': '"z"',
+    });
     Prefs.useBackend(prefs);
     await clearAllLocalDrafts();
     expect([...prefs.entries.keys()].sort()).toEqual(['inst_tracking_draft', 'org_id', 'x:inst_tracking_draft:']);

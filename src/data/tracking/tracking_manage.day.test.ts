@@ -18,7 +18,12 @@ import {
 } from './tracking_manage_repo';
 
 const { week, month, all } = TrackingViewMode;
-const server = screenTest({ branches: [{ id: 'b1', name: 'North' }, { id: 'b 2', name: 'South' }] });
+const server = screenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b 2', name: 'South' },
+  ],
+});
 
 describe('view ranges and anchors', () => {
   it.each([
@@ -60,9 +65,17 @@ describe('view ranges and anchors', () => {
     expect(trackingShiftAnchor(week, '2025-12-29', 1)).toBe('2026-01-05');
     expect(trackingShiftAnchor(month, '2026-01-01', -1)).toBe('2025-12-01');
     const p = new TrackingPeriod('2025-03-10', '2025-04-20', '');
-    expect([trackingCanShift(month, '2025-03-01', -1, p), trackingCanShift(month, '2025-04-01', 1, p), trackingCanShift(month, '2025-03-01', 1, p)]).toEqual([false, false, true]);
+    expect([trackingCanShift(month, '2025-03-01', -1, p), trackingCanShift(month, '2025-04-01', 1, p), trackingCanShift(month, '2025-03-01', 1, p)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect([trackingCanShift(week, '2025-04-07', 1, p), trackingCanShift(week, '2025-04-14', 1, p)]).toEqual([true, false]);
-    expect([trackingCanShift(week, '', 1, null), trackingCanShift(all, '2025-04-07', 1, null), trackingCanShift(week, '2025-04-07', -9, null)]).toEqual([false, false, true]);
+    expect([trackingCanShift(week, '', 1, null), trackingCanShift(all, '2025-04-07', 1, null), trackingCanShift(week, '2025-04-07', -9, null)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -71,7 +84,14 @@ describe('management records', () => {
     const o = TrackingOverview.fromJson({
       range: { from: '2024-05-01', to: '2024-05-31' },
       subtasks: [{ id: 's1', title: 'Daily' }, { title: 'no id' }],
-      groups: [{ rows: [{ user_id: 'u1', display_name: 'Ann', done: 0, due: 0, cells: { s1: { done: 1, due: 2, buckets: [{ start: '2024-05-01', done: 1 }] }, s2: 'x' } }] }, 'x'],
+      groups: [
+        {
+          rows: [
+            { user_id: 'u1', display_name: 'Ann', done: 0, due: 0, cells: { s1: { done: 1, due: 2, buckets: [{ start: '2024-05-01', done: 1 }] }, s2: 'x' } },
+          ],
+        },
+        'x',
+      ],
     });
     expect([o.today, o.subtasks.length, o.hasBuckets]).toEqual(['2024-05-31', 1, false]);
     const row = o.allRows[0];
@@ -80,7 +100,12 @@ describe('management records', () => {
     expect(TrackingOverview.fromJson({ buckets: [] }).hasBuckets).toBe(true);
     const bucket = row.bucketOf('s1', '2024-05-01');
     expect([bucket?.asStat('ratio').normKind, bucket?.asStat('continuous').state, row.bucketOf('s1', 'x')]).toEqual(['ratio', 'records', null]);
-    expect([trackingDoneRateText(2, 3), trackingDoneRateText(1, 0), trackingDoneRateText(0, 4), trackingDoneRateText(5, 4)]).toEqual(['67%', '—', '0%', '125%']);
+    expect([trackingDoneRateText(2, 3), trackingDoneRateText(1, 0), trackingDoneRateText(0, 4), trackingDoneRateText(5, 4)]).toEqual([
+      '67%',
+      '—',
+      '0%',
+      '125%',
+    ]);
   });
 
   it('reads a page of tasks, more to come until the total is held', () => {
@@ -125,8 +150,20 @@ describe('TrackingManageApi requests', () => {
   });
 
   it.each([
-    ['a bounded task period', { today_date: '2024-05-10', period: { start: '2024-03-10', end: '2024-06-20' } }, {}, ['2024-03-10', '2024-06-20', '2024-05-10', true], 1],
-    ['the bounds when the task has none', { today: '2024-05-10', period: { start: '2024-03-10' } }, { start: '2024-03-01', end: '2024-04-01' }, ['2024-03-01', '2024-04-01', '2024-05-10', true], 2],
+    [
+      'a bounded task period',
+      { today_date: '2024-05-10', period: { start: '2024-03-10', end: '2024-06-20' } },
+      {},
+      ['2024-03-10', '2024-06-20', '2024-05-10', true],
+      1,
+    ],
+    [
+      'the bounds when the task has none',
+      { today: '2024-05-10', period: { start: '2024-03-10' } },
+      { start: '2024-03-01', end: '2024-04-01' },
+      ['2024-03-01', '2024-04-01', '2024-05-10', true],
+      2,
+    ],
     ['the bounds’ today first', { today: 'a' }, { start: '', end: '', today: 'b' }, ['', '', 'b', false], 2],
     ['nothing when both fail', new ApiException(500, 'down'), new ApiException(404, 'gone'), ['', '', '', false], 2],
   ])('period: %s', async (_, task, bounds, expected, requests) => {

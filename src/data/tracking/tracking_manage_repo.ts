@@ -58,7 +58,11 @@ export class TrackingTaskPage {
 
   static fromJson(json: unknown, askedPage: number): TrackingTaskPage {
     const page = readInt(member(json, 'page'));
-    return new TrackingTaskPage(readRecordList(member(json, 'items'), TrackingManagedTask.fromJson), readInt(member(json, 'total')), page > 0 ? page : askedPage);
+    return new TrackingTaskPage(
+      readRecordList(member(json, 'items'), TrackingManagedTask.fromJson),
+      readInt(member(json, 'total')),
+      page > 0 ? page : askedPage,
+    );
   }
 
   get hasMore(): boolean {
@@ -76,7 +80,12 @@ export class TrackingSubtaskCol {
   ) {}
 
   static fromJson(j: JsonMap): TrackingSubtaskCol {
-    return new TrackingSubtaskCol(readMemberTrimmedText(j, 'id'), readMemberTrimmedText(j, 'title'), readMemberTrimmedText(j, 'frequency'), readMemberTrimmedText(j, 'label'));
+    return new TrackingSubtaskCol(
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'title'),
+      readMemberTrimmedText(j, 'frequency'),
+      readMemberTrimmedText(j, 'label'),
+    );
   }
 }
 
@@ -202,7 +211,10 @@ export class TrackingOverview {
       readMemberTrimmedText(json, 'today') || readMemberTrimmedText(range, 'to'),
       readRecordList(member(json, 'subtasks'), TrackingSubtaskCol.fromJson).filter((c) => c.id !== ''),
       readRecordList(member(json, 'groups'), (g) => new TrackingOverviewGroup(readRecordList(member(g, 'rows'), TrackingOverviewRow.fromJson))),
-      readRecordList(bucketList, (b) => new TrackingBucketCol(readMemberTrimmedText(b, 'start'), readMemberTrimmedText(b, 'end'), readMemberTrimmedText(b, 'label'))).filter((b) => b.start !== ''),
+      readRecordList(
+        bucketList,
+        (b) => new TrackingBucketCol(readMemberTrimmedText(b, 'start'), readMemberTrimmedText(b, 'end'), readMemberTrimmedText(b, 'label')),
+      ).filter((b) => b.start !== ''),
       Array.isArray(bucketList),
     );
   }
@@ -346,7 +358,9 @@ export class TrackingManageApi {
       ['from', both ? from : null],
       ['to', both ? to : null],
     ]);
-    return TrackingRecords.fromJson(await Api.get(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/subtasks/${subtaskId}/records` + query)));
+    return TrackingRecords.fromJson(
+      await Api.get(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/subtasks/${subtaskId}/records` + query)),
+    );
   }
 
   async report(taskId: string, reportId: string): Promise<TrackingReport> {
@@ -355,7 +369,9 @@ export class TrackingManageApi {
 
   /** Stores a review: {"score", "reason", "comment"} as far as they changed. */
   async review(taskId: string, reportId: string, body: JsonMap): Promise<TrackingReport> {
-    return TrackingReport.fromJson(outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body)));
+    return TrackingReport.fromJson(
+      outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body)),
+    );
   }
 }
 
@@ -386,7 +402,12 @@ class TrackingRecordWeek {
 
   static fromJson(j: JsonMap): TrackingRecordWeek {
     const days = member(j, 'days');
-    return new TrackingRecordWeek(readMemberTrimmedText(j, 'week_start'), readInt(member(j, 'done')), readInt(member(j, 'due')), Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : []);
+    return new TrackingRecordWeek(
+      readMemberTrimmedText(j, 'week_start'),
+      readInt(member(j, 'done')),
+      readInt(member(j, 'due')),
+      Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : [],
+    );
   }
 }
 
@@ -503,7 +524,10 @@ export function trackingOverviewRows(overview: TrackingOverview, sortByMissing: 
   const rows = overview.allRows;
   if (!sortByMissing) return rows;
   const missing = (r: TrackingOverviewRow) => Math.max(0, r.due - r.done);
-  return rows.map((r, i) => ({ r, i })).sort((a, b) => missing(b.r) - missing(a.r) || a.i - b.i).map((x) => x.r);
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => missing(b.r) - missing(a.r) || a.i - b.i)
+    .map((x) => x.r);
 }
 
 /** The subtask filter with `id` toggled; the last picked subtask stays. */
@@ -525,7 +549,11 @@ export function trackingPickedOf(overview: TrackingOverview, held: ReadonlySet<s
 }
 
 /** A person's done and due over the picked subtasks; continuous and not-applicable ones stay out. */
-export function trackingPickedSum(row: TrackingOverviewRow, columns: readonly TrackingSubtaskCol[], picked: ReadonlySet<string>): { done: number; due: number } {
+export function trackingPickedSum(
+  row: TrackingOverviewRow,
+  columns: readonly TrackingSubtaskCol[],
+  picked: ReadonlySet<string>,
+): { done: number; due: number } {
   let done = 0;
   let due = 0;
   for (const col of columns) {

@@ -66,7 +66,13 @@ describe('records and the initial pick', () => {
   it('reads flat and weekly replies', () => {
     expect([flat.userName, flat.done, flat.due, flat.byWeek, flat.days.length, flat.prevUserId, flat.nextUserId]).toEqual(['Ann', 2, 3, false, 4, '', 'u2']);
     expect(trackingRecordDaysOf(flat, 7).map((d) => d.reportId)).toEqual(['a', 'b']);
-    expect([weekly.byWeek, weekly.weeks.length, trackingRecordDaysOf(weekly, 0).length, trackingRecordDaysOf(weekly, 3), trackingRecordDaysOf(weekly, -1)]).toEqual([true, 3, 2, [], []]);
+    expect([
+      weekly.byWeek,
+      weekly.weeks.length,
+      trackingRecordDaysOf(weekly, 0).length,
+      trackingRecordDaysOf(weekly, 3),
+      trackingRecordDaysOf(weekly, -1),
+    ]).toEqual([true, 3, 2, [], []]);
     const empty = TrackingRecords.fromJson('x');
     expect([empty.byWeek, empty.days, trackingRecordInitialPick(empty, '')]).toEqual([false, [], { week: -1, day: -1 }]);
   });
@@ -129,7 +135,16 @@ describe('overview rules', () => {
 describe('split view sums', () => {
   const o = TrackingOverview.fromJson({
     subtasks: [{ id: 'd' }, { id: 'c' }, { id: 'o' }],
-    groups: [{ rows: [{ user_id: 'u', cells: { d: { kind: 'ratio', done: 2, due: 4 }, c: { kind: 'continuous', done: 9 }, o: { kind: 'once', done: 1, due: 1, state: 'ok' } } }] }],
+    groups: [
+      {
+        rows: [
+          {
+            user_id: 'u',
+            cells: { d: { kind: 'ratio', done: 2, due: 4 }, c: { kind: 'continuous', done: 9 }, o: { kind: 'once', done: 1, due: 1, state: 'ok' } },
+          },
+        ],
+      },
+    ],
   });
   const row = o.allRows[0];
 

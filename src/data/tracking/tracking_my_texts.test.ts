@@ -72,8 +72,18 @@ describe('due text by days left', () => {
 
   it('no due date, no due text; a done deadline adds when it was sent, its score and the review tag', () => {
     expect(trackingDueText(slot({ frequency: 'deadline' }))).toBe('');
-    const done = slot({ frequency: 'deadline', subtask_title: 'Stock', report_id: 'r', submitted_at: '2026-01-05T18:00:00+08:00', score: 3, max_score: 5, reviewed: true });
-    expect(trackingDeadlineSub(done)).toBe('Task\u00a0· instTracking.submittedShort|time=18:00\u00a0· instTracking.scoreOf|s=3|m=5\u00a0· instTracking.reviewedTag');
+    const done = slot({
+      frequency: 'deadline',
+      subtask_title: 'Stock',
+      report_id: 'r',
+      submitted_at: '2026-01-05T18:00:00+08:00',
+      score: 3,
+      max_score: 5,
+      reviewed: true,
+    });
+    expect(trackingDeadlineSub(done)).toBe(
+      'Task\u00a0· instTracking.submittedShort|time=18:00\u00a0· instTracking.scoreOf|s=3|m=5\u00a0· instTracking.reviewedTag',
+    );
   });
 });
 
@@ -90,7 +100,9 @@ describe('records', () => {
   it('a row shows its score only where one was earned or given, even a given 0', () => {
     const base = { task_title: 'Front', subtask_title: 'Calls', period_date: 'x' };
     expect(trackingMineSub(TrackingReport.fromJson({ ...base, score_done: 0 }))).toBe('x');
-    expect(trackingMineSub(TrackingReport.fromJson({ ...base, manual_score: 0, review: { comment: 'ok' } }))).toBe('x\u00a0· instTracking.scoreN|s=0\u00a0· instTracking.reviewedTag');
+    expect(trackingMineSub(TrackingReport.fromJson({ ...base, manual_score: 0, review: { comment: 'ok' } }))).toBe(
+      'x\u00a0· instTracking.scoreN|s=0\u00a0· instTracking.reviewedTag',
+    );
     expect(trackingMineSub(TrackingReport.fromJson({ ...base, score_done: 2 }))).toBe('x\u00a0· instTracking.scoreN|s=2');
     expect(trackingMineTitle(TrackingReport.fromJson({ ...base, class_name: 'Ballet A' }))).toBe('Front\u00a0· Calls\u00a0· Ballet A');
   });

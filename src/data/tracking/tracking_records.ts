@@ -4,7 +4,23 @@
  * pending count, a task to fill and one report. Every record is read
  * leniently: texts trimmed, a reply of the wrong shape gives empty records.
  */
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readJsonNumberOrNull, readList, readMap, readMemberTrimmedText, readObj, readRecordList, readText, readTrimmedTextList, type JsonMap } from '../../util/json_read';
+import {
+  isJsonMap,
+  member,
+  readFlag,
+  readInt,
+  readIntOrNull,
+  readJsonNumberIntOrNull,
+  readJsonNumberOrNull,
+  readList,
+  readMap,
+  readMemberTrimmedText,
+  readObj,
+  readRecordList,
+  readText,
+  readTrimmedTextList,
+  type JsonMap,
+} from '../../util/json_read';
 import { trackingAnswersPreview, trackingAnswersThumb } from './tracking_answers';
 import { DOT_SEP } from '../../util/text';
 
@@ -395,9 +411,10 @@ export class TrackingMyProgress {
 
   static fromJson(json: unknown): TrackingMyProgress {
     const task = readObj(json, 'task');
-    const tasks = readRecordList(member(json, 'tasks'), (j) => new TrackingTaskRef(readMemberTrimmedText(j, 'id'), firstText([j, 'title'], [j, 'name']))).filter(
-      (r) => r.id !== '',
-    );
+    const tasks = readRecordList(
+      member(json, 'tasks'),
+      (j) => new TrackingTaskRef(readMemberTrimmedText(j, 'id'), firstText([j, 'title'], [j, 'name'])),
+    ).filter((r) => r.id !== '');
     return new TrackingMyProgress(
       firstText([json, 'task_id'], [task, 'id']),
       firstText([json, 'task_title'], [task, 'title']),

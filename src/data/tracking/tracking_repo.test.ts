@@ -59,7 +59,9 @@ describe('TrackingSlot parsing', () => {
   });
 
   it('makes a record slot of a continuous task with only what a record keeps', () => {
-    const s = slot({ frequency: 'continuous', report_id: 'r0', follow_class: true, score: 3, done: 4, quota: 2, class_name: 'A', state: 'pending' }).withReport('r9');
+    const s = slot({ frequency: 'continuous', report_id: 'r0', follow_class: true, score: 3, done: 4, quota: 2, class_name: 'A', state: 'pending' }).withReport(
+      'r9',
+    );
     expect([s.reportId, s.frequency, s.className, s.followClass, s.score, s.done, s.quota, s.state]).toEqual(['r9', 'continuous', 'A', false, null, -1, 0, '']);
   });
 });
@@ -69,7 +71,10 @@ describe('reports, calendar and tasks', () => {
     expect(TrackingReport.fromJson({ score_done: 2 }).score).toBe(2);
     expect(TrackingReport.fromJson({}).score).toBe(0);
     expect(TrackingReport.fromJson({ manual_score: 7.5, score_done: 2 }).score).toBe(7.5);
-    expect(TrackingReport.fromJson({ task_title: 'T', subtask_title: 'S', review: { comment: 'ok' } })).toMatchObject({ headTitle: 'T\u00a0· S', hasReview: true });
+    expect(TrackingReport.fromJson({ task_title: 'T', subtask_title: 'S', review: { comment: 'ok' } })).toMatchObject({
+      headTitle: 'T\u00a0· S',
+      hasReview: true,
+    });
   });
 
   it('keeps the page asked for when the reply has none', () => {
@@ -78,7 +83,9 @@ describe('reports, calendar and tasks', () => {
   });
 
   it('marks only days with at least one unsubmitted report', () => {
-    const c = TrackingCalendar.fromJson({ days: [{ date: 'a', unsubmitted: 0 }, { date: 'b' }, { date: 'c', unsubmitted: 'x' }, { date: ' d ', unsubmitted: '2' }, { date: '', unsubmitted: 1 }] });
+    const c = TrackingCalendar.fromJson({
+      days: [{ date: 'a', unsubmitted: 0 }, { date: 'b' }, { date: 'c', unsubmitted: 'x' }, { date: ' d ', unsubmitted: '2' }, { date: '', unsubmitted: 1 }],
+    });
     expect([...c.dotDays]).toEqual(['d']);
   });
 
@@ -87,7 +94,11 @@ describe('reports, calendar and tasks', () => {
     expect(task.itemsFor('').map((i) => i.key)).toEqual(['a']);
     expect(task.itemsFor('s1').map((i) => i.key)).toEqual(['b']);
     expect(task.itemsFor('zz')).toEqual([]);
-    expect(TrackingTask.fromJson({ items: [{ key: 'a' }] }).itemsFor('s1').map((i) => i.key)).toEqual(['a']);
+    expect(
+      TrackingTask.fromJson({ items: [{ key: 'a' }] })
+        .itemsFor('s1')
+        .map((i) => i.key),
+    ).toEqual(['a']);
   });
 });
 

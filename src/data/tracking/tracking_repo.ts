@@ -7,7 +7,16 @@ import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
 import type { WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
+import {
+  TrackingCalendar,
+  TrackingDay,
+  TrackingMyProgress,
+  TrackingReport,
+  TrackingReportList,
+  TrackingSummary,
+  TrackingTask,
+  TrackingTodo,
+} from './tracking_records';
 import { outcomeObject } from '../writes/write_reply';
 
 const REPORTS_PAGE_SIZE = 20;
@@ -49,11 +58,26 @@ export class TrackingApi {
   }
 
   async reports({ page = 1 }: { page?: number } = {}): Promise<TrackingReportList> {
-    return TrackingReportList.fromJson(await Api.get(`/org/institution/tracking/my/reports${buildQuery([['page', page], ['page_size', REPORTS_PAGE_SIZE]])}`), page);
+    return TrackingReportList.fromJson(
+      await Api.get(
+        `/org/institution/tracking/my/reports${buildQuery([
+          ['page', page],
+          ['page_size', REPORTS_PAGE_SIZE],
+        ])}`,
+      ),
+      page,
+    );
   }
 
   async calendar(from: string, to: string): Promise<TrackingCalendar> {
-    return TrackingCalendar.fromJson(await Api.get(`/org/institution/tracking/my/calendar${buildQuery([['from', from], ['to', to]])}`));
+    return TrackingCalendar.fromJson(
+      await Api.get(
+        `/org/institution/tracking/my/calendar${buildQuery([
+          ['from', from],
+          ['to', to],
+        ])}`,
+      ),
+    );
   }
 
   async summary(): Promise<TrackingSummary> {
@@ -85,6 +109,16 @@ export class TrackingApi {
     body.answers = s.answers;
     const slot = `tracking_report:${s.taskId}:${s.subtaskId ?? ''}:${s.classId ?? ''}:${s.periodDate}:${s.reportId ?? ''}`;
     const { KeyedWrites, keyedWrite } = await import('../writes/keyed_write');
-    return keyedWrite({ method: 'PUT', path: '/org/institution/tracking/my/reports', body, area: 'create', slot, kind: 'tr', read: TrackingReport.fromJson, carries: (r) => r.id !== '', store: this.intent ?? KeyedWrites });
+    return keyedWrite({
+      method: 'PUT',
+      path: '/org/institution/tracking/my/reports',
+      body,
+      area: 'create',
+      slot,
+      kind: 'tr',
+      read: TrackingReport.fromJson,
+      carries: (r) => r.id !== '',
+      store: this.intent ?? KeyedWrites,
+    });
   }
 }

@@ -49,7 +49,13 @@ describe('day sections', () => {
   });
 
   it.each(INHERITED_CODES)('places a slot of frequency %j where an unknown frequency goes', (frequency) => {
-    const todo = TrackingTodo.fromJson({ today: '2024-05-10', week_items: [{ task_id: 'a', frequency }, { task_id: 'b', frequency: 'biweekly' }] });
+    const todo = TrackingTodo.fromJson({
+      today: '2024-05-10',
+      week_items: [
+        { task_id: 'a', frequency },
+        { task_id: 'b', frequency: 'biweekly' },
+      ],
+    });
     const s = trackingTodoSections(todo);
     expect(s.today.map((x) => x.taskId)).toEqual(['a', 'b']);
   });
@@ -183,7 +189,9 @@ describe('answers', () => {
   });
 
   it('sends each answered item in its stored form', () => {
-    const items = ['check', 'check_count', 'number', 'text', 'media', 'media_text', 'image_text', 'date'].map((type) => new TrackingItem(type, '', type, false, []));
+    const items = ['check', 'check_count', 'number', 'text', 'media', 'media_text', 'image_text', 'date'].map(
+      (type) => new TrackingItem(type, '', type, false, []),
+    );
     const body = trackingAnswersBody(items, {
       check: true,
       check_count: { ok: true, done: '2', total: 3, x: 1 },
@@ -213,7 +221,11 @@ describe('answers', () => {
 
 describe('submission', () => {
   it('starts a counter without answer from the class’s students and keeps stored answers', () => {
-    const items = [new TrackingItem('c', '', 'check_count', true, []), new TrackingItem('t', '', 'text', false, []), new TrackingItem('x', '', 'text', false, [])];
+    const items = [
+      new TrackingItem('c', '', 'check_count', true, []),
+      new TrackingItem('t', '', 'text', false, []),
+      new TrackingItem('x', '', 'text', false, []),
+    ];
     const s = slot({ class_student_count: 12 });
     expect(trackingInitialAnswers(items, { t: 'kept', other: 1 }, s)).toEqual({ c: { ok: false, done: 0, total: 12 }, t: 'kept', x: '' });
     expect(trackingInitialAnswers(items, { c: { ok: true, done: 3, total: 4 } }, slot({}))).toMatchObject({ c: { ok: true, done: 3, total: 4 } });

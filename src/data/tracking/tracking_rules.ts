@@ -222,7 +222,6 @@ export function trackingScoreText(x: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
-
 /** The normalised kind of a figure; see `TrackingStatCell.normKind`. */
 export function trackingStatTone(cell: TrackingStatCell): TrackingTone {
   switch (cell.normKind) {

@@ -73,7 +73,11 @@ const failure = (message: string, retryable: boolean) => new TrackingVideoFailur
 
 describe('TrackingVideoJob', () => {
   it.each([
-    ['a file of exactly 20 MiB is uploaded', new FakeCodec(compressed(TRACKING_VIDEO_MAX_BYTES)), { url: 'https://cdn/v.mp4', thumb: 'https://cdn/cover.jpg', duration_ms: 42_000 }],
+    [
+      'a file of exactly 20 MiB is uploaded',
+      new FakeCodec(compressed(TRACKING_VIDEO_MAX_BYTES)),
+      { url: 'https://cdn/v.mp4', thumb: 'https://cdn/cover.jpg', duration_ms: 42_000 },
+    ],
     ['one byte more is too large', new FakeCodec(compressed(TRACKING_VIDEO_MAX_BYTES + 1)), failure('instTracking.errVideoStillTooLarge', false)],
     ['the source given back may be tried again', new FakeCodec('same'), failure('instTracking.errVideoCompressFailed', true)],
     ['no result', new FakeCodec(null), failure('instTracking.errVideoCompressFailed', true)],
@@ -87,7 +91,11 @@ describe('TrackingVideoJob', () => {
     if (expected instanceof TrackingVideoFailure) {
       const e = await run.catch((x: unknown) => x);
       expect(e).toBeInstanceOf(TrackingVideoFailure);
-      expect([(e as TrackingVideoFailure).message, (e as TrackingVideoFailure).retryable, String(e)]).toEqual([expected.message, expected.retryable, `TrackingVideoFailure(${expected.message})`]);
+      expect([(e as TrackingVideoFailure).message, (e as TrackingVideoFailure).retryable, String(e)]).toEqual([
+        expected.message,
+        expected.retryable,
+        `TrackingVideoFailure(${expected.message})`,
+      ]);
     } else {
       expect(await run).toEqual(expected);
     }

@@ -54,7 +54,13 @@ async function runJob(media: string, size: number, s: Script, during?: (job: Dir
   const calls: string[] = [];
   const states: DirectUploadState[] = [];
   const holder: { job?: DirectUploadJob } = {};
-  const job = new DirectUploadJob('e1', bytes(size), 'f', media, transportOf(s, calls, () => holder.job!));
+  const job = new DirectUploadJob(
+    'e1',
+    bytes(size),
+    'f',
+    media,
+    transportOf(s, calls, () => holder.job!),
+  );
   holder.job = job;
   const done = job.run((st) => {
     states.push(st);
@@ -84,9 +90,23 @@ describe('DirectUploadJob.run', () => {
     ['five network failures, then done', 'video', 5, { complete: { job_id: 'j' }, polls: [...n(5), videoDone] }, 'done', ''],
     ['six network failures in a row', 'video', 5, { complete: { job_id: 'j' }, polls: n(6) }, 'failed:network', ''],
     ['a good poll resets the count', 'video', 5, { complete: { job_id: 'j' }, polls: [...n(5), { status: 'processing' }, ...n(5), videoDone] }, 'done', ''],
-    ['a poll answered 404', 'video', 5, { complete: { job_id: 'j' }, polls: [new ApiException(404, 'gone', { code: 'ticket_invalid' })] }, 'failed:ticketInvalid', ''],
+    [
+      'a poll answered 404',
+      'video',
+      5,
+      { complete: { job_id: 'j' }, polls: [new ApiException(404, 'gone', { code: 'ticket_invalid' })] },
+      'failed:ticketInvalid',
+      '',
+    ],
     ['a poll answered 404 without a code', 'video', 5, { complete: { job_id: 'j' }, polls: [new ApiException(404, 'gone')] }, 'failed:generic', ''],
-    ['a failed transcode', 'video', 5, { complete: { job_id: 'j' }, polls: [{ status: 'failed', error_code: 'video_too_long', error_message: 'long' }] }, 'failed:videoTooLong', ''],
+    [
+      'a failed transcode',
+      'video',
+      5,
+      { complete: { job_id: 'j' }, polls: [{ status: 'failed', error_code: 'video_too_long', error_message: 'long' }] },
+      'failed:videoTooLong',
+      '',
+    ],
     ['an unexpected error', 'video', 5, { ticket: () => Promise.reject(new TypeError('x')) }, 'failed:generic', 'ticket'],
   ])('%s', async (_name, media, size, script, outcome, calls) => {
     const r = await runJob(media, size, script);

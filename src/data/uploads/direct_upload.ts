@@ -225,9 +225,15 @@ export class DirectUploadJob {
     const tr = this.transport;
     const ticket = await tr.ticket(this.eventId, this.media, this.fileName, size);
     if (this.token.cancelled) return report(CANCELLED);
-    await tr.put(ticket, this.file, size, (p) => {
-      if (!this.token.cancelled) report({ ...STARTING, progress: p });
-    }, this.token);
+    await tr.put(
+      ticket,
+      this.file,
+      size,
+      (p) => {
+        if (!this.token.cancelled) report({ ...STARTING, progress: p });
+      },
+      this.token,
+    );
     if (this.token.cancelled) return report(CANCELLED);
     const completed = await tr.complete(this.eventId, ticket.ticket);
     if (this.token.cancelled) return report(CANCELLED);
@@ -260,9 +266,7 @@ export class DirectUploadJob {
       if (status === 'done') {
         const url = readText(reply.url);
         if (url === '') return report(failed('generic'));
-        return report(
-          done({ url, sizeBytes: readInt(reply.size_bytes), coverUrl: readText(reply.cover), durationSec: readInt(reply.duration) }),
-        );
+        return report(done({ url, sizeBytes: readInt(reply.size_bytes), coverUrl: readText(reply.cover), durationSec: readInt(reply.duration) }));
       }
       if (status === 'failed') return report(failed(directUploadErrorKind(readText(reply.error_code)), readText(reply.error_message)));
       report(PROCESSING);

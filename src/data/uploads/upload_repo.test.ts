@@ -124,7 +124,11 @@ describe('sniffing and formats', () => {
 
   it.each([0, MIB20 + 1])('a video of %i bytes fails with 413 and no message, unsent', async (size) => {
     const progress: number[] = [];
-    expect(await failure(UploadRepo.uploadVideoFile(new Blob([new Uint8Array(size)]), (p) => progress.push(p)))).toEqual({ status: 413, message: '', body: null });
+    expect(await failure(UploadRepo.uploadVideoFile(new Blob([new Uint8Array(size)]), (p) => progress.push(p)))).toEqual({
+      status: 413,
+      message: '',
+      body: null,
+    });
     expect(progress).toEqual([]);
   });
 });
@@ -142,7 +146,9 @@ describe('an upload after the access token expired', () => {
     server.use(
       http.post(`${TEST_API_BASE}/uploads`, async ({ request }) => {
         seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: new Uint8Array(await request.arrayBuffer()) });
-        return request.headers.get('authorization') === `Bearer ${valid}` ? reply() : HttpResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
+        return request.headers.get('authorization') === `Bearer ${valid}`
+          ? reply()
+          : HttpResponse.json({ code: 'unauthorized', message: 'token expired' }, { status: 401 });
       }),
     );
     const refresh = vi.fn(async () => {
@@ -166,11 +172,15 @@ describe('an upload after the access token expired', () => {
   it('sends again without a renewal when another call renewed the token meanwhile', async () => {
     const { refresh } = expiredToken('t3');
     server.use(
-      http.post(`${TEST_API_BASE}/uploads`, async ({ request }) => {
-        seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: new Uint8Array(await request.arrayBuffer()) });
-        patchSessionForTests({ token: 't3' });
-        return HttpResponse.json({}, { status: 401 });
-      }, { once: true }),
+      http.post(
+        `${TEST_API_BASE}/uploads`,
+        async ({ request }) => {
+          seen.push({ url: request.url, headers: Object.fromEntries(request.headers), body: new Uint8Array(await request.arrayBuffer()) });
+          patchSessionForTests({ token: 't3' });
+          return HttpResponse.json({}, { status: 401 });
+        },
+        { once: true },
+      ),
     );
     await expect(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'note')).resolves.toBe('/media/r.jpg');
     expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer t', 'Bearer t3']);
@@ -179,7 +189,10 @@ describe('an upload after the access token expired', () => {
 
   it('ends the session when the renewed token is refused too', async () => {
     const { refresh, expired } = expiredToken('none');
-    expect(await failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'receipt'))).toMatchObject({ status: 401, message: i18n.t('api.sessionExpired') });
+    expect(await failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'receipt'))).toMatchObject({
+      status: 401,
+      message: i18n.t('api.sessionExpired'),
+    });
     expect([seen.length, refresh.mock.calls.length, expired.mock.calls.length]).toEqual([2, 1, 1]);
   });
 });

@@ -167,7 +167,12 @@ export class UploadRepo {
    * answered as every other call's: sent once more with the token renewed
    * meanwhile or through the session's one refresh.
    */
-  private static async exchange(kind: string, boundary: string, send: (headers: Record<string, string>) => Promise<HttpResponse>, retried = false): Promise<string> {
+  private static async exchange(
+    kind: string,
+    boundary: string,
+    send: (headers: Record<string, string>) => Promise<HttpResponse>,
+    retried = false,
+  ): Promise<string> {
     let status: number;
     let text: string;
     const madeUnder = Session.token;

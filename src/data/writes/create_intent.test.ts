@@ -77,11 +77,24 @@ describe('a create whose reply was lost is settled before a changed body goes ou
 });
 
 describe('a new lesson note after a lost reply', () => {
-  const input = (body: string, studentIds = ['s1', 's2'], optInStudentIds = ['s1']) => ({ body, branchId: '', lessonId: 'L1', media: [], optInStudentIds, studentIds, visibility: 'parent' as const });
+  const input = (body: string, studentIds = ['s1', 's2'], optInStudentIds = ['s1']) => ({
+    body,
+    branchId: '',
+    lessonId: 'L1',
+    media: [],
+    optInStudentIds,
+    studentIds,
+    visibility: 'parent' as const,
+  });
 
   it.each([
     ['the same students: the saved note is edited into the new text', input('changed'), 'edited', ['POST', 'POST', 'PUT /org/institution/notes/N1']],
-    ['the report opt-ins changed too: they are sent as well', input('changed', ['s2', 's1'], ['s2']), 'edited', ['POST', 'POST', 'PUT /org/institution/notes/N1', 'PUT /org/institution/notes/N1/opt-in']],
+    [
+      'the report opt-ins changed too: they are sent as well',
+      input('changed', ['s2', 's1'], ['s2']),
+      'edited',
+      ['POST', 'POST', 'PUT /org/institution/notes/N1', 'PUT /org/institution/notes/N1/opt-in'],
+    ],
     ['other students: the saved note stays, nothing else is sent', input('changed', ['s1']), 'kept', ['POST', 'POST']],
   ])('%s', async (_what, changed, earlier, calls) => {
     const intent = new LosingReplies('test_create:', 1);
@@ -174,7 +187,8 @@ describe('a create of a form open in another tab', () => {
   const SLOT = 'create:t:slot';
   const texts = () => api.seen.map((c) => (c.body as { text: string }).text);
   /** Tab A's form 5 sent "A" and got no answer: its pending create, kept where every tab reads it. */
-  const sentInTabA = () => Prefs.setString(`test_create:${SLOT}`, JSON.stringify({ key: 'a-key', request: writeRequestText('/things', { text: 'A' }), owner: 'tab-a.5' }));
+  const sentInTabA = () =>
+    Prefs.setString(`test_create:${SLOT}`, JSON.stringify({ key: 'a-key', request: writeRequestText('/things', { text: 'A' }), owner: 'tab-a.5' }));
 
   beforeEach(() => {
     heard.length = 0;

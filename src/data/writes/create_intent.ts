@@ -233,7 +233,8 @@ async function settleSlot<E>(
     await giveUp(storeSlot, p.key, { kind, intent, mayBeMade: true });
   }
   // This form's hold on the slot, which hears whether a send got no answer (a pending request it takes on keeps what was heard of it).
-  const mine = form === null ? null : { slot: storeSlot, form, kind, intent, mayBeMade: earlier !== undefined || same !== undefined ? (held?.mayBeMade ?? true) : false };
+  const mine =
+    form === null ? null : { slot: storeSlot, form, kind, intent, mayBeMade: earlier !== undefined || same !== undefined ? (held?.mayBeMade ?? true) : false };
   if (mine !== null) {
     formOfSlot.set(ownerKey(storeSlot, mine.form), mine);
     holdForm(mine.form);
@@ -246,35 +247,40 @@ async function settleSlot<E>(
   const sent = earlier === undefined ? null : sentRequestOf(earlier.request);
   if (earlier !== undefined && sent !== null) {
     try {
-      const done = await noting(keyedWrite<{ reply: unknown; settled?: { value: E } }>({
-        method: 'POST',
-        path: sent.path,
-        body: sent.body,
-        area,
-        slot,
-        kind,
-        request: earlier.request,
-        store: intent,
-        beside: true,
-        owner: me,
-        madeUnder,
-        read: (reply) => ({ reply }),
-        carries: (answer) => carries(answer.reply),
-        settle: async (answer) => {
-          try {
-            answer.settled = { value: await onEarlier({ reply: answer.reply, ...sent }) };
-          } catch (e) {
-            if (typeof e === 'object' && e !== null) afterAnswer.add(e);
-            throw e;
-          }
-        },
-      }));
+      const done = await noting(
+        keyedWrite<{ reply: unknown; settled?: { value: E } }>({
+          method: 'POST',
+          path: sent.path,
+          body: sent.body,
+          area,
+          slot,
+          kind,
+          request: earlier.request,
+          store: intent,
+          beside: true,
+          owner: me,
+          madeUnder,
+          read: (reply) => ({ reply }),
+          carries: (answer) => carries(answer.reply),
+          settle: async (answer) => {
+            try {
+              answer.settled = { value: await onEarlier({ reply: answer.reply, ...sent }) };
+            } catch (e) {
+              if (typeof e === 'object' && e !== null) afterAnswer.add(e);
+              throw e;
+            }
+          },
+        }),
+      );
       if (done.settled) return { made: 'earlier', settled: done.settled.value };
     } catch (e) {
       if ((typeof e === 'object' && e !== null && afterAnswer.has(e)) || !writeRefusedForGood(e)) throw e;
     }
   }
-  return { made: 'this', reply: await noting(keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent, beside: true, owner: me, madeUnder })) };
+  return {
+    made: 'this',
+    reply: await noting(keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent, beside: true, owner: me, madeUnder })),
+  };
 }
 
 /**

@@ -163,7 +163,16 @@ describe('a keyed write', () => {
       }),
     );
     const made = () =>
-      keyedWrite({ method: 'POST', path: PATH, body: A, area: 'cashier', slot: 'merch_refund:mo1', kind: 'mr', store, carries: (r) => member(member(r, 'refund'), 'id') !== undefined });
+      keyedWrite({
+        method: 'POST',
+        path: PATH,
+        body: A,
+        area: 'cashier',
+        slot: 'merch_refund:mo1',
+        kind: 'mr',
+        store,
+        carries: (r) => member(member(r, 'refund'), 'id') !== undefined,
+      });
     const e = await made().catch((x: unknown) => x);
     expect(writeOutcomeUnknown(e)).toBe(true);
     expect(await made()).toEqual({ refund: { id: 'rf1' } });

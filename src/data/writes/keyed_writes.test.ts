@@ -52,7 +52,8 @@ function withReply<T>(reply: unknown, send: () => Promise<T>): Promise<T> {
 }
 const LINK = { code: 'c1', url: 'https://pay.example/k/c1' };
 const LESSON = { lesson: { id: 'L1' }, students: [] };
-const rollCall = (i: WriteIntent | undefined, n: number) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i);
+const rollCall = (i: WriteIntent | undefined, n: number) =>
+  InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i);
 
 /** One write of the app: `n` picks its body, an absent store is the app's own one. */
 type Send = (intent: WriteIntent | undefined, n: number) => Promise<unknown>;
@@ -70,7 +71,15 @@ const WRITES: [string, Send][] = [
   ["an entry's cancel with a refund paid outside the app", (i, n) => EventRepo.registerOfflineRefund('en1', n * 100, 'cash', i)],
 ];
 
-const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
+const note = (n: number) => ({
+  body: `note ${n}`,
+  branchId: '',
+  lessonId: 'L1',
+  media: [],
+  optInStudentIds: [],
+  studentIds: ['s1'],
+  visibility: 'parent' as const,
+});
 
 /** The replies a create is answered with: the made record's id, a member's user id, or an object for a create whose reply names no record. */
 const ID = { id: 'r1' };
@@ -81,44 +90,50 @@ const OBJECT = {};
  * Creates that reach parents or staff or make a record someone would have to find and delete, each with the reply that carries what it made,
  * sent from one form (its page open, or its draft put back): what a form given up left is another matter (settled_creates.test.ts).
  */
-const CREATES: [string, unknown, Send][] = ([
-  ['a lesson note', ID, (i, n) => InstitutionNotesRepo.create(note(n), i)],
-  ['an assessment', ID, (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
-  ['a growth report', ID, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
-  ['homework', OBJECT, (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
-  ['a new student', ID, (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
-  ['a new event', ID, (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
-  ["an event's staff member", ID, (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
-  ['a partner invitation', OBJECT, (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
-  ['a member', USER_ID, (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
-  ['a staff account', USER_ID, (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
-  ["a branch's staff member", OBJECT, (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
-  ["an event's copy", ID, (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
-  ['a division', ID, (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
-  ['an award', ID, (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
-  ['a stage', ID, (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
-  ['an entry added by hand', OBJECT, (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
-  ["an entry's member", OBJECT, (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
-  ['a bundle', ID, (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
-  ["a bundle's copy", ID, (i, n) => BundleRepo.copy(`bd${n}`, i)],
-  ['a brand', ID, (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
-  ['a league', ID, (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
-  ['a season', ID, (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
-  ['a league preset', ID, (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
-  ['a branch', ID, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
-  ['a room', ID, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
-  ["an event chat's announcement", OBJECT, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
-  ["a reply to an event's message", OBJECT, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
-  ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
-  ['an enrolment paid from cards', OBJECT, (i, n) => CampusBizEnrollRepo.submit({ division_id: 'd1', items: [{ student_id: `s${n}` }] }, i)],
-  ["a student's task", OBJECT, (i, n) => StudentProfileExtraRepo.createTask({ student_id: 's1', title: `Call ${n}` }, i)],
-  ["a report of an event's message", OBJECT, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
-  ['a report of a consultation', OBJECT, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
-  ['a message from the contact form', OBJECT, (i, n) => ContactRepo.send({ name: 'Li', phone: '', email: '', content: `Hello ${n}` }, 'br1', null, i)],
-  ['a partner application', OBJECT, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
-  ["a league's divisions taken over", OBJECT, (i, n) => LeagueRepo.inheritLeagueDivisions(`e${n}`, i)],
-  ['a tracking report', ID, (i, n) => new TrackingApi(i).submit({ taskId: 't1', periodDate: '2026-01-01', answers: { a: n } })],
-] satisfies [string, unknown, Send][]).map(([what, reply, send]) => [what, reply, (i, n) => fromForm(40, () => send(i, n))]);
+const CREATES: [string, unknown, Send][] = (
+  [
+    ['a lesson note', ID, (i, n) => InstitutionNotesRepo.create(note(n), i)],
+    [
+      'an assessment',
+      ID,
+      (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i),
+    ],
+    ['a growth report', ID, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
+    ['homework', OBJECT, (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
+    ['a new student', ID, (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
+    ['a new event', ID, (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
+    ["an event's staff member", ID, (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
+    ['a partner invitation', OBJECT, (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
+    ['a member', USER_ID, (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
+    ['a staff account', USER_ID, (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
+    ["a branch's staff member", OBJECT, (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
+    ["an event's copy", ID, (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
+    ['a division', ID, (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
+    ['an award', ID, (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
+    ['a stage', ID, (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
+    ['an entry added by hand', OBJECT, (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
+    ["an entry's member", OBJECT, (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
+    ['a bundle', ID, (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
+    ["a bundle's copy", ID, (i, n) => BundleRepo.copy(`bd${n}`, i)],
+    ['a brand', ID, (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
+    ['a league', ID, (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
+    ['a season', ID, (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
+    ['a league preset', ID, (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
+    ['a branch', ID, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
+    ['a room', ID, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
+    ["an event chat's announcement", OBJECT, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
+    ["a reply to an event's message", OBJECT, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
+    ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
+    ['an enrolment paid from cards', OBJECT, (i, n) => CampusBizEnrollRepo.submit({ division_id: 'd1', items: [{ student_id: `s${n}` }] }, i)],
+    ["a student's task", OBJECT, (i, n) => StudentProfileExtraRepo.createTask({ student_id: 's1', title: `Call ${n}` }, i)],
+    ["a report of an event's message", OBJECT, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
+    ['a report of a consultation', OBJECT, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
+    ['a message from the contact form', OBJECT, (i, n) => ContactRepo.send({ name: 'Li', phone: '', email: '', content: `Hello ${n}` }, 'br1', null, i)],
+    ['a partner application', OBJECT, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
+    ["a league's divisions taken over", OBJECT, (i, n) => LeagueRepo.inheritLeagueDivisions(`e${n}`, i)],
+    ['a tracking report', ID, (i, n) => new TrackingApi(i).submit({ taskId: 't1', periodDate: '2026-01-01', answers: { a: n } })],
+  ] satisfies [string, unknown, Send][]
+).map(([what, reply, send]) => [what, reply, (i, n) => fromForm(40, () => send(i, n))]);
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {
   const creates = CREATES.map(([what, reply, send]): [string, Send] => [what, (i, n) => withReply(reply, () => send(i, n))]);
@@ -150,7 +165,13 @@ describe('writes that move money, make a payable link or a record, under one ide
     ['an empty object', {}],
   ];
   const emptyCases = CREATES.flatMap(([what, right, send]) =>
-    EMPTY.filter(([, reply]) => right !== OBJECT || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
+    EMPTY.filter(([, reply]) => right !== OBJECT || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [
+      what,
+      shape,
+      reply,
+      right,
+      send,
+    ]),
   );
   /** An empty reply leaves the key; the right one is sent under it and ends it, so the same write again is a new request. */
   async function keyStaysUntilCarried(empty: unknown, right: unknown, send: Send): Promise<void> {
@@ -196,7 +217,13 @@ describe('writes that move money, make a payable link or a record, under one ide
   ];
   const needsId = (right: unknown) => isJsonMap(right) && Object.keys(right).some((k) => k === 'event_id' || k === 'message_id' || k === 'lesson');
   const answeredCases = ANSWERED.flatMap(([what, right, send]) =>
-    EMPTY.filter(([, reply]) => needsId(right) || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
+    EMPTY.filter(([, reply]) => needsId(right) || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [
+      what,
+      shape,
+      reply,
+      right,
+      send,
+    ]),
   );
   it.each(answeredCases)('%s answered with %s is not known to be done: the key stays until the reply carries it', (_what, _shape, empty, right, send) =>
     keyStaysUntilCarried(empty, right, send),

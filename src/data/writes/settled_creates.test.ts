@@ -97,7 +97,15 @@ describe('a create edited after its first reply was lost', () => {
   });
 });
 
-const note = (body: string, studentIds: string[]) => ({ body, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds, visibility: 'parent' as const });
+const note = (body: string, studentIds: string[]) => ({
+  body,
+  branchId: '',
+  lessonId: 'L1',
+  media: [],
+  optInStudentIds: [],
+  studentIds,
+  visibility: 'parent' as const,
+});
 const assessment = (result: string) => ({ result, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true });
 
 /** Every create with a slot: the ones above, and the lesson notes, growth reports and assessments, which settle on their own. */

@@ -35,7 +35,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'app/session/session.ts Session.deleteAccount': 'a deleted account is gone: its token no longer signs in (401)',
   'app/session/session.ts Session.askRenewal': 'a refresh token is spent by the first renewal; a repeat of it is refused (401)',
   // Card accounts
-  'data/student_accounts/campus_acct_api.ts CampusAcctApi.deleteCard': 'a deleted card is gone (404); a delete queued for review blocks another (409 "card_delete_pending")',
+  'data/student_accounts/campus_acct_api.ts CampusAcctApi.deleteCard':
+    'a deleted card is gone (404); a delete queued for review blocks another (409 "card_delete_pending")',
   'data/student_accounts/campus_acct_api.ts CampusAcctApi.repackQuote': 'a quote: reads, changes nothing',
   'data/student_accounts/campus_acct_api.ts CampusAcctApi.setFrozen': 'a state change: a card already frozen (or active) is refused (409 "status_conflict")',
   'data/student_accounts/campus_acct_api.ts CampusAcctApi.expireClear': 'a balance already cleared is refused (409 "already_cleared")',
@@ -47,13 +48,16 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/student_accounts/renewal_extend_rec.ts RenewalExtendRecApi.revoke': 'a recognition is revoked once (409 "renewal_extend_rec_revoked")',
   // Leaves and bookings of the campus
   'data/bookings/booking_leave_repo.ts BookingLeaveRepo.revokeLeave': 'only an approved leave is revoked (409 "leave_not_approved")',
-  'data/bookings/booking_leave_repo.ts BookingLeaveRepo.cancelBooking': 'a booking is cancelled once (409 "booking_not_cancellable"); its charge is reversed with it',
+  'data/bookings/booking_leave_repo.ts BookingLeaveRepo.cancelBooking':
+    'a booking is cancelled once (409 "booking_not_cancellable"); its charge is reversed with it',
   // Revalue, transfers
   'data/card_review/card_revalue_api.ts makeCardRevalueApi.preview': 'a preview: reads, changes nothing',
   'data/card_transfer/card_transfer_branch_repo.ts CardTransferBranchRepo.quote': 'a quote: reads, changes nothing',
-  'data/card_transfer/card_transfer_branch_repo.ts CardTransferBranchRepo.execute': 'carries the quote digest of every card moved, which the first move changes (409 "transfer_quote_stale")',
+  'data/card_transfer/card_transfer_branch_repo.ts CardTransferBranchRepo.execute':
+    'carries the quote digest of every card moved, which the first move changes (409 "transfer_quote_stale")',
   'data/card_transfer/card_transfer_repo.ts CardTransferRepo.quote': 'a quote: reads, changes nothing',
-  'data/card_transfer/card_transfer_repo.ts CardTransferRepo.execute': 'carries the quote digest, which the first transfer changes (409 "transfer_quote_stale"); one queued for review holds the card (409 "transfer_pending_change")',
+  'data/card_transfer/card_transfer_repo.ts CardTransferRepo.execute':
+    'carries the quote digest, which the first transfer changes (409 "transfer_quote_stale"); one queued for review holds the card (409 "transfer_pending_change")',
   // Card offers, reviews, validity, renewals
   'data/cards/card_offer_repo.ts CardOfferRepo.revoke': 'sets the link revoked; a revoked one keeps its time',
   'data/cards/card_offer_repo.ts CardOfferRepo.restore': 'sets the link live again, a value',
@@ -64,19 +68,26 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/cards/renewal_registration.ts RenewalRegistrationRepo.register': 'a student is registered once (409 "renewal_active")',
   'data/cards/renewal_registration.ts RenewalRegistrationRepo.revoke': 'a registration is removed once (404 "renewal_not_found")',
   // The cashier
-  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.bind': 'only a card order waiting to be bound is bound (409 "order_not_pending_bind"; the demo keeps none waiting)',
-  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.changePrice': 'sets the price of an order awaiting payment, a value, not an addition (409 "order_not_pending" once paid)',
+  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.bind':
+    'only a card order waiting to be bound is bound (409 "order_not_pending_bind"; the demo keeps none waiting)',
+  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.changePrice':
+    'sets the price of an order awaiting payment, a value, not an addition (409 "order_not_pending" once paid)',
   'data/cashier/campus_cashier_repo.ts CampusCashierRepo.closeOrder': 'only an order awaiting payment is closed (409 "order_not_pending")',
   'data/cashier/campus_cashier_repo.ts CampusCashierRepo.settle': 'only a document awaiting payment is settled (409 "order_not_pending" / "doc_not_pending")',
   'data/cashier/campus_cashier_repo.ts CampusCashierRepo.closeMerchOrder': 'only a goods order awaiting payment is closed (409 "doc_not_pending")',
-  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.qrpayCreate': 'one live code per document awaiting payment (409 "doc_not_pending"); a repeat replaces the waiting code, a paid one is answered again',
+  'data/cashier/campus_cashier_repo.ts CampusCashierRepo.qrpayCreate':
+    'one live code per document awaiting payment (409 "doc_not_pending"); a repeat replaces the waiting code, a paid one is answered again',
   'data/cashier/campus_cashier_repo.ts CampusCashierRepo.qrpayVoid': 'voids the waiting code only; a repeat leaves it as it is',
   'data/cashier/campus_cashier_repo.ts CampusCashierRepo.merchRefundRefresh': 'asks the refund’s state again; moves nothing',
   // Commission
-  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.amend': 'carries the entry’s expected net, which the first change moves (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
-  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.reassign': 'carries the entry’s expected net, which the first change moves (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
-  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.revoke': 'an entry is revoked once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
-  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.waive': 'a reversal is waived once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
+  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.amend':
+    'carries the entry’s expected net, which the first change moves (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
+  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.reassign':
+    'carries the entry’s expected net, which the first change moves (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
+  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.revoke':
+    'an entry is revoked once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
+  'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.waive':
+    'a reversal is waived once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
   'data/commission/personal_commission_repo.ts PersonalCommissionRepo.savePicks': 'sets the month’s picked lessons, a value, not an addition',
   // The cash drawer
   'data/cash_drawer/cashier_shift_repo.ts CashierShiftRepo.openShift': 'the branch’s open shift is answered again ("reused": true)',
@@ -85,8 +96,10 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/cash_drawer/cashier_shift_repo.ts CashierShiftRepo.reopenDayClose': 'only a closed day is reopened (409 "day_close_not_closed")',
   // Finance
   'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.apply': 'an organizer applies once (409 "already_onboarded")',
-  'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.modify': 'sets the registration’s details, a value; a new account under review is asked for once (409 "reonboard_in_progress")',
-  'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.replaceSubject': 'only an active merchant moves (409 "not_onboarded" while the new subject is under review)',
+  'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.modify':
+    'sets the registration’s details, a value; a new account under review is asked for once (409 "reonboard_in_progress")',
+  'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.replaceSubject':
+    'only an active merchant moves (409 "not_onboarded" while the new subject is under review)',
   'data/finance/huifu_onboard_repo.ts HuifuOnboardRepo.refresh': 'asks the provider’s state again; moves nothing',
   'data/finance/payout_accounts_api.ts RemotePayoutAccountsApi.setMode': 'sets the payout mode, a value',
   'data/finance/payout_accounts_api.ts RemotePayoutAccountsApi.setMinCents': 'sets the payout minimum, a value',
@@ -101,7 +114,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/student_lessons/student_lesson_actions.ts StudentLessonActionsRepo.undo': 'a charge is reversed once (409 "not_reversible")',
   'data/student_lessons/student_lesson_actions.ts StudentLessonActionsRepo.createLeave': 'one leave per student and lesson (409 "duplicate_leave")',
   // Bookings
-  'data/bookings/institution_booking_repo.ts InstitutionBookingRepo.createBooking': 'one live booking per student and slot (409 "duplicate_booking"); a make-up credit is used once (409 "credit_unavailable")',
+  'data/bookings/institution_booking_repo.ts InstitutionBookingRepo.createBooking':
+    'one live booking per student and slot (409 "duplicate_booking"); a make-up credit is used once (409 "credit_unavailable")',
   'data/bookings/institution_booking_repo.ts InstitutionBookingRepo.setBookingAccount': 'sets the booking’s card, a value',
   // To-dos
   'data/todos/todo_actions.ts TodoActions.confirmBooking': 'only a booking waiting is confirmed (409 "not_pending")',
@@ -109,12 +123,14 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/todos/todo_actions.ts TodoActions.closeCardOrder': 'only an order awaiting payment is closed (409 "order_not_pending")',
   'data/todos/todo_actions.ts TodoActions.resolveReversalSkip': 'a skipped reversal is resolved once (409 "skip_not_pending")',
   'data/todos/todo_actions.ts TodoActions.updateTask': 'sets the task’s status, note and assignee, values',
-  'data/todos/todo_actions.ts TodoActions.cancelRefund': 'only a refund still open is cancelled (409 "refund_not_pending"); one queued for review holds it (409 "card_op_request_pending")',
+  'data/todos/todo_actions.ts TodoActions.cancelRefund':
+    'only a refund still open is cancelled (409 "refund_not_pending"); one queued for review holds it (409 "card_op_request_pending")',
   'data/todos/todo_actions.ts TodoActions.settleRefund': 'only a pending refund is settled (409 "refund_not_pending")',
   'data/todos/todo_actions.ts TodoActions.originalRefund': 'a repeat is answered with the state of the refund already sent; it is paid back once',
   'data/todos/todo_review_repo.ts TodoReviewRepo.approve': 'a request is decided once (409 "review_decided")',
   'data/todos/todo_review_repo.ts TodoReviewRepo.reject': 'a request is decided once (409 "review_decided")',
-  'data/todos/todo_review_repo.ts TodoReviewRepo.withdrawCommissionAdjust': 'only a pending request is withdrawn (409 "review_decided"; one the commission screens queued: 404 once withdrawn)',
+  'data/todos/todo_review_repo.ts TodoReviewRepo.withdrawCommissionAdjust':
+    'only a pending request is withdrawn (409 "review_decided"; one the commission screens queued: 404 once withdrawn)',
   // The account
   'data/my_account/account_repo.ts AccountRepo.unbind': 'removes a sign-in method, a state change: one no longer bound is refused (400 "not_bound")',
   'data/my_account/account_repo.ts AccountRepo.bindWechat': 'binds the account the WeChat code names, a value; the code is good once',
@@ -123,19 +139,25 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/my_account/account_repo.ts AccountRepo.sendChangePasswordEmailCode': 'a code to the account’s own address, one a minute (429 "rate_limited")',
   'data/my_account/account_repo.ts AccountRepo.changePassword': 'sets the password, a value; a mailed code is spent by the first change (400 "invalid_code")',
   'data/my_account/member_leave.ts MemberLeaveRepo.sendLeaveCode': 'a code to the user’s own phone, one a minute (429 "rate_limited")',
-  'data/my_account/member_leave.ts MemberLeaveRepo.leaveOrganizer': 'the code is spent by the first leave (400 "invalid_code"), and one who left is no member any more',
+  'data/my_account/member_leave.ts MemberLeaveRepo.leaveOrganizer':
+    'the code is spent by the first leave (400 "invalid_code"), and one who left is no member any more',
   'data/my_account/profile_repo.ts ProfileRepo.saveAccount': 'sets the name and phone, values',
-  'data/my_account/report_repo.ts ReportRepo.chatMessage': 'a repeat files the same message’s report again for the operator to read; the route is no organizer’s, where the keys are kept',
+  'data/my_account/report_repo.ts ReportRepo.chatMessage':
+    'a repeat files the same message’s report again for the operator to read; the route is no organizer’s, where the keys are kept',
   // Uploads, unread counts
-  'data/uploads/direct_upload.ts ApiDirectUploadTransport.ticket': 'a ticket for one upload; nothing shows the file until a ticket is completed, so a repeat’s ticket is one nobody completes',
+  'data/uploads/direct_upload.ts ApiDirectUploadTransport.ticket':
+    'a ticket for one upload; nothing shows the file until a ticket is completed, so a repeat’s ticket is one nobody completes',
   'data/uploads/direct_upload.ts ApiDirectUploadTransport.put': 'puts the file to the one address its ticket names; a repeat writes the same file there again',
-  'data/uploads/upload_repo.ts UploadRepo.uploadImage': 'stores the picture under a new address and answers it; nothing shows it until a save names that address, so a repeat’s file is one nothing names',
-  'data/uploads/upload_repo.ts UploadRepo.uploadVideoFile': 'stores the video under a new address and answers it; nothing shows it until a report names that address, so a repeat’s file is one nothing names',
+  'data/uploads/upload_repo.ts UploadRepo.uploadImage':
+    'stores the picture under a new address and answers it; nothing shows it until a save names that address, so a repeat’s file is one nothing names',
+  'data/uploads/upload_repo.ts UploadRepo.uploadVideoFile':
+    'stores the video under a new address and answers it; nothing shows it until a report names that address, so a repeat’s file is one nothing names',
   'data/uploads/direct_upload.ts ApiDirectUploadTransport.complete': 'a ticket is completed once (400 "ticket_invalid")',
   'data/app_stores/unread_repo.ts UnreadRepo.markSeen': 'sets the unread count to 0, a value',
   'data/app_stores/unread_repo.ts UnreadRepo.markChatSeen': 'sets the group’s unread count to 0, a value',
   // Coupons, enrolment and outreach previews
-  'data/biz/coupon_repo.ts CampusBizCouponRepo.patch': 'sets the status, name and cap, values; one no longer active or paused is refused (409 "coupon_not_toggleable")',
+  'data/biz/coupon_repo.ts CampusBizCouponRepo.patch':
+    'sets the status, name and cap, values; one no longer active or paused is refused (409 "coupon_not_toggleable")',
   'data/biz/coupon_repo.ts CampusBizCouponRepo.remove': 'a deleted coupon is gone (404 "coupon_not_found")',
   'data/biz/enroll_repo.ts CampusBizEnrollRepo.preview': 'a preview: reads, changes nothing',
   'data/biz/outreach_repo.ts CampusBizOutreachRepo.preview': 'a preview: reads, changes nothing',
@@ -168,7 +190,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/event_detail/entry_edit_repo.ts EntryEditRepo.moveToDivision': 'sets the entries’ division; an entry already there is left as it is',
   'data/event_detail/entry_edit_repo.ts EntryEditRepo.assignStage': 'puts the entries in the stage; one already there stays once',
   'data/event_detail/entry_edit_repo.ts EntryEditRepo.setBib': 'sets the bib, a value',
-  'data/event_detail/entry_review_repo.ts EntryReviewRepo.review': 'an entry is decided once (409 "entry_not_pending"), so a rejected one’s payment goes back once',
+  'data/event_detail/entry_review_repo.ts EntryReviewRepo.review':
+    'an entry is decided once (409 "entry_not_pending"), so a rejected one’s payment goes back once',
   // Bundles and products
   'data/event_tools/bundle_repo.ts BundleRepo.update': 'sets the bundle’s details, values',
   'data/event_tools/bundle_repo.ts BundleRepo.delete': 'a deleted bundle is gone (404)',
@@ -184,7 +207,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/events/event_repo.ts EventRepo.publishEvent': 'only a draft is published (409 "invalid_status")',
   'data/events/event_repo.ts EventRepo.archiveEvent': 'an archived event is refused (409 "invalid_status")',
   'data/events/event_repo.ts EventRepo.unarchiveEvent': 'only an archived event comes back (409 "invalid_status")',
-  'data/events/event_repo.ts EventRepo.joinPublicLeague': 'an event that joined is refused a second time (409 "not_joinable"), so a league it makes is made once',
+  'data/events/event_repo.ts EventRepo.joinPublicLeague':
+    'an event that joined is refused a second time (409 "not_joinable"), so a league it makes is made once',
   'data/events/event_repo.ts EventRepo.leavePublicLeague': 'an event out of the league is refused (409 "not_in_public_league")',
   'data/events/event_repo.ts EventRepo.updateDivision': 'sets the division’s details, values',
   'data/events/event_repo.ts EventRepo.deleteDivision': 'a deleted division is gone (404)',
@@ -195,7 +219,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/events/event_repo.ts EventRepo.cancelEntry': 'an entry is cancelled once (409 "entry_cancelled")',
   'data/events/event_repo.ts EventRepo.editMember': 'sets the member’s answers, values',
   'data/events/event_repo.ts EventRepo.editEntryTeamLeader': 'sets the team name and leader’s answers, values',
-  'data/events/event_repo.ts EventRepo.removeEntryMember': 'names the member by place; the members changed by the first removal refuse a stale place (409 "bad_index", "last_member", "team_at_min")',
+  'data/events/event_repo.ts EventRepo.removeEntryMember':
+    'names the member by place; the members changed by the first removal refuse a stale place (409 "bad_index", "last_member", "team_at_min")',
   'data/events/event_repo.ts EventRepo.checkinEntry': 'sets the entry present or not, a value',
   'data/events/event_repo.ts EventRepo.batchCheckin': 'sets the entries present or not, a value',
   'data/events/event_repo.ts EventRepo.renameStage': 'sets the stage’s name, a value',
@@ -204,7 +229,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/events/event_repo.ts EventRepo.drawBibs': 'a stage drawn once is drawn again only with the confirmation code (409 "draw_confirm_required")',
   'data/events/event_repo.ts EventRepo.updateStaff': 'sets the staff member’s details, values',
   'data/events/event_repo.ts EventRepo.deleteStaff': 'a deleted staff member is gone (404)',
-  'data/events/event_repo.ts EventRepo.generateInvite': 'sets a new invitation code in place of the last, a value; one with an account is refused (409 "staff_bound")',
+  'data/events/event_repo.ts EventRepo.generateInvite':
+    'sets a new invitation code in place of the last, a value; one with an account is refused (409 "staff_bound")',
   'data/events/event_repo.ts EventRepo.unbindStaff': 'an account is unlinked once (409 "staff_not_bound")',
   'data/events/event_repo.ts EventRepo.setStaffStages': 'sets the staff member’s stages, a value',
   // Growth reports
@@ -221,7 +247,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/leagues/league_repo.ts LeagueRepo.updateSeason': 'sets the season’s details, values',
   'data/leagues/league_repo.ts LeagueRepo.updateSeasonRule': 'sets the season’s point rule, a value',
   'data/leagues/league_repo.ts LeagueRepo.deleteSeason': 'a deleted season is gone (404)',
-  'data/leagues/league_repo.ts LeagueRepo.attachEvent': 'sets the events’ season, a value; the league’s divisions go only into an event without any, so a repeat adds none',
+  'data/leagues/league_repo.ts LeagueRepo.attachEvent':
+    'sets the events’ season, a value; the league’s divisions go only into an event without any, so a repeat adds none',
   'data/leagues/league_repo.ts LeagueRepo.previewAttach': 'a dry run: reads, changes nothing',
   'data/leagues/league_repo.ts LeagueRepo.detachEvent': 'an event out of the season is refused (404)',
   'data/leagues/league_repo.ts LeagueRepo.finalizeStage': 'sets the stage final; its points are given once, a repeat keeps them',
@@ -234,20 +261,25 @@ const UNKEYED: Readonly<Record<string, string>> = {
   // Organizers
   'data/organizers/favorite_repo.ts FavoriteRepo.add': 'a favourite is kept once; a repeat changes nothing',
   'data/organizers/favorite_repo.ts FavoriteRepo.remove': 'a favourite removed stays removed; a repeat changes nothing',
-  'data/organizers/organizer_repo.ts OrganizerRepo.create': 'the e-mail code is spent by the first create (400 "invalid_code"), and a user creates at most 3 a day (429 "rate_limited"); the route is no organizer’s, where the keys are kept',
+  'data/organizers/organizer_repo.ts OrganizerRepo.create':
+    'the e-mail code is spent by the first create (400 "invalid_code"), and a user creates at most 3 a day (429 "rate_limited"); the route is no organizer’s, where the keys are kept',
   'data/organizers/subject_repo.ts SubjectRepo.save': 'sets the organizer’s legal subject, a value',
   // The partner programme
   'data/partner/partner_apply_repo.ts PartnerApplyRepo.withdraw': 'only a pending application is withdrawn (409 "application_not_pending")',
   'data/partner/partner_invite_repo.ts PartnerInviteRepo.reject': 'an invitation is answered once (404 "not_found" once no longer open)',
-  'data/partner/partner_invite_repo.ts PartnerInviteRepo.accept': 'an invitation is answered once (404 "not_found" once no longer open), so the organizer it makes is made once',
+  'data/partner/partner_invite_repo.ts PartnerInviteRepo.accept':
+    'an invitation is answered once (404 "not_found" once no longer open), so the organizer it makes is made once',
   'data/partner/partner_invite_repo.ts PartnerInviteRepo.remove': 'a deleted invitation is gone (404)',
-  'data/partner/partner_invite_repo.ts PartnerInviteRepo._inviteCall': 'a reminder a day (429 "remind_too_soon"); only a pending invitation is withdrawn (409 "invite_not_pending") and only one no longer pending is sent again (409 "invite_not_reinvitable")',
+  'data/partner/partner_invite_repo.ts PartnerInviteRepo._inviteCall':
+    'a reminder a day (429 "remind_too_soon"); only a pending invitation is withdrawn (409 "invite_not_pending") and only one no longer pending is sent again (409 "invite_not_reinvitable")',
   'data/partner/partner_repo.ts PartnerRepo.remove': 'a removed member is gone (404)',
-  'data/partner/partner_repo.ts PartnerRepo.resendSetPassword': 'mails the member’s administrator a new set-password link, asked for by hand after a confirmation; a repeat mails one more link and makes or moves nothing',
+  'data/partner/partner_repo.ts PartnerRepo.resendSetPassword':
+    'mails the member’s administrator a new set-password link, asked for by hand after a confirmation; a repeat mails one more link and makes or moves nothing',
   'data/partner/partner_repo.ts PartnerRepo._patch': 'sets the member’s note, quota and validity, values; the used count is reset to 0, a value',
   // Public events
   'data/public_events/public_event_repo.ts PublicEventRepo.rename': 'sets the public event’s name, a value',
-  'data/public_events/public_event_repo.ts PublicEventRepo.saveEventPublic': 'sets whether and how the event is offered, values; the first offer is made once and edited after',
+  'data/public_events/public_event_repo.ts PublicEventRepo.saveEventPublic':
+    'sets whether and how the event is offered, values; the first offer is made once and edited after',
   // Push
   'data/push/push_service.ts PushService._reportIfPossible': 'sets the device’s client id for the user, a value',
   'data/push/push_service.ts PushService.unregisterForLogout': 'removes the device’s client id; an unknown one is no failure',
@@ -277,7 +309,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/students/institution_student_admin_repo.ts InstitutionStudentAdminRepo.restore': 'sets the student active again, a value',
   'data/students/institution_student_admin_repo.ts InstitutionStudentAdminRepo.deleteToRecycle': 'sets the student deleted (into the recycle bin), a value',
   'data/students/profile_fields_repo.ts ProfileFieldsRepo.save': 'sets the profile values, values',
-  'data/students/service_teacher_repo.ts ServiceTeacherGateRepo.saveFirst': 'sets the first teacher of a student without one; one that has one is refused (409 "service_teacher_already_set")',
+  'data/students/service_teacher_repo.ts ServiceTeacherGateRepo.saveFirst':
+    'sets the first teacher of a student without one; one that has one is refused (409 "service_teacher_already_set")',
   'data/students/student_profile_extra_repo.ts StudentProfileExtraRepo.confirmMatch': 'sets the student’s participant, a value',
   'data/students/student_profile_extra_repo.ts StudentProfileExtraRepo.markNotOnPlatform': 'sets the match state "none", a value',
   'data/students/student_profile_extra_repo.ts StudentProfileExtraRepo.clearMatch': 'sets the match state "unmatched", a value',
@@ -293,7 +326,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
 
 const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete', 'postReply']);
 
-const isFunctionLike = (n: ts.Node | undefined): n is ts.ArrowFunction | ts.FunctionExpression => n !== undefined && (ts.isArrowFunction(n) || ts.isFunctionExpression(n));
+const isFunctionLike = (n: ts.Node | undefined): n is ts.ArrowFunction | ts.FunctionExpression =>
+  n !== undefined && (ts.isArrowFunction(n) || ts.isFunctionExpression(n));
 
 const nameText = (n: ts.Node | undefined): string | null => (n !== undefined && (ts.isIdentifier(n) || ts.isStringLiteral(n)) ? n.text : null);
 
@@ -318,7 +352,10 @@ function ownerOf(call: ts.Node): string {
 }
 
 const isApiCallWrite = (n: ts.CallExpression): boolean =>
-  ts.isPropertyAccessExpression(n.expression) && ts.isIdentifier(n.expression.expression) && n.expression.expression.text === 'Api' && WRITE_METHODS.has(n.expression.name.text);
+  ts.isPropertyAccessExpression(n.expression) &&
+  ts.isIdentifier(n.expression.expression) &&
+  n.expression.expression.text === 'Api' &&
+  WRITE_METHODS.has(n.expression.name.text);
 
 /** The requests sent around `Api`, and which argument holds their method ("fetch"'s init; GET when left out). */
 const SENDERS: Readonly<Record<string, { options: number; methodNeeded: boolean }>> = {
@@ -352,7 +389,11 @@ function writeHelpersOf(source: ts.SourceFile): Set<string> {
   const helpers = new Set<string>();
   for (const st of source.statements) {
     if (isExported(st)) continue;
-    const decls: ts.Node[] = ts.isVariableStatement(st) ? st.declarationList.declarations.filter((d) => isFunctionLike(d.initializer)) : ts.isFunctionDeclaration(st) ? [st] : [];
+    const decls: ts.Node[] = ts.isVariableStatement(st)
+      ? st.declarationList.declarations.filter((d) => isFunctionLike(d.initializer))
+      : ts.isFunctionDeclaration(st)
+        ? [st]
+        : [];
     for (const d of decls) {
       let writes = false;
       const look = (n: ts.Node): void => {
@@ -369,7 +410,13 @@ function writeHelpersOf(source: ts.SourceFile): Set<string> {
   const asValue = (n: ts.Node): void => {
     if (ts.isIdentifier(n) && helpers.has(n.text)) {
       const p = n.parent;
-      const named = (ts.isFunctionDeclaration(p) || ts.isVariableDeclaration(p) || ts.isPropertyAccessExpression(p) || ts.isPropertyAssignment(p) || ts.isMethodDeclaration(p)) && p.name === n;
+      const named =
+        (ts.isFunctionDeclaration(p) ||
+          ts.isVariableDeclaration(p) ||
+          ts.isPropertyAccessExpression(p) ||
+          ts.isPropertyAssignment(p) ||
+          ts.isMethodDeclaration(p)) &&
+        p.name === n;
       if (!named && !(ts.isCallExpression(p) && p.expression === n)) helpers.delete(n.text);
     }
     ts.forEachChild(n, asValue);
@@ -383,7 +430,10 @@ function writesOf(source: ts.SourceFile): string[] {
   const helpers = writeHelpersOf(source);
   const found: string[] = [];
   const visit = (n: ts.Node): void => {
-    const helper = (ts.isFunctionDeclaration(n) || ts.isVariableDeclaration(n)) && ts.isSourceFile(ts.isVariableDeclaration(n) ? n.parent.parent.parent : n.parent) ? nameText(n.name) : null;
+    const helper =
+      (ts.isFunctionDeclaration(n) || ts.isVariableDeclaration(n)) && ts.isSourceFile(ts.isVariableDeclaration(n) ? n.parent.parent.parent : n.parent)
+        ? nameText(n.name)
+        : null;
     if (helper !== null && helpers.has(helper)) return;
     if (ts.isCallExpression(n) && (isApiWrite(n) || (ts.isIdentifier(n.expression) && helpers.has(n.expression.text)))) found.push(ownerOf(n));
     ts.forEachChild(n, visit);
@@ -398,7 +448,13 @@ function scan(): string[] {
   for (const file of readdirSync(SRC, { recursive: true, encoding: 'utf8' }).sort()) {
     const rel = file.split(path.sep).join('/');
     if (!/\.tsx?$/.test(rel) || /\.test\.tsx?$/.test(rel) || rel.endsWith('.d.ts') || rel.startsWith('test/')) continue;
-    const source = ts.createSourceFile(rel, readFileSync(path.join(SRC, rel), 'utf8'), ts.ScriptTarget.Latest, true, rel.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const source = ts.createSourceFile(
+      rel,
+      readFileSync(path.join(SRC, rel), 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      rel.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
     for (const owner of writesOf(source)) found.push(`${rel} ${owner}`);
   }
   return found;

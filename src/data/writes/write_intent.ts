@@ -29,7 +29,10 @@ const randomKeyPart = (): string => rnd().toString(36) + rnd().toString(36);
  * card order): the tag, what the key names when it names something (a refund's order, cut to
  * 36 letters, digits and dashes), the time in base 36 and a random part.
  */
-export function newWriteKey(kind: string, { names, now = () => Date.now(), rand = randomKeyPart }: { names?: string; now?: () => number; rand?: () => string } = {}): string {
+export function newWriteKey(
+  kind: string,
+  { names, now = () => Date.now(), rand = randomKeyPart }: { names?: string; now?: () => number; rand?: () => string } = {},
+): string {
   const tag = kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8);
   const head = names === undefined ? tag : `${tag}-${names.replace(/[^0-9a-zA-Z-]/g, '').slice(0, 36)}`;
   const key = `${head}-${Math.floor(now()).toString(36)}-${rand()}`;
@@ -274,7 +277,8 @@ export class WriteIntent {
       const same = all.find((p) => p.request === request);
       if (same !== undefined) return same.key;
       if (all.length > 0 && !beside) throw otherWriteUnknown();
-      const next: PendingWrite = owner === undefined ? { key: this.makeKey(kind, slot, names), request } : { key: this.makeKey(kind, slot, names), request, owner };
+      const next: PendingWrite =
+        owner === undefined ? { key: this.makeKey(kind, slot, names), request } : { key: this.makeKey(kind, slot, names), request, owner };
       await this.keep(slot, [...all, next]);
       return next.key;
     });
@@ -284,7 +288,11 @@ export class WriteIntent {
   async takeUp(slot: string, key: string, owner: string): Promise<void> {
     await this.exclusive(slot, async () => {
       const all = await this.pendingAll(slot);
-      if (all.some((p) => p.key === key)) await this.keep(slot, all.map((p) => (p.key === key ? { key, request: p.request, owner } : p)));
+      if (all.some((p) => p.key === key))
+        await this.keep(
+          slot,
+          all.map((p) => (p.key === key ? { key, request: p.request, owner } : p)),
+        );
     });
   }
 

@@ -49,7 +49,7 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ['a card request approved', () => CardOpReviewApi.instance.approve('q1')],
   ['a card deleted', () => new CampusAcctApi().deleteCard('a1', 'why')],
   ['a card transfer', () => CardTransferRepo.execute({ from: 'a1' })],
-  ["a card transfer to another branch", () => CardTransferBranchRepo.execute({ from: 'a1' })],
+  ['a card transfer to another branch', () => CardTransferBranchRepo.execute({ from: 'a1' })],
   ['an enrolment of students', () => CampusBizEnrollRepo.submit({ division_id: 'd1' })],
   ['a booking made for a student', () => InstitutionBookingRepo.createBooking({ lesson_id: 'l1' })],
   ['a booking cancelled', () => BookingLeaveRepo.cancelBooking('b1')],
@@ -102,7 +102,7 @@ const WRITES: [string, () => Promise<unknown>][] = [
 const UNREAD: [string, () => Promise<unknown>][] = [
   ['a pending card bound to its order', () => CampusCashierRepo.bind('co1', { account_id: 'a1' }, 'b1')],
   ['a card order closed', () => CampusCashierRepo.closeOrder('co1')],
-  ["a card order closed from the to-dos", () => TodoActions.closeCardOrder('co1')],
+  ['a card order closed from the to-dos', () => TodoActions.closeCardOrder('co1')],
   ['a goods order closed', () => CampusCashierRepo.closeMerchOrder('mo1')],
   ["a goods refund's state asked for again", () => CampusCashierRepo.merchRefundRefresh('rf1')],
   ['a booking confirmed from the to-dos', () => TodoActions.confirmBooking('b1')],

@@ -30,11 +30,27 @@ let submits: unknown[];
 let previewHolds: Array<Promise<void> | undefined>;
 let answered: number;
 
-const account = (id: string, more: Record<string, unknown> = {}) => ({ account_id: id, name: `Card ${id}`, kind: 'times', remaining_times_x100: 1000, deduct_times_x100: 100, ok: true, ...more });
+const account = (id: string, more: Record<string, unknown> = {}) => ({
+  account_id: id,
+  name: `Card ${id}`,
+  kind: 'times',
+  remaining_times_x100: 1000,
+  deduct_times_x100: 100,
+  ok: true,
+  ...more,
+});
 const previewOf = (ids: string[]) => ({
   fee_cents: 19900,
   deduct_enabled: true,
-  items: ids.map((id) => ({ student_id: id, student_name: `Name ${id}`, fee_cents: 19900, ok: id !== 's3', reason: id === 's3' ? 'quota_full' : '', picked_account_id: 'a1', accounts: [account('a1'), account('a2')] })),
+  items: ids.map((id) => ({
+    student_id: id,
+    student_name: `Name ${id}`,
+    fee_cents: 19900,
+    ok: id !== 's3',
+    reason: id === 's3' ? 'quota_full' : '',
+    picked_account_id: 'a1',
+    accounts: [account('a1'), account('a2')],
+  })),
 });
 
 beforeEach(async () => {

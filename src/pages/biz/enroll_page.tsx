@@ -152,17 +152,15 @@ function EnrollBody() {
     if (next !== '' && next === previewKey) void previewLoad.reload();
   };
 
-  const submit = useAsyncAction(
-    async (ctx, div: BizOption, preview: BizEnrollPreview, picks: ReadonlyMap<string, string>) => {
-      if (!ctx.alive()) return;
-      const names = new Map(preview.items.map((i) => [i.studentId, i.studentName]));
-      const reply = await CampusBizEnrollRepo.submit(bizEnrollSubmitBody(div.id, preview, picks));
-      if (!ctx.alive()) return;
-      setResult({ submit: reply, names });
-      setStudents([]);
-      showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { count: reply.created, n: reply.created }));
-    },
-  );
+  const submit = useAsyncAction(async (ctx, div: BizOption, preview: BizEnrollPreview, picks: ReadonlyMap<string, string>) => {
+    if (!ctx.alive()) return;
+    const names = new Map(preview.items.map((i) => [i.studentId, i.studentName]));
+    const reply = await CampusBizEnrollRepo.submit(bizEnrollSubmitBody(div.id, preview, picks));
+    if (!ctx.alive()) return;
+    setResult({ submit: reply, names });
+    setStudents([]);
+    showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { count: reply.created, n: reply.created }));
+  });
 
   const pickEvent = async () => {
     const list = events.data ?? [];
@@ -242,11 +240,25 @@ function EnrollBody() {
     );
   else if (perm.blockError && perm.blockError.code !== 'forbidden') body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   else if (!perm.held)
-    body = <EmptyState icon={<LockOutline />} title={t('campusBiz.enroll.noPermTitle')} subtitle={t('campusBiz.enroll.noPermHint')} data-testid="biz-enroll-noperm" />;
+    body = (
+      <EmptyState
+        icon={<LockOutline />}
+        title={t('campusBiz.enroll.noPermTitle')}
+        subtitle={t('campusBiz.enroll.noPermHint')}
+        data-testid="biz-enroll-noperm"
+      />
+    );
   else if (events.status === 'loading') body = <SkeletonList rows={4} />;
   else if (events.status === 'error') body = <InstBlockState error={events.error} onRetry={() => void events.reload()} />;
   else if ((events.data ?? []).length === 0)
-    body = <EmptyState icon={<StarOutline />} title={t('campusBiz.enroll.eventEmpty')} subtitle={t('campusBiz.enroll.eventEmptyHint')} data-testid="biz-enroll-empty" />;
+    body = (
+      <EmptyState
+        icon={<StarOutline />}
+        title={t('campusBiz.enroll.eventEmpty')}
+        subtitle={t('campusBiz.enroll.eventEmptyHint')}
+        data-testid="biz-enroll-empty"
+      />
+    );
   else
     body = (
       <>
@@ -274,7 +286,12 @@ function EnrollBody() {
           )}
           <div className={s.pickedLine}>
             <span>{t('campusBiz.enroll.pickedN', { count: students.length, n: students.length })}</span>
-            <BizTextAction label={t('campusBiz.enroll.pickStudents')} onPressed={() => void pickStudents()} fontSize={13} data-testid="biz-enroll-pick-students" />
+            <BizTextAction
+              label={t('campusBiz.enroll.pickStudents')}
+              onPressed={() => void pickStudents()}
+              fontSize={13}
+              data-testid="biz-enroll-pick-students"
+            />
           </div>
           <PreviewArea
             pv={pv}
@@ -290,7 +307,9 @@ function EnrollBody() {
                 {result.submit.items.map((r) => (
                   <li key={r.studentId} className={s.row} data-testid={`biz-enroll-result-${r.studentId}`}>
                     <div className={s.rowTexts}>
-                      <span className={s.name}><PersonName name={result.names.get(r.studentId) ?? ''} /></span>
+                      <span className={s.name}>
+                        <PersonName name={result.names.get(r.studentId) ?? ''} />
+                      </span>
                       <span className={s.grey}>{resultLine(r)}</span>
                     </div>
                     <StatusChip
@@ -302,7 +321,9 @@ function EnrollBody() {
               </ul>
             </>
           )}
-          {submit.error !== undefined && <CashierNote text={serverMessageOr(submit.error, tr('common.loadFailed'))} error data-testid="biz-enroll-submit-error" />}
+          {submit.error !== undefined && (
+            <CashierNote text={serverMessageOr(submit.error, tr('common.loadFailed'))} error data-testid="biz-enroll-submit-error" />
+          )}
           <CashierNote text={t('campusBiz.enroll.note')} />
         </div>
         {canWrite && (
@@ -365,7 +386,9 @@ function PreviewArea({ pv, division, chosenOf, onRetry, onPickAccount }: Preview
           return (
             <li key={item.studentId} className={s.item} data-testid={`biz-enroll-item-${item.studentId}`}>
               <div className={s.itemHead}>
-                <span className={s.name}><PersonName name={item.studentName} /></span>
+                <span className={s.name}>
+                  <PersonName name={item.studentName} />
+                </span>
                 <StatusChip
                   label={t(item.ok ? 'campusBiz.enroll.tagReady' : 'campusBiz.enroll.tagBlocked')}
                   color={item.ok ? 'var(--app-color-success-deep)' : 'var(--app-color-alert)'}

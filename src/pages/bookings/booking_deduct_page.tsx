@@ -54,10 +54,14 @@ export function BookingDeductPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick))
+    body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
-  else if (load.status === 'empty') body = <EmptyState title={t('institution.booking.deductEmptyTitle')} subtitle={t('institution.booking.deductEmptyHint')} data-testid="booking-deduct-empty" />;
+  else if (load.status === 'empty')
+    body = (
+      <EmptyState title={t('institution.booking.deductEmptyTitle')} subtitle={t('institution.booking.deductEmptyHint')} data-testid="booking-deduct-empty" />
+    );
   else
     body = (
       <PullToRefresh state={load}>
@@ -97,7 +101,13 @@ function DeductCard({ card: c, onOpen }: { card: BookingDeductCard; onOpen: () =
       {(c.accountName !== '' || status !== '') && (
         <div className={s.cardLine}>
           {c.accountName !== '' && <span>{t('institution.booking.card.line', { name: c.accountName })}</span>}
-          {status !== '' && <StatusChip label={status} color={autoDeductStatusColor(c.autoDeductOutcome, c.autoDeductDueAt)} data-testid={`booking-deduct-${c.lessonId}-auto`} />}
+          {status !== '' && (
+            <StatusChip
+              label={status}
+              color={autoDeductStatusColor(c.autoDeductOutcome, c.autoDeductDueAt)}
+              data-testid={`booking-deduct-${c.lessonId}-auto`}
+            />
+          )}
         </div>
       )}
     </AppCard>

@@ -138,11 +138,23 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     }
   };
   const bookings = usePagedList<OpsBooking>(
-    (page, ctx) => paged(page, ctx, () => BookingLeaveRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
+    (page, ctx) =>
+      paged(
+        page,
+        ctx,
+        () => BookingLeaveRepo.bookings(range.from, bookingStatus, range.to, { page }),
+        (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n })),
+      ),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), keyOf: bookingKey },
   );
   const leaves = usePagedList<OpsLeave>(
-    (page, ctx) => paged(page, ctx, () => BookingLeaveRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
+    (page, ctx) =>
+      paged(
+        page,
+        ctx,
+        () => BookingLeaveRepo.leaves(leaveStatus, { page }),
+        (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n })),
+      ),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), keyOf: leaveKey },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
@@ -192,7 +204,8 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const onCancel = async (b: OpsBooking) => {
     const body = t('campusOps.booking.cancelMsg', { student: who(b.student_name), time: b.whenText });
     const banner = b.lesson_id !== '' ? t('campusOps.booking.cancelReverseHint') : '';
-    if (!(await asked({ title: t('campusOps.booking.cancelTitle'), message: body, banner, confirmLabel: t('campusOps.booking.cancelBtn'), danger: true }))) return;
+    if (!(await asked({ title: t('campusOps.booking.cancelTitle'), message: body, banner, confirmLabel: t('campusOps.booking.cancelBtn'), danger: true })))
+      return;
     await run(
       `b:${b.id}`,
       async () => {
@@ -252,7 +265,8 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const rowTexts = useMemo(() => bookingRowTexts(), [language]);
 
   const tabTexts = useMemo(() => ({ title: t('campusOps.bookingLeaveTitle'), tabs: [t('campusOps.tabBooking'), t('campusOps.tabLeave')] }), [t]);
-  const countOf = (list: PagedList<unknown>, total: number | null) => (list.status === 'loading' || list.status === 'error' || total === null ? undefined : total);
+  const countOf = (list: PagedList<unknown>, total: number | null) =>
+    list.status === 'loading' || list.status === 'error' || total === null ? undefined : total;
 
   return (
     <>
@@ -301,7 +315,11 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
             )}
           </FeedBody>
         ) : (
-          <FeedBody list={leaves} emptyTitleKey={leaveStatus !== '' ? 'campusOps.leave.emptyFiltered' : 'campusOps.leave.empty'} emptyHintKey={leaveStatus !== '' ? '' : 'campusOps.leave.emptyHint'}>
+          <FeedBody
+            list={leaves}
+            emptyTitleKey={leaveStatus !== '' ? 'campusOps.leave.emptyFiltered' : 'campusOps.leave.empty'}
+            emptyHintKey={leaveStatus !== '' ? '' : 'campusOps.leave.emptyHint'}
+          >
             {(footer) => <LeaveRows items={leaves.items} footer={footer} texts={rowTexts} canWrite={canWrite} busy={busy} onRevoke={onLeaveRevoke} />}
           </FeedBody>
         )}
@@ -418,7 +436,11 @@ const BookingLeaveFilters = memo(function BookingLeaveFilters({
     const current = shown === 0 ? bookingStatus : leaveStatus;
     const values: readonly string[] = shown === 0 ? BOOKING_STATUSES : LEAVE_STATUSES;
     const label = (v: string) =>
-      v === '' ? t('campusOps.statusAll') : shown === 0 ? opsBookingStatusText(v) : t(v === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked');
+      v === ''
+        ? t('campusOps.statusAll')
+        : shown === 0
+          ? opsBookingStatusText(v)
+          : t(v === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked');
     const ctx = gate.join();
     const picked = await showInstOptionSheet(async () => values.map((v) => ({ id: v, label: label(v), detail: '' })), t('campusOps.statusTitle'), {
       selectedId: current,
@@ -446,7 +468,13 @@ const BookingLeaveFilters = memo(function BookingLeaveFilters({
     <div className={s.filters}>
       {tab === 0 && today !== '' && <InstFilterTag label={dateText} active={dateLimited} onTap={() => void pickDate()} data-testid="booking-leave-date" />}
       <InstFilterTag
-        label={status === '' ? t('campusOps.statusAll') : tab === 0 ? opsBookingStatusText(status) : t(status === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked')}
+        label={
+          status === ''
+            ? t('campusOps.statusAll')
+            : tab === 0
+              ? opsBookingStatusText(status)
+              : t(status === 'approved' ? 'campusOps.leave.status.approved' : 'campusOps.leave.status.revoked')
+        }
         active={status !== ''}
         onTap={() => void pickStatus()}
         data-testid="booking-leave-status"

@@ -96,7 +96,19 @@ function bookingActs(b: OpsBooking, canWrite: boolean): readonly BookingAct[] {
   return b.status === 'confirmed' ? ['cancel'] : [];
 }
 
-function RowAct({ label, danger = false, primary = false, onTap, testId }: { label: string; danger?: boolean; primary?: boolean; onTap: () => void; testId: string }) {
+function RowAct({
+  label,
+  danger = false,
+  primary = false,
+  onTap,
+  testId,
+}: {
+  label: string;
+  danger?: boolean;
+  primary?: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className={clsx(s.act, primary ? s.actPrimary : danger ? s.actDanger : s.actPlain)} onClick={onTap} data-testid={testId}>
       {label}
@@ -142,7 +154,9 @@ export const BookingCard = memo(function BookingCard({ booking: b, texts, showDa
                   {texts.changeCard}
                 </button>
               )}
-              {auto !== '' && <StatusChip label={auto} color={autoDeductStatusColor(b.auto_deduct_outcome, b.auto_deduct_due_at)} data-testid={`${key}-auto`} />}
+              {auto !== '' && (
+                <StatusChip label={auto} color={autoDeductStatusColor(b.auto_deduct_outcome, b.auto_deduct_due_at)} data-testid={`${key}-auto`} />
+              )}
             </span>
           )}
         </div>
@@ -195,7 +209,9 @@ export const LeaveCard = memo(function LeaveCard({ leave: l, texts, canRevoke, b
         <StatusChip label={texts.leaveStatus(l.status)} color={l.status === 'approved' ? OK : NEUTRAL} data-testid={`${key}-status`} />
       </div>
       {canRevoke && (
-        <div className={s.acts}>{busy ? <Spinner label={texts.loading} /> : <RowAct label={texts.revoke} danger onTap={() => onRevoke(l)} testId={`${key}-revoke`} />}</div>
+        <div className={s.acts}>
+          {busy ? <Spinner label={texts.loading} /> : <RowAct label={texts.revoke} danger onTap={() => onRevoke(l)} testId={`${key}-revoke`} />}
+        </div>
       )}
     </div>
   );

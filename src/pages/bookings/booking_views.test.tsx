@@ -32,7 +32,13 @@ const open = (current: string) => {
   return { result };
 };
 
-const cards = { default_account_id: 'a2', items: [{ account_id: 'a1', name: 'Old', usable: false, reason_code: 'no_usable_card' }, { account_id: 'a2', name: 'Gold', usable: true }] };
+const cards = {
+  default_account_id: 'a2',
+  items: [
+    { account_id: 'a1', name: 'Old', usable: false, reason_code: 'no_usable_card' },
+    { account_id: 'a2', name: 'Gold', usable: true },
+  ],
+};
 
 describe('the card change of a booking', () => {
   it('never checks a card that cannot be used, even the current one, and saves the choice', async () => {
@@ -68,7 +74,9 @@ describe('the card change of a booking', () => {
 
 describe('the day bar', () => {
   it('offers the way back to today only on another known day', () => {
-    const { rerender } = render(<CampusDateBar day={new Date(2024, 4, 6)} today="2024-05-06" onShift={() => undefined} onToday={() => undefined} keyPrefix="proxy-book" />);
+    const { rerender } = render(
+      <CampusDateBar day={new Date(2024, 4, 6)} today="2024-05-06" onShift={() => undefined} onToday={() => undefined} keyPrefix="proxy-book" />,
+    );
     expect(screen.queryByTestId('proxy-book-today')).toBeNull();
     rerender(<CampusDateBar day={new Date(2024, 4, 7)} today="" onShift={() => undefined} onToday={() => undefined} keyPrefix="proxy-book" />);
     expect(screen.queryByTestId('proxy-book-today')).toBeNull();

@@ -38,11 +38,25 @@ export function CampusDateBar({ day, today, onShift, onToday, disabled = false, 
   const isToday = today !== '' && today === ymd;
   return (
     <div className={s.bar}>
-      <button type="button" className={s.arrow} disabled={disabled} aria-label={t('institution.booking.prevDay')} onClick={() => onShift(-1)} data-testid={`${keyPrefix}-prev`}>
+      <button
+        type="button"
+        className={s.arrow}
+        disabled={disabled}
+        aria-label={t('institution.booking.prevDay')}
+        onClick={() => onShift(-1)}
+        data-testid={`${keyPrefix}-prev`}
+      >
         <LeftOutline aria-hidden="true" />
       </button>
       <span className={s.day}>{ymd}</span>
-      <button type="button" className={s.arrow} disabled={disabled} aria-label={t('institution.booking.nextDay')} onClick={() => onShift(1)} data-testid={`${keyPrefix}-next`}>
+      <button
+        type="button"
+        className={s.arrow}
+        disabled={disabled}
+        aria-label={t('institution.booking.nextDay')}
+        onClick={() => onShift(1)}
+        data-testid={`${keyPrefix}-next`}
+      >
         <RightOutline aria-hidden="true" />
       </button>
       <span className={s.space} />

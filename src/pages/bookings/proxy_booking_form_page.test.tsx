@@ -18,7 +18,16 @@ const pickNext = (id: string) => vi.mocked(StudentPickerSheet.open).mockResolved
 const server = campusScreenTest({ perms: ['booking.read', 'booking.write'] });
 
 const slotOf = (j: Record<string, unknown> = {}) =>
-  InstBookingSlot.fromJson({ id: 'sl1', course_name: 'Ballet A', date: '2026-03-03', start_time: '09:00', end_time: '10:00', bookable: true, consume_times_x100: 100, ...j });
+  InstBookingSlot.fromJson({
+    id: 'sl1',
+    course_name: 'Ballet A',
+    date: '2026-03-03',
+    start_time: '09:00',
+    end_time: '10:00',
+    bookable: true,
+    consume_times_x100: 100,
+    ...j,
+  });
 
 let bodies: Record<string, unknown>[];
 let optionsFor: (student: string) => Response | Promise<Response>;

@@ -167,7 +167,12 @@ export function ProxyBookingFormPage({ slot }: { slot: InstBookingSlot }) {
                   </div>
                 ) : options ? (
                   <>
-                    <BookingCardChoices options={options} selectedId={chosenAccount} onSelect={submitting ? undefined : (id) => setCard({ of: options, id })} showAuto={false} />
+                    <BookingCardChoices
+                      options={options}
+                      selectedId={chosenAccount}
+                      onSelect={submitting ? undefined : (id) => setCard({ of: options, id })}
+                      showAuto={false}
+                    />
                     {autoHint !== '' && (
                       <p className={s.hint} data-testid="booking-card-auto-hint">
                         <ClockCircleOutline aria-hidden="true" /> {autoHint}
@@ -189,7 +194,14 @@ export function ProxyBookingFormPage({ slot }: { slot: InstBookingSlot }) {
             {errorText}
           </div>
         )}
-        <PrimaryButton fullWidth label={t('institution.booking.submit')} loading={submitting} enabled={canSave} onPress={() => void submit.run()} data-testid="proxy-book-submit" />
+        <PrimaryButton
+          fullWidth
+          label={t('institution.booking.submit')}
+          loading={submitting}
+          enabled={canSave}
+          onPress={() => void submit.run()}
+          data-testid="proxy-book-submit"
+        />
       </div>
     </div>
   );

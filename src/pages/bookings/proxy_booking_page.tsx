@@ -55,7 +55,8 @@ export function ProxyBookingPage() {
   });
 
   let body;
-  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick)) body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
+  if (load.data?.needsBranch || (load.status === 'error' && BranchScopeStore.instance.mustPick))
+    body = <BranchRequiredState onPicked={() => void load.reload()} data-testid="branch-required-notice" />;
   else if (load.status === 'loading') body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;
   else if (load.status === 'empty')
@@ -99,7 +100,9 @@ function SlotCard({ slot, onOpen }: { slot: InstBookingSlot; onOpen: () => void 
       {place !== '' && <div className={s.place}>{place}</div>}
       <div className={s.chips}>
         <TagChip text={t('institution.booking.remaining', { n: slot.remaining, cap: slot.capacity })} color="var(--app-color-accent)" />
-        {slot.consumeTimesX100 > 0 && <TagChip text={t('institution.booking.consumeByCard', { n: fmtLessonTimes(slot.consumeTimesX100) })} color="var(--app-color-accent)" />}
+        {slot.consumeTimesX100 > 0 && (
+          <TagChip text={t('institution.booking.consumeByCard', { n: fmtLessonTimes(slot.consumeTimesX100) })} color="var(--app-color-accent)" />
+        )}
       </div>
       {blocked !== 'none' && (
         <div className={s.blocked} data-testid={`proxy-slot-blocked-${slot.id}`}>

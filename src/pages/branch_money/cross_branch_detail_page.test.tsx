@@ -47,7 +47,14 @@ beforeEach(async () => {
       return HttpResponse.json({ data: reply });
     }),
     http.get(SETTLEMENTS, () =>
-      HttpResponse.json({ data: { items: [{ id: 9, amount_cents: 500, charge_count: 2, status: 'settled', can_revert: true }, { id: 8, status: 'reverted', can_revert: true }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 9, amount_cents: 500, charge_count: 2, status: 'settled', can_revert: true },
+            { id: 8, status: 'reverted', can_revert: true },
+          ],
+        },
+      }),
     ),
     http.post(`${SETTLEMENTS}*`, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;

@@ -44,7 +44,11 @@ import { PersonName } from '../../ui/person_name';
 
 export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { count: n, n: String(n) });
 
-const SOURCE_KEYS = { lesson: 'campusBiz.cross.sourceLesson', card_transfer: 'campusBiz.cross.sourceCardTransfer', other: 'campusBiz.cross.sourceOther' } as const;
+const SOURCE_KEYS = {
+  lesson: 'campusBiz.cross.sourceLesson',
+  card_transfer: 'campusBiz.cross.sourceCardTransfer',
+  other: 'campusBiz.cross.sourceOther',
+} as const;
 
 interface CrossBranchDetailProps {
   fromBranchId: string;
@@ -233,7 +237,9 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
 
 function LessonRow({ row, tickable, ticked, onToggle }: { row: BizCrossRow; tickable: boolean; ticked: boolean; onToggle: () => void }) {
   const { t } = useTranslation();
-  const sub = [fmtAtText(row.occurredAt), t(SOURCE_KEYS[bizCrossSourceKind(row.source)]), crossUnitsText(row.lessonUnits)].filter((x) => x !== '').join(DOT_SEP);
+  const sub = [fmtAtText(row.occurredAt), t(SOURCE_KEYS[bizCrossSourceKind(row.source)]), crossUnitsText(row.lessonUnits)]
+    .filter((x) => x !== '')
+    .join(DOT_SEP);
   const main = (
     <>
       <div className={s.rowMain}>
@@ -263,7 +269,9 @@ function LessonRow({ row, tickable, ticked, onToggle }: { row: BizCrossRow; tick
 function SettlementRow({ st, revertable, onRevert }: { st: BizSettlement; revertable: boolean; onRevert?: () => void }) {
   const { t } = useTranslation();
   const reverted = st.status === 'reverted';
-  const sub = [fmtAtText(st.settledAt), st.settledByName, t('campusBiz.cross.rowCount', { n: st.chargeCount, count: st.chargeCount })].filter((x) => x !== '').join(DOT_SEP);
+  const sub = [fmtAtText(st.settledAt), st.settledByName, t('campusBiz.cross.rowCount', { n: st.chargeCount, count: st.chargeCount })]
+    .filter((x) => x !== '')
+    .join(DOT_SEP);
   return (
     <div className={s.row} data-testid={`biz-cross-settlement-${st.id}`}>
       <div className={s.rowMain}>

@@ -16,7 +16,9 @@ let asked: string[];
 let holds: Deferred<void>[];
 
 const pairs = (amount: number) => ({
-  items: [{ from_branch_id: 'b1', from_branch_name: 'North', to_branch_id: 'b2', to_branch_name: 'South', amount_cents: amount, lesson_units: 3, row_count: 2 }],
+  items: [
+    { from_branch_id: 'b1', from_branch_name: 'North', to_branch_id: 'b2', to_branch_name: 'South', amount_cents: amount, lesson_units: 3, row_count: 2 },
+  ],
   summary: { amount_cents: amount, lesson_units: 3, row_count: 2 },
 });
 

@@ -113,7 +113,11 @@ function PairsBody() {
         <div className={s.bar}>
           <InstFilterTag label={crossWindowText(since, until)} active={since !== ''} onTap={() => void pickWindow()} data-testid="biz-cross-window" />
           {since !== '' && (
-            <BizTextAction label={t('campusBiz.cross.windowClear')} onPressed={() => setWindow({ since: '', until: '' })} data-testid="biz-cross-window-clear" />
+            <BizTextAction
+              label={t('campusBiz.cross.windowClear')}
+              onPressed={() => setWindow({ since: '', until: '' })}
+              data-testid="biz-cross-window-clear"
+            />
           )}
         </div>
         <div className={s.body}>{list}</div>

@@ -135,7 +135,13 @@ export function BrandDetailPage({ brandKey, name }: BrandDetailPageProps) {
         </PullToRefresh>
       </div>
       <div className={s.bottomBar}>
-        <PrimaryButton fullWidth icon={<UserContactOutline aria-hidden />} label={t('brand.contactUs')} onPress={() => route.isActive() && void contact.run()} data-testid="brand-contact-us" />
+        <PrimaryButton
+          fullWidth
+          icon={<UserContactOutline aria-hidden />}
+          label={t('brand.contactUs')}
+          onPress={() => route.isActive() && void contact.run()}
+          data-testid="brand-contact-us"
+        />
       </div>
     </div>
   );
@@ -144,7 +150,13 @@ export function BrandDetailPage({ brandKey, name }: BrandDetailPageProps) {
 function BackButton({ plain = false }: { plain?: boolean }) {
   const { t } = useTranslation();
   return (
-    <button type="button" className={plain ? s.plainBack : s.heroBack} aria-label={t('shell.back')} onClick={() => void Nav.maybePop()} data-testid="brand-detail-back">
+    <button
+      type="button"
+      className={plain ? s.plainBack : s.heroBack}
+      aria-label={t('shell.back')}
+      onClick={() => void Nav.maybePop()}
+      data-testid="brand-detail-back"
+    >
       <LeftOutline aria-hidden />
     </button>
   );
@@ -154,7 +166,9 @@ function BrandHero({ card, stats, collapsed }: { card: BrandCard; stats: ReturnT
   return (
     <header className={clsx(s.hero, collapsed && s.heroCollapsed)} data-testid="brand-hero">
       <div className={s.heroArt}>
-        {card.coverUrl !== '' && <NetworkImage url={card.coverUrl} alt="" brokenLabel={card.name} className={s.heroCover} fallback={<div className={s.gradient} />} />}
+        {card.coverUrl !== '' && (
+          <NetworkImage url={card.coverUrl} alt="" brokenLabel={card.name} className={s.heroCover} fallback={<div className={s.gradient} />} />
+        )}
         <span className={s.watermark} aria-hidden>
           {card.name}
         </span>

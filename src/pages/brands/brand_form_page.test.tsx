@@ -19,15 +19,20 @@ afterEach(() => {
 
 type Reply = () => Response;
 const json = (data: unknown) => () => HttpResponse.json({ data });
-const refuse = (status: number, code: string, message = 'server says no') => () => HttpResponse.json({ code, message }, { status });
+const refuse =
+  (status: number, code: string, message = 'server says no') =>
+  () =>
+    HttpResponse.json({ code, message }, { status });
 
 function open(brand: Record<string, unknown> | null, replies: Partial<Record<'put' | 'status' | 'apply' | 'withdraw' | 'remove' | 'upload', Reply>> = {}) {
   const writes: Array<{ method: string; path: string; body: unknown }> = [];
-  const rec = (reply: Reply) => async ({ request }: { request: Request }) => {
-    const text = request.headers.get('content-type')?.includes('json') ? await request.text() : '';
-    writes.push({ method: request.method, path: new URL(request.url).pathname.replace('/api/v1', ''), body: text === '' ? null : JSON.parse(text) });
-    return reply();
-  };
+  const rec =
+    (reply: Reply) =>
+    async ({ request }: { request: Request }) => {
+      const text = request.headers.get('content-type')?.includes('json') ? await request.text() : '';
+      writes.push({ method: request.method, path: new URL(request.url).pathname.replace('/api/v1', ''), body: text === '' ? null : JSON.parse(text) });
+      return reply();
+    };
   server.use(
     http.post(`${BASE}/org/brands`, rec(json({ id: 'new' }))),
     http.put(`${BASE}/org/brands/b1`, rec(replies.put ?? json({}))),
@@ -62,7 +67,9 @@ describe('BrandFormPage, saving', () => {
     await user.type(screen.getByTestId('brand-form-desc'), ' hi ');
     await user.click(screen.getByTestId('brand-form-save'));
     expect(await closed).toBe(true);
-    expect(writes).toEqual([{ method: 'POST', path: '/org/brands', body: { name: 'Jam', description: 'hi', logo_url: '', cover_url: '', idempotency_key: expect.any(String) } }]);
+    expect(writes).toEqual([
+      { method: 'POST', path: '/org/brands', body: { name: 'Jam', description: 'hi', logo_url: '', cover_url: '', idempotency_key: expect.any(String) } },
+    ]);
     expect(screen.queryByTestId('brand-form-promotion')).toBeNull();
   });
 
@@ -73,7 +80,9 @@ describe('BrandFormPage, saving', () => {
   ])('asks before saving a %s brand; cancel sends nothing, then reports %o', async (status, reply, text) => {
     const user = userEvent.setup();
     const { writes, closed, said } = open(brand({ promotion_status: status }), { put: json(reply) });
-    expect(await screen.findByTestId('brand-form-banner')).toHaveTextContent(status === 'promoted' ? 'brandPromo.editResetBannerPromoted' : 'brandPromo.editResetBannerPending');
+    expect(await screen.findByTestId('brand-form-banner')).toHaveTextContent(
+      status === 'promoted' ? 'brandPromo.editResetBannerPromoted' : 'brandPromo.editResetBannerPending',
+    );
     await user.click(screen.getByTestId('brand-form-save'));
     await user.click(await screen.findByText('common.cancel'));
     await waitFor(() => expect(screen.queryByTestId('brand-form-confirm')).toBeNull());
@@ -114,7 +123,9 @@ describe('BrandFormPage, managing', () => {
 
   it('after withdrawing, back closes with true and saving still asks; without an action back gives nothing', async () => {
     const user = userEvent.setup();
-    const { closed, said, writes } = open(brand({ promotion_status: 'promoted' }), { withdraw: json({ promotion_reset: true, previous_promotion_status: 'promoted' }) });
+    const { closed, said, writes } = open(brand({ promotion_status: 'promoted' }), {
+      withdraw: json({ promotion_reset: true, previous_promotion_status: 'promoted' }),
+    });
     await user.click(await screen.findByTestId('brand-form-withdraw'));
     await confirm(user);
     await waitFor(() => expect(said()).toContain('brandPromo.withdrawPromotionSuccess'));
@@ -138,7 +149,9 @@ describe('BrandFormPage, managing', () => {
 
   it('switches a rejected brand on with the reset warning and says what was reset', async () => {
     const user = userEvent.setup();
-    const { writes, said } = open(brand({ status: 'disabled', promotion_status: 'rejected' }), { status: json({ promotion_reset: true, previous_promotion_status: 'rejected' }) });
+    const { writes, said } = open(brand({ status: 'disabled', promotion_status: 'rejected' }), {
+      status: json({ promotion_reset: true, previous_promotion_status: 'rejected' }),
+    });
     await user.click(await screen.findByTestId('brand-form-status'));
     expect(await screen.findByText('brandPromo.enableConfirmWithReset')).toBeInTheDocument();
     await confirm(user);

@@ -40,7 +40,6 @@ interface BrandFormPageProps {
   brand?: OrgBrand;
 }
 
-
 /** The banner key for a brand as opened: what a save will reset. */
 function resetBannerKeyOf(promotionStatus: string): string | null {
   if (promotionStatus === 'promoted') return 'brandPromo.editResetBannerPromoted';
@@ -156,7 +155,12 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
   const act = useAsyncAction(async (ctx, b: OrgBrand, kind: 'apply' | 'withdraw' | 'active' | 'disabled') => {
     const ask = {
       apply: { title: 'brandPromo.applyPromotionTitle', body: 'brandPromo.applyPromotionConfirm', ok: 'brandPromo.applyPromotionBtn', danger: false },
-      withdraw: { title: 'brandPromo.withdrawPromotionTitle', body: 'brandPromo.withdrawPromotionConfirm', ok: 'brandPromo.withdrawPromotionBtn', danger: true },
+      withdraw: {
+        title: 'brandPromo.withdrawPromotionTitle',
+        body: 'brandPromo.withdrawPromotionConfirm',
+        ok: 'brandPromo.withdrawPromotionBtn',
+        danger: true,
+      },
       disabled: { title: 'brandPromo.disableTitle', body: 'brandPromo.disableConfirm', ok: 'brandPromo.disableBtn', danger: true },
       active: {
         title: 'brandPromo.enableTitle',
@@ -165,7 +169,13 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
         danger: false,
       },
     }[kind];
-    const yes = await confirmAction({ title: t(ask.title), message: t(ask.body, { name: b.name }), confirmLabel: t(ask.ok), danger: ask.danger, confirmKey: 'brand-form-confirm' });
+    const yes = await confirmAction({
+      title: t(ask.title),
+      message: t(ask.body, { name: b.name }),
+      confirmLabel: t(ask.ok),
+      danger: ask.danger,
+      confirmKey: 'brand-form-confirm',
+    });
     if (!yes || !ctx.alive()) return;
     try {
       let success: string;
@@ -202,19 +212,48 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
           )}
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldName')} required htmlFor={nameId} />
-            <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'text', field: 'name', value })} hint={t('brandMgr.fieldNameHint')} maxCodePoints={60} data-testid="brand-form-name" />
+            <AppInput
+              id={nameId}
+              value={name}
+              onChange={(value) => dispatch({ type: 'text', field: 'name', value })}
+              hint={t('brandMgr.fieldNameHint')}
+              maxCodePoints={60}
+              data-testid="brand-form-name"
+            />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldDesc')} htmlFor={descId} />
-            <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'text', field: 'description', value })} maxLines={4} hint={t('brandMgr.fieldDescHint')} maxCodePoints={500} data-testid="brand-form-desc" />
+            <AppInput
+              id={descId}
+              value={description}
+              onChange={(value) => dispatch({ type: 'text', field: 'description', value })}
+              maxLines={4}
+              hint={t('brandMgr.fieldDescHint')}
+              maxCodePoints={500}
+              data-testid="brand-form-desc"
+            />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldLogo')} />
-            <ImageSlot slot="logo" url={logoUrl} label={t('brandMgr.fieldLogo')} uploading={uploading === 'logo'} onPick={() => pick('logo')} onRemove={() => dispatch({ type: 'removePicture', slot: 'logo' })} />
+            <ImageSlot
+              slot="logo"
+              url={logoUrl}
+              label={t('brandMgr.fieldLogo')}
+              uploading={uploading === 'logo'}
+              onPick={() => pick('logo')}
+              onRemove={() => dispatch({ type: 'removePicture', slot: 'logo' })}
+            />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('brandMgr.fieldCover')} />
-            <ImageSlot slot="cover" url={coverUrl} label={t('brandMgr.fieldCover')} uploading={uploading === 'cover'} onPick={() => pick('cover')} onRemove={() => dispatch({ type: 'removePicture', slot: 'cover' })} />
+            <ImageSlot
+              slot="cover"
+              url={coverUrl}
+              label={t('brandMgr.fieldCover')}
+              uploading={uploading === 'cover'}
+              onPick={() => pick('cover')}
+              onRemove={() => dispatch({ type: 'removePicture', slot: 'cover' })}
+            />
           </div>
           {uploadError !== null && (
             <p className={s.error} role="alert" data-testid="brand-form-upload-error">
@@ -235,13 +274,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
             data-testid="brand-form-save"
           />
           {opened && isAdmin && live && (
-            <ManageSections
-              brand={live}
-              busy={act.busy}
-              deleting={remove.busy}
-              onAct={(kind) => void act.run(live, kind)}
-              onDelete={() => void remove.run()}
-            />
+            <ManageSections brand={live} busy={act.busy} deleting={remove.busy} onAct={(kind) => void act.run(live, kind)} onDelete={() => void remove.run()} />
           )}
         </div>
       </KeyboardDismissBody>
@@ -263,7 +296,14 @@ function ImageSlot({ slot, url, label, uploading, onPick, onRemove }: ImageSlotP
   const box = clsx(s.slot, slot === 'logo' ? s.slotLogo : s.slotCover);
   if (url === '') {
     return (
-      <button type="button" className={clsx(box, s.slotEmpty)} aria-label={`${label}: ${t('brandMgr.uploadTap')}`} aria-busy={uploading} onClick={onPick} data-testid={`brand-form-${slot}`}>
+      <button
+        type="button"
+        className={clsx(box, s.slotEmpty)}
+        aria-label={`${label}: ${t('brandMgr.uploadTap')}`}
+        aria-busy={uploading}
+        onClick={onPick}
+        data-testid={`brand-form-${slot}`}
+      >
         {uploading ? (
           <Spinner label={t('common.loading')} />
         ) : (
@@ -344,9 +384,11 @@ function ManageSections({ brand, busy, deleting, onAct, onDelete }: ManageProps)
             </button>
           )}
         </div>
-        {note && <p className={s.note} style={{ color: note.tone }}>
+        {note && (
+          <p className={s.note} style={{ color: note.tone }}>
             {note.text}
-          </p>}
+          </p>
+        )}
       </div>
       <FieldLabel text={t('brandMgr.sectionStatus')} />
       <div className={s.box}>
@@ -376,4 +418,3 @@ function ManageSections({ brand, busy, deleting, onAct, onDelete }: ManageProps)
     </div>
   );
 }
-

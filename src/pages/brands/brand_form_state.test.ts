@@ -12,7 +12,10 @@ describe('brand form state', () => {
   });
 
   it('puts an uploaded picture in its slot and keeps pictures while an upload runs', () => {
-    const running = run([{ type: 'uploadFailed', text: 'too big' }, { type: 'uploadStarted', slot: 'cover' }]);
+    const running = run([
+      { type: 'uploadFailed', text: 'too big' },
+      { type: 'uploadStarted', slot: 'cover' },
+    ]);
     expect(running).toMatchObject({ uploading: 'cover', uploadError: null });
     expect(run([{ type: 'removePicture', slot: 'logo' }], running).logoUrl).toBe('/l.png');
     const done = run([{ type: 'uploaded', slot: 'cover', url: '/new.png' }, { type: 'uploadEnded' }, { type: 'removePicture', slot: 'logo' }], running);

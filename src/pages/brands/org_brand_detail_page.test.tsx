@@ -10,9 +10,20 @@ import { OrgBrandDetailPage } from './org_brand_detail_page';
 
 const server = screenTest({ session: { token: 't', orgId: 'org-1', currentOrg: new Org({ id: 'org-1', name: 'Org', role: 'owner' }) } });
 
-const leaguesOfOrg = { items: [{ id: 'own1', name: 'Own league', brand_id: 'b1' }, { id: 'own2', name: 'Other brand', brand_id: 'b2' }] };
+const leaguesOfOrg = {
+  items: [
+    { id: 'own1', name: 'Own league', brand_id: 'b1' },
+    { id: 'own2', name: 'Other brand', brand_id: 'b2' },
+  ],
+};
 
-function open(brand: () => Response, events: unknown[] = [{ id: 'e1', title: 'Spring Jam', brand_id: 'b1' }, { id: 'e2', title: 'Code', brand_id: 'b1', access: 'code' }]) {
+function open(
+  brand: () => Response,
+  events: unknown[] = [
+    { id: 'e1', title: 'Spring Jam', brand_id: 'b1' },
+    { id: 'e2', title: 'Code', brand_id: 'b1', access: 'code' },
+  ],
+) {
   server.use(
     http.get(`${BASE}/org/brands/b1`, brand),
     http.get(`${BASE}/org/leagues`, () => HttpResponse.json({ data: leaguesOfOrg })),
@@ -71,7 +82,9 @@ describe('OrgBrandDetailPage', () => {
 
   it('closes itself after the brand was deleted in the form', async () => {
     let reply: () => Response = ok({ id: 'b1', name: 'Aurora', leagues: [] });
-    server.use(http.delete(`${BASE}/org/brands/b1`, () => ((reply = () => HttpResponse.json({ message: 'gone' }, { status: 404 })), HttpResponse.json({ data: {} }))));
+    server.use(
+      http.delete(`${BASE}/org/brands/b1`, () => ((reply = () => HttpResponse.json({ message: 'gone' }, { status: 404 })), HttpResponse.json({ data: {} }))),
+    );
     const closed = open(() => reply());
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('org-brand-edit'));

@@ -125,7 +125,14 @@ export function OrgBrandDetailPage({ brandId, name }: OrgBrandDetailPageProps) {
         title={view?.brand.name || name}
         trailing={
           isAdmin && view ? (
-            <button type="button" className={s.barIcon} aria-label={t('common.edit')} title={t('common.edit')} data-testid="org-brand-edit" onClick={() => void edit.run(view.brand)}>
+            <button
+              type="button"
+              className={s.barIcon}
+              aria-label={t('common.edit')}
+              title={t('common.edit')}
+              data-testid="org-brand-edit"
+              onClick={() => void edit.run(view.brand)}
+            >
               <EditSOutline aria-hidden />
             </button>
           ) : undefined
@@ -158,7 +165,10 @@ export function OrgBrandDetailPage({ brandId, name }: OrgBrandDetailPageProps) {
                           ) : (
                             <div key={l.id} className={s.row} data-testid={`org-brand-league-other-${l.id}`}>
                               <span className={s.rowTitle}>{l.name}</span>
-                              <StatusChip label={t('brandMgr.leagueFromOrg', { name: l.organizerName !== '' ? isolatedName(l.organizerName) : '—' })} color="var(--app-color-text-secondary)" />
+                              <StatusChip
+                                label={t('brandMgr.leagueFromOrg', { name: l.organizerName !== '' ? isolatedName(l.organizerName) : '—' })}
+                                color="var(--app-color-text-secondary)"
+                              />
                             </div>
                           ),
                         )}
@@ -208,11 +218,19 @@ function InfoCard({ brand, busy, onPromote }: InfoCardProps) {
   const initial = firstCharacter(brand.name) || 'B';
   return (
     <AppCard padding={0} className={s.card} data-testid="org-brand-card">
-      {brand.coverUrl !== '' && <NetworkImage url={brand.coverUrl} alt="" brokenLabel={t('brandMgr.fieldCover')} className={s.cover} fallback={<div className={s.coverBox} />} />}
+      {brand.coverUrl !== '' && (
+        <NetworkImage url={brand.coverUrl} alt="" brokenLabel={t('brandMgr.fieldCover')} className={s.cover} fallback={<div className={s.coverBox} />} />
+      )}
       <div className={s.cardBody}>
         <div className={s.nameRow}>
           {brand.logoUrl !== '' ? (
-            <NetworkImage url={brand.logoUrl} alt="" brokenLabel={t('brandMgr.fieldLogo')} className={s.logo} fallback={<span className={s.logoFallback}>{initial}</span>} />
+            <NetworkImage
+              url={brand.logoUrl}
+              alt=""
+              brokenLabel={t('brandMgr.fieldLogo')}
+              className={s.logo}
+              fallback={<span className={s.logoFallback}>{initial}</span>}
+            />
           ) : (
             <span className={s.logoFallback} aria-hidden>
               {initial}
@@ -225,9 +243,11 @@ function InfoCard({ brand, busy, onPromote }: InfoCardProps) {
           <StatusChip label={chip.text} color={chip.tone} />
           {visibility && <StatusChip label={visibility.text} color={visibility.tone} />}
         </div>
-        {note && <p className={s.note} style={{ color: note.tone }}>
+        {note && (
+          <p className={s.note} style={{ color: note.tone }}>
             {note.text}
-          </p>}
+          </p>
+        )}
         {action !== null && (
           <button
             type="button"
@@ -243,4 +263,3 @@ function InfoCard({ brand, busy, onPromote }: InfoCardProps) {
     </AppCard>
   );
 }
-

@@ -124,7 +124,9 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
   } else if (allBranches) {
     cashTitle = isToday ? t('institution.campusToday.cashTitleAll') : t('institution.campusToday.cashTitleAllOn', { date });
   } else if (branchName !== '') {
-    cashTitle = isToday ? t('institution.campusToday.cashTitleShop', { name: branchName }) : t('institution.campusToday.cashTitleShopOn', { name: branchName, date });
+    cashTitle = isToday
+      ? t('institution.campusToday.cashTitleShop', { name: branchName })
+      : t('institution.campusToday.cashTitleShopOn', { name: branchName, date });
   } else {
     cashTitle = isToday ? t('institution.campusToday.cashTitle') : t('institution.campusToday.cashTitleOn', { date });
   }

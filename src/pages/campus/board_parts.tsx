@@ -288,13 +288,7 @@ function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; anchor?:
   if (store.isHq) {
     const name = (Session.currentOrg?.name ?? '').trim();
     return (
-      <button
-        ref={anchor}
-        type="button"
-        className={s.boardTitle}
-        data-testid="campus-board-title-hq-switch"
-        onClick={() => void HqBranchPickPage.open()}
-      >
+      <button ref={anchor} type="button" className={s.boardTitle} data-testid="campus-board-title-hq-switch" onClick={() => void HqBranchPickPage.open()}>
         <span className={s.boardTitleText}>{name !== '' ? name : t('campusTab.pageTitle')}</span>
         <DownOutline aria-hidden="true" />
       </button>
@@ -373,10 +367,14 @@ function tileQuick(tileId: CampusTileId, icon: ReactNode, primary: boolean, open
 
 const _quicks: { readonly [Id in CampusQuickId]: Quick } = {
   // Its opener loads with the tap: the list of the wizard's files stays out of the board's code.
-  cashier: tileQuick('cashierOpen', <BillOutline />, true, () =>
-    void importForTap(() => import('../cashier/cashier_openers'))
-      .then((m) => m.openCashierWizard())
-      .catch(endTapOnLoadFailure),
+  cashier: tileQuick(
+    'cashierOpen',
+    <BillOutline />,
+    true,
+    () =>
+      void importForTap(() => import('../cashier/cashier_openers'))
+        .then((m) => m.openCashierWizard())
+        .catch(endTapOnLoadFailure),
   ),
   rollcall: {
     labelKey: 'institution.branchBoard.quickRollcall',

@@ -410,7 +410,10 @@ const RollcallCard = memo(function RollcallCard({ view }: { view: CacheView }) {
         </button>
       </div>
     );
-  } else content = <DoneLine text={t('institution.branchBoard.rollcallDone', { count: stat.lessons, all: stat.lessons })} data-testid="branch-board-rollcall-done" />;
+  } else
+    content = (
+      <DoneLine text={t('institution.branchBoard.rollcallDone', { count: stat.lessons, all: stat.lessons })} data-testid="branch-board-rollcall-done" />
+    );
   return (
     <CardShell
       title={t('institution.branchBoard.rollcallTitle')}
@@ -503,12 +506,7 @@ const TodoCard = memo(function TodoCard({ view }: { view: CacheView; perms: numb
   else if (allClear) body = <DoneLine text={t('institution.branchBoard.todoClear')} data-testid="branch-board-todo-clear" />;
   else {
     body = todoPendingRowsOf(list).map((r) => (
-      <TodoCountLine
-        key={r.key}
-        row={r}
-        onRetry={() => void _one(r.key)}
-        onOpen={hasPerm(todoPermOf(r.key)) ? () => void openTodoList(r.key) : undefined}
-      />
+      <TodoCountLine key={r.key} row={r} onRetry={() => void _one(r.key)} onOpen={hasPerm(todoPermOf(r.key)) ? () => void openTodoList(r.key) : undefined} />
     ));
   }
   return (
@@ -552,7 +550,11 @@ function seedWaitRows(): WaitRows {
   return {
     refund: refundHit ? TodoRow.loaded('refunds', refundHit.value) : TodoRow.loading('refunds'),
     approvals:
-      approvalsHit === undefined ? null : approvalsHit ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(hasPerm), approvalsHit.value)) : TodoRow.loading('approvals'),
+      approvalsHit === undefined
+        ? null
+        : approvalsHit
+          ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(hasPerm), approvalsHit.value))
+          : TodoRow.loading('approvals'),
   };
 }
 

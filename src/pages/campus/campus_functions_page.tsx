@@ -61,7 +61,9 @@ export function CampusFunctionsPage() {
               </div>
             </AppCard>
           ))}
-          <p className={s.note} data-testid="campus-fn-note">{t('campusFn.desktopNote')}</p>
+          <p className={s.note} data-testid="campus-fn-note">
+            {t('campusFn.desktopNote')}
+          </p>
         </div>
       );
   }

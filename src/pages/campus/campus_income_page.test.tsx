@@ -82,10 +82,7 @@ describe('CampusIncomePage: one day and a range', () => {
       name: 'one day',
       to: '',
       title: 'institution.campusIncome.titleOn',
-      requests: [
-        `/org/institution/insight/cashflow?range=custom&from=${DAY}&to=${DAY}&branch_id=b1`,
-        `/org/lessons/today?date=${DAY}&branch_id=b1`,
-      ],
+      requests: [`/org/institution/insight/cashflow?range=custom&from=${DAY}&to=${DAY}&branch_id=b1`, `/org/lessons/today?date=${DAY}&branch_id=b1`],
       file: `campusRecon.exportFilePrefix_${DAY}.xlsx`,
       exported: `/org/institution/insight/export?metric=cash_in&range=custom&from=${DAY}&to=${DAY}&branch_id=b1`,
     },
@@ -93,10 +90,7 @@ describe('CampusIncomePage: one day and a range', () => {
       name: 'a range ending on its first day counts as one day',
       to: DAY,
       title: 'institution.campusIncome.titleOn',
-      requests: [
-        `/org/institution/insight/cashflow?range=custom&from=${DAY}&to=${DAY}&branch_id=b1`,
-        `/org/lessons/today?date=${DAY}&branch_id=b1`,
-      ],
+      requests: [`/org/institution/insight/cashflow?range=custom&from=${DAY}&to=${DAY}&branch_id=b1`, `/org/lessons/today?date=${DAY}&branch_id=b1`],
       file: `campusRecon.exportFilePrefix_${DAY}.xlsx`,
       exported: `/org/institution/insight/export?metric=cash_in&range=custom&from=${DAY}&to=${DAY}&branch_id=b1`,
     },
@@ -147,7 +141,14 @@ describe('CampusIncomePage: revenue and liability figures', () => {
     { revenue: 100000000, end: -100000, revenueText: '¥1,000,000', balanceText: '\u2212¥1,000' },
   ])('revenue $revenue and balance $end cents read $revenueText and $balanceText', async ({ revenue, end, revenueText, balanceText }) => {
     const reply = cashReply();
-    cash = () => HttpResponse.json({ data: { ...reply.data, totals: { ...reply.data.totals, revenue_cents: revenue }, liability: { total_cents: 1, delta_cents: 0, end_total_cents: end, end_delta_cents: -150 } } });
+    cash = () =>
+      HttpResponse.json({
+        data: {
+          ...reply.data,
+          totals: { ...reply.data.totals, revenue_cents: revenue },
+          liability: { total_cents: 1, delta_cents: 0, end_total_cents: end, end_delta_cents: -150 },
+        },
+      });
     show();
     expect(await screen.findByTestId('campus-income-revenue-value')).toHaveTextContent(new RegExp(`^${revenueText}$`));
     expect(screen.getByTestId('campus-income-liability')).toHaveTextContent(new RegExp(`^${balanceText}$`));

@@ -89,7 +89,12 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
       try {
         const [cash, lessons] = await Promise.all([
           CampusTodayRepo.cashOfRange(date, _to),
-          _isRange ? null : BranchBoardRepo.today(date).then((x) => ({ stat: rollcallStatOf(x.items) }), (e: unknown) => ({ error: e })),
+          _isRange
+            ? null
+            : BranchBoardRepo.today(date).then(
+                (x) => ({ stat: rollcallStatOf(x.items) }),
+                (e: unknown) => ({ error: e }),
+              ),
         ]);
         return { cash, lessons };
       } finally {
@@ -239,8 +244,14 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   if (lessons == null || lessonsError != null) {
     lessonsLine = isToday ? t('institution.campusIncome.lessonsUnknown') : t('institution.campusIncome.lessonsUnknownOn', { date: _date });
   } else if (_endsInFuture) lessonsLine = t('institution.campusIncome.lessonsScheduledOn', { date: _date, count: lessons.lessons, n: lessons.lessons });
-  else if (isToday) lessonsLine = t('institution.campusIncome.lessonsMarked', { count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
-  else lessonsLine = t('institution.campusIncome.lessonsMarkedOn', { date: _date, count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
+  else if (isToday)
+    lessonsLine = t('institution.campusIncome.lessonsMarked', { count: lessons.lessons - lessons.pendingLessons, n: lessons.lessons - lessons.pendingLessons });
+  else
+    lessonsLine = t('institution.campusIncome.lessonsMarkedOn', {
+      date: _date,
+      count: lessons.lessons - lessons.pendingLessons,
+      n: lessons.lessons - lessons.pendingLessons,
+    });
   const openRevenue = _canDrill
     ? () =>
         void Nav.push(<CampusRevenueDetailPage from={date} to={_isRange ? _to : ''} revenueCents={cash.revenueCents} />, {
@@ -350,7 +361,19 @@ function SectionError({ error, onRetry }: { error: unknown; onRetry: () => void 
   );
 }
 
-function MoneyLine({ label, amount, sub = false, emphasised = false, className }: { label: string; amount: string; sub?: boolean; emphasised?: boolean; className?: string }) {
+function MoneyLine({
+  label,
+  amount,
+  sub = false,
+  emphasised = false,
+  className,
+}: {
+  label: string;
+  amount: string;
+  sub?: boolean;
+  emphasised?: boolean;
+  className?: string;
+}) {
   return (
     <div className={clsx(s.moneyLine, sub && s.subLine, emphasised && s.emphLine)}>
       <span className={s.moneyLabel}>{label}</span>
@@ -374,7 +397,9 @@ function PayLines({ cash, onOpen }: { cash: CashToday; onOpen: () => void }) {
         <div key={g.group}>
           <MoneyLine label={t(g.label)} amount={yuanLabel(g.cents)} />
           {g.channels &&
-            split.channelsOf(g.group).map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={reconPayMethodLabel(c.code, c.name)} amount={yuanLabel(c.cents)} />)}
+            split
+              .channelsOf(g.group)
+              .map((c, i) => <MoneyLine key={`${c.code}-${i}`} sub label={reconPayMethodLabel(c.code, c.name)} amount={yuanLabel(c.cents)} />)}
         </div>
       ))}
       <div className={s.divider} />

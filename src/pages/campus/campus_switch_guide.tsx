@@ -27,7 +27,14 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
   useListenable(store);
   const [key] = useState(() => campusGuidePrefKey(campusGuideUserKeyOf(Session.token, Session.email), Session.orgId ?? ''));
   // null until the preference is read; a failed read counts as seen.
-  const seenLoad = useScreenLoad(() => Prefs.getBool(key).then((v) => v === true, () => true), { loadKey: key });
+  const seenLoad = useScreenLoad(
+    () =>
+      Prefs.getBool(key).then(
+        (v) => v === true,
+        () => true,
+      ),
+    { loadKey: key },
+  );
   const seen = seenLoad.status === 'content' ? (seenLoad.data ?? null) : null;
   const [at, setAt] = useState<{ left: number; top: number } | null>(null);
   const bubble = useRef<HTMLDivElement>(null);

@@ -22,7 +22,14 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
-import { cashMoney, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
+import {
+  cashMoney,
+  merchRefundStateText,
+  merchStatusText,
+  payChannelLabel,
+  refundMethodLabel,
+  cashRefundStatusText,
+} from '../../widgets/cashier/cashier_texts';
 import { minusCashMoney } from '../../util/money';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
@@ -67,7 +74,13 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
   const act = useAsyncAction(
     async (ctx, a: Act) => {
       if (a.kind === 'close') {
-        const yes = await confirmAction({ title: tr('campusCash.close.titleMerch'), message: tr('campusCash.close.bodyMerch'), confirmLabel: tr('campusCash.close.confirm'), danger: true, sheet: true });
+        const yes = await confirmAction({
+          title: tr('campusCash.close.titleMerch'),
+          message: tr('campusCash.close.bodyMerch'),
+          confirmLabel: tr('campusCash.close.confirm'),
+          danger: true,
+          sheet: true,
+        });
         if (!yes || !ctx.alive()) return;
         try {
           await CampusCashierRepo.closeMerchOrder(orderId);
@@ -100,7 +113,14 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
     <AsyncStateView
       state={state}
       errorView={(error, retry) => <InstBlockState error={error} onRetry={retry} />}
-      empty={<EmptyState icon={<FileOutline />} title={t('campusCash.pay.missingTitle')} subtitle={t('campusCash.pay.missingHint')} data-testid="merch-detail-missing" />}
+      empty={
+        <EmptyState
+          icon={<FileOutline />}
+          title={t('campusCash.pay.missingTitle')}
+          subtitle={t('campusCash.pay.missingHint')}
+          data-testid="merch-detail-missing"
+        />
+      }
     >
       {(d) => (
         <DetailContent
@@ -116,7 +136,10 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
 
   const o = detail?.order;
   const mayWrite = OrgPermsStore.instance.has('cashier.write');
-  const mayRefund = o != null && (OrgPermsStore.instance.has('refund.write') || OrgPermsStore.instance.has('refund.original')) && canOpenMerchRefund(o, detail?.refundFace ?? null);
+  const mayRefund =
+    o != null &&
+    (OrgPermsStore.instance.has('refund.write') || OrgPermsStore.instance.has('refund.original')) &&
+    canOpenMerchRefund(o, detail?.refundFace ?? null);
   const showClosePay = o != null && mayWrite && o.status === 'pending';
   const busy = act.busy || open.busy;
 
@@ -130,11 +153,18 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
         <div className={s.actionBar}>
           {showClosePay && (
             <>
-              <SecondaryButton fullWidth label={t('campusCash.close.action')} onPress={busy ? undefined : () => void act.run({ kind: 'close' })} data-testid="merch-close" />
+              <SecondaryButton
+                fullWidth
+                label={t('campusCash.close.action')}
+                onPress={busy ? undefined : () => void act.run({ kind: 'close' })}
+                data-testid="merch-close"
+              />
               <PrimaryButton fullWidth label={t('campusCash.merch.goPay')} enabled={!busy} onPress={() => void open.run('pay')} data-testid="merch-pay" />
             </>
           )}
-          {mayRefund && <RefundDangerButton label={t('campusCash.refund.action')} onPress={busy ? undefined : () => void open.run('refund')} data-testid="merch-refund" />}
+          {mayRefund && (
+            <RefundDangerButton label={t('campusCash.refund.action')} onPress={busy ? undefined : () => void open.run('refund')} data-testid="merch-refund" />
+          )}
         </div>
       )}
     </div>
@@ -180,9 +210,13 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
             <div className={s.amount}>{cashMoney(line.amountCents)}</div>
           </div>
         ))}
-        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusCashMoney(o.refundedCents)} color={ALERT} data-testid="merch-detail-refunded" />}
+        {o.refundedCents > 0 && (
+          <RefundKv strong label={t('campusCash.merch.refunded')} value={minusCashMoney(o.refundedCents)} color={ALERT} data-testid="merch-detail-refunded" />
+        )}
       </div>
-      {d.refundFace && d.refundFace.inFlightRefundId !== '' && <CashierNote warn text={t('campusCash.refund.inFlightHint')} data-testid="merch-detail-inflight" />}
+      {d.refundFace && d.refundFace.inFlightRefundId !== '' && (
+        <CashierNote warn text={t('campusCash.refund.inFlightHint')} data-testid="merch-detail-inflight" />
+      )}
       {d.refunds.length > 0 && (
         <>
           <h2 className={s.subHeading}>{t('campusCash.refund.records')}</h2>
@@ -205,7 +239,14 @@ function RefundRow({ r, canRecheck, busy, onRecheck }: { r: MerchRefundRecord; c
           <span>{refundMethodLabel(r.method)}</span>
           <StatusChip label={cashRefundStatusText(r.status)} color={refundColor(r.status)} />
         </div>
-        <div className={s.sub}>{joined([fmtAtText(r.createdAt), r.createdByName, t('campusCash.refund.qty', { count: r.totalQty, n: r.totalQty }), r.restock ? '' : t('campusCash.refund.notRestocked')])}</div>
+        <div className={s.sub}>
+          {joined([
+            fmtAtText(r.createdAt),
+            r.createdByName,
+            t('campusCash.refund.qty', { count: r.totalQty, n: r.totalQty }),
+            r.restock ? '' : t('campusCash.refund.notRestocked'),
+          ])}
+        </div>
         {canRecheck && (
           <button type="button" className={s.link} disabled={busy} onClick={onRecheck} data-testid={`merch-refund-recheck-${r.id}`}>
             {t('campusCash.refund.recheck')}

@@ -11,7 +11,14 @@ import { merchRowTitle } from './merch_orders_list_page';
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.read'] });
 const BASE = TEST_API_BASE;
 
-const orders = Array.from({ length: 45 }, (_, i) => ({ id: `mo${i + 1}`, title: `Goods ${i + 1}`, status: i === 0 ? 'expired' : 'paid', amount_cents: 1000 + i, refund_state: i === 0 ? 'partial' : '', created_at: '2026-03-04T09:05:00+08:00' }));
+const orders = Array.from({ length: 45 }, (_, i) => ({
+  id: `mo${i + 1}`,
+  title: `Goods ${i + 1}`,
+  status: i === 0 ? 'expired' : 'paid',
+  amount_cents: 1000 + i,
+  refund_state: i === 0 ? 'partial' : '',
+  created_at: '2026-03-04T09:05:00+08:00',
+}));
 let offsets: number[];
 let answer: (offset: number) => Promise<Response> | Response;
 
@@ -30,7 +37,9 @@ beforeEach(async () => {
       offsets.push(offset);
       return answer(offset);
     }),
-    http.get(`${BASE}/org/institution/cashier/merch/orders/:id`, ({ params }) => HttpResponse.json({ data: { order: orders.find((o) => o.id === params.id) } })),
+    http.get(`${BASE}/org/institution/cashier/merch/orders/:id`, ({ params }) =>
+      HttpResponse.json({ data: { order: orders.find((o) => o.id === params.id) } }),
+    ),
   );
 });
 

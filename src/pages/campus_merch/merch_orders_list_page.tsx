@@ -66,9 +66,26 @@ function MerchOrdersBody() {
           state={list}
           loadingView={<SkeletonList rows={5} />}
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={<EmptyState icon={<ShopbagOutline />} title={t('campusCash.merch.ordersEmptyTitle')} subtitle={t('campusCash.merch.ordersEmptyHint')} data-testid="merch-orders-empty" />}
+          empty={
+            <EmptyState
+              icon={<ShopbagOutline />}
+              title={t('campusCash.merch.ordersEmptyTitle')}
+              subtitle={t('campusCash.merch.ordersEmptyHint')}
+              data-testid="merch-orders-empty"
+            />
+          }
         >
-          {(items) => <MerchRows items={items} onOpen={open} footer={<div data-testid="merch-orders-more"><PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} /></div>} />}
+          {(items) => (
+            <MerchRows
+              items={items}
+              onOpen={open}
+              footer={
+                <div data-testid="merch-orders-more">
+                  <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />
+                </div>
+              }
+            />
+          )}
         </AsyncStateView>
       </PullToRefresh>
     </div>

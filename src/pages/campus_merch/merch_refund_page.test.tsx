@@ -79,7 +79,9 @@ describe('refund state', () => {
   });
 
   it('picks all up to each cap, totals and blocks over the method limit', () => {
-    const lines = order.items.slice(0, 2).map((l, i) => MerchOrder.fromJson({ items: [{ id: l.id, unit_price_cents: [1000, 250][i], qty: [2, 4][i] }] }).items[0]);
+    const lines = order.items
+      .slice(0, 2)
+      .map((l, i) => MerchOrder.fromJson({ items: [{ id: l.id, unit_price_cents: [1000, 250][i], qty: [2, 4][i] }] }).items[0]);
     const face = faceOf(ok(2999), ok());
     let s = initialRefundState(lines, face, true, true);
     expect(merchRefundView(s, lines, face)).toMatchObject({ total: 0, block: 'empty', limit: 2999 });
@@ -105,9 +107,15 @@ describe('refund state', () => {
     [{ original_refund: { status: 'success', mock: true } }, { close: 'Refunded to the original payment (test payment)' }],
     [{ original_refund: { status: 'success' } }, { close: 'Refunded to the original payment' }],
     [{ original_refund: { status: 'failed', fail_reason: '  ' } }, { type: 'originalFailed', errorText: 'The refund to the original payment failed: \u2014' }],
-    [{ original_refund: { status: 'failed', fail_reason: 'card closed' } }, { type: 'originalFailed', errorText: 'The refund to the original payment failed: card closed' }],
+    [
+      { original_refund: { status: 'failed', fail_reason: 'card closed' } },
+      { type: 'originalFailed', errorText: 'The refund to the original payment failed: card closed' },
+    ],
     [{ status: 'failed' }, { type: 'originalFailed', errorText: 'The refund to the original payment failed: \u2014' }],
-    [{ original_refund: { status: 'processing' }, refund: { id: 77 } }, { type: 'originalPending', refundId: '77' }],
+    [
+      { original_refund: { status: 'processing' }, refund: { id: 77 } },
+      { type: 'originalPending', refundId: '77' },
+    ],
     [{}, { type: 'originalPending', refundId: '' }],
   ])('reads the original-route reply %j', (reply, effect) => {
     expect(originalReplyEffect(reply)).toEqual(effect);

@@ -8,7 +8,14 @@ import { AddOutline, CheckOutline, MinusOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
-import { noBalanceInfo, originalRefundOutcome, merchRefundBody, refundFailNeedsReload, visibleRefundMethods, type MerchRefundFace } from '../../data/cashier/campus_cashier_goods';
+import {
+  noBalanceInfo,
+  originalRefundOutcome,
+  merchRefundBody,
+  refundFailNeedsReload,
+  visibleRefundMethods,
+  type MerchRefundFace,
+} from '../../data/cashier/campus_cashier_goods';
 import type { MerchOrder, MerchOrderItem } from '../../data/cashier/campus_cashier_merch';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
@@ -23,7 +30,14 @@ import { RefundBanner, RefundDangerButton, refundInputDeco } from '../../widgets
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, refundBlockText, refundMethodDesc, refundMethodLabel, refundMethodReason } from '../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { initialRefundState, merchRefundReducer, merchRefundView, refundLeaveResult, type MerchRefundAction, type MerchRefundState } from './merch_refund_state';
+import {
+  initialRefundState,
+  merchRefundReducer,
+  merchRefundView,
+  refundLeaveResult,
+  type MerchRefundAction,
+  type MerchRefundState,
+} from './merch_refund_state';
 import s from './campus_merch.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
@@ -34,7 +48,8 @@ const NOTE_MAX = 200;
 export function originalReplyEffect(reply: unknown): { close: string } | MerchRefundAction {
   const outcome = originalRefundOutcome(reply);
   const original = readMap(member(reply, 'original_refund'));
-  if (outcome === 'success') return { close: readFlag(member(original, 'mock')) ? tr('campusCash.refund.originalDoneMock') : tr('campusCash.refund.originalDone') };
+  if (outcome === 'success')
+    return { close: readFlag(member(original, 'mock')) ? tr('campusCash.refund.originalDoneMock') : tr('campusCash.refund.originalDone') };
   if (outcome === 'failed') {
     const reason = readText(member(original, 'fail_reason')).trim();
     return { type: 'originalFailed', errorText: tr('campusCash.refund.originalFailed', { reason: reason === '' ? '\u2014' : reason }) };
@@ -73,38 +88,44 @@ export function MerchRefundPage({ face, order }: Props) {
     } else dispatch(effect);
   };
 
-  const submit = useAsyncAction(async (ctx, st: MerchRefundState) => {
-    const body = merchRefundBody(lines, st.picks, st.restock, st.note);
-    if (body === null) return;
-    const { total, count } = merchRefundView(st, lines, face);
-    const yes = await confirmAction({
-      title: tr('campusCash.refund.confirmTitle'),
-      banner: st.method === 'original' ? tr('campusCash.refund.confirmOriginal') : tr('campusCash.refund.confirmCash'),
-      amount: cashMoney(total),
-      message: tr('campusCash.refund.confirmBody', { count, method: refundMethodLabel(st.method), n: count, amount: cashMoney(total) }),
-      confirmLabel: tr('campusCash.refund.submit'),
-      danger: true,
-      sheet: true,
-    });
-    if (!yes || !ctx.alive()) return;
-    dispatch({ type: 'submitStart' });
-    const reply = await CampusCashierRepo.merchRefund(order.id, st.method, body);
-    if (!ctx.alive()) return;
-    dispatch({ type: 'accepted' });
-    if (st.method === 'original') applyOriginal(reply);
-    else {
-      snack(tr('campusCash.refund.cashDone'));
-      route.close(true);
-    }
-  }, { onError: (e) => dispatch(submitFailure(e)) });
+  const submit = useAsyncAction(
+    async (ctx, st: MerchRefundState) => {
+      const body = merchRefundBody(lines, st.picks, st.restock, st.note);
+      if (body === null) return;
+      const { total, count } = merchRefundView(st, lines, face);
+      const yes = await confirmAction({
+        title: tr('campusCash.refund.confirmTitle'),
+        banner: st.method === 'original' ? tr('campusCash.refund.confirmOriginal') : tr('campusCash.refund.confirmCash'),
+        amount: cashMoney(total),
+        message: tr('campusCash.refund.confirmBody', { count, method: refundMethodLabel(st.method), n: count, amount: cashMoney(total) }),
+        confirmLabel: tr('campusCash.refund.submit'),
+        danger: true,
+        sheet: true,
+      });
+      if (!yes || !ctx.alive()) return;
+      dispatch({ type: 'submitStart' });
+      const reply = await CampusCashierRepo.merchRefund(order.id, st.method, body);
+      if (!ctx.alive()) return;
+      dispatch({ type: 'accepted' });
+      if (st.method === 'original') applyOriginal(reply);
+      else {
+        snack(tr('campusCash.refund.cashDone'));
+        route.close(true);
+      }
+    },
+    { onError: (e) => dispatch(submitFailure(e)) },
+  );
 
-  const recheck = useAsyncAction(async (ctx, refundId: string) => {
-    dispatch({ type: 'recheckStart' });
-    const reply = await CampusCashierRepo.merchRefundRefresh(refundId);
-    if (!ctx.alive()) return;
-    if (originalRefundOutcome(reply) === 'pending') snack(tr('campusCash.refund.stillPending'));
-    else applyOriginal(reply);
-  }, { onError: (e) => dispatch({ type: 'recheckFailed', errorText: serverMessageOr(e, tr('common.loadFailed')) }) });
+  const recheck = useAsyncAction(
+    async (ctx, refundId: string) => {
+      dispatch({ type: 'recheckStart' });
+      const reply = await CampusCashierRepo.merchRefundRefresh(refundId);
+      if (!ctx.alive()) return;
+      if (originalRefundOutcome(reply) === 'pending') snack(tr('campusCash.refund.stillPending'));
+      else applyOriginal(reply);
+    },
+    { onError: (e) => dispatch({ type: 'recheckFailed', errorText: serverMessageOr(e, tr('common.loadFailed')) }) },
+  );
 
   const running = submit.busy || recheck.busy;
   usePopGuard({
@@ -115,13 +136,18 @@ export function MerchRefundPage({ face, order }: Props) {
   });
 
   const pending = view.pending;
-  const blockLine = state.method === '' ? refundBlockText(view.block) : `${t('campusCash.refund.cap', { amount: cashMoney(view.limit) })}${DOT_SEP}${refundBlockText(view.block)}`;
+  const blockLine =
+    state.method === ''
+      ? refundBlockText(view.block)
+      : `${t('campusCash.refund.cap', { amount: cashMoney(view.limit) })}${DOT_SEP}${refundBlockText(view.block)}`;
 
   return (
     <div className={s.page}>
       <PageHeader variant="bar" title={t('campusCash.refund.title')} />
       <div className={s.form} data-testid="merch-refund-form">
-        {pending && <RefundBanner tone="warn" title={t('campusCash.refund.pendingTitle')} text={t('campusCash.refund.pendingDesc')} data-testid="merch-refund-pending" />}
+        {pending && (
+          <RefundBanner tone="warn" title={t('campusCash.refund.pendingTitle')} text={t('campusCash.refund.pendingDesc')} data-testid="merch-refund-pending" />
+        )}
         <div className={s.headRow}>
           <h2 className={s.heading}>{t('campusCash.refund.pickTitle')}</h2>
           {!pending && (
@@ -131,7 +157,13 @@ export function MerchRefundPage({ face, order }: Props) {
           )}
         </div>
         {lines.map((line) => (
-          <RefundLineRow key={line.id} line={line} picked={codeEntry(state.picks, line.id) ?? 0} locked={pending} onQty={(qty) => dispatch({ type: 'setQty', line, qty })} />
+          <RefundLineRow
+            key={line.id}
+            line={line}
+            picked={codeEntry(state.picks, line.id) ?? 0}
+            locked={pending}
+            onQty={(qty) => dispatch({ type: 'setQty', line, qty })}
+          />
         ))}
         <h2 className={s.heading}>{t('campusCash.refund.methodTitle')}</h2>
         {methods.length === 0 ? (
@@ -201,7 +233,13 @@ export function MerchRefundPage({ face, order }: Props) {
           {blockLine}
         </div>
         {pending ? (
-          <PrimaryButton fullWidth label={t('campusCash.refund.recheck')} loading={recheck.busy} onPress={() => void recheck.run(state.pendingRefundId)} data-testid="merch-refund-recheck" />
+          <PrimaryButton
+            fullWidth
+            label={t('campusCash.refund.recheck')}
+            loading={recheck.busy}
+            onPress={() => void recheck.run(state.pendingRefundId)}
+            data-testid="merch-refund-recheck"
+          />
         ) : (
           <RefundDangerButton
             label={t('campusCash.refund.submitAmount', { amount: cashMoney(view.total) })}
@@ -225,13 +263,27 @@ function RefundLineRow({ line, picked, locked, onQty }: { line: MerchOrderItem; 
         <div className={s.methodDesc}>{t('campusCash.refund.lineCap', { sold: line.qty, left: cap })}</div>
       </div>
       <div className={s.stepper}>
-        <button type="button" className={s.step} disabled={locked || picked < 1} aria-label={t('campusCash.refund.less', { name: line.label })} onClick={() => onQty(picked - 1)} data-testid={`merch-refund-minus-${line.id}`}>
+        <button
+          type="button"
+          className={s.step}
+          disabled={locked || picked < 1}
+          aria-label={t('campusCash.refund.less', { name: line.label })}
+          onClick={() => onQty(picked - 1)}
+          data-testid={`merch-refund-minus-${line.id}`}
+        >
           <MinusOutline aria-hidden="true" />
         </button>
         <span className={s.qty} data-testid={`merch-refund-qty-${line.id}`}>
           {picked}
         </span>
-        <button type="button" className={s.step} disabled={locked || picked >= cap} aria-label={t('campusCash.refund.more', { name: line.label })} onClick={() => onQty(picked + 1)} data-testid={`merch-refund-plus-${line.id}`}>
+        <button
+          type="button"
+          className={s.step}
+          disabled={locked || picked >= cap}
+          aria-label={t('campusCash.refund.more', { name: line.label })}
+          onClick={() => onQty(picked + 1)}
+          data-testid={`merch-refund-plus-${line.id}`}
+        >
           <AddOutline aria-hidden="true" />
         </button>
       </div>

@@ -9,7 +9,14 @@ import { CampusRevenueDetailPage } from './campus_revenue_detail_page';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['insight.read'] });
 
-const row = (i: number, over: Record<string, unknown> = {}) => ({ source: 'consume', occurred_at: `2026-03-02 09:${String(i % 60).padStart(2, '0')}`, student_name: `S${i}`, ref: '', amount_cents: 100, ...over });
+const row = (i: number, over: Record<string, unknown> = {}) => ({
+  source: 'consume',
+  occurred_at: `2026-03-02 09:${String(i % 60).padStart(2, '0')}`,
+  student_name: `S${i}`,
+  ref: '',
+  amount_cents: 100,
+  ...over,
+});
 
 let offsets: string[];
 let total: number;
@@ -106,7 +113,11 @@ describe('CampusRevenueDetailPage', () => {
   });
 
   it('shows a failed first page with the server text and loads again on retry', async () => {
-    server.use(http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, () => HttpResponse.json({ message: 'Down for now', code: 'internal' }, { status: 500 }), { once: true }));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/insight/drilldown`, () => HttpResponse.json({ message: 'Down for now', code: 'internal' }, { status: 500 }), {
+        once: true,
+      }),
+    );
     show();
     expect(await screen.findByText('Down for now')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));

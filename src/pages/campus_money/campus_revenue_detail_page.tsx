@@ -8,7 +8,14 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
-import { DRILL_PAGE_SIZE, drillReconcileOk, InsightDrilldownRepo, revenueEntriesOf, type DrillPage, type RevenueEntry } from '../../data/campus_money/insight_drilldown_repo';
+import {
+  DRILL_PAGE_SIZE,
+  drillReconcileOk,
+  InsightDrilldownRepo,
+  revenueEntriesOf,
+  type DrillPage,
+  type RevenueEntry,
+} from '../../data/campus_money/insight_drilldown_repo';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { buttonOnlyLook, MoreRow, usePagedList } from '../../ui/paged_list';
@@ -91,7 +98,11 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
               items={list.items}
               footer={
                 list.hasMore && (
-                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} {...buttonOnlyLook(t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining }))} />
+                  <MoreRow
+                    state={list}
+                    onLoadMore={() => void list.loadMore()}
+                    {...buttonOnlyLook(t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining }))}
+                  />
                 )
               }
             />
@@ -119,7 +130,9 @@ const RevenueRows = memo(function RevenueRows({ items, footer }: { items: readon
       return (
         <div className={clsx(s.row, i > 0 && s.divided)} data-testid={`campus-revenue-row-${i}`}>
           <div className={s.left}>
-            <div className={s.name}><PersonName name={e.student_name} /></div>
+            <div className={s.name}>
+              <PersonName name={e.student_name} />
+            </div>
             {e.ref !== '' && <div className={s.ref}>{e.ref}</div>}
             <div className={s.meta}>
               {tag !== '' && <StatusChip label={tag} color="var(--app-color-text-secondary)" />}

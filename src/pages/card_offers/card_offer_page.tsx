@@ -74,7 +74,9 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
     () =>
       new ReducerStore(
         offerReducer,
-        prefill !== null && prefill.studentId.trim() !== '' ? { ...initialOfferState, student: new StudentBrief(prefill.studentId.trim(), prefill.studentName, '', '') } : initialOfferState,
+        prefill !== null && prefill.studentId.trim() !== ''
+          ? { ...initialOfferState, student: new StudentBrief(prefill.studentId.trim(), prefill.studentName, '', '') }
+          : initialOfferState,
       ),
   );
   const env: OfferEnv = { managed: scope.branches, scopedBranchId: scope.selectedId, priceChange: OrgPermsStore.instance.has('cashier.priceChange'), prefill };
@@ -135,7 +137,14 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
       const link =
         state.target === 'promotion'
           ? await CardOfferRepo.createForPromotion(studentId, state.promotion?.id ?? '')
-          : await CardOfferRepo.create(studentId, state.product?.id ?? '', state.chosenBranch, state.reasonText, state.amountMode ? 0 : state.discount, state.amountMode ? state.amount : 0);
+          : await CardOfferRepo.create(
+              studentId,
+              state.product?.id ?? '',
+              state.chosenBranch,
+              state.reasonText,
+              state.amountMode ? 0 : state.discount,
+              state.amountMode ? state.amount : 0,
+            );
       if (!ctx.alive()) return;
       if (link.pendingReview) {
         Snack.show({ message: t(link.saleReviewPending ? 'institution.cardOffer.saleReview.submitted' : 'institution.cardOffer.discount.submitted') });
@@ -181,10 +190,24 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
         title={t('institution.cardOffer.title')}
         trailing={
           <span className={s.row}>
-            <button type="button" className={s.iconButton} aria-label={t('institution.cardOffer.discount.myQuotes')} title={t('institution.cardOffer.discount.myQuotes')} onClick={() => void Nav.push(<CardOfferQuotesPage />, { name: 'CardOfferQuotesPage' })} data-testid="card-offer-open-quotes">
+            <button
+              type="button"
+              className={s.iconButton}
+              aria-label={t('institution.cardOffer.discount.myQuotes')}
+              title={t('institution.cardOffer.discount.myQuotes')}
+              onClick={() => void Nav.push(<CardOfferQuotesPage />, { name: 'CardOfferQuotesPage' })}
+              data-testid="card-offer-open-quotes"
+            >
               <FileOutline aria-hidden />
             </button>
-            <button type="button" className={s.iconButton} aria-label={t('institution.cardOffer.stats.title')} title={t('institution.cardOffer.stats.title')} onClick={() => void Nav.push(<CardOfferStatsPage focusCode="" />, { name: 'CardOfferStatsPage' })} data-testid="card-offer-open-stats">
+            <button
+              type="button"
+              className={s.iconButton}
+              aria-label={t('institution.cardOffer.stats.title')}
+              title={t('institution.cardOffer.stats.title')}
+              onClick={() => void Nav.push(<CardOfferStatsPage focusCode="" />, { name: 'CardOfferStatsPage' })}
+              data-testid="card-offer-open-stats"
+            >
               <HistogramOutline aria-hidden />
             </button>
           </span>
@@ -199,14 +222,26 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
             <FieldLabel text={t('institution.cardOffer.student')} id="card-offer-student-label" />
             <div className={s.fieldRow}>
               <FieldPickerRow
-                text={state.student ? (state.student.memberNo !== '' ? `${isolatedName(state.student.name)}${DOT_SEP}${state.student.memberNo}` : nameWithoutControls(state.student.name)) : t('institution.cardOffer.studentPlaceholder')}
+                text={
+                  state.student
+                    ? state.student.memberNo !== ''
+                      ? `${isolatedName(state.student.name)}${DOT_SEP}${state.student.memberNo}`
+                      : nameWithoutControls(state.student.name)
+                    : t('institution.cardOffer.studentPlaceholder')
+                }
                 placeholder={state.student === null}
                 labelledBy="card-offer-student-label"
                 onTap={() => void pickStudent()}
                 data-testid="card-offer-student"
               />
               {state.student && (
-                <button type="button" className={s.clear} aria-label={t('institution.cardOffer.studentClear')} onClick={() => dispatch({ type: 'clearStudent' })} data-testid="card-offer-student-clear">
+                <button
+                  type="button"
+                  className={s.clear}
+                  aria-label={t('institution.cardOffer.studentClear')}
+                  onClick={() => dispatch({ type: 'clearStudent' })}
+                  data-testid="card-offer-student-clear"
+                >
                   ✕
                 </button>
               )}
@@ -220,15 +255,29 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
             <div className={s.divider} />
             <FieldLabel text={t('institution.cardOffer.target.label')} />
             <div className={s.chipRow} role="group" aria-label={t('institution.cardOffer.target.label')}>
-              <TagChip text={t('institution.cardOffer.target.product')} color={ACCENT} selected={state.target === 'product'} onTap={() => dispatch({ type: 'target', target: 'product' })} data-testid="card-offer-target-product" />
-              <TagChip text={t('institution.cardOffer.target.promotion')} color={ACCENT} selected={state.target === 'promotion'} onTap={() => dispatch({ type: 'target', target: 'promotion' })} data-testid="card-offer-target-promotion" />
+              <TagChip
+                text={t('institution.cardOffer.target.product')}
+                color={ACCENT}
+                selected={state.target === 'product'}
+                onTap={() => dispatch({ type: 'target', target: 'product' })}
+                data-testid="card-offer-target-product"
+              />
+              <TagChip
+                text={t('institution.cardOffer.target.promotion')}
+                color={ACCENT}
+                selected={state.target === 'promotion'}
+                onTap={() => dispatch({ type: 'target', target: 'promotion' })}
+                data-testid="card-offer-target-promotion"
+              />
             </div>
 
             {state.target === 'promotion' ? (
               <>
                 <FieldLabel text={t('institution.cardOffer.promotion.label')} id="card-offer-promotion-label" />
                 <FieldPickerRow
-                  text={state.promotion ? promotionLabel(state.promotion.name, state.promotion.productCount, t) : t('institution.cardOffer.promotion.placeholder')}
+                  text={
+                    state.promotion ? promotionLabel(state.promotion.name, state.promotion.productCount, t) : t('institution.cardOffer.promotion.placeholder')
+                  }
                   placeholder={state.promotion === null}
                   labelledBy="card-offer-promotion-label"
                   onTap={() => void pickPromotion()}
@@ -314,13 +363,32 @@ function OfferQuoteSection({ state, dispatch }: { state: OfferState; dispatch: (
       <div className={s.divider} />
       <FieldLabel text={t('institution.cardOffer.discount.label')} />
       <div className={s.chipRow} role="group" aria-label={t('institution.cardOffer.discount.label')}>
-        <TagChip text={t('institution.cardOffer.discount.modeRate')} color={ACCENT} selected={!state.amountMode} onTap={() => dispatch({ type: 'mode', amountMode: false })} data-testid="card-offer-mode-rate" />
-        <TagChip text={t('institution.cardOffer.amount.modeAmount')} color={ACCENT} selected={state.amountMode} onTap={() => dispatch({ type: 'mode', amountMode: true })} data-testid="card-offer-mode-amount" />
+        <TagChip
+          text={t('institution.cardOffer.discount.modeRate')}
+          color={ACCENT}
+          selected={!state.amountMode}
+          onTap={() => dispatch({ type: 'mode', amountMode: false })}
+          data-testid="card-offer-mode-rate"
+        />
+        <TagChip
+          text={t('institution.cardOffer.amount.modeAmount')}
+          color={ACCENT}
+          selected={state.amountMode}
+          onTap={() => dispatch({ type: 'mode', amountMode: true })}
+          data-testid="card-offer-mode-amount"
+        />
       </div>
       {state.amountMode ? (
         <>
           <FieldLabel text={t('institution.cardOffer.amount.label')} htmlFor="card-offer-amount" />
-          <AppInput id="card-offer-amount" value={state.amountText} onChange={(text) => dispatch({ type: 'amountText', text })} hint={t('institution.cardOffer.amount.hint', { list: cardOfferYuanLabel(state.product?.priceCents ?? 0) })} keyboardType="decimal" data-testid="card-offer-amount" />
+          <AppInput
+            id="card-offer-amount"
+            value={state.amountText}
+            onChange={(text) => dispatch({ type: 'amountText', text })}
+            hint={t('institution.cardOffer.amount.hint', { list: cardOfferYuanLabel(state.product?.priceCents ?? 0) })}
+            keyboardType="decimal"
+            data-testid="card-offer-amount"
+          />
         </>
       ) : (
         <>
@@ -339,13 +407,27 @@ function OfferQuoteSection({ state, dispatch }: { state: OfferState; dispatch: (
             </div>
           )}
           <FieldLabel text={t('institution.cardOffer.discount.customLabel')} htmlFor="card-offer-discount" />
-          <AppInput id="card-offer-discount" value={state.discountText} onChange={(text) => dispatch({ type: 'discountText', text })} hint={t('institution.cardOffer.discount.customHint')} keyboardType="decimal" data-testid="card-offer-discount" />
+          <AppInput
+            id="card-offer-discount"
+            value={state.discountText}
+            onChange={(text) => dispatch({ type: 'discountText', text })}
+            hint={t('institution.cardOffer.discount.customHint')}
+            keyboardType="decimal"
+            data-testid="card-offer-discount"
+          />
         </>
       )}
       {needsReview(state) && (
         <>
           <FieldLabel text={t('institution.cardOffer.discount.reasonLabel')} htmlFor="card-offer-reason" required />
-          <AppInput id="card-offer-reason" value={state.reasonText} onChange={(text) => dispatch({ type: 'reason', text })} hint={t('institution.cardOffer.discount.reasonHint')} maxCodePoints={100} data-testid="card-offer-reason" />
+          <AppInput
+            id="card-offer-reason"
+            value={state.reasonText}
+            onChange={(text) => dispatch({ type: 'reason', text })}
+            hint={t('institution.cardOffer.discount.reasonHint')}
+            maxCodePoints={100}
+            data-testid="card-offer-reason"
+          />
         </>
       )}
       <p className={line.tone === 'error' ? s.errorText : line.tone === 'warn' ? s.warnText : s.meta} data-testid="card-offer-quote-line">

@@ -14,7 +14,8 @@ const server = campusScreenTest();
 let wxAsked: number;
 let probed: string[];
 
-const fakeCanvas = () => ({ width: 640, height: 900, toBlob: (cb: (b: Blob) => void) => cb(new Blob([new Uint8Array([1, 2, 3])])) }) as unknown as HTMLCanvasElement;
+const fakeCanvas = () =>
+  ({ width: 640, height: 900, toBlob: (cb: (b: Blob) => void) => cb(new Blob([new Uint8Array([1, 2, 3])])) }) as unknown as HTMLCanvasElement;
 
 beforeEach(() => {
   wxAsked = 0;
@@ -37,7 +38,15 @@ beforeEach(() => {
 afterEach(() => replaceCardPosterFunctions('reset'));
 
 const link = (extra: Record<string, unknown> = {}) =>
-  CardOfferLink.fromJson({ code: 'k1', url: 'https://m.x/k/k1', organizer_name: 'Aurora', product_name: 'Ten lessons', price_cents: 10000, student_name: 'Lily', ...extra });
+  CardOfferLink.fromJson({
+    code: 'k1',
+    url: 'https://m.x/k/k1',
+    organizer_name: 'Aurora',
+    product_name: 'Ten lessons',
+    price_cents: 10000,
+    student_name: 'Lily',
+    ...extra,
+  });
 const show = (l: CardOfferLink, product: CardProductBrief | null = null, salesCents: number | null = null) =>
   render(
     <>
@@ -61,7 +70,13 @@ describe('CardOfferPosterPage', () => {
 
   it.each<[string, Record<string, unknown>, string, boolean, number]>([
     ['a promotion without a poster', { target_kind: 'promotion' }, 'institution.cardOffer.poster.promotionNoPoster', false, 0],
-    ['a promotion poster that does not load', { target_kind: 'promotion', promotion_poster_url: '/img/broken.png' }, 'institution.cardOffer.poster.promotionPosterFailed', true, 1],
+    [
+      'a promotion poster that does not load',
+      { target_kind: 'promotion', promotion_poster_url: '/img/broken.png' },
+      'institution.cardOffer.poster.promotionPosterFailed',
+      true,
+      1,
+    ],
     ['a product poster that does not load', { poster_url: '/img/broken.png' }, 'institution.cardOffer.poster.productPosterFailed', true, 1],
   ])('%s shows the poster-image state', async (_name, extra, text, retry, wx) => {
     show(link(extra));

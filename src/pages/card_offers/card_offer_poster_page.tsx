@@ -16,7 +16,14 @@ import { cardOfferPriceView } from '../../data/cards/card_early_bird';
 import { CardOfferRepo, type CardOfferLink, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
-import { canvasPngBytes, devicePixelRatioNow, flattenOpaque, releaseCanvas, renderElementToCanvas, resolveImageRatio } from '../../platform/media/poster_capture';
+import {
+  canvasPngBytes,
+  devicePixelRatioNow,
+  flattenOpaque,
+  releaseCanvas,
+  renderElementToCanvas,
+  resolveImageRatio,
+} from '../../platform/media/poster_capture';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/wechat/wechat_share';
@@ -40,7 +47,9 @@ let cardPosterFlatten: (canvas: HTMLCanvasElement, color: string) => HTMLCanvasE
 let cardPosterRender: (el: HTMLElement, ratio: number) => Promise<HTMLCanvasElement> = renderElementToCanvas;
 
 /** Puts other image functions in place (tests); null keeps one, `reset` puts the real ones back. */
-export function replaceCardPosterFunctions(fns: { probe?: typeof cardPosterImageProbe | null; flatten?: typeof cardPosterFlatten | null; render?: typeof cardPosterRender | null } | 'reset'): void {
+export function replaceCardPosterFunctions(
+  fns: { probe?: typeof cardPosterImageProbe | null; flatten?: typeof cardPosterFlatten | null; render?: typeof cardPosterRender | null } | 'reset',
+): void {
   if (fns === 'reset') {
     cardPosterImageProbe = resolveImageRatio;
     cardPosterFlatten = flattenOpaque;
@@ -74,7 +83,8 @@ function clampPixelRatio(ratio: number): number {
 /** The name the album stores the poster under. */
 export function cardPosterFileLabel(link: CardOfferLink, t: (key: string, args?: Record<string, unknown>) => string = i18n.t.bind(i18n)): string {
   const name = posterStudentName(link);
-  if (isPromotion(link)) return name === '' ? t('institution.cardOffer.poster.filePrefixPromotionGeneric') : t('institution.cardOffer.poster.filePrefixPromotion', { name });
+  if (isPromotion(link))
+    return name === '' ? t('institution.cardOffer.poster.filePrefixPromotionGeneric') : t('institution.cardOffer.poster.filePrefixPromotion', { name });
   return name === '' ? t('institution.cardOffer.poster.filePrefixGeneric') : t('institution.cardOffer.poster.filePrefix', { name });
 }
 
@@ -209,7 +219,13 @@ export function CardOfferPosterPage({ link, product, salesCents }: CardOfferPost
       <div className={s.state} data-testid="card-poster-no-visual">
         <PictureOutline className={s.stateIcon} aria-hidden />
         <p className={s.stateText} data-testid="card-poster-no-visual-text">
-          {t(noPoster ? 'institution.cardOffer.poster.promotionNoPoster' : isPromotion(link) ? 'institution.cardOffer.poster.promotionPosterFailed' : 'institution.cardOffer.poster.productPosterFailed')}
+          {t(
+            noPoster
+              ? 'institution.cardOffer.poster.promotionNoPoster'
+              : isPromotion(link)
+                ? 'institution.cardOffer.poster.promotionPosterFailed'
+                : 'institution.cardOffer.poster.productPosterFailed',
+          )}
         </p>
         {!noPoster && <PrimaryButton label={t('common.retry')} onPress={() => void prep.reload()} data-testid="card-poster-visual-retry" />}
         <SecondaryButton label={t('common.close')} onPress={close} />
@@ -247,11 +263,26 @@ export function CardOfferPosterPage({ link, product, salesCents }: CardOfferPost
             <div className={s.tiles}>
               {wechatShown && (
                 <>
-                  <ActionTile icon={<MessageOutline aria-hidden />} label={t('eventShare.wechatFriend')} onTap={() => void action.run('chat')} testId="card-poster-share-wechat" />
-                  <ActionTile icon={<SendOutline aria-hidden />} label={t('eventShare.wechatTimeline')} onTap={() => void action.run('timeline')} testId="card-poster-share-timeline" />
+                  <ActionTile
+                    icon={<MessageOutline aria-hidden />}
+                    label={t('eventShare.wechatFriend')}
+                    onTap={() => void action.run('chat')}
+                    testId="card-poster-share-wechat"
+                  />
+                  <ActionTile
+                    icon={<SendOutline aria-hidden />}
+                    label={t('eventShare.wechatTimeline')}
+                    onTap={() => void action.run('timeline')}
+                    testId="card-poster-share-timeline"
+                  />
                 </>
               )}
-              <ActionTile icon={<DownlandOutline aria-hidden />} label={t('eventShare.saveToAlbum')} onTap={() => void action.run('album')} testId="card-poster-save-album" />
+              <ActionTile
+                icon={<DownlandOutline aria-hidden />}
+                label={t('eventShare.saveToAlbum')}
+                onTap={() => void action.run('album')}
+                testId="card-poster-save-album"
+              />
             </div>
           )}
         </div>
@@ -278,29 +309,63 @@ function ActionTile({ icon, label, onTap, testId }: { icon: ReactNode; label: st
   );
 }
 
-function PosterBody({ link, product, salesCents, prepared, codeText }: { link: CardOfferLink; product: CardProductBrief | null; salesCents: number | null; prepared: Prepared; codeText: string }) {
+function PosterBody({
+  link,
+  product,
+  salesCents,
+  prepared,
+  codeText,
+}: {
+  link: CardOfferLink;
+  product: CardProductBrief | null;
+  salesCents: number | null;
+  prepared: Prepared;
+  codeText: string;
+}) {
   const { t } = useTranslation();
   const student = posterStudentName(link);
   const branch = link.sharerBranchName.trim();
   const full = visualTierOf(link);
   const slots: PosterCodeSlot[] = [
-    { key: 'card-poster-col-link', tile: { text: codeText, label: t('eventShare.posterAppTitle'), testId: 'card-poster-code' }, caption: t('eventShare.posterAppTitle'), strong: true, recommended: true },
+    {
+      key: 'card-poster-col-link',
+      tile: { text: codeText, label: t('eventShare.posterAppTitle'), testId: 'card-poster-code' },
+      caption: t('eventShare.posterAppTitle'),
+      strong: true,
+      recommended: true,
+    },
   ];
-  if (prepared.mini !== '') slots.push({ key: 'card-poster-col-mini', tile: { imageUrl: Api.assetUrl(prepared.mini), label: t('eventShare.posterMiniTitle'), testId: 'card-poster-code-mini' }, caption: t('eventShare.posterMiniTitle') });
+  if (prepared.mini !== '')
+    slots.push({
+      key: 'card-poster-col-mini',
+      tile: { imageUrl: Api.assetUrl(prepared.mini), label: t('eventShare.posterMiniTitle'), testId: 'card-poster-code-mini' },
+      caption: t('eventShare.posterMiniTitle'),
+    });
   const strip = (
     <PosterBrandStrip
-        ids={{ strip: 'card-poster-strip', brand: 'card-poster-strip-left', codes: 'card-poster-codes', tag: 'card-poster-link-recommended' }}
-        guide={full && student !== '' ? t('institution.cardOffer.poster.promotionOfferTitle', { name: isolatedName(student) }) : t('institution.cardOffer.poster.promotionScanTitle')}
-        recommendTag={t('eventShare.posterAppRecommended')}
-        branchLine={full ? branch : ''}
-        slots={slots}
-      />
+      ids={{ strip: 'card-poster-strip', brand: 'card-poster-strip-left', codes: 'card-poster-codes', tag: 'card-poster-link-recommended' }}
+      guide={
+        full && student !== ''
+          ? t('institution.cardOffer.poster.promotionOfferTitle', { name: isolatedName(student) })
+          : t('institution.cardOffer.poster.promotionScanTitle')
+      }
+      recommendTag={t('eventShare.posterAppRecommended')}
+      branchLine={full ? branch : ''}
+      slots={slots}
+    />
   );
   if (full) {
     return (
       <>
         <div className={s.visual} data-testid="card-poster-visual" style={{ aspectRatio: String(clampVisualRatio(prepared.ratio)) }}>
-          <NetworkImage url={visualUrlOf(link)} alt="" brokenLabel={t('institution.cardOffer.poster.title')} fallback={<div className={s.gradient} />} className={s.visualImage} data-testid="card-poster-visual-image" />
+          <NetworkImage
+            url={visualUrlOf(link)}
+            alt=""
+            brokenLabel={t('institution.cardOffer.poster.title')}
+            fallback={<div className={s.gradient} />}
+            className={s.visualImage}
+            data-testid="card-poster-visual-image"
+          />
         </div>
         {strip}
       </>
@@ -342,4 +407,3 @@ function PosterBody({ link, product, salesCents, prepared, codeText }: { link: C
     </>
   );
 }
-

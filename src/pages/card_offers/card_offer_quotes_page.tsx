@@ -15,7 +15,6 @@ import { yuanShort } from '../../util/money';
 import type { Translate } from '../../i18n/translate';
 import { isolatedName } from '../../util/text';
 
-
 function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
   if (q.status === 'approved') return { key: 'institution.cardOffer.discount.quoteStatus.approved', color: 'var(--app-color-success-deep)' };
   if (q.status === 'rejected') return { key: 'institution.cardOffer.discount.quoteStatus.rejected', color: 'var(--app-color-danger)' };
@@ -76,7 +75,9 @@ function QuoteCard({ q }: { q: CardOfferQuote }) {
           <span className={s.formLabel} data-testid={form.rate ? `card-offer-quote-form-rate-${c}` : `card-offer-quote-form-amount-${c}`}>
             {form.text}
           </span>
-          <span className={s.strong} data-testid={`card-offer-quote-amount-${c}`}>{yuanShort(q.quotedCents)}</span>
+          <span className={s.strong} data-testid={`card-offer-quote-amount-${c}`}>
+            {yuanShort(q.quotedCents)}
+          </span>
         </div>
         {q.reason.trim() !== '' && <p className={s.meta}>{q.reason}</p>}
         {q.status === 'rejected' && q.note.trim() !== '' && (

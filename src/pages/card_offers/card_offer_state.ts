@@ -243,7 +243,8 @@ export function quoteStatusLine(s: OfferState): OfferLine {
   const block = amountBlockOf(s);
   if (block === 'value_card') return { key: 'institution.cardOffer.amount.blockValueCard', tone: 'error' };
   if (block === 'above_list') return { key: 'institution.cardOffer.amount.blockAboveList', args: { list }, tone: 'error' };
-  if (s.amountMode && s.amount >= 1) return { key: 'institution.cardOffer.amount.needReviewHint', args: { amount: cardOfferYuanLabel(s.amount), list }, tone: 'warn' };
+  if (s.amountMode && s.amount >= 1)
+    return { key: 'institution.cardOffer.amount.needReviewHint', args: { amount: cardOfferYuanLabel(s.amount), list }, tone: 'warn' };
   if (s.amountMode) return { key: 'institution.cardOffer.amount.noneHint', tone: 'plain' };
   if (needsReview(s)) return { key: 'institution.cardOffer.discount.needReviewHint', tone: 'warn' };
   if (s.discount < 1) return { key: 'institution.cardOffer.discount.noneHint', tone: 'plain' };

@@ -16,10 +16,38 @@ const row = (extra: Record<string, unknown>) => CardOfferStatRow.fromJson({ code
 
 describe('offer statistics rows', () => {
   it.each<[string, Record<string, unknown>, string[], string | null, boolean, boolean]>([
-    ['pending review', { sale_review_status: 'pending' }, ['institution.cardOffer.saleReview.statusPending'], 'institution.cardOffer.saleReview.pendingHint', false, true],
-    ['rejected and revoked', { sale_review_status: 'rejected', revoked_at: 'x', sale_review_note: 'Too low' }, ['institution.cardOffer.saleReview.statusRejected'], 'institution.cardOffer.saleReview.rejectedWhy:Too low', false, true],
-    ['approved', { sale_review_status: 'approved' }, ['institution.cardOffer.saleReview.statusApproved'], 'institution.cardOffer.saleReview.approvedHint', true, false],
-    ['approved and revoked', { sale_review_status: 'approved', revoked_at: 'x' }, ['institution.cardOffer.saleReview.statusApproved', 'institution.cardOffer.revoked'], null, false, false],
+    [
+      'pending review',
+      { sale_review_status: 'pending' },
+      ['institution.cardOffer.saleReview.statusPending'],
+      'institution.cardOffer.saleReview.pendingHint',
+      false,
+      true,
+    ],
+    [
+      'rejected and revoked',
+      { sale_review_status: 'rejected', revoked_at: 'x', sale_review_note: 'Too low' },
+      ['institution.cardOffer.saleReview.statusRejected'],
+      'institution.cardOffer.saleReview.rejectedWhy:Too low',
+      false,
+      true,
+    ],
+    [
+      'approved',
+      { sale_review_status: 'approved' },
+      ['institution.cardOffer.saleReview.statusApproved'],
+      'institution.cardOffer.saleReview.approvedHint',
+      true,
+      false,
+    ],
+    [
+      'approved and revoked',
+      { sale_review_status: 'approved', revoked_at: 'x' },
+      ['institution.cardOffer.saleReview.statusApproved', 'institution.cardOffer.revoked'],
+      null,
+      false,
+      false,
+    ],
     ['no review, revoked', { revoked_at: 'x' }, ['institution.cardOffer.revoked'], null, false, false],
   ])('%s', (_name, extra, chips, hint, reopen, blocked) => {
     const r = row(extra);
@@ -49,7 +77,15 @@ describe('CardOfferStatsPage', () => {
     revoked = [];
     server.use(
       http.get(`${TEST_API_BASE}/org/institution/card-offer-stats`, () =>
-        HttpResponse.json({ data: { totals: { shares: 1 }, recent: [{ code: 'a1', student_name: 'Lily', product_name: 'Ten', orders: 5, converts: 7 }, { code: 'b2', generic: true, orders: 3, converts: 1 }] } }),
+        HttpResponse.json({
+          data: {
+            totals: { shares: 1 },
+            recent: [
+              { code: 'a1', student_name: 'Lily', product_name: 'Ten', orders: 5, converts: 7 },
+              { code: 'b2', generic: true, orders: 3, converts: 1 },
+            ],
+          },
+        }),
       ),
       http.post(`${TEST_API_BASE}/org/institution/card-offers/:code/revoke`, ({ params }) => {
         revoked.push(String(params.code));

@@ -32,7 +32,6 @@ import type { Translate } from '../../i18n/translate';
 
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
 
-
 function rowStudentText(row: CardOfferStatRow, t: Translate): string {
   if (row.generic) return t('institution.cardOffer.stats.genericCode');
   return row.studentName.trim() !== '' ? isolatedName(row.studentName) : t('institution.cardOffer.stats.unknownStudent');
@@ -47,7 +46,8 @@ function rowNameText(row: CardOfferStatRow, t: Translate): string {
 export function rowChips(row: CardOfferStatRow): { key: string; color: string; background?: string }[] {
   const out: { key: string; color: string; background?: string }[] = [];
   const st = row.saleReviewStatus;
-  if (st === 'pending') out.push({ key: 'institution.cardOffer.saleReview.statusPending', color: 'var(--app-color-alert)', background: 'var(--app-color-alert-background)' });
+  if (st === 'pending')
+    out.push({ key: 'institution.cardOffer.saleReview.statusPending', color: 'var(--app-color-alert)', background: 'var(--app-color-alert-background)' });
   else if (st === 'rejected') out.push({ key: 'institution.cardOffer.saleReview.statusRejected', color: 'var(--app-color-danger)' });
   else if (st === 'approved') out.push({ key: 'institution.cardOffer.saleReview.statusApproved', color: 'var(--app-color-success-deep)' });
   if (row.revoked && st !== 'pending' && st !== 'rejected') out.push({ key: 'institution.cardOffer.revoked', color: 'var(--app-color-danger)' });
@@ -59,7 +59,13 @@ export function rowHint(row: CardOfferStatRow, t: Translate): { text: string; re
   const st = row.saleReviewStatus;
   if (st === 'pending') return { text: t('institution.cardOffer.saleReview.pendingHint'), red: false };
   if (st === 'rejected') {
-    return { text: row.saleReviewNote !== '' ? t('institution.cardOffer.saleReview.rejectedWhy', { reason: row.saleReviewNote }) : t('institution.cardOffer.saleReview.rejectedHint'), red: true };
+    return {
+      text:
+        row.saleReviewNote !== ''
+          ? t('institution.cardOffer.saleReview.rejectedWhy', { reason: row.saleReviewNote })
+          : t('institution.cardOffer.saleReview.rejectedHint'),
+      red: true,
+    };
   }
   if (st === 'approved' && !row.revoked) return { text: t('institution.cardOffer.saleReview.approvedHint'), red: false };
   return null;
@@ -84,27 +90,30 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
     });
   }, [focusScrolled, focus, state.status]);
 
-  const toggle = useAsyncAction(async (ctx, row: CardOfferStatRow, revoke: boolean) => {
-    if (revoke) {
-      const ok = await showConfirm({
-        title: t('institution.cardOffer.revokeTitle'),
-        message: t('institution.cardOffer.revokeHint'),
-        confirmText: t('institution.cardOffer.revokeAction'),
-        cancelText: t('common.cancel'),
-        destructive: true,
+  const toggle = useAsyncAction(
+    async (ctx, row: CardOfferStatRow, revoke: boolean) => {
+      if (revoke) {
+        const ok = await showConfirm({
+          title: t('institution.cardOffer.revokeTitle'),
+          message: t('institution.cardOffer.revokeHint'),
+          confirmText: t('institution.cardOffer.revokeAction'),
+          cancelText: t('common.cancel'),
+          destructive: true,
+        });
+        if (!ok || !ctx.alive()) return;
+      }
+      await busyRows.during(row.code, async () => {
+        if (revoke) await CardOfferRepo.revoke(row.code);
+        else await CardOfferRepo.restore(row.code);
+        if (!ctx.alive()) return;
+        Snack.show({ message: t(revoke ? 'institution.cardOffer.revokeDone' : 'institution.cardOffer.restoreDone') });
+        void state.reload();
       });
-      if (!ok || !ctx.alive()) return;
-    }
-    await busyRows.during(row.code, async () => {
-      if (revoke) await CardOfferRepo.revoke(row.code);
-      else await CardOfferRepo.restore(row.code);
-      if (!ctx.alive()) return;
-      Snack.show({ message: t(revoke ? 'institution.cardOffer.revokeDone' : 'institution.cardOffer.restoreDone') });
-      void state.reload();
-    });
-  }, {
-    onError: (e) => Snack.show({ message: serverMessageOr(e, t('common.loadFailed')), tone: 'error' }),
-  });
+    },
+    {
+      onError: (e) => Snack.show({ message: serverMessageOr(e, t('common.loadFailed')), tone: 'error' }),
+    },
+  );
 
   const reopen = async (row: CardOfferStatRow) => {
     await Nav.push(<CardOfferPage prefill={CardOfferPrefill.fromStatRow(row)} />, { name: 'CardOfferPage' });
@@ -121,7 +130,12 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
           empty={
             <div className={s.list}>
-              <EmptyState icon={<QrCodeOutlineIcon />} title={t('institution.cardOffer.stats.emptyTitle')} subtitle={t('institution.cardOffer.stats.emptyHint')} data-testid="card-offer-stats-empty" />
+              <EmptyState
+                icon={<QrCodeOutlineIcon />}
+                title={t('institution.cardOffer.stats.emptyTitle')}
+                subtitle={t('institution.cardOffer.stats.emptyHint')}
+                data-testid="card-offer-stats-empty"
+              />
               <p className={s.note}>{t('institution.cardOffer.stats.notSettlementHint')}</p>
             </div>
           }
@@ -213,7 +227,13 @@ function StatRow({ row, focused, busy, anyBusy, onToggle, onReopen }: StatRowPro
               {rowStudentText(row, t)}
             </span>
             {rowChips(row).map((chip, i) => (
-              <StatusChip key={chip.key} label={t(chip.key)} color={chip.color} background={chip.background} data-testid={i === 0 && row.saleReviewStatus !== '' ? `card-offer-sale-status-${c}` : undefined} />
+              <StatusChip
+                key={chip.key}
+                label={t(chip.key)}
+                color={chip.color}
+                background={chip.background}
+                data-testid={i === 0 && row.saleReviewStatus !== '' ? `card-offer-sale-status-${c}` : undefined}
+              />
             ))}
           </div>
           {hint && (
@@ -226,7 +246,13 @@ function StatRow({ row, focused, busy, anyBusy, onToggle, onReopen }: StatRowPro
             <span className={`${s.meta} ${s.grow}`}>{line}</span>
           </div>
           <p className={s.meta}>
-            {t('institution.cardOffer.stats.rowNumbers', { shares: row.shares, opens: row.opens, orders: row.orders, converts: row.converts, amount: yuanFromCents(row.amountCents) })}
+            {t('institution.cardOffer.stats.rowNumbers', {
+              shares: row.shares,
+              opens: row.opens,
+              orders: row.orders,
+              converts: row.converts,
+              amount: yuanFromCents(row.amountCents),
+            })}
           </p>
           {pending > 0 && (
             <p className={s.amberText} data-testid={`card-offer-pending-${c}`}>

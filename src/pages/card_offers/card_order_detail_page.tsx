@@ -60,32 +60,35 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
   const order = state.status === 'content' ? (state.data ?? null) : null;
   const mayRefund = () => perms.has('refund.write');
 
-  const revoke = useAsyncAction(async (ctx) => {
-    if (!canSeePendingBindRevokeEntry(order, mayRefund())) return;
-    const reason = await showTodoTextSheet({
-      title: t('instRefund.pendingBind.revokeTitle'),
-      body: t('instRefund.pendingBind.revokeDesc'),
-      hint: t('instRefund.pendingBind.revokeReasonPlaceholder'),
-      confirmLabel: t('instRefund.pendingBind.revokeSubmit'),
-      danger: true,
-      validate: (v) => (v === '' ? t('instRefund.pendingBind.revokeReasonRequired') : ''),
-    });
-    if (reason === undefined || isBlankText(reason) || !ctx.alive()) return;
-    const now = state.status === 'content' ? (state.data ?? null) : null;
-    if (!canSeePendingBindRevokeEntry(now ?? order, mayRefund())) return;
-    setRevokeError('');
-    await api.revokePendingBindRefund(orderId, reason.trim());
-    if (!ctx.alive()) return;
-    Snack.show({ message: t('instRefund.pendingBind.revokeDone'), tone: 'plain' });
-    void reload(false);
-  }, {
-    onError: (e) => {
-      const message = serverMessageOr(e, t('instRefund.pendingBind.revokeFailed'), 'untrimmed');
-      setRevokeError(message);
-      Snack.show({ message, tone: 'plain' });
-      void reload(true);
+  const revoke = useAsyncAction(
+    async (ctx) => {
+      if (!canSeePendingBindRevokeEntry(order, mayRefund())) return;
+      const reason = await showTodoTextSheet({
+        title: t('instRefund.pendingBind.revokeTitle'),
+        body: t('instRefund.pendingBind.revokeDesc'),
+        hint: t('instRefund.pendingBind.revokeReasonPlaceholder'),
+        confirmLabel: t('instRefund.pendingBind.revokeSubmit'),
+        danger: true,
+        validate: (v) => (v === '' ? t('instRefund.pendingBind.revokeReasonRequired') : ''),
+      });
+      if (reason === undefined || isBlankText(reason) || !ctx.alive()) return;
+      const now = state.status === 'content' ? (state.data ?? null) : null;
+      if (!canSeePendingBindRevokeEntry(now ?? order, mayRefund())) return;
+      setRevokeError('');
+      await api.revokePendingBindRefund(orderId, reason.trim());
+      if (!ctx.alive()) return;
+      Snack.show({ message: t('instRefund.pendingBind.revokeDone'), tone: 'plain' });
+      void reload(false);
     },
-  });
+    {
+      onError: (e) => {
+        const message = serverMessageOr(e, t('instRefund.pendingBind.revokeFailed'), 'untrimmed');
+        setRevokeError(message);
+        Snack.show({ message, tone: 'plain' });
+        void reload(true);
+      },
+    },
+  );
 
   const openRefund = async () => {
     if (await PendingBindRefundPage.open(orderId)) void reload(false);
@@ -111,7 +114,10 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
                       <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} data-testid="order-status" />
                     </div>
                     <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
-                    <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')} />
+                    <RefundKv
+                      label={t('instRefund.colStudent')}
+                      value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')}
+                    />
                     {o.bindCodeTail !== '' && <RefundKv label={t('instRefund.colCodeTail')} value={o.bindCodeTail} />}
                     <RefundKv label={t('instRefund.order.colCreatedAt')} value={orDash(fmtAtText(o.createdAt))} />
                     <RefundKv label={t('instRefund.colPaidAt')} value={orDash(fmtAtText(o.paidAt))} />
@@ -122,7 +128,13 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
                   <RefundDangerButton label={t('instRefund.pendingBind.actRefund')} onPress={() => void openRefund()} data-testid="order-pending-bind-refund" />
                 )}
                 {o.refundStatus !== '' && (
-                  <RefundBox order={o} revokeError={revokeError} mayRevoke={canSeePendingBindRevokeEntry(o, mayRefund())} revoking={revoke.busy} onRevoke={() => void revoke.run()} />
+                  <RefundBox
+                    order={o}
+                    revokeError={revokeError}
+                    mayRevoke={canSeePendingBindRevokeEntry(o, mayRefund())}
+                    revoking={revoke.busy}
+                    onRevoke={() => void revoke.run()}
+                  />
                 )}
               </div>
             )
@@ -137,7 +149,19 @@ CardOrderDetailPage.open = async (orderId: string): Promise<void> => {
   await Nav.push(<CardOrderDetailPage orderId={orderId} />, { name: 'CardOrderDetailPage' });
 };
 
-function RefundBox({ order: o, revokeError, mayRevoke, revoking, onRevoke }: { order: CardOrder; revokeError: string; mayRevoke: boolean; revoking: boolean; onRevoke: () => void }) {
+function RefundBox({
+  order: o,
+  revokeError,
+  mayRevoke,
+  revoking,
+  onRevoke,
+}: {
+  order: CardOrder;
+  revokeError: string;
+  mayRevoke: boolean;
+  revoking: boolean;
+  onRevoke: () => void;
+}) {
   const { t } = useTranslation();
   const settled = o.refundStatus === 'settled';
   const mode = settleModeKey(o.refundSettleMode);
@@ -163,7 +187,13 @@ function RefundBox({ order: o, revokeError, mayRevoke, revoking, onRevoke }: { o
         {revokeError !== '' && <RefundBanner tone="block" text={revokeError} data-testid="order-revoke-error" />}
         {mayRevoke && (
           <div>
-            <TagChip text={t('instRefund.pendingBind.actRevoke')} color="var(--app-color-danger)" selected onTap={revoking ? undefined : onRevoke} data-testid="order-pending-bind-revoke" />
+            <TagChip
+              text={t('instRefund.pendingBind.actRevoke')}
+              color="var(--app-color-danger)"
+              selected
+              onTap={revoking ? undefined : onRevoke}
+              data-testid="order-pending-bind-revoke"
+            />
           </div>
         )}
       </div>

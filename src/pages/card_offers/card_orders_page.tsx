@@ -61,7 +61,13 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
     <div className={s.page} data-testid="card-orders-page">
       <PageHeader variant="bar" title={t('instRefund.order.navTitle')} />
       <div className={s.search}>
-        <SearchField value={text} onValueChange={setText} hint={t('instRefund.order.searchHint')} onSubmitted={(q) => setKeyword(q.trim())} data-testid="orders-search" />
+        <SearchField
+          value={text}
+          onValueChange={setText}
+          hint={t('instRefund.order.searchHint')}
+          onSubmitted={(q) => setKeyword(q.trim())}
+          data-testid="orders-search"
+        />
       </div>
       <div className={s.scrollChips} role="group" aria-label={t('instRefund.order.filterAllStatus')}>
         {CARD_ORDER_STATUSES.map((v) => (
@@ -92,14 +98,22 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
           state={list}
           loadingView={<SkeletonList rows={4} />}
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={<EmptyState icon={<ReceiptIcon />} title={t(filtered ? 'instRefund.order.emptyFiltered' : 'instRefund.order.empty')} data-testid="orders-empty" />}
+          empty={
+            <EmptyState icon={<ReceiptIcon />} title={t(filtered ? 'instRefund.order.emptyFiltered' : 'instRefund.order.empty')} data-testid="orders-empty" />
+          }
         >
           {(orders) => (
             <div className={s.tightList}>
               {orders.map((o) => (
                 <CardOrderRow key={o.id} order={o} onOpen={() => void open(o)} />
               ))}
-              <ProfileMoreRow hasMore={list.hasMore} loading={list.loadingMore} errorText={list.moreFailed ? moreError : ''} onMore={() => void list.loadMore()} data-testid="orders-more" />
+              <ProfileMoreRow
+                hasMore={list.hasMore}
+                loading={list.loadingMore}
+                errorText={list.moreFailed ? moreError : ''}
+                onMore={() => void list.loadMore()}
+                data-testid="orders-more"
+              />
             </div>
           )}
         </AsyncStateView>

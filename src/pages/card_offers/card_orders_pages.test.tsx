@@ -31,7 +31,8 @@ describe('CardOrdersPage', () => {
       http.get(`${TEST_API_BASE}/org/institution/card-orders`, ({ request }) => {
         const q = new URL(request.url).searchParams;
         if (q.get('status') === 'refunded') return HttpResponse.json({ data: { items: [order('r1', { status: 'refunded' })], total: 1 } });
-        if (q.get('offset') === '20') return new Promise<Response>((r) => (releaseNext = () => r(HttpResponse.json({ data: { items: [order('late')], total: 21 } }))));
+        if (q.get('offset') === '20')
+          return new Promise<Response>((r) => (releaseNext = () => r(HttpResponse.json({ data: { items: [order('late')], total: 21 } }))));
         return HttpResponse.json({ data: { items: Array.from({ length: 20 }, (_, i) => order(`o${i}`)), total: '21' } });
       }),
     );
@@ -49,18 +50,27 @@ describe('CardOrdersPage', () => {
 
   describe('with the chips of a language that words a settled refund as the refunded status', () => {
     beforeEach(() => {
-      i18n.addResourceBundle('en', 'translation', { institution: { timeline: { orderStatus: { refunded: 'Refunded', paid: 'Paid' } } }, instRefund: { pendingBind: { statusSettled: 'Refunded' } } }, true, true);
+      i18n.addResourceBundle(
+        'en',
+        'translation',
+        { institution: { timeline: { orderStatus: { refunded: 'Refunded', paid: 'Paid' } } }, instRefund: { pendingBind: { statusSettled: 'Refunded' } } },
+        true,
+        true,
+      );
     });
     afterEach(() => i18n.removeResourceBundle('en', 'translation'));
 
     it('says "Refunded" once on a refunded order, and beside another status', async () => {
       server.use(
         http.get(`${TEST_API_BASE}/org/institution/card-orders`, () =>
-          HttpResponse.json({ data: { items: [order('r1', { status: 'refunded', refund_status: 'settled' }), order('p1', { refund_status: 'settled' })], total: 2 } }),
+          HttpResponse.json({
+            data: { items: [order('r1', { status: 'refunded', refund_status: 'settled' }), order('p1', { refund_status: 'settled' })], total: 2 },
+          }),
         ),
       );
       show(<CardOrdersPage />);
-      const chips = async (id: string) => (await screen.findByTestId(`card-order-row-${id}`)).querySelectorAll('[data-testid^="card-order-"]:not([data-testid^="card-order-row"])');
+      const chips = async (id: string) =>
+        (await screen.findByTestId(`card-order-row-${id}`)).querySelectorAll('[data-testid^="card-order-"]:not([data-testid^="card-order-row"])');
       expect([...(await chips('r1'))].map((c) => c.textContent)).toEqual(['Refunded']);
       expect([...(await chips('p1'))].map((c) => c.textContent)).toEqual(['Paid', 'Refunded']);
     });

@@ -41,7 +41,13 @@ function PromotionPicker({ close }: { close: CloseOverlay<PromotionBrief> }) {
           state={state}
           loadingView={<SkeletonList rows={4} />}
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-          empty={<EmptyState title={t('institution.cardOffer.promotionPicker.emptyTitle')} subtitle={t('institution.cardOffer.promotionPicker.emptyHint')} data-testid="promotion-picker-empty" />}
+          empty={
+            <EmptyState
+              title={t('institution.cardOffer.promotionPicker.emptyTitle')}
+              subtitle={t('institution.cardOffer.promotionPicker.emptyHint')}
+              data-testid="promotion-picker-empty"
+            />
+          }
         >
           {(rows) => <PromotionRows rows={rows} now={new Date()} onPick={close} />}
         </AsyncStateView>
@@ -69,14 +75,18 @@ function PromotionRows({ rows, now, onPick }: { rows: readonly PromotionBrief[];
             data-testid={`promotion-row-${p.id}`}
           >
             <span className={s.row}>
-              <span className={pickable ? s.pickName : `${s.pickName} ${s.pickNameDim}`}>{p.name !== '' ? p.name : t('institution.cardOffer.promotion.unnamed')}</span>
+              <span className={pickable ? s.pickName : `${s.pickName} ${s.pickNameDim}`}>
+                {p.name !== '' ? p.name : t('institution.cardOffer.promotion.unnamed')}
+              </span>
               {chip && <StatusChip label={t(chip.key)} color={chip.color} data-testid={`promotion-state-${p.id}`} />}
             </span>
-            <span className={s.meta}>{t('institution.cardOffer.promotionPicker.counts', {
+            <span className={s.meta}>
+              {t('institution.cardOffer.promotionPicker.counts', {
                 products: t('institution.cardOffer.promotionPicker.countsProducts', { count: p.productCount, n: p.productCount }),
                 benefits: t('institution.cardOffer.promotionPicker.countsBenefits', { count: p.benefitCount, n: p.benefitCount }),
                 claims: p.claimCount,
-              })}</span>
+              })}
+            </span>
             {pickable && p.posterUrl === '' && (
               <span className={s.amberText} data-testid={`promotion-no-poster-${p.id}`}>
                 {t('institution.cardOffer.promotion.noPosterWarn')}

@@ -95,7 +95,11 @@ describe('what changes', () => {
 describe('the present state, for a reviewer', () => {
   it.each([
     ['ok and unchanged: nothing', { ok: true, changed: false }, null],
-    ['changed: the orange box with the present rows', { ok: true, changed: true, before: { remaining_times_x100: 300 }, after: { remaining_times_x100: 500 } }, 'card-op-changed'],
+    [
+      'changed: the orange box with the present rows',
+      { ok: true, changed: true, before: { remaining_times_x100: 300 }, after: { remaining_times_x100: 500 } },
+      'card-op-changed',
+    ],
     ['not ok: the red banner', { ok: false, reject_code: 'card_unavailable' }, 'card-op-not-ok'],
   ])('%s', async (_name, current, block) => {
     await open({}, { current });
@@ -138,7 +142,13 @@ describe('the commission of a refund', () => {
 });
 
 describe('the result', () => {
-  const transfer = (status: string) => ({ kind: 'transfer', status, params: { fee_cents: 1500 }, reviewed_by_name: 'Wu', reviewed_at: '2026-03-02T10:00:00+08:00' });
+  const transfer = (status: string) => ({
+    kind: 'transfer',
+    status,
+    params: { fee_cents: 1500 },
+    reviewed_by_name: 'Wu',
+    reviewed_at: '2026-03-02T10:00:00+08:00',
+  });
 
   it('an approved transfer: the fee due as 15 and the way to the account tab that collects it', async () => {
     const pushed: string[] = [];
@@ -182,7 +192,10 @@ describe('a batch revalue', () => {
   const batch = (lowered: boolean) => ({ unit_price_cents: 15000, cards: [{ student_name: 'Lily', card_name: 'Ten', lowered }] });
 
   it('lists its cards, and again for the present quote when the cards changed', async () => {
-    await open({ kind: 'revalue_batch', params: {}, quote: { revalue_batch: batch(false) } }, { current: { ok: true, changed: true, revalue_batch: batch(true) } });
+    await open(
+      { kind: 'revalue_batch', params: {}, quote: { revalue_batch: batch(false) } },
+      { current: { ok: true, changed: true, revalue_batch: batch(true) } },
+    );
     expect(screen.getByTestId('card-op-revalue-batch-cards-toggle')).toHaveTextContent('1 card · show each');
     expect(screen.getByTestId('card-op-now-revalue-batch-cards-toggle')).toHaveTextContent('1 card, 1 losing value');
   });

@@ -55,7 +55,12 @@ describe('cardOpApproveAsk', () => {
 
   it('rows text: one diff line per row, nothing for none', () => {
     expect(cardOpRowsText([])).toBe('');
-    expect(cardOpRowsText([{ label: 'A', from: '1', to: '2' }, { label: 'B', from: '3', to: '4' }])).toBe('campusReview.diffLine|label=A|from=1|to=2\ncampusReview.diffLine|label=B|from=3|to=4');
+    expect(
+      cardOpRowsText([
+        { label: 'A', from: '1', to: '2' },
+        { label: 'B', from: '3', to: '4' },
+      ]),
+    ).toBe('campusReview.diffLine|label=A|from=1|to=2\ncampusReview.diffLine|label=B|from=3|to=4');
   });
 
   describe('the reject note check', () => {

@@ -60,7 +60,11 @@ describe('CardOpReviewDetailPage', () => {
     detail = { request: request(status), can_approve: canApprove, can_withdraw: canWithdraw };
     open();
     const bar = await screen.findByTestId('card-op-bar');
-    expect(within(bar).queryAllByRole('button').map((b) => b.getAttribute('data-testid'))).toEqual(buttons);
+    expect(
+      within(bar)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('data-testid')),
+    ).toEqual(buttons);
     expect(screen.queryByTestId('card-op-result') !== null).toBe(status !== 'pending');
   });
 

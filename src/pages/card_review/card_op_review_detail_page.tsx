@@ -10,13 +10,25 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
-import { refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/student_accounts/refund_commission_review';
+import {
+  refundCommissionHeadline,
+  refundCommissionWho,
+  refundStoreBonusText,
+  type RefundCommissionReview,
+} from '../../data/student_accounts/refund_commission_review';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { approvedTransferFeeCents } from '../../data/card_transfer/card_transfer_rules';
 import { cardOpActionText } from '../../data/cards/card_op_action_text';
-import { cardOpChangeRows, cardOpDiffRows, cardOpRefundRows, RevalueBatchSummary, type CardOpDiffRow, type CardOpInfoRow } from '../../data/cards/card_op_change_rows';
+import {
+  cardOpChangeRows,
+  cardOpDiffRows,
+  cardOpRefundRows,
+  RevalueBatchSummary,
+  type CardOpDiffRow,
+  type CardOpInfoRow,
+} from '../../data/cards/card_op_change_rows';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import type { CardOpCurrent, CardOpDetail, CardOpRefundQuote, CardOpRequest } from '../../data/cards/card_op_review_records';
 import {
@@ -179,7 +191,12 @@ function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; busy: b
   } else if (r.pending && detail.canWithdraw) {
     content = (
       <div className={s.barWide}>
-        <SecondaryButton label={t('campusReview.withdraw')} fullWidth onPress={busy ? undefined : () => onRun(() => cardOpWithdraw(r, api))} data-testid="card-op-withdraw" />
+        <SecondaryButton
+          label={t('campusReview.withdraw')}
+          fullWidth
+          onPress={busy ? undefined : () => onRun(() => cardOpWithdraw(r, api))}
+          data-testid="card-op-withdraw"
+        />
       </div>
     );
   }
@@ -284,7 +301,10 @@ function _head(r: CardOpRequest) {
 
 function _diffCard(detail: CardOpDetail) {
   const r = detail.request;
-  const count = r.countSoFar > 0 && (r.kind === 'gift' || r.kind === 'extend') ? tr(r.kind === 'gift' ? 'campusReview.countGift' : 'campusReview.countExtend', { n: r.countSoFar, count: r.countSoFar }) : '';
+  const count =
+    r.countSoFar > 0 && (r.kind === 'gift' || r.kind === 'extend')
+      ? tr(r.kind === 'gift' ? 'campusReview.countGift' : 'campusReview.countExtend', { n: r.countSoFar, count: r.countSoFar })
+      : '';
   return (
     <AppCard padding={14} data-testid="card-op-diff">
       <div className={s.card}>
@@ -301,7 +321,9 @@ function _diffCard(detail: CardOpDetail) {
         {cardOpDiffRows(r, r.before, r.after).map((row, i) => _diffRow('card-op-diff', i, row))}
         {_refundRows('card-op-refund', r, r.refund)}
         {_infoRows('card-op-change', cardOpChangeRows(r, r.kindQuote))}
-        {r.kind === 'revalue_batch' && <RevalueBatchCards summary={RevalueBatchSummary.maybe(r.kindQuote)} timesUnit="lesson" data-testid="card-op-revalue-batch-cards" />}
+        {r.kind === 'revalue_batch' && (
+          <RevalueBatchCards summary={RevalueBatchSummary.maybe(r.kindQuote)} timesUnit="lesson" data-testid="card-op-revalue-batch-cards" />
+        )}
         {count !== '' && <p className={s.sub}>{count}</p>}
         {r.pending && (
           <p className={s.sub} data-testid="card-op-explain">
@@ -345,7 +367,13 @@ function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, o
             <QuestionCircleOutline aria-hidden="true" />
           </button>
         </div>
-        {quote !== null && <KvRow label={tr('refundCommissionReview.refundAmount')} value={<strong>{yuanText(quote.refundableCents)}</strong>} data-testid="card-op-commission-refund" />}
+        {quote !== null && (
+          <KvRow
+            label={tr('refundCommissionReview.refundAmount')}
+            value={<strong>{yuanText(quote.refundableCents)}</strong>}
+            data-testid="card-op-commission-refund"
+          />
+        )}
         <p className={clsx(s.line, state === 'on' && d.alert)} data-testid="card-op-commission-headline">
           {refundCommissionHeadline(review)}
         </p>
@@ -363,7 +391,12 @@ function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, o
           <>
             <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
             {review.clawback.map((line, i) => (
-              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{minusYuanText(line.amountCents)}</span>} />
+              <KvRow
+                key={`c${i}`}
+                data-testid={`card-op-commission-claw-${i}`}
+                label={refundCommissionWho(line)}
+                value={<span className={d.claw}>{minusYuanText(line.amountCents)}</span>}
+              />
             ))}
           </>
         )}
@@ -371,7 +404,12 @@ function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, o
           <>
             <p className={d.section}>{tr('refundCommissionReview.paidTitle')}</p>
             {review.paid.map((line, i) => (
-              <KvRow key={`p${i}`} data-testid={`card-op-commission-paid-${i}`} label={refundCommissionWho(line)} value={<span className={d.paid}>{yuanText(line.amountCents)}</span>} />
+              <KvRow
+                key={`p${i}`}
+                data-testid={`card-op-commission-paid-${i}`}
+                label={refundCommissionWho(line)}
+                value={<span className={d.paid}>{yuanText(line.amountCents)}</span>}
+              />
             ))}
           </>
         )}
@@ -428,7 +466,11 @@ function _transferFeeBlock(r: CardOpRequest) {
         {tr('campusReview.transferFeeDue', { amount: yuanFromCents(fee) })}
       </p>
       {OrgPermsStore.instance.has('accounts.read') && (
-        <SecondaryButton label={tr('institution.cardTransfer.feeDueView')} onPress={() => void openAccountDetail(r.accountId, { tab: 2 })} data-testid="card-op-transfer-fee-view" />
+        <SecondaryButton
+          label={tr('institution.cardTransfer.feeDueView')}
+          onPress={() => void openAccountDetail(r.accountId, { tab: 2 })}
+          data-testid="card-op-transfer-fee-view"
+        />
       )}
     </div>
   );

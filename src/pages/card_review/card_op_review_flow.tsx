@@ -57,7 +57,10 @@ interface CardOpFlowOptions {
 }
 
 /** Approves the request after reading it again; the text to report, or undefined when not confirmed. */
-export async function cardOpApprove(requestId: string, { api = CardOpReviewApi.instance, alive = () => true }: CardOpFlowOptions = {}): Promise<string | undefined> {
+export async function cardOpApprove(
+  requestId: string,
+  { api = CardOpReviewApi.instance, alive = () => true }: CardOpFlowOptions = {},
+): Promise<string | undefined> {
   const detail = await api.detail(requestId);
   if (!alive()) return undefined;
   const request = detail.request;

@@ -229,7 +229,18 @@ describe('CardOpReviewListPage: approve and reject from a card', () => {
 describe('CardOpReviewListPage: entry and branch', () => {
   it('sends nothing while a branch must be picked', async () => {
     const api = watchApiCalls();
-    server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ data: { branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/me`, () =>
+        HttpResponse.json({
+          data: {
+            branches: [
+              { id: 'b1', name: 'North' },
+              { id: 'b2', name: 'South' },
+            ],
+          },
+        }),
+      ),
+    );
     BranchScopeStore.instance.resetForOrganizerSwitch();
     Prefs.useBackend(memoryPrefsBackend());
     await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fromJson({ id: 'b2', name: 'South' })]);

@@ -147,7 +147,12 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     body = (
       <PullToRefresh state={list}>
         {kind !== '' ? (
-          <EmptyState icon={<FilterOutline />} title={t('campusReview.emptyKindTitle')} subtitle={t('campusReview.emptyKindHint')} data-testid="card-op-list-empty-kind" />
+          <EmptyState
+            icon={<FilterOutline />}
+            title={t('campusReview.emptyKindTitle')}
+            subtitle={t('campusReview.emptyKindHint')}
+            data-testid="card-op-list-empty-kind"
+          />
         ) : (
           <EmptyState title={t('campusReview.emptyTitle')} subtitle={t('campusReview.emptyHint')} data-testid="card-op-list-empty" />
         )}
@@ -229,7 +234,9 @@ function RequestCard({ position: i, request: r, now, api, run, onOpen }: Request
           {[r.accountName, cardOpSummaryLine(r)].filter((x) => x !== '').join('\n')}
         </span>
         {r.combo !== null && <ComboTag combo={r.combo} showSiblings />}
-        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? isolatedName(r.appliedByName) : '—', time: stamp !== '' ? stamp : '—' })}</span>
+        <span className={l.applied}>
+          {t('campusReview.appliedBy', { name: r.appliedByName !== '' ? isolatedName(r.appliedByName) : '—', time: stamp !== '' ? stamp : '—' })}
+        </span>
         {waited !== '' && (
           <span className={l.waited}>
             <StatusChip label={waited} color="var(--app-color-alert)" data-testid={`card-op-row-waited-${i}`} />

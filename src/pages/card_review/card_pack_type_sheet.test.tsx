@@ -15,12 +15,18 @@ let saved: unknown[];
 let types: unknown;
 let saveReply: () => Response;
 
-const account = (packTypeId: string, packTypeName = '') => CampusAccount.fromJson({ id: 'a1', kind: 'times', pack_type_id: packTypeId, pack_type_name: packTypeName });
+const account = (packTypeId: string, packTypeName = '') =>
+  CampusAccount.fromJson({ id: 'a1', kind: 'times', pack_type_id: packTypeId, pack_type_name: packTypeName });
 
 beforeEach(() => {
   listed = [];
   saved = [];
-  types = { items: [{ id: 't1', name: 'Spring' }, { id: 't2', name: 'Summer' }] };
+  types = {
+    items: [
+      { id: 't1', name: 'Spring' },
+      { id: 't2', name: 'Summer' },
+    ],
+  };
   saveReply = () => HttpResponse.json({ data: {} });
   OrgRoleStore.instance.adopt('org-1', { key: 'admin', name: '' });
   server.use(
@@ -36,7 +42,11 @@ beforeEach(() => {
   render(<NavHost root={<div>home</div>} rootName="Home" />);
 });
 
-const optionNames = (sheet: HTMLElement) => within(sheet).getAllByRole('button').filter((b) => b.dataset.testid?.startsWith('pack-type-') && b.dataset.testid !== 'pack-type-cancel' && b.dataset.testid !== 'pack-type-retry').map((b) => b.textContent);
+const optionNames = (sheet: HTMLElement) =>
+  within(sheet)
+    .getAllByRole('button')
+    .filter((b) => b.dataset.testid?.startsWith('pack-type-') && b.dataset.testid !== 'pack-type-cancel' && b.dataset.testid !== 'pack-type-retry')
+    .map((b) => b.textContent);
 
 describe('CardPackTypeSheet', () => {
   it('lists none and the unarchived types, with an archived current type last and marked', async () => {
@@ -58,7 +68,11 @@ describe('CardPackTypeSheet', () => {
 
   it('offers a retry after a failed load', async () => {
     let fail = true;
-    server.use(http.get(`${TEST_API_BASE}/org/institution/card-pack-types`, () => (fail ? HttpResponse.json({ code: 'boom', message: 'boom' }, { status: 500 }) : HttpResponse.json({ data: types }))));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/card-pack-types`, () =>
+        fail ? HttpResponse.json({ code: 'boom', message: 'boom' }, { status: 500 }) : HttpResponse.json({ data: types }),
+      ),
+    );
     void CardPackTypeSheet.open(account(''));
     const sheet = await screen.findByTestId('pack-type-sheet');
     expect(await within(sheet).findByTestId('pack-type-failed')).toHaveTextContent('campusAcct.packType.loadFailed');

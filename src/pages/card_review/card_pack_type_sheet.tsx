@@ -32,12 +32,11 @@ function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: Shee
   const { t } = useTranslation();
   const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes({ includeArchived: false }), { isEmpty: () => false });
   const saving = useBusyRows();
-  const save = useAsyncAction(
-    (ctx, id: string) =>
-      saving.during(id, async () => {
-        await api.setPackType(accountId, id);
-        if (ctx.alive()) close(true);
-      }),
+  const save = useAsyncAction((ctx, id: string) =>
+    saving.during(id, async () => {
+      await api.setPackType(accountId, id);
+      if (ctx.alive()) close(true);
+    }),
   );
   const pick = (id: string) => {
     if (save.busy) return;
@@ -86,7 +85,11 @@ function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: Shee
                   onClick={() => pick(o.id)}
                 >
                   <span className={s.name}>{o.name}</span>
-                  {saving.has(o.id) ? <SpinLoading style={{ '--size': '18px' }} aria-hidden /> : current ? <CheckOutline className={s.check} aria-hidden /> : null}
+                  {saving.has(o.id) ? (
+                    <SpinLoading style={{ '--size': '18px' }} aria-hidden />
+                  ) : current ? (
+                    <CheckOutline className={s.check} aria-hidden />
+                  ) : null}
                 </button>
               </li>
             );

@@ -22,7 +22,11 @@ const product = CardProductBrief.fromJson({ id: 'p2', name: 'Twenty', kind: 'tim
 const has = (key: string) => key === 'accounts.write';
 
 describe('repack rules', () => {
-  const withCard = (extra: Record<string, unknown> = {}): RepackState => ({ ...initialRepackState, loading: false, account: CampusAccount.fromJson({ ...cardJson, ...extra }) });
+  const withCard = (extra: Record<string, unknown> = {}): RepackState => ({
+    ...initialRepackState,
+    loading: false,
+    account: CampusAccount.fromJson({ ...cardJson, ...extra }),
+  });
 
   it.each([
     ['balance never sends a rounding chosen in revalue', 'balance', 'floor', undefined],
@@ -195,7 +199,10 @@ describe('CardRepackController', () => {
     c.dispatch({ type: 'price', price: new PriceDraft(PriceMode.amount, '1500', '', 'loyal') });
     await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'round', round: 'floor' });
-    c.dispatch({ type: 'product', product: CardProductBrief.fromJson({ id: 'p2', name: 'Twenty again', kind: 'times', times_unit: 'lesson', price_cents: 200000 }) });
+    c.dispatch({
+      type: 'product',
+      product: CardProductBrief.fromJson({ id: 'p2', name: 'Twenty again', kind: 'times', times_unit: 'lesson', price_cents: 200000 }),
+    });
     expect(c.state.price.amountText).toBe('1500');
     expect(c.state.round).toBe('floor');
     c.dispatch({ type: 'product', product: CardProductBrief.fromJson({ id: 'p3', kind: 'times', times_unit: 'lesson', price_cents: 100 }) });

@@ -108,7 +108,9 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
     const { account, quote } = s;
     const payload = payloadOf(s);
     if (!canSubmitOf(s, this.deps.has) || account === null || quote === null || payload === null) return;
-    const confirm = this.deps.confirm ?? ((message: string, label: string) => confirmAction({ title: t('campusAcct.confirmTitle'), message, confirmLabel: label, ...ACCT_CONFIRM_KEYS }));
+    const confirm =
+      this.deps.confirm ??
+      ((message: string, label: string) => confirmAction({ title: t('campusAcct.confirmTitle'), message, confirmLabel: label, ...ACCT_CONFIRM_KEYS }));
     const ok = await confirm(repackConfirmText(account, quote), repackSubmitText(quote));
     // A quote that arrived while the dialog was open cancels the submit.
     if (!ok || !this.alive || !canSubmitOf(this.state, this.deps.has) || this.state.quote !== quote) return;

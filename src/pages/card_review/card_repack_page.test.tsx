@@ -11,8 +11,24 @@ import { CardRepackPage, _blockedText } from '../cards/card_repack_page';
 
 const server = campusScreenTest({ perms: ['accounts.write', 'accounts.read'] });
 const ACCT = `${TEST_API_BASE}/org/institution/accounts/a1`;
-const card = { id: 'a1', name: 'Ten lessons', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active', remaining_times_x100: 500, total_times_x100: 1000 };
-const doneChange = { id: 'c1', change_type: 'upgrade', before_times_x100: 500, after_times_x100: 1500, receivable_cents: 120000, payment_status: 'pending_payment' };
+const card = {
+  id: 'a1',
+  name: 'Ten lessons',
+  kind: 'times',
+  times_unit: 'lesson',
+  status: 'active',
+  effective_status: 'active',
+  remaining_times_x100: 500,
+  total_times_x100: 1000,
+};
+const doneChange = {
+  id: 'c1',
+  change_type: 'upgrade',
+  before_times_x100: 500,
+  after_times_x100: 1500,
+  receivable_cents: 120000,
+  payment_status: 'pending_payment',
+};
 
 let repackStatus: number;
 let reviewRoute: string;
@@ -38,7 +54,9 @@ beforeEach(() => {
     ),
     http.post(`${ACCT}/upgrade-quote`, async ({ request }) => {
       quotes.push(await request.json());
-      return HttpResponse.json({ data: { quote: { mode: 'full', upgrade_cents: 120000, result_times_x100: 1500, new_package_cents: 300000, ...quoteExtra }, review_route: reviewRoute } });
+      return HttpResponse.json({
+        data: { quote: { mode: 'full', upgrade_cents: 120000, result_times_x100: 1500, new_package_cents: 300000, ...quoteExtra }, review_route: reviewRoute },
+      });
     }),
     http.post(`${ACCT}/upgrade`, async ({ request }) => {
       repacks.push(await request.json());
@@ -102,7 +120,15 @@ describe('CardRepackPage', () => {
   it('a repack routed to review asks for a reason, then shows the pending request with its withdraw; going back returns true', async () => {
     repackStatus = 202;
     reviewRoute = 'review';
-    pendingAfter = { id: 'r5', kind: 'upgrade', status: 'pending', applied_by_name: 'Lin', applied_at: '2026-12-20T09:30:00', reason: 'Family asked', quote: { upgrade: { product_name: 'Twenty' } } };
+    pendingAfter = {
+      id: 'r5',
+      kind: 'upgrade',
+      status: 'pending',
+      applied_by_name: 'Lin',
+      applied_at: '2026-12-20T09:30:00',
+      reason: 'Family asked',
+      quote: { upgrade: { product_name: 'Twenty' } },
+    };
     const { result } = await openAndQuote();
     expect(screen.getByTestId('repack-submit')).toBeDisabled();
     expect(screen.getByTestId('repack-reason-missing')).toHaveTextContent('campusReview.fail.reasonRequired');
@@ -203,7 +229,12 @@ describe('_blockedText', () => {
   const writer = (k: string) => k === 'accounts.write';
   it.each([
     ['no right comes first, whatever the card', { kind: 'value', price_review_pending: true }, () => false, 'campusAcct.repack.noPerm'],
-    ['a pending price review before the state', { status: 'frozen', effective_status: 'frozen', price_review_pending: true }, writer, 'campusReview.lock.blocked'],
+    [
+      'a pending price review before the state',
+      { status: 'frozen', effective_status: 'frozen', price_review_pending: true },
+      writer,
+      'campusReview.lock.blocked',
+    ],
     ['a frozen times card', { status: 'frozen', effective_status: 'frozen' }, writer, 'campusAcct.fail.card_frozen'],
     ['an expired times card', { effective_status: 'expired' }, writer, 'campusAcct.fail.card_expired'],
     ['an ended times card', { status: 'ended', effective_status: 'ended' }, writer, 'campusAcct.fail.card_terminal'],

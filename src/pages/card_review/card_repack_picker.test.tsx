@@ -16,7 +16,15 @@ let asked: URLSearchParams[];
 let answer: (u: URL) => Promise<Response> | Response;
 
 const card = CampusAccount.fromJson({ id: 'a1', kind: 'times', times_unit: 'lesson', purchased_branch_id: 'b1', status: 'active', effective_status: 'active' });
-const pack = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Pack ${id}`, kind: 'times', times_unit: 'lesson', price_cents: 150000, total_times_x100: 2000, ...extra });
+const pack = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Pack ${id}`,
+  kind: 'times',
+  times_unit: 'lesson',
+  price_cents: 150000,
+  total_times_x100: 2000,
+  ...extra,
+});
 const packs = (from: number, n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => pack(`p${from + i}`, extra));
 const items = (list: unknown[]) => HttpResponse.json({ data: { items: list } });
 
@@ -69,7 +77,11 @@ describe('the target pack sheet', () => {
     await userEvent.click(more);
     await within(sheet).findByTestId('repack-product-p31');
     expect(asked[1].get('offset')).toBe('30');
-    expect(within(sheet).getAllByTestId(/^repack-product-/).map((e) => e.dataset.testid)).toEqual(['repack-product-p30', 'repack-product-p31']);
+    expect(
+      within(sheet)
+        .getAllByTestId(/^repack-product-/)
+        .map((e) => e.dataset.testid),
+    ).toEqual(['repack-product-p30', 'repack-product-p31']);
     expect(within(sheet).getByTestId('repack-picker-per-lesson')).toHaveTextContent('institution.cardOffer.productPicker.perLessonHidden');
     expect(within(sheet).getByTestId('repack-product-p30')).toHaveTextContent('institution.cardOffer.price');
     await userEvent.click(within(sheet).getByTestId('repack-product-p31'));

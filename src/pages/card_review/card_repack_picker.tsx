@@ -27,7 +27,6 @@ import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 import { useTypedQuery } from '../../ui/requote';
 
-
 const unitOf = (unit: string): string => (unit.trim() === '' ? 'lesson' : unit.trim());
 
 /**
@@ -109,7 +108,13 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
   return (
     <div className={s.pickerSheet} data-testid="repack-picker">
       <h2 className={ps.title}>{t('campusAcct.repack.pick')}</h2>
-      <SearchField value={text} onValueChange={edit} onSubmitted={searchNow} hint={t('institution.cardOffer.productPicker.hint')} data-testid="repack-picker-search" />
+      <SearchField
+        value={text}
+        onValueChange={edit}
+        onSubmitted={searchNow}
+        hint={t('institution.cardOffer.productPicker.hint')}
+        data-testid="repack-picker-search"
+      />
       <div className={ps.body}>{body}</div>
     </div>
   );

@@ -20,11 +20,23 @@ afterEach(() => {
 });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-const account = CampusAccount.fromJson({ id: 'a1', name: 'Ten lessons', student_name: 'Mia', kind: 'times', times_unit: 'lesson', remaining_times_x100: 1000, paid_unit_price_cents: 2500 });
+const account = CampusAccount.fromJson({
+  id: 'a1',
+  name: 'Ten lessons',
+  student_name: 'Mia',
+  kind: 'times',
+  times_unit: 'lesson',
+  remaining_times_x100: 1000,
+  paid_unit_price_cents: 2500,
+});
 const before = { remaining_times_x100: 1000, remaining_paid_times_x100: 800, unit_price_cents: 2500, remaining_cents: 20000 };
 const quoteFor = (b: RevalueBody, code = '') =>
   RevaluePreview.of({
-    quote: { code, before, after: { remaining_times_x100: b.remaining_times_x100, unit_price_cents: b.unit_price_cents || 3100, remaining_cents: b.remaining_cents || 24800 } },
+    quote: {
+      code,
+      before,
+      after: { remaining_times_x100: b.remaining_times_x100, unit_price_cents: b.unit_price_cents || 3100, remaining_cents: b.remaining_cents || 24800 },
+    },
     review_route: 'review',
   });
 

@@ -35,7 +35,11 @@ export function RevalueBatchCards({ summary, timesUnit = 'lesson', 'data-testid'
   if (summary === null || !summary.cardsPresent) return null;
   const n = summary.cards.length;
   const k = summary.loweredCount;
-  const toggleText = expanded ? t('campusRevalue.detail.hide') : k === 0 ? t('campusRevalue.detail.toggle', { n, count: n }) : t('campusRevalue.detail.toggleLowered', { n, k, count: n });
+  const toggleText = expanded
+    ? t('campusRevalue.detail.hide')
+    : k === 0
+      ? t('campusRevalue.detail.toggle', { n, count: n })
+      : t('campusRevalue.detail.toggleLowered', { n, k, count: n });
   return (
     <div className={s.block} data-testid={testId}>
       <button

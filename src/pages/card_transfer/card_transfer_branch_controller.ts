@@ -108,8 +108,7 @@ export class CardTransferBranchController extends ReducerStore<BranchTransferSta
       });
     } catch (e) {
       if (!ctx.alive()) return;
-      const text =
-        branchTransferFailText(e) || serverMessageOr(e, t('institution.cardTransfer.quoteFailed'));
+      const text = branchTransferFailText(e) || serverMessageOr(e, t('institution.cardTransfer.quoteFailed'));
       this.set({ quoteError: text, quoting: false });
     }
   }

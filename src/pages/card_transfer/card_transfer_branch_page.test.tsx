@@ -26,7 +26,16 @@ const quoteReply = (to: string, others: Json[] = []): Json => ({
   review_route: 'direct',
   other_cards: { valid: others, expired: [] },
 });
-const other = (id: string, extra: Json = {}): Json => ({ account_id: id, name: `Card ${id}`, kind: 'value', balance_cents: 900, purchased_branch_id: 'b1', purchased_branch_name: 'North', digest: `dg-${id}`, ...extra });
+const other = (id: string, extra: Json = {}): Json => ({
+  account_id: id,
+  name: `Card ${id}`,
+  kind: 'value',
+  balance_cents: 900,
+  purchased_branch_id: 'b1',
+  purchased_branch_name: 'North',
+  digest: `dg-${id}`,
+  ...extra,
+});
 
 beforeEach(async () => {
   quotes = [];
@@ -34,9 +43,32 @@ beforeEach(async () => {
   Snack.clearAllForTests();
   server.use(
     http.get(`${B}/org/institution/accounts/c1`, () =>
-      HttpResponse.json({ data: { account: { id: 'c1', name: 'Ten lessons', kind: 'times', status: 'active', student_name: 'Ann', remaining_times_x100: 500, purchased_branch_id: 'b1', purchased_branch_name: 'North' } } }),
+      HttpResponse.json({
+        data: {
+          account: {
+            id: 'c1',
+            name: 'Ten lessons',
+            kind: 'times',
+            status: 'active',
+            student_name: 'Ann',
+            remaining_times_x100: 500,
+            purchased_branch_id: 'b1',
+            purchased_branch_name: 'North',
+          },
+        },
+      }),
     ),
-    http.get(`${B}/org/branches`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }, { id: 'b3', name: 'East' }] } })),
+    http.get(`${B}/org/branches`, () =>
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'b1', name: 'North' },
+            { id: 'b2', name: 'South' },
+            { id: 'b3', name: 'East' },
+          ],
+        },
+      }),
+    ),
     http.post(`${B}/org/institution/card-transfers/branch/quote`, async ({ request }) => {
       const body = (await request.json()) as Json;
       return new Promise((resolve) => quotes.push({ body, answer: (reply) => resolve(HttpResponse.json({ data: reply })) }));
@@ -91,7 +123,13 @@ describe('CardTransferBranchPage', () => {
     expect(within(dialog).getByText(/1 other card moves along/)).toBeTruthy();
     await userEvent.click(screen.getByTestId('branch-transfer-confirm-ok'));
     await waitFor(() => expect(executed).toHaveLength(1));
-    expect(executed[0]).toEqual({ account_id: 'c1', to_branch_id: 'b2', quote_digest: 'd-b2', note: '', extra_cards: [{ account_id: 'o1', quote_digest: 'dg-o1' }] });
+    expect(executed[0]).toEqual({
+      account_id: 'c1',
+      to_branch_id: 'b2',
+      quote_digest: 'd-b2',
+      note: '',
+      extra_cards: [{ account_id: 'o1', quote_digest: 'dg-o1' }],
+    });
     expect(await result).toBe(true);
     expect((await screen.findByRole('status')).textContent).toContain('the student now belongs to South');
     expect(Nav.root.routes).toHaveLength(1);

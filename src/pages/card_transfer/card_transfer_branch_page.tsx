@@ -69,7 +69,8 @@ export function CardTransferBranchPage({ accountId }: { accountId: string }) {
   let body;
   if (account.status === 'loading') body = <SkeletonList rows={3} />;
   else if (account.status === 'error') body = <InstBlockState error={account.error} onRetry={() => void account.reload()} />;
-  else if (account.data == null) body = <EmptyState title={t('institution.cardTransfer.empty')} subtitle={t('institution.cardTransfer.emptyHint')} data-testid="card-transfer-empty" />;
+  else if (account.data == null)
+    body = <EmptyState title={t('institution.cardTransfer.empty')} subtitle={t('institution.cardTransfer.emptyHint')} data-testid="card-transfer-empty" />;
   else body = <BranchForm key={account.data.id} account={account.data} />;
   return (
     <>
@@ -98,47 +99,53 @@ function BranchForm({ account }: { account: TransferAccount }) {
   const canSubmit = (st: BranchTransferState, submitting: boolean) =>
     st.target !== '' && hasPerm && transferQuoteOK(st.quote) && !st.quoting && !submitting && !(st.review && isBlankText(st.note));
 
-  const submit = useAsyncAction(async (ctx) => {
-    const st = controller.state;
-    if (!canSubmit(st, false)) return;
-    const extra = branchExtraCardsPayload(st.others, st.picks);
-    const movesHome = branchBundleMovesHome(st.others, st.picks);
-    const from = isJsonMap(st.quote?.from) ? st.quote.from : {};
-    const lines: string[] = [];
-    if (extra.length > 0) lines.push(tr('institution.cardTransferBranch.otherCards.confirmExtra', { count: extra.length, n: extra.length }));
-    lines.push(tr('institution.cardTransferBranch.after.salesValue'));
-    if (movesHome) lines.push(tr('institution.cardTransferBranch.otherCards.homeWillMove', { branch: toName }));
-    for (const f of branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks)) {
-      if (f.cleared) lines.push(tr('institution.cardTransferBranch.after.listCleared', { branch: f.branchName }));
-    }
-    const debt = debtTextOf(st.quote, fromName, toName);
-    if (debt !== '') lines.push(debt);
-    if (transferHqCreditNoDebt(st.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
-    if (st.review) lines.push(cardOpLockNoticeText());
-    const main = tr('institution.cardTransferBranch.confirm', { name: readTextOr(from.name, account.name), from: fromName, to: toName });
-    const yes = await confirmAction({ title: tr(st.review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransferBranch.confirmTitle'), message: <div className={s.hint}>{`${main}\n\n${lines.join('\n')}`}</div>, confirmLabel: tr(st.review ? 'campusReview.submit.button' : 'institution.cardTransferBranch.submit'), danger: true, confirmKey: 'branch-transfer-confirm-ok', cancelKey: 'branch-transfer-confirm-cancel' });
-    if (!yes || !ctx.alive() || !canSubmit(controller.state, false)) return;
-    const now = controller.state;
-    const outcome = await CardTransferBranchRepo.execute(
-      branchTransferExecuteBody(account.id, now.target, quoteDigestOf(now.quote), now.note, branchExtraCardsPayload(now.others, now.picks)),
-    );
-    if (!ctx.alive()) return;
-    showInstSnack(
-      outcome.pending
-        ? cardOpSubmittedText()
-        : outcome.homeMoved
-          ? tr('institution.cardTransferBranch.transferredHome', { branch: toName })
-          : tr('institution.cardTransferBranch.transferred'),
-    );
-    route.close(true);
-  }, {
-    onError: (e) =>
-      controller.submitFailed(
-        cardOpSubmitFailText(e) ||
-          branchTransferFailText(e) ||
-          serverMessageOr(e, tr('institution.cardTransfer.failed')),
-      ),
-  });
+  const submit = useAsyncAction(
+    async (ctx) => {
+      const st = controller.state;
+      if (!canSubmit(st, false)) return;
+      const extra = branchExtraCardsPayload(st.others, st.picks);
+      const movesHome = branchBundleMovesHome(st.others, st.picks);
+      const from = isJsonMap(st.quote?.from) ? st.quote.from : {};
+      const lines: string[] = [];
+      if (extra.length > 0) lines.push(tr('institution.cardTransferBranch.otherCards.confirmExtra', { count: extra.length, n: extra.length }));
+      lines.push(tr('institution.cardTransferBranch.after.salesValue'));
+      if (movesHome) lines.push(tr('institution.cardTransferBranch.otherCards.homeWillMove', { branch: toName }));
+      for (const f of branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks)) {
+        if (f.cleared) lines.push(tr('institution.cardTransferBranch.after.listCleared', { branch: f.branchName }));
+      }
+      const debt = debtTextOf(st.quote, fromName, toName);
+      if (debt !== '') lines.push(debt);
+      if (transferHqCreditNoDebt(st.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
+      if (st.review) lines.push(cardOpLockNoticeText());
+      const main = tr('institution.cardTransferBranch.confirm', { name: readTextOr(from.name, account.name), from: fromName, to: toName });
+      const yes = await confirmAction({
+        title: tr(st.review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransferBranch.confirmTitle'),
+        message: <div className={s.hint}>{`${main}\n\n${lines.join('\n')}`}</div>,
+        confirmLabel: tr(st.review ? 'campusReview.submit.button' : 'institution.cardTransferBranch.submit'),
+        danger: true,
+        confirmKey: 'branch-transfer-confirm-ok',
+        cancelKey: 'branch-transfer-confirm-cancel',
+      });
+      if (!yes || !ctx.alive() || !canSubmit(controller.state, false)) return;
+      const now = controller.state;
+      const outcome = await CardTransferBranchRepo.execute(
+        branchTransferExecuteBody(account.id, now.target, quoteDigestOf(now.quote), now.note, branchExtraCardsPayload(now.others, now.picks)),
+      );
+      if (!ctx.alive()) return;
+      showInstSnack(
+        outcome.pending
+          ? cardOpSubmittedText()
+          : outcome.homeMoved
+            ? tr('institution.cardTransferBranch.transferredHome', { branch: toName })
+            : tr('institution.cardTransferBranch.transferred'),
+      );
+      route.close(true);
+    },
+    {
+      onError: (e) =>
+        controller.submitFailed(cardOpSubmitFailText(e) || branchTransferFailText(e) || serverMessageOr(e, tr('institution.cardTransfer.failed'))),
+    },
+  );
   const busy = submit.busy;
   const cardAmount = amountText(account.kind, account.remainingTimesX100, account.balanceCents, account.timesUnit);
 
@@ -202,7 +209,14 @@ function BranchForm({ account }: { account: TransferAccount }) {
       </section>
       <section className={s.section}>
         <FieldLabel text={t(state.review ? 'campusReview.submit.reasonLabel' : 'institution.cardTransfer.fNote')} htmlFor="branch-transfer-note-input" />
-        <AppInput id="branch-transfer-note-input" value={state.note} onChange={(v) => controller.setNote(v)} maxCodePoints={200} readOnly={busy} data-testid="branch-transfer-note" />
+        <AppInput
+          id="branch-transfer-note-input"
+          value={state.note}
+          onChange={(v) => controller.setNote(v)}
+          maxCodePoints={200}
+          readOnly={busy}
+          data-testid="branch-transfer-note"
+        />
       </section>
       <section className={s.section} aria-labelledby="branch-transfer-preview-title">
         <h2 className={s.sectionTitle} id="branch-transfer-preview-title">
@@ -287,8 +301,12 @@ function BranchPreview({ controller, account, fromName, toName, busy }: PreviewP
     <>
       <span className={s.value}>{t('institution.cardTransferBranch.arrow', { from: fromName, to: toName })}</span>
       {remaining !== '' && <span className={s.hint}>{t('institution.cardTransferBranch.keepTimes', { remaining, gift: gift || '—' })}</span>}
-      <span className={s.hint}>{t('institution.cardTransferBranch.keepMoney', { paid: yuanFromCents(readInt(from.paid_cents)), unit: yuanFromCents(readInt(from.unit_price_cents)) })}</span>
-      <span className={s.hint}>{t('institution.cardTransferBranch.keepValidity', { validity: validTo || t('institution.cardTransferBranch.validityUnlimited') })}</span>
+      <span className={s.hint}>
+        {t('institution.cardTransferBranch.keepMoney', { paid: yuanFromCents(readInt(from.paid_cents)), unit: yuanFromCents(readInt(from.unit_price_cents)) })}
+      </span>
+      <span className={s.hint}>
+        {t('institution.cardTransferBranch.keepValidity', { validity: validTo || t('institution.cardTransferBranch.validityUnlimited') })}
+      </span>
       {debt !== '' && (
         <TransferBanner tone="neutral" testId="branch-transfer-debt">
           {debt}
@@ -313,7 +331,12 @@ function OthersBlock({ controller, toName, busy }: { controller: CardTransferBra
   const prompt =
     st.others.expiredCount === 0
       ? t('institution.cardTransferBranch.otherCards.prompt', { count: st.others.total, n: st.others.total, branch: toName })
-      : t('institution.cardTransferBranch.otherCards.promptWithExpired', { count: st.others.total, n: st.others.total, m: st.others.expiredCount, branch: toName });
+      : t('institution.cardTransferBranch.otherCards.promptWithExpired', {
+          count: st.others.total,
+          n: st.others.total,
+          m: st.others.expiredCount,
+          branch: toName,
+        });
   const group = (name: 'valid' | 'expired', cards: readonly BranchOtherCard[]) =>
     cards.length === 0 ? null : (
       <div role="group" aria-labelledby={`branch-other-group-${name}`}>
@@ -329,7 +352,13 @@ function OthersBlock({ controller, toName, busy }: { controller: CardTransferBra
     <div className={s.section} data-testid="branch-other-cards">
       <div className={s.rowHead}>
         <p className={s.hint}>{prompt}</p>
-        <button type="button" className={s.textButton} aria-label={t('institution.cardTransferBranch.otherCards.helpLabel')} aria-expanded={tip} onClick={() => setTip(true)}>
+        <button
+          type="button"
+          className={s.textButton}
+          aria-label={t('institution.cardTransferBranch.otherCards.helpLabel')}
+          aria-expanded={tip}
+          onClick={() => setTip(true)}
+        >
           ?
         </button>
       </div>
@@ -385,7 +414,10 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
   const stops = st.quote ? branchSalesStopsPaid(st.quote) : [];
   const paid =
     stops.length > 0
-      ? t('institution.cardTransferBranch.after.salesPaid', { who: listText(stops.map((x) => isolatedName(x.name) || '—')), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
+      ? t('institution.cardTransferBranch.after.salesPaid', {
+          who: listText(stops.map((x) => isolatedName(x.name) || '—')),
+          amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)),
+        })
       : t('institution.cardTransferBranch.after.salesPaidNone');
   const fates = branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks);
   const row = (key: string, label: string, value: string, strong = false) => (
@@ -401,7 +433,9 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
       {row(
         'branch-home-hint',
         t('institution.cardTransferBranch.after.homeLabel'),
-        branchBundleMovesHome(st.others, st.picks) ? t('institution.cardTransferBranch.otherCards.homeWillMove', { branch: toName }) : t('institution.cardTransferBranch.otherCards.homeStays'),
+        branchBundleMovesHome(st.others, st.picks)
+          ? t('institution.cardTransferBranch.otherCards.homeWillMove', { branch: toName })
+          : t('institution.cardTransferBranch.otherCards.homeStays'),
       )}
       {fates.map((f) =>
         row(
@@ -410,7 +444,11 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
           f.cleared ? t('institution.cardTransferBranch.after.listCleared', { branch: f.branchName }) : t('institution.cardTransferBranch.after.listKept'),
         ),
       )}
-      {row('branch-after-target', t('institution.cardTransferBranch.after.listLabel', { branch: toName }), t('institution.cardTransferBranch.after.targetKept'))}
+      {row(
+        'branch-after-target',
+        t('institution.cardTransferBranch.after.listLabel', { branch: toName }),
+        t('institution.cardTransferBranch.after.targetKept'),
+      )}
     </div>
   );
 }

@@ -178,7 +178,14 @@ describe('faulty shares pointed out', () => {
     ['nothing typed yet', [], 0],
     ['a row added, nothing typed', [{ type: 'addRow' }], 0],
     ['a share of 0', [{ type: 'share', index: 0, text: '0' }], 1],
-    ['a share typed and cleared', [{ type: 'share', index: 0, text: '3' }, { type: 'share', index: 0, text: '' }], 1],
+    [
+      'a share typed and cleared',
+      [
+        { type: 'share', index: 0, text: '3' },
+        { type: 'share', index: 0, text: '' },
+      ],
+      1,
+    ],
     ['a good share and an untouched row', [{ type: 'share', index: 0, text: '4' }, { type: 'addRow' }], 0],
     ['two shares of 0', [{ type: 'addRow' }, { type: 'share', index: 0, text: '0' }, { type: 'share', index: 1, text: '0' }], 2],
   ])('%s', (_, actions, shown) => {

@@ -112,7 +112,11 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
       <p className={s.hint}>{t(splitable ? 'institution.cardTransfer.splitHint' : 'institution.cardTransfer.splitOnlyTimes')}</p>
       {splitable && (
         <TransferBanner tone={alloc.left === 0 ? 'success' : 'warning'} testId="card-transfer-alloc">
-          {t('institution.cardTransfer.splitAllocated', { allocated: fmtLessonTimes(alloc.allocated), remaining: fmtLessonTimes(allocTargetOf(state)), unit: unitWordOf(state, allocTargetOf(state)) })}
+          {t('institution.cardTransfer.splitAllocated', {
+            allocated: fmtLessonTimes(alloc.allocated),
+            remaining: fmtLessonTimes(allocTargetOf(state)),
+            unit: unitWordOf(state, allocTargetOf(state)),
+          })}
           {DOT_SEP}
           {leftText(state, alloc.left, unit, t)}
         </TransferBanner>
@@ -128,7 +132,13 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
         <RecipientRow key={row.key} controller={controller} state={state} unit={unit} disabled={disabled} row={row} index={i} />
       ))}
       {splitable && (
-        <button type="button" className={s.textButton} disabled={disabled} onClick={() => controller.dispatch({ type: 'addRow' })} data-testid="card-transfer-add">
+        <button
+          type="button"
+          className={s.textButton}
+          disabled={disabled}
+          onClick={() => controller.dispatch({ type: 'addRow' })}
+          data-testid="card-transfer-add"
+        >
           {t('institution.cardTransfer.splitAdd')}
         </button>
       )}
@@ -173,7 +183,12 @@ function RecipientRow({ controller, state, unit, disabled, row, index }: PartPro
     const picked = await StudentPickerSheet.open({ lookup: (q) => CardTransferRepo.lookup(q), idleHint: t('institution.cardTransfer.pickIdle') });
     if (picked && picked.length > 0) controller.dispatch({ type: 'pick', index, student: picked[0] });
   };
-  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${isolatedName(student.name)}${DOT_SEP}${student.memberNo}` : nameWithoutControls(student.name);
+  const label =
+    student === null
+      ? t('institution.cardTransfer.pickAction')
+      : student.memberNo !== ''
+        ? `${isolatedName(student.name)}${DOT_SEP}${student.memberNo}`
+        : nameWithoutControls(student.name);
   const shareId = `card-transfer-times-${row.key}`;
   const amountId = `card-transfer-amount-${row.key}`;
   return (
@@ -198,7 +213,9 @@ function RecipientRow({ controller, state, unit, disabled, row, index }: PartPro
       </button>
       {student?.inScope === false && (
         <TransferBanner tone="warning">
-          {student.branchName !== '' ? t('institution.cardTransfer.pickedCrossBranchNamed', { name: student.branchName }) : t('institution.cardTransfer.pickedCrossBranch')}
+          {student.branchName !== ''
+            ? t('institution.cardTransfer.pickedCrossBranchNamed', { name: student.branchName })
+            : t('institution.cardTransfer.pickedCrossBranch')}
         </TransferBanner>
       )}
       {splitable && (
@@ -259,7 +276,8 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
   const deductCents = deductCentsOf(state);
   let deductError = '';
   if (check.error === 'invalid') deductError = t('institution.cardTransfer.feeDeductInvalid');
-  else if (check.error === 'over' && figures !== null) deductError = t('institution.cardTransfer.feeDeductOver', { n: fmtLessonTimes(figures.maxTimesX100), unit: unitWordOf(state, figures.maxTimesX100) });
+  else if (check.error === 'over' && figures !== null)
+    deductError = t('institution.cardTransfer.feeDeductOver', { n: fmtLessonTimes(figures.maxTimesX100), unit: unitWordOf(state, figures.maxTimesX100) });
   else if (check.error === 'nothingLeft') deductError = t('institution.cardTransfer.feeDeductNothingLeft');
   const caption = [t('institution.cardTransfer.fFeeDeductHint')];
   if (figures !== null) {
@@ -288,7 +306,9 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       />
       {fee === null ? (
         <p className={s.errorText} data-testid="card-transfer-fee-error">
-          {amountInputTooLarge(state.fee) ? t('institution.cardTransfer.feeTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('institution.cardTransfer.feeInvalid')}
+          {amountInputTooLarge(state.fee)
+            ? t('institution.cardTransfer.feeTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) })
+            : t('institution.cardTransfer.feeInvalid')}
         </p>
       ) : (
         <p className={s.hint}>{t('institution.cardTransfer.fFeeHint')}</p>
@@ -310,7 +330,11 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       )}
       {deductX100 > 0 && deductCents > 0 && check.error === '' && (
         <TransferBanner tone="neutral" testId="card-transfer-fee-total">
-          {t('institution.cardTransfer.feeTotalLine', { total: yuanFromCents(deductCents + (fee ?? 0)), deduct: yuanFromCents(deductCents), cash: yuanFromCents(fee ?? 0) })}
+          {t('institution.cardTransfer.feeTotalLine', {
+            total: yuanFromCents(deductCents + (fee ?? 0)),
+            deduct: yuanFromCents(deductCents),
+            cash: yuanFromCents(fee ?? 0),
+          })}
         </TransferBanner>
       )}
     </section>

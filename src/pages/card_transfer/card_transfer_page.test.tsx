@@ -21,10 +21,16 @@ beforeEach(async () => {
   quotes = [];
   executes = [];
   Snack.clearAllForTests();
-  quoteReply = { quote: { code: '', quote_digest: 'd1', from: { name: 'Stored value', kind: 'value', balance_cents: 5000 }, to: { student_name: 'Ben', paid_cents: 5000 } }, notice: {}, review_route: 'direct' };
+  quoteReply = {
+    quote: { code: '', quote_digest: 'd1', from: { name: 'Stored value', kind: 'value', balance_cents: 5000 }, to: { student_name: 'Ben', paid_cents: 5000 } },
+    notice: {},
+    review_route: 'direct',
+  };
   executeReply = () => HttpResponse.json({ data: { new_account_ids: ['n1'], change_id: 'ch1' } });
   server.use(
-    http.get(`${B}/org/institution/accounts/c1`, () => HttpResponse.json({ data: { account: { id: 'c1', name: 'Stored value', kind: 'value', status: 'active', balance_cents: 5000 } } })),
+    http.get(`${B}/org/institution/accounts/c1`, () =>
+      HttpResponse.json({ data: { account: { id: 'c1', name: 'Stored value', kind: 'value', status: 'active', balance_cents: 5000 } } }),
+    ),
     http.get(`${B}/org/institution/card-transfers/student-lookup`, () =>
       HttpResponse.json({ data: { items: [{ student_id: 's-ben', name: 'Ben', member_no: 'M1', branch_name: 'North', in_scope: true }], truncated: false } }),
     ),

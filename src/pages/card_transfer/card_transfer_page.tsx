@@ -26,7 +26,8 @@ export function CardTransferPage({ accountId }: { accountId: string }) {
   let body;
   if (state.status === 'loading') body = <SkeletonList rows={3} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
-  else if (state.data == null) body = <EmptyState title={t('institution.cardTransfer.empty')} subtitle={t('institution.cardTransfer.emptyHint')} data-testid="card-transfer-empty" />;
+  else if (state.data == null)
+    body = <EmptyState title={t('institution.cardTransfer.empty')} subtitle={t('institution.cardTransfer.emptyHint')} data-testid="card-transfer-empty" />;
   else body = <CardTransferForm key={state.data.id} account={state.data} />;
   return (
     <>

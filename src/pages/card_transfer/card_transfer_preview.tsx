@@ -5,7 +5,13 @@ import { serverMessageOr } from '../../util/server_message';
 import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { CrossBranchDebtLine, TransferAccount } from '../../data/card_transfer/card_transfer_records';
-import { cardTransferExecuteBody, crossBranchDebtLines, quoteDigestOf, quoteRecipientsOf, transferHqCreditNoDebt } from '../../data/card_transfer/card_transfer_rules';
+import {
+  cardTransferExecuteBody,
+  crossBranchDebtLines,
+  quoteDigestOf,
+  quoteRecipientsOf,
+  transferHqCreditNoDebt,
+} from '../../data/card_transfer/card_transfer_rules';
 import { cardTransferFailText, cardTransferNoticeTexts } from '../../data/card_transfer/card_transfer_texts';
 import { cardOpLockNoticeText, cardOpSubmitFailText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { t as tr } from '../../i18n/i18n';
@@ -19,7 +25,18 @@ import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents, yuanShort } from '../../util/money';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import type { CardTransferController } from './card_transfer_controller';
-import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, readyToQuoteOf, transferReasonMissing, toListOf, unitWordOf, type TransferState } from './card_transfer_state';
+import {
+  canExecuteOf,
+  deductCentsOf,
+  deductX100Of,
+  feeCentsOf,
+  isSplitable,
+  readyToQuoteOf,
+  transferReasonMissing,
+  toListOf,
+  unitWordOf,
+  type TransferState,
+} from './card_transfer_state';
 import { TransferBanner } from './card_transfer_banner';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
@@ -63,7 +80,14 @@ function confirmMessageOf(state: TransferState): string {
   if (transferHqCreditNoDebt(state.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
   const deduct = deductX100Of(state);
   if (deduct > 0) {
-    lines.push(tr('institution.cardTransfer.confirmFeeDeduct', { n: fmtLessonTimes(deduct), unit: unitWordOf(state, deduct), amount: yuanFromCents(deductCentsOf(state)), cash: yuanFromCents(fee) }));
+    lines.push(
+      tr('institution.cardTransfer.confirmFeeDeduct', {
+        n: fmtLessonTimes(deduct),
+        unit: unitWordOf(state, deduct),
+        amount: yuanFromCents(deductCentsOf(state)),
+        cash: yuanFromCents(fee),
+      }),
+    );
   }
   if (fee > 0) lines.push(tr('institution.cardTransfer.confirmFee', { amount: yuanFromCents(fee) }));
   if (state.review) lines.push(cardOpLockNoticeText());
@@ -72,53 +96,61 @@ function confirmMessageOf(state: TransferState): string {
 
 function executeFailText(e: unknown): string {
   return (
-    cardOpSubmitFailText(e) ||
-    cardTransferFailText(e instanceof ApiException ? e.code : '') ||
-    serverMessageOr(e, '') ||
-    tr('institution.cardTransfer.failed')
+    cardOpSubmitFailText(e) || cardTransferFailText(e instanceof ApiException ? e.code : '') || serverMessageOr(e, '') || tr('institution.cardTransfer.failed')
   );
 }
 
 /** The submit flow: confirmation, the execute call and its outcome; busy while it runs. */
 export function useTransferSubmit(controller: CardTransferController, hasPerm: boolean): AsyncAction<[], void> {
   const route = useRoute();
-  return useAsyncAction(async (ctx) => {
-    const state = controller.state;
-    if (!canExecuteOf(state, hasPerm, false)) return;
-    const review = state.review;
-    const yes = await confirmAction({ title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'), message: <div className={s.hint}>{confirmMessageOf(state)}</div>, confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'), danger: true, confirmKey: 'card-transfer-confirm-ok', cancelKey: 'card-transfer-confirm-cancel' });
-    // The quote may have been cleared while the dialog was open.
-    if (!yes || !ctx.alive() || !canExecuteOf(controller.state, hasPerm, false)) return;
-    const now = controller.state;
-    const fee = feeCentsOf(now) ?? 0;
-    const outcome = await CardTransferRepo.execute(
-      cardTransferExecuteBody(now.account!.id, toListOf(now), quoteDigestOf(now.quote), now.note, fee, deductX100Of(now)),
-    );
-    if (!ctx.alive()) return;
-    const feeDue = outcome.pending || outcome.changeId === '' || fee < 1 ? 0 : fee;
-    if (feeDue > 0) {
-      await showActionDialog<boolean>({
-        title: tr('institution.cardTransfer.transferredFeeDue', { amount: yuanFromCents(feeDue) }),
-        message: tr('institution.cardTransfer.feeDueHint'),
-        actions: [{ label: tr('institution.cardTransfer.feeDueLater'), value: false, testId: 'card-transfer-fee-due-later' }],
-        barrierDismissible: false,
-        alert: true,
-        name: 'CardTransferFeeDue',
-        testId: 'card-transfer-fee-due',
+  return useAsyncAction(
+    async (ctx) => {
+      const state = controller.state;
+      if (!canExecuteOf(state, hasPerm, false)) return;
+      const review = state.review;
+      const yes = await confirmAction({
+        title: tr(review ? 'campusReview.submit.confirmTransferTitle' : 'institution.cardTransfer.confirmTitle'),
+        message: <div className={s.hint}>{confirmMessageOf(state)}</div>,
+        confirmLabel: tr(review ? 'campusReview.submit.button' : 'institution.cardTransfer.submit'),
+        danger: true,
+        confirmKey: 'card-transfer-confirm-ok',
+        cancelKey: 'card-transfer-confirm-cancel',
       });
-      if (ctx.alive()) route.close(true);
-      return;
-    }
-    let text: string;
-    if (outcome.pending) text = cardOpSubmittedText();
-    else if (outcome.feeDeductedCents >= 1) text = tr('institution.cardTransfer.transferredFeeDeducted', { amount: yuanFromCents(outcome.feeDeductedCents) });
-    else if (outcome.newAccountIds.length > 1) text = tr('institution.cardTransfer.transferredN', { count: outcome.newAccountIds.length, n: outcome.newAccountIds.length });
-    else text = tr('institution.cardTransfer.transferred');
-    showInstSnack(text);
-    route.close(true);
-  }, {
-    onError: (e) => controller.dispatch({ type: 'submitFailed', text: executeFailText(e) }),
-  });
+      // The quote may have been cleared while the dialog was open.
+      if (!yes || !ctx.alive() || !canExecuteOf(controller.state, hasPerm, false)) return;
+      const now = controller.state;
+      const fee = feeCentsOf(now) ?? 0;
+      const outcome = await CardTransferRepo.execute(
+        cardTransferExecuteBody(now.account!.id, toListOf(now), quoteDigestOf(now.quote), now.note, fee, deductX100Of(now)),
+      );
+      if (!ctx.alive()) return;
+      const feeDue = outcome.pending || outcome.changeId === '' || fee < 1 ? 0 : fee;
+      if (feeDue > 0) {
+        await showActionDialog<boolean>({
+          title: tr('institution.cardTransfer.transferredFeeDue', { amount: yuanFromCents(feeDue) }),
+          message: tr('institution.cardTransfer.feeDueHint'),
+          actions: [{ label: tr('institution.cardTransfer.feeDueLater'), value: false, testId: 'card-transfer-fee-due-later' }],
+          barrierDismissible: false,
+          alert: true,
+          name: 'CardTransferFeeDue',
+          testId: 'card-transfer-fee-due',
+        });
+        if (ctx.alive()) route.close(true);
+        return;
+      }
+      let text: string;
+      if (outcome.pending) text = cardOpSubmittedText();
+      else if (outcome.feeDeductedCents >= 1) text = tr('institution.cardTransfer.transferredFeeDeducted', { amount: yuanFromCents(outcome.feeDeductedCents) });
+      else if (outcome.newAccountIds.length > 1)
+        text = tr('institution.cardTransfer.transferredN', { count: outcome.newAccountIds.length, n: outcome.newAccountIds.length });
+      else text = tr('institution.cardTransfer.transferred');
+      showInstSnack(text);
+      route.close(true);
+    },
+    {
+      onError: (e) => controller.dispatch({ type: 'submitFailed', text: executeFailText(e) }),
+    },
+  );
 }
 
 interface PreviewProps {
@@ -143,7 +175,9 @@ export function CardTransferPreview({ controller, state, hasPerm, submit }: Prev
     );
   } else if (!ready || state.quote === null) {
     const someone = state.rows.some((r) => r.student !== null);
-    body = <p className={s.hint}>{t(isSplitable(state) && someone ? 'institution.cardTransfer.splitNotReady' : 'institution.cardTransfer.emptyPickStudent')}</p>;
+    body = (
+      <p className={s.hint}>{t(isSplitable(state) && someone ? 'institution.cardTransfer.splitNotReady' : 'institution.cardTransfer.emptyPickStudent')}</p>
+    );
   } else if (readTrimmedText(state.quote.code) !== '') {
     body = (
       <TransferBanner tone="warning" testId="card-transfer-reject">
@@ -199,7 +233,9 @@ function QuoteView({ quote, notice, timesUnit }: { quote: JsonMap; notice: JsonM
     <>
       {entries.map((e, i) => (
         <div key={i} className={s.entry}>
-          <span className={s.entryName}>{readText(e.student_name) !== '' ? <PersonName name={readText(e.student_name)} /> : t('institution.cardTransfer.unknownStudent')}</span>
+          <span className={s.entryName}>
+            {readText(e.student_name) !== '' ? <PersonName name={readText(e.student_name)} /> : t('institution.cardTransfer.unknownStudent')}
+          </span>
           <span className={s.hint}>
             {t('institution.cardTransfer.previewRow', {
               times: chargeAmountWithUnit(readInt(e.times_x100), timesUnit),

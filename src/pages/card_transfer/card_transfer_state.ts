@@ -217,7 +217,17 @@ function onChanged(before: TransferState, actError = ''): TransferState {
   const s = syncAmounts(before);
   const body = readyToQuoteOf(s) ? JSON.stringify(quoteBodyOf(s)) : '';
   if (body === s.lastBody) return s.actionError === actError ? s : { ...s, actionError: actError };
-  return { ...s, lastBody: body, ask: body === '' ? null : { body }, quote: null, notice: null, review: false, quoteError: '', quoting: false, actionError: actError };
+  return {
+    ...s,
+    lastBody: body,
+    ask: body === '' ? null : { body },
+    quote: null,
+    notice: null,
+    review: false,
+    quoteError: '',
+    quoting: false,
+    actionError: actError,
+  };
 }
 
 const setRow = (s: TransferState, index: number, patch: Partial<TransferRow>): TransferState => ({

@@ -25,7 +25,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './acct_sheet.module.css';
 
-
 /** The services a card sheet calls; tests give their own. */
 export interface AcctSheetServices {
   readonly api?: CampusAcctApi;
@@ -185,7 +184,12 @@ export async function runGatedSubmit(g: GatedSubmit): Promise<void> {
   g.setError('');
   const review = hint === 'review';
   const message = [c.confirm(review), review ? cardOpSubmitNoticeText(g.kind) : '', crossBranchLine(a, g.kind)].filter((x) => x !== '').join('\n\n');
-  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message, confirmLabel: tr(review ? 'campusReview.submit.button' : 'common.confirm'), ...ACCT_CONFIRM_KEYS });
+  const ok = await confirmAction({
+    title: tr('campusAcct.confirmTitle'),
+    message,
+    confirmLabel: tr(review ? 'campusReview.submit.button' : 'common.confirm'),
+    ...ACCT_CONFIRM_KEYS,
+  });
   if (!ok) return;
   await g.send(c.body);
 }

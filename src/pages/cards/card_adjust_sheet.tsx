@@ -22,7 +22,17 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import type { JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { AcctSheetShell, BlockedBody, cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, runGatedSubmit, useAcctLoad, type AcctSheetServices } from './acct_sheet_frame';
+import {
+  AcctSheetShell,
+  BlockedBody,
+  cardOpNoticeBox,
+  ErrorLine,
+  AcctFieldLabel,
+  gatedHint,
+  runGatedSubmit,
+  useAcctLoad,
+  type AcctSheetServices,
+} from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { cashMoney, yuanText } from '../../util/money';
 
@@ -40,7 +50,9 @@ function adjustErrText(error: AdjustErr, kind: string, unit: string): string {
   if (error === 'zero') return tr('campusAcct.adjust.zero');
   if (error === 'tooLarge') {
     const max = adjustMaxX100(kind);
-    return kind === 'value' ? tr('campusAcct.adjust.tooLargeCents', { max: cashMoney(max) }) : tr('campusAcct.adjust.tooLarge', { max: fmtLessonTimes(max), unit });
+    return kind === 'value'
+      ? tr('campusAcct.adjust.tooLargeCents', { max: cashMoney(max) })
+      : tr('campusAcct.adjust.tooLarge', { max: fmtLessonTimes(max), unit });
   }
   return kind === 'value' ? tr('campusAcct.adjust.invalidCents') : tr('campusAcct.adjust.invalid', { unit });
 }
@@ -58,13 +70,11 @@ function AdjustSheet({ cardId, initial, close, ...services }: Props) {
   const [delta, setDelta] = useState('');
   const [reason, setReason] = useState('');
   const [formError, setFormError] = useState('');
-  const write = useAsyncAction(
-    async (ctx, id: string, body: JsonMap) => {
-      if (!ctx.alive()) return;
-      const r = await api.adjust(id, body);
-      if (ctx.alive()) close(!r.pending);
-    },
-  );
+  const write = useAsyncAction(async (ctx, id: string, body: JsonMap) => {
+    if (!ctx.alive()) return;
+    const r = await api.adjust(id, body);
+    if (ctx.alive()) close(!r.pending);
+  });
   const errorText = formError !== '' ? formError : write.error !== undefined ? plainFailText(write.error) : '';
   const clearError = () => {
     setFormError('');

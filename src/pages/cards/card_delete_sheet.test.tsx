@@ -37,7 +37,10 @@ describe('runCardDelete', () => {
   it('on the review route needs a reason, keeps the sheet with the refusal, and ends with false when queued', async () => {
     preview = { deletable: true, review_route: 'review', charge_count: 2 };
     let refuse = true;
-    deleteReply = () => (refuse ? HttpResponse.json({ code: 'card_delete_refund', message: 'x' }, { status: 409 }) : HttpResponse.json({ data: { pending_review: true } }, { status: 202 }));
+    deleteReply = () =>
+      refuse
+        ? HttpResponse.json({ code: 'card_delete_refund', message: 'x' }, { status: 409 })
+        : HttpResponse.json({ data: { pending_review: true } }, { status: 202 });
     const done = runCardDelete(account, () => undefined);
     const sheet = await screen.findByTestId('card-delete-sheet');
     expect(within(sheet).getByTestId('card-delete-submit')).toBeDisabled();
@@ -60,7 +63,11 @@ describe('runCardDelete', () => {
   });
 
   it('says why a preview failed and opens nothing', async () => {
-    server.use(http.get(`${TEST_API_BASE}/org/institution/accounts/a1/delete`, () => HttpResponse.json({ code: 'card_op_request_pending', message: 'x' }, { status: 409 })));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/accounts/a1/delete`, () =>
+        HttpResponse.json({ code: 'card_op_request_pending', message: 'x' }, { status: 409 }),
+      ),
+    );
     const said: string[] = [];
     expect(await runCardDelete(account, (s) => said.push(s))).toBeUndefined();
     expect(said).toEqual(['campusAcct.delete.why.pending']);

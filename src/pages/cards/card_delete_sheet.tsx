@@ -24,7 +24,12 @@ import s from './acct_sheet.module.css';
  * review, undefined when it failed, was blocked or was cancelled. `say` shows a short message
  * of the calling screen; `alive` tells whether that screen is still shown.
  */
-export async function runCardDelete(account: CampusAccount, say: (text: string) => void, alive: () => boolean = () => true, api: CampusAcctApi = CampusAcctApi.instance): Promise<boolean | undefined> {
+export async function runCardDelete(
+  account: CampusAccount,
+  say: (text: string) => void,
+  alive: () => boolean = () => true,
+  api: CampusAcctApi = CampusAcctApi.instance,
+): Promise<boolean | undefined> {
   let preview: CardDeletePreview;
   try {
     preview = await api.deletePreview(account.id);
@@ -61,13 +66,11 @@ function CardDeleteSheet({ account, preview, api, close }: CardDeleteSheetProps)
   const { t } = useTranslation();
   const [reason, setReason] = useState('');
   const review = preview.reviewRoute === 'review';
-  const send = useAsyncAction(
-    async (ctx) => {
-      if (cardDeleteReasonMissing(preview, reason)) return;
-      const done = await api.deleteCard(account.id, reason);
-      if (ctx.alive()) close(done);
-    },
-  );
+  const send = useAsyncAction(async (ctx) => {
+    if (cardDeleteReasonMissing(preview, reason)) return;
+    const done = await api.deleteCard(account.id, reason);
+    if (ctx.alive()) close(done);
+  });
   const order = preview.paidOrder;
   return (
     <div className={s.sheet} data-testid="card-delete-sheet">
@@ -86,7 +89,16 @@ function CardDeleteSheet({ account, preview, api, close }: CardDeleteSheetProps)
         </p>
       )}
       <FieldLabel text={t(review ? 'campusAcct.delete.reasonLabelRequired' : 'campusAcct.delete.reasonLabel')} htmlFor="card-delete-reason" required={review} />
-      <AppInput id="card-delete-reason" value={reason} onChange={setReason} hint={t('campusAcct.delete.reasonHint')} maxLines={1} maxCodePoints={500} readOnly={send.busy} data-testid="card-delete-reason" />
+      <AppInput
+        id="card-delete-reason"
+        value={reason}
+        onChange={setReason}
+        hint={t('campusAcct.delete.reasonHint')}
+        maxLines={1}
+        maxCodePoints={500}
+        readOnly={send.busy}
+        data-testid="card-delete-reason"
+      />
       {send.error != null && (
         <p className={s.error} data-testid="card-delete-error">
           {cardDeleteFailText(send.error)}

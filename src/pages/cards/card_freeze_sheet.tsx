@@ -24,12 +24,10 @@ interface Props {
 function FreezeSheet({ cardId, initial, api, close }: Props) {
   const { t } = useTranslation();
   const load = useAcctLoad(cardId, initial, null, { api });
-  const write = useAsyncAction(
-    async (ctx, acct: CampusAccount, freeze: boolean) => {
-      await api.setFrozen(acct.id, freeze);
-      if (ctx.alive()) close(freeze ? 'frozen' : 'unfrozen');
-    },
-  );
+  const write = useAsyncAction(async (ctx, acct: CampusAccount, freeze: boolean) => {
+    await api.setFrozen(acct.id, freeze);
+    if (ctx.alive()) close(freeze ? 'frozen' : 'unfrozen');
+  });
   const a = load.account;
   const frozenNow = a !== undefined && acctTone(a.effectiveStatus, a.status) === 'frozen';
   const title = t(frozenNow ? 'campusAcct.freeze.titleUnfreeze' : 'campusAcct.freeze.titleFreeze');
@@ -76,7 +74,10 @@ function FreezeSheet({ cardId, initial, api, close }: Props) {
 
 export const CardFreezeSheet = {
   /** "frozen" or "unfrozen" after a change; undefined when closed without one. */
-  open: (cardId: string, { initial = null, api = CampusAcctApi.instance }: { initial?: CampusAccount | null; api?: CampusAcctApi } = {}): Promise<FreezeResult | undefined> =>
+  open: (
+    cardId: string,
+    { initial = null, api = CampusAcctApi.instance }: { initial?: CampusAccount | null; api?: CampusAcctApi } = {},
+  ): Promise<FreezeResult | undefined> =>
     showSheet<FreezeResult>((close) => <FreezeSheet cardId={cardId} initial={initial} api={api} close={close} />, {
       name: 'CardFreezeSheet',
       label: i18n.t('campusAcct.freeze.titleFreeze'),
@@ -84,10 +85,20 @@ export const CardFreezeSheet = {
 };
 
 /** Clears an expired card after a danger confirmation; true when it was cleared. A refusal is told through `say`. */
-export async function runExpireClear(acct: CampusAccount, say: (text: string) => void, { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {}): Promise<boolean> {
+export async function runExpireClear(
+  acct: CampusAccount,
+  say: (text: string) => void,
+  { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {},
+): Promise<boolean> {
   if (!canAcctWrite(hasPerm)) return false;
   if (acctTone(acct.effectiveStatus, acct.status) !== 'expired') return false;
-  const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('campusAcct.expire.confirm', { name: acct.name }), confirmLabel: tr('campusAcct.expire.act'), danger: true, ...ACCT_CONFIRM_KEYS });
+  const ok = await confirmAction({
+    title: tr('campusAcct.confirmTitle'),
+    message: tr('campusAcct.expire.confirm', { name: acct.name }),
+    confirmLabel: tr('campusAcct.expire.act'),
+    danger: true,
+    ...ACCT_CONFIRM_KEYS,
+  });
   if (!ok) return false;
   try {
     await api.expireClear(acct.id);

@@ -12,7 +12,16 @@ import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: [] });
 const ACCT = `${TEST_API_BASE}/org/institution/accounts/a1`;
-const TIMES = { id: 'a1', name: 'Piano 20', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active', remaining_times_x100: 1000, balance_cents: 0 };
+const TIMES = {
+  id: 'a1',
+  name: 'Piano 20',
+  kind: 'times',
+  times_unit: 'lesson',
+  status: 'active',
+  effective_status: 'active',
+  remaining_times_x100: 1000,
+  balance_cents: 0,
+};
 const VALUE = { ...TIMES, kind: 'value', balance_cents: 10000, remaining_times_x100: 0 };
 
 interface Sent {
@@ -20,7 +29,10 @@ interface Sent {
   reads: number;
 }
 
-function serve(card: Record<string, unknown>, { status = 200, rules = { gift: { max_amount: 200, max_count: 3 } } }: { status?: number; rules?: unknown } = {}): Sent {
+function serve(
+  card: Record<string, unknown>,
+  { status = 200, rules = { gift: { max_amount: 200, max_count: 3 } } }: { status?: number; rules?: unknown } = {},
+): Sent {
   const sent: Sent = { bodies: [], reads: 0 };
   const write = async ({ request }: { request: Request }) => {
     sent.bodies.push(await request.json());

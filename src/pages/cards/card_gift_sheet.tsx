@@ -14,7 +14,17 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100, lessonTimesToX100 } from '../../util/lesson_times';
 import type { JsonMap } from '../../util/json_read';
-import { AcctSheetShell, BlockedBody, cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, runGatedSubmit, useAcctLoad, type AcctSheetServices } from './acct_sheet_frame';
+import {
+  AcctSheetShell,
+  BlockedBody,
+  cardOpNoticeBox,
+  ErrorLine,
+  AcctFieldLabel,
+  gatedHint,
+  runGatedSubmit,
+  useAcctLoad,
+  type AcctSheetServices,
+} from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 
 /** The error text of a failed gift form check. */
@@ -39,13 +49,11 @@ function GiftSheet({ cardId, initial, close, ...services }: Props) {
   const [reason, setReason] = useState('');
   const [note, setNote] = useState('');
   const [formError, setFormError] = useState('');
-  const write = useAsyncAction(
-    async (ctx, id: string, body: JsonMap) => {
-      if (!ctx.alive()) return;
-      const r = await api.gift(id, body);
-      if (ctx.alive()) close(!r.pending);
-    },
-  );
+  const write = useAsyncAction(async (ctx, id: string, body: JsonMap) => {
+    if (!ctx.alive()) return;
+    const r = await api.gift(id, body);
+    if (ctx.alive()) close(!r.pending);
+  });
   const errorText = formError !== '' ? formError : write.error !== undefined ? giftFailText(write.error) : '';
   const clearError = () => {
     setFormError('');

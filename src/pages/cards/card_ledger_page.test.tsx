@@ -15,7 +15,14 @@ import { CardLedgerPage } from './card_ledger_page';
 
 const server = campusScreenTest();
 const CARD = StudentCard.fromJson({ id: 'a1', name: 'Piano', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active' });
-const line = (i: number, type = 'consume') => ({ id: `l${i}`, type, created_at: `2025-06-${String(10 + (i % 10)).padStart(2, '0')}T10:00:00+08:00`, delta_times_x100: -100, balance_times_after_x100: 500, operator: 'Lin' });
+const line = (i: number, type = 'consume') => ({
+  id: `l${i}`,
+  type,
+  created_at: `2025-06-${String(10 + (i % 10)).padStart(2, '0')}T10:00:00+08:00`,
+  delta_times_x100: -100,
+  balance_times_after_x100: 500,
+  operator: 'Lin',
+});
 
 function Filtered({ api }: { api: LedgerApi }) {
   const [loadKey, setLoadKey] = useState(1);

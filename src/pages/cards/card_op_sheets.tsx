@@ -1,5 +1,3 @@
-
-
 export { CardGiftSheet } from './card_gift_sheet';
 export { CardAdjustSheet } from './card_adjust_sheet';
 export { CardFreezeSheet, runExpireClear } from './card_freeze_sheet';

@@ -12,7 +12,15 @@ import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import type { CampusAccount, CardChangeRow } from '../../data/student_accounts/campus_acct';
 import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
-import { acctBalanceText, acctTone, acctUnitWord, acctValidityText, canAcctWrite, changeFailByCode, crossBranchLine } from '../../data/student_accounts/campus_acct_rules';
+import {
+  acctBalanceText,
+  acctTone,
+  acctUnitWord,
+  acctValidityText,
+  canAcctWrite,
+  changeFailByCode,
+  crossBranchLine,
+} from '../../data/student_accounts/campus_acct_rules';
 import {
   asCashierProduct,
   canRepackPrice,
@@ -49,7 +57,15 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { useReducerStore } from '../../ui/reducer_store';
 import { CardRepackController } from '../card_review/card_repack_controller';
 import { _TimesProductPicker } from '../card_review/card_repack_picker';
-import { canRepackOf, canSubmitOf, repackStateReasonMissing, repackViewOf, type RepackMode, type RepackRound, type RepackState } from '../card_review/card_repack_state';
+import {
+  canRepackOf,
+  canSubmitOf,
+  repackStateReasonMissing,
+  repackViewOf,
+  type RepackMode,
+  type RepackRound,
+  type RepackState,
+} from '../card_review/card_repack_state';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { showCashierPriceSheet } from '../cashier/product/cashier_product_sheets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
@@ -230,7 +246,13 @@ function _form(v: View): ReactNode {
         <p className={r.label} id="repack-pick-label">
           {t('campusAcct.repack.pick')}
         </p>
-        <button type="button" className={r.pickRow} aria-labelledby="repack-pick-label repack-pick-value" onClick={() => void pickProduct()} data-testid="repack-product">
+        <button
+          type="button"
+          className={r.pickRow}
+          aria-labelledby="repack-pick-label repack-pick-value"
+          onClick={() => void pickProduct()}
+          data-testid="repack-product"
+        >
           <span className={r.pickMain} id="repack-pick-value">
             {p === null ? (
               <span className={r.placeholder}>{t('campusAcct.repack.pickPlaceholder')}</span>
@@ -300,7 +322,11 @@ function _priceEntry(v: View): ReactNode {
 }
 
 /** One line of the quote: the label (with its action), the value on the right, a struck list value above it. */
-function _kv(label: string, value: string, { action, strong = false, struck = null, testId }: { action?: ReactNode; strong?: boolean; struck?: string | null; testId?: string } = {}): ReactNode {
+function _kv(
+  label: string,
+  value: string,
+  { action, strong = false, struck = null, testId }: { action?: ReactNode; strong?: boolean; struck?: string | null; testId?: string } = {},
+): ReactNode {
   return (
     <div className={r.kv} data-testid={testId}>
       <span className={r.kvLabel}>
@@ -440,7 +466,12 @@ function _reviewView(v: View, request: CardOpRequest): ReactNode {
           {request.reason !== '' && <p className={s.line}>{request.reason}</p>}
           <p className={s.sub}>{cardOpPendingExplainText(request)}</p>
           {st.canWithdraw && (
-            <SecondaryButton label={t('campusReview.withdraw')} fullWidth onPress={st.withdrawing ? undefined : () => void controller.withdraw()} data-testid="repack-withdraw" />
+            <SecondaryButton
+              label={t('campusReview.withdraw')}
+              fullWidth
+              onPress={st.withdrawing ? undefined : () => void controller.withdraw()}
+              data-testid="repack-withdraw"
+            />
           )}
           {st.submitError !== '' && (
             <p className={s.danger} role="alert" data-testid="repack-error">

@@ -118,26 +118,24 @@ export function CardRevaluePage({ account, api = CardRevalueApi }: CardRevaluePa
   const scheduled = useRef<() => void>(() => undefined);
   const previews = useRequote(() => scheduled.current());
 
-  const screen = useScreenLoad<RevalueSnap>(
-    async (ctx) => {
-      const asked = revalueBody('price', 0, account.remainingTimesX100, account.paidUnitPriceCents);
-      const reply = await api.preview(account.id, asked);
-      const before = reply.quote.before;
-      if (ctx.alive()) {
-        previews.begin();
-        setForm((f) => ({
-          ...f,
-          mode: 'price',
-          times: fmtLessonTimes(before.remainingTimesX100),
-          price: centsToYuanText(before.unitPriceCents),
-          amount: centsToYuanText(before.remainingCents),
-        }));
-        // The reply belongs to the body asked; it is ready only when the card's figures are that body.
-        setPv({ preview: reply, sig: JSON.stringify(asked), previewing: false, error: '' });
-      }
-      return before;
-    },
-  );
+  const screen = useScreenLoad<RevalueSnap>(async (ctx) => {
+    const asked = revalueBody('price', 0, account.remainingTimesX100, account.paidUnitPriceCents);
+    const reply = await api.preview(account.id, asked);
+    const before = reply.quote.before;
+    if (ctx.alive()) {
+      previews.begin();
+      setForm((f) => ({
+        ...f,
+        mode: 'price',
+        times: fmtLessonTimes(before.remainingTimesX100),
+        price: centsToYuanText(before.unitPriceCents),
+        amount: centsToYuanText(before.remainingCents),
+      }));
+      // The reply belongs to the body asked; it is ready only when the card's figures are that body.
+      setPv({ preview: reply, sig: JSON.stringify(asked), previewing: false, error: '' });
+    }
+    return before;
+  });
   const before = screen.status === 'content' ? (screen.data ?? null) : null;
 
   const formSig = sigOf(form);
@@ -355,7 +353,14 @@ export function CardRevaluePage({ account, api = CardRevalueApi }: CardRevaluePa
               </p>
             )}
             <FieldLabel text={t('campusRevalue.fNote')} htmlFor="revalue-note" />
-            <AppInput id="revalue-note" data-testid="revalue-note" value={form.note} maxCodePoints={500} readOnly={busy} onChange={(v) => setForm((f) => ({ ...f, note: v }))} />
+            <AppInput
+              id="revalue-note"
+              data-testid="revalue-note"
+              value={form.note}
+              maxCodePoints={500}
+              readOnly={busy}
+              onChange={(v) => setForm((f) => ({ ...f, note: v }))}
+            />
           </div>
         </AppCard>
         <p className={clsx(review ? s.warnBanner : s.okBanner)} data-testid="revalue-route-notice">
@@ -366,7 +371,14 @@ export function CardRevaluePage({ account, api = CardRevalueApi }: CardRevaluePa
             {submitError}
           </p>
         )}
-        <PrimaryButton label={revalueSubmitLabel(review)} fullWidth loading={busy} enabled={quoteReady} onPress={() => void submit.run()} data-testid="revalue-submit" />
+        <PrimaryButton
+          label={revalueSubmitLabel(review)}
+          fullWidth
+          loading={busy}
+          enabled={quoteReady}
+          onPress={() => void submit.run()}
+          data-testid="revalue-submit"
+        />
       </div>
     );
   }

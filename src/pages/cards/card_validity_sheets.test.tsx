@@ -17,7 +17,10 @@ const BASE = { id: 'a1', name: 'Piano', kind: 'times', times_unit: 'lesson', sta
 function serve(status = 200): unknown[] {
   const bodies: unknown[] = [];
   server.use(
-    http.post(PATH, async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ data: status === 202 ? { pending_review: true } : {} }, { status }))),
+    http.post(
+      PATH,
+      async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ data: status === 202 ? { pending_review: true } : {} }, { status })),
+    ),
     http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () => HttpResponse.json({ data: { rules: { extend: { max_amount: 30, max_count: 5 } } } })),
   );
   return bodies;
@@ -86,7 +89,11 @@ describe('CardExtendSheet', () => {
 
   it('tells a switched-off institution from its free-review rules to the institution store and still opens', async () => {
     serve();
-    server.use(http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () => HttpResponse.json({ code: 'institution_disabled', message: 'Off' }, { status: 403 })));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () =>
+        HttpResponse.json({ code: 'institution_disabled', message: 'Off' }, { status: 403 }),
+      ),
+    );
     const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled').mockImplementation(() => undefined);
     host(['accounts.write']);
     void CardExtendSheet.open(StudentCard.fromJson({ ...BASE, valid_to: '2025-12-31' }));

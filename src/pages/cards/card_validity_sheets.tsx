@@ -91,13 +91,13 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
   const [custom, setCustom] = useState('');
   const [note, setNote] = useState('');
   const [formError, setFormError] = useState('');
-  const rules = useScreenLoad(async () => (gatedHint('extend', null, null) !== CardOpHint.direct ? await reviewApi.freeRules() : null), { isEmpty: () => false });
-  const write = useAsyncAction(
-    async (ctx, days: number, text: string) => {
-      const r = await api.extend(card.id, days, text);
-      if (ctx.alive()) close(!r.pending);
-    },
-  );
+  const rules = useScreenLoad(async () => (gatedHint('extend', null, null) !== CardOpHint.direct ? await reviewApi.freeRules() : null), {
+    isEmpty: () => false,
+  });
+  const write = useAsyncAction(async (ctx, days: number, text: string) => {
+    const r = await api.extend(card.id, days, text);
+    if (ctx.alive()) close(!r.pending);
+  });
   const days = preset ?? parseExtendDays(custom);
   const review = gatedHint('extend', rules.data ?? null, days) === CardOpHint.review;
   const after = days === null ? '' : extendPreviewDate(days, today, card.validTo);
@@ -137,7 +137,13 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
       <span className={s.label}>{t('institution.profile.cardAct.extendHowLong')}</span>
       <div className={s.chips} role="group" aria-label={t('institution.profile.cardAct.extendHowLong')}>
         {EXTEND_PRESETS.map((n) => (
-          <Chip key={n} label={t('institution.profile.cardAct.extendDays', { count: n, n })} selected={preset === n} onTap={() => pick(n)} testId={`extend-days-${n}`} />
+          <Chip
+            key={n}
+            label={t('institution.profile.cardAct.extendDays', { count: n, n })}
+            selected={preset === n}
+            onTap={() => pick(n)}
+            testId={`extend-days-${n}`}
+          />
         ))}
         <Chip label={t('institution.profile.cardAct.extendCustom')} selected={preset === null} onTap={() => pick(null)} testId="extend-days-custom" />
       </div>
@@ -195,12 +201,10 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
   const [preset, setPreset] = useState<number | null>(null);
   const [picked, setPicked] = useState('');
   const [note, setNote] = useState('');
-  const write = useAsyncAction(
-    async (ctx, day: string, text: string) => {
-      await api.setExpiry(card.id, day, text);
-      if (ctx.alive()) close(true);
-    },
-  );
+  const write = useAsyncAction(async (ctx, day: string, text: string) => {
+    await api.setExpiry(card.id, day, text);
+    if (ctx.alive()) close(true);
+  });
   const pickDate = useAsyncAction(async (ctx) => {
     const first = setExpiryFirstDay(today);
     const last = setExpiryLastDay(today);
@@ -248,7 +252,11 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
       </div>
       <div className={s.after}>
         <div className={s.preview}>
-          <PreviewRow label={t('institution.profile.cardAct.setExpiryNow')} value={t('institution.profile.cardAct.setExpiryNowValue')} testId="set-expiry-preview-now" />
+          <PreviewRow
+            label={t('institution.profile.cardAct.setExpiryNow')}
+            value={t('institution.profile.cardAct.setExpiryNowValue')}
+            testId="set-expiry-preview-now"
+          />
           <PreviewRow label={t('institution.profile.cardAct.setExpiryAfter')} value={day === '' ? '—' : day} testId="set-expiry-preview-after" strong />
           <PreviewRow label={t('institution.profile.cardAct.extendBalance')} value={_sameBalanceText(card)} testId="set-expiry-preview-balance" />
         </div>
@@ -280,7 +288,10 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
 
 export const CardExtendSheet = {
   /** True when extended, false when the extension went to review, undefined when closed without a write. */
-  open: (card: StudentCard, { api = CardActApi, reviewApi = CardOpReviewApi.instance }: { api?: CardActApi; reviewApi?: CardOpReviewApi } = {}): Promise<boolean | undefined> =>
+  open: (
+    card: StudentCard,
+    { api = CardActApi, reviewApi = CardOpReviewApi.instance }: { api?: CardActApi; reviewApi?: CardOpReviewApi } = {},
+  ): Promise<boolean | undefined> =>
     showSheet<boolean>((close) => <ExtendSheet card={card} api={api} reviewApi={reviewApi} close={close} />, {
       name: 'CardExtendSheet',
       label: i18n.t('institution.profile.cardAct.extend'),

@@ -24,7 +24,15 @@ const server = screenTest({ branches: [{ id: 'b1', name: 'North' }] });
 const items = (periods: number, paid: number) =>
   Array.from({ length: periods }, (_, i) => ({ seq: i + 1, amount_cents: 1000, buy_times_x100: 500, status: i < paid ? 'paid' : 'pending' }));
 function planJson(periods: number, paid: number, over: Record<string, unknown> = {}) {
-  return { status: 'active', periods, paid_periods: paid, paid_amount_cents: paid * 1000, due_amount_cents: (periods - paid) * 1000, items: items(periods, paid), ...over };
+  return {
+    status: 'active',
+    periods,
+    paid_periods: paid,
+    paid_amount_cents: paid * 1000,
+    due_amount_cents: (periods - paid) * 1000,
+    items: items(periods, paid),
+    ...over,
+  };
 }
 const cardOf = (plan: unknown, over: Record<string, unknown> = {}) =>
   StudentCard.fromJson({ id: 'a1', name: 'Lessons', purchased_branch_id: 'b1', purchased_branch_name: 'North', installment: plan, ...over });
@@ -87,7 +95,9 @@ describe('InstallmentCardBlock', () => {
   });
 
   it('shows nothing for a plan that is not active, and no buttons without the cashier key', () => {
-    const { container } = render(<InstallmentCardBlock card={cardOf(planJson(3, 3, { status: 'completed' }))} studentId="s1" studentName="" canCollect onPaid={() => {}} />);
+    const { container } = render(
+      <InstallmentCardBlock card={cardOf(planJson(3, 3, { status: 'completed' }))} studentId="s1" studentName="" canCollect onPaid={() => {}} />,
+    );
     expect(container).toBeEmptyDOMElement();
     show(cardOf(planJson(3, 1, { can_pay_next: false })), false);
     expect(screen.getByTestId('card-inst-bar-a1')).toBeInTheDocument();
@@ -124,9 +134,27 @@ describe('InstallmentCardBlock', () => {
   });
 
   it.each([
-    ['a conflict naming the open order opens it', { pending_order_id: 'co3' }, { code: 'installment_pending_order_conflict' }, 'institution.profile.inst.conflictGo', 'co3'],
-    ['a conflict without the open order says so', {}, { code: 'installment_pending_order_conflict' }, 'campusCash.inst.fail.installment_pending_order_conflict', null],
-    ['a cross-branch refusal names the selling branch', {}, { code: 'topup_cross_branch', data: { purchased_branch_name: 'East' } }, 'institution.profile.inst.crossBranch', null],
+    [
+      'a conflict naming the open order opens it',
+      { pending_order_id: 'co3' },
+      { code: 'installment_pending_order_conflict' },
+      'institution.profile.inst.conflictGo',
+      'co3',
+    ],
+    [
+      'a conflict without the open order says so',
+      {},
+      { code: 'installment_pending_order_conflict' },
+      'campusCash.inst.fail.installment_pending_order_conflict',
+      null,
+    ],
+    [
+      'a cross-branch refusal names the selling branch',
+      {},
+      { code: 'topup_cross_branch', data: { purchased_branch_name: 'East' } },
+      'institution.profile.inst.crossBranch',
+      null,
+    ],
     ['a missing branch asks for one', {}, { code: 'branch_required' }, 'institution.profile.inst.branchRequired', null],
     ['a plain message is shown', {}, { code: 'x', message: 'Busy' }, 'institution.profile.inst.failed', null],
   ])('%s', async (_, planOver, body, text, openedId) => {

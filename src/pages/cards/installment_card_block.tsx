@@ -11,7 +11,13 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cashierBranchIdOf } from '../../data/cashier/campus_cashier_sale';
 import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
-import { installmentCrossBranch, installmentPayBranch, installmentPayFailKind, type InstallmentInfo, type InstallmentItem } from '../../data/cashier/installment_plan';
+import {
+  installmentCrossBranch,
+  installmentPayBranch,
+  installmentPayFailKind,
+  type InstallmentInfo,
+  type InstallmentItem,
+} from '../../data/cashier/installment_plan';
 import { installmentFailText, installmentSeqLabel } from '../cashier/cashier_installment_editor';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -43,7 +49,11 @@ export function installmentCardBar(plan: InstallmentInfo, unit: string): string 
   const u = unit.trim() !== '' ? unit : plan.timesUnit;
   const args = { paid: cashMoney(plan.paidAmountCents), count: plan.duePeriods, due: cashMoney(plan.dueAmountCents) };
   const item = (i: InstallmentItem) =>
-    tr('institution.profile.inst.item', { seq: installmentSeqLabel(i.seq, i.seq), amount: cashMoney(i.amountCents), times: chargeAmountWithUnit(i.buyTimesX100 + i.giftTimesX100, u) });
+    tr('institution.profile.inst.item', {
+      seq: installmentSeqLabel(i.seq, i.seq),
+      amount: cashMoney(i.amountCents),
+      times: chargeAmountWithUnit(i.buyTimesX100 + i.giftTimesX100, u),
+    });
   const pending = plan.pendingItems;
   if (pending.length === 0) return tr('institution.profile.inst.barShort', args);
   if (pending.length <= 3) return tr('institution.profile.inst.bar', { ...args, items: pending.map(item).join(tr('institution.profile.inst.itemSep')) });

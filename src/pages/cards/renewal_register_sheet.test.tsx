@@ -8,7 +8,13 @@ import { RenewalRegisterSheet } from './renewal_register_sheet';
 
 const server = campusScreenTest();
 const PATH = `${TEST_API_BASE}/org/students/s1/renewal-registration`;
-const PREVIEW = { anchor_day: '2025-06-10', expires_day: '2025-06-17', grace_days: 7, remaining_times_x100: 250, cards: [{ name: 'Piano', times_unit: 'lesson', remaining_times_x100: 100 }] };
+const PREVIEW = {
+  anchor_day: '2025-06-10',
+  expires_day: '2025-06-17',
+  grace_days: 7,
+  remaining_times_x100: 250,
+  cards: [{ name: 'Piano', times_unit: 'lesson', remaining_times_x100: 100 }],
+};
 
 function open(preview: unknown) {
   server.use(http.get(`${PATH}/preview`, () => HttpResponse.json({ data: preview })));

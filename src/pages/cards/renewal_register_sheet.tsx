@@ -4,12 +4,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { serverMessageOr } from '../../util/server_message';
 import { monthDayOf } from '../../util/dates';
 import { chargeUnitWord } from '../../data/student_accounts/charge_units';
-import {
-  renewalBlockedReasonText,
-  renewalTimesText,
-  RenewalRegistrationRepo,
-  type RenewalRegPreview,
-} from '../../data/cards/renewal_registration';
+import { renewalBlockedReasonText, renewalTimesText, RenewalRegistrationRepo, type RenewalRegPreview } from '../../data/cards/renewal_registration';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SkeletonList } from '../../ui/async_state_view';
@@ -25,15 +20,15 @@ import s from './acct_sheet.module.css';
 function Body({ studentId, preview, close }: { studentId: string; preview: RenewalRegPreview; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
-  const submit = useAsyncAction(
-    async (ctx, text: string) => {
-      await RenewalRegistrationRepo.register(studentId, text);
-      if (ctx.alive()) close(true);
-    },
-  );
+  const submit = useAsyncAction(async (ctx, text: string) => {
+    await RenewalRegistrationRepo.register(studentId, text);
+    if (ctx.alive()) close(true);
+  });
   return (
     <>
-      <p className={s.question}>{t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: monthDayOf(preview.expiresDay) })}</p>
+      <p className={s.question}>
+        {t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: monthDayOf(preview.expiresDay) })}
+      </p>
       <div className={s.after} data-testid="renewal-reg-remaining">
         <div className={s.preview}>
           <strong>
@@ -53,7 +48,13 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
       {submit.error !== undefined && <ErrorLine text={serverMessageOr(submit.error, tr('common.loadFailed'))} testId="renewal-reg-error" />}
       <div className={s.buttonRow}>
         <SecondaryButton label={t('common.cancel')} fullWidth onPress={submit.busy ? undefined : () => close()} data-testid="renewal-reg-cancel" />
-        <PrimaryButton label={t('institution.profile.repeatReg.confirm')} fullWidth loading={submit.busy} onPress={() => void submit.run(note)} data-testid="renewal-reg-submit" />
+        <PrimaryButton
+          label={t('institution.profile.repeatReg.confirm')}
+          fullWidth
+          loading={submit.busy}
+          onPress={() => void submit.run(note)}
+          data-testid="renewal-reg-submit"
+        />
       </div>
     </>
   );

@@ -25,12 +25,10 @@ function SettleSheetView({ change, api, close }: Props) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
   const missing = isBlankText(note);
-  const write = useAsyncAction(
-    async (ctx, text: string) => {
-      await api.settleOffline(change.id, text);
-      if (ctx.alive()) close(true);
-    },
-  );
+  const write = useAsyncAction(async (ctx, text: string) => {
+    await api.settleOffline(change.id, text);
+    if (ctx.alive()) close(true);
+  });
   const submit = () => {
     if (write.busy || !canAcctWrite(hasPerm) || !change.canSettleOffline || missing) return;
     void write.run(note.trim());

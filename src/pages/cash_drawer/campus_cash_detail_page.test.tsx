@@ -21,7 +21,14 @@ vi.mock('../../ui/pull_to_refresh', () => ({
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['insight.read'] });
 
 // 60 payments from 10:59 back to 10:00; one refund at 10:05, older than the first page of payments.
-const payment = (i: number) => ({ paid_at: `2026-01-05 10:${String(59 - i).padStart(2, '0')}`, student_name: `P${i}`, card_name: 'Term', pay_channel: 'offline_cash', pay_group: 'cash', amount_cents: 100 });
+const payment = (i: number) => ({
+  paid_at: `2026-01-05 10:${String(59 - i).padStart(2, '0')}`,
+  student_name: `P${i}`,
+  card_name: 'Term',
+  pay_channel: 'offline_cash',
+  pay_group: 'cash',
+  amount_cents: 100,
+});
 let asked: string[];
 let holdNextPage: Promise<void> | null = null;
 beforeEach(async () => {
@@ -35,7 +42,14 @@ beforeEach(async () => {
       const offset = Number(u.searchParams.get('offset'));
       if (offset > 0 && holdNextPage) await holdNextPage;
       if (u.searchParams.get('metric') === 'refund') {
-        return HttpResponse.json({ data: { total: 1, items: [{ created_at: '2026-01-05 10:05', student_name: 'R', doc_type: 'card_refund', refundable_cents: -300 }], sums: { refundable_cents: 300 }, reconcile: 'cashflow.totals.refund_total_cents' } });
+        return HttpResponse.json({
+          data: {
+            total: 1,
+            items: [{ created_at: '2026-01-05 10:05', student_name: 'R', doc_type: 'card_refund', refundable_cents: -300 }],
+            sums: { refundable_cents: 300 },
+            reconcile: 'cashflow.totals.refund_total_cents',
+          },
+        });
       }
       const items = Array.from({ length: Math.min(50, 60 - offset) }, (_, i) => payment(offset + i));
       return HttpResponse.json({ data: { total: 60, items, sums: { amount_cents: 6000 }, reconcile: 'cashflow.totals.cash_in_cents' } });

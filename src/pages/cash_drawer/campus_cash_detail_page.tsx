@@ -100,18 +100,17 @@ const rowsOf = (c: CashChunk) => c.payments.length + c.refunds.length;
 export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDetailPageProps) {
   const { t } = useTranslation();
   // A next page belongs to the full load it was asked under; a newer full load drops it.
-  const list = usePagedList<CashChunk>(
-    async (_page, ctx) => {
-      const before = cashListsOf(ctx.listed);
-      if (before === null) {
-        const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
-        const chunk = { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
-        return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(chunk) };
-      }
-      const paid = before.payments.length < before.paid.total ? await InsightDrilldownRepo.page('cash_in', from, to, { offset: before.payments.length }) : null;
-      const refund = before.refunds.length < before.refund.total ? await InsightDrilldownRepo.page('refund', from, to, { offset: before.refunds.length }) : null;
-      const chunk = { paid, refund, payments: paid ? cashInEntriesOf(paid) : [], refunds: refund ? refundEntriesOf(refund) : [] };
-      return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(cashListsOf([...ctx.listed, chunk])!) };
+  const list = usePagedList<CashChunk>(async (_page, ctx) => {
+    const before = cashListsOf(ctx.listed);
+    if (before === null) {
+      const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
+      const chunk = { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
+      return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(chunk) };
+    }
+    const paid = before.payments.length < before.paid.total ? await InsightDrilldownRepo.page('cash_in', from, to, { offset: before.payments.length }) : null;
+    const refund = before.refunds.length < before.refund.total ? await InsightDrilldownRepo.page('refund', from, to, { offset: before.refunds.length }) : null;
+    const chunk = { paid, refund, payments: paid ? cashInEntriesOf(paid) : [], refunds: refund ? refundEntriesOf(refund) : [] };
+    return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(cashListsOf([...ctx.listed, chunk])!) };
   });
   const data = useMemo(() => cashListsOf(list.items), [list.items]);
   const paidMore = data != null && data.payments.length < data.paid.total;
@@ -128,7 +127,9 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
       return (
         <div key={`${e.isRefund ? 'r' : 'p'}${i}`} className={clsx(s.row, i > 0 && s.rowDivider)} data-testid="cash-detail-row">
           <div className={s.rowMain}>
-            <span className={s.rowName}><PersonName name={e.studentName} /></span>
+            <span className={s.rowName}>
+              <PersonName name={e.studentName} />
+            </span>
             {what !== '' && (
               <span className={s.muted} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {what}

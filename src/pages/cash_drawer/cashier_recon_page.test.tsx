@@ -66,10 +66,21 @@ describe('CashierReconPage', () => {
       to: '2026-01-05',
       channels: [
         { code: 'offline_cash', receivable_cents: 123000, order_count: 2, counted_cents: 123000, diff_cents: 0 },
-        { code: 'voucher', receivable_cents: 5000, order_count: 1, counted_cents: voucherCounted, diff_cents: voucherCounted === null ? null : voucherCounted - 5000 },
+        {
+          code: 'voucher',
+          receivable_cents: 5000,
+          order_count: 1,
+          counted_cents: voucherCounted,
+          diff_cents: voucherCounted === null ? null : voucherCounted - 5000,
+        },
       ],
       // A server that sums the counted channels only.
-      total: { receivable_cents: 128000, order_count: 3, counted_cents: 123000 + (voucherCounted ?? 0), diff_cents: voucherCounted === null ? 0 : voucherCounted - 5000 },
+      total: {
+        receivable_cents: 128000,
+        order_count: 3,
+        counted_cents: 123000 + (voucherCounted ?? 0),
+        diff_cents: voucherCounted === null ? 0 : voucherCounted - 5000,
+      },
     });
     let voucher: number | null = null;
     server.use(http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, () => HttpResponse.json({ data: reply(voucher) })));

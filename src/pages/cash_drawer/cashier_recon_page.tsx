@@ -130,8 +130,14 @@ function ReconBody() {
   });
   const cashierName = (g: ReconGroup) => nameWithoutControls(g.name.trim()) || t('campusShift.common.cashierUnknown');
   const pickCashier = useAsyncAction(async (ctx) => {
-    const options = [{ id: '', label: t('campusShift.recon.cashierAll'), detail: '' }, ...cashierOptions.map((c) => ({ id: c.id, label: cashierName(c), detail: '' }))];
-    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.cashierLabel'), { sheetKey: 'recon-cashier-sheet', selectedId: cashierFilter });
+    const options = [
+      { id: '', label: t('campusShift.recon.cashierAll'), detail: '' },
+      ...cashierOptions.map((c) => ({ id: c.id, label: cashierName(c), detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.cashierLabel'), {
+      sheetKey: 'recon-cashier-sheet',
+      selectedId: cashierFilter,
+    });
     if (picked !== undefined && picked !== cashierFilter && ctx.alive()) dispatch({ type: 'cashier', id: picked });
   });
   const pickShift = useAsyncAction(async (ctx) => {
@@ -143,7 +149,10 @@ function ReconBody() {
       { id: '', label: t('campusShift.recon.shiftAll'), detail: '' },
       ...shifts.map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
     ];
-    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.shiftLabel'), { sheetKey: 'recon-shift-sheet', selectedId: shiftFilter });
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.shiftLabel'), {
+      sheetKey: 'recon-shift-sheet',
+      selectedId: shiftFilter,
+    });
     if (picked !== undefined && picked !== shiftFilter && ctx.alive()) dispatch({ type: 'shift', id: picked });
   });
 
@@ -153,17 +162,32 @@ function ReconBody() {
   const filters = (
     <div className={s.filters}>
       <span className={clsx(s.dayWrap, shiftFilter !== '' && s.dimmed)}>
-        <CampusDayButton day={range.from} to={range.to} isToday={range.from !== '' && range.from === today && range.to === today} onTap={dayTappable ? () => void pickDate.run() : undefined} />
+        <CampusDayButton
+          day={range.from}
+          to={range.to}
+          isToday={range.from !== '' && range.from === today && range.to === today}
+          onTap={dayTappable ? () => void pickDate.run() : undefined}
+        />
       </span>
       {ShiftBranch.canPick ? (
-        <InstFilterTag label={branch.id !== '' ? shiftBranchLabel(branch) : t('campusShift.recon.branchAll')} active={branch.id !== ''} onTap={() => void pickBranch.run()} data-testid="recon-branch-tag" />
+        <InstFilterTag
+          label={branch.id !== '' ? shiftBranchLabel(branch) : t('campusShift.recon.branchAll')}
+          active={branch.id !== ''}
+          onTap={() => void pickBranch.run()}
+          data-testid="recon-branch-tag"
+        />
       ) : (
         <span className={s.fixed} data-testid="recon-branch-fixed">
           {branch.id !== '' ? shiftBranchLabel(branch) : t('campusShift.recon.branchAll')}
         </span>
       )}
       <InstFilterTag label={dimLabel(dim)} active={dim === 'settled'} onTap={() => void pickDim.run()} data-testid="recon-dim-tag" />
-      <InstFilterTag label={chosenCashier ? cashierName(chosenCashier) : t('campusShift.recon.cashierAll')} active={cashierFilter !== ''} onTap={() => void pickCashier.run()} data-testid="recon-cashier-tag" />
+      <InstFilterTag
+        label={chosenCashier ? cashierName(chosenCashier) : t('campusShift.recon.cashierAll')}
+        active={cashierFilter !== ''}
+        onTap={() => void pickCashier.run()}
+        data-testid="recon-cashier-tag"
+      />
       <InstFilterTag
         label={chosenShift ? shiftOptionLabel(chosenShift.cashierName, shiftClockText(chosenShift.openedAt)) : t('campusShift.recon.shiftAll')}
         active={shiftFilter !== ''}
@@ -173,7 +197,15 @@ function ReconBody() {
     </div>
   );
 
-  const groupCard = (key: string, title: string, groups: readonly ReconGroup[], open: boolean, toggle: () => void, unassignedKey: string, unknownKey: string) => (
+  const groupCard = (
+    key: string,
+    title: string,
+    groups: readonly ReconGroup[],
+    open: boolean,
+    toggle: () => void,
+    unassignedKey: string,
+    unknownKey: string,
+  ) => (
     <ShiftSection data-testid={key}>
       <button type="button" className={s.head} aria-expanded={open} onClick={toggle} data-testid={`${key}-toggle`}>
         <span className={s.strong}>{title}</span>
@@ -187,7 +219,9 @@ function ReconBody() {
             <div key={g.unassigned ? 'unassigned' : g.id} className={s.row} data-testid={`${key}-row-${g.unassigned ? 'unassigned' : g.id}`}>
               <span className={g.unassigned ? s.kvLabel : undefined}>{g.unassigned ? t(unassignedKey) : g.name.trim() || t(unknownKey)}</span>
               <span className={s.rowValue}>
-                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })}{DOT_SEP}{cashMoney(g.receivableCents)}
+                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })}
+                {DOT_SEP}
+                {cashMoney(g.receivableCents)}
               </span>
             </div>
           ))
@@ -221,7 +255,9 @@ function ReconBody() {
                     {isReversal(c) && <ToneChip label={t('campusShift.recon.reversalTag')} tone="danger" />}
                   </span>
                   <span className={clsx(s.muted, warn && s.warn)} data-testid={`recon-sub-${c.code}`}>
-                    {t('campusShift.recon.ordersN', { count: c.orderCount, n: c.orderCount })}{DOT_SEP}{countedText(c.countedCents, c.diffCents)}
+                    {t('campusShift.recon.ordersN', { count: c.orderCount, n: c.orderCount })}
+                    {DOT_SEP}
+                    {countedText(c.countedCents, c.diffCents)}
                   </span>
                 </div>
                 <span className={s.rowValue} data-testid={`recon-recv-${c.code}`}>
@@ -235,7 +271,9 @@ function ReconBody() {
               <div className={s.rowMain}>
                 <span className={clsx(s.rowName, s.strong)}>{t('campusShift.recon.totalN', { count: total.orderCount, n: total.orderCount })}</span>
                 <span className={clsx(s.muted, totalDiff !== null && totalDiff !== 0 && s.warn)} data-testid="recon-total-sub">
-                  {countedText(total.countedCents, totalDiff)}{DOT_SEP}{t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
+                  {countedText(total.countedCents, totalDiff)}
+                  {DOT_SEP}
+                  {t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
                 </span>
               </div>
               <span className={clsx(s.rowValue, s.strong)} data-testid="recon-total-recv">
@@ -258,7 +296,9 @@ function ReconBody() {
         </ShiftSection>
         {total != null && total.pendingCount > 0 && (
           <ShiftSection title={t('campusShift.recon.pendingTitle')} data-testid="recon-pending">
-            <span className={clsx(s.warn, s.strong)}>{t('campusShift.recon.pendingValue', { count: total.pendingCount, n: total.pendingCount, amount: cashMoney(total.pendingCents) })}</span>
+            <span className={clsx(s.warn, s.strong)}>
+              {t('campusShift.recon.pendingValue', { count: total.pendingCount, n: total.pendingCount, amount: cashMoney(total.pendingCents) })}
+            </span>
             <span className={s.muted}>{t('campusShift.recon.pendingDesc')}</span>
           </ShiftSection>
         )}

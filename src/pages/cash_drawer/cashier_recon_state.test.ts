@@ -8,7 +8,10 @@ const view = (from: string, dim: string, cashiers: string[]) =>
 
 describe('recon state', () => {
   it('takes the server day and the days to ask for from the first answer only, and its dimension always', () => {
-    const s = run([{ type: 'replied', view: view('2030-01-02', 'settled', ['c1', ' ']) }, { type: 'replied', view: view('2030-01-05', 'student', []) }]);
+    const s = run([
+      { type: 'replied', view: view('2030-01-02', 'settled', ['c1', ' ']) },
+      { type: 'replied', view: view('2030-01-05', 'student', []) },
+    ]);
     expect([s.today, s.dim, reconDays(s)]).toEqual(['2030-01-02', 'student', { from: '2030-01-02', to: '2030-01-02' }]);
     // The first answer's days change no load key; days picked do, and win.
     expect(reconLoadKey(s)).toBe(reconLoadKey(run([{ type: 'dim', dim: 'student' }])));
@@ -19,15 +22,26 @@ describe('recon state', () => {
   it('lists the cashiers only from a view read without a cashier or shift filter', () => {
     const listed = run([{ type: 'replied', view: view('d', 'student', ['c1', ' ']) }]);
     expect(listed.cashierOptions.map((c) => c.id)).toEqual(['c1']);
-    const filtered = run([{ type: 'cashier', id: 'c1' }, { type: 'replied', view: view('d', 'student', ['c9']) }], listed);
+    const filtered = run(
+      [
+        { type: 'cashier', id: 'c1' },
+        { type: 'replied', view: view('d', 'student', ['c9']) },
+      ],
+      listed,
+    );
     expect(filtered.cashierOptions.map((c) => c.id)).toEqual(['c1']);
   });
 
   it('drops the shift filter with another branch, and every filter reads the view again', () => {
-    const s = run([{ type: 'shift', id: 's1' }, { type: 'days', from: '2030-01-01', to: '2030-01-03' }]);
+    const s = run([
+      { type: 'shift', id: 's1' },
+      { type: 'days', from: '2030-01-01', to: '2030-01-03' },
+    ]);
     const moved = run([{ type: 'branch', branch: { id: 'b2', name: 'North' } }], s);
     expect(moved.shiftFilter).toBe('');
-    expect(new Set([reconLoadKey(initialReconState()), reconLoadKey(s), reconLoadKey(moved), reconLoadKey(run([{ type: 'dim', dim: 'settled' }], moved))]).size).toBe(4);
+    expect(
+      new Set([reconLoadKey(initialReconState()), reconLoadKey(s), reconLoadKey(moved), reconLoadKey(run([{ type: 'dim', dim: 'settled' }], moved))]).size,
+    ).toBe(4);
     expect(reconLoadKey(run([{ type: 'flipBranches' }, { type: 'flipCashiers' }], moved))).toBe(reconLoadKey(moved));
   });
 });

@@ -23,7 +23,18 @@ export interface ReconState {
 }
 
 export function initialReconState(): ReconState {
-  return { branch: ShiftBranch.initial(), asked: { from: '', to: '' }, first: { from: '', to: '' }, today: '', dim: 'student', cashierFilter: '', shiftFilter: '', cashierOptions: [], branchesOpen: false, cashiersOpen: false };
+  return {
+    branch: ShiftBranch.initial(),
+    asked: { from: '', to: '' },
+    first: { from: '', to: '' },
+    today: '',
+    dim: 'student',
+    cashierFilter: '',
+    shiftFilter: '',
+    cashierOptions: [],
+    branchesOpen: false,
+    cashiersOpen: false,
+  };
 }
 
 export type ReconAction =

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CashierShiftRepo, DayCloseRow, ReconView } from '../../data/cash_drawer/cashier_shift_repo';
-import { DayCloseController, dayBodyOf, dayCloseReducer, dayInputs, dayIsClosed, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayClosePageState } from './day_close_controller';
+import {
+  DayCloseController,
+  dayBodyOf,
+  dayCloseReducer,
+  dayInputs,
+  dayIsClosed,
+  dayShown,
+  initialDayCloseState,
+  dayCloseEnabled,
+  type DayCloseAction,
+  type DayClosePageState,
+} from './day_close_controller';
 
 vi.mock('./day_close_records', async (own) => ({ ...(await own<typeof import('./day_close_records')>()), canDayCloseNow: () => true }));
 
@@ -22,7 +33,14 @@ const history = (rows: DayCloseRow[] = []): DayCloseAction => ({ type: 'history'
 const loaded = (day: string): DayCloseAction[] => [{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf(day) }, history()];
 const cash = (text: string): DayCloseAction => ({ type: 'counts', action: { type: 'count', code: 'offline_cash', text } });
 const record = (code: string, over: Record<string, unknown> = {}) =>
-  DayCloseRow.fromJson({ id: `dc-${code}`, close_date: '2026-01-05', pay_method_code: code, counted_cents: null, closed_at: '2026-01-05T21:00:00+08:00', ...over });
+  DayCloseRow.fromJson({
+    id: `dc-${code}`,
+    close_date: '2026-01-05',
+    pay_method_code: code,
+    counted_cents: null,
+    closed_at: '2026-01-05T21:00:00+08:00',
+    ...over,
+  });
 
 describe('the day close page state', () => {
   it('stays on the day of its first answer when a later answer comes from the next day', () => {
@@ -65,8 +83,17 @@ describe('the day close page state', () => {
   });
 
   it('takes the cashier choices only from an unfiltered answer, and a branch switch drops filters and counts but keeps the day', () => {
-    const all = run([{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf('2026-01-05', [{ id: 'u1', name: 'Qian' }]) }]);
-    const filtered = run([{ type: 'cashier', id: 'u1' }, { type: 'loaded', view: viewOf('2026-01-05') }], all);
+    const all = run([
+      { type: 'loadStart', refresh: false },
+      { type: 'loaded', view: viewOf('2026-01-05', [{ id: 'u1', name: 'Qian' }]) },
+    ]);
+    const filtered = run(
+      [
+        { type: 'cashier', id: 'u1' },
+        { type: 'loaded', view: viewOf('2026-01-05') },
+      ],
+      all,
+    );
     expect(filtered.cashierChoices.map((c) => c.id)).toEqual(['u1']);
     const south = run([cash('1'), { type: 'branch', branch: { id: 'b2', name: 'South' } }], filtered);
     expect(south).toMatchObject({ cashierFilter: '', shiftFilter: '', cashierChoices: [], today: '2026-01-05' });
@@ -112,6 +139,14 @@ describe('closing the day', () => {
     await ctl.load();
     ctl.dispatch(cash('12.3'));
     await ctl.submit(async () => true);
-    expect(sent).toMatchObject([{ close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1230 }, { code: 'huifu_qr', counted_cents: null }] }]);
+    expect(sent).toMatchObject([
+      {
+        close_date: '2026-01-05',
+        items: [
+          { code: 'offline_cash', counted_cents: 1230 },
+          { code: 'huifu_qr', counted_cents: null },
+        ],
+      },
+    ]);
   });
 });

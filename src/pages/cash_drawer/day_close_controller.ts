@@ -4,7 +4,14 @@
  * shift filters and its writes (the close and a reopen) and dispatches their outcomes.
  */
 import { ApiException } from '../../app/api';
-import { DayCloseState, DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/cash_drawer/cashier_shift_calc';
+import {
+  DayCloseState,
+  DrawerCloseBlock,
+  dayCloseBlockOf,
+  dayCloseBodyOf,
+  type DayCloseBody,
+  type DayCloseCountInput,
+} from '../../data/cash_drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,
   shiftClockText,
@@ -109,7 +116,14 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
     case 'loaded': {
       const view = a.view;
       // The names and shifts of the last read stay until their own reads answer; the records are read again.
-      const data: DayCloseData = { view, methods: s.data?.methods ?? [], methodsError: s.data?.methodsError ?? null, shifts: s.data?.shifts ?? [], history: [], historyError: null };
+      const data: DayCloseData = {
+        view,
+        methods: s.data?.methods ?? [],
+        methodsError: s.data?.methodsError ?? null,
+        shifts: s.data?.shifts ?? [],
+        history: [],
+        historyError: null,
+      };
       return {
         ...s,
         today: s.today !== '' ? s.today : view.from,
@@ -153,7 +167,14 @@ export function closedRecordsOf(s: DayClosePageState): ReadonlyMap<string, DayCl
   const day = dayShown(s);
   const out = new Map<string, DayCloseRow>();
   for (const r of s.data?.history ?? []) {
-    if (r.state !== DayCloseState.closed || r.changedAfterClose || r.closeDate !== day || r.cashierUserId.trim() !== s.cashierFilter.trim() || r.shiftId.trim() !== s.shiftFilter.trim()) continue;
+    if (
+      r.state !== DayCloseState.closed ||
+      r.changedAfterClose ||
+      r.closeDate !== day ||
+      r.cashierUserId.trim() !== s.cashierFilter.trim() ||
+      r.shiftId.trim() !== s.shiftFilter.trim()
+    )
+      continue;
     if (!out.has(r.payMethodCode)) out.set(r.payMethodCode, r);
   }
   return out;
@@ -173,7 +194,9 @@ export function dayIsClosed(s: DayClosePageState): boolean {
 export function dayInputs(s: DayClosePageState): DayCloseCountInput[] {
   const rows = s.phase === 'content' && s.data != null ? s.data.view.channels : [];
   const closed = closedRecordsOf(s);
-  return rows.filter((r) => !closed.has(r.code)).map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
+  return rows
+    .filter((r) => !closed.has(r.code))
+    .map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
 }
 
 export const dayBlock = (s: DayClosePageState): DrawerCloseBlock => dayCloseBlockOf(s.branch.id, dayInputs(s));
@@ -287,7 +310,10 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
       { id: '', label: t('campusShift.dayclose.allCashiers'), detail: '' },
       ...s.cashierChoices.map((c) => ({ id: c.id, label: c.name.trim() || t('campusShift.common.cashierUnknown'), detail: '' })),
     ];
-    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.cashierLabel'), { sheetKey: 'dayclose-cashier-sheet', selectedId: s.cashierFilter });
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.cashierLabel'), {
+      sheetKey: 'dayclose-cashier-sheet',
+      selectedId: s.cashierFilter,
+    });
     if (picked !== undefined && picked !== this.state.cashierFilter && this.alive) await this.refilter({ type: 'cashier', id: picked });
   };
 
@@ -297,7 +323,10 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
       { id: '', label: t('campusShift.dayclose.allShifts'), detail: '' },
       ...(s.data?.shifts ?? []).map((x) => ({ id: x.id, label: shiftOptionLabel(x.cashierName, shiftClockText(x.openedAt)), detail: '' })),
     ];
-    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.shiftLabel'), { sheetKey: 'dayclose-shift-sheet', selectedId: s.shiftFilter });
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.dayclose.shiftLabel'), {
+      sheetKey: 'dayclose-shift-sheet',
+      selectedId: s.shiftFilter,
+    });
     if (picked !== undefined && picked !== this.state.shiftFilter && this.alive) await this.refilter({ type: 'shift', id: picked });
   };
 
@@ -330,7 +359,10 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
     const s = this.state;
     const closed = closedRecordsOf(s);
     if (s.historyLoading || s.data?.historyError != null) return;
-    this.dispatch({ type: 'counts', action: { type: 'keep', codes: new Set((s.data?.view.channels ?? []).map((c) => c.code).filter((code) => !closed.has(code))) } });
+    this.dispatch({
+      type: 'counts',
+      action: { type: 'keep', codes: new Set((s.data?.view.channels ?? []).map((c) => c.code).filter((code) => !closed.has(code))) },
+    });
   };
 
   readonly reopen = async (row: DayCloseRow): Promise<void> => {

@@ -42,7 +42,16 @@ beforeEach(async () => {
       const u = new URL(request.url);
       reconAsked.push(u.search);
       const day = u.searchParams.get('from') ?? serverDay;
-      return HttpResponse.json({ data: { from: day, to: day, channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }, { code: 'huifu_qr', receivable_cents: 0, order_count: 0 }] } });
+      return HttpResponse.json({
+        data: {
+          from: day,
+          to: day,
+          channels: [
+            { code: 'offline_cash', receivable_cents: 1230, order_count: 2 },
+            { code: 'huifu_qr', receivable_cents: 0, order_count: 0 },
+          ],
+        },
+      });
     }),
     http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [] } })),
     http.get(`${R}/shifts`, () => HttpResponse.json({ data: { items: [] } })),
@@ -50,14 +59,33 @@ beforeEach(async () => {
     http.get(`${R}/day-closes`, () =>
       HttpResponse.json({
         data: {
-          items: [{ id: 'd 1', pay_method_code: 'offline_cash', close_date: '2026-01-05', closed_at: '2026-01-05T21:00:00+08:00', receivable_cents: 1230, counted_cents: 1230, diff_cents: 0, cashier_user_id: 'u-front' }, ...closes],
+          items: [
+            {
+              id: 'd 1',
+              pay_method_code: 'offline_cash',
+              close_date: '2026-01-05',
+              closed_at: '2026-01-05T21:00:00+08:00',
+              receivable_cents: 1230,
+              counted_cents: 1230,
+              diff_cents: 0,
+              cashier_user_id: 'u-front',
+            },
+            ...closes,
+          ],
         },
       }),
     ),
     http.post(`${R}/day-closes`, async ({ request }) => {
       const body = (await request.json()) as { close_date: string; items: { code: string; counted_cents: number | null }[] };
       created.push(body);
-      for (const it of body.items) closes.push({ id: `dc ${closes.length}`, pay_method_code: it.code, close_date: body.close_date, closed_at: '2026-01-05T22:00:00+08:00', counted_cents: it.counted_cents });
+      for (const it of body.items)
+        closes.push({
+          id: `dc ${closes.length}`,
+          pay_method_code: it.code,
+          close_date: body.close_date,
+          closed_at: '2026-01-05T22:00:00+08:00',
+          counted_cents: it.counted_cents,
+        });
       return createReply();
     }),
     http.post(`${R}/day-closes/:id/reopen`, async ({ request, params }) => {
@@ -140,7 +168,7 @@ describe('DayClosePage', () => {
     ['closed', () => HttpResponse.json({ data: {} }), 'The day is closed.'],
     // The repeat of a day close whose reply was lost finds its channels closed: done, not failed.
     ['closed already', () => HttpResponse.json({ code: 'day_close_exists', message: 'closed already' }, { status: 409 }), 'These channels were closed already'],
-  ])('stays on its day when the server\'s day moves on before the submit (%s)', async (_, reply, said) => {
+  ])("stays on its day when the server's day moves on before the submit (%s)", async (_, reply, said) => {
     createReply = reply;
     renderPage();
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');

@@ -29,7 +29,16 @@ import { DayCloseController, closedRecordsOf, dayBlock, dayInputs, dayIsClosed, 
 import { canDayCloseNow, DayCloseRecordList, DayCloseRecordsPage, shiftNameOf } from './day_close_records';
 import { countRowOf, type DrawerCountsAction } from './cash_drawer_counts';
 import { useDrawerDraft } from './use_cash_drawer_draft';
-import { CloseBlockNotice, drawerConfirmMessage, methodNameOf, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
+import {
+  CloseBlockNotice,
+  drawerConfirmMessage,
+  methodNameOf,
+  ShiftCountRow,
+  ShiftMethodsLabelNotice,
+  ShiftNotice,
+  ShiftSection,
+  ToneChip,
+} from './shift_widgets';
 import s from './cash_drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
@@ -71,7 +80,11 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const closedRecords = closedRecordsOf(st);
   const closed = dayIsClosed(st);
   const counts = (action: DrawerCountsAction) => ctl.dispatch({ type: 'counts', action });
-  useDrawerDraft(day !== '' && branch.id !== '' ? drawerDraftKey(Session.orgId ?? '', 'day', branch.id, day, cashierFilter, shiftFilter) : null, st.counts, (draft) => counts({ type: 'restore', draft }));
+  useDrawerDraft(
+    day !== '' && branch.id !== '' ? drawerDraftKey(Session.orgId ?? '', 'day', branch.id, day, cashierFilter, shiftFilter) : null,
+    st.counts,
+    (draft) => counts({ type: 'restore', draft }),
+  );
   const editable = canDayCloseNow();
 
   // A channel without a code, or one with nothing typed, received or ordered, is no line of the confirmation.
@@ -82,10 +95,21 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       methodName,
     );
 
-  const submit = useAsyncAction(() => ctl.submit(() => confirmAction({ title: t('campusShift.dayclose.confirmTitle'), message: confirmBody(), confirmLabel: t('campusShift.dayclose.submit'), ...INST_CONFIRM_KEYS })), {
-    fallbackText: tr('campusShift.dayclose.submitFailed'),
-    onError: (e) => showInstSnack(serverMessageOr(e, t('campusShift.dayclose.submitFailed'))),
-  });
+  const submit = useAsyncAction(
+    () =>
+      ctl.submit(() =>
+        confirmAction({
+          title: t('campusShift.dayclose.confirmTitle'),
+          message: confirmBody(),
+          confirmLabel: t('campusShift.dayclose.submit'),
+          ...INST_CONFIRM_KEYS,
+        }),
+      ),
+    {
+      fallbackText: tr('campusShift.dayclose.submitFailed'),
+      onError: (e) => showInstSnack(serverMessageOr(e, t('campusShift.dayclose.submitFailed'))),
+    },
+  );
   const reopen = useAsyncAction((_ctx, row: DayCloseRow) => ctl.reopen(row));
   const pickBranch = useAsyncAction(() => ctl.pickBranch());
   const pickDate = useAsyncAction(() => ctl.pickDay());
@@ -145,14 +169,26 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
             {shiftBranchLabel(branch)}
           </span>
         )}
-        <InstFilterTag label={day !== '' ? day : t('campusShift.dayclose.dateLabel')} active={day !== '' && day !== today} onTap={() => void pickDate.run()} data-testid="dayclose-date-tag" />
         <InstFilterTag
-          label={cashierFilter !== '' && cashierChoice ? cashierChoice.name.trim() || t('campusShift.common.cashierUnknown') : t('campusShift.dayclose.allCashiers')}
+          label={day !== '' ? day : t('campusShift.dayclose.dateLabel')}
+          active={day !== '' && day !== today}
+          onTap={() => void pickDate.run()}
+          data-testid="dayclose-date-tag"
+        />
+        <InstFilterTag
+          label={
+            cashierFilter !== '' && cashierChoice ? cashierChoice.name.trim() || t('campusShift.common.cashierUnknown') : t('campusShift.dayclose.allCashiers')
+          }
           active={cashierFilter !== ''}
           onTap={() => void pickCashier.run()}
           data-testid="dayclose-cashier-tag"
         />
-        <InstFilterTag label={shiftFilter !== '' ? shiftName(shiftFilter) : t('campusShift.dayclose.allShifts')} active={shiftFilter !== ''} onTap={() => void pickShift.run()} data-testid="dayclose-shift-tag" />
+        <InstFilterTag
+          label={shiftFilter !== '' ? shiftName(shiftFilter) : t('campusShift.dayclose.allShifts')}
+          active={shiftFilter !== ''}
+          onTap={() => void pickShift.run()}
+          data-testid="dayclose-shift-tag"
+        />
       </div>
       <span className={s.muted}>{t('campusShift.dayclose.dimHint')}</span>
     </>
@@ -169,7 +205,12 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
           {t('campusShift.dayclose.historyEmpty')}
         </span>
       ) : (
-        <DayCloseRecordList rows={data?.history ?? []} methodName={methodName} shiftName={shiftName} onReopen={editable ? (row) => reopen.run(row) : undefined} />
+        <DayCloseRecordList
+          rows={data?.history ?? []}
+          methodName={methodName}
+          shiftName={shiftName}
+          onReopen={editable ? (row) => reopen.run(row) : undefined}
+        />
       )}
     </ShiftSection>
   );
@@ -208,7 +249,9 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
                       {sub}
                     </span>
                     <span className={s.muted}>
-                      {record.countedCents !== null ? t('campusShift.recon.countedOf', { amount: cashMoney(record.countedCents) }) : t('campusShift.common.uncounted')}
+                      {record.countedCents !== null
+                        ? t('campusShift.recon.countedOf', { amount: cashMoney(record.countedCents) })
+                        : t('campusShift.common.uncounted')}
                     </span>
                   </div>
                   <ToneChip label={t('campusShift.dayclose.stateClosed')} tone="ok" />

@@ -13,10 +13,14 @@ const R = `${TEST_API_BASE}/org/institution/cashier`;
 beforeEach(async () => {
   await BranchScopeStore.instance.select('b1');
   server.use(
-    http.get(`${R}/recon`, () => HttpResponse.json({ data: { from: '2026-01-05', channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }] } })),
+    http.get(`${R}/recon`, () =>
+      HttpResponse.json({ data: { from: '2026-01-05', channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }] } }),
+    ),
     http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ code: 'boom', message: 'Pay methods are down' }, { status: 500 })),
     http.get(`${R}/shifts`, () => HttpResponse.json({ data: { items: [] } })),
-    http.get(`${R}/day-closes`, () => HttpResponse.json({ data: { items: [{ id: 'd1', pay_method_code: 'offline_cash', closed_at: '2026-01-05T21:00:00+08:00' }] } })),
+    http.get(`${R}/day-closes`, () =>
+      HttpResponse.json({ data: { items: [{ id: 'd1', pay_method_code: 'offline_cash', closed_at: '2026-01-05T21:00:00+08:00' }] } }),
+    ),
   );
 });
 

@@ -56,7 +56,10 @@ function detailOf(row: DayCloseRow): string {
         : tr('campusShift.dayclose.detailReopenReason', { reason: row.reopenReason }),
     );
   }
-  if (row.changedAfterClose) lines.push(tr('campusShift.dayclose.changedHint', { count: row.currentOrderCount, cents: cashMoney(row.currentReceivableCents), n: row.currentOrderCount }));
+  if (row.changedAfterClose)
+    lines.push(
+      tr('campusShift.dayclose.changedHint', { count: row.currentOrderCount, cents: cashMoney(row.currentReceivableCents), n: row.currentOrderCount }),
+    );
   return lines.length === 0 ? tr('campusShift.dayclose.detailNone') : lines.join('\n');
 }
 
@@ -89,7 +92,11 @@ export function DayCloseRecordList({ rows, methodName, shiftName, onReopen }: Da
           <div key={row.id} className={clsx(s.rowMain, i > 0 && s.rowDivider)} style={{ padding: '6px 0' }} data-testid={`dayclose-record-${row.id}`}>
             <button type="button" className={s.head} aria-expanded={open} data-testid={`dayclose-record-tap-${row.id}`} onClick={() => toggle(row.id)}>
               <span className={s.strong}>
-                {t('campusShift.dayclose.recordTitle', { date: row.closeDate, branch: row.branchName !== '' ? row.branchName : '—', method: methodName(row.payMethodCode) })}
+                {t('campusShift.dayclose.recordTitle', {
+                  date: row.closeDate,
+                  branch: row.branchName !== '' ? row.branchName : '—',
+                  method: methodName(row.payMethodCode),
+                })}
               </span>
               {open ? <UpOutline aria-hidden="true" /> : <DownOutline aria-hidden="true" />}
             </button>
@@ -145,7 +152,13 @@ function ReopenSheet({ close }: { close: CloseOverlay<string> }) {
           {t('campusShift.dayclose.reopenReasonRequired')}
         </span>
       )}
-      <PrimaryButton label={t('campusShift.dayclose.reopenSubmit')} fullWidth enabled={ok} onPress={() => close(reason.trim())} data-testid="dayclose-reopen-submit" />
+      <PrimaryButton
+        label={t('campusShift.dayclose.reopenSubmit')}
+        fullWidth
+        enabled={ok}
+        onPress={() => close(reason.trim())}
+        data-testid="dayclose-reopen-submit"
+      />
     </div>
   );
 }
@@ -155,7 +168,10 @@ function ReopenSheet({ close }: { close: CloseOverlay<string> }) {
  * reason or a dismissed sheet sends nothing; `alive` is the calling page's "still shown".
  */
 export async function reopenDayCloseFlow(alive: () => boolean, branchId: string, row: DayCloseRow): Promise<boolean> {
-  const reason = await showSheet<string>((close) => <ReopenSheet close={close} />, { name: 'DayCloseReopenSheet', label: tr('campusShift.dayclose.reopenTitle') });
+  const reason = await showSheet<string>((close) => <ReopenSheet close={close} />, {
+    name: 'DayCloseReopenSheet',
+    label: tr('campusShift.dayclose.reopenTitle'),
+  });
   if (reason === undefined || !reopenReasonOk(reason) || !alive()) return false;
   try {
     await CashierShiftRepo.reopenDayClose(branchId, row.id, reason);

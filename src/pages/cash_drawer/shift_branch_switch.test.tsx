@@ -9,7 +9,14 @@ import { DayClosePage } from './day_close_page';
 import { ShiftPage } from './shift_page';
 import { watchApiCalls } from '../../test/api_calls';
 
-const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }], perms: ['cashier.write', 'cashier.read', 'cashier.dayClose'] });
+const server = screenTest({
+  appTexts: true,
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['cashier.write', 'cashier.read', 'cashier.dayClose'],
+});
 
 let releaseNorth: () => void = () => undefined;
 beforeEach(async () => {
@@ -26,7 +33,12 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { shift: { id: `s-${branch}`, cashier_name: branch, opened_at: '2026-01-05T08:00:00+08:00', closed_at: null } } });
     }),
     http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, ({ request }) =>
-      HttpResponse.json({ data: { from: '2026-01-05', channels: new URL(request.url).searchParams.has('shift_id') ? [] : [{ code: 'offline_cash', receivable_cents: 1000, order_count: 1 }] } }),
+      HttpResponse.json({
+        data: {
+          from: '2026-01-05',
+          channels: new URL(request.url).searchParams.has('shift_id') ? [] : [{ code: 'offline_cash', receivable_cents: 1000, order_count: 1 }],
+        },
+      }),
     ),
     http.get(`${TEST_API_BASE}/org/institution/cashier/shifts`, () => HttpResponse.json({ data: { items: [] } })),
     http.get(`${TEST_API_BASE}/org/institution/cashier/day-closes`, () => HttpResponse.json({ data: { items: [] } })),

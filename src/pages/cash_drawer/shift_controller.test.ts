@@ -12,12 +12,29 @@ const run = (actions: readonly ShiftAction[], from: ShiftState = initialShiftSta
 const counting = run([
   { type: 'methods', methods: [method('offline_cash'), method('huifu_qr'), method('custom:x', false)] },
   { type: 'shift', shift: openShift },
-  { type: 'receivable', receivable: { map: new Map([['offline_cash', 500], ['huifu_qr', 0]]), error: '', retail: null } },
+  {
+    type: 'receivable',
+    receivable: {
+      map: new Map([
+        ['offline_cash', 500],
+        ['huifu_qr', 0],
+      ]),
+      error: '',
+      retail: null,
+    },
+  },
 ]);
 
 describe('the shift page state', () => {
   it('keeps the float and the note over a branch switch, and drops what was counted for the old drawer', () => {
-    const typed = run([{ type: 'floatText', text: '200' }, { type: 'shiftNote', text: 'keys left' }, { type: 'counts', action: { type: 'count', code: 'offline_cash', text: '5' } }], counting);
+    const typed = run(
+      [
+        { type: 'floatText', text: '200' },
+        { type: 'shiftNote', text: 'keys left' },
+        { type: 'counts', action: { type: 'count', code: 'offline_cash', text: '5' } },
+      ],
+      counting,
+    );
     const south = run([{ type: 'branch', branch: { id: 'b2', name: 'South' } }], typed);
     expect(south).toMatchObject({ floatText: '200', shiftNote: 'keys left', shift: null, methods: [], methodsLoading: true, shiftLoading: true });
     expect(south.counts.counts).toEqual({});
@@ -37,8 +54,21 @@ describe('the shift page state', () => {
 
   it.each<[string, readonly ShiftAction[], DrawerCloseBlock, boolean]>([
     ['nothing counted', [], DrawerCloseBlock.none, true],
-    ['cash counted short without a note', [{ type: 'counts', action: { type: 'count', code: 'offline_cash', text: '4' } }], DrawerCloseBlock.diffNoteRequired, false],
-    ['cash counted short with a note', [{ type: 'counts', action: { type: 'count', code: 'offline_cash', text: '4' } }, { type: 'counts', action: { type: 'note', code: 'offline_cash', text: 'coin' } }], DrawerCloseBlock.none, true],
+    [
+      'cash counted short without a note',
+      [{ type: 'counts', action: { type: 'count', code: 'offline_cash', text: '4' } }],
+      DrawerCloseBlock.diffNoteRequired,
+      false,
+    ],
+    [
+      'cash counted short with a note',
+      [
+        { type: 'counts', action: { type: 'count', code: 'offline_cash', text: '4' } },
+        { type: 'counts', action: { type: 'note', code: 'offline_cash', text: 'coin' } },
+      ],
+      DrawerCloseBlock.none,
+      true,
+    ],
     ['the takings loading again', [{ type: 'receivableStart' }], DrawerCloseBlock.none, false],
     ['the methods loading again', [{ type: 'methodsStart' }], DrawerCloseBlock.methodsLoading, false],
   ])('%s: blocked by %s, may close %s', (_name, actions, block, may) => {
@@ -48,7 +78,22 @@ describe('the shift page state', () => {
   });
 
   it('tells of money taken outside the counts only once nothing loads', () => {
-    const orphan = run([{ type: 'receivable', receivable: { map: new Map([['offline_cash', 500], ['custom:x', 300]]), error: '', retail: null } }], counting);
+    const orphan = run(
+      [
+        {
+          type: 'receivable',
+          receivable: {
+            map: new Map([
+              ['offline_cash', 500],
+              ['custom:x', 300],
+            ]),
+            error: '',
+            retail: null,
+          },
+        },
+      ],
+      counting,
+    );
     expect(closeBlock(orphan)).toBe(DrawerCloseBlock.orphanReceivable);
     expect(orphanVisible(orphan)).toBe(true);
     expect(orphanVisible(run([{ type: 'methodsStart' }], orphan))).toBe(false);
@@ -59,7 +104,13 @@ describe('the shift page state', () => {
     expect(run([{ type: 'opened', shift: openShift, keepFloat: true }], typed).floatText).toBe('200');
     expect(run([{ type: 'opened', shift: openShift, keepFloat: false }], typed).floatText).toBe('');
     const closed = run(
-      [{ type: 'floatText', text: '50' }, { type: 'shiftNote', text: 'n' }, { type: 'counts', action: { type: 'count', code: 'offline_cash', text: '5' } }, { type: 'closeFailed', text: 'x', notWired: true }, { type: 'closed' }],
+      [
+        { type: 'floatText', text: '50' },
+        { type: 'shiftNote', text: 'n' },
+        { type: 'counts', action: { type: 'count', code: 'offline_cash', text: '5' } },
+        { type: 'closeFailed', text: 'x', notWired: true },
+        { type: 'closed' },
+      ],
       counting,
     );
     expect(closed).toMatchObject({ floatText: '50', shiftNote: '', notWired: false });

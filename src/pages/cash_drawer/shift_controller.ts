@@ -16,7 +16,13 @@ import {
   type ReceivableMap,
   type ShiftCountInput,
 } from '../../data/cash_drawer/cashier_shift_calc';
-import { CashierShiftRepo, sortShiftPayMethods, type CashierShift, type ShiftBranchValue, type ShiftPayMethod } from '../../data/cash_drawer/cashier_shift_repo';
+import {
+  CashierShiftRepo,
+  sortShiftPayMethods,
+  type CashierShift,
+  type ShiftBranchValue,
+  type ShiftPayMethod,
+} from '../../data/cash_drawer/cashier_shift_repo';
 import { t } from '../../i18n/i18n';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
 import type { LoadContext } from '../../ui/load_gate';
@@ -208,7 +214,8 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       for (const c of view.channels) map.set(c.code, c.receivableCents);
       this.dispatch({ type: 'receivable', receivable: { map, error: '', retail: view.nondeferredCents } });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'receivable', receivable: { map: new Map(), error: serverMessageOr(e, t('campusShift.shift.receivableError')), retail: null } });
+      if (ctx.alive())
+        this.dispatch({ type: 'receivable', receivable: { map: new Map(), error: serverMessageOr(e, t('campusShift.shift.receivableError')), retail: null } });
     }
   };
 
@@ -235,7 +242,9 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
   readonly openShift = async (): Promise<void> => {
     const parsed = parseOpeningFloatInput(this.state.floatText);
     if (!parsed.ok) {
-      showInstSnack(parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'));
+      showInstSnack(
+        parsed.tooLarge ? t('campusShift.shift.openingFloatTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusShift.shift.openingFloatInvalid'),
+      );
       return;
     }
     const ctx = this.gate.join();
@@ -270,12 +279,21 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
   /** The failure of a close as the page shows it. */
   readonly closeFailed = (e: unknown): void => {
     const notWired = e instanceof ApiException && e.code === 'day_close_not_wired';
-    this.dispatch({ type: 'closeFailed', notWired, text: notWired ? t('campusShift.shift.dayCloseNotWired') : serverMessageOr(e, t('campusShift.shift.closeFailed')) });
+    this.dispatch({
+      type: 'closeFailed',
+      notWired,
+      text: notWired ? t('campusShift.shift.dayCloseNotWired') : serverMessageOr(e, t('campusShift.shift.closeFailed')),
+    });
   };
 }
 
 /** Closes the shift; a refusal because it is closed already (a repeat after a lost reply) is the outcome asked for, not a failure. */
-async function closeOrFindClosed(branchId: string, shiftId: string, items: ReturnType<typeof buildShiftCloseItems>, note: string): Promise<'closed' | 'closedAlready'> {
+async function closeOrFindClosed(
+  branchId: string,
+  shiftId: string,
+  items: ReturnType<typeof buildShiftCloseItems>,
+  note: string,
+): Promise<'closed' | 'closedAlready'> {
   try {
     await CashierShiftRepo.closeShift(branchId, shiftId, items, note);
     return 'closed';

@@ -37,7 +37,15 @@ beforeEach(async () => {
   closeReply = () => HttpResponse.json({ data: { shift: { ...openShift, closed_at: '2026-01-05T20:00:00+08:00' } } });
   server.use(
     http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () =>
-      HttpResponse.json({ data: { items: [{ code: 'offline_cash', enabled: true, sort: 1 }, { code: 'huifu_qr', enabled: true, sort: 2 }, { code: 'custom:x', name: 'Voucher', enabled: false }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { code: 'offline_cash', enabled: true, sort: 1 },
+            { code: 'huifu_qr', enabled: true, sort: 2 },
+            { code: 'custom:x', name: 'Voucher', enabled: false },
+          ],
+        },
+      }),
     ),
     http.get(`${R}/shifts/current`, () => HttpResponse.json({ data: { shift: current } })),
     http.get(`${R}/recon`, () => HttpResponse.json({ data: { channels } })),
@@ -192,7 +200,10 @@ describe('ShiftPage', () => {
   ])('blocks the close while money came in through a method nobody counts, saying who can switch it on (may edit: %s)', async (editable, who) => {
     rights.editable = editable;
     current = { ...openShift };
-    channels = [{ code: 'offline_cash', receivable_cents: 500 }, { code: 'custom:x', receivable_cents: 300 }];
+    channels = [
+      { code: 'offline_cash', receivable_cents: 500 },
+      { code: 'custom:x', receivable_cents: 300 },
+    ];
     renderPage();
     const notice = await screen.findByTestId('shift-orphan-receivable');
     expect(notice).toHaveTextContent('Voucher ¥3.00');

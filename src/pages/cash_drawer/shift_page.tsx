@@ -80,7 +80,9 @@ function ShiftBody() {
   const float = parseOpeningFloatInput(st.floatText);
   const methodName = (code: string) => methodNameOf(methods, code);
   const counts = (action: DrawerCountsAction) => ctl.dispatch({ type: 'counts', action });
-  useDrawerDraft(isOpen && shift != null ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, st.counts, (draft) => counts({ type: 'restore', draft }));
+  useDrawerDraft(isOpen && shift != null ? drawerDraftKey(Session.orgId ?? '', 'shift', branch.id, shift.id) : null, st.counts, (draft) =>
+    counts({ type: 'restore', draft }),
+  );
 
   const pickBranch = useAsyncAction(() => ctl.pickBranch());
   const open = useAsyncAction(() => ctl.openShift(), {
@@ -164,7 +166,14 @@ function ShiftBody() {
         </span>
       )}
       <span className={s.muted}>{t('campusShift.shift.openingFloatHint')}</span>
-      <PrimaryButton label={t('campusShift.shift.openShift')} fullWidth loading={open.busy} enabled={float.ok} onPress={() => void open.run()} data-testid="shift-open-submit" />
+      <PrimaryButton
+        label={t('campusShift.shift.openShift')}
+        fullWidth
+        loading={open.busy}
+        enabled={float.ok}
+        onPress={() => void open.run()}
+        data-testid="shift-open-submit"
+      />
     </div>
   );
 
@@ -217,7 +226,10 @@ function ShiftBody() {
   }
 
   const currentCard = (
-    <ShiftSection title={t('campusShift.shift.currentTitle')} chip={isOpen && !st.shiftLoading ? <ToneChip label={t('campusShift.shift.stateOpen')} tone="ok" /> : undefined}>
+    <ShiftSection
+      title={t('campusShift.shift.currentTitle')}
+      chip={isOpen && !st.shiftLoading ? <ToneChip label={t('campusShift.shift.stateOpen')} tone="ok" /> : undefined}
+    >
       {currentBody}
     </ShiftSection>
   );
@@ -268,13 +280,25 @@ function ShiftBody() {
   const notices: ReactNode[] = [];
   if (receivable.error !== '') {
     notices.push(
-      <ShiftNotice key="recv" text={t('campusShift.shift.receivableErrorHint')} actionLabel={t('common.retry')} onAction={() => void ctl.loadReceivable()} data-testid="shift-recv-error-hint" />,
+      <ShiftNotice
+        key="recv"
+        text={t('campusShift.shift.receivableErrorHint')}
+        actionLabel={t('common.retry')}
+        onAction={() => void ctl.loadReceivable()}
+        data-testid="shift-recv-error-hint"
+      />,
     );
   }
   notices.push(<CloseBlockNotice key="m" form="shift" block={reason} onRetryMethods={() => void ctl.loadMethods()} />);
   if (reason !== DrawerCloseBlock.methodsError && reason !== DrawerCloseBlock.methodsLoading && mState === PayMethodsLoad.empty) {
     notices.push(
-      <ShiftNotice key="e" text={t('campusShift.shift.noMethodCloseHint')} actionLabel={t('common.refresh')} onAction={() => void ctl.loadMethods()} data-testid="shift-no-method-close-hint" />,
+      <ShiftNotice
+        key="e"
+        text={t('campusShift.shift.noMethodCloseHint')}
+        actionLabel={t('common.refresh')}
+        onAction={() => void ctl.loadMethods()}
+        data-testid="shift-no-method-close-hint"
+      />,
     );
   }
   if (orphanVisible(st)) {
@@ -294,7 +318,14 @@ function ShiftBody() {
   if (st.closeError !== '') notices.push(<ShiftNotice key="err" text={st.closeError} danger data-testid="shift-close-error" />);
   if (st.notWired) {
     notices.push(
-      <button key="nw" type="button" className={s.textButton} disabled={close.busy} onClick={() => void close.run(false)} data-testid="shift-close-without-items">
+      <button
+        key="nw"
+        type="button"
+        className={s.textButton}
+        disabled={close.busy}
+        onClick={() => void close.run(false)}
+        data-testid="shift-close-without-items"
+      >
         {t('campusShift.shift.closeWithoutItems')}
       </button>,
     );

@@ -153,8 +153,18 @@ const CLOSE_BLOCK_NOTICES: Readonly<Record<DrawerCloseBlock, CloseBlockNoticeSpe
   [DrawerCloseBlock.methodsError]: { shift: 'campusShift.shift.blockMethodsError', danger: true, id: 'block-methods-error', retryMethods: true },
   [DrawerCloseBlock.orphanReceivable]: null,
   [DrawerCloseBlock.noItems]: { day: 'campusShift.dayclose.blockNoItems', danger: true, id: 'block-no-items' },
-  [DrawerCloseBlock.invalidAmount]: { shift: 'campusShift.shift.blockInvalidAmount', day: 'campusShift.dayclose.blockInvalidAmount', danger: true, id: 'block-invalid-amount' },
-  [DrawerCloseBlock.diffNoteRequired]: { shift: 'campusShift.shift.blockDiffNote', day: 'campusShift.dayclose.blockDiffNote', danger: true, id: 'block-diff-note' },
+  [DrawerCloseBlock.invalidAmount]: {
+    shift: 'campusShift.shift.blockInvalidAmount',
+    day: 'campusShift.dayclose.blockInvalidAmount',
+    danger: true,
+    id: 'block-invalid-amount',
+  },
+  [DrawerCloseBlock.diffNoteRequired]: {
+    shift: 'campusShift.shift.blockDiffNote',
+    day: 'campusShift.dayclose.blockDiffNote',
+    danger: true,
+    id: 'block-diff-note',
+  },
 };
 
 interface CloseBlockNoticeProps {
@@ -311,7 +321,8 @@ interface ShiftMethodsLabelNoticeProps {
  */
 export function ShiftMethodsLabelNotice({ error, onRetry }: ShiftMethodsLabelNoticeProps) {
   const { t } = useTranslation();
-  if (error instanceof PayMethodsNotReadable || instBlockOf(error) === InstBlock.forbidden) return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
+  if (error instanceof PayMethodsNotReadable || instBlockOf(error) === InstBlock.forbidden)
+    return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
   const message = serverMessageOr(error, t('common.loadFailed'));
   const text = `${t('campusShift.common.methodsLabelError')}\n${t('campusShift.common.reason', { msg: message })}`;
   return <ShiftNotice text={text} actionLabel={t('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;

@@ -15,7 +15,8 @@ vi.mock('../student_accounts/detail/account_detail_openers', () => ({
 
 screenTest({ appTexts: true });
 
-const card = (over: Record<string, unknown>) => ExpiredRemainingCard.fromJson({ account_id: 'a1', name: 'Piano', kind: 'times', valid_day: '2026-03-01', ...over });
+const card = (over: Record<string, unknown>) =>
+  ExpiredRemainingCard.fromJson({ account_id: 'a1', name: 'Piano', kind: 'times', valid_day: '2026-03-01', ...over });
 
 describe('expiredCardLine', () => {
   it.each([
@@ -40,7 +41,12 @@ describe('CashierExpiredCardsWarn', () => {
   const stateOf = (expired: unknown) => RenewalRegState.fromJson({ expired_remaining_cards: expired });
 
   it('lists two cards, each opening its own account page', async () => {
-    const load = vi.fn(async () => stateOf([{ account_id: 'a1', name: 'Piano', kind: 'times', remaining_times_x100: 500 }, { account_id: 'a2', name: 'Wallet', kind: 'value', balance_cents: 900 }]));
+    const load = vi.fn(async () =>
+      stateOf([
+        { account_id: 'a1', name: 'Piano', kind: 'times', remaining_times_x100: 500 },
+        { account_id: 'a2', name: 'Wallet', kind: 'value', balance_cents: 900 },
+      ]),
+    );
     render(<CashierExpiredCardsWarn studentId=" s1 " load={load} />);
     fireEvent.click(await screen.findByTestId('cash-expired-extend-a2'));
     fireEvent.click(screen.getByTestId('cash-expired-extend-a1'));

@@ -22,17 +22,17 @@ export function CashierGoodsBody({ vm }: { vm: ProductStepView }) {
   );
   const onReconciled = useCallback((cart: readonly CartLine[]) => update((x) => ({ ...x, cart })), [update]);
   return (
-  <div className={s.list}>
-    {walkIn && <CashierNote text={rowText('campusCash.tab.walkInHint')} />}
-    <CashierMerchTab
-      ref={merchTab}
-      branchId={branchId}
-      cart={d.cart}
-      errorSkuId={markedSku}
-      errorText={markedError}
-      onChanged={onChanged}
-      onReconciled={onReconciled}
-    />
-  </div>
+    <div className={s.list}>
+      {walkIn && <CashierNote text={rowText('campusCash.tab.walkInHint')} />}
+      <CashierMerchTab
+        ref={merchTab}
+        branchId={branchId}
+        cart={d.cart}
+        errorSkuId={markedSku}
+        errorText={markedError}
+        onChanged={onChanged}
+        onReconciled={onReconciled}
+      />
+    </div>
   );
 }

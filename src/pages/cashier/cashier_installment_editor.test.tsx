@@ -55,7 +55,15 @@ describe('InstallmentAmountsEditor', () => {
   it('follows the amounts with automatic lessons until one is typed, and goes back on request', async () => {
     const onTimes = vi.fn();
     render(
-      <InstallmentAmountsEditor totalCents={10000} amounts={[3333, 3333, 3334]} totalTimesX100={1000} giftTimesX100={200} unit="lesson" onChanged={() => undefined} onTimesChanged={onTimes} />,
+      <InstallmentAmountsEditor
+        totalCents={10000}
+        amounts={[3333, 3333, 3334]}
+        totalTimesX100={1000}
+        giftTimesX100={200}
+        unit="lesson"
+        onChanged={() => undefined}
+        onTimesChanged={onTimes}
+      />,
     );
     const counts = () => [0, 1, 2].map((i) => (screen.getByTestId(`cash-inst-times-${i}`) as HTMLInputElement).value);
     expect(counts()).toEqual(['3', '3', '4']);

@@ -161,7 +161,10 @@ export function InstallmentAmountsEditor({
   let sumText: string;
   if (amountsFine) sumText = t('campusCash.inst.sumOk', { amount: cashMoney(preview.sumCents) });
   else if (preview.error === 'sum_mismatch')
-    sumText = preview.diffCents < 0 ? t('campusCash.inst.short', { amount: cashMoney(-preview.diffCents) }) : t('campusCash.inst.over', { amount: cashMoney(preview.diffCents) });
+    sumText =
+      preview.diffCents < 0
+        ? t('campusCash.inst.short', { amount: cashMoney(-preview.diffCents) })
+        : t('campusCash.inst.over', { amount: cashMoney(preview.diffCents) });
   else if (preview.error === 'installment_amount_too_small') sumText = t('campusCash.inst.amountInvalid');
   else sumText = installmentFailText(preview.error);
 
@@ -238,7 +241,9 @@ export function InstallmentAmountsEditor({
           )}
         </div>
       )}
-      <p className={s.hint}>{preview.error !== '' ? t('campusCash.inst.hintBad', { unit: chargeUnitWord(unit, true) }) : t('campusCash.inst.hintOk', { unit: plural })}</p>
+      <p className={s.hint}>
+        {preview.error !== '' ? t('campusCash.inst.hintBad', { unit: chargeUnitWord(unit, true) }) : t('campusCash.inst.hintOk', { unit: plural })}
+      </p>
     </div>
   );
 }

@@ -38,7 +38,15 @@ function show(cart: readonly CartLine[], { errorSkuId = '', errorText = '' } = {
   const reconciled: (readonly CartLine[])[] = [];
   const ref = createRef<CashierMerchTabState>();
   const view = render(
-    <CashierMerchTab ref={ref} branchId="b1" cart={cart} onChanged={(c) => changed.push(c)} onReconciled={(c) => reconciled.push(c)} errorSkuId={errorSkuId} errorText={errorText} />,
+    <CashierMerchTab
+      ref={ref}
+      branchId="b1"
+      cart={cart}
+      onChanged={(c) => changed.push(c)}
+      onReconciled={(c) => reconciled.push(c)}
+      errorSkuId={errorSkuId}
+      errorText={errorText}
+    />,
   );
   return { changed, reconciled, ref, view };
 }

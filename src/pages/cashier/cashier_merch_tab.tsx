@@ -39,7 +39,10 @@ interface CashierMerchTabProps {
 }
 
 function sameCart(a: readonly CartLine[], b: readonly CartLine[]): boolean {
-  return a.length === b.length && a.every((l, i) => l.skuId === b[i].skuId && l.qty === b[i].qty && l.stock === b[i].stock && l.unitPriceCents === b[i].unitPriceCents);
+  return (
+    a.length === b.length &&
+    a.every((l, i) => l.skuId === b[i].skuId && l.qty === b[i].qty && l.stock === b[i].stock && l.unitPriceCents === b[i].unitPriceCents)
+  );
 }
 
 /** Products whose title or any variant's attributes hold the query. */
@@ -85,7 +88,14 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
   if (state.status === 'loading') list = <SkeletonList rows={3} />;
   else if (state.status === 'error') list = <InstBlockState error={state.error} onRetry={() => void reload()} />;
   else if (products.length === 0) {
-    list = <EmptyState icon={<ShopbagOutline />} title={rowText('campusCash.merch.emptyTitle')} subtitle={rowText('campusCash.merch.emptyHint')} data-testid="cash-merch-empty" />;
+    list = (
+      <EmptyState
+        icon={<ShopbagOutline />}
+        title={rowText('campusCash.merch.emptyTitle')}
+        subtitle={rowText('campusCash.merch.emptyHint')}
+        data-testid="cash-merch-empty"
+      />
+    );
   } else if (shown.length === 0) list = <p className={s.muted}>{rowText('campusCash.merch.noMatch', { q: query })}</p>;
   else {
     list = shown.map((p) => (

@@ -54,7 +54,9 @@ export function CashierOrderFields({ vm, product: p }: { vm: ProductStepView; pr
   const plan = sale.periods > 0 && dueForInst !== null ? instPlanOf(d, sale.periods, dueForInst) : null;
   return (
     <div className={s.fields}>
-      {p.brief.needsSaleReview && !canPriceChange && <CashierNote warn text={rowText('campusCash.saleReview.orderNotice')} data-testid="cash-sale-review-notice" />}
+      {p.brief.needsSaleReview && !canPriceChange && (
+        <CashierNote warn text={rowText('campusCash.saleReview.orderNotice')} data-testid="cash-sale-review-notice" />
+      )}
       {addTo}
       {presetNote !== '' && <CashierNote warn text={presetNote} data-testid="cash-preset-note" />}
       <CashierCouponRow vm={vm} />

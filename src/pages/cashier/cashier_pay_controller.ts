@@ -10,7 +10,15 @@ import { ApiException } from '../../app/api';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { UploadRepo } from '../../data/uploads/upload_repo';
 import type { PayMethod } from '../../data/cashier/campus_cashier';
-import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settleNotPending, settlePathOf, type SettleInput } from '../../data/cashier/campus_cashier_settle';
+import {
+  methodBlockReason,
+  settleBlock,
+  settleBody,
+  settleMayHaveLanded,
+  settleNotPending,
+  settlePathOf,
+  type SettleInput,
+} from '../../data/cashier/campus_cashier_settle';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, type QrSub, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { t as tr } from '../../i18n/i18n';
@@ -68,20 +76,35 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
   const state = store.state;
   const dispatch = store.dispatch;
 
-  const methodsLoad = useScreenLoad(afterFrame(() => CampusCashierRepo.payMethods(branchId)), { isEmpty: () => false });
+  const methodsLoad = useScreenLoad(
+    afterFrame(() => CampusCashierRepo.payMethods(branchId)),
+    { isEmpty: () => false },
+  );
   const methods = methodsLoad.status === 'error' ? NO_METHODS : (methodsLoad.data ?? NO_METHODS);
   const methodsLoading = methodsLoad.status === 'loading';
   const methodsError = methodsLoad.status === 'error' ? methodsLoad.error : null;
   // The document's amount as the server has it; a mismatch with the sale holds the payment back.
-  const docLoad = useScreenLoad(afterFrame(async () => (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents), {
-    isEmpty: () => false,
-  });
+  const docLoad = useScreenLoad(
+    afterFrame(async () => (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents),
+    {
+      isEmpty: () => false,
+    },
+  );
   const docAmount = docLoad.status === 'content' ? (docLoad.data ?? null) : null;
 
   const restricted = OrgPermsStore.instance.has('cashier.settleRestricted');
   const picked = methods.find((m) => m.code === state.pickedCode) ?? null;
   const mismatch = docAmount !== null && docAmount !== amountCents;
-  const input: SettleInput = { amountCents, settleRestricted: restricted, channel: state.pickedCode, docAmountCents: docAmount, docId, docType, methods, note: state.note };
+  const input: SettleInput = {
+    amountCents,
+    settleRestricted: restricted,
+    channel: state.pickedCode,
+    docAmountCents: docAmount,
+    docId,
+    docType,
+    methods,
+    note: state.note,
+  };
 
   /** Hands the payment on, once. */
   const paid = (p: CashierPaid) => {
@@ -127,7 +150,11 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     },
     {
       onError: (e) => {
-        dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : serverMessageOr(e, tr('common.loadFailed')) });
+        dispatch({
+          type: 'fail',
+          text:
+            e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : serverMessageOr(e, tr('common.loadFailed')),
+        });
       },
     },
   );
@@ -181,7 +208,13 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     if (!state.qrActive || m.code === 'huifu_qr') return dispatch({ type: 'pick', code: m.code });
     // Another method than the live code: the code is voided first.
     void ask.run(async (alive) => {
-      const ok = await confirmAction({ title: tr('campusCash.qr.switchTitle'), message: tr('campusCash.qr.switchBody'), confirmLabel: tr('campusCash.qr.switchConfirm'), danger: true, sheet: true });
+      const ok = await confirmAction({
+        title: tr('campusCash.qr.switchTitle'),
+        message: tr('campusCash.qr.switchBody'),
+        confirmLabel: tr('campusCash.qr.switchConfirm'),
+        danger: true,
+        sheet: true,
+      });
       if (!ok || !alive()) return;
       const r = await voidQr.run();
       if (r.ok && r.value) dispatch({ type: 'pick', code: m.code });

@@ -16,7 +16,15 @@ import { CashierPayPanel } from './cashier_pay_panel';
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
 const savedBase = Api.base;
-const method = (code: string, extra: Record<string, unknown> = {}) => ({ code, category: 'ledger', enabled: true, sort: 1, is_default: false, require_perm: false, ...extra });
+const method = (code: string, extra: Record<string, unknown> = {}) => ({
+  code,
+  category: 'ledger',
+  enabled: true,
+  sort: 1,
+  is_default: false,
+  require_perm: false,
+  ...extra,
+});
 const METHODS = [
   method('offline_cash', { is_default: true }),
   method('free', { sort: 5 }),
@@ -63,7 +71,19 @@ function show(amountCents: number, docType: 'card_order' | 'merch_order' = 'card
   const paid: CashierPaid[] = [];
   render(
     <NavHost
-      root={<CashierPayPanel docType={docType} docId="o1" amountCents={amountCents} branchId="b1" summary="" lines={[]} holdHint="" onPaid={(p) => paid.push(p)} onHold={() => {}} />}
+      root={
+        <CashierPayPanel
+          docType={docType}
+          docId="o1"
+          amountCents={amountCents}
+          branchId="b1"
+          summary=""
+          lines={[]}
+          holdHint=""
+          onPaid={(p) => paid.push(p)}
+          onHold={() => {}}
+        />
+      }
       rootName="Pay"
     />,
   );
@@ -232,7 +252,8 @@ describe('pay panel money path', () => {
     }
     if (handedOn) {
       await waitFor(() => expect(paid).toHaveLength(1));
-      const label = channel === 'huifu_qr' ? screen.getByTestId('cash-pay-method-huifu_qr').textContent : screen.getByTestId('cash-pay-method-offline_cash').textContent;
+      const label =
+        channel === 'huifu_qr' ? screen.getByTestId('cash-pay-method-huifu_qr').textContent : screen.getByTestId('cash-pay-method-offline_cash').textContent;
       expect(label).toContain(paid[0].methodLabel);
       expect(screen.queryByTestId('cash-pay-fail')).toBeNull();
     } else {
@@ -267,8 +288,12 @@ describe('pay panel money path', () => {
     expect(paid).toEqual([]);
   });
 
-  it('a refusal without a known code shows the server\'s message', async () => {
-    server.use(http.post(`${BASE}/org/institution/card-orders/o1/settle-offline`, () => HttpResponse.json({ code: 'something_new', message: 'Try later' }, { status: 409 })));
+  it("a refusal without a known code shows the server's message", async () => {
+    server.use(
+      http.post(`${BASE}/org/institution/card-orders/o1/settle-offline`, () =>
+        HttpResponse.json({ code: 'something_new', message: 'Try later' }, { status: 409 }),
+      ),
+    );
     show(0);
     await waitFor(() => expect(radio('free').getAttribute('aria-checked')).toBe('true'));
     fireEvent.change(screen.getByTestId('cash-pay-note'), { target: { value: 'gift' } });
@@ -285,9 +310,14 @@ describe('pay panel in a newly chosen language', () => {
     await waitFor(() => expect(radio('offline_cash').getAttribute('aria-checked')).toBe('true'));
     const panel = screen.getByTestId('cash-pay-amount-card').parentElement!;
     const texts = (lang: string) =>
-      ['campusCash.pay.howTitle', 'campusCash.method.cash', 'campusCash.method.qr', 'campusCash.qr.methodDesc', 'campusCash.pay.noteLabelRequired', 'campusCash.pay.declare'].map((k) =>
-        i18n.getFixedT(lang)(k),
-      );
+      [
+        'campusCash.pay.howTitle',
+        'campusCash.method.cash',
+        'campusCash.method.qr',
+        'campusCash.qr.methodDesc',
+        'campusCash.pay.noteLabelRequired',
+        'campusCash.pay.declare',
+      ].map((k) => i18n.getFixedT(lang)(k));
     expect(texts('ja')).not.toContain(texts('en')[0]);
     for (const lang of ['ja', 'en']) {
       await act(() => i18n.changeLanguage(lang));

@@ -42,7 +42,8 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
   // Drawn again when the language changes; its texts come from the translated-once cache.
   useTranslation();
   const pay = useCashierPay({ docType, docId, amountCents, branchId, summary, onPaid });
-  const { state, dispatch, methods, methodsLoading, methodsError, docAmount, docFailed, restricted, picked, mismatch, block, busy, uploading, mediaError } = pay;
+  const { state, dispatch, methods, methodsLoading, methodsError, docAmount, docFailed, restricted, picked, mismatch, block, busy, uploading, mediaError } =
+    pay;
   const { pickedCode, note, media, qrActive, failText } = state;
   const isQr = pickedCode === 'huifu_qr';
 
@@ -86,7 +87,11 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
                 <span className={clsx(s.methodLabel, selected && s.bold)}>{payMethodLabel(m)}</span>
                 {m.code === 'huifu_qr' && !blocked && <span className={s.methodDesc}>{rowText('campusCash.qr.methodDesc')}</span>}
               </span>
-              {blocked ? <StatusChip className={s.reasonChip} label={methodBlockText(reason)} color="var(--app-color-text-secondary)" /> : selected ? <CheckOutline className={s.check} aria-hidden="true" /> : null}
+              {blocked ? (
+                <StatusChip className={s.reasonChip} label={methodBlockText(reason)} color="var(--app-color-text-secondary)" />
+              ) : selected ? (
+                <CheckOutline className={s.check} aria-hidden="true" />
+              ) : null}
             </button>
           );
         })}
@@ -116,7 +121,13 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               <strong data-testid="cash-pay-due">{cashMoney(amountCents)}</strong>
             </div>
           </div>
-          {docFailed && <CashierNote warn text={rowText('campusCash.pay.docFailed')} trailing={<NoteLink label={rowText('common.retry')} onTap={() => void pay.reloadDoc()} />} />}
+          {docFailed && (
+            <CashierNote
+              warn
+              text={rowText('campusCash.pay.docFailed')}
+              trailing={<NoteLink label={rowText('common.retry')} onTap={() => void pay.reloadDoc()} />}
+            />
+          )}
           {mismatch && docAmount !== null && (
             <CashierNote
               error
@@ -158,7 +169,14 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
                   </div>
                 ) : (
                   media.length < MAX_MEDIA && (
-                    <button type="button" className={clsx(s.tile, s.addTile)} disabled={busy} aria-label={rowText('campusCash.media.add')} onClick={pay.addMedia} data-testid="cash-pay-media-add">
+                    <button
+                      type="button"
+                      className={clsx(s.tile, s.addTile)}
+                      disabled={busy}
+                      aria-label={rowText('campusCash.media.add')}
+                      onClick={pay.addMedia}
+                      data-testid="cash-pay-media-add"
+                    >
                       <CameraOutline aria-hidden="true" />
                     </button>
                   )
@@ -194,7 +212,14 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
               data-testid="cash-pay-qr"
             />
           ) : (
-            <PrimaryButton label={rowText('campusCash.pay.confirm')} loading={busy} enabled={!primaryOff && block === ''} onPress={pay.confirm} fullWidth data-testid="cash-pay-confirm" />
+            <PrimaryButton
+              label={rowText('campusCash.pay.confirm')}
+              loading={busy}
+              enabled={!primaryOff && block === ''}
+              onPress={pay.confirm}
+              fullWidth
+              data-testid="cash-pay-confirm"
+            />
           )}
         </div>
       </div>

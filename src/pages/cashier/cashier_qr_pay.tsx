@@ -148,8 +148,20 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
     const view = ctl.view;
     if (view === QrView.waiting || view === QrView.settling) {
       const ok = switching
-        ? await confirmAction({ title: t('campusCash.qr.switchTitle'), message: t('campusCash.qr.switchBody'), confirmLabel: t('campusCash.qr.switchConfirm'), danger: true, sheet: true })
-        : await confirmAction({ title: t('campusCash.qr.voidTitle'), message: t('campusCash.qr.voidBody'), confirmLabel: t('campusCash.qr.voidConfirm'), danger: true, sheet: true });
+        ? await confirmAction({
+            title: t('campusCash.qr.switchTitle'),
+            message: t('campusCash.qr.switchBody'),
+            confirmLabel: t('campusCash.qr.switchConfirm'),
+            danger: true,
+            sheet: true,
+          })
+        : await confirmAction({
+            title: t('campusCash.qr.voidTitle'),
+            message: t('campusCash.qr.voidBody'),
+            confirmLabel: t('campusCash.qr.voidConfirm'),
+            danger: true,
+            sheet: true,
+          });
       if (!ok || !actx.alive()) return;
       const out = await ctl.voidCode();
       if (out === 'voided' && switching) leave(route, { result: null, switchMethod: true });
@@ -220,8 +232,18 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
           {cashMoney(ctl.amount)}
         </div>
         <div className={s.qrSubs}>
-          <StudentOptChip label={t('campusCash.qr.wechat')} selected={ctl.sub === 'wechat'} onTap={saving ? undefined : () => ctl.pickSub('wechat')} data-testid="cash-qr-sub-wechat" />
-          <StudentOptChip label={t('campusCash.qr.alipay')} selected={ctl.sub === 'alipay'} onTap={saving ? undefined : () => ctl.pickSub('alipay')} data-testid="cash-qr-sub-alipay" />
+          <StudentOptChip
+            label={t('campusCash.qr.wechat')}
+            selected={ctl.sub === 'wechat'}
+            onTap={saving ? undefined : () => ctl.pickSub('wechat')}
+            data-testid="cash-qr-sub-wechat"
+          />
+          <StudentOptChip
+            label={t('campusCash.qr.alipay')}
+            selected={ctl.sub === 'alipay'}
+            onTap={saving ? undefined : () => ctl.pickSub('alipay')}
+            data-testid="cash-qr-sub-alipay"
+          />
         </div>
         {stage}
         {ctl.showCode && (
@@ -232,8 +254,18 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
             </p>
             {result?.mock === true && <StatusChip label={t('campusCash.qr.mock')} color="var(--app-color-alert)" data-testid="cash-qr-mock" />}
             <div className={s.qrActions}>
-              <SecondaryButton label={t('campusCash.qr.save')} onPress={ctl.busy || saving ? undefined : () => void save.run()} fullWidth data-testid="cash-qr-save" />
-              <SecondaryButton label={t('campusCash.qr.send')} onPress={ctl.busy || saving ? undefined : () => void send.run()} fullWidth data-testid="cash-qr-send" />
+              <SecondaryButton
+                label={t('campusCash.qr.save')}
+                onPress={ctl.busy || saving ? undefined : () => void save.run()}
+                fullWidth
+                data-testid="cash-qr-save"
+              />
+              <SecondaryButton
+                label={t('campusCash.qr.send')}
+                onPress={ctl.busy || saving ? undefined : () => void send.run()}
+                fullWidth
+                data-testid="cash-qr-send"
+              />
             </div>
             <p className={s.qrHint}>{t('campusCash.qr.autoHint')}</p>
             {ctl.error !== '' && <CashierNote error text={ctl.error} data-testid="cash-qr-code-error" />}

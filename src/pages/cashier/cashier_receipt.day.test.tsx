@@ -27,7 +27,15 @@ describe('receipt times, in China time whatever the device zone', () => {
 
 describe('a card receipt', () => {
   const order = (extra: Record<string, unknown>) =>
-    CashierOrder.fromJson({ id: 'co1', name: '20-lesson card', amount_cents: 50000, list_amount_cents: 110000, discount_cents: 10000, settled_by: 'Demo Admin', ...extra });
+    CashierOrder.fromJson({
+      id: 'co1',
+      name: '20-lesson card',
+      amount_cents: 50000,
+      list_amount_cents: 110000,
+      discount_cents: 10000,
+      settled_by: 'Demo Admin',
+      ...extra,
+    });
   const rowsOf = (o: CashierOrder) => receiptRows(cardReceipt(o, paid, null, null, '', 'Xuhui'), t);
   const M = '\u2212';
 

@@ -13,7 +13,19 @@ export const MUTED = 'var(--app-color-text-secondary)';
 
 /** The service teacher row: the pick a student without one needs, else the teacher the order names. */
 export function CashierTeacherRow({ vm }: { vm: ProductStepView }) {
-  const { student, branchName, needTeacher, teacherLoading, teacherFailed, teacherOptions, teacherLoad, pickedTeacher, orderTeacherId, teachersKnown, openTeacherPick } = vm;
+  const {
+    student,
+    branchName,
+    needTeacher,
+    teacherLoading,
+    teacherFailed,
+    teacherOptions,
+    teacherLoad,
+    pickedTeacher,
+    orderTeacherId,
+    teachersKnown,
+    openTeacherPick,
+  } = vm;
   const b = branchName.trim();
   const label = rowText('campusCash.product.teacherAt', { branch: b !== '' ? b : rowText('campusCash.product.teacher') });
   if (needTeacher) {
@@ -88,7 +100,10 @@ export function CashierCouponRow({ vm }: { vm: ProductStepView }) {
   if (coupons.items.length === 0)
     return <CashierFieldRow label={label} value={rowText('campusCash.coupon.noneAvailable')} valueColor={MUTED} data-testid="cash-row-coupon-empty" />;
   const c = coupons.usableOf(d.couponId);
-  const value = c === null ? rowText('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  ${minusCashMoney(c.discountCents)}`;
+  const value =
+    c === null
+      ? rowText('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length })
+      : `${couponTitle(c)}  ${minusCashMoney(c.discountCents)}`;
   if (d.price.proposed)
     return <CashierFieldRow label={label} value={value} valueColor={MUTED} sub={rowText('campusCash.coupon.lockedByPrice')} data-testid="cash-row-coupon" />;
   return <CashierFieldRow label={label} value={value} onTap={openCoupons} sub={rowText('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;

@@ -117,10 +117,13 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
   }, []);
   const latestPick = useRef(onPick);
   latestPick.current = onPick;
-  const pick = useCallback((st: CashierStudent) => {
-    toTop();
-    latestPick.current(st);
-  }, [toTop]);
+  const pick = useCallback(
+    (st: CashierStudent) => {
+      toTop();
+      latestPick.current(st);
+    },
+    [toTop],
+  );
   // The frame that draws the first page draws the rows a screen holds; the rows below them
   // follow after that frame. A further page, or a list in place of shown rows, is drawn whole.
   // While the first page loads there is nothing to follow, and the step is not drawn again.
@@ -188,7 +191,13 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
     <div className={clsx(s.stepColumn, s.keptStep)} hidden={!shown}>
       <div className={s.searchRow}>
         <div className={s.searchGrow}>
-          <SearchField value={text} onValueChange={setText} hint={rowText('campusCash.student.searchHint')} onSubmitted={submit} data-testid="cash-student-search" />
+          <SearchField
+            value={text}
+            onValueChange={setText}
+            hint={rowText('campusCash.student.searchHint')}
+            onSubmitted={submit}
+            data-testid="cash-student-search"
+          />
         </div>
         {OrgPermsStore.instance.has('students.write') && (
           <button type="button" className={s.textButton} onClick={() => void newStudent()} data-testid="cash-student-new">

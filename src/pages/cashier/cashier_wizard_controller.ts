@@ -83,7 +83,14 @@ export function merchReceipt(o: MerchOrder, paid: CashierPaid, student: CashierS
 }
 
 /** The receipt of a paid card order: with its coupon and, for an installment, the periods paid and what is still owed. */
-export function cardReceipt(o: CashierOrder, paid: CashierPaid, student: CashierStudent | null, product: CashierProduct | null, validTo: string, branchName: string): CashierReceipt {
+export function cardReceipt(
+  o: CashierOrder,
+  paid: CashierPaid,
+  student: CashierStudent | null,
+  product: CashierProduct | null,
+  validTo: string,
+  branchName: string,
+): CashierReceipt {
   return {
     amountCents: o.amountCents,
     methodText: paid.methodLabel,

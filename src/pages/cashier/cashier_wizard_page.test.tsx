@@ -24,14 +24,31 @@ beforeAll(() => initI18nForTests());
 describe('pay stage lines and receipts', () => {
   it.each([
     // Beside a coupon the rest of the cut (an early-bird price) is a discount, not a price change.
-    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥15.00`], ['campusCash.pay.cut', `${M}¥5.00`]]],
-    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 3000 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥20.00`]]],
+    [
+      { list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 },
+      [
+        ['campusCash.listPrice', '¥100.00'],
+        ['campusCash.coupon.label', `${M}¥15.00`],
+        ['campusCash.pay.cut', `${M}¥5.00`],
+      ],
+    ],
+    [
+      { list_amount_cents: 10000, amount_cents: 8000, discount_cents: 3000 },
+      [
+        ['campusCash.listPrice', '¥100.00'],
+        ['campusCash.coupon.label', `${M}¥20.00`],
+      ],
+    ],
     [{ list_amount_cents: 0, amount_cents: 8000, discount_cents: 0 }, []],
     // The first of two periods: the second is owed, no cut.
     [{ ...firstOfTwo, amount_cents: 90000, installment_total_cents: 180000 }, [['campusCash.done.owed', '¥900.00']]],
     [
       { ...firstOfTwo, amount_cents: 85000, discount_cents: 10000, installment_total_cents: 170000 },
-      [['campusCash.listPrice', '¥1,800.00'], ['campusCash.coupon.label', `${M}¥100.00`], ['campusCash.done.owed', '¥850.00']],
+      [
+        ['campusCash.listPrice', '¥1,800.00'],
+        ['campusCash.coupon.label', `${M}¥100.00`],
+        ['campusCash.done.owed', '¥850.00'],
+      ],
     ],
     // A later period pays what the sale already priced.
     [{ ...firstOfTwo, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, installment_periods: 3 }, []],
@@ -40,9 +57,22 @@ describe('pay stage lines and receipts', () => {
   });
 
   it('a goods order without a student in the order or the wizard is a walk-in receipt with a row per line', () => {
-    const o = MerchOrder.fromJson({ id: 'm1', amount_cents: 700, items: [{ product_name: 'Cap', qty: 2, amount_cents: 200, sku_attrs: { size: 'M' } }, { product_name: 'Pen', qty: 3, amount_cents: 500 }] });
+    const o = MerchOrder.fromJson({
+      id: 'm1',
+      amount_cents: 700,
+      items: [
+        { product_name: 'Cap', qty: 2, amount_cents: 200, sku_attrs: { size: 'M' } },
+        { product_name: 'Pen', qty: 3, amount_cents: 500 },
+      ],
+    });
     const r = merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, null, 'Xuhui');
-    expect([r.walkIn, r.lines]).toEqual([true, [['Cap\u00a0· size:M', '×2  ¥2.00'], ['Pen', '×3  ¥5.00']]]);
+    expect([r.walkIn, r.lines]).toEqual([
+      true,
+      [
+        ['Cap\u00a0· size:M', '×2  ¥2.00'],
+        ['Pen', '×3  ¥5.00'],
+      ],
+    ]);
     expect(merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, CashierStudent.fromDetail('s1', 'Ann', ''), '').walkIn).toBe(false);
   });
 });
@@ -75,7 +105,9 @@ describe('a pay entry', () => {
   screenSetUp();
 
   it('of an order paid meanwhile shows why it cannot be paid, and back closes without the leave sheet', async () => {
-    server.use(http.get(`${BASE}/org/institution/card-orders/o1`, () => HttpResponse.json({ data: { order: { id: 'o1', status: 'paid', amount_cents: 100 } } })));
+    server.use(
+      http.get(`${BASE}/org/institution/card-orders/o1`, () => HttpResponse.json({ data: { order: { id: 'o1', status: 'paid', amount_cents: 100 } } })),
+    );
     let result!: Promise<boolean>;
     act(() => {
       result = CashierWizardPage.open({ payOrderId: ' o1 ' });
@@ -107,7 +139,7 @@ describe('going back to the buyer step', () => {
   const outOfView = (id: string) => screen.getByTestId(id).closest('[hidden]') !== null;
 
   it.each([
-    { how: 'without a search shows the rows it had at once and then the server\'s', searched: false },
+    { how: "without a search shows the rows it had at once and then the server's", searched: false },
     { how: 'after a search empties it and lists every student again', searched: true },
   ])('$how', async ({ searched }) => {
     let roster = [{ id: 's1', name: 'Mia' }];

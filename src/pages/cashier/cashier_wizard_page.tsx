@@ -95,7 +95,9 @@ export function CashierSaleReview({ store, order, approver, onApprove, onRefresh
         <CashierNote warn text={t('campusCash.saleReview.bar')} data-testid="cash-sale-review-bar" />
         <p>{[isolatedName(order.studentName), order.name, cashMoney(order.amountCents)].filter((x) => x !== '').join(DOT_SEP)}</p>
         <p className={s.muted}>{t(approver ? 'campusCash.saleReview.approverHint' : 'campusCash.saleReview.waitHint')}</p>
-        {approver && <SecondaryButton label={t('campusCash.saleReview.goApprove')} onPress={() => onApprove(order)} fullWidth data-testid="cash-sale-review-go-approve" />}
+        {approver && (
+          <SecondaryButton label={t('campusCash.saleReview.goApprove')} onPress={() => onApprove(order)} fullWidth data-testid="cash-sale-review-go-approve" />
+        )}
         <PrimaryButton label={t('campusCash.saleReview.payDisabled')} enabled={false} fullWidth data-testid="cash-sale-review-pay" />
         <SecondaryButton label={t('campusCash.saleReview.refresh')} onPress={() => onRefresh(order.id)} fullWidth data-testid="cash-sale-review-refresh" />
         <SecondaryButton label={t('campusCash.done.finish')} onPress={onFinish} fullWidth />
@@ -161,7 +163,10 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
 
   const whoLine = () => {
     const st = state.student;
-    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [isolatedName(st.name), st.phone].filter((x) => x !== '').join(DOT_SEP) || rowText('campusCash.student.loading');
+    const text =
+      state.walkIn || st === null
+        ? rowText('campusCash.walkIn')
+        : [isolatedName(st.name), st.phone].filter((x) => x !== '').join(DOT_SEP) || rowText('campusCash.student.loading');
     return (
       <div className={s.who} data-testid="cash-who">
         <span>{text}</span>
@@ -230,11 +235,18 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
     if (payLoading) return <SkeletonList rows={4} />;
     if (payError !== null) return <InstBlockState error={payError} onRetry={() => void ctl.reloadPayOrder()} />;
     if (state.order === null && state.merchOrder === null) {
-      return <EmptyState icon={<BillOutline />} title={t('campusCash.pay.missingTitle')} subtitle={t('campusCash.pay.missingHint')} data-testid="cash-pay-missing" />;
+      return (
+        <EmptyState icon={<BillOutline />} title={t('campusCash.pay.missingTitle')} subtitle={t('campusCash.pay.missingHint')} data-testid="cash-pay-missing" />
+      );
     }
     const payable = state.merchOrder ? state.merchOrder.canClose : state.order!.canSettle;
     if (payable) {
-      if (state.settling) return <div className={s.centre} role="status"><SpinLoading /></div>;
+      if (state.settling)
+        return (
+          <div className={s.centre} role="status">
+            <SpinLoading />
+          </div>
+        );
       // A changed price still under review is not settled; the step says so instead of offering to.
       if (state.order?.priceReviewPending === true) {
         return (
@@ -313,7 +325,12 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   };
 
   let body;
-  if (!perms.known) body = <div data-testid="cash-perms-loading"><SkeletonList rows={4} /></div>;
+  if (!perms.known)
+    body = (
+      <div data-testid="cash-perms-loading">
+        <SkeletonList rows={4} />
+      </div>
+    );
   else if (!perms.has('cashier.write')) {
     body = <EmptyState icon={<LockOutline />} title={t('campusCash.forbiddenTitle')} subtitle={t('campusCash.forbiddenHint')} data-testid="cash-forbidden" />;
   } else if (branchError !== null) body = <InstBlockState error={branchError} onRetry={() => void ctl.reloadBranches()} />;
@@ -366,7 +383,13 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
         )}
         <div className={s.stepArea}>
           {studentStepKept(state) && (
-            <CashierStudentStep key={stepIdentity('s1', state, scope)} branchId={branchId} shown={state.step === 1} onPick={pickStudent} onWalkIn={pickWalkIn} />
+            <CashierStudentStep
+              key={stepIdentity('s1', state, scope)}
+              branchId={branchId}
+              shown={state.step === 1}
+              onPick={pickStudent}
+              onWalkIn={pickWalkIn}
+            />
           )}
           {stepBody()}
         </div>

@@ -86,7 +86,13 @@ describe('cashier wizard transitions', () => {
     expect([closed.step, closed.order, closed.draft.productId, closed.draftSeq]).toEqual([2, null, 'p1', 1]);
     const gone = run(s, { type: 'payOrderMissing' });
     expect([gone.step, gone.order, gone.merchOrder, gone.product, gone.draft.productId]).toEqual([3, null, null, product, 'p1']);
-    expect(clearInstallment(closed.draft)).toMatchObject({ productId: 'p1', installmentPeriods: 0, installmentAmounts: [], amountsForCents: -1, installmentTimes: null });
+    expect(clearInstallment(closed.draft)).toMatchObject({
+      productId: 'p1',
+      installmentPeriods: 0,
+      installmentAmounts: [],
+      amountsForCents: -1,
+      installmentTimes: null,
+    });
   });
 
   it('starts a walk-in goods sale and pays a goods order', () => {
@@ -124,7 +130,23 @@ describe('cashier wizard transitions', () => {
   });
 
   it('holds the settling and the receipt: back waits while the receipt is made, which ends on step 4 and goes with the next sale', () => {
-    const receipt = { amountCents: 100, methodText: 'Cash', paidAt: '', studentName: 'Ann', walkIn: false, productName: '', productContent: '', validity: '', validTo: '', couponCents: 0, installment: null, owedCents: null, lines: [], operatorName: '', branchName: '' };
+    const receipt = {
+      amountCents: 100,
+      methodText: 'Cash',
+      paidAt: '',
+      studentName: 'Ann',
+      walkIn: false,
+      productName: '',
+      productContent: '',
+      validity: '',
+      validTo: '',
+      couponCents: 0,
+      installment: null,
+      owedCents: null,
+      lines: [],
+      operatorName: '',
+      branchName: '',
+    };
     let s = run(wizardInit({ studentId: 's1' }), { type: 'pickStudent', student: student('s1') }, { type: 'order', order, product }, { type: 'settling' });
     expect([s.settling, s.changed, backOutcome(s, scoped), backLeavesDirectly(s, scoped)]).toEqual([true, true, 'ignore', false]);
     s = run(s, { type: 'receipt', receipt });
@@ -134,7 +156,11 @@ describe('cashier wizard transitions', () => {
 
   it('applies draft edits to the draft as it is when each lands, and an edit that changes nothing changes no state', () => {
     const s = wizardInit({ studentId: 's1' });
-    const edited = run(s, { type: 'editDraft', edit: (d) => ({ ...d, productId: 'p1' }) }, { type: 'editDraft', edit: (d) => ({ ...d, couponId: `${d.productId}-c` }) });
+    const edited = run(
+      s,
+      { type: 'editDraft', edit: (d) => ({ ...d, productId: 'p1' }) },
+      { type: 'editDraft', edit: (d) => ({ ...d, couponId: `${d.productId}-c` }) },
+    );
     expect([edited.draft.productId, edited.draft.couponId]).toEqual(['p1', 'p1-c']);
     expect(run(edited, { type: 'editDraft', edit: (d) => d })).toBe(edited);
   });

@@ -27,7 +27,15 @@ function plan(over: Record<string, unknown> = {}) {
   };
 }
 const order = (seq: number, upto: number, periods = 3) =>
-  CashierOrder.fromJson({ id: 'co1', account_id: 'a1', status: 'pending', amount_cents: 3000, installment_seq: seq, installment_upto_seq: upto, installment_periods: periods });
+  CashierOrder.fromJson({
+    id: 'co1',
+    account_id: 'a1',
+    status: 'pending',
+    amount_cents: 3000,
+    installment_seq: seq,
+    installment_upto_seq: upto,
+    installment_periods: periods,
+  });
 
 let planReply: unknown;
 let qr: () => Response;
@@ -38,7 +46,8 @@ beforeEach(() => {
   planReply = plan();
   qr = () => HttpResponse.json({ data: { qrpay: { state: 'closed' } } });
   created = [];
-  createReply = () => HttpResponse.json({ data: { order: { id: 'co2', account_id: 'a1', installment_seq: 2, installment_upto_seq: 3, installment_periods: 3 } } });
+  createReply = () =>
+    HttpResponse.json({ data: { order: { id: 'co2', account_id: 'a1', installment_seq: 2, installment_upto_seq: 3, installment_periods: 3 } } });
   server.use(
     http.get(`${B}/org/institution/accounts/:id/installment`, () => HttpResponse.json({ data: { installment: planReply } })),
     http.get(`${B}/org/institution/cashier/qrpay`, () => qr()),
@@ -81,7 +90,14 @@ describe('InstallmentScopeHeader', () => {
   });
 
   it('with one period left shows only "next", which cannot be tapped', async () => {
-    planReply = plan({ paid_periods: 2, items: [{ seq: 1, status: 'paid' }, { seq: 2, status: 'paid' }, { seq: 3, amount_cents: 3000, status: 'pending' }] });
+    planReply = plan({
+      paid_periods: 2,
+      items: [
+        { seq: 1, status: 'paid' },
+        { seq: 2, status: 'paid' },
+        { seq: 3, amount_cents: 3000, status: 'pending' },
+      ],
+    });
     show(order(3, 3));
     const next = await screen.findByTestId('cash-inst-opt-next');
     expect(next).toBeDisabled();

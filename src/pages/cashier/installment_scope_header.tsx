@@ -66,7 +66,12 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
     if (ctx.alive()) onSwitched(next);
   });
 
-  if (load.status === 'loading') return <div data-testid="cash-inst-scope-loading"><SkeletonList rows={2} /></div>;
+  if (load.status === 'loading')
+    return (
+      <div data-testid="cash-inst-scope-loading">
+        <SkeletonList rows={2} />
+      </div>
+    );
   if (load.status !== 'content' || load.data === undefined) {
     return (
       <CashierNote
@@ -103,7 +108,11 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
       >
         <span className={s.optLabel}>{t(word === 'next' ? 'campusCash.inst.optNext' : 'campusCash.inst.optAll')}</span>
         <span className={s.optDesc}>
-          {t('campusCash.inst.optDesc', { seq: installmentSeqLabel(scope.fromSeq, scope.toSeq), amount: cashMoney(scope.amountCents), times: amount(scope.timesX100) })}
+          {t('campusCash.inst.optDesc', {
+            seq: installmentSeqLabel(scope.fromSeq, scope.toSeq),
+            amount: cashMoney(scope.amountCents),
+            times: amount(scope.timesX100),
+          })}
         </span>
       </button>
     );

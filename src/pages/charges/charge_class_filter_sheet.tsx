@@ -27,7 +27,9 @@ interface ChargeClassPick {
 
 /** The pick of the sheet, or undefined when it was dismissed. */
 export function showChargeClassFilterSheet(keyword: string, classId: string): Promise<ChargeClassPick | undefined> {
-  return showSheet<ChargeClassPick>((close) => <ChargeClassFilterSheet keyword={keyword} classId={classId} close={close} />, { name: 'ChargeClassFilterSheet' });
+  return showSheet<ChargeClassPick>((close) => <ChargeClassFilterSheet keyword={keyword} classId={classId} close={close} />, {
+    name: 'ChargeClassFilterSheet',
+  });
 }
 
 function Row({ label, chosen, icon, onTap, testId }: { label: string; chosen: boolean; icon?: ReactNode; onTap: () => void; testId: string }) {
@@ -59,7 +61,13 @@ function ChargeClassFilterSheet({ keyword, classId, close }: { keyword: string; 
         {t('campusOps.charges.filterClass')}
       </div>
       <div className={s.sheetSearch}>
-        <SearchField value={kw} onValueChange={setKw} hint={t('campusOps.charges.classKeywordHint')} onSubmitted={submitKeyword} data-testid="charges-class-keyword" />
+        <SearchField
+          value={kw}
+          onValueChange={setKw}
+          hint={t('campusOps.charges.classKeywordHint')}
+          onSubmitted={submitKeyword}
+          data-testid="charges-class-keyword"
+        />
       </div>
       {normalizeClassKeyword(typed) !== '' && (
         <Row
@@ -76,7 +84,12 @@ function ChargeClassFilterSheet({ keyword, classId, close }: { keyword: string; 
             const shown = chargeClassSuggestions(classes, typed);
             return (
               <>
-                <Row label={t('campusOps.charges.allClasses')} chosen={classId === '' && keyword.trim() === ''} onTap={() => close({ classId: '', className: '', keyword: '' })} testId="inst-option-" />
+                <Row
+                  label={t('campusOps.charges.allClasses')}
+                  chosen={classId === '' && keyword.trim() === ''}
+                  onTap={() => close({ classId: '', className: '', keyword: '' })}
+                  testId="inst-option-"
+                />
                 {shown.map((c) => (
                   <Row
                     key={c.id}

@@ -49,9 +49,27 @@ beforeEach(async () => {
     http.get(`${TEST_API_BASE}/org/institution/charges`, ({ request }) => {
       const q = new URL(request.url).searchParams;
       asked.push(q);
-      return HttpResponse.json({ data: { items: page(Number(q.get('offset'))), total, from: q.get('from'), to: q.get('to'), summary: { total_times_x100: 3100, total_amount_cents: 0, reversed_count: 0 } } });
+      return HttpResponse.json({
+        data: {
+          items: page(Number(q.get('offset'))),
+          total,
+          from: q.get('from'),
+          to: q.get('to'),
+          summary: { total_times_x100: 3100, total_amount_cents: 0, reversed_count: 0 },
+        },
+      });
     }),
-    http.get(`${TEST_API_BASE}/org/classes`, () => HttpResponse.json({ data: { items: [{ id: 'c1', name: 'Piano　Basics' }, { id: 'c2', name: 'Ballet' }], total: 2 } })),
+    http.get(`${TEST_API_BASE}/org/classes`, () =>
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'c1', name: 'Piano　Basics' },
+            { id: 'c2', name: 'Ballet' },
+          ],
+          total: 2,
+        },
+      }),
+    ),
     http.post(`${TEST_API_BASE}/org/institution/charges/:lesson/:student/undo`, async ({ request, params }) => {
       undos.push({ lesson: params.lesson, body: await request.json() });
       return HttpResponse.json({ data: { splits: [{ account_name: 'Card', times_x100: 100 }] } });

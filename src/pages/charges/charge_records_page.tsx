@@ -94,7 +94,9 @@ interface Head {
 
 function sameSummary(a: ChargeRecordSummary | null, b: ChargeRecordSummary | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.count === b.count && a.total_times_x100 === b.total_times_x100 && a.total_amount_cents === b.total_amount_cents && a.reversed_count === b.reversed_count;
+  return (
+    a.count === b.count && a.total_times_x100 === b.total_times_x100 && a.total_amount_cents === b.total_amount_cents && a.reversed_count === b.reversed_count
+  );
 }
 
 function ChargeRecords() {
@@ -181,7 +183,13 @@ function ChargeRecords() {
   }, []);
 
   const undoType = useAsyncAction(async (ctx, r: ChargeRecord) => {
-    const yes = await confirmAction({ title: t('campusOps.charges.typeUndoTitle'), message: <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>, confirmLabel: t('campusOps.charges.typeUndo'), danger: true, ...INST_CONFIRM_KEYS });
+    const yes = await confirmAction({
+      title: t('campusOps.charges.typeUndoTitle'),
+      message: <div className={s.preLine}>{chargeTypeUndoBody(r)}</div>,
+      confirmLabel: t('campusOps.charges.typeUndo'),
+      danger: true,
+      ...INST_CONFIRM_KEYS,
+    });
     if (!yes || !ctx.alive()) return;
     try {
       const splits = await StudentLessonActionsRepo.undo(r.lesson_id, r.student_id, { groupKey: r.group_key });
@@ -203,7 +211,8 @@ function ChargeRecords() {
       const prefix = r.backfill_reason_code === 'holiday_makeup' ? `${t('campusOps.charges.holidayMakeupTag')}${DOT_SEP}` : '';
       rows.push([t(noteKind === 'early' ? 'campusOps.charges.sheetEarly' : 'campusOps.charges.sheetBackfill'), `${prefix}${r.backfill_note}`]);
     }
-    if (r.note !== '') rows.push([t('campusOps.charges.sheetChargeNote'), `${r.note_visible_to_customer ? '' : `${t('campusOps.charges.noteInternal')}${DOT_SEP}`}${r.note}`]);
+    if (r.note !== '')
+      rows.push([t('campusOps.charges.sheetChargeNote'), `${r.note_visible_to_customer ? '' : `${t('campusOps.charges.noteInternal')}${DOT_SEP}`}${r.note}`]);
     const result = await showStudentLessonSheet({
       lesson,
       canNote: OrgPermsStore.instance.has('notes.write'),
@@ -216,7 +225,10 @@ function ChargeRecords() {
     if (result === undefined || !ctx.alive()) return;
     if (result.action === 'note') {
       const student = new StudentBrief(r.student_id, r.student_name, '', '');
-      await Nav.push(<NoteEditPage lessonId={r.isImport ? '' : r.lesson_id} lessonTitle={lessonSheetTitle(lesson)} roster={[student]} initialStudents={[student]} />, { name: 'NoteEditPage' });
+      await Nav.push(
+        <NoteEditPage lessonId={r.isImport ? '' : r.lesson_id} lessonTitle={lessonSheetTitle(lesson)} roster={[student]} initialStudents={[student]} />,
+        { name: 'NoteEditPage' },
+      );
       return;
     }
     toast(result.message);
@@ -284,14 +296,7 @@ function ChargeRecords() {
           empty={empty}
         >
           {(items) => (
-            <ChargeRows
-              items={items}
-              texts={rowTexts}
-              canWrite={perms.has('accounts.write')}
-              onOpen={openRecord}
-              onUndo={undoRecord}
-              footer={more}
-            />
+            <ChargeRows items={items} texts={rowTexts} canWrite={perms.has('accounts.write')} onOpen={openRecord} onUndo={undoRecord} footer={more} />
           )}
         </AsyncStateView>
       </PullToRefresh>
@@ -395,7 +400,11 @@ const ChargeFilters = memo(function ChargeFilters({
         members = await MemberOptionsRepo.all();
         return [
           { id: '', label: t('campusOps.charges.allTeachers'), detail: '' },
-          ...members.map((m) => ({ id: m.id, label: m.displayName !== '' ? nameWithoutControls(m.displayName) : t('institution.classes.unnamedMember'), detail: m.phoneMasked })),
+          ...members.map((m) => ({
+            id: m.id,
+            label: m.displayName !== '' ? nameWithoutControls(m.displayName) : t('institution.classes.unnamedMember'),
+            detail: m.phoneMasked,
+          })),
         ];
       },
       t('campusOps.charges.filterTeacher'),
@@ -454,7 +463,12 @@ const ChargeFilters = memo(function ChargeFilters({
         data-testid="charges-search"
       />
       <div className={s.filters}>
-        <InstFilterTag label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')} active={filter.from !== ''} onTap={() => void pickDays().catch(endTapOnLoadFailure)} data-testid="charges-filter-date" />
+        <InstFilterTag
+          label={dateLabel !== '' ? dateLabel : t('campusOps.charges.dateDefault')}
+          active={filter.from !== ''}
+          onTap={() => void pickDays().catch(endTapOnLoadFailure)}
+          data-testid="charges-filter-date"
+        />
         <InstFilterTag
           label={filter.teacherId !== '' ? (names.teacher !== '' ? names.teacher : t('institution.classes.unnamedMember')) : t('campusOps.charges.allTeachers')}
           active={filter.teacherId !== ''}
@@ -463,7 +477,12 @@ const ChargeFilters = memo(function ChargeFilters({
         />
         {canClasses && (
           <span className={s.classChip}>
-            <InstFilterTag label={classLabel} active={filter.classId !== '' || filter.classQ !== ''} onTap={() => void pickClass()} data-testid="charges-filter-class" />
+            <InstFilterTag
+              label={classLabel}
+              active={filter.classId !== '' || filter.classQ !== ''}
+              onTap={() => void pickClass()}
+              data-testid="charges-filter-class"
+            />
             {filter.classQ !== '' && (
               <button
                 type="button"
@@ -486,7 +505,12 @@ const ChargeFilters = memo(function ChargeFilters({
             data-testid="charges-filter-course-type"
           />
         )}
-        <InstFilterTag label={filter.status !== '' ? chargeRecordStatusText(filter.status) : t('campusOps.statusAll')} active={filter.status !== ''} onTap={() => void pickStatus()} data-testid="charges-filter-status" />
+        <InstFilterTag
+          label={filter.status !== '' ? chargeRecordStatusText(filter.status) : t('campusOps.statusAll')}
+          active={filter.status !== ''}
+          onTap={() => void pickStatus()}
+          data-testid="charges-filter-status"
+        />
         {narrowed && (
           <button
             type="button"

@@ -153,10 +153,14 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
         <span className={s.student}>{r.student_name !== '' ? <PersonName name={r.student_name} /> : texts.unnamed}</span>
         <span className={s.tags}>
           {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText}
-          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />}
+          {lessonSourceTagKind(r.lesson_source) === 'adhoc' && (
+            <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />
+          )}
           {r.teacher_mismatch && <StatusChip label={texts.substitute} color={ALERT} className={s.tagChip} />}
           {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} className={s.tagChip} data-testid={`${k}-auto`} />}
-          {r.course_type_name !== '' && <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} className={s.tagChip} data-testid={`${k}-type`} />}
+          {r.course_type_name !== '' && (
+            <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} className={s.tagChip} data-testid={`${k}-type`} />
+          )}
         </span>
         {who !== '' && <span className={s.meta}>{who}</span>}
         <span className={s.meta}>{texts.lessonAt(r.lessonAtShort)}</span>

@@ -21,7 +21,6 @@ interface ChatAnnouncePageProps {
   eventId: string;
 }
 
-
 /** What is posted: the trimmed text and the picture, or null when there is neither. */
 export function announceBody(text: string, mediaUrl: string): { body: string; mediaUrl: string } | null {
   const body = text.trim();
@@ -104,7 +103,13 @@ export function ChatAnnouncePage({ eventId }: ChatAnnouncePageProps) {
         {picture !== '' ? (
           <div className={s.picture} data-testid="chat-announce-picture">
             <NetworkImage url={picture} alt={t('chat.announceImage')} brokenLabel={t('chat.imageLoadFailed')} className={s.pictureImg} />
-            <button type="button" className={s.removePicture} aria-label={t('chat.removeImage')} onClick={() => setPicture('')} data-testid="chat-announce-remove-picture">
+            <button
+              type="button"
+              className={s.removePicture}
+              aria-label={t('chat.removeImage')}
+              onClick={() => setPicture('')}
+              data-testid="chat-announce-remove-picture"
+            >
               <span>
                 <CloseOutline aria-hidden="true" />
               </span>

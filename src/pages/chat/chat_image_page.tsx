@@ -32,7 +32,10 @@ function ChatImageView({ url }: { url: string }) {
           fallback={
             <span className={s.broken} data-testid="chat-image-failed">
               <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true" focusable="false">
-                <path fill="currentColor" d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z" />
+                <path
+                  fill="currentColor"
+                  d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4Z"
+                />
               </svg>
               {t('chat.imageLoadFailed')}
             </span>

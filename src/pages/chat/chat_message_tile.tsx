@@ -49,7 +49,9 @@ function VideoThumb({ m, onOpen }: { m: ChatMessage; onOpen: (m: ChatMessage) =>
       onClick={() => onOpen(m)}
       data-testid="chat-message-video"
     >
-      {m.thumbUrl !== '' && <NetworkImage url={m.thumbUrl} alt="" brokenLabel={t('chat.imageLoadFailed')} className={s.image} fallback={<span className={s.videoDark} />} />}
+      {m.thumbUrl !== '' && (
+        <NetworkImage url={m.thumbUrl} alt="" brokenLabel={t('chat.imageLoadFailed')} className={s.image} fallback={<span className={s.videoDark} />} />
+      )}
       <span className={s.play} aria-hidden="true">
         <PlayOutline />
       </span>
@@ -97,7 +99,9 @@ export const ChatMessageTile = memo(function ChatMessageTile({ message: m, onAct
     <article className={s.message} {...press} data-testid="chat-message" data-message-id={m.id}>
       <div className={s.sender}>
         <SenderAvatar path={m.senderAvatar} />
-        <span className={s.senderName}><PersonName name={chatSenderLabel(m)} /></span>
+        <span className={s.senderName}>
+          <PersonName name={chatSenderLabel(m)} />
+        </span>
       </div>
       {video && <VideoThumb m={m} onOpen={onOpenVideo} />}
       {image && <MessageImage url={m.mediaUrl} onOpen={onOpenImage} />}

@@ -164,10 +164,12 @@ describe('reports', () => {
   });
 
   it('only open cards take taps, and the all chip asks without a state', async () => {
-    const list = vi.spyOn(ChatRepo, 'reports').mockResolvedValue([
-      ChatReport.fromJson({ id: 'r1', state: 'open', message_body: 'bad' }),
-      ChatReport.fromJson({ id: 'r2', state: 'handled', message_type: 'image' }),
-    ]);
+    const list = vi
+      .spyOn(ChatRepo, 'reports')
+      .mockResolvedValue([
+        ChatReport.fromJson({ id: 'r1', state: 'open', message_body: 'bad' }),
+        ChatReport.fromJson({ id: 'r2', state: 'handled', message_type: 'image' }),
+      ]);
     render(<NavHost root={<div />} rootName="Root" />);
     act(() => void Nav.push(<ChatReportsPage />, { name: 'ChatReportsPage' }));
     const cards = await screen.findAllByTestId('chat-report-card');

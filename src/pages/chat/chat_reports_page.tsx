@@ -60,7 +60,11 @@ function confirmReportedDelete(report: ChatReport): Promise<boolean> {
  * fails, so the report is never marked handled over a message still shown.
  * Resolves false when the user cancelled.
  */
-export async function runReportChoice(report: ChatReport, choice: ReportChoice, confirm: (r: ChatReport) => Promise<boolean> = confirmReportedDelete): Promise<boolean> {
+export async function runReportChoice(
+  report: ChatReport,
+  choice: ReportChoice,
+  confirm: (r: ChatReport) => Promise<boolean> = confirmReportedDelete,
+): Promise<boolean> {
   if (choice === 'deleteAndHandle') {
     if (!(await confirm(report))) return false;
     if (report.messageId !== '') await ChatRepo.deleteMessage(report.messageId);

@@ -21,7 +21,10 @@ async function open(refresh?: () => Promise<string | null>) {
 
 describe('ChatVideoPage', () => {
   it('says a vanished video is gone, without a retry', async () => {
-    useTestBackend(DiskCaches, memoryDiskCacheBackend(() => new Promise(() => undefined)));
+    useTestBackend(
+      DiskCaches,
+      memoryDiskCacheBackend(() => new Promise(() => undefined)),
+    );
     useTestBackend(VideoPlayers, memoryVideoPlayerBackend());
     await open(() => Promise.reject(new ApiException(404, 'gone')));
     expect(await screen.findByText(t('chat.videoGone'))).toBeTruthy();
@@ -29,7 +32,10 @@ describe('ChatVideoPage', () => {
   });
 
   it('offers a retry after a failure, which asks for a fresh address again and then plays', async () => {
-    useTestBackend(DiskCaches, memoryDiskCacheBackend(() => Promise.reject(new Error('offline'))));
+    useTestBackend(
+      DiskCaches,
+      memoryDiskCacheBackend(() => Promise.reject(new Error('offline'))),
+    );
     let playable = false;
     const players = memoryVideoPlayerBackend(() => playable);
     useTestBackend(VideoPlayers, players);
@@ -44,7 +50,10 @@ describe('ChatVideoPage', () => {
   });
 
   it('shows the failure when playback breaks later, and releases the player on leaving', async () => {
-    useTestBackend(DiskCaches, memoryDiskCacheBackend(() => new Promise(() => undefined)));
+    useTestBackend(
+      DiskCaches,
+      memoryDiskCacheBackend(() => new Promise(() => undefined)),
+    );
     const players = memoryVideoPlayerBackend();
     useTestBackend(VideoPlayers, players);
     await open();

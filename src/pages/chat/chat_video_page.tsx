@@ -25,7 +25,10 @@ interface ChatVideoPageProps {
 function CameraOffIcon() {
   return (
     <svg className={s.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M3.3 2 2 3.3 4.7 6H4a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h12c.4 0 .8-.1 1.1-.3l3.6 3.6 1.3-1.3L3.3 2ZM4 17V8h2.7l9 9H4Zm14-6.5V8a2 2 0 0 0-2-2h-5.2l2 2H16v3.2l2 2V13.5l4 3V7.5l-4 3Z" />
+      <path
+        fill="currentColor"
+        d="M3.3 2 2 3.3 4.7 6H4a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h12c.4 0 .8-.1 1.1-.3l3.6 3.6 1.3-1.3L3.3 2ZM4 17V8h2.7l9 9H4Zm14-6.5V8a2 2 0 0 0-2-2h-5.2l2 2H16v3.2l2 2V13.5l4 3V7.5l-4 3Z"
+      />
     </svg>
   );
 }

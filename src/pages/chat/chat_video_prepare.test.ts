@@ -49,7 +49,7 @@ describe('prepareChatVideo', () => {
     expect(fake.players.map((p) => p.source.url)).toEqual([url]);
   });
 
-  it('plays a refreshed address from the network and keeps the video\'s own aspect ratio', async () => {
+  it("plays a refreshed address from the network and keeps the video's own aspect ratio", async () => {
     caches(forever);
     const fake = players();
     const fresh = newUrl();

@@ -11,7 +11,8 @@ import { VideoPlayers, type VideoPlayer, type VideoPlayerSource } from '../../pl
 
 export const VIDEO_DOWNLOAD_WAIT_MS = 180_000;
 
-export type ChatVideoOutcome = { readonly kind: 'gone' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly player: VideoPlayer; readonly aspectRatio: number };
+export type ChatVideoOutcome =
+  { readonly kind: 'gone' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly player: VideoPlayer; readonly aspectRatio: number };
 
 interface ChatVideoPrepareInput {
   readonly url: string;

@@ -122,11 +122,25 @@ export function EventChatAdminPage({ eventId, deps }: EventChatAdminPageProps) {
   const actions = opened ? (
     <span className={a.headerActions}>
       {!GrantScope.active && (
-        <button type="button" className={a.iconButton} aria-label={t('chat.reportsTitle')} title={t('chat.reportsTitle')} onClick={openReports} data-testid="chat-reports-button">
+        <button
+          type="button"
+          className={a.iconButton}
+          aria-label={t('chat.reportsTitle')}
+          title={t('chat.reportsTitle')}
+          onClick={openReports}
+          data-testid="chat-reports-button"
+        >
           <FlagOutline aria-hidden="true" />
         </button>
       )}
-      <button type="button" className={a.iconButton} aria-label={t('chat.announceTitle')} title={t('chat.announceTitle')} onClick={() => void openAnnounce()} data-testid="chat-announce-button">
+      <button
+        type="button"
+        className={a.iconButton}
+        aria-label={t('chat.announceTitle')}
+        title={t('chat.announceTitle')}
+        onClick={() => void openAnnounce()}
+        data-testid="chat-announce-button"
+      >
         <SoundOutline aria-hidden="true" />
       </button>
     </span>

@@ -53,7 +53,9 @@ function eventInboxSide(setRecipients: (r: EventMsgRecipients) => void): InboxSi
     list: (page) => EventMsgRepo.list(page),
     hideThread: (row) => EventMsgRepo.hideThread(row.eventId, row.userId),
     open: (row) =>
-      Nav.push(<EventMessageThreadPage eventId={row.eventId} userId={row.userId} title={row.userName} subtitle={row.eventTitle} />, { name: 'EventMessageThreadPage' }),
+      Nav.push(<EventMessageThreadPage eventId={row.eventId} userId={row.userId} title={row.userName} subtitle={row.eventTitle} />, {
+        name: 'EventMessageThreadPage',
+      }),
     seen: () => UnreadStore.instance.seenEventMessages(),
     preload: () => EventMessageThreadPage.preload(),
     afterFirstPage: (ctx) =>
@@ -95,7 +97,12 @@ export function EventMessagesPage({ embedded }: EventMessagesPageProps) {
       );
     }
     return (
-      <button type="button" className={s.recipients} onClick={() => void Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' })} data-testid="event-msg-recipients-manage">
+      <button
+        type="button"
+        className={s.recipients}
+        onClick={() => void Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' })}
+        data-testid="event-msg-recipients-manage"
+      >
         <BellOutline aria-hidden="true" />
         {text}
         <span className={s.manage}>

@@ -50,7 +50,11 @@ describe('hiding an inbox row', () => {
 
   it('a failure after the screen closed puts nothing back', async () => {
     const rows = new InboxRows<string>(key);
-    await rows.hide('a', () => Promise.reject(new Error('x')), () => false);
+    await rows.hide(
+      'a',
+      () => Promise.reject(new Error('x')),
+      () => false,
+    );
     expect(rows.shown(['a'])).toEqual([]);
   });
 });
@@ -58,7 +62,12 @@ describe('hiding an inbox row', () => {
 describe('the next page of an inbox', () => {
   const pageOf = (page: number, total: number) => {
     const from = (page - 1) * 50;
-    return new MsgThreadPage(Array.from({ length: Math.max(0, Math.min(50, total - from)) }, (_, i) => from + i), total, page, 50);
+    return new MsgThreadPage(
+      Array.from({ length: Math.max(0, Math.min(50, total - from)) }, (_, i) => from + i),
+      total,
+      page,
+      50,
+    );
   };
   it.each<[string, number, number, number, number[], number, boolean]>([
     ['after full pages', 50, 0, 120, [2], 50, true],
@@ -83,8 +92,16 @@ describe('inbox texts', () => {
 
   it.each<[string, { lastIsImage: boolean; lastBody: string; lastFromUser: boolean }, () => string]>([
     ['a participant text', { lastIsImage: false, lastBody: 'hello', lastFromUser: true }, () => 'hello'],
-    ['our own picture', { lastIsImage: true, lastBody: '', lastFromUser: false }, () => t('eventMessages.lastFromUs', { body: t('eventMessages.imagePreview') })],
-    ['our own text with replacement marks', { lastIsImage: false, lastBody: "pay $& or $' now", lastFromUser: false }, () => t('eventMessages.lastFromUs', { body: "pay $& or $' now" })],
+    [
+      'our own picture',
+      { lastIsImage: true, lastBody: '', lastFromUser: false },
+      () => t('eventMessages.lastFromUs', { body: t('eventMessages.imagePreview') }),
+    ],
+    [
+      'our own text with replacement marks',
+      { lastIsImage: false, lastBody: "pay $& or $' now", lastFromUser: false },
+      () => t('eventMessages.lastFromUs', { body: "pay $& or $' now" }),
+    ],
   ])('preview of %s', (_n, row, out) => expect(msgThreadPreview('eventMessages', row)).toBe(out()));
 });
 
@@ -101,7 +118,9 @@ describe('EventMessagesPage', () => {
   });
 
   it('once its first page is drawn, marks the event messages seen and shows who receives them', async () => {
-    vi.spyOn(EventMsgRepo, 'list').mockResolvedValue(new MsgThreadPage([new EventMsgThread({ event_id: 'e1', user_id: 'u1', user_name: 'Ann', last_body: 'hi' })], 1, 1, 50));
+    vi.spyOn(EventMsgRepo, 'list').mockResolvedValue(
+      new MsgThreadPage([new EventMsgThread({ event_id: 'e1', user_id: 'u1', user_name: 'Ann', last_body: 'hi' })], 1, 1, 50),
+    );
     vi.spyOn(EventMsgRepo, 'recipients').mockResolvedValue(new EventMsgRecipients({ items: [{ display_name: 'Lin' }] }));
     const seen = vi.spyOn(UnreadStore.instance, 'seenEventMessages').mockResolvedValue();
     render(<NavHost root={<div />} rootName="Root" />);
@@ -130,7 +149,10 @@ describe('InstitutionMessagesPage', () => {
   });
 
   it('counts the threads, marks the consultations seen, and the mine filter reads its own list', async () => {
-    const all = [new InstMsgThread({ host_kind: 'card', host_id: 'h1', user_id: 'u1', user_name: 'Ann' }), new InstMsgThread({ host_kind: 'promotion', host_id: 'h2', user_id: 'u2', user_name: 'Bo' })];
+    const all = [
+      new InstMsgThread({ host_kind: 'card', host_id: 'h1', user_id: 'u1', user_name: 'Ann' }),
+      new InstMsgThread({ host_kind: 'promotion', host_id: 'h2', user_id: 'u2', user_name: 'Bo' }),
+    ];
     const list = vi.spyOn(InstMsgRepo, 'list').mockImplementation(async (mine) => (mine ? new MsgThreadPage([], 0, 1, 50) : new MsgThreadPage(all, 2, 1, 50)));
     const seen = vi.spyOn(UnreadStore.instance, 'seenInstitutionMessages').mockResolvedValue();
     render(<InstitutionMessagesPage />);
@@ -139,14 +161,22 @@ describe('InstitutionMessagesPage', () => {
     await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByTestId('inst-msg-filter-mine'));
     expect(await screen.findByText(t('instMessages.emptyMineTitle'))).toBeTruthy();
-    expect([list.mock.calls, screen.queryByText('(2)')]).toEqual([[[false, 1], [true, 1]], null]);
+    expect([list.mock.calls, screen.queryByText('(2)')]).toEqual([
+      [
+        [false, 1],
+        [true, 1],
+      ],
+      null,
+    ]);
   });
 });
 
 describe('EventMessagesPage paging', () => {
   it('reads 50 at a time under the server total; after a hide the next page starts where the server moved its threads', async () => {
     let server = Array.from({ length: 80 }, (_, i) => new EventMsgThread({ event_id: 'e1', user_id: `u${i}`, user_name: `User ${i}`, last_body: 'hi' }));
-    const list = vi.spyOn(EventMsgRepo, 'list').mockImplementation(async (page = 1) => new MsgThreadPage(server.slice((page - 1) * 50, page * 50), server.length, page, 50));
+    const list = vi
+      .spyOn(EventMsgRepo, 'list')
+      .mockImplementation(async (page = 1) => new MsgThreadPage(server.slice((page - 1) * 50, page * 50), server.length, page, 50));
     vi.spyOn(EventMsgRepo, 'hideThread').mockImplementation(async (_e, user) => void (server = server.filter((x) => x.userId !== user)));
     vi.spyOn(EventMsgRepo, 'recipients').mockRejectedValue(new Error('offline'));
     vi.spyOn(UnreadStore.instance, 'seenEventMessages').mockResolvedValue();

@@ -167,10 +167,7 @@ export function useInbox<T extends { readonly key: string }>(side: InboxSide<T>,
     },
     [side, route, reload],
   );
-  const hide = useCallback(
-    (row: T): Promise<boolean> => hideInboxThread(side.side, t, rows, row, () => side.hideThread(row), route),
-    [side, rows, route, t],
-  );
+  const hide = useCallback((row: T): Promise<boolean> => hideInboxThread(side.side, t, rows, row, () => side.hideThread(row), route), [side, rows, route, t]);
 
   // A row put back after a refused hide counts as a new row.
   const generation = rows.generation;

@@ -86,7 +86,11 @@ export class InboxRows<T> extends ChangeNotifier {
  * stands `hidden` places earlier. Reads the page that holds it, and the one after when it
  * does not start a page (the caller leaves out the threads already listed).
  */
-export async function nextInboxPage<T>(listed: number, hidden: number, read: (page: number) => Promise<MsgThreadPage<T>>): Promise<{ items: T[]; total: number; offset: number }> {
+export async function nextInboxPage<T>(
+  listed: number,
+  hidden: number,
+  read: (page: number) => Promise<MsgThreadPage<T>>,
+): Promise<{ items: T[]; total: number; offset: number }> {
   const size = MSG_THREAD_PAGE_SIZE;
   const at = Math.max(0, listed - hidden);
   const first = Math.floor(at / size) + 1;

@@ -33,7 +33,9 @@ export function InboxRowFrame(p: InboxRowFrameProps) {
           <UserAvatar url={p.avatarUrl} size={36} />
           <span className={s.rowMain}>
             <span className={s.line}>
-              <span className={s.name}><PersonName name={p.name} /></span>
+              <span className={s.name}>
+                <PersonName name={p.name} />
+              </span>
               {p.tags}
               <CountBadge count={p.unread} />
             </span>

@@ -88,4 +88,3 @@ export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, 
     />
   );
 }
-

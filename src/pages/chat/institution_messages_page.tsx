@@ -56,10 +56,9 @@ function instInboxSide(mine: boolean): InboxSide<InstMsgThread> {
     list: (page) => InstMsgRepo.list(mine, page),
     hideThread: (row) => InstMsgRepo.hideThread(row.hostKind, row.hostId, row.userId),
     open: (row) =>
-      Nav.push(
-        <InstitutionMessageThreadPage hostKind={row.hostKind} hostId={row.hostId} userId={row.userId} title={row.userName} subtitle={row.hostTitle} />,
-        { name: 'InstitutionMessageThreadPage' },
-      ),
+      Nav.push(<InstitutionMessageThreadPage hostKind={row.hostKind} hostId={row.hostId} userId={row.userId} title={row.userName} subtitle={row.hostTitle} />, {
+        name: 'InstitutionMessageThreadPage',
+      }),
     seen: () => UnreadStore.instance.seenInstitutionMessages(),
     preload: () => InstitutionMessageThreadPage.preload(),
   };

@@ -5,7 +5,15 @@ import { ApiException } from '../../app/api';
 import { ReportRepo } from '../../data/my_account/report_repo';
 import { UnreadStore } from '../../data/app_stores/unread_store';
 import { UploadRepo } from '../../data/uploads/upload_repo';
-import { EventMsgConversation, EventMsgRepo, InstMsgConversation, InstMsgRepo, MsgReplyResult, type EventMsg, type InstMsg } from '../../data/chat/msg_thread_repo';
+import {
+  EventMsgConversation,
+  EventMsgRepo,
+  InstMsgConversation,
+  InstMsgRepo,
+  MsgReplyResult,
+  type EventMsg,
+  type InstMsg,
+} from '../../data/chat/msg_thread_repo';
 import { MSG_SIDE_KEYS, msgReplyRefusalText, type MsgSide } from '../../data/chat/msg_thread_texts';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
@@ -169,7 +177,13 @@ describe('EventMessageThreadPage', () => {
 
 describe('InstitutionMessageThreadPage', () => {
   const instConv = (more: Record<string, unknown> = {}) =>
-    new InstMsgConversation({ user: { display_name: '' }, host_kind: 'promotion', host_title: 'Trial', items: [{ id: 'i1', direction: 'in', body: 'Ages?' }], ...more });
+    new InstMsgConversation({
+      user: { display_name: '' },
+      host_kind: 'promotion',
+      host_title: 'Trial',
+      items: [{ id: 'i1', direction: 'in', body: 'Ages?' }],
+      ...more,
+    });
 
   it('hides the assignee bar while a read runs, also after a reply; the report of the conversation has no message id', async () => {
     let read = deferred<InstMsgConversation>();
@@ -180,7 +194,12 @@ describe('InstitutionMessageThreadPage', () => {
     vi.spyOn(InstMsgRepo, 'reply').mockResolvedValue(instResult());
     const report = vi.spyOn(ReportRepo, 'instMessage').mockResolvedValue();
     render(<NavHost root={<div />} rootName="Root" />);
-    act(() => void Nav.push(<InstitutionMessageThreadPage hostKind="course" hostId="h1" userId="u1" title="Leo" subtitle="" />, { name: 'InstitutionMessageThreadPage' }));
+    act(
+      () =>
+        void Nav.push(<InstitutionMessageThreadPage hostKind="course" hostId="h1" userId="u1" title="Leo" subtitle="" />, {
+          name: 'InstitutionMessageThreadPage',
+        }),
+    );
     const p = within(screen.getByTestId('institution-message-thread-page'));
     expect(p.getByTestId('inst-msg-host-card')).toBeTruthy();
     expect(p.getByTestId('inst-msg-thread-bar').textContent).toBe(t('instMessages.unknownHost'));
@@ -232,7 +251,8 @@ describe('why a reply was refused', () => {
 });
 
 describe('a conversation read again', () => {
-  const msg = (id: string, more: Record<string, unknown> = {}) => new EventMsgConversation({ items: [{ id, direction: 'in', body: `text ${id}`, created_at: '2026-03-01T10:00:00+08:00', ...more }] }).items[0]!;
+  const msg = (id: string, more: Record<string, unknown> = {}) =>
+    new EventMsgConversation({ items: [{ id, direction: 'in', body: `text ${id}`, created_at: '2026-03-01T10:00:00+08:00', ...more }] }).items[0]!;
   const ours = () => msg('m3', { direction: 'out', sender_name: 'Lin' });
   const drawn = [msg('m1'), msg('m2'), ours()];
 
@@ -240,7 +260,11 @@ describe('a conversation read again', () => {
   it.each<[string, () => EventMsg[], number[]]>([
     ['with a reply keeps the others and adds it', () => [msg('m1'), msg('m2'), ours(), msg('m4')], [0, 1, 2, -1]],
     ['with a message blocked since draws that one anew', () => [msg('m1'), msg('m2', { audit_state: 'blocked' }), ours()], [0, -1, 2]],
-    ['with a text or a sender changed draws those anew', () => [msg('m1', { body: 'edited' }), msg('m2'), msg('m3', { direction: 'out', sender_name: 'Bo' })], [-1, 1, -1]],
+    [
+      'with a text or a sender changed draws those anew',
+      () => [msg('m1', { body: 'edited' }), msg('m2'), msg('m3', { direction: 'out', sender_name: 'Bo' })],
+      [-1, 1, -1],
+    ],
     ['without a message keeps the rest in order', () => [msg('m1'), ours()], [0, 2]],
   ])('%s', (_n, read, taken) => {
     const got = read();

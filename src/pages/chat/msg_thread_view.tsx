@@ -277,7 +277,16 @@ interface MsgThreadFrameProps<C extends ThreadConversation> {
 }
 
 /** A thread screen: app bar with the report menu, the bars, the messages and the composer. */
-export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, openedName, title, bars, report, denied = false, 'data-testid': testId }: MsgThreadFrameProps<C>) {
+export function MsgThreadFrame<C extends ThreadConversation>({
+  thread,
+  side,
+  openedName,
+  title,
+  bars,
+  report,
+  denied = false,
+  'data-testid': testId,
+}: MsgThreadFrameProps<C>) {
   const route = useRoute();
   const name = thread.conversation?.user.displayName.trim() || openedName.trim();
   const reportMessage = useCallback(

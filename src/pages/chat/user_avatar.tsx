@@ -16,5 +16,7 @@ export function UserAvatar({ url, size }: { url: string; size: number }) {
   const box = sized === undefined ? { width: size, height: size } : undefined;
   const fallback = <span className={clsx(s.avatarFallback, sized)} style={box} />;
   if (url.trim() === '') return fallback;
-  return <NetworkImage url={url.trim()} alt="" brokenLabel={rowText('chat.imageLoadFailed')} className={clsx(s.avatar, sized)} style={box} fallback={fallback} />;
+  return (
+    <NetworkImage url={url.trim()} alt="" brokenLabel={rowText('chat.imageLoadFailed')} className={clsx(s.avatar, sized)} style={box} fallback={fallback} />
+  );
 }

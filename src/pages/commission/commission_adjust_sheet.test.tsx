@@ -52,7 +52,17 @@ const sale = BizCommEntry.fromJson({ id: '41', kind: 'charge', axis: 'sales', am
 const claw = BizCommEntry.fromJson({ id: '42', kind: 'reversal', axis: 'sales', amount_cents: -5000, clawback_refund_id: 'rf' });
 
 function open(part: Partial<BizAdjustForm>) {
-  return showBizAdjustSheet({ action: 'manual', branchId: 'b1', entry: null, links: [], needsReview: false, target: null, teacherId: 'u7', name: 'Sun', ...part });
+  return showBizAdjustSheet({
+    action: 'manual',
+    branchId: 'b1',
+    entry: null,
+    links: [],
+    needsReview: false,
+    target: null,
+    teacherId: 'u7',
+    name: 'Sun',
+    ...part,
+  });
 }
 const amend = (recalcNetCents = 0) => open({ action: 'amend', entry: sale, target: { entryId: '41', teacherId: '', netCents: 10000, recalcNetCents } });
 
@@ -143,7 +153,11 @@ describe('commission adjustment sheet', () => {
     await submit();
     expect(await closed).toBe('applied');
     expect(sent).toEqual([
-      { url: '/org/institution/commission-adjustments?branch_id=b1', body: { teacher_id: 'u7', amount_cents: -3000, reason: 'typo', branch_id: 'b1', idempotency_key: expect.any(String) }, review: '1' },
+      {
+        url: '/org/institution/commission-adjustments?branch_id=b1',
+        body: { teacher_id: 'u7', amount_cents: -3000, reason: 'typo', branch_id: 'b1', idempotency_key: expect.any(String) },
+        review: '1',
+      },
     ]);
   });
 });

@@ -66,7 +66,8 @@ function bizAdjustSubmitLabel(needsReview: boolean): string {
 function bizAdjustLinkLabel(link: BizAdjustLink): string {
   switch (link.kind) {
     case 'account':
-      if (link.student !== '' && link.tail !== '') return tr('campusBiz.adj.linkCardOfStudentDup', { name: link.label, student: isolatedName(link.student), tail: link.tail });
+      if (link.student !== '' && link.tail !== '')
+        return tr('campusBiz.adj.linkCardOfStudentDup', { name: link.label, student: isolatedName(link.student), tail: link.tail });
       if (link.student !== '') return tr('campusBiz.adj.linkCardOfStudent', { name: link.label, student: isolatedName(link.student) });
       return tr('campusBiz.adj.linkCard', { name: link.label });
     case 'order':
@@ -247,7 +248,10 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
   const pickLink = async () => {
     if (busy) return;
     const picked = await showInstOptionSheet(
-      async () => [{ id: '', label: t('campusBiz.adj.linkNone'), detail: '' }, ...form.links.map((l) => ({ id: l.key, label: bizAdjustLinkLabel(l), detail: '' }))],
+      async () => [
+        { id: '', label: t('campusBiz.adj.linkNone'), detail: '' },
+        ...form.links.map((l) => ({ id: l.key, label: bizAdjustLinkLabel(l), detail: '' })),
+      ],
       t('campusBiz.adj.fieldLink'),
       { sheetKey: 'biz-adj-link-sheet', selectedId: link?.key ?? '' },
     );
@@ -318,7 +322,9 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
         <>
           <FieldLabel
             htmlFor={`${ids}-amount`}
-            text={t(action === 'amend' ? 'campusBiz.adj.fieldNewAmount' : action === 'clawAmend' ? 'campusBiz.adj.fieldClawAmount' : 'campusBiz.adj.fieldAmount')}
+            text={t(
+              action === 'amend' ? 'campusBiz.adj.fieldNewAmount' : action === 'clawAmend' ? 'campusBiz.adj.fieldClawAmount' : 'campusBiz.adj.fieldAmount',
+            )}
           />
           <AppInput
             id={`${ids}-amount`}
@@ -416,7 +422,11 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
         </div>
       )}
       <div data-testid="biz-adj-buttons">
-        <SheetButtons confirmLabel={bizAdjustSubmitLabel(form.needsReview)} onConfirm={busy ? undefined : () => void submit()} onCancel={() => close(undefined)} />
+        <SheetButtons
+          confirmLabel={bizAdjustSubmitLabel(form.needsReview)}
+          onConfirm={busy ? undefined : () => void submit()}
+          onCancel={() => close(undefined)}
+        />
       </div>
     </div>
   );

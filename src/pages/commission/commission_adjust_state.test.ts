@@ -17,8 +17,21 @@ describe('commission adjust state', () => {
 
   it('takes the teacher, link, settle target and help tip as chosen', () => {
     const link = { key: 'o1' } as BizAdjustLink;
-    const s = run([{ type: 'teacher', id: 'u2', name: 'Bo' }, { type: 'link', link }, { type: 'settleTarget', target: 'current' }, { type: 'help', open: true }]);
+    const s = run([
+      { type: 'teacher', id: 'u2', name: 'Bo' },
+      { type: 'link', link },
+      { type: 'settleTarget', target: 'current' },
+      { type: 'help', open: true },
+    ]);
     expect(s).toMatchObject({ teacher: { id: 'u2', name: 'Bo' }, link, settleTarget: 'current', helpOpen: true });
-    expect(run([{ type: 'help', open: false }, { type: 'link', link: null }], s)).toMatchObject({ helpOpen: false, link: null });
+    expect(
+      run(
+        [
+          { type: 'help', open: false },
+          { type: 'link', link: null },
+        ],
+        s,
+      ),
+    ).toMatchObject({ helpOpen: false, link: null });
   });
 });

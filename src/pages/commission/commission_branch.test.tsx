@@ -35,7 +35,14 @@ beforeEach(async () => {
     http.get(`${TEST_API_BASE}/org/institution/my-personal-commission`, () => HttpResponse.json({ data: { enabled: true, month: '2025-03' } })),
     // One reply for every branch the user may see; the section shows the branch in effect.
     http.get(`${TEST_API_BASE}/org/institution/store-bonus/progress`, () =>
-      HttpResponse.json({ data: { items: [{ branch_id: 'b1', branch_name: 'North' }, { branch_id: 'b2', branch_name: 'South' }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { branch_id: 'b1', branch_name: 'North' },
+            { branch_id: 'b2', branch_name: 'South' },
+          ],
+        },
+      }),
     ),
   );
 });

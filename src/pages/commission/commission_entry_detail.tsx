@@ -179,15 +179,11 @@ export function AmountCell({ entry: e, texts }: { entry: BizCommEntry; texts: Le
       ) : (
         <Money cents={shown} bold />
       )}
-      {mark === BizAdjustMark.adjusted && (
-        <span className={s.small}>{texts.original(bizSignedMoney(e.adjustSummary?.originalCents ?? e.amountCents))}</span>
-      )}
+      {mark === BizAdjustMark.adjusted && <span className={s.small}>{texts.original(bizSignedMoney(e.adjustSummary?.originalCents ?? e.amountCents))}</span>}
       {mark === BizAdjustMark.reassignedIn && <span className={s.small}>{texts.origin(e.adjustSummary?.originTeacherName ?? '')}</span>}
       {e.pendingAdjust && (
         <span className={s.pending} data-testid={`biz-commone-pending-${e.id}`}>
-          {e.pendingAdjust.afterCents !== null
-            ? texts.pending(bizSignedMoney(e.pendingAdjust.afterCents))
-            : texts.pendingOnly}
+          {e.pendingAdjust.afterCents !== null ? texts.pending(bizSignedMoney(e.pendingAdjust.afterCents)) : texts.pendingOnly}
         </span>
       )}
     </div>
@@ -262,7 +258,11 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
     }
     return (
       <>
-        <Kv label={t('campusBiz.transferFee.from')} value={tf.fromStudentName !== '' ? <PersonName name={tf.fromStudentName} /> : '—'} valueKey={`biz-commone-tf-from-${e.id}`} />
+        <Kv
+          label={t('campusBiz.transferFee.from')}
+          value={tf.fromStudentName !== '' ? <PersonName name={tf.fromStudentName} /> : '—'}
+          valueKey={`biz-commone-tf-from-${e.id}`}
+        />
         <Kv label={t('campusBiz.transferFee.to')} value={tf.toStudentNames || '—'} valueKey={`biz-commone-tf-to-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.fee')} value={cashMoney(tf.feeCents)} valueKey={`biz-commone-tf-fee-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.rate')} value={bpPercentText(tf.rateBp)} valueKey={`biz-commone-tf-rate-${e.id}`} />
@@ -329,7 +329,9 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
             const label = bizAdjustLabel(
               new BizCommEntry({ adjustType: it.adjustType, amountCents: it.amountCents, waiveTargetCents: e.amountCents < 0 ? e.amountCents : null }),
             );
-            const parts = [`${label} ${bizSignedMoney(it.amountCents)}`, isolatedName(it.adjustedByName), bizShortTime(it.createdAt), it.reason].filter((x) => x !== '');
+            const parts = [`${label} ${bizSignedMoney(it.amountCents)}`, isolatedName(it.adjustedByName), bizShortTime(it.createdAt), it.reason].filter(
+              (x) => x !== '',
+            );
             return (
               <div key={it.id} className={s.histLine} data-testid={`biz-commone-adj-item-${it.id}`}>
                 {parts.join(DOT_SEP)}
@@ -408,7 +410,19 @@ export function CommEntryDetail({ entry: e, cell, host }: { entry: BizCommEntry;
 
 // ---------------------------------------------------------------- lesson detail
 
-function MemberLine({ entry: e, label, cents, secondary = '', host }: { entry: BizCommEntry; label: string; cents: number; secondary?: string; host: DetailHost }) {
+function MemberLine({
+  entry: e,
+  label,
+  cents,
+  secondary = '',
+  host,
+}: {
+  entry: BizCommEntry;
+  label: string;
+  cents: number;
+  secondary?: string;
+  host: DetailHost;
+}) {
   const { t } = useTranslation();
   const line = (
     <>
@@ -436,7 +450,13 @@ function MemberLine({ entry: e, label, cents, secondary = '', host }: { entry: B
   const open = host.expanded.has(e.id);
   return (
     <>
-      <button type="button" className={clsx(s.memberLine, s.memberButton)} aria-expanded={open} data-testid={`my-perf-member-${e.id}`} onClick={() => host.toggle(e.id)}>
+      <button
+        type="button"
+        className={clsx(s.memberLine, s.memberButton)}
+        aria-expanded={open}
+        data-testid={`my-perf-member-${e.id}`}
+        onClick={() => host.toggle(e.id)}
+      >
         {line}
       </button>
       {open && <CommEntryDetail entry={e} cell={bizRateCellOf(e)} host={host} />}

@@ -8,7 +8,13 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { bizClassOptionsInCampus, bizFilterChips, bizFilterPickCampus, BIZ_FILTER_FOLDED, type BizFilterOpt } from '../../data/commission/commission_perf_filter';
+import {
+  bizClassOptionsInCampus,
+  bizFilterChips,
+  bizFilterPickCampus,
+  BIZ_FILTER_FOLDED,
+  type BizFilterOpt,
+} from '../../data/commission/commission_perf_filter';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
 import type { CampusDayRange } from '../../data/campus/campus_today_repo';
 import { BizCommFilter } from '../../data/commission/commission_filter';
@@ -168,7 +174,9 @@ function BizPerfFilterPanel({ input, close }: { input: BizPerfFilterPanelInput; 
         </section>
         <Section
           sectionKey="class"
-          label={draft.lessonBranchId !== '' ? t('teacherHome.perf.filterClassOf', { campus: campusName(draft.lessonBranchId) }) : t('campusBiz.comm.filterClass')}
+          label={
+            draft.lessonBranchId !== '' ? t('teacherHome.perf.filterClassOf', { campus: campusName(draft.lessonBranchId) }) : t('campusBiz.comm.filterClass')
+          }
           options={classOptions}
           selected={draft.classId}
           onPick={(key) => setDraft((d) => d.copyWith({ classId: key }))}

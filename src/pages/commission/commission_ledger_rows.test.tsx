@@ -42,7 +42,12 @@ describe('the amount column of an entry row', () => {
     ['a claw-back is signed with the minus sign and marked negative', { clawback_refund_id: 'r1', amount_cents: -500 }, `${MINUS}¥5.00`, true],
     ['nothing is unsigned', { amount_cents: 0 }, '¥0.00', false],
     ['the net after an adjustment wins over the booked amount', { amount_cents: 1000, adjusted_net_cents: -200 }, `${MINUS}¥2.00`, true],
-    ['a partly waived claw-back shows what is still clawed back', { kind: 'reversal', amount_cents: -5000, waived_by_entry_id: 9, waived_cents: 2000 }, `${MINUS}¥30.00`, true],
+    [
+      'a partly waived claw-back shows what is still clawed back',
+      { kind: 'reversal', amount_cents: -5000, waived_by_entry_id: 9, waived_cents: 2000 },
+      `${MINUS}¥30.00`,
+      true,
+    ],
   ])('%s', (_, json, text, negative) => {
     renderRow(json);
     const money = amount().querySelector(`.${s.money}`);
@@ -78,7 +83,11 @@ describe('the texts of an entry row', () => {
     ['a claw-back', true, { clawback_refund_id: 'r1', amount_cents: -500, class_name: 'Ballet' }],
     ['a counted refund', true, { clawback_refund_id: 'r1', clawback_business: 'refund_books_include', amount_cents: -500, class_name: 'Ballet' }],
     ['a restored claw-back', false, { clawback_refund_id: 'r1', amount_cents: 500, class_name: 'Ballet' }],
-    ['a refund kept out of the books', false, { clawback_refund_id: 'r1', clawback_business: 'refund_books_exclude', amount_cents: -500, class_name: 'Ballet' }],
+    [
+      'a refund kept out of the books',
+      false,
+      { clawback_refund_id: 'r1', clawback_business: 'refund_books_exclude', amount_cents: -500, class_name: 'Ballet' },
+    ],
     ['a reversed lesson', false, { kind: 'reversal', reason_code: 'lesson_cancel_reverse', amount_cents: -500, class_name: 'Ballet' }],
   ])('%s has a red title: %s', (_, red, json) => {
     renderRow(json);
@@ -95,7 +104,15 @@ describe('the texts of an entry row', () => {
     renderRow({});
     expect(title()).toHaveTextContent(t('campusBiz.comm.kindCharge'));
     expect(screen.getByTestId('biz-commone-sub-e1')).toHaveTextContent(t('campusBiz.comm.kindCharge'));
-    for (const id of ['biz-commone-unit-e1', 'biz-commone-tf-line-e1', 'biz-commone-sb-note-e1', 'biz-commone-tag-e1', 'biz-commone-type-e1', 'biz-commone-sales-e1', 'biz-commone-pending-e1']) {
+    for (const id of [
+      'biz-commone-unit-e1',
+      'biz-commone-tf-line-e1',
+      'biz-commone-sb-note-e1',
+      'biz-commone-tag-e1',
+      'biz-commone-type-e1',
+      'biz-commone-sales-e1',
+      'biz-commone-pending-e1',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     expect(amount().querySelector(`.${s.money}`)).toHaveTextContent('¥0.00');

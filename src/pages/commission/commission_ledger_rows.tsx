@@ -28,7 +28,18 @@ import { rowText } from '../../i18n/text_memo';
 import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine } from './commission_perf_texts';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
-import { AmountCell, CommEntryDetail, CommLessonDetail, TONE_ORANGE, TONE_PURPLE, bizBusinessLabel, bizRowTitle, bizTagLabel, type DetailHost, type LedgerRowTexts } from './commission_entry_detail';
+import {
+  AmountCell,
+  CommEntryDetail,
+  CommLessonDetail,
+  TONE_ORANGE,
+  TONE_PURPLE,
+  bizBusinessLabel,
+  bizRowTitle,
+  bizTagLabel,
+  type DetailHost,
+  type LedgerRowTexts,
+} from './commission_entry_detail';
 import s from './commission_person.module.css';
 import arrows from './commission_ledger_rows.module.css';
 import { bizSignedMoney } from '../../util/money';
@@ -81,7 +92,12 @@ export function CommLessonRow({ group, host, perf, texts }: { group: BizLessonGr
               <StatusChip label={bizTagLabel(kindTag)} color={kindTag === 'adhoc' ? TONE_ORANGE : TONE_PURPLE} data-testid={`biz-commone-tag-${first.id}`} />
             )}
             {types.map((type, i) => (
-              <StatusChip key={type} label={type} color={TONE_PURPLE} data-testid={i === 0 ? `biz-commone-type-${first.id}` : `biz-commone-type-${first.id}-${type}`} />
+              <StatusChip
+                key={type}
+                label={type}
+                color={TONE_PURPLE}
+                data-testid={i === 0 ? `biz-commone-type-${first.id}` : `biz-commone-type-${first.id}-${type}`}
+              />
             ))}
           </div>
           {campus !== '' ? (

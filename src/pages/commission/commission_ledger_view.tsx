@@ -7,7 +7,14 @@ import { memo, useCallback, useDeferredValue, useMemo, type ReactNode } from 're
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { campusRangeLabel, campusWeekday } from '../../data/campus/campus_day_texts';
-import { bizDayItemKey, bizDayTotalCents, bizGroupDayLessons, bizGroupEntriesByDay, bizVisibleEntries, type BizDayLessons } from '../../data/commission/commission_entry_days';
+import {
+  bizDayItemKey,
+  bizDayTotalCents,
+  bizGroupDayLessons,
+  bizGroupEntriesByDay,
+  bizVisibleEntries,
+  type BizDayLessons,
+} from '../../data/commission/commission_entry_days';
 import { BizCommFilter } from '../../data/commission/commission_filter';
 import { BizCommAxis, bizEntriesByAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
 import { bizFilterClassLabel, bizFilterCourseTypeLabel, bizFilterParts } from '../../data/commission/commission_ledger_texts';
@@ -146,9 +153,7 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
       {filter.count >= 1 && <BizPerfFilterSummary parts={bizFilterParts(filter, entries, p.campuses)} onClear={clearFilter} />}
     </div>
   );
-  const filteredChip = filteredLook && (
-    <StatusChip label={t('campusBiz.comm.filteredTag')} color={TONE_ORANGE} data-testid="biz-commone-filtered" />
-  );
+  const filteredChip = filteredLook && <StatusChip label={t('campusBiz.comm.filteredTag')} color={TONE_ORANGE} data-testid="biz-commone-filtered" />;
   const emptyBlock = (
     <div className={s.centerBlock} data-testid="biz-commone-empty">
       <span>{t(filter.count >= 1 ? 'campusBiz.comm.emptyFiltered' : EMPTY_TEXTS[axis])}</span>
@@ -173,7 +178,9 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
       const box = clsx(s.ledgerRow, i > 0 && (r.kind === 'day' || !r.inDay) && s.ledgerRowGap);
       // An entry's row is the list's row itself (its gap and item mark on its own box).
       if (r.kind !== 'day') {
-        return <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} className={box} data-testid={r.inDay ? `my-perf-item-${r.entry.id}` : undefined} />;
+        return (
+          <EntryRow entry={r.entry} host={host} perf={perf} texts={texts} className={box} data-testid={r.inDay ? `my-perf-item-${r.entry.id}` : undefined} />
+        );
       }
       return (
         <div className={box}>
@@ -187,7 +194,9 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
   );
   let listPart: ReactNode;
   if (showByType && entries.perf !== null) {
-    listPart = <BizPerfByTypeList perf={entries.perf} onRetry={() => void p.state.reload()} emptyText={filter.count >= 1 ? t('campusBiz.comm.emptyFiltered') : ''} />;
+    listPart = (
+      <BizPerfByTypeList perf={entries.perf} onRetry={() => void p.state.reload()} emptyText={filter.count >= 1 ? t('campusBiz.comm.emptyFiltered') : ''} />
+    );
   } else {
     listPart = (
       <>
@@ -196,11 +205,11 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
             {monthOnlyText(p.month)}
           </div>
         )}
-        {list.length === 0
-          ? emptyBlock
-          : lessonView
-            ? null
-            : <VirtualList items={listRows} estimateHeight={ROW_ESTIMATE_PX} keyOf={listRowKey} renderItem={renderRow} />}
+        {list.length === 0 ? (
+          emptyBlock
+        ) : lessonView ? null : (
+          <VirtualList items={listRows} estimateHeight={ROW_ESTIMATE_PX} keyOf={listRowKey} renderItem={renderRow} />
+        )}
       </>
     );
   }
@@ -281,7 +290,17 @@ export function CommissionLedgerView(p: CommissionLedgerViewProps) {
 }
 
 /** The teaching tab's lessons by day; drawn again only when the days or the rows' inputs change (not by a tap on another tab). */
-const LessonDays = memo(function LessonDays({ days, host, perf, texts }: { days: readonly BizDayLessons[]; host: DetailHost; perf: BizPerf | null; texts: LedgerRowTexts }) {
+const LessonDays = memo(function LessonDays({
+  days,
+  host,
+  perf,
+  texts,
+}: {
+  days: readonly BizDayLessons[];
+  host: DetailHost;
+  perf: BizPerf | null;
+  texts: LedgerRowTexts;
+}) {
   return days.map((d) => (
     <section key={d.day || '-'} data-testid={`my-perf-daygrp-${d.day}`}>
       <DayHeader day={d.day} totalCents={bizDayTotalCents(d)} />
@@ -315,7 +334,12 @@ function DayHeader({ day, totalCents }: { day: string; totalCents: number }) {
     <div className={clsx(s.dayHeader)} role="heading" aria-level={2} data-testid={`my-perf-day-${day}`}>
       <span className={s.dayLabel} data-testid={`my-perf-day-label-${day}`}>
         {label !== '' ? label : '—'}
-        {label !== '' && <span className={s.weekday}>{'  '}{campusWeekday(day)}</span>}
+        {label !== '' && (
+          <span className={s.weekday}>
+            {'  '}
+            {campusWeekday(day)}
+          </span>
+        )}
       </span>
       <span className={clsx(s.money, totalCents < 0 && s.negative)} data-testid={`my-perf-day-total-${day}`}>
         {bizSignedMoney(totalCents)}

@@ -126,11 +126,23 @@ export function BizPerfViewSwitch({ byType, onChanged, filterButton }: { byType:
       <div className={s.filterHeadTools}>
         {filterButton}
         <div className={s.viewSwitch} role="group" aria-label={t('teacherHome.perf.teachingTitle')}>
-          <button type="button" className={clsx(s.viewSeg, byType && s.viewSegOn)} aria-pressed={byType} data-testid="my-perf-view-type" onClick={() => onChanged(true)}>
+          <button
+            type="button"
+            className={clsx(s.viewSeg, byType && s.viewSegOn)}
+            aria-pressed={byType}
+            data-testid="my-perf-view-type"
+            onClick={() => onChanged(true)}
+          >
             {t('teacherHome.perf.viewByType')}
           </button>
           <span className={s.viewSwitchDivider} aria-hidden="true" />
-          <button type="button" className={clsx(s.viewSeg, !byType && s.viewSegOn)} aria-pressed={!byType} data-testid="my-perf-view-date" onClick={() => onChanged(false)}>
+          <button
+            type="button"
+            className={clsx(s.viewSeg, !byType && s.viewSegOn)}
+            aria-pressed={!byType}
+            data-testid="my-perf-view-date"
+            onClick={() => onChanged(false)}
+          >
             {t('teacherHome.perf.viewByDate')}
           </button>
         </div>

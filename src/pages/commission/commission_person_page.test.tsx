@@ -30,7 +30,14 @@ const LEDGER = {
     { id: '1', kind: 'charge', axis: 'teaching', lesson_id: 'L1', student_name: 'Ann', amount_cents: 1000, lesson_starts_at: lessonAt, class_name: 'Ballet' },
     { id: '2', kind: 'charge', axis: 'teaching', lesson_id: 'L1', student_name: 'Bo', amount_cents: 800, lesson_starts_at: lessonAt, class_name: 'Ballet' },
     { id: '3', kind: 'adjust', axis: 'adjust', business_axis: 'teaching', adjust_type: 'cap', lesson_id: 'L1', amount_cents: -500, lesson_starts_at: lessonAt },
-    { id: '4', kind: 'charge', axis: 'sales', amount_cents: 900, adjustable_cents: 900, pending_adjust: { request_id: 'q1', after_cents: 12000, can_withdraw: true } },
+    {
+      id: '4',
+      kind: 'charge',
+      axis: 'sales',
+      amount_cents: 900,
+      adjustable_cents: 900,
+      pending_adjust: { request_id: 'q1', after_cents: 12000, can_withdraw: true },
+    },
     { id: '5', kind: 'charge', axis: 'teaching', folded_into_entry_id: '1', amount_cents: 7 },
   ],
 };
@@ -86,12 +93,15 @@ function show(props: Partial<CommissionPersonPageProps>, perms: string[]) {
   );
 }
 
-describe('one person\'s commission ledger', () => {
-  it('opens one\'s own ledger in the current China month for an invalid month, without adjustments', async () => {
+describe("one person's commission ledger", () => {
+  it("opens one's own ledger in the current China month for an invalid month, without adjustments", async () => {
     Clock.overrideNow(() => Date.parse('2025-04-30T16:30:00Z'));
     show({ own: true, memberId: '', month: '2024-13' }, ['commission.readOwn', 'commission.adjust']);
     await screen.findByTestId('biz-commone-list');
-    expect([...seen].sort()).toEqual(['/org/institution/my-commission-entries?from=2025-05&to=2025-05&perf=1&branch_id=b1', '/org/institution/my-personal-commission?month=2025-05&branch_id=b1']);
+    expect([...seen].sort()).toEqual([
+      '/org/institution/my-commission-entries?from=2025-05&to=2025-05&perf=1&branch_id=b1',
+      '/org/institution/my-personal-commission?month=2025-05&branch_id=b1',
+    ]);
     expect(screen.queryByTestId('biz-adj-manual')).toBeNull();
     const user = userEvent.setup();
     await user.click(screen.getByTestId('biz-commone-seg-1'));
@@ -118,7 +128,7 @@ describe('one person\'s commission ledger', () => {
     expect(seen).toEqual([]);
   });
 
-  it('folds a lesson\'s charges and its cap into one row under its day, and opens the member lines', async () => {
+  it("folds a lesson's charges and its cap into one row under its day, and opens the member lines", async () => {
     show({}, ['commission.read', 'commission.adjust']);
     const row = await screen.findByTestId('biz-commone-row-1');
     expect(screen.getByTestId('my-perf-daygrp-2025-03-09')).toBeInTheDocument();
@@ -130,7 +140,11 @@ describe('one person\'s commission ledger', () => {
     expect(screen.getAllByRole('button', { name: /campusBiz\.comm\.axis/ })).toHaveLength(3);
     await userEvent.setup().click(row);
     const detail = screen.getByTestId('my-perf-lesson-detail-1');
-    expect(within(detail).getAllByTestId(/^my-perf-member-value-/).map((e) => e.textContent)).toEqual(['+¥10.00', '+¥8.00', '\u2212¥5.00']);
+    expect(
+      within(detail)
+        .getAllByTestId(/^my-perf-member-value-/)
+        .map((e) => e.textContent),
+    ).toEqual(['+¥10.00', '+¥8.00', '\u2212¥5.00']);
     expect(screen.getByTestId('biz-adj-manual')).toBeInTheDocument();
   });
 
@@ -147,7 +161,13 @@ describe('one person\'s commission ledger', () => {
   });
 
   it('withdraws a pending request after confirmation with only its own button disabled, shows the refusal and reloads', async () => {
-    entries = { ...LEDGER, items: [...LEDGER.items, { id: '6', kind: 'charge', axis: 'sales', amount_cents: 500, pending_adjust: { request_id: 'q2', after_cents: 100, can_withdraw: true } }] };
+    entries = {
+      ...LEDGER,
+      items: [
+        ...LEDGER.items,
+        { id: '6', kind: 'charge', axis: 'sales', amount_cents: 500, pending_adjust: { request_id: 'q2', after_cents: 100, can_withdraw: true } },
+      ],
+    };
     const answer = deferred<void>();
     let withdrawals = 0;
     server.use(
@@ -173,12 +193,19 @@ describe('one person\'s commission ledger', () => {
     expect(withdrawals).toBe(1);
   });
 
-  it('opens one\'s own teaching on the list by course type and switches to the lesson days; other axes list by day', async () => {
+  it("opens one's own teaching on the list by course type and switches to the lesson days; other axes list by day", async () => {
     entries = {
       ...LEDGER,
       perf: {
         ok: true,
-        branches: [{ branch_id: 'b1', branch_name: 'North', commission_cents: -300, rows: [{ course_type: 'Ballet', lesson_qty_x100: 100, commission_cents: -300, adjust_only: true }] }],
+        branches: [
+          {
+            branch_id: 'b1',
+            branch_name: 'North',
+            commission_cents: -300,
+            rows: [{ course_type: 'Ballet', lesson_qty_x100: 100, commission_cents: -300, adjust_only: true }],
+          },
+        ],
         entry_facts: { '1': { course_type: 'Ballet', sales_cents: 5000 } },
       },
     };
@@ -198,13 +225,25 @@ describe('one person\'s commission ledger', () => {
     expect(screen.getByTestId('my-perf-filter-btn-label')).toHaveTextContent('teacherHome.perf.filter');
   });
 
-  it('shows a member\'s axis totals and unit difference until a filter applies, then sends it and clears it', async () => {
+  it("shows a member's axis totals and unit difference until a filter applies, then sends it and clears it", async () => {
     entries = {
       ...LEDGER,
       pricing_diff_cents: -1250,
       class_options: [{ id: 'c1', name: 'Ballet', branch_ids: [] }],
     };
-    const row = { teacherId: 'u7', name: 'Sun', teachingCents: 100, salesCents: 200, renewalCents: 0, adjustCents: 0, totalCents: 0, entryCount: 0, pricingDiffCents: 0, removed: false, storeBonusCents: 50 };
+    const row = {
+      teacherId: 'u7',
+      name: 'Sun',
+      teachingCents: 100,
+      salesCents: 200,
+      renewalCents: 0,
+      adjustCents: 0,
+      totalCents: 0,
+      entryCount: 0,
+      pricingDiffCents: 0,
+      removed: false,
+      storeBonusCents: 50,
+    };
     show({ month: '', row }, ['commission.read']);
     const user = userEvent.setup();
     expect(await screen.findByTestId('biz-commone-axis-store-bonus')).toHaveTextContent('¥0.50');
@@ -233,12 +272,13 @@ describe('one person\'s commission ledger', () => {
       amount_cents: 100 + i,
       created_at: `${dayOf(i)}T10:00:00+08:00`,
     }));
-    const shownIds = () => [...document.querySelectorAll('[data-testid^="biz-commone-row-"], [data-testid^="my-perf-day-"]')].map((el) => el.getAttribute('data-testid'));
+    const shownIds = () =>
+      [...document.querySelectorAll('[data-testid^="biz-commone-row-"], [data-testid^="my-perf-day-"]')].map((el) => el.getAttribute('data-testid'));
 
     it.each([
-      ['a member\'s ledger lists them one under the other', { own: false }, (ids: string[]) => ids.map((id) => `biz-commone-row-${id}`)],
+      ["a member's ledger lists them one under the other", { own: false }, (ids: string[]) => ids.map((id) => `biz-commone-row-${id}`)],
       [
-        'one\'s own lists them under their days',
+        "one's own lists them under their days",
         { own: true, memberId: '' },
         (ids: string[]) => ids.flatMap((id, i) => [...(i % 10 === 0 ? [`my-perf-day-${dayOf(i)}`] : []), `biz-commone-row-${id}`]),
       ],
@@ -257,7 +297,7 @@ describe('one person\'s commission ledger', () => {
   it.each([
     ['a teacher reads it without a branch', ['lessons.read', 'commission.readOwn'], 'biz-commone-list'],
     ['the front desk picks a branch first', ['lessons.read', 'cashier.write', 'commission.readOwn'], 'branch-scope-gate'],
-  ])('one\'s own ledger over two branches: %s', async (_, perms, shown) => {
+  ])("one's own ledger over two branches: %s", async (_, perms, shown) => {
     // A fresh store remembers no branch from the set-up.
     Prefs.useBackend(memoryPrefsBackend());
     BranchScopeStore.instance.resetForOrganizerSwitch();

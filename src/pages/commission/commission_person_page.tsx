@@ -11,7 +11,16 @@ import { ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { bizAdjustLinkOptions, bizAdjustNeedsReview, bizAdjustTargetOf, type BizAdjustAction } from '../../data/commission/commission_adjust';
 import { BizCommFilter } from '../../data/commission/commission_filter';
-import { BizCommAxis, BizCommMode, bizCommMode, EMPTY_BIZ_COMM_ENTRIES, type BizCommEntries, type BizCommEntry, type BizCommPerson, type BizPendingAdjust } from '../../data/commission/commission_ledger';
+import {
+  BizCommAxis,
+  BizCommMode,
+  bizCommMode,
+  EMPTY_BIZ_COMM_ENTRIES,
+  type BizCommEntries,
+  type BizCommEntry,
+  type BizCommPerson,
+  type BizPendingAdjust,
+} from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst, bizIsYm } from '../../data/commission/commission_months';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
@@ -149,7 +158,12 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     });
     if (result === undefined || !route.isActive()) return;
     Snack.hideCurrent();
-    const key = result === BizAdjustSheetResult.applied ? 'campusBiz.adj.doneApplied' : result === BizAdjustSheetResult.pending ? 'campusBiz.adj.donePending' : 'campusBiz.adj.errNetChanged';
+    const key =
+      result === BizAdjustSheetResult.applied
+        ? 'campusBiz.adj.doneApplied'
+        : result === BizAdjustSheetResult.pending
+          ? 'campusBiz.adj.donePending'
+          : 'campusBiz.adj.errNetChanged';
     showInstSnack(t(key), route);
     await state.reload();
   };
@@ -227,7 +241,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
   } else if (mode === BizCommMode.none) {
     content = (
       <div data-testid="biz-comm-noperm">
-        <EmptyState icon={<LockOutline />} title={t('campusBiz.comm.noPermTitle')} subtitle={t("campusBiz.comm.noPermHint")} />
+        <EmptyState icon={<LockOutline />} title={t('campusBiz.comm.noPermTitle')} subtitle={t('campusBiz.comm.noPermHint')} />
       </div>
     );
   } else if (shown.status === 'loading') {

@@ -24,7 +24,9 @@ beforeEach(async () => {
     ),
     http.get(`${TEST_API_BASE}/org/institution/my-commission-entries`, () => HttpResponse.json({ data: { items: [] } })),
     http.get(`${TEST_API_BASE}/org/institution/my-personal-commission`, () => HttpResponse.json({ data: { enabled: false } })),
-    http.get(`${TEST_API_BASE}/org/institution/store-bonus/progress`, () => HttpResponse.json({ data: { items: [{ branch_id: 'b1', branch_name: 'North' }] } })),
+    http.get(`${TEST_API_BASE}/org/institution/store-bonus/progress`, () =>
+      HttpResponse.json({ data: { items: [{ branch_id: 'b1', branch_name: 'North' }] } }),
+    ),
   );
 });
 

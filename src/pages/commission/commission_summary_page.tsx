@@ -6,13 +6,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, PayCircleOutline, RightOutline } from 'antd-mobile-icons';
-import {
-  BizCommMode,
-  EMPTY_BIZ_COMM_SUMMARY,
-  bizCommMode,
-  type BizCommPerson,
-  type BizCommSummary,
-} from '../../data/commission/commission_ledger';
+import { BizCommMode, EMPTY_BIZ_COMM_SUMMARY, bizCommMode, type BizCommPerson, type BizCommSummary } from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
@@ -71,10 +65,10 @@ function SummaryBody() {
   const mode = bizCommMode();
   const [month, setMonth] = useState(bizCurrentMonthCst);
   const branchKey = useBranchKey();
-  const state = useScreenLoad<BizCommSummary>(
-    async () => (mode !== BizCommMode.pick ? EMPTY_BIZ_COMM_SUMMARY : CampusBizCommissionRepo.summary(month)),
-    { loadKey: `${branchKey}|${mode}|${month}`, isEmpty: (d) => d.items.length === 0 },
-  );
+  const state = useScreenLoad<BizCommSummary>(async () => (mode !== BizCommMode.pick ? EMPTY_BIZ_COMM_SUMMARY : CampusBizCommissionRepo.summary(month)), {
+    loadKey: `${branchKey}|${mode}|${month}`,
+    isEmpty: (d) => d.items.length === 0,
+  });
 
   if (mode === BizCommMode.own) return <CommissionPersonPage memberId="" own month="" row={null} />;
 
@@ -104,7 +98,11 @@ function SummaryBody() {
     else if (state.status === 'empty') {
       list = (
         <div data-testid="biz-comm-empty">
-          <EmptyState icon={<PayCircleOutline />} title={t('campusBiz.comm.emptyTitle', { month: bizMonthLabel(month) })} subtitle={t('campusBiz.comm.emptyHint')} />
+          <EmptyState
+            icon={<PayCircleOutline />}
+            title={t('campusBiz.comm.emptyTitle', { month: bizMonthLabel(month) })}
+            subtitle={t('campusBiz.comm.emptyHint')}
+          />
         </div>
       );
     } else {
@@ -113,7 +111,12 @@ function SummaryBody() {
           <div className={s.section} data-testid="biz-comm-list">
             {summary.totalCents !== null && (
               <div className={s.bold} data-testid="biz-comm-total">
-                {t('campusBiz.comm.totalLine', { month: bizMonthLabel(month), count: summary.people, n: summary.people, amount: cashMoney(summary.totalCents) })}
+                {t('campusBiz.comm.totalLine', {
+                  month: bizMonthLabel(month),
+                  count: summary.people,
+                  n: summary.people,
+                  amount: cashMoney(summary.totalCents),
+                })}
               </div>
             )}
             {summary.pricingDiffCents !== null && summary.pricingDiffCents !== 0 && (
@@ -137,7 +140,9 @@ function SummaryBody() {
                   >
                     <div className={s.rowMain}>
                       <div className={s.titleLine}>
-                        <span className={s.rowTitle}><PersonName name={bizPersonName(p.name, p.removed)} /></span>
+                        <span className={s.rowTitle}>
+                          <PersonName name={bizPersonName(p.name, p.removed)} />
+                        </span>
                         {p.removed && <StatusChip label={t('campusBiz.comm.removedTag')} color="var(--app-color-text-secondary)" />}
                       </div>
                       <div className={s.small}>
@@ -161,9 +166,7 @@ function SummaryBody() {
           <InstFilterTag label={bizMonthLabel(month)} active={false} onTap={() => void pickMonth()} data-testid="biz-comm-month" />
           <span className={s.scopeName}>{bizScopeBranchName()}</span>
         </div>
-        {OrgPermsStore.instance.has('salaryPlan.read') && (
-          <StoreBonusProgressSection key={`sb-${month}`} month={month} inSummary />
-        )}
+        {OrgPermsStore.instance.has('salaryPlan.read') && <StoreBonusProgressSection key={`sb-${month}`} month={month} inSummary />}
         {list}
       </>
     );

@@ -116,12 +116,17 @@ export function PersonalCommissionCard({ month, onChanged, initialMonth }: Perso
             />
           )}
         </div>
-        <div className={s.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(bar.fill * 100)} aria-label={t('campusBiz.pc.ofBase', { base })}>
+        <div
+          className={s.bar}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(bar.fill * 100)}
+          aria-label={t('campusBiz.pc.ofBase', { base })}
+        >
           <div className={s.track} />
           <div className={s.fill} style={{ width: `${bar.fill * 100}%` }} data-testid="pc-card-fill" />
-          {bar.mark !== null && (
-            <div className={s.mark} style={{ '--pc-mark': String(bar.mark) } as CSSProperties} data-testid="pc-card-base-mark" />
-          )}
+          {bar.mark !== null && <div className={s.mark} style={{ '--pc-mark': String(bar.mark) } as CSSProperties} data-testid="pc-card-base-mark" />}
         </div>
         {m.reached ? (
           <div className={s.lines}>

@@ -23,8 +23,29 @@ let result: unknown;
 // Pickable 2 h. l2 is split into two course types; l4 is not eligible; l1 is picked but
 // did not count (not effective).
 const lessons = () => [
-  { lesson_id: 'l1', class_name: 'Ballet A', date: '2025-03-03', branch_name: 'North', minutes: 60, headcount: 6, eligible: true, amount_cents: 5000, paid_cents: 3000, picked: true, effective: false },
-  { lesson_id: 'l2', course_type_key: 'jazz', course_type_name: 'Jazz', class_name: 'Kids', date: '2025-03-05', minutes: 90, eligible: true, amount_cents: 7500 },
+  {
+    lesson_id: 'l1',
+    class_name: 'Ballet A',
+    date: '2025-03-03',
+    branch_name: 'North',
+    minutes: 60,
+    headcount: 6,
+    eligible: true,
+    amount_cents: 5000,
+    paid_cents: 3000,
+    picked: true,
+    effective: false,
+  },
+  {
+    lesson_id: 'l2',
+    course_type_key: 'jazz',
+    course_type_name: 'Jazz',
+    class_name: 'Kids',
+    date: '2025-03-05',
+    minutes: 90,
+    eligible: true,
+    amount_cents: 7500,
+  },
   { lesson_id: 'l2', course_type_key: 'tap', course_type_name: 'Tap', class_name: 'Kids', date: '2025-03-05', minutes: 30, eligible: true, amount_cents: 2500 },
   { lesson_id: 'l4', class_name: 'Private', date: '2025-03-09', minutes: 60, eligible: false, amount_cents: 5000, picked: true },
 ];
@@ -92,7 +113,15 @@ describe('PersonalCommissionPickPage', () => {
     expect(screen.getByTestId('pc-pick-foot-amount')).toHaveTextContent('¥75');
     await userEvent.click(screen.getByTestId('pc-pick-save'));
     await waitFor(() => expect(result).toBe(true));
-    expect(saves).toEqual([{ month: '2025-03', units: [{ lesson_id: 'l1', course_type_key: '' }, { lesson_id: 'l2', course_type_key: 'tap' }] }]);
+    expect(saves).toEqual([
+      {
+        month: '2025-03',
+        units: [
+          { lesson_id: 'l1', course_type_key: '' },
+          { lesson_id: 'l2', course_type_key: 'tap' },
+        ],
+      },
+    ]);
     expect(await screen.findByText('Picks saved')).toBeInTheDocument();
   });
 

@@ -78,15 +78,18 @@ export function PersonalCommissionPickPage({ month }: PersonalCommissionPickPage
   // The selection belongs to the record it was made on: every load starts again from the server's picks.
   const [edit, setEdit] = useState<{ base: PersonalCommissionMonth; keys: ReadonlySet<string> } | null>(null);
 
-  const save = useAsyncAction(async (ctx, units: PersonalPickUnit[]) => {
-    await PersonalCommissionRepo.savePicks(month, units);
-    if (!ctx.alive()) return;
-    Snack.hideCurrent();
-    showInstSnack(tr('campusBiz.pc.saved'));
-    route.close(true);
-  }, {
-    onError: (e) => void showPickAlert(personalSaveErrorText(e)),
-  });
+  const save = useAsyncAction(
+    async (ctx, units: PersonalPickUnit[]) => {
+      await PersonalCommissionRepo.savePicks(month, units);
+      if (!ctx.alive()) return;
+      Snack.hideCurrent();
+      showInstSnack(tr('campusBiz.pc.saved'));
+      route.close(true);
+    },
+    {
+      onError: (e) => void showPickAlert(personalSaveErrorText(e)),
+    },
+  );
 
   const title = t('campusBiz.pc.pickTitle', { month: bizMonthLabel(month) });
   const frame = (body: ReactNode) => (
@@ -262,7 +265,9 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
               </>
             )}
           </span>
-          {!l.eligible && <StatusChip label={t('campusBiz.pc.notEligible')} color="var(--app-color-text-secondary)" background="var(--app-color-page-background)" />}
+          {!l.eligible && (
+            <StatusChip label={t('campusBiz.pc.notEligible')} color="var(--app-color-text-secondary)" background="var(--app-color-page-background)" />
+          )}
           {uncounted && (
             <button
               type="button"
@@ -283,9 +288,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
             </button>
           )}
         </div>
-        <span className={s.sub}>
-          {t('campusBiz.pc.rowSub', { date, wd: campusWeekday(l.date), branch: l.branchName, h: personalMinutesText(l.minutes) })}
-        </span>
+        <span className={s.sub}>{t('campusBiz.pc.rowSub', { date, wd: campusWeekday(l.date), branch: l.branchName, h: personalMinutesText(l.minutes) })}</span>
       </div>
       <div className={s.amountCol}>
         <span className={s.amount} data-testid={`pc-pick-amount-${k}`}>

@@ -121,8 +121,23 @@ describe('StoreBonusCalcView', () => {
   });
 
   it('takes off refunds and left-out money with a true minus and adds back exempt refunds', () => {
-    render(<StoreBonusCalcView snapshot={snap({ refund_cents: 123450, excluded_received_cents: 1000, excluded_refund_cents: 300, exempt_refund_cents: 200 })} entryId="e1" />);
-    expect(lines().map(([item]) => item)).toEqual(['received', 'excludedReceived', 'refund', 'excludedRefund', 'exemptRefund', 'counted', 'threshold', 'rate', 'bonus']);
+    render(
+      <StoreBonusCalcView
+        snapshot={snap({ refund_cents: 123450, excluded_received_cents: 1000, excluded_refund_cents: 300, exempt_refund_cents: 200 })}
+        entryId="e1"
+      />,
+    );
+    expect(lines().map(([item]) => item)).toEqual([
+      'received',
+      'excludedReceived',
+      'refund',
+      'excludedRefund',
+      'exemptRefund',
+      'counted',
+      'threshold',
+      'rate',
+      'bonus',
+    ]);
     expect(screen.getByTestId('sb-calc-e1-refund').textContent).toBe('\u2212¥1,234.50');
     expect(screen.getByTestId('sb-calc-e1-excludedReceived').textContent).toBe('\u2212¥10.00');
     expect(screen.getByTestId('sb-calc-e1-exemptRefund').textContent).toBe('+¥2.00');
@@ -131,7 +146,15 @@ describe('StoreBonusCalcView', () => {
   it('names a nameless remainder participant and keeps the chip without a header line', () => {
     render(
       <StoreBonusCalcView
-        snapshot={snap({ branch_name: '', month: '', status: 'below_threshold', participants: [{ user_id: 'u1', name: 'Ann', cents: 300 }, { user_id: 'u2', name: '', cents: 1, remainder: true }] })}
+        snapshot={snap({
+          branch_name: '',
+          month: '',
+          status: 'below_threshold',
+          participants: [
+            { user_id: 'u1', name: 'Ann', cents: 300 },
+            { user_id: 'u2', name: '', cents: 1, remainder: true },
+          ],
+        })}
         entryId="e1"
       />,
     );

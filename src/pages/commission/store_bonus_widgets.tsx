@@ -6,7 +6,13 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { StoreBonusCalcItem, StoreBonusRepo, storeBonusCalcLines, type StoreBonusCalcLine } from '../../data/commission/store_bonus_repo';
-import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type BizStoreBonusSnapshot, type StoreBonusProgress } from '../../data/commission/perf_facts';
+import {
+  storeBonusItemsInScope,
+  storeBonusReached,
+  storeBonusScopeBranchId,
+  type BizStoreBonusSnapshot,
+  type StoreBonusProgress,
+} from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
 import { SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
@@ -86,7 +92,11 @@ export function StoreBonusProgressSection({ month, repo = StoreBonusRepo, inSumm
     content = state.data.map((p) => <BranchRow key={p.branchId} p={p} />);
   }
   return (
-    <section className={clsx(s.section, inSummary && s.inSummary)} data-testid="sb-progress" aria-label={t('campusBiz.storeBonus.progressTitle', { month: bizMonthLabel(month) })}>
+    <section
+      className={clsx(s.section, inSummary && s.inSummary)}
+      data-testid="sb-progress"
+      aria-label={t('campusBiz.storeBonus.progressTitle', { month: bizMonthLabel(month) })}
+    >
       <div className={s.title}>{t('campusBiz.storeBonus.progressTitle', { month: bizMonthLabel(month) })}</div>
       {content}
     </section>
@@ -103,7 +113,12 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
   let chip = null;
   if (settled && statusText !== '') {
     chip = storeBonusReached(settled) ? (
-      <StatusChip label={statusText} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" data-testid={`sb-progress-status-${id}`} />
+      <StatusChip
+        label={statusText}
+        color="var(--app-color-success-deep)"
+        background="var(--app-color-success-soft)"
+        data-testid={`sb-progress-status-${id}`}
+      />
     ) : (
       <StatusChip label={statusText} color="var(--app-color-text-secondary)" data-testid={`sb-progress-status-${id}`} />
     );
@@ -121,7 +136,8 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
   let line: string;
   if (settled) line = t('campusBiz.storeBonus.settledLine', { counted: cashMoney(settled.countedCents), bonus: cashMoney(settled.bonusCents) });
   // A threshold below one cent is no threshold: "of ¥0.00" would read as reached.
-  else if (!p.enabled || p.thresholdCents === null || p.thresholdCents < 1) line = t('campusBiz.storeBonus.progressDisabled', { counted: cashMoney(p.countedCents) });
+  else if (!p.enabled || p.thresholdCents === null || p.thresholdCents < 1)
+    line = t('campusBiz.storeBonus.progressDisabled', { counted: cashMoney(p.countedCents) });
   else line = t('campusBiz.storeBonus.progressLine', { counted: cashMoney(p.countedCents), threshold: cashMoney(p.thresholdCents) });
 
   return (
@@ -129,7 +145,9 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
       <div className={s.header}>
         <span className={s.name}>{p.branchName !== '' ? p.branchName : '—'}</span>
         {chip}
-        {!settled && !p.enabled && <StatusChip label={t('campusBiz.storeBonus.disabledTag')} color="var(--app-color-text-secondary)" data-testid={`sb-progress-off-${id}`} />}
+        {!settled && !p.enabled && (
+          <StatusChip label={t('campusBiz.storeBonus.disabledTag')} color="var(--app-color-text-secondary)" data-testid={`sb-progress-off-${id}`} />
+        )}
       </div>
       <div className={s.line} data-testid={`sb-progress-line-${id}`}>
         {line}

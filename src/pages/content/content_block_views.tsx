@@ -14,9 +14,23 @@ import { DOT_SEP } from '../../util/text';
 
 export { PdfFileIcon };
 
-export function ContentNetImage({ url, fit = 'cover', alt = '', className, style }: { url: string; fit?: 'cover' | 'contain'; alt?: string; className?: string; style?: CSSProperties }) {
+export function ContentNetImage({
+  url,
+  fit = 'cover',
+  alt = '',
+  className,
+  style,
+}: {
+  url: string;
+  fit?: 'cover' | 'contain';
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   if (url.trim() === '') return <span className={clsx(s.plainBox, className)} style={style} aria-hidden="true" />;
-  return <NetworkImage url={url} alt={alt} brokenLabel={t('chat.imageLoadFailed')} className={clsx(s.netImage, className)} style={{ objectFit: fit, ...style }} />;
+  return (
+    <NetworkImage url={url} alt={alt} brokenLabel={t('chat.imageLoadFailed')} className={clsx(s.netImage, className)} style={{ objectFit: fit, ...style }} />
+  );
 }
 
 /** Width over height of a picture block; 16:9 when either side is unknown. */
@@ -24,7 +38,19 @@ export function imageAspect(w: number, h: number): number {
   return w >= 1 && h >= 1 ? w / h : 16 / 9;
 }
 
-function Tappable({ onTap, className, label, children, testId }: { onTap?: () => void; className: string; label?: string; children: ReactNode; testId?: string }) {
+function Tappable({
+  onTap,
+  className,
+  label,
+  children,
+  testId,
+}: {
+  onTap?: () => void;
+  className: string;
+  label?: string;
+  children: ReactNode;
+  testId?: string;
+}) {
   if (!onTap) {
     return (
       <div className={className} data-testid={testId}>
@@ -39,7 +65,21 @@ function Tappable({ onTap, className, label, children, testId }: { onTap?: () =>
   );
 }
 
-export function PdfFileCard({ name, sizeBytes, actionLabel, onTap, subtitle, testId }: { name: string; sizeBytes: number; actionLabel?: string; onTap?: () => void; subtitle?: string; testId?: string }) {
+export function PdfFileCard({
+  name,
+  sizeBytes,
+  actionLabel,
+  onTap,
+  subtitle,
+  testId,
+}: {
+  name: string;
+  sizeBytes: number;
+  actionLabel?: string;
+  onTap?: () => void;
+  subtitle?: string;
+  testId?: string;
+}) {
   const sub = subtitle ?? (sizeBytes < 1 ? 'PDF' : `PDF${DOT_SEP}${humanBytes(sizeBytes)}`);
   return (
     <Tappable onTap={onTap} className={s.card} testId={testId}>
@@ -78,7 +118,10 @@ export function VideoCoverTile({ cover, durationSec, onTap, label }: { cover: st
 function LinkIcon({ className }: { className?: string }) {
   return (
     <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M10.6 13.4a1 1 0 0 1 0-1.4l3.5-3.5a1 1 0 1 1 1.4 1.4L12 13.4a1 1 0 0 1-1.4 0Zm-3.2 6.1a4 4 0 0 1-2.9-6.8l2.8-2.8a1 1 0 1 1 1.4 1.4l-2.8 2.8a2 2 0 1 0 2.8 2.8l2.8-2.8a1 1 0 1 1 1.4 1.4l-2.8 2.8a4 4 0 0 1-2.7 1.2Zm8.4-5.1a1 1 0 0 1-.7-1.7l2.8-2.8a2 2 0 1 0-2.8-2.8l-2.8 2.8a1 1 0 1 1-1.4-1.4l2.8-2.8a4 4 0 1 1 5.6 5.6l-2.8 2.8a1 1 0 0 1-.7.3Z" />
+      <path
+        fill="currentColor"
+        d="M10.6 13.4a1 1 0 0 1 0-1.4l3.5-3.5a1 1 0 1 1 1.4 1.4L12 13.4a1 1 0 0 1-1.4 0Zm-3.2 6.1a4 4 0 0 1-2.9-6.8l2.8-2.8a1 1 0 1 1 1.4 1.4l-2.8 2.8a2 2 0 1 0 2.8 2.8l2.8-2.8a1 1 0 1 1 1.4 1.4l-2.8 2.8a4 4 0 0 1-2.7 1.2Zm8.4-5.1a1 1 0 0 1-.7-1.7l2.8-2.8a2 2 0 1 0-2.8-2.8l-2.8 2.8a1 1 0 1 1-1.4-1.4l2.8-2.8a4 4 0 1 1 5.6 5.6l-2.8 2.8a1 1 0 0 1-.7.3Z"
+      />
     </svg>
   );
 }
@@ -122,7 +165,10 @@ export function ContentStatusBar({ status }: { status: ContentStatus }) {
 export function ArticleIcon() {
   return (
     <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 16H5V5h14v14ZM7 7h10v2H7V7Zm0 4h10v2H7v-2Zm0 4h7v2H7v-2Z" />
+      <path
+        fill="currentColor"
+        d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 16H5V5h14v14ZM7 7h10v2H7V7Zm0 4h10v2H7v-2Zm0 4h7v2H7v-2Z"
+      />
     </svg>
   );
 }

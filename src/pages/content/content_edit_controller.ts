@@ -9,7 +9,16 @@ import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { DirectUploadJob } from '../../data/uploads/direct_upload';
 import { UploadRepo } from '../../data/uploads/upload_repo';
-import { ImageBlock, MAX_BLOCKS, PdfBlock, UploadVideoBlock, blockErrorSuffix, defaultPdfName, pdfNameErrorCode, validateBlocks } from '../../data/content/content_blocks';
+import {
+  ImageBlock,
+  MAX_BLOCKS,
+  PdfBlock,
+  UploadVideoBlock,
+  blockErrorSuffix,
+  defaultPdfName,
+  pdfNameErrorCode,
+  validateBlocks,
+} from '../../data/content/content_blocks';
 import { RichContentRepo } from '../../data/content/rich_content_repo';
 import { EventRepo } from '../../data/events/event_repo';
 import { probeVideoDurationMs } from '../../data/tracking/tracking_video';
@@ -252,7 +261,13 @@ export function useContentEditController(eventId: string) {
     onPopInvoked: (didPop) => {
       if (didPop) return;
       void (async () => {
-        const leave = await showConfirm({ title: t('content.leaveTitle'), message: t('content.leaveBody'), confirmText: t('content.leaveOk'), cancelText: t('common.cancel'), destructive: true });
+        const leave = await showConfirm({
+          title: t('content.leaveTitle'),
+          message: t('content.leaveBody'),
+          confirmText: t('content.leaveOk'),
+          cancelText: t('common.cancel'),
+          destructive: true,
+        });
         if (!leave || !alive()) return;
         cancelJobs(now.current.items);
         route.close();

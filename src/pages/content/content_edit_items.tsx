@@ -36,13 +36,22 @@ function UploadBody({ item, onRetry, onDelete }: { item: EditItem; onRetry: () =
   const st = item.upload ?? { phase: 'uploading' as const, progress: 0, result: null, errorKind: '', serverMessage: '' };
   const percent = Math.round(Math.min(100, Math.max(0, st.progress * 100)));
   const line =
-    st.phase === 'uploading' ? t('content.upload.uploading', { percent }) : st.phase === 'processing' ? t('content.upload.compressing') : st.phase === 'failed' ? directUploadErrorText(st, item.kind === 'pdf' ? 'PDF' : undefined) : '';
+    st.phase === 'uploading'
+      ? t('content.upload.uploading', { percent })
+      : st.phase === 'processing'
+        ? t('content.upload.compressing')
+        : st.phase === 'failed'
+          ? directUploadErrorText(st, item.kind === 'pdf' ? 'PDF' : undefined)
+          : '';
   return (
     <div className={s.uploadBody}>
       {item.kind === 'video' ? (
         <div className={s.filmBox} aria-hidden="true">
           <svg viewBox="0 0 24 24" width="36" height="36" focusable="false">
-            <path fill="currentColor" d="M18 3v2h-2V3H8v2H6V3H4v18h2v-2h2v2h8v-2h2v2h2V3h-2ZM8 17H6v-2h2v2Zm0-4H6v-2h2v2Zm0-4H6V7h2v2Zm10 8h-2v-2h2v2Zm0-4h-2v-2h2v2Zm0-4h-2V7h2v2Z" />
+            <path
+              fill="currentColor"
+              d="M18 3v2h-2V3H8v2H6V3H4v18h2v-2h2v2h8v-2h2v2h2V3h-2ZM8 17H6v-2h2v2Zm0-4H6v-2h2v2Zm0-4H6V7h2v2Zm10 8h-2v-2h2v2Zm0-4h-2v-2h2v2Zm0-4h-2V7h2v2Z"
+            />
           </svg>
         </div>
       ) : (
@@ -51,7 +60,11 @@ function UploadBody({ item, onRetry, onDelete }: { item: EditItem; onRetry: () =
           <span className={s.twoLines}>{item.displayName}</span>
         </div>
       )}
-      <p className={clsx(s.uploadLine, st.phase === 'failed' && s.failedLine)} data-testid={`content-upload-line-${item.id}`} role={st.phase === 'failed' ? 'alert' : undefined}>
+      <p
+        className={clsx(s.uploadLine, st.phase === 'failed' && s.failedLine)}
+        data-testid={`content-upload-line-${item.id}`}
+        role={st.phase === 'failed' ? 'alert' : undefined}
+      >
         {line}
       </p>
       {st.phase === 'failed' ? (
@@ -72,10 +85,27 @@ function UploadBody({ item, onRetry, onDelete }: { item: EditItem; onRetry: () =
   );
 }
 
-function ItemBody({ item, readOnly, onField, onRetry, onDelete, onRename }: Pick<ItemCardProps, 'item' | 'readOnly' | 'onField' | 'onRetry' | 'onDelete' | 'onRename'>) {
+function ItemBody({
+  item,
+  readOnly,
+  onField,
+  onRetry,
+  onDelete,
+  onRename,
+}: Pick<ItemCardProps, 'item' | 'readOnly' | 'onField' | 'onRetry' | 'onDelete' | 'onRename'>) {
   switch (item.kind) {
     case 'text':
-      return <TextArea value={item.field1} onChange={(v) => onField('field1', v)} rows={3} placeholder={t('content.textPlaceholder')} aria-label={t('content.kind.text')} disabled={readOnly} data-testid={`content-text-${item.id}`} />;
+      return (
+        <TextArea
+          value={item.field1}
+          onChange={(v) => onField('field1', v)}
+          rows={3}
+          placeholder={t('content.textPlaceholder')}
+          aria-label={t('content.kind.text')}
+          disabled={readOnly}
+          data-testid={`content-text-${item.id}`}
+        />
+      );
     case 'image': {
       const b = item.block instanceof ImageBlock ? item.block : null;
       return (
@@ -85,14 +115,45 @@ function ItemBody({ item, readOnly, onField, onRetry, onDelete, onRename }: Pick
       );
     }
     case 'video':
-      return item.block instanceof UploadVideoBlock ? <VideoCoverTile cover={item.block.cover} durationSec={item.block.duration} /> : <UploadBody item={item} onRetry={onRetry} onDelete={onDelete} />;
+      return item.block instanceof UploadVideoBlock ? (
+        <VideoCoverTile cover={item.block.cover} durationSec={item.block.duration} />
+      ) : (
+        <UploadBody item={item} onRetry={onRetry} onDelete={onDelete} />
+      );
     case 'extVideo':
-      return <TextInput value={item.field1} onChange={(v) => onField('field1', v)} type="url" literal placeholder={t('content.linkUrlPlaceholder')} aria-label={t('content.linkUrlPlaceholder')} disabled={readOnly} />;
+      return (
+        <TextInput
+          value={item.field1}
+          onChange={(v) => onField('field1', v)}
+          type="url"
+          literal
+          placeholder={t('content.linkUrlPlaceholder')}
+          aria-label={t('content.linkUrlPlaceholder')}
+          disabled={readOnly}
+        />
+      );
     case 'link':
       return (
         <div className={s.linkFields}>
-          <TextInput value={item.field1} onChange={(v) => onField('field1', v)} maxCodePoints={100} placeholder={t('content.linkTitlePlaceholder')} aria-label={t('content.linkTitlePlaceholder')} disabled={readOnly} data-testid={`content-link-title-${item.id}`} />
-          <TextInput value={item.field2} onChange={(v) => onField('field2', v)} type="url" literal placeholder={t('content.linkUrlPlaceholder')} aria-label={t('content.linkUrlPlaceholder')} disabled={readOnly} data-testid={`content-link-url-${item.id}`} />
+          <TextInput
+            value={item.field1}
+            onChange={(v) => onField('field1', v)}
+            maxCodePoints={100}
+            placeholder={t('content.linkTitlePlaceholder')}
+            aria-label={t('content.linkTitlePlaceholder')}
+            disabled={readOnly}
+            data-testid={`content-link-title-${item.id}`}
+          />
+          <TextInput
+            value={item.field2}
+            onChange={(v) => onField('field2', v)}
+            type="url"
+            literal
+            placeholder={t('content.linkUrlPlaceholder')}
+            aria-label={t('content.linkUrlPlaceholder')}
+            disabled={readOnly}
+            data-testid={`content-link-url-${item.id}`}
+          />
           <p className={s.note}>{t('content.linkAllowHint')}</p>
         </div>
       );
@@ -102,7 +163,13 @@ function ItemBody({ item, readOnly, onField, onRetry, onDelete, onRename }: Pick
       return readOnly ? (
         <PdfFileCard name={item.displayName} sizeBytes={size} testId={`content-pdf-${item.id}`} />
       ) : (
-        <PdfFileCard name={item.displayName} sizeBytes={size} subtitle={`PDF${DOT_SEP}${humanBytes(size)}${DOT_SEP}${t('content.pdf.tapToRename')}`} onTap={onRename} testId={`content-pdf-${item.id}`} />
+        <PdfFileCard
+          name={item.displayName}
+          sizeBytes={size}
+          subtitle={`PDF${DOT_SEP}${humanBytes(size)}${DOT_SEP}${t('content.pdf.tapToRename')}`}
+          onTap={onRename}
+          testId={`content-pdf-${item.id}`}
+        />
       );
     }
   }
@@ -133,13 +200,36 @@ export function ItemCard(p: ItemCardProps) {
           </button>
         ) : (
           <div className={s.controls}>
-            <button type="button" className={s.iconButton} disabled={index === 0} onClick={() => p.onMove(index - 1)} aria-label={t('content.moveUp')} title={t('content.moveUp')} data-testid={`content-up-${index}`}>
+            <button
+              type="button"
+              className={s.iconButton}
+              disabled={index === 0}
+              onClick={() => p.onMove(index - 1)}
+              aria-label={t('content.moveUp')}
+              title={t('content.moveUp')}
+              data-testid={`content-up-${index}`}
+            >
               <Arrow up />
             </button>
-            <button type="button" className={s.iconButton} disabled={index === count - 1} onClick={() => p.onMove(index + 1)} aria-label={t('content.moveDown')} title={t('content.moveDown')} data-testid={`content-down-${index}`}>
+            <button
+              type="button"
+              className={s.iconButton}
+              disabled={index === count - 1}
+              onClick={() => p.onMove(index + 1)}
+              aria-label={t('content.moveDown')}
+              title={t('content.moveDown')}
+              data-testid={`content-down-${index}`}
+            >
               <Arrow up={false} />
             </button>
-            <button type="button" className={clsx(s.iconButton, s.danger)} onClick={p.onDelete} aria-label={t('common.delete')} title={t('common.delete')} data-testid={`content-del-${index}`}>
+            <button
+              type="button"
+              className={clsx(s.iconButton, s.danger)}
+              onClick={p.onDelete}
+              aria-label={t('common.delete')}
+              title={t('common.delete')}
+              data-testid={`content-del-${index}`}
+            >
               <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
                 <path fill="currentColor" d="M9 3h6l1 2h4v2H4V5h4l1-2Zm-3 6h12l-1 12H7L6 9Zm4 2v8h1.5v-8H10Zm2.5 0v8H14v-8h-1.5Z" />
               </svg>

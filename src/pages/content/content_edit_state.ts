@@ -45,7 +45,20 @@ export interface EditItem {
 let nextItemId = 0;
 
 export function newItem(kind: ItemKind, over: Partial<Omit<EditItem, 'id' | 'kind'>> = {}): EditItem {
-  return { id: ++nextItemId, kind, block: null, field1: '', field2: '', cover: '', file: null, fileName: '', displayName: '', job: null, upload: null, ...over };
+  return {
+    id: ++nextItemId,
+    kind,
+    block: null,
+    field1: '',
+    field2: '',
+    cover: '',
+    file: null,
+    fileName: '',
+    displayName: '',
+    job: null,
+    upload: null,
+    ...over,
+  };
 }
 
 function itemFromBlock(b: ContentBlock): EditItem {

@@ -40,7 +40,13 @@ describe('picked videos and PDF files', () => {
 });
 
 describe('upload reports in the editor', () => {
-  const state = (phase: DirectUploadState['phase']): DirectUploadState => ({ phase, progress: 0.5, result: null, errorKind: phase === 'failed' ? 'network' : '', serverMessage: '' });
+  const state = (phase: DirectUploadState['phase']): DirectUploadState => ({
+    phase,
+    progress: 0.5,
+    result: null,
+    errorKind: phase === 'failed' ? 'network' : '',
+    serverMessage: '',
+  });
 
   it('ignores a late report of a replaced job, and counts a failed upload as unfinished', () => {
     const item = newItem('pdf', { file: new Blob(['x']), fileName: 'a.pdf', displayName: 'a.pdf' });

@@ -46,9 +46,18 @@ beforeEach(() => {
       if (publishGate) await publishGate;
       return reply('publish', { published_at: 'x' });
     }),
-    http.get(api('/org/events/e1'), async ({ request }) => (await record(request), HttpResponse.json({ data: { id: 'e1', title: 'Cup', content_entry_title: 'Guide', content_entry_hint: '' } }))),
+    http.get(
+      api('/org/events/e1'),
+      async ({ request }) => (
+        await record(request),
+        HttpResponse.json({ data: { id: 'e1', title: 'Cup', content_entry_title: 'Guide', content_entry_hint: '' } })
+      ),
+    ),
     http.patch(api('/org/events/e1'), async ({ request }) => (await record(request), reply('patch', {}))),
-    http.post(api('/org/events/e1/content/media/ticket'), async ({ request }) => (await record(request), HttpResponse.json({ code: 'too_large', message: '' }, { status: 400 }))),
+    http.post(
+      api('/org/events/e1/content/media/ticket'),
+      async ({ request }) => (await record(request), HttpResponse.json({ code: 'too_large', message: '' }, { status: 400 })),
+    ),
   );
 });
 afterEach(() => Snack.clearAllForTests());

@@ -30,12 +30,26 @@ export function EventContentEditPage({ eventId }: { eventId: string }) {
       </h2>
       <label className={s.entryRow}>
         <span className={s.entryLabel}>{t('content.entryTitleLabel')}</span>
-        <TextInput value={state.title} onChange={(v) => dispatch({ type: 'entryField', field: 'title', value: v })} placeholder={t('content.entryTitlePlaceholder')} disabled={readOnly} className={s.entryField} data-testid="content-entry-title" />
+        <TextInput
+          value={state.title}
+          onChange={(v) => dispatch({ type: 'entryField', field: 'title', value: v })}
+          placeholder={t('content.entryTitlePlaceholder')}
+          disabled={readOnly}
+          className={s.entryField}
+          data-testid="content-entry-title"
+        />
         <EntryCounter text={state.title} limit={MAX_ENTRY_TITLE_CODE_POINTS} testId="content-entry-title-count" />
       </label>
       <label className={s.entryRow}>
         <span className={s.entryLabel}>{t('content.entryHintLabel')}</span>
-        <TextInput value={state.hint} onChange={(v) => dispatch({ type: 'entryField', field: 'hint', value: v })} placeholder={t('content.entryHintPlaceholder')} disabled={readOnly} className={s.entryField} data-testid="content-entry-hint" />
+        <TextInput
+          value={state.hint}
+          onChange={(v) => dispatch({ type: 'entryField', field: 'hint', value: v })}
+          placeholder={t('content.entryHintPlaceholder')}
+          disabled={readOnly}
+          className={s.entryField}
+          data-testid="content-entry-hint"
+        />
         <EntryCounter text={state.hint} limit={MAX_ENTRY_HINT_CODE_POINTS} testId="content-entry-hint-count" />
       </label>
       <p className={s.note}>{t('content.entryNote')}</p>
@@ -46,7 +60,11 @@ export function EventContentEditPage({ eventId }: { eventId: string }) {
     <div className={s.page} data-testid="event-content-edit-page">
       <PageHeader variant="bar" title={t('content.editTitle')} />
       <div className={s.body}>
-        <AsyncStateView loading={state.loading} error={state.error === undefined ? null : serverMessageOr(state.error, t('common.loadFailed'))} onRetry={() => void ctl.reload()}>
+        <AsyncStateView
+          loading={state.loading}
+          error={state.error === undefined ? null : serverMessageOr(state.error, t('common.loadFailed'))}
+          onRetry={() => void ctl.reload()}
+        >
           {() => (
             <div className={s.list}>
               <ContentStatusBar status={derived.status} />
@@ -57,7 +75,12 @@ export function EventContentEditPage({ eventId }: { eventId: string }) {
               )}
               {entry}
               {state.items.length === 0 && (
-                <EmptyState icon={<ArticleIcon />} title={t('content.empty')} subtitle={readOnly ? undefined : t('content.emptyHintInsert')} data-testid="content-empty" />
+                <EmptyState
+                  icon={<ArticleIcon />}
+                  title={t('content.empty')}
+                  subtitle={readOnly ? undefined : t('content.emptyHintInsert')}
+                  data-testid="content-empty"
+                />
               )}
               {state.items.map((item, i) => (
                 <ItemCard
@@ -94,7 +117,14 @@ export function EventContentEditPage({ eventId }: { eventId: string }) {
       {showFooter && (
         <div className={s.footer}>
           <SecondaryButton label={t('content.saveDraft')} onPress={() => void ctl.save()} fullWidth data-testid="content-save-draft" />
-          <PrimaryButton label={t('content.publish')} onPress={() => void ctl.publish()} enabled={derived.canSubmit} loading={state.publishing} fullWidth data-testid="content-publish" />
+          <PrimaryButton
+            label={t('content.publish')}
+            onPress={() => void ctl.publish()}
+            enabled={derived.canSubmit}
+            loading={state.publishing}
+            fullWidth
+            data-testid="content-publish"
+          />
         </div>
       )}
     </div>

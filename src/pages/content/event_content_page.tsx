@@ -76,7 +76,15 @@ function ContentBlockView({ block, route }: { block: ContentBlock; route: RouteH
     return <ExternalLinkCard url={block.url} title={block.title} cover={block.cover} isVideo={false} onTap={() => void openContentLink(block.url, route)} />;
   }
   if (block instanceof PdfBlock) {
-    return <PdfFileCard name={block.name} sizeBytes={block.sizeBytes} actionLabel={t('content.pdf.open')} onTap={() => void PdfViewerPage.open(block)} testId="content-pdf-card" />;
+    return (
+      <PdfFileCard
+        name={block.name}
+        sizeBytes={block.sizeBytes}
+        actionLabel={t('content.pdf.open')}
+        onTap={() => void PdfViewerPage.open(block)}
+        testId="content-pdf-card"
+      />
+    );
   }
   return null;
 }

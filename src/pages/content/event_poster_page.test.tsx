@@ -68,7 +68,9 @@ function probes({ visual = 0.5625 as number | null, mini = 1 as number | null, w
 }
 
 const open = (p: Partial<{ appLink: string; miniCode: string }> = {}) =>
-  act(() => void Nav.push(<EventPosterPage visual="/p/tall.png" appLink={p.appLink ?? TALL_LINK} miniCode={p.miniCode ?? '/qr/mini.png'} title="Spring/Cup" />));
+  act(
+    () => void Nav.push(<EventPosterPage visual="/p/tall.png" appLink={p.appLink ?? TALL_LINK} miniCode={p.miniCode ?? '/qr/mini.png'} title="Spring/Cup" />),
+  );
 
 const notices = () => screen.queryAllByTestId(/^poster-notice-/).map((n) => n.dataset.testid);
 
@@ -129,7 +131,9 @@ describe('EventPosterPage saving', () => {
     await user.click(screen.getByTestId('poster-save-album'));
     await screen.findByText(t('eventShare.savedToAlbum'));
     expect(album.saved).toHaveLength(1);
-    expect(new TextDecoder().decode(album.saved[0].bytes)).toBe(`png ${width}x${Math.round(480 * Math.min(3, Math.max(2, ratio)))} ${POSTER_DARK.toString(16)}`);
+    expect(new TextDecoder().decode(album.saved[0].bytes)).toBe(
+      `png ${width}x${Math.round(480 * Math.min(3, Math.max(2, ratio)))} ${POSTER_DARK.toString(16)}`,
+    );
     expect(album.saved[0].name).toBe('eventShare.posterFilePrefix.png');
     expect(capture.live.size).toBe(0);
   });

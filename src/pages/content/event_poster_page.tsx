@@ -147,9 +147,19 @@ export function EventPosterPage({ visual, appLink, miniCode, title }: EventPoste
 
   const slots: PosterCodeSlot[] = [];
   if (hasApp)
-    slots.push({ key: 'poster-card-app', tile: { text: appLink, label: t('eventShare.posterAppTitle'), testId: 'poster-code-app' }, caption: t('eventShare.posterAppTitle'), strong: true, recommended: true });
+    slots.push({
+      key: 'poster-card-app',
+      tile: { text: appLink, label: t('eventShare.posterAppTitle'), testId: 'poster-code-app' },
+      caption: t('eventShare.posterAppTitle'),
+      strong: true,
+      recommended: true,
+    });
   if (hasMini)
-    slots.push({ key: 'poster-card-mini', tile: { imageUrl: miniAbs, label: t('eventShare.posterMiniTitle'), testId: 'poster-code-mini' }, caption: t('eventShare.posterMiniTitle') });
+    slots.push({
+      key: 'poster-card-mini',
+      tile: { imageUrl: miniAbs, label: t('eventShare.posterMiniTitle'), testId: 'poster-code-mini' },
+      caption: t('eventShare.posterMiniTitle'),
+    });
 
   const notices: string[] = [];
   if (ready && ready.ratio === null) notices.push('eventShare.posterVisualFailed');
@@ -231,8 +241,17 @@ export function EventPosterPage({ visual, appLink, miniCode, title }: EventPoste
             </div>
           ) : (
             <>
-              {wechat && <PosterActionButton id="poster-share-wechat" icon={<MessageOutline />} label={t('eventShare.wechatFriend')} onPress={() => run('chat')} />}
-              {wechat && <PosterActionButton id="poster-share-timeline" icon={<GlobalOutline />} label={t('eventShare.wechatTimeline')} onPress={() => run('timeline')} />}
+              {wechat && (
+                <PosterActionButton id="poster-share-wechat" icon={<MessageOutline />} label={t('eventShare.wechatFriend')} onPress={() => run('chat')} />
+              )}
+              {wechat && (
+                <PosterActionButton
+                  id="poster-share-timeline"
+                  icon={<GlobalOutline />}
+                  label={t('eventShare.wechatTimeline')}
+                  onPress={() => run('timeline')}
+                />
+              )}
               <PosterActionButton id="poster-save-album" icon={<DownlandOutline />} label={t('eventShare.saveToAlbum')} onPress={() => run('album')} />
             </>
           )}

@@ -106,7 +106,9 @@ describe('EventSharePage', () => {
     serve();
     server.use(
       http.post(`${BASE}/org/events/ev-1/promo/poster-short`, () =>
-        fail ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 }) : HttpResponse.json({ data: { code: 'p1', app_url: 'https://x.test/e' } }),
+        fail
+          ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 })
+          : HttpResponse.json({ data: { code: 'p1', app_url: 'https://x.test/e' } }),
       ),
     );
     const user = userEvent.setup();
@@ -153,7 +155,7 @@ describe('EventSharePage', () => {
     expect(screen.queryByText(t('eventShare.linkCopied'))).toBeNull();
   });
 
-  it('reports a failure that is not the server\'s under the action\'s key; a refused download only says so', async () => {
+  it("reports a failure that is not the server's under the action's key; a refused download only says so", async () => {
     serve();
     const reports = vi.spyOn(Monitoring, 'report').mockImplementation(() => undefined);
     server.use(http.get('https://api.test/qr/p1.png', () => new HttpResponse(null, { status: 500 })));
@@ -208,7 +210,12 @@ describe('EventSharePage', () => {
     open();
     await user.click(await screen.findByTestId('share-link-wechat'));
     await waitFor(() => expect(pages).toHaveBeenCalled());
-    expect(pages.mock.calls[0][0]).toEqual({ url: 'https://x.test/e/ev-1?s=p1', title: 'Spring Cup', description: 'eventShare.wechatCardDesc', thumbData: null });
+    expect(pages.mock.calls[0][0]).toEqual({
+      url: 'https://x.test/e/ev-1?s=p1',
+      title: 'Spring Cup',
+      description: 'eventShare.wechatCardDesc',
+      thumbData: null,
+    });
     await user.click(await screen.findByTestId('share-qr-wechat'));
     await screen.findByText(t('eventShare.wechatLaunchFailed'));
     expect(images.mock.calls[0][0]).toEqual({ imageData: new Uint8Array([9]) });

@@ -157,9 +157,23 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
             </div>
             <div className={s.buttons}>
               {wechat ? (
-                <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('link')} enabled={!sharing} onPress={shareLinkToWechat} data-testid="share-link-wechat" />
+                <PrimaryButton
+                  fullWidth
+                  label={t('eventShare.wechatShare')}
+                  loading={busyKeys.has('link')}
+                  enabled={!sharing}
+                  onPress={shareLinkToWechat}
+                  data-testid="share-link-wechat"
+                />
               ) : (
-                <PrimaryButton fullWidth label={t('eventShare.shareLink')} loading={busyKeys.has('link')} enabled={!sharing} onPress={shareLink} data-testid="share-link-system" />
+                <PrimaryButton
+                  fullWidth
+                  label={t('eventShare.shareLink')}
+                  loading={busyKeys.has('link')}
+                  enabled={!sharing}
+                  onPress={shareLink}
+                  data-testid="share-link-system"
+                />
               )}
               <SecondaryButton fullWidth label={t('eventShare.copyLink')} onPress={() => void copyLink()} data-testid="share-link-copy" />
             </div>
@@ -197,8 +211,24 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         ) : (
           <>
             <AppQr url={p.appUrl} area={appQrArea} />
-            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('appqr-wx')} enabled={!sharing} onPress={shareAppQr} data-testid="share-appqr-wechat" />}
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKeys.has('appqr-album')} enabled={!sharing} onPress={saveAppQr} data-testid="share-appqr-album" />
+            {wechat && (
+              <PrimaryButton
+                fullWidth
+                label={t('eventShare.wechatShare')}
+                loading={busyKeys.has('appqr-wx')}
+                enabled={!sharing}
+                onPress={shareAppQr}
+                data-testid="share-appqr-wechat"
+              />
+            )}
+            <PrimaryButton
+              fullWidth
+              label={t('eventShare.saveToAlbum')}
+              loading={busyKeys.has('appqr-album')}
+              enabled={!sharing}
+              onPress={saveAppQr}
+              data-testid="share-appqr-album"
+            />
           </>
         )}
       </Card>
@@ -214,9 +244,31 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
           </div>
         ) : (
           <>
-            <NetworkImage url={miniQr.data} alt={t('eventShare.qrTitle')} brokenLabel={t('eventShare.qrFailed')} className={s.qrImage} data-testid="share-qr-image" />
-            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('qr-wx')} enabled={!sharing} onPress={shareMiniQr} data-testid="share-qr-wechat" />}
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKeys.has('qr-album')} enabled={!sharing} onPress={saveMiniQr} data-testid="share-qr-album" />
+            <NetworkImage
+              url={miniQr.data}
+              alt={t('eventShare.qrTitle')}
+              brokenLabel={t('eventShare.qrFailed')}
+              className={s.qrImage}
+              data-testid="share-qr-image"
+            />
+            {wechat && (
+              <PrimaryButton
+                fullWidth
+                label={t('eventShare.wechatShare')}
+                loading={busyKeys.has('qr-wx')}
+                enabled={!sharing}
+                onPress={shareMiniQr}
+                data-testid="share-qr-wechat"
+              />
+            )}
+            <PrimaryButton
+              fullWidth
+              label={t('eventShare.saveToAlbum')}
+              loading={busyKeys.has('qr-album')}
+              enabled={!sharing}
+              onPress={saveMiniQr}
+              data-testid="share-qr-album"
+            />
           </>
         )}
       </Card>
@@ -298,7 +350,14 @@ function PosterThumb({ poster, n, enabled, onOpen }: { poster: PosterItem; n: nu
   const caption = poster.isMain ? t('eventShare.posterMain') : t('eventShare.posterN', { n });
   return (
     <li className={s.poster}>
-      <button type="button" className={s.posterButton} disabled={!enabled} aria-label={t('eventShare.posterOpen', { name: caption })} onClick={onOpen} data-testid={`share-poster-open:${poster.url}`}>
+      <button
+        type="button"
+        className={s.posterButton}
+        disabled={!enabled}
+        aria-label={t('eventShare.posterOpen', { name: caption })}
+        onClick={onOpen}
+        data-testid={`share-poster-open:${poster.url}`}
+      >
         <NetworkImage url={poster.url} alt="" brokenLabel={caption} className={s.posterImage} />
         <span className={s.posterBadge} aria-hidden="true">
           <SystemQRcodeOutline />

@@ -108,7 +108,9 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           </div>
           <div className={s.kv}>
             <span className={s.kvLabel}>{t('clearResults.confirmAmountLabel')}</span>
-            <span className={clsx(s.kvValue, s.kvDanger)}>{t('clearResults.confirmAmountValue', { count: split.total, n: String(split.total), stages: _stagesText(allStages) })}</span>
+            <span className={clsx(s.kvValue, s.kvDanger)}>
+              {t('clearResults.confirmAmountValue', { count: split.total, n: String(split.total), stages: _stagesText(allStages) })}
+            </span>
           </div>
           {split.downstream.length > 0 && (
             <div className={s.kv}>
@@ -198,7 +200,9 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
           </p>
         ))}
         <div className={s.codeBlock}>
-          <p className={s.total}>{t('clearResults.totalRows', { count: split.total, n: String(split.total), stages: _stagesText(split.direct.length + split.downstream.length) })}</p>
+          <p className={s.total}>
+            {t('clearResults.totalRows', { count: split.total, n: String(split.total), stages: _stagesText(split.direct.length + split.downstream.length) })}
+          </p>
           <p className={s.irreversible}>{t('clearResults.irreversible')}</p>
           {_verifyBlock()}
           {actionError !== '' && (
@@ -235,7 +239,14 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
             state={state}
             loadingView={<SkeletonList rows={4} />}
             errorView={(error, retry) => <ErrorState error={error} message={_errText(error)} onRetry={retry} />}
-            empty={<EmptyState icon={<InboxOutlineIcon />} title={t('clearResults.emptyTitle')} subtitle={t('clearResults.emptyDesc')} data-testid="clear-results-empty" />}
+            empty={
+              <EmptyState
+                icon={<InboxOutlineIcon />}
+                title={t('clearResults.emptyTitle')}
+                subtitle={t('clearResults.emptyDesc')}
+                data-testid="clear-results-empty"
+              />
+            }
           >
             {_content}
           </AsyncStateView>

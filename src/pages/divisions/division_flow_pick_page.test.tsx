@@ -25,7 +25,15 @@ beforeEach(async () => {
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   server.use(
     http.get(`${BASE}/org/events/ev-1/template-library/flow`, () =>
-      HttpResponse.json({ data: { items: [{ id: 'a', name: 'Alpha' }, { id: 'b', name: 'Beta', stage_count: 3 }, { id: 'c', name: '' }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'a', name: 'Alpha' },
+            { id: 'b', name: 'Beta', stage_count: 3 },
+            { id: 'c', name: '' },
+          ],
+        },
+      }),
     ),
     http.post(`${BASE}/org/divisions/dv-1/apply-flow`, async ({ request }) => {
       applied.push(await request.json());

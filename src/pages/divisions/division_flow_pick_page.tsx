@@ -140,7 +140,13 @@ export function DivisionFlowPickPage({ divisionId, eventId, currentFlowName }: D
     );
     const key = `${template.id}:${index}`;
     return tappable ? (
-      <button key={key} type="button" className={clsx(s.flowRow, isBound && s.flowRowBound)} data-testid={`flow-row-${template.id}`} onClick={() => _pick(template)}>
+      <button
+        key={key}
+        type="button"
+        className={clsx(s.flowRow, isBound && s.flowRowBound)}
+        data-testid={`flow-row-${template.id}`}
+        onClick={() => _pick(template)}
+      >
         {inner}
       </button>
     ) : (
@@ -172,7 +178,11 @@ export function DivisionFlowPickPage({ divisionId, eventId, currentFlowName }: D
       <div className={s.page} data-testid="division-flow-pick-page">
         <PageHeader variant="bar" title={t('divisionMgr.flowPickTitle')} />
         <div className={s.scroll}>
-          <AsyncStateView state={state} loadingView={<SkeletonList rows={4} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+          <AsyncStateView
+            state={state}
+            loadingView={<SkeletonList rows={4} />}
+            errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          >
             {(templates) => _content(templates)}
           </AsyncStateView>
         </div>

@@ -33,7 +33,14 @@ import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_fi
 
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
-import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
+import {
+  divisionDraftOf,
+  divisionFormChanged,
+  divisionFormReducer,
+  initialDivisionForm,
+  type DivisionSwitch,
+  type DivisionTextField,
+} from './division_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { serverMessageOr } from '../../util/server_message';
@@ -100,8 +107,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
     if (route.isActive()) Snack.show({ message, mode: 'replace' });
   };
 
-  const draft = (): DivisionDraft =>
-    divisionDraftOf(store.state, { groupQrUrl: qr.url, groupQrChanged: qr.changed, parentMode, uploading: qr.uploading });
+  const draft = (): DivisionDraft => divisionDraftOf(store.state, { groupQrUrl: qr.url, groupQrChanged: qr.changed, parentMode, uploading: qr.uploading });
 
   const save = useAsyncAction(
     async (ctx, body: ReturnType<typeof buildDivisionBody>) => {
@@ -219,7 +225,13 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   );
 
   const _flowNavRow = () => (
-    <button type="button" className={s.navRow} aria-labelledby="division-flow-label division-flow-text" data-testid="division-flow-row" onClick={() => void _openFlowPicker()}>
+    <button
+      type="button"
+      className={s.navRow}
+      aria-labelledby="division-flow-label division-flow-text"
+      data-testid="division-flow-row"
+      onClick={() => void _openFlowPicker()}
+    >
       <span id="division-flow-text" className={clsx(f.flowName === '' && s.muted)}>
         {f.flowName !== '' ? t('divisionForm.flowBound', { name: f.flowName }) : t('divisionMgr.flowNotSet')}
       </span>
@@ -228,7 +240,14 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   );
 
   const _deleteButton = () => (
-    <button type="button" className={s.deleteButton} disabled={remove.busy} aria-busy={remove.busy || undefined} data-testid="division-delete" onClick={() => void _delete()}>
+    <button
+      type="button"
+      className={s.deleteButton}
+      disabled={remove.busy}
+      aria-busy={remove.busy || undefined}
+      data-testid="division-delete"
+      onClick={() => void _delete()}
+    >
       {remove.busy && <span className={s.dangerSpinner} role="progressbar" />}
       {t('common.delete')}
     </button>
@@ -244,13 +263,32 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.subtitleLabel')} htmlFor="division-subtitle" />
-          <AppInput id="division-subtitle" value={f.subtitle} onChange={setText('subtitle')} hint={t('common.optional')} maxCodePoints={200} data-testid="division-subtitle" />
+          <AppInput
+            id="division-subtitle"
+            value={f.subtitle}
+            onChange={setText('subtitle')}
+            hint={t('common.optional')}
+            maxCodePoints={200}
+            data-testid="division-subtitle"
+          />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('divisionForm.teamSizeLabel')} />
           <div className={s.columns}>
-            <AppStepper value={f.teamMin} min={1} label={t('divisionForm.teamMin')} onChange={(value) => dispatch({ type: 'teamMin', value })} data-testid="division-team-min" />
-            <AppStepper value={f.teamMax} min={1} label={t('divisionForm.teamMax')} onChange={(value) => dispatch({ type: 'teamMax', value })} data-testid="division-team-max" />
+            <AppStepper
+              value={f.teamMin}
+              min={1}
+              label={t('divisionForm.teamMin')}
+              onChange={(value) => dispatch({ type: 'teamMin', value })}
+              data-testid="division-team-min"
+            />
+            <AppStepper
+              value={f.teamMax}
+              min={1}
+              label={t('divisionForm.teamMax')}
+              onChange={(value) => dispatch({ type: 'teamMax', value })}
+              data-testid="division-team-max"
+            />
           </div>
         </div>
         <div className={s.field}>
@@ -298,7 +336,14 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('divisionForm.priceLabel')} htmlFor="division-price" />
-                <AppInput id="division-price" value={f.priceText} onChange={setText('priceText')} hint="0" keyboardType="decimal" data-testid="division-price" />
+                <AppInput
+                  id="division-price"
+                  value={f.priceText}
+                  onChange={setText('priceText')}
+                  hint="0"
+                  keyboardType="decimal"
+                  data-testid="division-price"
+                />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('divisionForm.quotaLabel')} htmlFor="division-quota" />
@@ -311,11 +356,25 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
                 <div className={s.columns}>
                   <div className={s.field}>
                     <FieldLabel text={t('divisionForm.ebPriceLabel')} htmlFor="division-eb-price" />
-                    <AppInput id="division-eb-price" value={f.ebPriceText} onChange={setText('ebPriceText')} hint="0" keyboardType="decimal" data-testid="division-eb-price" />
+                    <AppInput
+                      id="division-eb-price"
+                      value={f.ebPriceText}
+                      onChange={setText('ebPriceText')}
+                      hint="0"
+                      keyboardType="decimal"
+                      data-testid="division-eb-price"
+                    />
                   </div>
                   <div className={s.field}>
                     <FieldLabel text={t('divisionForm.ebQuotaLabel')} htmlFor="division-eb-quota" />
-                    <AppInput id="division-eb-quota" value={f.ebQuotaText} onChange={setText('ebQuotaText')} hint="0" keyboardType="number" data-testid="division-eb-quota" />
+                    <AppInput
+                      id="division-eb-quota"
+                      value={f.ebQuotaText}
+                      onChange={setText('ebQuotaText')}
+                      hint="0"
+                      keyboardType="number"
+                      data-testid="division-eb-quota"
+                    />
                   </div>
                 </div>
                 <div className={s.field}>
@@ -330,7 +389,13 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
                 </div>
               </>
             )}
-            {_switchRow('division-require-review', t('divisionForm.requireReviewSwitch'), f.requireReview, setSwitch('requireReview'), t('divisionForm.requireReviewHint'))}
+            {_switchRow(
+              'division-require-review',
+              t('divisionForm.requireReviewSwitch'),
+              f.requireReview,
+              setSwitch('requireReview'),
+              t('divisionForm.requireReviewHint'),
+            )}
             <GroupQrField isDivision {...qr.fieldProps} />
           </>
         )}
@@ -367,7 +432,11 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
           }
         />
         <div className={s.scroll}>
-          <AsyncStateView state={state} loadingView={<SkeletonList rows={6} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+          <AsyncStateView
+            state={state}
+            loadingView={<SkeletonList rows={6} />}
+            errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+          >
             {() => _form()}
           </AsyncStateView>
         </div>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Division } from '../../data/divisions/division_records';
 import { buildDivisionBody, divisionDraftRefusal } from '../../data/divisions/division_rules';
-import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionFormAction, type DivisionFormState } from './division_form_state';
+import {
+  divisionDraftOf,
+  divisionFormChanged,
+  divisionFormReducer,
+  initialDivisionForm,
+  type DivisionFormAction,
+  type DivisionFormState,
+} from './division_form_state';
 
 const run = (actions: DivisionFormAction[], from: DivisionFormState = initialDivisionForm(null)) => actions.reduce(divisionFormReducer, from);
 const leaf = { groupQrUrl: '', groupQrChanged: false, parentMode: false, uploading: false };
@@ -10,7 +17,14 @@ describe('division form state', () => {
   it.each<[string, DivisionFormAction[], boolean]>([
     ['nothing done', [], false],
     ['a title typed', [{ type: 'text', field: 'title', value: 'Solo' }], true],
-    ['a title typed and taken back', [{ type: 'text', field: 'title', value: 'S' }, { type: 'text', field: 'title', value: '' }], false],
+    [
+      'a title typed and taken back',
+      [
+        { type: 'text', field: 'title', value: 'S' },
+        { type: 'text', field: 'title', value: '' },
+      ],
+      false,
+    ],
     ['a switch turned', [{ type: 'switch', field: 'requireReview', value: true }], true],
     ['a deadline picked', [{ type: 'deadline', which: 'registration', value: new Date(2026, 5, 1) }], true],
   ])('counts as changed for the leave question: %s', (_, actions, changed) => {
@@ -18,7 +32,16 @@ describe('division form state', () => {
   });
 
   it('starts a new division empty and an edited one from what was loaded', () => {
-    expect(initialDivisionForm(null)).toMatchObject({ title: '', priceText: '0', quotaText: '0', teamMin: 1, teamMax: 1, feeMode: 'fixed', earlyBird: false, deadline: null });
+    expect(initialDivisionForm(null)).toMatchObject({
+      title: '',
+      priceText: '0',
+      quotaText: '0',
+      teamMin: 1,
+      teamMax: 1,
+      feeMode: 'fixed',
+      earlyBird: false,
+      deadline: null,
+    });
     const d = Division.fromJson({
       id: 'd1',
       title: 'Open',
@@ -34,7 +57,19 @@ describe('division form state', () => {
     });
     const s = initialDivisionForm(d);
     // A team of at least one; a stored early-bird price of 0 still means the early bird is on.
-    expect(s).toMatchObject({ title: 'Open', priceText: '12.50', quotaText: '30', teamMin: 1, teamMax: 4, feeMode: 'per_person', earlyBird: true, ebPriceText: '0.00', ebQuotaText: '5', flowName: 'Heats', flowChanged: false });
+    expect(s).toMatchObject({
+      title: 'Open',
+      priceText: '12.50',
+      quotaText: '30',
+      teamMin: 1,
+      teamMax: 4,
+      feeMode: 'per_person',
+      earlyBird: true,
+      ebPriceText: '0.00',
+      ebQuotaText: '5',
+      flowName: 'Heats',
+      flowChanged: false,
+    });
     expect(s.deadline?.toISOString()).toBe('2030-03-01T08:00:00.000Z');
   });
 
@@ -71,11 +106,16 @@ describe('division form state', () => {
     });
     expect(buildDivisionBody(draft)).not.toHaveProperty('registration_deadline');
     // The early bird switched off again sends none of its fields.
-    expect(buildDivisionBody(divisionDraftOf(run([{ type: 'switch', field: 'earlyBird', value: false }], s), leaf))).not.toHaveProperty('early_bird_price_cents');
+    expect(buildDivisionBody(divisionDraftOf(run([{ type: 'switch', field: 'earlyBird', value: false }], s), leaf))).not.toHaveProperty(
+      'early_bird_price_cents',
+    );
   });
 
   it('carries the page extras into the draft and keeps the state on a change to the same value', () => {
-    const s = run([{ type: 'text', field: 'title', value: 'A' }, { type: 'template', which: 'form', id: 'f' }]);
+    const s = run([
+      { type: 'text', field: 'title', value: 'A' },
+      { type: 'template', which: 'form', id: 'f' },
+    ]);
     expect(divisionDraftRefusal(divisionDraftOf(s, { ...leaf, uploading: true }))).toBe('content.waitUploads');
     expect(divisionDraftRefusal(divisionDraftOf(run([{ type: 'template', which: 'form', id: '' }], s), { ...leaf, parentMode: true }))).toBeNull();
     expect(divisionFormReducer(s, { type: 'text', field: 'title', value: 'A' })).toBe(s);

@@ -67,8 +67,22 @@ export function DivisionsPage({ eventId }: DivisionsPageProps) {
       <span className={s.rowTexts}>
         <span className={s.titleLine}>
           <span className={clsx(s.title, child && s.childTitle)}>{d.title}</span>
-          {d.earlyBirdPriceCents !== null && <StatusChip className={s.chip} color={STAGE_CHIP_TONES.amber.color} background={STAGE_CHIP_TONES.amber.background} label={t('divisions.earlyBirdChip')} />}
-          {(d.adminOnly || parentAdminOnly) && <StatusChip className={s.chip} color={STAGE_CHIP_TONES.grey.color} background={STAGE_CHIP_TONES.grey.background} label={t('divisions.adminOnlyChip')} />}
+          {d.earlyBirdPriceCents !== null && (
+            <StatusChip
+              className={s.chip}
+              color={STAGE_CHIP_TONES.amber.color}
+              background={STAGE_CHIP_TONES.amber.background}
+              label={t('divisions.earlyBirdChip')}
+            />
+          )}
+          {(d.adminOnly || parentAdminOnly) && (
+            <StatusChip
+              className={s.chip}
+              color={STAGE_CHIP_TONES.grey.color}
+              background={STAGE_CHIP_TONES.grey.background}
+              label={t('divisions.adminOnlyChip')}
+            />
+          )}
         </span>
         {d.subtitle !== '' && <span className={s.sub}>{d.subtitle}</span>}
         <span className={s.meta}>{divisionMetaLine(d, t)}</span>
@@ -95,7 +109,14 @@ export function DivisionsPage({ eventId }: DivisionsPageProps) {
         variant="bar"
         title={t('divisions.appBarTitle')}
         trailing={
-          <button type="button" className={s.iconButton} aria-label={t('divisions.addButton')} title={t('divisions.addButton')} data-testid="divisions-add" onClick={_add}>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('divisions.addButton')}
+            title={t('divisions.addButton')}
+            data-testid="divisions-add"
+            onClick={_add}
+          >
             <AddOutline aria-hidden />
           </button>
         }

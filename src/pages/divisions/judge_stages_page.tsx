@@ -79,7 +79,14 @@ export function JudgeStagesPage({ eventId, staffId, staffName }: JudgeStagesPage
       <PageHeader variant="bar" title={t('judgeStages.title')} />
       <div className={j.top}>
         <div className={j.forJudge}>{t('judgeStages.forJudge', { name: isolatedName(staffName) })}</div>
-        <SearchField value={text} onValueChange={setText} hint={t('judgeStages.searchHint')} onChanged={setQueryIfNew} onSubmitted={setQueryIfNew} data-testid="judge-stages-search" />
+        <SearchField
+          value={text}
+          onValueChange={setText}
+          hint={t('judgeStages.searchHint')}
+          onChanged={setQueryIfNew}
+          onSubmitted={setQueryIfNew}
+          data-testid="judge-stages-search"
+        />
         <div className={j.toolbar}>
           <button type="button" className={j.tool} onClick={() => setSelected((sel) => selectAllVisible(sel, visible))} data-testid="judge-stages-select-all">
             <CheckOutline aria-hidden="true" /> {t('judgeStages.selectAll')}
@@ -109,7 +116,13 @@ export function JudgeStagesPage({ eventId, staffId, staffName }: JudgeStagesPage
       </div>
       {state.status === 'content' && (
         <div className={j.bottom}>
-          <PrimaryButton fullWidth label={t('judgeStages.saveN', { n: selected.size })} loading={save.busy} onPress={() => void save.run()} data-testid="judge-stages-save" />
+          <PrimaryButton
+            fullWidth
+            label={t('judgeStages.saveN', { n: selected.size })}
+            loading={save.busy}
+            onPress={() => void save.run()}
+            data-testid="judge-stages-save"
+          />
         </div>
       )}
     </div>

@@ -47,7 +47,9 @@ afterAll(() => {
 function serve(ranking: unknown, awards: unknown = { items: [] }) {
   server.use(
     http.get(`${BASE}/org/stages/st-1/roster`, () => HttpResponse.json({ data: { items: roster } })),
-    http.get(`${BASE}/org/stages/st-1/ranking`, () => (ranking === 'fail' ? HttpResponse.json({ code: 'boom', message: 'x' }, { status: 500 }) : HttpResponse.json({ data: ranking }))),
+    http.get(`${BASE}/org/stages/st-1/ranking`, () =>
+      ranking === 'fail' ? HttpResponse.json({ code: 'boom', message: 'x' }, { status: 500 }) : HttpResponse.json({ data: ranking }),
+    ),
     http.get(`${BASE}/org/stages/st-1/awards`, () => HttpResponse.json({ data: awards })),
   );
 }
@@ -57,7 +59,7 @@ function open(canScore = true) {
 }
 
 describe('StageResultPage', () => {
-  it('ranks with each row\'s precision and shows a missing rank as a dash, unknown entries as no name', async () => {
+  it("ranks with each row's precision and shows a missing rank as a dash, unknown entries as no name", async () => {
     serve({
       precision: 0,
       items: [

@@ -276,11 +276,17 @@ function StageResultView({ stage, state, onRefresh, onOpenClearResults, onClearS
         <div className={s.list} data-testid="stage-result">
           <div className={s.tile}>
             <span className={clsx(s.tileLabel, s.meta)}>{headLine}</span>
-            <StatusChip color={stageStatusTone(stage.status).color} background={stageStatusTone(stage.status).background} label={EventLabels.stageStatus(stage.status)} />
+            <StatusChip
+              color={stageStatusTone(stage.status).color}
+              background={stageStatusTone(stage.status).background}
+              label={EventLabels.stageStatus(stage.status)}
+            />
           </div>
           {hasResult && (
             <>
-              {hasAwards ? _sectionTitle(t('stageResult.awarded', { n: String(awards.length) }), awards.length) : _sectionTitle(t('stageResult.ranking', { n: String(data.ranking.length) }), data.ranking.length)}
+              {hasAwards
+                ? _sectionTitle(t('stageResult.awarded', { n: String(awards.length) }), awards.length)
+                : _sectionTitle(t('stageResult.ranking', { n: String(data.ranking.length) }), data.ranking.length)}
               {hasAwards ? awards.map(_awardTile) : data.ranking.map(_rankTile)}
             </>
           )}
@@ -297,11 +303,7 @@ function StageResultView({ stage, state, onRefresh, onOpenClearResults, onClearS
   };
 
   return (
-    <AsyncStateView
-      state={state}
-      loadingView={<SkeletonList rows={5} />}
-      errorView={(error) => <StructureErrorState error={error} onRetry={onRefresh} />}
-    >
+    <AsyncStateView state={state} loadingView={<SkeletonList rows={5} />} errorView={(error) => <StructureErrorState error={error} onRetry={onRefresh} />}>
       {content}
     </AsyncStateView>
   );

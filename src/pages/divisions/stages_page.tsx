@@ -91,7 +91,8 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
 
   const _createStage = async () => {
     const name = await _promptName(t('stageMgr.newStageTitle'), { hint: t('stageMgr.newCustomHint') });
-    if (name !== null && route.isActive()) void write.run((ctx) => madeOnce(ctx, () => EventRepo.createStage(eventId, name), { eachOwn: true }), 'stageMgr.newStageDone');
+    if (name !== null && route.isActive())
+      void write.run((ctx) => madeOnce(ctx, () => EventRepo.createStage(eventId, name), { eachOwn: true }), 'stageMgr.newStageDone');
   };
   const _renameStage = async (stage: StageItem) => {
     const name = await _promptName(t('stageMgr.renameTitle'), { initial: stage.name });
@@ -110,7 +111,8 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
   };
   const _stageMenu = async (stage: StageItem) => {
     const items = [{ label: t('stageMgr.rename'), value: 'rename', testId: 'stage-rename-action' }];
-    if (GrantScope.allows('delete_stage')) items.push({ label: t('stageMgr.delete'), value: 'delete', danger: true, testId: 'stage-delete-action' } as (typeof items)[number]);
+    if (GrantScope.allows('delete_stage'))
+      items.push({ label: t('stageMgr.delete'), value: 'delete', danger: true, testId: 'stage-delete-action' } as (typeof items)[number]);
     const picked = await showMenu(stage.name, items);
     if (!route.isActive()) return;
     if (picked === 'rename') void _renameStage(stage);
@@ -139,7 +141,12 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
         <button type="button" className={s.cardButton} data-testid={`stage-open-${stage.id}`} onClick={() => void _openStage(stage)}>
           <span className={s.titleLine}>
             <span className={s.title}>{stage.name}</span>
-            <StatusChip className={s.chip} color={stageStatusTone(stage.status).color} background={stageStatusTone(stage.status).background} label={EventLabels.stageStatus(stage.status)} />
+            <StatusChip
+              className={s.chip}
+              color={stageStatusTone(stage.status).color}
+              background={stageStatusTone(stage.status).background}
+              label={EventLabels.stageStatus(stage.status)}
+            />
           </span>
           <span className={s.meta}>{stageMetaLine(stage, t)}</span>
         </button>
@@ -170,7 +177,14 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
         title={t('stageMgr.title')}
         trailing={
           <>
-            <button type="button" className={s.iconButton} aria-label={t('stageMgr.newStageBtn')} title={t('stageMgr.newStageBtn')} data-testid="stages-add" onClick={() => void _createStage()}>
+            <button
+              type="button"
+              className={s.iconButton}
+              aria-label={t('stageMgr.newStageBtn')}
+              title={t('stageMgr.newStageBtn')}
+              data-testid="stages-add"
+              onClick={() => void _createStage()}
+            >
               <AddOutline aria-hidden />
             </button>
             {isOwner && (

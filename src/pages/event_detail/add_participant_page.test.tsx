@@ -117,13 +117,25 @@ describe('AddParticipantPage', () => {
     await userEvent.type(screen.getByTestId('manual-bib'), '8');
     await userEvent.click(screen.getByTestId('manual-add-submit'));
     await waitFor(() => expect(posts).toHaveLength(1));
-    expect(posts[0]).toEqual({ team_data: { team_name: 'Crew' }, leader_data: {}, members: [{ name: 'Ann' }, { name: 'Bo' }], bib: 8, score: null, stage_id: '', idempotency_key: expect.any(String) });
+    expect(posts[0]).toEqual({
+      team_data: { team_name: 'Crew' },
+      leader_data: {},
+      members: [{ name: 'Ann' }, { name: 'Bo' }],
+      bib: 8,
+      score: null,
+      stage_id: '',
+      idempotency_key: expect.any(String),
+    });
     expect(await result).toBe(true);
     expect(await screen.findByText(t('participants.manualAddOkBib', { name: 'Ann', bib: 8 }))).toBeInTheDocument();
   });
 
-  it('a refused entry shows the server\'s text and keeps the form to send again', async () => {
-    server.use(http.post(`${BASE}/org/divisions/:id/entries`, () => HttpResponse.json({ code: 'bib_taken', message: 'Bib 8 is taken' }, { status: 409 }), { once: true }));
+  it("a refused entry shows the server's text and keeps the form to send again", async () => {
+    server.use(
+      http.post(`${BASE}/org/divisions/:id/entries`, () => HttpResponse.json({ code: 'bib_taken', message: 'Bib 8 is taken' }, { status: 409 }), {
+        once: true,
+      }),
+    );
     const { result } = await openWithDivision();
     await userEvent.type(within(screen.getByTestId('fld-t.team_name')).getByRole('textbox'), 'Crew');
     await userEvent.type(nameInput(0), 'Ann');
@@ -162,7 +174,16 @@ describe('AddParticipantPage', () => {
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
     useTestBackend(FilePicker, memoryFilePickerBackend({ name: 'a.jpg', type: 'image/jpeg', size: jpeg.size, blob: jpeg }));
     server.use(
-      http.get(`${BASE}/org/events/ev-1/divisions`, () => HttpResponse.json({ data: { items: [{ id: 'd1', title: 'Solo' }, { id: 'd2', title: 'Duo' }] } })),
+      http.get(`${BASE}/org/events/ev-1/divisions`, () =>
+        HttpResponse.json({
+          data: {
+            items: [
+              { id: 'd1', title: 'Solo' },
+              { id: 'd2', title: 'Duo' },
+            ],
+          },
+        }),
+      ),
       http.get(`${BASE}/org/divisions/:id/entry-form`, () => HttpResponse.json({ data: imageForm })),
       http.post(`${BASE}/uploads`, () => upload.promise),
     );

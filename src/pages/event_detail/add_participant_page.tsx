@@ -6,15 +6,7 @@ import { EventRepo } from '../../data/events/event_repo';
 import { ENTRY_ANSWER_MAX } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { type DivisionEntryForm, type EntryFormFieldDef } from '../../data/event_detail/entry_form_records';
-import {
-  bibValue,
-  collectMissing,
-  firstName,
-  leafDivisionOptions,
-  manualAddBody,
-  manualAddOkText,
-  type MemberRow,
-} from '../../data/event_detail/manual_add';
+import { bibValue, collectMissing, firstName, leafDivisionOptions, manualAddBody, manualAddOkText, type MemberRow } from '../../data/event_detail/manual_add';
 import { useRoute } from '../../platform/nav';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
@@ -255,7 +247,13 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         );
         if (members.length < f.memberMax)
           out.push(
-            <SecondaryButton key="add" fullWidth label={t('participants.manualAddMemberAdd')} onPress={() => dispatch({ type: 'addMember' })} data-testid="member-add" />,
+            <SecondaryButton
+              key="add"
+              fullWidth
+              label={t('participants.manualAddMemberAdd')}
+              onPress={() => dispatch({ type: 'addMember' })}
+              data-testid="member-add"
+            />,
           );
       }
     }
@@ -265,11 +263,25 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         <h2 className={s.cardTitle}>{t('participants.manualAddOnsite')}</h2>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddBib')} htmlFor="manual-bib" />
-          <AppInput id="manual-bib" value={bib} onChange={(text) => dispatch({ type: 'bib', text })} hint={t('participants.manualAddBibHint')} keyboardType="number" data-testid="manual-bib" />
+          <AppInput
+            id="manual-bib"
+            value={bib}
+            onChange={(text) => dispatch({ type: 'bib', text })}
+            hint={t('participants.manualAddBibHint')}
+            keyboardType="number"
+            data-testid="manual-bib"
+          />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddScore')} htmlFor="manual-score" />
-          <AppInput id="manual-score" value={score} onChange={(text) => dispatch({ type: 'score', text })} hint={t('participants.manualAddScoreHint')} keyboardType="decimal" data-testid="manual-score" />
+          <AppInput
+            id="manual-score"
+            value={score}
+            onChange={(text) => dispatch({ type: 'score', text })}
+            hint={t('participants.manualAddScoreHint')}
+            keyboardType="decimal"
+            data-testid="manual-score"
+          />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('participants.manualAddStage')} id="manual-stage-label" />
@@ -308,10 +320,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       ) : formLoad.status === 'loading' ? (
         <SkeletonList rows={4} />
       ) : formLoad.status === 'error' ? (
-        <ErrorState
-          message={serverMessageOr(formLoad.error, t('participants.manualAddFormLoadError'))}
-          onRetry={() => void formLoad.reload()}
-        />
+        <ErrorState message={serverMessageOr(formLoad.error, t('participants.manualAddFormLoadError'))} onRetry={() => void formLoad.reload()} />
       ) : form && !form.hasFields ? (
         <EmptyState title={t('participants.manualAddNoForm')} />
       ) : form ? (
@@ -344,11 +353,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       <div className={s.page} data-testid="add-participant-page">
         <PageHeader variant="bar" title={t('participants.manualAddTitle')} />
         <div className={s.scroll}>
-          <AsyncStateView
-            state={divisions}
-            loadingView={<SkeletonList rows={4} />}
-            empty={<EmptyState title={t('participants.manualAddNoLeaf')} />}
-          >
+          <AsyncStateView state={divisions} loadingView={<SkeletonList rows={4} />} empty={<EmptyState title={t('participants.manualAddNoLeaf')} />}>
             {body}
           </AsyncStateView>
         </div>

@@ -16,7 +16,12 @@ const ids = (s: AddParticipantState) => [s.teamRow.id, s.leaderRow.id, ...s.memb
 
 describe('add participant state', () => {
   it('gives every row of a newly loaded form an id never used before, so its fields draw anew', () => {
-    const first = run([{ type: 'division', id: 'd1' }, { type: 'value', prefix: 'm1', key: 'name', value: 'Ann' }, { type: 'stage', id: 's1' }, { type: 'formLoaded', form: trio }]);
+    const first = run([
+      { type: 'division', id: 'd1' },
+      { type: 'value', prefix: 'm1', key: 'name', value: 'Ann' },
+      { type: 'stage', id: 's1' },
+      { type: 'formLoaded', form: trio },
+    ]);
     expect(ids(first)).toEqual([3, 4, 2, 3, 4]);
     expect(first.stageId).toBe('');
     expect(addParticipantDirty(first)).toBe(false);
@@ -46,7 +51,13 @@ describe('add participant state', () => {
     ['keeps the form for the next entry with fresh rows, no score and the next bib', true, { added: true, bib: '8', score: '', stageId: 's1' }, 3],
     ['only marks the page as having added one otherwise', false, { added: true, bib: '7', score: '9.5', stageId: 's1' }, 1],
   ])('after an add it %s', (_what, again, want, memberRows) => {
-    const before = run([{ type: 'formLoaded', form: null }, { type: 'bib', text: '7' }, { type: 'score', text: '9.5' }, { type: 'stage', id: 's1' }, { type: 'value', prefix: 't', key: 'x', value: 'y' }]);
+    const before = run([
+      { type: 'formLoaded', form: null },
+      { type: 'bib', text: '7' },
+      { type: 'score', text: '9.5' },
+      { type: 'stage', id: 's1' },
+      { type: 'value', prefix: 't', key: 'x', value: 'y' },
+    ]);
     const s = run([{ type: 'added', again, form: trio }], before);
     expect(s).toMatchObject(want);
     expect(s.members).toHaveLength(memberRows);

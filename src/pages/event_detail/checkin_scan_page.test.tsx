@@ -128,12 +128,47 @@ describe('CheckinScanPage codes', () => {
 
   it.each([
     ['no entries', () => HttpResponse.json({ data: { name: 'Li Na', entries: [] } }), null, 'Li Na', 'checkinScan.noEntry', 'tagErr'],
-    ['all present', () => HttpResponse.json({ data: { name: 'Li Na', entries: [entry('a', { attendance: 'present' })] } }), null, 'Li Na', 'checkinScan.alreadyPresent', 'tagWarn'],
-    ['none open', () => HttpResponse.json({ data: { name: 'Li Na', entries: [entry('a', { can_checkin: false })] } }), null, 'Li Na', 'checkinScan.notOpen', 'tagErr'],
-    ['unknown person', () => HttpResponse.json({ code: 'not_found', message: 'No such person.' }, { status: 404 }), null, '', 'checkinScan.personNotFound', 'tagErr'],
+    [
+      'all present',
+      () => HttpResponse.json({ data: { name: 'Li Na', entries: [entry('a', { attendance: 'present' })] } }),
+      null,
+      'Li Na',
+      'checkinScan.alreadyPresent',
+      'tagWarn',
+    ],
+    [
+      'none open',
+      () => HttpResponse.json({ data: { name: 'Li Na', entries: [entry('a', { can_checkin: false })] } }),
+      null,
+      'Li Na',
+      'checkinScan.notOpen',
+      'tagErr',
+    ],
+    [
+      'unknown person',
+      () => HttpResponse.json({ code: 'not_found', message: 'No such person.' }, { status: 404 }),
+      null,
+      '',
+      'checkinScan.personNotFound',
+      'tagErr',
+    ],
     ['bad reply', () => HttpResponse.json({ data: { entries: 'x' } }), null, '', 'checkinScan.failed', 'tagErr'],
-    ['no bib yet', null, () => HttpResponse.json({ code: 'checkin_no_bib', message: 'Give a bib first.' }, { status: 409 }), 'Li Na', 'checkinScan.notOpen', 'tagErr'],
-    ['marking refused', null, () => HttpResponse.json({ code: 'entry_not_approved', message: 'Not approved.' }, { status: 409 }), 'Li Na', 'Not approved.', 'tagErr'],
+    [
+      'no bib yet',
+      null,
+      () => HttpResponse.json({ code: 'checkin_no_bib', message: 'Give a bib first.' }, { status: 409 }),
+      'Li Na',
+      'checkinScan.notOpen',
+      'tagErr',
+    ],
+    [
+      'marking refused',
+      null,
+      () => HttpResponse.json({ code: 'entry_not_approved', message: 'Not approved.' }, { status: 409 }),
+      'Li Na',
+      'Not approved.',
+      'tagErr',
+    ],
   ] as const)('%s gives one line', async (_name, lookup, mark, title, messageKey, tag) => {
     if (lookup) person = lookup;
     if (mark) checkinReply = mark;

@@ -284,7 +284,11 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
             <li key={f.id} className={s.row} data-testid={`scan-feed-${f.tone}`}>
               <span className={clsx(s.tag, s[`tag_${f.tone}`])}>{t(TAG_KEY[f.tone])}</span>
               <span className={s.rowText}>
-                {f.title !== '' && <span className={s.rowTitle}><PersonName name={f.title} /></span>}
+                {f.title !== '' && (
+                  <span className={s.rowTitle}>
+                    <PersonName name={f.title} />
+                  </span>
+                )}
                 <span className={s.rowMessage}>{f.message}</span>
               </span>
             </li>
@@ -397,7 +401,17 @@ function Viewfinder() {
 
 function FlashlightIcon({ on }: { on: boolean }) {
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M7 2h10v4l-3 4v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V10L7 6z" fill={on ? 'currentColor' : 'none'} />
       <path d="M7 6h10" />
       {!on && <path d="M3 3l18 18" />}
@@ -407,7 +421,17 @@ function FlashlightIcon({ on }: { on: boolean }) {
 
 function CameraOffIcon() {
   return (
-    <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width="44"
+      height="44"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M3 7h3l2-3h6l2 3h2a2 2 0 0 1 2 2v8" />
       <path d="M19 19H5a2 2 0 0 1-2-2V9" />
       <circle cx="12" cy="13" r="3.5" />
@@ -418,7 +442,17 @@ function CameraOffIcon() {
 
 function NoCameraIcon() {
   return (
-    <svg width="44" height="44" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width="44"
+      height="44"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <rect x="2" y="6" width="14" height="12" rx="2" />
       <path d="M16 10l6-3v10l-6-3" />
       <path d="M2 2l20 20" />

@@ -60,7 +60,15 @@ function ActionTile({ icon, title, subtitle, onTap, testId }: { icon: ReactNode;
   );
 }
 
-function OptionRows({ options, busy, onPick }: { options: readonly { id: string; label: string }[]; busy: boolean; onPick: (o: { id: string; label: string }) => void }) {
+function OptionRows({
+  options,
+  busy,
+  onPick,
+}: {
+  options: readonly { id: string; label: string }[];
+  busy: boolean;
+  onPick: (o: { id: string; label: string }) => void;
+}) {
   return (
     <div>
       {options.map((o) => (
@@ -89,9 +97,21 @@ export async function showEntryQuickActions(canAssignStage: boolean, eventId: st
       <div className={s.sheet} data-testid="entry-quick-actions">
         <SheetGrabber />
         <SheetHeader title={nameWithoutControls(p.displayName)} subtitle={line} />
-        <ActionTile icon={<LoopOutline />} title={t('entryEdit.moveDivision')} subtitle={t('entryEdit.moveDivisionHint')} onTap={() => close('division')} testId="quick-move" />
+        <ActionTile
+          icon={<LoopOutline />}
+          title={t('entryEdit.moveDivision')}
+          subtitle={t('entryEdit.moveDivisionHint')}
+          onTap={() => close('division')}
+          testId="quick-move"
+        />
         {canAssignStage && p.status === 'approved' && (
-          <ActionTile icon={<FlagOutline />} title={t('entryEdit.assignStage')} subtitle={t('entryEdit.assignStageHint')} onTap={() => close('stage')} testId="quick-stage" />
+          <ActionTile
+            icon={<FlagOutline />}
+            title={t('entryEdit.assignStage')}
+            subtitle={t('entryEdit.assignStageHint')}
+            onTap={() => close('stage')}
+            testId="quick-stage"
+          />
         )}
         <ActionTile icon={<TagOutline />} title={t('entryEdit.editBib')} subtitle={t('entryEdit.editBibHint')} onTap={() => close('bib')} testId="quick-bib" />
       </div>
@@ -171,10 +191,13 @@ export async function showAssignStageFlow(
   eventId: string,
   { name, currentStages = [] }: { name?: string; currentStages?: readonly string[] } = {},
 ): Promise<boolean> {
-  const r = await showSheet<boolean>((close) => <AssignStageSheet eventId={eventId} entryIds={entryIds} name={name} currentStages={currentStages} close={close} />, {
-    name: 'AssignStageSheet',
-    label: t('entryEdit.assignStage'),
-  });
+  const r = await showSheet<boolean>(
+    (close) => <AssignStageSheet eventId={eventId} entryIds={entryIds} name={name} currentStages={currentStages} close={close} />,
+    {
+      name: 'AssignStageSheet',
+      label: t('entryEdit.assignStage'),
+    },
+  );
   return r === true;
 }
 
@@ -191,7 +214,9 @@ function AssignStageSheet({
   currentStages: readonly string[];
   close: CloseOverlay<boolean>;
 }) {
-  const state = useScreenLoad(async () => (await EntryEditRepo.assignableStages(eventId)).map((st) => ({ id: st.id, label: stageOptionLabel(st) })), { loadKey: eventId });
+  const state = useScreenLoad(async () => (await EntryEditRepo.assignableStages(eventId)).map((st) => ({ id: st.id, label: stageOptionLabel(st) })), {
+    loadKey: eventId,
+  });
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const subtitle =
@@ -209,7 +234,11 @@ function AssignStageSheet({
       title: t('entryEdit.assignConfirmTitle'),
       message: (
         <>
-          <div>{name !== undefined ? t('entryEdit.assignConfirmOne', { name: isolatedName(name), to: o.label }) : t('entryEdit.assignConfirmMany', { count: entryIds.length, to: o.label })}</div>
+          <div>
+            {name !== undefined
+              ? t('entryEdit.assignConfirmOne', { name: isolatedName(name), to: o.label })
+              : t('entryEdit.assignConfirmMany', { count: entryIds.length, to: o.label })}
+          </div>
           <div className={s.danger}>{t('entryEdit.assignConfirmWarn')}</div>
         </>
       ),
@@ -221,7 +250,11 @@ function AssignStageSheet({
     try {
       const n = await EntryEditRepo.assignStage(o.id, entryIds);
       if (!ctx.alive()) return;
-      toast(n === null || n === entryIds.length ? t('entryEdit.assignDone', { count: n ?? entryIds.length }) : t('participants.batchMismatch', { sent: entryIds.length, done: n }));
+      toast(
+        n === null || n === entryIds.length
+          ? t('entryEdit.assignDone', { count: n ?? entryIds.length })
+          : t('participants.batchMismatch', { sent: entryIds.length, done: n }),
+      );
       close(true);
     } catch (e) {
       if (ctx.alive()) toast(serverMessageOr(e, t('entryEdit.assignFailed')));
@@ -237,13 +270,7 @@ function AssignStageSheet({
         {state.status === 'empty' && <EmptyState title={t('entryEdit.assignEmptyTitle')} subtitle={t('entryEdit.assignEmptyHint')} />}
         {state.status === 'content' && (
           <>
-            <SearchField
-              value={text}
-              onValueChange={setText}
-              hint={t('entryEdit.assignSearchHint')}
-              onChanged={setQuery}
-              onSubmitted={setQuery}
-            />
+            <SearchField value={text} onValueChange={setText} hint={t('entryEdit.assignSearchHint')} onChanged={setQuery} onSubmitted={setQuery} />
             {filtered.length === 0 ? (
               <div className={clsx(s.grey, s.center)}>{t('entryEdit.assignNoMatch')}</div>
             ) : (
@@ -308,7 +335,13 @@ function BibEditSheet({ entry, close }: { entry: Participant; close: CloseOverla
     } catch (e) {
       if (!ctx.alive()) return;
       const code = e instanceof ApiException ? e.code : '';
-      toast(code === 'not_found' ? t('entryEdit.bibNotInStage') : code === 'invalid_request' ? t('entryEdit.bibInvalid') : serverMessageOr(e, t('entryEdit.bibFailed')));
+      toast(
+        code === 'not_found'
+          ? t('entryEdit.bibNotInStage')
+          : code === 'invalid_request'
+            ? t('entryEdit.bibInvalid')
+            : serverMessageOr(e, t('entryEdit.bibFailed')),
+      );
     }
   });
   const stages = state.data ?? [];
@@ -328,7 +361,13 @@ function BibEditSheet({ entry, close }: { entry: Participant; close: CloseOverla
                 <div className={s.grey}>{t('entryEdit.bibStage')}</div>
                 <div className={s.chips}>
                   {stages.map((st) => (
-                    <button key={st.id} type="button" className={clsx(s.chip, st.id === selected && s.chipOn)} aria-pressed={st.id === selected} onClick={() => setSelected(st.id)}>
+                    <button
+                      key={st.id}
+                      type="button"
+                      className={clsx(s.chip, st.id === selected && s.chipOn)}
+                      aria-pressed={st.id === selected}
+                      onClick={() => setSelected(st.id)}
+                    >
                       {st.name}
                     </button>
                   ))}

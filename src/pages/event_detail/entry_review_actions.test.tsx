@@ -50,9 +50,7 @@ function open(props: Partial<EntryReviewActionsProps> = {}) {
     </>,
   );
   act(() => {
-    void Nav.push(
-      <EntryReviewActions entryId="en-1" hasOrder={false} refundState={null} name="Li Na" onDone={() => void done.push('done')} {...props} />,
-    );
+    void Nav.push(<EntryReviewActions entryId="en-1" hasOrder={false} refundState={null} name="Li Na" onDone={() => void done.push('done')} {...props} />);
   });
   return { done, reject: screen.getByTestId('entry-review-reject'), approve: screen.getByTestId('entry-review-approve') };
 }

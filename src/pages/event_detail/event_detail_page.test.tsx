@@ -45,7 +45,10 @@ function open(): Promise<unknown> {
   return result;
 }
 
-const refusal = (status: number, message = '') => () => HttpResponse.json({ code: 'refused', message }, { status });
+const refusal =
+  (status: number, message = '') =>
+  () =>
+    HttpResponse.json({ code: 'refused', message }, { status });
 
 describe('big-screen code row', () => {
   it.each([403, 404])('a %i for the code hides the row', async (status) => {
@@ -86,7 +89,7 @@ describe('resetting the access code', () => {
   }
 
   it.each([
-    ['the refusal\'s message', refusal(409, 'Code was reset a moment ago'), () => 'Code was reset a moment ago'],
+    ["the refusal's message", refusal(409, 'Code was reset a moment ago'), () => 'Code was reset a moment ago'],
     ['the generic text for a refusal without one', refusal(500), () => t('api.requestFailed')],
   ])('a failed reset tells %s and keeps the old code', async (_what, reply, text) => {
     resets.push(reply);
@@ -98,7 +101,10 @@ describe('resetting the access code', () => {
 
   it('a reset that names no code reads the code again', async () => {
     resets.push(() => HttpResponse.json({ data: {} }));
-    bigscreen.push(() => HttpResponse.json({ data: { code: 'K7Q2' } }), () => HttpResponse.json({ data: { code: 'Z9Z9' } }));
+    bigscreen.push(
+      () => HttpResponse.json({ data: { code: 'K7Q2' } }),
+      () => HttpResponse.json({ data: { code: 'Z9Z9' } }),
+    );
     await resetCode();
     expect(await screen.findByText(t('eventGrant.resetDone'))).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('bigscreen-code')).toHaveTextContent('Z9Z9'));

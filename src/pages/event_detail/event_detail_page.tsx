@@ -233,7 +233,10 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
         if (yes !== true || !ctx.alive()) return;
         await EventRepo.publishEvent(event.id);
       } else {
-        const yes = await confirm(t('eventDetail.confirmActionTitle', { action: label }), t(action === 'archive' ? 'eventDetail.archiveBody' : 'eventDetail.unarchiveBody'));
+        const yes = await confirm(
+          t('eventDetail.confirmActionTitle', { action: label }),
+          t(action === 'archive' ? 'eventDetail.archiveBody' : 'eventDetail.unarchiveBody'),
+        );
         if (!yes || !ctx.alive()) return;
         if (action === 'archive') await EventRepo.archiveEvent(event.id);
         else await EventRepo.unarchiveEvent(event.id);
@@ -319,16 +322,37 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
 
   const actions = event ? (
     <div className={h.actions}>
-      <button type="button" className={h.iconButton} aria-label={t('eventShare.action')} title={t('eventShare.action')} onClick={openShare} data-testid="event-share-action">
+      <button
+        type="button"
+        className={h.iconButton}
+        aria-label={t('eventShare.action')}
+        title={t('eventShare.action')}
+        onClick={openShare}
+        data-testid="event-share-action"
+      >
         <LinkOutline />
       </button>
       {can('settings') && (
-        <button type="button" className={h.iconButton} aria-label={t('common.edit')} title={t('common.edit')} onClick={() => void edit()} data-testid="event-edit-action">
+        <button
+          type="button"
+          className={h.iconButton}
+          aria-label={t('common.edit')}
+          title={t('common.edit')}
+          onClick={() => void edit()}
+          data-testid="event-edit-action"
+        >
           <EditSOutline />
         </button>
       )}
       {menuItems.length > 0 && (
-        <button type="button" className={h.iconButton} aria-label={t('common.more')} aria-haspopup="dialog" onClick={() => void openMenu()} data-testid="event-menu">
+        <button
+          type="button"
+          className={h.iconButton}
+          aria-label={t('common.more')}
+          aria-haspopup="dialog"
+          onClick={() => void openMenu()}
+          data-testid="event-menu"
+        >
           <MoreOutline />
         </button>
       )}
@@ -350,7 +374,8 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     const cells: ReactElement[] = [];
     if (!shopMode) {
       if (!can('entries')) return null;
-      if (e.entriesCount !== null) cells.push(cell('event-stat-entries', String(e.entriesCount), t('eventsTab.statEntries'), false, () => participants(e, 'approved', 'all')));
+      if (e.entriesCount !== null)
+        cells.push(cell('event-stat-entries', String(e.entriesCount), t('eventsTab.statEntries'), false, () => participants(e, 'approved', 'all')));
       if (pendingCount !== null)
         cells.push(cell('event-stat-pending', String(pendingCount), t('eventDetail.statPending'), pendingCount >= 1, () => participants(e, 'pending', 'all')));
       if (e.checkedInCount !== null)
@@ -393,7 +418,14 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
         <span className={h.bigscreenValue} data-testid="bigscreen-code">
           <span className={h.codeGroup}>
             <span className={h.code}>{b?.code}</span>
-            <button type="button" className={h.iconButtonSmall} aria-label={t('eventShare.bigscreenCopy')} title={t('eventShare.bigscreenCopy')} onClick={() => void copyCode(b?.code ?? '')} data-testid="bigscreen-copy">
+            <button
+              type="button"
+              className={h.iconButtonSmall}
+              aria-label={t('eventShare.bigscreenCopy')}
+              title={t('eventShare.bigscreenCopy')}
+              onClick={() => void copyCode(b?.code ?? '')}
+              data-testid="bigscreen-copy"
+            >
               <FileOutline aria-hidden="true" />
             </button>
           </span>

@@ -58,7 +58,12 @@ const ICONS: Record<ManageEntry, ReactNode> = {
 /** The element keys the hub's tools have always had. */
 const TEST_IDS: Partial<Record<ManageEntry, string>> = { grants: 'event-code-grants', chargeMode: 'event-charge-mode' };
 const testIdOf = (entry: ManageEntry) => TEST_IDS[entry] ?? `event-open-${entry}`;
-const GROUP_TEST_IDS: Record<string, string> = { common: 'event-group-common', settings: 'event-group-settings', revenue: 'event-group-revenue', collab: 'event-group-collab' };
+const GROUP_TEST_IDS: Record<string, string> = {
+  common: 'event-group-common',
+  settings: 'event-group-settings',
+  revenue: 'event-group-revenue',
+  collab: 'event-group-collab',
+};
 
 interface EventHubTilesProps extends HubTileInputs {
   /** The event's new-activity count, else the one the hub was opened with. */
@@ -75,7 +80,9 @@ function ChatBadge() {
 function ActivityBadge({ count }: { count: number }) {
   useListenable(UnreadStore.instance);
   const u = UnreadStore.instance;
-  return activityBadgeShown(u.countOf('org_entries'), u.countOf('org_claims')) ? <CountBadge count={count} className={h.badge} data-testid="entry-activity-badge" /> : null;
+  return activityBadgeShown(u.countOf('org_entries'), u.countOf('org_claims')) ? (
+    <CountBadge count={count} className={h.badge} data-testid="entry-activity-badge" />
+  ) : null;
 }
 
 export function EventHubTiles(props: EventHubTilesProps) {
@@ -123,9 +130,16 @@ export function EventHubTiles(props: EventHubTilesProps) {
 
   return (
     <div className={h.area} data-testid="event-manage-area">
-      {showEmpty && <EmptyState icon={<LockOutline />} title={t('eventDetail.noEntriesTitle')} subtitle={t('eventDetail.noEntriesHint')} data-testid="event-no-entries" />}
+      {showEmpty && (
+        <EmptyState icon={<LockOutline />} title={t('eventDetail.noEntriesTitle')} subtitle={t('eventDetail.noEntriesHint')} data-testid="event-no-entries" />
+      )}
       {groups.map((g) => (
-        <section key={g.key} className={clsx(h.section, g.key === 'common' && h.first)} aria-labelledby={`event-group-title-${g.key}`} data-testid={codeEntry(GROUP_TEST_IDS, g.key)}>
+        <section
+          key={g.key}
+          className={clsx(h.section, g.key === 'common' && h.first)}
+          aria-labelledby={`event-group-title-${g.key}`}
+          data-testid={codeEntry(GROUP_TEST_IDS, g.key)}
+        >
           <h3 id={`event-group-title-${g.key}`} className={h.sectionTitle}>
             {t(g.titleKey)}
           </h3>
@@ -135,4 +149,3 @@ export function EventHubTiles(props: EventHubTilesProps) {
     </div>
   );
 }
-

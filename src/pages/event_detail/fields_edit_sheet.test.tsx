@@ -19,10 +19,7 @@ const server = setupServer();
 const savedBase = Api.base;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
 const picked = () => ({ name: 'p.jpg', type: 'image/jpeg', size: JPEG.length, blob: new Blob([JPEG]) });
-const fields = [
-  FieldDef.fromJson({ key: 'photo', label: 'Photo', type: 'image' }),
-  FieldDef.fromJson({ key: 'card', label: 'ID card', type: 'image' }),
-];
+const fields = [FieldDef.fromJson({ key: 'photo', label: 'Photo', type: 'image' }), FieldDef.fromJson({ key: 'card', label: 'ID card', type: 'image' })];
 
 beforeAll(() => {
   initI18nForTests();

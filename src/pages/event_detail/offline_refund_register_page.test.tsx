@@ -14,7 +14,14 @@ beforeEach(async () => {
   Snack.clearAllForTests();
 });
 
-const info = EntryCancelInfo.fromJson({ has_order: true, order_id: 'o1', amount_cents: 250000, refunded_cents: 0, refundable_cents: 250000, order_status: 'paid' });
+const info = EntryCancelInfo.fromJson({
+  has_order: true,
+  order_id: 'o1',
+  amount_cents: 250000,
+  refunded_cents: 0,
+  refundable_cents: 250000,
+  order_status: 'paid',
+});
 
 describe('offline refund amount', () => {
   it.each([

@@ -125,9 +125,19 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
           <label className={s.cardTitle} htmlFor="offline-note">
             {t('offlineRefund.noteLabel')}
           </label>
-          <TextArea id="offline-note" value={note} onChange={setNote} rows={3} maxCodePoints={200} placeholder={t('offlineRefund.notePlaceholder')} data-testid="offline-note" />
+          <TextArea
+            id="offline-note"
+            value={note}
+            onChange={setNote}
+            rows={3}
+            maxCodePoints={200}
+            placeholder={t('offlineRefund.notePlaceholder')}
+            data-testid="offline-note"
+          />
           <div className={s.small}>
-            {t('offlineRefund.noteHint')}{DOT_SEP}{[...note].length}/200
+            {t('offlineRefund.noteHint')}
+            {DOT_SEP}
+            {[...note].length}/200
           </div>
         </section>
         <PrimaryButton fullWidth label={t('offlineRefund.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="offline-submit" />

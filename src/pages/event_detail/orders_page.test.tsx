@@ -27,10 +27,14 @@ beforeEach(async () => {
   server.use(
     http.get(`${BASE}/org/orders`, ({ request }) => {
       listQueries.push(new URL(request.url).searchParams);
-      return HttpResponse.json({ data: { items: [{ id: 'o1', order_no: 'N1', status: 'paid', amount_cents: 20000, created_at: '2026-03-10T10:00:00+08:00' }], total: 1 } });
+      return HttpResponse.json({
+        data: { items: [{ id: 'o1', order_no: 'N1', status: 'paid', amount_cents: 20000, created_at: '2026-03-10T10:00:00+08:00' }], total: 1 },
+      });
     }),
     http.get(`${BASE}/org/orders/summary`, () => HttpResponse.json({ data: { count: 1, paid_cents: 20000 } })),
-    http.get(`${BASE}/org/orders/o1/detail`, () => HttpResponse.json({ data: { id: 'o1', order_no: 'N1', kind: 'ticket', status: 'paid', amount_cents: 20000 } })),
+    http.get(`${BASE}/org/orders/o1/detail`, () =>
+      HttpResponse.json({ data: { id: 'o1', order_no: 'N1', kind: 'ticket', status: 'paid', amount_cents: 20000 } }),
+    ),
   );
   await resetNavForTests();
 });

@@ -180,7 +180,11 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
                     {list.loadingMore ? (
                       <SpinLoading style={{ '--size': '20px' }} />
                     ) : (
-                      <SecondaryButton label={t('orders.loadMore', { loaded: orders.length, total })} onPress={() => void list.loadMore()} data-testid="orders-load-more" />
+                      <SecondaryButton
+                        label={t('orders.loadMore', { loaded: orders.length, total })}
+                        onPress={() => void list.loadMore()}
+                        data-testid="orders-load-more"
+                      />
                     )}
                   </div>
                 )}

@@ -127,7 +127,12 @@ describe('export', () => {
   it.each<[string, () => void, string, string | null]>([
     [
       'a refusal shows the server message and reports nothing',
-      () => server.use(http.get(`${BASE}/org/events/ev-1/participants/export`, () => HttpResponse.json({ code: 'forbidden', message: 'No export for you' }, { status: 403 }))),
+      () =>
+        server.use(
+          http.get(`${BASE}/org/events/ev-1/participants/export`, () =>
+            HttpResponse.json({ code: 'forbidden', message: 'No export for you' }, { status: 403 }),
+          ),
+        ),
       'No export for you',
       null,
     ],

@@ -89,7 +89,15 @@ describe('ParticipantsPage', () => {
     rowsOf = () => ({ items: [person('a', 0)], total: 1 });
     server.use(
       http.get(`${BASE}/org/events/ev-1/participants/summary`, () =>
-        HttpResponse.json({ data: { total_people: 4, divisions: [{ division_id: 'd1', division_name: 'U12', units: 2, people: 3 }, { division_id: 'd2', division_name: 'U14', units: 1, people: 1 }] } }),
+        HttpResponse.json({
+          data: {
+            total_people: 4,
+            divisions: [
+              { division_id: 'd1', division_name: 'U12', units: 2, people: 3 },
+              { division_id: 'd2', division_name: 'U14', units: 1, people: 1 },
+            ],
+          },
+        }),
       ),
     );
     open();
@@ -99,7 +107,10 @@ describe('ParticipantsPage', () => {
     expect(drawer).toContainElement(screen.getByTestId('participant-filter-drawer'));
     expect(screen.queryByTestId('filter-drawer-reset')).toBeNull();
     await userEvent.click(screen.getByTestId('checkin-present'));
-    expect([(await screen.findByTestId('division-d1')).textContent, screen.getByTestId('division-d2').textContent]).toEqual(['U122 entries\u00a0· 3 people', 'U141 entry\u00a0· 1 person']);
+    expect([(await screen.findByTestId('division-d1')).textContent, screen.getByTestId('division-d2').textContent]).toEqual([
+      'U122 entries\u00a0· 3 people',
+      'U141 entry\u00a0· 1 person',
+    ]);
     await userEvent.click(await screen.findByTestId('division-d1'));
     await waitFor(() => expect(queries.at(-1)?.get('division_id')).toBe('d1'));
     expect(queries.some((q) => q.get('attendance') === 'present')).toBe(true);

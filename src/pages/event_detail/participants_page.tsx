@@ -2,7 +2,17 @@
 // member, by status tab, attendance, division and search, paged from the
 // server while scrolling.
 import { useMemo, useState } from 'react';
-import { CloseOutline, DownlandOutline, FilterOutline, MoreOutline, RightOutline, ScanningOutline, TeamOutline, UnorderedListOutline, AddOutline } from 'antd-mobile-icons';
+import {
+  CloseOutline,
+  DownlandOutline,
+  FilterOutline,
+  MoreOutline,
+  RightOutline,
+  ScanningOutline,
+  TeamOutline,
+  UnorderedListOutline,
+  AddOutline,
+} from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { t } from '../../i18n/i18n';
 import { entryEditableByStatus, entryOrderRefundedBadge, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
@@ -257,7 +267,9 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
   const activeFilters = [
     keyword !== '' ? { key: 'q', label: t('participantFilter.tagKeyword', { q: keyword }), clear: clearKeyword } : null,
     divisionId !== null ? { key: 'division', label: t('participantFilter.tagDivision', { name: divisionLabel }), clear: () => pickDivision(null) } : null,
-    attendance !== 'all' ? { key: 'checkin', label: t('participantFilter.tagCheckin', { name: participantCheckinLabel(attendance) }), clear: () => setCheckin('all') } : null,
+    attendance !== 'all'
+      ? { key: 'checkin', label: t('participantFilter.tagCheckin', { name: participantCheckinLabel(attendance) }), clear: () => setCheckin('all') }
+      : null,
   ].filter((x) => x !== null);
 
   const tile = (p: Participant) => {
@@ -278,7 +290,9 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
       <>
         <div className={s.rowMain}>
           <div className={s.firstLine}>
-            <span className={s.name}><PersonName name={p.displayName} /></span>
+            <span className={s.name}>
+              <PersonName name={p.displayName} />
+            </span>
             {p.isNew && <span className={clsx(s.chip, s.chipRed)}>{t('participants.newBadge')}</span>}
             {p.bib !== null && <span className={clsx(s.chip, s.chipGrey)}>#{p.bib}</span>}
             {p.orgAdded && <span className={clsx(s.chip, s.chipGreyFill)}>{t('participantDetail.addMemberTag')}</span>}
@@ -358,19 +372,40 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         </div>
       );
     }
-    if (hasMore) return <MoreRow state={{ hasMore: true, loadingMore: list.loadingMore, moreFailed: false }} onLoadMore={() => void list.loadMore()} rootMargin="0px 0px 400px 0px" />;
+    if (hasMore)
+      return (
+        <MoreRow
+          state={{ hasMore: true, loadingMore: list.loadingMore, moreFailed: false }}
+          onLoadMore={() => void list.loadMore()}
+          rootMargin="0px 0px 400px 0px"
+        />
+      );
     if (rows.length <= PARTICIPANTS_PAGE_SIZE) return null;
     return <div className={s.footer}>{t('participants.allLoaded')}</div>;
   };
 
   const actions = (
     <div className={s.actions}>
-      <button type="button" className={s.iconButton} aria-label={t('participantFilter.title')} title={t('participantFilter.title')} onClick={openFilterDrawer} data-testid="participants-filter">
+      <button
+        type="button"
+        className={s.iconButton}
+        aria-label={t('participantFilter.title')}
+        title={t('participantFilter.title')}
+        onClick={openFilterDrawer}
+        data-testid="participants-filter"
+      >
         <FilterOutline />
         {hasDrawerFilter && <span className={s.dot} data-testid="filter-badge" />}
       </button>
       {status === 'approved' && (
-        <button type="button" className={s.iconButton} aria-label={t('checkinScan.title')} title={t('checkinScan.title')} onClick={() => void openScan()} data-testid="scan-checkin">
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('checkinScan.title')}
+          title={t('checkinScan.title')}
+          onClick={() => void openScan()}
+          data-testid="scan-checkin"
+        >
           <ScanningOutline />
         </button>
       )}
@@ -389,7 +424,14 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
           {selectMode ? <CloseOutline /> : <UnorderedListOutline />}
         </button>
       )}
-      <button type="button" className={s.iconButton} aria-label={t('participants.manualAdd')} title={t('participants.manualAdd')} onClick={() => void openAdd()} data-testid="participants-add">
+      <button
+        type="button"
+        className={s.iconButton}
+        aria-label={t('participants.manualAdd')}
+        title={t('participants.manualAdd')}
+        onClick={() => void openAdd()}
+        data-testid="participants-add"
+      >
         <AddOutline />
       </button>
       {exportList.busy ? (
@@ -444,7 +486,13 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
             {activeFilters.map((f) => (
               <span key={f.key} className={s.activeChip}>
                 <span className={s.activeLabel}>{f.label}</span>
-                <button type="button" className={s.activeClear} aria-label={`${t('common.clear')} ${f.label}`} onClick={f.clear} data-testid={`active-filter-clear-${f.key}`}>
+                <button
+                  type="button"
+                  className={s.activeClear}
+                  aria-label={`${t('common.clear')} ${f.label}`}
+                  onClick={f.clear}
+                  data-testid={`active-filter-clear-${f.key}`}
+                >
                   <CloseOutline aria-hidden="true" />
                 </button>
               </span>
@@ -529,7 +577,11 @@ function ParticipantsFilterDrawer({
       options: options.map((o) => ({
         value: o.id,
         label: o.label,
-        sub: t('participants.unitsPeople', { count: o.sum.units, units: o.sum.units, people: t('participants.peopleN', { count: o.sum.people, n: o.sum.people }) }),
+        sub: t('participants.unitsPeople', {
+          count: o.sum.units,
+          units: o.sum.units,
+          people: t('participants.peopleN', { count: o.sum.people, n: o.sum.people }),
+        }),
         testId: `division-${o.id}`,
         isGroup: o.group,
         isChild: o.child,

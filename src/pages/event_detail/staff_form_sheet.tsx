@@ -73,7 +73,15 @@ function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) {
       </div>
       <div className={s.field}>
         <FieldLabel text={t('staff.phone')} htmlFor="staff-phone" />
-        <AppInput id="staff-phone" value={phone} onChange={setPhone} hint={t('staff.optional')} keyboardType="phone" maxCodePoints={20} data-testid="staff-phone" />
+        <AppInput
+          id="staff-phone"
+          value={phone}
+          onChange={setPhone}
+          hint={t('staff.optional')}
+          keyboardType="phone"
+          maxCodePoints={20}
+          data-testid="staff-phone"
+        />
       </div>
       <div className={s.field} role="group" aria-labelledby="staff-role-label">
         <FieldLabel text={t('staff.role')} id="staff-role-label" />
@@ -100,7 +108,15 @@ function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) {
       {isJudgingRole(role) && (
         <div className={s.field}>
           <FieldLabel text={t('staff.weight')} htmlFor="staff-weight" />
-          <AppInput id="staff-weight" value={weight} onChange={setWeight} hint={t('staff.weightHint')} keyboardType="number" maxCodePoints={4} data-testid="staff-weight" />
+          <AppInput
+            id="staff-weight"
+            value={weight}
+            onChange={setWeight}
+            hint={t('staff.weightHint')}
+            keyboardType="number"
+            maxCodePoints={4}
+            data-testid="staff-weight"
+          />
         </div>
       )}
       {error !== null && (

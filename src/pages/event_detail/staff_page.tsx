@@ -126,7 +126,9 @@ export function StaffPage({ eventId }: StaffPageProps) {
       <div key={m.id} className={s.card} data-testid={`staff-row-${m.id}`}>
         <button type="button" className={s.cardMain} onClick={() => void openSheet(m)} data-testid={`staff-edit-${m.id}`}>
           <span className={s.firstLine}>
-            <span className={s.name}><PersonName name={m.name} /></span>
+            <span className={s.name}>
+              <PersonName name={m.name} />
+            </span>
             <StatusChip label={roleText} color="var(--app-color-accent)" />
           </span>
           {meta !== '' && <span className={s.grey}>{meta}</span>}
@@ -155,7 +157,13 @@ export function StaffPage({ eventId }: StaffPageProps) {
             </button>
           )}
           {m.bound && (
-            <button type="button" className={`${s.textButton} ${s.danger}`} disabled={unbind.busy} onClick={() => void unbind.run(m)} data-testid={`staff-unbind-${m.id}`}>
+            <button
+              type="button"
+              className={`${s.textButton} ${s.danger}`}
+              disabled={unbind.busy}
+              onClick={() => void unbind.run(m)}
+              data-testid={`staff-unbind-${m.id}`}
+            >
               {t('staff.unbind')}
             </button>
           )}
@@ -166,10 +174,24 @@ export function StaffPage({ eventId }: StaffPageProps) {
 
   const actions = (
     <div className={s.headerActions}>
-      <button type="button" className={s.iconButton} aria-label={t('staff.copyAllInvites')} title={t('staff.copyAllInvites')} onClick={() => void copyAll()} data-testid="staff-copy-all">
+      <button
+        type="button"
+        className={s.iconButton}
+        aria-label={t('staff.copyAllInvites')}
+        title={t('staff.copyAllInvites')}
+        onClick={() => void copyAll()}
+        data-testid="staff-copy-all"
+      >
         <FileOutline />
       </button>
-      <button type="button" className={s.iconButton} aria-label={t('staff.addStaff')} title={t('staff.addStaff')} onClick={() => void openSheet()} data-testid="staff-add">
+      <button
+        type="button"
+        className={s.iconButton}
+        aria-label={t('staff.addStaff')}
+        title={t('staff.addStaff')}
+        onClick={() => void openSheet()}
+        data-testid="staff-add"
+      >
         <AddOutline />
       </button>
     </div>

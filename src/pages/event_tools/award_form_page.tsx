@@ -110,15 +110,17 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
         </div>
         <div className={s.field}>
           <FieldLabel text={t('awardForm.descLabel')} htmlFor="award-desc" />
-          <AppInput id="award-desc" value={description} onChange={setDescription} hint={t('awardForm.descHint')} maxLines={3} maxCodePoints={500} data-testid="award-desc" />
+          <AppInput
+            id="award-desc"
+            value={description}
+            onChange={setDescription}
+            hint={t('awardForm.descHint')}
+            maxLines={3}
+            maxCodePoints={500}
+            data-testid="award-desc"
+          />
         </div>
-        <PrimaryButton
-          fullWidth
-          label={isEdit ? t('common.save') : t('awardForm.createButton')}
-          loading={save.busy}
-          onPress={_save}
-          data-testid="award-save"
-        />
+        <PrimaryButton fullWidth label={isEdit ? t('common.save') : t('awardForm.createButton')} loading={save.busy} onPress={_save} data-testid="award-save" />
       </div>
     </KeyboardDismissBody>
   );
@@ -127,7 +129,11 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
     <div className={s.page} data-testid="award-form-page">
       <PageHeader variant="bar" title={isEdit ? t('awardForm.editTitle') : t('awardForm.createTitle')} />
       <div className={s.scroll}>
-        <AsyncStateView state={state} loadingView={<SkeletonList rows={4} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+        >
           {() => _form()}
         </AsyncStateView>
       </div>

@@ -27,7 +27,14 @@ beforeEach(() => {
   server.use(
     http.get(`${BASE}/org/events/ev-1/awards`, () => HttpResponse.json({ data: { items: awards } })),
     http.get(`${BASE}/org/events/ev-1/divisions`, () =>
-      HttpResponse.json({ data: { items: [{ id: 'd1', title: 'Solo' }, { id: 'p1', title: 'Crew', children: [{ id: 'c1', title: 'Kids' }] }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'd1', title: 'Solo' },
+            { id: 'p1', title: 'Crew', children: [{ id: 'c1', title: 'Kids' }] },
+          ],
+        },
+      }),
     ),
     http.delete(`${BASE}/org/awards/:id`, async ({ params }) => {
       writes.push({ method: 'DELETE', path: String(params.id), body: null });
@@ -115,7 +122,7 @@ describe('award failures', () => {
 
   it.each([
     ['the list', () => <AwardsPage eventId="ev-1" />, 'awards', 'award-card-aw-1'],
-    ['the form\'s divisions', () => <AwardFormPage eventId="ev-1" award={null} />, 'divisions', 'award-name'],
+    ["the form's divisions", () => <AwardFormPage eventId="ev-1" award={null} />, 'divisions', 'award-name'],
   ])('%s failing to load shows the message with a retry; an event right refused shows the locked notice', async (_what, page, path, shown) => {
     server.use(
       http.get(`${BASE}/org/events/ev-1/${path}`, refusal(404, 'not_found', 'This event is gone'), { once: true }),

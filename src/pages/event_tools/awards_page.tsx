@@ -29,7 +29,10 @@ interface AwardsPageProps {
 function MedalIcon() {
   return (
     <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true" focusable="false">
-      <path d="M8 2h8l-2 6h-4zM12 9a6 6 0 1 1 0 12 6 6 0 0 1 0-12zm0 3-1.2 2.4-2.6.4 1.9 1.8-.5 2.6 2.4-1.2 2.4 1.2-.5-2.6 1.9-1.8-2.6-.4z" fill="currentColor" />
+      <path
+        d="M8 2h8l-2 6h-4zM12 9a6 6 0 1 1 0 12 6 6 0 0 1 0-12zm0 3-1.2 2.4-2.6.4 1.9 1.8-.5 2.6 2.4-1.2 2.4 1.2-.5-2.6 1.9-1.8-2.6-.4z"
+        fill="currentColor"
+      />
     </svg>
   );
 }

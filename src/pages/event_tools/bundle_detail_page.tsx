@@ -84,7 +84,14 @@ export function BundleDetailPage({ eventId, bundleId }: BundleDetailPageProps) {
 
   const actions = loaded ? (
     <>
-      <button type="button" className={b.iconButton} aria-label={t('bundleMgr.actionEdit')} title={t('bundleMgr.actionEdit')} onClick={() => void _edit()} data-testid="bundle-detail-edit">
+      <button
+        type="button"
+        className={b.iconButton}
+        aria-label={t('bundleMgr.actionEdit')}
+        title={t('bundleMgr.actionEdit')}
+        onClick={() => void _edit()}
+        data-testid="bundle-detail-edit"
+      >
         <EditSOutline aria-hidden />
       </button>
       {bundleActionMenu(loaded.bundle, act.busy, _onAction, { showEdit: false })}
@@ -95,7 +102,11 @@ export function BundleDetailPage({ eventId, bundleId }: BundleDetailPageProps) {
     <div className={s.page} data-testid="bundle-detail-page">
       <PageHeader variant="bar" title={t('bundleMgr.detailTitle')} trailing={actions} />
       <div className={s.scroll}>
-        <AsyncStateView state={state} loadingView={<SkeletonList rows={4} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={4} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+        >
           {({ bundle }) => {
             const unavailable = bundleUnavailableCount(bundle);
             return (

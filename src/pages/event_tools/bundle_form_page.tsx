@@ -26,7 +26,15 @@ import { AppDateField, AppInput, AppStepper, FieldLabel } from '../../widgets/fo
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { SquareSwitch } from '../events/event_form_page';
 import { StructureErrorState } from '../../widgets/events/structure_state';
-import { bundleFormOutcome, bundleFormReducer, initialBundleFormState, statusOptions, unavailableCountOf, type FormGroup, type TextField } from './bundle_form_state';
+import {
+  bundleFormOutcome,
+  bundleFormReducer,
+  initialBundleFormState,
+  statusOptions,
+  unavailableCountOf,
+  type FormGroup,
+  type TextField,
+} from './bundle_form_state';
 import { BundleUnavailableNotice, bundleItemText } from './bundle_views';
 import { showPoolPicker } from './pool_picker_sheet';
 import f from './bundle_form.module.css';
@@ -42,11 +50,28 @@ interface BundleFormPageProps {
 }
 
 /** A wrapping row of chips, one selected. */
-function TagChoice<T extends string>({ options, selected, onTap, labelledBy }: { options: readonly [T, string][]; selected: string; onTap: (v: T) => void; labelledBy?: string }) {
+function TagChoice<T extends string>({
+  options,
+  selected,
+  onTap,
+  labelledBy,
+}: {
+  options: readonly [T, string][];
+  selected: string;
+  onTap: (v: T) => void;
+  labelledBy?: string;
+}) {
   return (
     <div className={f.tags} role="group" aria-labelledby={labelledBy}>
       {options.map(([value, label]) => (
-        <button key={value} type="button" aria-pressed={value === selected} className={clsx(f.tag, value === selected && f.tagOn)} onClick={() => onTap(value)} data-testid={`tag-choice-${value}`}>
+        <button
+          key={value}
+          type="button"
+          aria-pressed={value === selected}
+          className={clsx(f.tag, value === selected && f.tagOn)}
+          onClick={() => onTap(value)}
+          data-testid={`tag-choice-${value}`}
+        >
           {label}
         </button>
       ))}
@@ -100,7 +125,11 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
   const _pickEbDeadline = async () => {
     const now = Clock.nowDate();
     const start = state.ebDeadline ?? now;
-    const day = await DateTimePicker.pickDate({ initial: start, first: new Date(Math.min(start.getFullYear(), now.getFullYear() - 1), 0, 1), last: new Date(now.getFullYear() + 5, 0, 1) });
+    const day = await DateTimePicker.pickDate({
+      initial: start,
+      first: new Date(Math.min(start.getFullYear(), now.getFullYear() - 1), 0, 1),
+      last: new Date(now.getFullYear() + 5, 0, 1),
+    });
     if (!day || !store.alive) return;
     const time = await DateTimePicker.pickTime({ hour: start.getHours(), minute: start.getMinutes() });
     if (!store.alive) return;
@@ -121,7 +150,13 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
           <StatusChip label={bundleKindText(item.itemKind)} color="var(--app-color-text-secondary)" />
           <span className={clsx(f.itemLabel, item.unavailable && s.danger)}>{bundleItemText(item, option)}</span>
           {item.unavailable && <StatusChip label={t('bundleMgr.itemUnavailableTag')} color="var(--app-color-danger)" />}
-          <button type="button" className={s.iconButton} aria-label={t('bundleMgr.removeItem')} title={t('bundleMgr.removeItem')} onClick={() => dispatch({ type: 'removeItem', groupId: g.id, index })}>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('bundleMgr.removeItem')}
+            title={t('bundleMgr.removeItem')}
+            onClick={() => dispatch({ type: 'removeItem', groupId: g.id, index })}
+          >
             <CloseOutline aria-hidden />
           </button>
         </div>
@@ -136,7 +171,13 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
               onTap={(value) => dispatch({ type: 'itemMode', groupId: g.id, index, value })}
             />
             {multiple && (
-              <AppStepper value={item.maxPick ?? 0} min={0} zeroText="—" label={t('bundleMgr.catMax')} onChange={(value) => dispatch({ type: 'itemMax', groupId: g.id, index, value })} />
+              <AppStepper
+                value={item.maxPick ?? 0}
+                min={0}
+                zeroText="—"
+                label={t('bundleMgr.catMax')}
+                onChange={(value) => dispatch({ type: 'itemMax', groupId: g.id, index, value })}
+              />
             )}
           </>
         )}
@@ -150,13 +191,27 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
       <div key={g.id} className={f.groupCard} data-testid={`bundle-group-${i}`}>
         <div className={f.groupHeader}>
           <span>{t('bundleMgr.groupIndex', { n: String(i + 1) })}</span>
-          <button type="button" className={s.iconButton} aria-label={t('bundleMgr.removeGroup')} title={t('bundleMgr.removeGroup')} onClick={() => dispatch({ type: 'removeGroup', groupId: g.id })} data-testid={`bundle-remove-group-${i}`}>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('bundleMgr.removeGroup')}
+            title={t('bundleMgr.removeGroup')}
+            onClick={() => dispatch({ type: 'removeGroup', groupId: g.id })}
+            data-testid={`bundle-remove-group-${i}`}
+          >
             <DeleteOutline aria-hidden />
           </button>
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.groupTitleLabel')} required htmlFor={titleId} />
-          <AppInput id={titleId} value={g.title} onChange={(value) => dispatch({ type: 'groupTitle', groupId: g.id, value })} hint={t('bundleMgr.groupTitleHint')} maxCodePoints={40} data-testid={`bundle-group-title-${i}`} />
+          <AppInput
+            id={titleId}
+            value={g.title}
+            onChange={(value) => dispatch({ type: 'groupTitle', groupId: g.id, value })}
+            hint={t('bundleMgr.groupTitleHint')}
+            maxCodePoints={40}
+            data-testid={`bundle-group-title-${i}`}
+          />
         </div>
         <TagChoice
           options={[
@@ -171,11 +226,23 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
           <div className={s.columns}>
             <div className={s.field}>
               <FieldLabel text={t('bundleMgr.groupPickMin')} />
-              <AppStepper value={g.minPick} min={1} label={t('bundleMgr.groupPickMin')} onChange={(value) => dispatch({ type: 'groupMin', groupId: g.id, value })} data-testid={`bundle-min-${i}`} />
+              <AppStepper
+                value={g.minPick}
+                min={1}
+                label={t('bundleMgr.groupPickMin')}
+                onChange={(value) => dispatch({ type: 'groupMin', groupId: g.id, value })}
+                data-testid={`bundle-min-${i}`}
+              />
             </div>
             <div className={s.field}>
               <FieldLabel text={t('bundleMgr.groupPickMax')} />
-              <AppStepper value={g.pickCount} min={1} label={t('bundleMgr.groupPickMax')} onChange={(value) => dispatch({ type: 'groupMax', groupId: g.id, value })} data-testid={`bundle-max-${i}`} />
+              <AppStepper
+                value={g.pickCount}
+                min={1}
+                label={t('bundleMgr.groupPickMax')}
+                onChange={(value) => dispatch({ type: 'groupMax', groupId: g.id, value })}
+                data-testid={`bundle-max-${i}`}
+              />
             </div>
           </div>
         )}
@@ -193,7 +260,12 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
         <p className={s.hint} id="bundle-eb-hint">
           {t('bundleMgr.earlyBirdHint')}
         </p>
-        <SquareSwitch value={state.ebEnabled} onChange={(value) => dispatch({ type: 'ebEnabled', value })} aria-label={t('bundleMgr.sectionEarlyBird')} data-testid="bundle-eb-switch" />
+        <SquareSwitch
+          value={state.ebEnabled}
+          onChange={(value) => dispatch({ type: 'ebEnabled', value })}
+          aria-label={t('bundleMgr.sectionEarlyBird')}
+          data-testid="bundle-eb-switch"
+        />
       </div>
       {state.ebEnabled && (
         <>
@@ -204,20 +276,37 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
             </div>
             <div className={s.field}>
               <FieldLabel text={t('bundleMgr.fieldEarlyBirdQuota')} htmlFor="bundle-eb-quota" />
-              <AppInput id="bundle-eb-quota" value={state.ebQuota} onChange={text('ebQuota')} hint={t('bundleMgr.earlyBirdQuotaUnlimited')} keyboardType="number" data-testid="bundle-eb-quota" />
+              <AppInput
+                id="bundle-eb-quota"
+                value={state.ebQuota}
+                onChange={text('ebQuota')}
+                hint={t('bundleMgr.earlyBirdQuotaUnlimited')}
+                keyboardType="number"
+                data-testid="bundle-eb-quota"
+              />
             </div>
           </div>
           <p className={s.hint}>{t('bundleMgr.earlyBirdQuotaUnlimited')}</p>
           <div className={s.field}>
             <FieldLabel text={t('bundleMgr.fieldEarlyBirdDeadline')} required id="bundle-eb-deadline-label" />
-            <AppDateField value={state.ebDeadline} placeholder={t('bundleMgr.earlyBirdDeadlineHint')} onTap={() => void _pickEbDeadline()} labelledBy="bundle-eb-deadline-label" data-testid="bundle-eb-deadline" />
+            <AppDateField
+              value={state.ebDeadline}
+              placeholder={t('bundleMgr.earlyBirdDeadlineHint')}
+              onTap={() => void _pickEbDeadline()}
+              labelledBy="bundle-eb-deadline-label"
+              data-testid="bundle-eb-deadline"
+            />
           </div>
         </>
       )}
     </>
   );
 
-  const statusLabels: Record<string, string> = { draft: t('bundleMgr.statusDraft'), published: t('bundleMgr.statusPublished'), archived: t('bundleMgr.statusArchived') };
+  const statusLabels: Record<string, string> = {
+    draft: t('bundleMgr.statusDraft'),
+    published: t('bundleMgr.statusPublished'),
+    archived: t('bundleMgr.statusArchived'),
+  };
   const unavailable = unavailableCountOf(state);
 
   const _form = () => (
@@ -226,15 +315,37 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
         <h2 className={s.sectionTitle}>{t('bundleMgr.sectionBasic')}</h2>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.titleLabel')} required htmlFor="bundle-title" />
-          <AppInput id="bundle-title" value={state.title} onChange={text('title')} hint={t('bundleMgr.titleHint')} maxCodePoints={60} data-testid="bundle-title" />
+          <AppInput
+            id="bundle-title"
+            value={state.title}
+            onChange={text('title')}
+            hint={t('bundleMgr.titleHint')}
+            maxCodePoints={60}
+            data-testid="bundle-title"
+          />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.subtitleLabel')} htmlFor="bundle-subtitle" />
-          <AppInput id="bundle-subtitle" value={state.subtitle} onChange={text('subtitle')} hint={t('bundleMgr.subtitleHint')} maxCodePoints={80} data-testid="bundle-subtitle" />
+          <AppInput
+            id="bundle-subtitle"
+            value={state.subtitle}
+            onChange={text('subtitle')}
+            hint={t('bundleMgr.subtitleHint')}
+            maxCodePoints={80}
+            data-testid="bundle-subtitle"
+          />
         </div>
         <div className={s.field}>
           <FieldLabel text={t('bundleMgr.descLabel')} htmlFor="bundle-desc" />
-          <AppInput id="bundle-desc" value={state.description} onChange={text('description')} hint={t('bundleMgr.descHint')} maxLines={3} maxCodePoints={2000} data-testid="bundle-desc" />
+          <AppInput
+            id="bundle-desc"
+            value={state.description}
+            onChange={text('description')}
+            hint={t('bundleMgr.descHint')}
+            maxLines={3}
+            maxCodePoints={2000}
+            data-testid="bundle-desc"
+          />
         </div>
         <div className={s.columns}>
           <div className={s.field}>
@@ -243,18 +354,36 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
           </div>
           <div className={s.field}>
             <FieldLabel text={t('bundleMgr.stockLabel')} htmlFor="bundle-stock" />
-            <AppInput id="bundle-stock" value={state.stock} onChange={text('stock')} hint={t('bundleMgr.stockHint')} keyboardType="number" data-testid="bundle-stock" />
+            <AppInput
+              id="bundle-stock"
+              value={state.stock}
+              onChange={text('stock')}
+              hint={t('bundleMgr.stockHint')}
+              keyboardType="number"
+              data-testid="bundle-stock"
+            />
           </div>
         </div>
         <FieldLabel text={t('bundleMgr.statusLabel')} id="bundle-status-label" />
-        <TagChoice options={statusOptions(state).map((v) => [v, codeEntry(statusLabels, v)] as [string, string])} selected={state.status} onTap={(value) => dispatch({ type: 'status', value })} labelledBy="bundle-status-label" />
+        <TagChoice
+          options={statusOptions(state).map((v) => [v, codeEntry(statusLabels, v)] as [string, string])}
+          selected={state.status}
+          onTap={(value) => dispatch({ type: 'status', value })}
+          labelledBy="bundle-status-label"
+        />
         {_earlyBirdSection()}
         <h2 className={s.sectionTitle}>{t('bundleMgr.sectionGroups')}</h2>
         <p className={s.hint}>{t('bundleMgr.groupsHint')}</p>
         {unavailable > 0 && <BundleUnavailableNotice count={unavailable} />}
         {state.groups.map(_groupCard)}
         <SecondaryButton fullWidth label={t('bundleMgr.addGroup')} onPress={() => dispatch({ type: 'addGroup' })} data-testid="bundle-add-group" />
-        <PrimaryButton fullWidth label={isEdit ? t('common.save') : t('bundleMgr.createButton')} loading={save.busy} onPress={_save} data-testid="bundle-save" />
+        <PrimaryButton
+          fullWidth
+          label={isEdit ? t('common.save') : t('bundleMgr.createButton')}
+          loading={save.busy}
+          onPress={_save}
+          data-testid="bundle-save"
+        />
       </div>
     </KeyboardDismissBody>
   );
@@ -263,7 +392,11 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
     <div className={s.page} data-testid="bundle-form-page">
       <PageHeader variant="bar" title={isEdit ? t('bundleMgr.editTitle') : t('bundleMgr.createTitle')} />
       <div className={s.scroll}>
-        <AsyncStateView state={load} loadingView={<SkeletonList rows={5} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+        <AsyncStateView
+          state={load}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+        >
           {() => _form()}
         </AsyncStateView>
       </div>

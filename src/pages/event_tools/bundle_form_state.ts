@@ -77,7 +77,14 @@ export type BundleFormAction =
   | { type: 'itemMode'; groupId: string; index: number; value: 'single' | 'multiple' }
   | { type: 'itemMax'; groupId: string; index: number; value: number };
 
-const groupOf = (g: BundleGroup, id: string): FormGroup => ({ id, title: g.title, groupType: g.groupType, pickCount: g.pickCount, minPick: g.minPick, items: g.items });
+const groupOf = (g: BundleGroup, id: string): FormGroup => ({
+  id,
+  title: g.title,
+  groupType: g.groupType,
+  pickCount: g.pickCount,
+  minPick: g.minPick,
+  items: g.items,
+});
 
 function editGroup(s: BundleFormState, groupId: string, edit: (g: FormGroup) => FormGroup): BundleFormState {
   return { ...s, groups: s.groups.map((g) => (g.id === groupId ? edit(g) : g)) };

@@ -34,7 +34,11 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
   const date = showTime ? fmtDateTime(bundle.earlyBirdDeadline) : fmtDate(bundle.earlyBirdDeadline);
   return (
     <span className={s.wrapLine} data-testid={`bundle-eb-line-${bundle.id}`}>
-      {bundle.earlyBirdActive ? <StatusChip label={t('bundleMgr.earlyBirdTag')} color={GREEN} /> : <StatusChip label={t('bundleMgr.earlyBirdInactive')} color={GREY} />}
+      {bundle.earlyBirdActive ? (
+        <StatusChip label={t('bundleMgr.earlyBirdTag')} color={GREEN} />
+      ) : (
+        <StatusChip label={t('bundleMgr.earlyBirdInactive')} color={GREY} />
+      )}
       <span className={s.accent}>{yuanShort(bundle.earlyBirdPriceCents)}</span>
       {date !== '' && <span className={s.small}>{t('bundleMgr.earlyBirdUntil', { date })}</span>}
       <span className={s.small}>{bundleEarlyBirdQuotaText(bundle)}</span>
@@ -52,7 +56,13 @@ export function BundleItemRow({ item, pool }: { item: BundleItem; pool: Readonly
   const { t } = useTranslation();
   const option = pool.get(item.key);
   let mode: string | null = null;
-  if (item.isCategory) mode = item.selectMode === 'multiple' ? (item.maxPick === null ? t('bundleMgr.catMultiple') : t('bundleMgr.catMultipleMax', { n: String(item.maxPick) })) : t('bundleMgr.catSingle');
+  if (item.isCategory)
+    mode =
+      item.selectMode === 'multiple'
+        ? item.maxPick === null
+          ? t('bundleMgr.catMultiple')
+          : t('bundleMgr.catMultipleMax', { n: String(item.maxPick) })
+        : t('bundleMgr.catSingle');
   return (
     <div className={s.itemRow} data-testid={`bundle-item-${item.key}`}>
       <StatusChip label={bundleKindText(item.itemKind)} color={GREY} />
@@ -126,7 +136,8 @@ export async function runBundleAction(route: RouteHandle, bundle: Bundle, action
         toast(tr('bundleMgr.publishedToast'));
         return { ...EMPTY, changed: true };
       case 'unpublish':
-        if (!(await confirm(tr('bundleMgr.unpublishTitle'), tr('bundleMgr.unpublishBody', { title: bundle.title }), tr('bundleMgr.actionUnpublish')))) return EMPTY;
+        if (!(await confirm(tr('bundleMgr.unpublishTitle'), tr('bundleMgr.unpublishBody', { title: bundle.title }), tr('bundleMgr.actionUnpublish'))))
+          return EMPTY;
         await BundleRepo.update(bundle.id, bundleBodyWithStatus(bundle, 'draft'));
         toast(tr('bundleMgr.unpublishedToast'));
         return { ...EMPTY, changed: true };
@@ -142,7 +153,8 @@ export async function runBundleAction(route: RouteHandle, bundle: Bundle, action
         return { ...EMPTY, changed: true, copiedId: id };
       }
       case 'delete':
-        if (!(await confirm(tr('bundleMgr.deleteTitle'), tr('bundleMgr.deleteBody', { title: bundle.title }), tr('bundleMgr.actionDelete'), true))) return EMPTY;
+        if (!(await confirm(tr('bundleMgr.deleteTitle'), tr('bundleMgr.deleteBody', { title: bundle.title }), tr('bundleMgr.actionDelete'), true)))
+          return EMPTY;
         await BundleRepo.delete(bundle.id);
         toast(tr('bundleMgr.deleted'));
         return { changed: true, deleted: true, copiedId: '' };

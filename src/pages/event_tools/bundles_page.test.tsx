@@ -21,8 +21,16 @@ beforeEach(() => {
   Snack.clearAllForTests();
   bundles = [
     {
-      id: 'b1', title: 'Weekend', status: 'published', price_cents: 9900, stock: 5,
-      early_bird_price_cents: 5000, early_bird_deadline: '2030-01-01 10:00:00', early_bird_quota: 10, early_bird_used: 3, early_bird_active: true,
+      id: 'b1',
+      title: 'Weekend',
+      status: 'published',
+      price_cents: 9900,
+      stock: 5,
+      early_bird_price_cents: 5000,
+      early_bird_deadline: '2030-01-01 10:00:00',
+      early_bird_quota: 10,
+      early_bird_used: 3,
+      early_bird_active: true,
       groups: [{ title: 'Core', group_type: 'required', items: [{ item_kind: 'ticket', sku_id: 's9', unavailable: true, ref_title: 'Old pass' }] }],
     },
     { id: 'b2', title: 'Starter', status: 'archived', price_cents: 100, groups: [] },
@@ -120,8 +128,15 @@ describe('BundleFormPage', () => {
     await userEvent.click(screen.getByTestId('bundle-save'));
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0].body).toEqual({
-      title: 'Pack', subtitle: '', description: '', price_cents: 0, stock: null, status: 'draft',
-      groups: [{ title: 'Pick', group_type: 'choice', pick_count: 1, min_pick: 1, items: [{ item_kind: 'enrollment', is_category: false, division_id: 'd1' }] }],
+      title: 'Pack',
+      subtitle: '',
+      description: '',
+      price_cents: 0,
+      stock: null,
+      status: 'draft',
+      groups: [
+        { title: 'Pick', group_type: 'choice', pick_count: 1, min_pick: 1, items: [{ item_kind: 'enrollment', is_category: false, division_id: 'd1' }] },
+      ],
       idempotency_key: expect.any(String),
     });
   });

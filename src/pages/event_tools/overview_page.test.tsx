@@ -14,16 +14,27 @@ beforeEach(() => {
   byKind = { registration: { gross_cents: 1000, net_cents: 900 } };
   salesFail = false;
   server.use(
-    http.get(`${BASE}/org/events/ev-1/finance`, () => HttpResponse.json({ data: { gross_cents: 50000, net_cents: 48000, service_fee_cents: 2000, refunded_cents: 0, by_kind: byKind } })),
+    http.get(`${BASE}/org/events/ev-1/finance`, () =>
+      HttpResponse.json({ data: { gross_cents: 50000, net_cents: 48000, service_fee_cents: 2000, refunded_cents: 0, by_kind: byKind } }),
+    ),
     http.get(`${BASE}/org/events/ev-1/participants/summary`, () =>
-      HttpResponse.json({ data: { total_people: 7, divisions: [{ division_id: 'c1', division_name: 'Kids', parent_id: 'p1', people: 4, units: 2 }, { division_id: 'p1', division_name: 'Crew', is_parent: true, people: 3, units: 1 }] } }),
+      HttpResponse.json({
+        data: {
+          total_people: 7,
+          divisions: [
+            { division_id: 'c1', division_name: 'Kids', parent_id: 'p1', people: 4, units: 2 },
+            { division_id: 'p1', division_name: 'Crew', is_parent: true, people: 3, units: 1 },
+          ],
+        },
+      }),
     ),
     http.get(`${BASE}/org/events/ev-1/product-sales`, () =>
       salesFail
         ? HttpResponse.json({ message: 'Sales are down' }, { status: 500 })
         : HttpResponse.json({
             data: {
-              paid_order_count: 3, sold_qty: 4,
+              paid_order_count: 3,
+              sold_qty: 4,
               items: [
                 { product_id: 'a', product_title: 'Tee', sku_label: 'M', qty: 1, amount_cents: 12345 },
                 { product_id: 'b', product_title: 'Cap', sku_label: ' ', qty: 2, amount_cents: 12300 },

@@ -105,10 +105,12 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
           {summary?.divisions.map((d) => (
             <div key={d.divisionId} className={o.line}>
               <span className={o.lineLabel}>{labels.get(d.divisionId) || d.divisionName}</span>
-              <span className={o.lineValue}>{t('overview.unitsPeople', {
-                units: t('overview.unitsPeopleUnits', { count: d.units, n: d.units }),
-                people: t('overview.unitsPeoplePeople', { count: d.people, n: d.people }),
-              })}</span>
+              <span className={o.lineValue}>
+                {t('overview.unitsPeople', {
+                  units: t('overview.unitsPeopleUnits', { count: d.units, n: d.units }),
+                  people: t('overview.unitsPeoplePeople', { count: d.people, n: d.people }),
+                })}
+              </span>
             </div>
           ))}
         </AppCard>
@@ -165,7 +167,11 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
       <PageHeader variant="bar" title={t('overview.title')} />
       {/* Nothing in the figures takes the focus: the scrolling region itself does, for keyboards. */}
       <div className={s.scroll} tabIndex={0} role="region" aria-label={t('overview.title')}>
-        <AsyncStateView state={state} loadingView={<SkeletonList rows={5} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+        <AsyncStateView
+          state={state}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+        >
           {(figures) => (
             <PullToRefresh state={state}>
               <div className={o.body}>{shopMode ? shopChildren(figures) : eventChildren(figures)}</div>

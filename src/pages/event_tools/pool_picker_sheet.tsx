@@ -63,7 +63,15 @@ function PoolPickerSheet({ pools, initial, close }: { pools: BundlePools; initia
       <h2 className={s.pickerTitle}>{t('bundleMgr.pickerTitle')}</h2>
       <div className={s.tabs} role="tablist">
         {TABS.map(([kind, key]) => (
-          <button key={kind} type="button" role="tab" aria-selected={tab === kind} className={clsx(s.tab, tab === kind && s.tabOn)} onClick={() => setTab(kind)} data-testid={`bundle-picker-tab-${kind}`}>
+          <button
+            key={kind}
+            type="button"
+            role="tab"
+            aria-selected={tab === kind}
+            className={clsx(s.tab, tab === kind && s.tabOn)}
+            onClick={() => setTab(kind)}
+            data-testid={`bundle-picker-tab-${kind}`}
+          >
             {t(key)}
           </button>
         ))}

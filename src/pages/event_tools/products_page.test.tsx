@@ -21,13 +21,22 @@ beforeEach(() => {
       HttpResponse.json({
         data: {
           products: [
-            { id: 'p1', type: 'merch', title: 'Tee', status: 'published', fulfillment: 'shipping', skus: [{ id: 's1', attrs: { size: 'M' }, price_cents: 8900, stock: 4 }] },
+            {
+              id: 'p1',
+              type: 'merch',
+              title: 'Tee',
+              status: 'published',
+              fulfillment: 'shipping',
+              skus: [{ id: 's1', attrs: { size: 'M' }, price_cents: 8900, stock: 4 }],
+            },
             { id: 'p2', type: 'merch', title: 'Poster', status: 'draft', skus: [] },
           ],
         },
       }),
     ),
-    http.get(`${BASE}/org/events/ev-1/product-sales`, () => (salesFail ? HttpResponse.json({ message: 'x' }, { status: 500 }) : HttpResponse.json({ data: { items: [{ product_id: 'p1', qty: 3 }] } }))),
+    http.get(`${BASE}/org/events/ev-1/product-sales`, () =>
+      salesFail ? HttpResponse.json({ message: 'x' }, { status: 500 }) : HttpResponse.json({ data: { items: [{ product_id: 'p1', qty: 3 }] } }),
+    ),
     http.patch(`${BASE}/org/:kind/:id`, async ({ request, params }) => {
       writes.push({ path: `${String(params.kind)}/${String(params.id)}`, body: await request.json() });
       return HttpResponse.json({ data: {} });

@@ -121,7 +121,9 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     <button key={sku.id} type="button" className={p.skuRow} onClick={() => void _editSku(sku)} data-testid={`sku-row-${sku.id}`}>
       <span className={clsx(p.skuName, !sku.active && p.inactive)}>{skuTitle(sku, t('merchShop.defaultSku'))}</span>
       <span className={p.skuMeta}>
-        {yuanShort(sku.priceCents)}{DOT_SEP}{sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
+        {yuanShort(sku.priceCents)}
+        {DOT_SEP}
+        {sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
       </span>
       <EditSOutline aria-hidden className={p.editIcon} />
     </button>
@@ -129,7 +131,11 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
 
   const _productCard = (product: ManagedProduct) => {
     const fulfillKey = codeEntry(FULFILL, product.fulfillment);
-    const meta = [EventLabels.kind(product.type), fulfillKey ? t(fulfillKey) : '', sales.data ? t('merchShop.soldN', { n: String(sales.data.soldOf(product.id)) }) : '']
+    const meta = [
+      EventLabels.kind(product.type),
+      fulfillKey ? t(fulfillKey) : '',
+      sales.data ? t('merchShop.soldN', { n: String(sales.data.soldOf(product.id)) }) : '',
+    ]
       .filter((x) => x !== '')
       .join(DOT_SEP);
     const switchId = `product-switch-label-${product.id}`;
@@ -162,7 +168,11 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     <div className={s.page} data-testid="products-page">
       <PageHeader variant="bar" title={t(merchAndShip ? 'merchShop.merchAndShipTitle' : 'merchShop.productsTitle')} />
       <div className={s.scroll}>
-        <AsyncStateView state={products} loadingView={<SkeletonList rows={5} />} errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}>
+        <AsyncStateView
+          state={products}
+          loadingView={<SkeletonList rows={5} />}
+          errorView={(error, retry) => <StructureErrorState error={error} onRetry={retry} />}
+        >
           {(list) => {
             if (list.length === 0)
               return (
@@ -184,7 +194,14 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
                   {shipEntry}
                   <div className={p.tabs} role="group">
                     {tabs.map(([k, label]) => (
-                      <button key={k} type="button" aria-pressed={tab === k} className={clsx(p.tab, tab === k && p.tabOn)} onClick={() => setTab(k)} data-testid={`products-tab-${k}`}>
+                      <button
+                        key={k}
+                        type="button"
+                        aria-pressed={tab === k}
+                        className={clsx(p.tab, tab === k && p.tabOn)}
+                        onClick={() => setTab(k)}
+                        data-testid={`products-tab-${k}`}
+                      >
                         {label}
                       </button>
                     ))}

@@ -74,9 +74,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
             <SkeletonList rows={4} />
           </div>
         }
-        errorView={(error, retry) => (
-          <ErrorState error={error} message={serverMessageOr(error, t('common.loadFailed'))} onRetry={retry} />
-        )}
+        errorView={(error, retry) => <ErrorState error={error} message={serverMessageOr(error, t('common.loadFailed'))} onRetry={retry} />}
       >
         {(people) => (
           <PullToRefresh state={list}>
@@ -93,7 +91,9 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
                     <AppCard key={p.userId} padding="12px 16px" className={s.card} data-testid="code-grant-person">
                       <div className={s.row}>
                         <div className={s.texts}>
-                          <div className={s.label}><PersonName name={p.label} /></div>
+                          <div className={s.label}>
+                            <PersonName name={p.label} />
+                          </div>
                           {second !== '' && <div className={s.second}>{second}</div>}
                         </div>
                         {removing.has(p.userId) ? (

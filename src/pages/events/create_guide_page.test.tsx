@@ -18,8 +18,7 @@ beforeEach(async () => {
   frames = manualFrames();
   paints = 0;
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (_, key) =>
-      key === 'clearRect' ? () => void paints++ : key === 'createRadialGradient' ? () => ({ addColorStop: () => {} }) : () => {},
+    get: (_, key) => (key === 'clearRect' ? () => void paints++ : key === 'createRadialGradient' ? () => ({ addColorStop: () => {} }) : () => {}),
     set: () => true,
   });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);

@@ -37,7 +37,17 @@ interface CreateGuidePageProps {
 
 function SheetsIcon() {
   return (
-    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" aria-hidden="true" focusable="false">
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.7}
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <rect x="3.5" y="6.5" width="12" height="13" rx="2" />
       <path d="M8.5 6.5V5a1.5 1.5 0 0 1 1.5-1.5h8.5A1.5 1.5 0 0 1 20 5v10a1.5 1.5 0 0 1-1.5 1.5h-3" />
     </svg>
@@ -46,7 +56,17 @@ function SheetsIcon() {
 
 function CopiesIcon() {
   return (
-    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" aria-hidden="true" focusable="false">
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.7}
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <rect x="7" y="7" width="13" height="13" rx="2" />
       <path d="M4 16V5.5A1.5 1.5 0 0 1 5.5 4H16" />
     </svg>
@@ -164,8 +184,7 @@ function Hero({ onBack }: { onBack: () => void }) {
   // once, and a page opened from it finishes its first draw on a slow phone.
   useEffect(() => {
     const el = glowRef.current;
-    const glow =
-      el && typeof el.animate === 'function' ? el.animate(glowKeyframes(), { duration: GLOW_PERIOD, iterations: Infinity }) : null;
+    const glow = el && typeof el.animate === 'function' ? el.animate(glowKeyframes(), { duration: GLOW_PERIOD, iterations: Infinity }) : null;
     glow?.pause();
     const follow = () => {
       const allowed = !prefersReducedMotion();

@@ -77,7 +77,9 @@ export function EventCopyPickPage() {
         {(events) => {
           const shown = filterCopySources(events, query);
           if (shown.length === 0) {
-            return <EmptyState icon={<TrophyIcon />} title={query !== '' ? t('eventCopy.pickNoMatch') : t('eventCopy.pickEmpty')} data-testid="event-copy-empty" />;
+            return (
+              <EmptyState icon={<TrophyIcon />} title={query !== '' ? t('eventCopy.pickNoMatch') : t('eventCopy.pickEmpty')} data-testid="event-copy-empty" />
+            );
           }
           return (
             <ul className={s.list}>
@@ -202,7 +204,13 @@ function EventCopyPage({ sourceId }: { sourceId: string }) {
               <FieldLabel text={t('eventCopy.newTitle')} required htmlFor="event-copy-title" />
               <AppInput id="event-copy-title" value={title} onChange={setTitle} hint={preview.defaultTitle} data-testid="event-copy-title" />
             </div>
-            <DateRow label={t('eventCopy.startsAt')} testId="event-copy-starts" value={start} onPick={() => void pick(start, setStart)} onClear={() => setStart(null)} />
+            <DateRow
+              label={t('eventCopy.startsAt')}
+              testId="event-copy-starts"
+              value={start}
+              onPick={() => void pick(start, setStart)}
+              onClear={() => setStart(null)}
+            />
             <DateRow label={t('eventCopy.endsAt')} testId="event-copy-ends" value={end} onPick={() => void pick(end, setEnd)} onClear={() => setEnd(null)} />
             <DateRow
               label={t('eventCopy.registrationDeadline')}

@@ -77,12 +77,32 @@ describe('EventFormPage', () => {
     await userEvent.click(screen.getByTestId('event-form-save'));
     expect(await result).toBe('ev-new');
     expect(bodies).toEqual([
-      { title: 'Spring Open', subtitle: '', city: '', venue: '', description: '', poster_urls: [], poster_url: '', brand_id: '', bib_after_checkin: true, idempotency_key: expect.any(String) },
+      {
+        title: 'Spring Open',
+        subtitle: '',
+        city: '',
+        venue: '',
+        description: '',
+        poster_urls: [],
+        poster_url: '',
+        brand_id: '',
+        bib_after_checkin: true,
+        idempotency_key: expect.any(String),
+      },
     ]);
   });
 
   it('refuses an empty title and an end before the start before sending anything', async () => {
-    useTestBackend(DateTimePicker, memoryDateTimePickerBackend([new Date(2026, 4, 2), new Date(2026, 4, 1)], [{ hour: 10, minute: 0 }, { hour: 9, minute: 0 }]));
+    useTestBackend(
+      DateTimePicker,
+      memoryDateTimePickerBackend(
+        [new Date(2026, 4, 2), new Date(2026, 4, 1)],
+        [
+          { hour: 10, minute: 0 },
+          { hour: 9, minute: 0 },
+        ],
+      ),
+    );
     void open(null);
     await userEvent.click(screen.getByTestId('event-form-save'));
     expect(await screen.findByText('Please enter the title.')).toBeInTheDocument();
@@ -134,13 +154,15 @@ describe('EventFormPage', () => {
     await userEvent.click(clears[0]);
     await userEvent.click(screen.getByTestId('event-form-save'));
     expect(await result).toBe('ev-1');
-    expect(bodies).toEqual([{ title: 'Cup', subtitle: '', city: '', venue: '', description: '', poster_urls: ['a', 'b', 'c', 'd'], poster_url: 'a', starts_at: '', brand_id: '' }]);
+    expect(bodies).toEqual([
+      { title: 'Cup', subtitle: '', city: '', venue: '', description: '', poster_urls: ['a', 'b', 'c', 'd'], poster_url: 'a', starts_at: '', brand_id: '' },
+    ]);
   });
   describe('group QR', () => {
     const edited = () => EventDetail.fromJson({ id: 'ev-1', title: 'Cup', group_qr_url: '/u/old.jpg', group_qr_updated_at: '2026-05-01T10:00:00+08:00' });
 
     it.each([
-      ['the server\'s text', [picked()], 'Image too large'],
+      ["the server's text", [picked()], 'Image too large'],
       ['the fallback text for an unreadable pick', [], 'Upload failed. Please try again.'],
     ])('a failed upload shows %s, keeps the old image, and remove clears the text', async (_, picks, text) => {
       useTestBackend(FilePicker, memoryFilePickerBackend(...picks));

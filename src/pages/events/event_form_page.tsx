@@ -36,7 +36,16 @@ import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_fi
 import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
 import { useLeagueFields } from './event_form/league_controller';
 import { attachedToLeague } from './event_form/league_state';
-import { MAX_POSTERS, bibShownOf, eventFormChanged, eventFormReducer, eventFormValuesOf, initialEventForm, type EventTextField, type EventTime } from './event_form/event_form_state';
+import {
+  MAX_POSTERS,
+  bibShownOf,
+  eventFormChanged,
+  eventFormReducer,
+  eventFormValuesOf,
+  initialEventForm,
+  type EventTextField,
+  type EventTime,
+} from './event_form/event_form_state';
 import { BrandField, SeasonField } from './event_form/league_fields';
 import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
@@ -205,25 +214,61 @@ export function EventFormPage({ event }: EventFormPageProps) {
           <div className={s.body}>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.nameLabel')} required htmlFor="event-form-title" />
-              <AppInput id="event-form-title" value={title} onChange={setText('title')} hint={t('eventForm.nameHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-title" />
+              <AppInput
+                id="event-form-title"
+                value={title}
+                onChange={setText('title')}
+                hint={t('eventForm.nameHint')}
+                maxCodePoints={NO_TEXT_MAX}
+                data-testid="event-form-title"
+              />
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.subtitleLabel')} htmlFor="event-form-subtitle" />
-              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-subtitle" />
+              <AppInput
+                id="event-form-subtitle"
+                value={subtitle}
+                onChange={setText('subtitle')}
+                hint={t('eventForm.subtitleHint')}
+                maxCodePoints={NO_TEXT_MAX}
+                data-testid="event-form-subtitle"
+              />
             </div>
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.cityLabel')} htmlFor="event-form-city" />
-                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-city" />
+                <AppInput
+                  id="event-form-city"
+                  value={city}
+                  onChange={setText('city')}
+                  hint={t('eventForm.cityHint')}
+                  maxCodePoints={NO_TEXT_MAX}
+                  data-testid="event-form-city"
+                />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.venueLabel')} htmlFor="event-form-venue" />
-                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-venue" />
+                <AppInput
+                  id="event-form-venue"
+                  value={venue}
+                  onChange={setText('venue')}
+                  hint={t('eventForm.venueHint')}
+                  maxCodePoints={NO_TEXT_MAX}
+                  data-testid="event-form-venue"
+                />
               </div>
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.descLabel')} htmlFor="event-form-desc" />
-              <AppInput id="event-form-desc" value={description} onChange={setText('description')} hint={t('eventForm.descHint')} maxLines={8} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-desc" />
+              <AppInput
+                id="event-form-desc"
+                value={description}
+                onChange={setText('description')}
+                hint={t('eventForm.descHint')}
+                maxLines={8}
+                maxCodePoints={NO_TEXT_MAX}
+                data-testid="event-form-desc"
+              />
             </div>
             <BrandField f={league} event={event} />
             <SeasonField f={league} event={event} />
@@ -274,7 +319,12 @@ export function EventFormPage({ event }: EventFormPageProps) {
                       </div>
                       <div className={s.hint}>{t('eventForm.bibGateDesc')}</div>
                     </div>
-                    <SquareSwitch value={bibShown} onChange={(value) => dispatch({ type: 'bib', value })} aria-labelledby={bibTitleId} data-testid="event-bib-gate-switch" />
+                    <SquareSwitch
+                      value={bibShown}
+                      onChange={(value) => dispatch({ type: 'bib', value })}
+                      aria-labelledby={bibTitleId}
+                      data-testid="event-bib-gate-switch"
+                    />
                   </div>
                   <PrimaryButton
                     fullWidth

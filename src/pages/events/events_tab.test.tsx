@@ -193,7 +193,12 @@ describe('EventsTab', () => {
   it('draws a row that moves to the top of its section without the divider above it', async () => {
     server.use(
       http.get(`${BASE}/org/events`, () => list([row('e1', 'First cup'), row('e2', 'Second cup')])),
-      http.get(`${BASE}/org/favorites`, () => list([{ kind: 'event', target_id: 'e1' }, { kind: 'event', target_id: 'e2' }])),
+      http.get(`${BASE}/org/favorites`, () =>
+        list([
+          { kind: 'event', target_id: 'e1' },
+          { kind: 'event', target_id: 'e2' },
+        ]),
+      ),
       http.delete(`${BASE}/org/favorites/:kind/:id`, () => HttpResponse.json({ data: {} })),
     );
     renderTab();

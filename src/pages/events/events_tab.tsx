@@ -198,14 +198,18 @@ export function EventsTab({ orgless }: EventsTabProps) {
               <GrantJoinPanel onJoined={(r) => void afterJoined(r)} />
               {!st.loading && st.error === null && st.events.length > 0 && (
                 <div className={s.joinedLabel} data-testid="joined-events-label">
-                  {t('eventGrant.joinedEvents')}{DOT_SEP}{st.events.length}
+                  {t('eventGrant.joinedEvents')}
+                  {DOT_SEP}
+                  {st.events.length}
                 </div>
               )}
             </div>
             <StateOrContent
               st={st}
               onRetry={reload}
-              empty={<EmptyState icon={<KeyOutline />} title={t('eventGrant.emptyTitle')} subtitle={t('eventGrant.emptyHint')} data-testid="grant-orgless-empty" />}
+              empty={
+                <EmptyState icon={<KeyOutline />} title={t('eventGrant.emptyTitle')} subtitle={t('eventGrant.emptyHint')} data-testid="grant-orgless-empty" />
+              }
             >
               <VirtualRows
                 items={st.events}
@@ -224,7 +228,12 @@ export function EventsTab({ orgless }: EventsTabProps) {
             </StateOrContent>
             {!restricted && (
               <div className={s.bottom}>
-                <button type="button" className={s.createOrg} data-testid="orgless-create-org" onClick={() => void Nav.push(<CreateOrganizerPage />, { name: 'CreateOrganizerPage' })}>
+                <button
+                  type="button"
+                  className={s.createOrg}
+                  data-testid="orgless-create-org"
+                  onClick={() => void Nav.push(<CreateOrganizerPage />, { name: 'CreateOrganizerPage' })}
+                >
                   <span className={s.createOrgTexts}>
                     <span className={s.createOrgTitle}>{t('createOrg.promptTitle')}</span>
                     <span className={s.createOrgHint}>{t('createOrg.promptHint')}</span>
@@ -276,7 +285,13 @@ export function EventsTab({ orgless }: EventsTabProps) {
           {visible && (
             <div className={s.cockpit}>
               <div className={s.metrics}>
-                <MetricCard label={t('eventsTab.metricActive')} value={String(st.activeCount)} icon={<FireFill />} tone="accent" testId="events-metric-active" />
+                <MetricCard
+                  label={t('eventsTab.metricActive')}
+                  value={String(st.activeCount)}
+                  icon={<FireFill />}
+                  tone="accent"
+                  testId="events-metric-active"
+                />
                 {dashboard && (
                   <MetricCard
                     label={t('eventsTab.metricNetIncome')}
@@ -439,7 +454,13 @@ function firstDrawnSections(sections: readonly CenterSection[]): number {
  * with every show of the tab; and a tab under another page (the sign-in page as it signs
  * in) draws only its first screen.
  */
-function useStagedCount(total: number, first: number, page: PageVisibility, end: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>): number {
+function useStagedCount(
+  total: number,
+  first: number,
+  page: PageVisibility,
+  end: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+): number {
   const [count, setCount] = useState(first);
   const drawn = Math.min(total, Math.max(count, first));
   // The page's visibility is followed only while sections are still to come: a push or pop
@@ -480,7 +501,8 @@ function useStagedCount(total: number, first: number, page: PageVisibility, end:
 }
 
 /** A badge equal in what a row shows of it. */
-const sameBadge = (a: EventPublicBadge | null, b: EventPublicBadge | null) => a === b || (a !== null && b !== null && a.status === b.status && a.level === b.level);
+const sameBadge = (a: EventPublicBadge | null, b: EventPublicBadge | null) =>
+  a === b || (a !== null && b !== null && a.status === b.status && a.level === b.level);
 
 /**
  * The items of a list, each kept while its record stays the same: a load that brings the
@@ -587,7 +609,8 @@ function CenterSections(props: CenterSectionsProps) {
         const tags: ReactNode[] = [];
         const pub = eventPublicTag(item.badge);
         if (pub) tags.push(pub);
-        if (e.participatedFrom !== '') tags.push(<EventSmallTag key="from" text={t('eventCenter.fromPublic')} tone="green" data-testid="event-row-from-public" />);
+        if (e.participatedFrom !== '')
+          tags.push(<EventSmallTag key="from" text={t('eventCenter.fromPublic')} tone="green" data-testid="event-row-from-public" />);
         return (
           <EventListRow
             data-testid={`event-row-${e.id}`}

@@ -160,10 +160,9 @@ export function GrantJoinPanel({ onJoined }: GrantJoinPanelProps) {
 export async function openGrantedEvent(eventId: string, title: string): Promise<string | undefined> {
   Api.pushEventGrant(eventId);
   try {
-    const result = await Nav.push<string>(
-      <EventDetailPage eventId={eventId} title={title} newActivity={0} chargeModeApi={EventChargeModeApi.instance} />,
-      { name: 'EventDetailPage' },
-    );
+    const result = await Nav.push<string>(<EventDetailPage eventId={eventId} title={title} newActivity={0} chargeModeApi={EventChargeModeApi.instance} />, {
+      name: 'EventDetailPage',
+    });
     return typeof result === 'string' ? result : undefined;
   } finally {
     Api.popEventGrant(eventId);

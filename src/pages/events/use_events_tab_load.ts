@@ -180,7 +180,6 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
     addPostFrameCallback(afterShownFrame);
   };
 
-
   const list = useScreenLoad<ListData>(
     async (ctx) => {
       const now = accessRef.current;
@@ -197,9 +196,7 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
       const minePeek = mineRead.peek();
       if (ownPeek && minePeek) setPeeked(listOf(ownPeek.value, minePeek.value));
       try {
-        const [own, mine] = await view.run('list', (at) =>
-          Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]),
-        );
+        const [own, mine] = await view.run('list', (at) => Promise.all([ownRead.get(at), mineRead.get(at).catch((): EventSummary[] => [])]));
         // The net income after the frame that draws the list.
         if (ctx.alive() && canSeeEventEntry(EventEntry.dashboard)) afterFrame(ctx, () => loadMetrics(ctx, own));
         return listOf(own, mine);

@@ -23,9 +23,22 @@ describe('finance state', () => {
   });
 
   it('keeps the histories shown when their reload fails, and clears the failure when one comes', () => {
-    const s = run([{ type: 'withdrawals', list: [withdrawal] }, { type: 'withdrawalsFailed', text: 'w' }, { type: 'invoices', list: [invoice] }, { type: 'invoicesFailed', text: 'i' }]);
+    const s = run([
+      { type: 'withdrawals', list: [withdrawal] },
+      { type: 'withdrawalsFailed', text: 'w' },
+      { type: 'invoices', list: [invoice] },
+      { type: 'invoicesFailed', text: 'i' },
+    ]);
     expect(s).toMatchObject({ withdrawals: [withdrawal], withdrawalsError: 'w', invoices: [invoice], invoicesError: 'i' });
-    expect(run([{ type: 'withdrawals', list: [] }, { type: 'invoices', list: [] }], s)).toMatchObject({ withdrawalsError: null, invoicesError: null });
+    expect(
+      run(
+        [
+          { type: 'withdrawals', list: [] },
+          { type: 'invoices', list: [] },
+        ],
+        s,
+      ),
+    ).toMatchObject({ withdrawalsError: null, invoicesError: null });
   });
 
   it('drops the events data on a failed read and shows it again after a retry', () => {
@@ -43,10 +56,12 @@ describe('FinanceController', () => {
   it('drops what an older round or a closed page still brings', async () => {
     await initI18nForTests();
     const releases: Array<() => void> = [];
-    const held = <T,>(value: T) => new Promise<T>((resolve) => releases.push(() => resolve(value)));
+    const held = <T>(value: T) => new Promise<T>((resolve) => releases.push(() => resolve(value)));
     vi.spyOn(FinanceRepo, 'summary').mockResolvedValue(summary);
     vi.spyOn(FinanceRepo, 'withdrawable').mockResolvedValue(ledger);
-    vi.spyOn(FinanceRepo, 'withdrawals').mockImplementationOnce(() => held([withdrawal])).mockResolvedValue([]);
+    vi.spyOn(FinanceRepo, 'withdrawals')
+      .mockImplementationOnce(() => held([withdrawal]))
+      .mockResolvedValue([]);
     vi.spyOn(FinanceRepo, 'invoices').mockResolvedValue([]);
     vi.spyOn(FinanceRepo, 'eventWithdrawData').mockRejectedValue(new ApiException(500, 'events down'));
     vi.spyOn(SubmerchantRepo, 'status').mockRejectedValue(new Error('no records'));
@@ -60,7 +75,14 @@ describe('FinanceController', () => {
     releases[0]();
     await first;
     // The first round's late withdrawals are not the newer round's answer.
-    expect(ctl.state).toMatchObject({ loading: false, withdrawals: [], audit: SubjectAudit.approved, settle: null, eventError: 'events down', eventLoading: false });
+    expect(ctl.state).toMatchObject({
+      loading: false,
+      withdrawals: [],
+      audit: SubjectAudit.approved,
+      settle: null,
+      eventError: 'events down',
+      eventLoading: false,
+    });
 
     vi.spyOn(FinanceRepo, 'invoices').mockImplementationOnce(() => held([invoice]));
     const late = ctl.loadInvoices();

@@ -12,8 +12,7 @@ const noPayments = IncomeDayPayments.fromJson({});
 /** An api whose replies the test releases by hand, in any order. */
 function heldApi() {
   const calls: { what: string; release(v: unknown): void; fail(e: unknown): void }[] = [];
-  const held = <T,>(what: string) =>
-    new Promise<T>((resolve, reject) => calls.push({ what, release: (v) => resolve(v as T), fail: reject }));
+  const held = <T>(what: string) => new Promise<T>((resolve, reject) => calls.push({ what, release: (v) => resolve(v as T), fail: reject }));
   const api = {
     incomeDays: (_pool: string, page: number, only: boolean) => held<IncomeDaysPage>(`days ${page} ${only}`),
     dayPayments: (_pool: string, date: string, only: boolean) => held<IncomeDayPayments>(`day ${date} ${only}`),
@@ -76,7 +75,11 @@ describe('IncomeDetailController', () => {
     calls[1].fail(new ApiException(503, ' Settlement service busy '));
     calls[2].fail(new TypeError("Cannot read properties of undefined (reading 'items')"));
     await flush();
-    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayErrors.get('d2'), ctl.state.dayLoading.has('d1')]).toEqual(['Settlement service busy', t('finance.actionFailed'), false]);
+    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayErrors.get('d2'), ctl.state.dayLoading.has('d1')]).toEqual([
+      'Settlement service busy',
+      t('finance.actionFailed'),
+      false,
+    ]);
     void ctl.loadDay('d1');
     expect(ctl.state.dayErrors.has('d1')).toBe(false);
     ctl.close();

@@ -100,7 +100,9 @@ describe('FinanceIncomeDetailPage', () => {
   });
 
   it('shows the content, not the empty view, for no pending days, and offers the filter only with a pending total', async () => {
-    const { api, log } = fakeApi((_p, only) => (only ? { items: [], total: 0 } : { items: [day('2026-03-01')], total: 1, totals: { pending_settled_cents: 1500 } }));
+    const { api, log } = fakeApi((_p, only) =>
+      only ? { items: [], total: 0 } : { items: [day('2026-03-01')], total: 1, totals: { pending_settled_cents: 1500 } },
+    );
     open(api);
     expect(await screen.findByTestId('income-pending-hint')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('income-filter-pending'));

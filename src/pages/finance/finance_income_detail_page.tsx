@@ -194,9 +194,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         />
         {p.refunds.length > 0 && (
           <span className={s.small}>
-            {p.refunds
-              .map((r) => t('finance.income.refundWhen', { time: shortTimeText(r.createdAt), amount: centsToYuanText(r.amountCents) }))
-              .join('\uFF1B')}
+            {p.refunds.map((r) => t('finance.income.refundWhen', { time: shortTimeText(r.createdAt), amount: centsToYuanText(r.amountCents) })).join('\uFF1B')}
           </span>
         )}
       </div>
@@ -332,13 +330,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         )}
         {days.map(_dayCard)}
         {list.hasMore && (
-          <button
-            type="button"
-            className={s.more}
-            disabled={list.loadingMore}
-            onClick={() => void list.loadMore()}
-            data-testid="income-load-more"
-          >
+          <button type="button" className={s.more} disabled={list.loadingMore} onClick={() => void list.loadMore()} data-testid="income-load-more">
             {t('finance.income.loadMore')}
           </button>
         )}
@@ -348,17 +340,13 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
 
   const body = () => {
     if (loading) return <SkeletonList />;
-    if (list.status === 'error') return <ErrorState message={t('finance.income.loadFailed', { msg: incomeErrorText(list.error) })} onRetry={() => void list.reload()} />;
+    if (list.status === 'error')
+      return <ErrorState message={t('finance.income.loadFailed', { msg: incomeErrorText(list.error) })} onRetry={() => void list.reload()} />;
     if (days.length === 0 && !onlyPending)
       return (
         <div className={s.body}>
           {_header()}
-          <EmptyState
-            icon={<ReceiptOutline />}
-            title={t('finance.income.emptyTitle')}
-            subtitle={t('finance.income.emptyHint')}
-            data-testid="income-empty"
-          />
+          <EmptyState icon={<ReceiptOutline />} title={t('finance.income.emptyTitle')} subtitle={t('finance.income.emptyHint')} data-testid="income-empty" />
         </div>
       );
     return _content();

@@ -129,7 +129,11 @@ describe('FinancePage event withdrawal', () => {
   });
 
   it.each([
-    ['a refusal with a known code', () => HttpResponse.json({ code: 'settle_failed', message: 'busy' }, { status: 409 }), () => t('finance.eventWithdrawErrBusy')],
+    [
+      'a refusal with a known code',
+      () => HttpResponse.json({ code: 'settle_failed', message: 'busy' }, { status: 409 }),
+      () => t('finance.eventWithdrawErrBusy'),
+    ],
     ['a refusal with another code', () => HttpResponse.json({ code: 'odd', message: 'Server says no' }, { status: 409 }), () => 'Server says no'],
   ])('shows %s inside the sheet and lets the user submit again', async (_name, reply, text) => {
     withdrawReply = reply;

@@ -48,7 +48,6 @@ const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'Subjec
 const HuifuOnboardPage = lazyPage(() => import('./huifu_onboard_page'), 'HuifuOnboardPage');
 const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_page'), 'FinanceIncomeDetailPage');
 
-
 /** The events card's rows: the summary's events, then settlement rows of events the summary does not list. */
 function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {
   const rows = [...summary.events];
@@ -153,10 +152,10 @@ export function FinancePage() {
   const _openEventWithdrawSheet = async (row: EventWithdrawRow, title: string) => {
     const g = eventData?.withdrawGate ?? null;
     if (eventWithdrawBlockKey(row, g) !== '') return;
-    await showSheet<void>(
-      (close) => <EventWithdrawSheet row={row} title={title} gate={g} settle={settle} close={close} say={say} reload={ctl.load} />,
-      { name: 'EventWithdrawSheet', label: t('finance.eventWithdrawTitle') },
-    );
+    await showSheet<void>((close) => <EventWithdrawSheet row={row} title={title} gate={g} settle={settle} close={close} say={say} reload={ctl.load} />, {
+      name: 'EventWithdrawSheet',
+      label: t('finance.eventWithdrawTitle'),
+    });
   };
 
   const _onEventBtn = (row: EventFinanceRow, settlement: EventWithdrawRow | null, blockKey: string) => {
@@ -267,10 +266,7 @@ export function FinancePage() {
             <div className={s.eventTitle}>{row.label}</div>
             <div className={s.small}>{t('finance.netIncome')}</div>
             {settlement && (
-              <div
-                className={clsx(s.small, settlement.availableCents < 0 && s.negative)}
-                data-testid={`finance-event-available-${row.id}`}
-              >
+              <div className={clsx(s.small, settlement.availableCents < 0 && s.negative)} data-testid={`finance-event-available-${row.id}`}>
                 {t('finance.withdrawAvailable', { amount: centsToYuanText(settlement.availableCents) })}
               </div>
             )}
@@ -294,10 +290,7 @@ export function FinancePage() {
           </div>
         </div>
         {hintKey != null && (
-          <div
-            className={clsx(s.small, (blockKey === 'taken_down' || blockKey === 'needs_topup') && s.warn)}
-            data-testid={`finance-event-hint-${row.id}`}
-          >
+          <div className={clsx(s.small, (blockKey === 'taken_down' || blockKey === 'needs_topup') && s.warn)} data-testid={`finance-event-hint-${row.id}`}>
             {t(hintKey, { amount: centsToYuanText(-(settlement?.availableCents ?? 0)) })}
           </div>
         )}
@@ -337,7 +330,8 @@ export function FinancePage() {
 
   const content = () => {
     if (st.loading) return <SkeletonList />;
-    if (st.error != null || summary == null || ledger == null) return <ErrorState message={st.error ?? t('common.loadFailed')} onRetry={() => void ctl.load()} />;
+    if (st.error != null || summary == null || ledger == null)
+      return <ErrorState message={st.error ?? t('common.loadFailed')} onRetry={() => void ctl.load()} />;
     return (
       <PullToRefresh state={{ refresh: ctl.load, error: null }}>
         <div className={s.body}>
@@ -345,7 +339,14 @@ export function FinancePage() {
           {_summaryCard(summary, ledger)}
           {audit !== SubjectAudit.approved && <SubjectGateBanner audit={audit} onAction={() => void _openSubject()} />}
           {_actionsRow(summary, ledger)}
-          {_entry(<CheckShieldOutline />, t('subject.entryTitle'), t('subject.entrySub'), () => void _openSubject(), 'finance-subject-entry', <SubjectStatusChip audit={audit} />)}
+          {_entry(
+            <CheckShieldOutline />,
+            t('subject.entryTitle'),
+            t('subject.entrySub'),
+            () => void _openSubject(),
+            'finance-subject-entry',
+            <SubjectStatusChip audit={audit} />,
+          )}
           {_entry(
             <ShopbagOutline />,
             t('huifu.entryTitle'),

@@ -69,7 +69,9 @@ async function confirmWithdraw({ cents, settle, eventTitle = null, eventAccountN
   const body = (
     <div className={s.confirm} data-testid="finance-withdraw-confirm">
       <div className={s.confirmLabel}>{tr('finance.withdrawConfirmAmountLabel')}</div>
-      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">{yuanText(cents)}</div>
+      <div className={s.confirmAmount} data-testid="finance-withdraw-confirm-amount">
+        {yuanText(cents)}
+      </div>
       {event && (
         <>
           <div className={s.confirmLabel}>{tr('finance.eventWithdrawConfirmEventLabel')}</div>
@@ -192,12 +194,7 @@ export function OrgWithdrawSheet({ withdrawableCents, ceilingCents, settle, clos
       />
       <div className={s.availRow}>
         <span className={s.hint}>{t('finance.withdrawAvailable', { amount: centsToYuanText(ceilingCents) })}</span>
-        <button
-          type="button"
-          className={s.link}
-          onClick={() => setText(centsToYuanText(Math.max(ceilingCents, 0)))}
-          data-testid="finance-withdraw-all"
-        >
+        <button type="button" className={s.link} onClick={() => setText(centsToYuanText(Math.max(ceilingCents, 0)))} data-testid="finance-withdraw-all">
           {t('finance.withdrawAll')}
         </button>
       </div>

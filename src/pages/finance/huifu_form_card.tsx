@@ -70,7 +70,18 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
     placeholder: string,
     max: number,
     opts: { enabled?: boolean; error?: string; hint?: string; keyboard?: KeyboardType; normalize?: (v: string) => string } = {},
-  ) => <TextRow key={key} label={label} fieldKey={key} value={formRaw(form, key)} placeholder={placeholder} max={max} {...opts} onChange={(v) => set(key, opts.normalize ? opts.normalize(v) : v)} />;
+  ) => (
+    <TextRow
+      key={key}
+      label={label}
+      fieldKey={key}
+      value={formRaw(form, key)}
+      placeholder={placeholder}
+      max={max}
+      {...opts}
+      onChange={(v) => set(key, opts.normalize ? opts.normalize(v) : v)}
+    />
+  );
 
   const pickDate = async (key: string) => {
     const d = await DateTimePicker.pickDate({ initial: pickerStartOf(get(key), Clock.nowDate()), first: new Date(1900, 0, 1), last: new Date(2100, 0, 1) });
@@ -83,7 +94,13 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
       <div key={typeKey} className={s.field}>
         <span className={s.label}>{label}</span>
         <div className={s.dateRow}>
-          <FieldPickerRow text={dateBoxText(get(begin)) || t('huifu.certBeginDate')} placeholder={get(begin).length !== 8} aria-label={`${label} ${t('huifu.certBeginDate')}`} onTap={() => void pickDate(begin)} data-testid={`huifu-date-${begin}`} />
+          <FieldPickerRow
+            text={dateBoxText(get(begin)) || t('huifu.certBeginDate')}
+            placeholder={get(begin).length !== 8}
+            aria-label={`${label} ${t('huifu.certBeginDate')}`}
+            onTap={() => void pickDate(begin)}
+            data-testid={`huifu-date-${begin}`}
+          />
           <span aria-hidden="true">~</span>
           <FieldPickerRow
             text={longTerm ? longTermLabel : dateBoxText(get(end)) || t('huifu.certEndDate')}
@@ -129,7 +146,13 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
 
   const pickBank = async () => {
     if (state.banks.length === 0) return ctl.toast(t('huifu.refDataFailed'), true);
-    const b = await pickFromList({ items: state.banks, title: t('huifu.bankName'), label: (x) => x.name, searchText: (x) => `${x.name} ${x.code}`, itemKey: (x, i) => `${x.code}|${i}` });
+    const b = await pickFromList({
+      items: state.banks,
+      title: t('huifu.bankName'),
+      label: (x) => x.name,
+      searchText: (x) => `${x.name} ${x.code}`,
+      itemKey: (x, i) => `${x.code}|${i}`,
+    });
     if (b) set('card_info.bank_code', b.code);
   };
 
@@ -162,12 +185,20 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
   const holderHint = legalCard ? t('huifu.cardLegalLockHint') : t('huifu.cardIndvLockHint');
 
   const entFields = [
-    <h2 key="sec" className={s.sectionTitle}>{t('huifu.sectionEnt')}</h2>,
+    <h2 key="sec" className={s.sectionTitle}>
+      {t('huifu.sectionEnt')}
+    </h2>,
     field(t('huifu.regName'), 'reg_name', t('huifu.regNamePlaceholder'), 120),
     field(t('huifu.licenseCode'), 'license_code', t('huifu.licenseCodePlaceholder'), 40),
     validity(t('huifu.licenseValidity'), 'license_begin_date', 'license_end_date', t('huifu.licenseLongTerm'), 'license_validity_type'),
     field(t('huifu.regDetail'), 'reg_detail', t('huifu.regDetailPlaceholder'), 200),
-    pickerBox(t('huifu.regRegion'), regionLabel3(state.regions, get('reg_prov_id'), get('reg_area_id'), get('reg_district_id')), t('huifu.regRegionPlaceholder'), () => void pickRegRegion(), 'huifu-reg-region'),
+    pickerBox(
+      t('huifu.regRegion'),
+      regionLabel3(state.regions, get('reg_prov_id'), get('reg_area_id'), get('reg_district_id')),
+      t('huifu.regRegionPlaceholder'),
+      () => void pickRegRegion(),
+      'huifu-reg-region',
+    ),
     field(t('huifu.legalName'), 'legal_name', t('huifu.namePlaceholder'), 40),
     readonlyRow(t('huifu.legalCert.type'), t('huifu.certTypeIdCard')),
     field(t('huifu.legalCertNo'), 'legal_cert_no', t('huifu.certNoPlaceholder'), 30),
@@ -175,7 +206,9 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
     field(t('huifu.mobileNo'), 'mobile_no', t('huifu.mobileNoPlaceholder'), 20, { keyboard: 'phone' }),
   ];
   const indvFields = [
-    <h2 key="sec" className={s.sectionTitle}>{t('huifu.sectionIndv')}</h2>,
+    <h2 key="sec" className={s.sectionTitle}>
+      {t('huifu.sectionIndv')}
+    </h2>,
     field(t('huifu.name'), 'name', t('huifu.namePlaceholder'), 40),
     readonlyRow(t('huifu.certType'), t('huifu.certTypeIdCard')),
     field(t('huifu.certNo'), 'cert_no', t('huifu.certNoPlaceholder'), 30),
@@ -199,7 +232,14 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
           <h2 className={s.sectionTitle}>{t('huifu.changeSubjectFormTitle')}</h2>
         </>
       ) : (
-        modify && <HuifuNoteBanner warn icon={<LockOutline />} text={legacyNeedsReenter(state) ? t('huifu.reenterSecretsHint') : t('huifu.keepSecretsHint')} testId="huifu-secrets-note" />
+        modify && (
+          <HuifuNoteBanner
+            warn
+            icon={<LockOutline />}
+            text={legacyNeedsReenter(state) ? t('huifu.reenterSecretsHint') : t('huifu.keepSecretsHint')}
+            testId="huifu-secrets-note"
+          />
+        )
       )}
       {state.refDataFailed && <HuifuNoteBanner warn icon={<ExclamationCircleOutline />} text={t('huifu.refDataFailed')} testId="huifu-ref-error" />}
       {readonlyRow(t('huifu.subjectType'), isIndv ? t('huifu.subjectIndv') : t('huifu.subjectEnt'), t('huifu.subjectTypeFollowsArchive'))}
@@ -207,21 +247,36 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
       <h2 className={s.sectionTitle}>{t('huifu.sectionCard')}</h2>
       <p className={s.hint}>{t('huifu.cardHint')}</p>
       <div className={s.field}>
-        <span className={s.label} id="huifu-card-type-label">{t('huifu.cardType')}</span>
+        <span className={s.label} id="huifu-card-type-label">
+          {t('huifu.cardType')}
+        </span>
         <div className={s.choices} role="radiogroup" aria-labelledby="huifu-card-type-label">
           <Choice label={t('huifu.cardTypeCorporate')} selected={cardType === '0'} onTap={() => set('card_info.card_type', '0')} testId="huifu-card-type-0" />
-          <Choice label={t('huifu.cardTypePersonalLegal')} selected={cardType === '1'} onTap={() => set('card_info.card_type', '1')} testId="huifu-card-type-1" />
+          <Choice
+            label={t('huifu.cardTypePersonalLegal')}
+            selected={cardType === '1'}
+            onTap={() => set('card_info.card_type', '1')}
+            testId="huifu-card-type-1"
+          />
         </div>
         <span className={s.hint}>{corporate ? t('huifu.cardTypeCorporateHint') : t('huifu.cardTypePersonalLegalHint')}</span>
       </div>
-      {!cardTypeMatchesSubject(get('subject_type'), cardType) && <HuifuNoteBanner warn icon={<ExclamationCircleOutline />} text={t('huifu.cardTypeSubjectMismatch')} testId="huifu-card-mismatch" />}
+      {!cardTypeMatchesSubject(get('subject_type'), cardType) && (
+        <HuifuNoteBanner warn icon={<ExclamationCircleOutline />} text={t('huifu.cardTypeSubjectMismatch')} testId="huifu-card-mismatch" />
+      )}
       {corporate && <HuifuNoteBanner icon={<InformationCircleOutline />} text={t('huifu.cardTypeCorporateMaterialHint')} />}
       {field(t('huifu.cardName'), 'card_info.card_name', t('huifu.cardNamePlaceholder'), 120, {
         enabled: corporate,
         hint: corporate ? t('huifu.cardNameCorporateHint') : holderHint,
       })}
       {field(t('huifu.cardNo'), 'card_info.card_no', t('huifu.cardNoPlaceholder'), 30, { keyboard: 'number' })}
-      {pickerBox(t('huifu.cardRegion'), regionLabel2(state.regions, get('card_info.prov_id'), get('card_info.area_id')), t('huifu.cardRegionPlaceholder'), () => void pickCardRegion(), 'huifu-card-region')}
+      {pickerBox(
+        t('huifu.cardRegion'),
+        regionLabel2(state.regions, get('card_info.prov_id'), get('card_info.area_id')),
+        t('huifu.cardRegionPlaceholder'),
+        () => void pickCardRegion(),
+        'huifu-card-region',
+      )}
       {pickerBox(t('huifu.bankName'), bankName, t('huifu.bankNamePlaceholder'), () => void pickBank(), 'huifu-bank')}
       {corporate
         ? field(t('huifu.branchCode'), 'card_info.branch_code', t('huifu.branchCodePlaceholder'), 12, {
@@ -239,7 +294,9 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
       <div className={s.actions}>
         <PrimaryButton fullWidth label={primaryLabel} loading={ctl.submitting} enabled={blockKey === ''} onPress={ctl.submit} data-testid="huifu-submit" />
         <SecondaryButton fullWidth label={t('huifu.saveDraft')} onPress={ctl.saveDraft} data-testid="huifu-save-draft" />
-        {(state.modify || state.changeSubject) && <SecondaryButton fullWidth label={t('huifu.backToSummary')} onPress={() => dispatch({ type: 'backToSummary' })} data-testid="huifu-back-to-summary" />}
+        {(state.modify || state.changeSubject) && (
+          <SecondaryButton fullWidth label={t('huifu.backToSummary')} onPress={() => dispatch({ type: 'backToSummary' })} data-testid="huifu-back-to-summary" />
+        )}
       </div>
     </AppCard>
   );
@@ -263,7 +320,16 @@ function TextRow({ label, fieldKey, value, placeholder, max, enabled = true, err
   return (
     <div className={s.field}>
       <FieldLabel text={label} htmlFor={id} />
-      <AppInput id={id} value={value} onChange={onChange} hint={placeholder} maxCodePoints={max} readOnly={!enabled} keyboardType={keyboard} data-testid={`huifu-field-${fieldKey}`} />
+      <AppInput
+        id={id}
+        value={value}
+        onChange={onChange}
+        hint={placeholder}
+        maxCodePoints={max}
+        readOnly={!enabled}
+        keyboardType={keyboard}
+        data-testid={`huifu-field-${fieldKey}`}
+      />
       {error !== '' && (
         <span className={s.fieldError} role="alert">
           {error}
@@ -274,7 +340,19 @@ function TextRow({ label, fieldKey, value, placeholder, max, enabled = true, err
   );
 }
 
-function HuifuPickerBox({ label, value, placeholder, onTap, testId }: { label: string; value: string; placeholder: string; onTap: () => void; testId: string }) {
+function HuifuPickerBox({
+  label,
+  value,
+  placeholder,
+  onTap,
+  testId,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const id = useId();
   return (
     <div className={s.field}>

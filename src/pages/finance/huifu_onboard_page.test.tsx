@@ -22,15 +22,30 @@ let writes: { method: string; path: string; body: unknown }[];
 let putReplies: (() => Response)[];
 
 const FILES = {
-  'huifu/banks.json': JSON.stringify([{ code: 'B1', name: 'First Bank' }, { code: 'B2', name: 'Second Bank' }]),
+  'huifu/banks.json': JSON.stringify([
+    { code: 'B1', name: 'First Bank' },
+    { code: 'B2', name: 'Second Bank' },
+  ]),
   'huifu/regions.json': JSON.stringify({ Shanghai: { val: 'P1', items: { 'Shanghai City': { val: 'C1', items: { Xuhui: 'D1' } } } } }),
 };
 
 /** A saved enterprise draft with everything but the secret numbers. */
 const FULL_DRAFT = {
-  subject_type: 'ent', reg_name: 'Acme Ltd', license_code: 'L1', license_validity_type: 1, license_begin_date: '20200101', license_end_date: null,
-  reg_prov_id: 'P1', reg_area_id: 'C1', reg_district_id: 'D1', reg_detail: 'Room 5', legal_name: 'Lin', legal_cert_validity_type: '1',
-  legal_cert_begin_date: '20200101', mobile_no: '13800001111', obsolete_key: 'x',
+  subject_type: 'ent',
+  reg_name: 'Acme Ltd',
+  license_code: 'L1',
+  license_validity_type: 1,
+  license_begin_date: '20200101',
+  license_end_date: null,
+  reg_prov_id: 'P1',
+  reg_area_id: 'C1',
+  reg_district_id: 'D1',
+  reg_detail: 'Room 5',
+  legal_name: 'Lin',
+  legal_cert_validity_type: '1',
+  legal_cert_begin_date: '20200101',
+  mobile_no: '13800001111',
+  obsolete_key: 'x',
   card_info: { card_type: '0', card_name: 'Acme Ltd', prov_id: 'P1', area_id: 'C1', bank_code: 'B1', branch_code: '102290000011' },
 };
 
@@ -40,10 +55,12 @@ beforeEach(() => {
   status = { onboarded: false };
   writes = [];
   putReplies = [];
-  const record = (method: string) => async ({ request }: { request: Request }) => {
-    const text = await request.text();
-    writes.push({ method, path: new URL(request.url).pathname.replace('/api/v1', ''), body: text ? JSON.parse(text) : undefined });
-  };
+  const record =
+    (method: string) =>
+    async ({ request }: { request: Request }) => {
+      const text = await request.text();
+      writes.push({ method, path: new URL(request.url).pathname.replace('/api/v1', ''), body: text ? JSON.parse(text) : undefined });
+    };
   server.use(
     http.get(`${TEST_API_BASE}/org/subject`, () => HttpResponse.json({ data: { exists: true, subject_type: 'ent', audit_status: 'approved' } })),
     http.get(`${TEST_API_BASE}/org/huifu/onboard`, () => HttpResponse.json({ data: status })),
@@ -136,7 +153,12 @@ describe('merchant onboarding form', () => {
   it('changing to a card of the other kind asks for a new account: cancel keeps the form, confirm sends again with the confirmation', async () => {
     const user = userEvent.setup();
     status = {
-      onboarded: true, audit_status: 'active', subject_type: 'ent', huifu_id: 'H1', merchant_name: 'Acme Ltd', settle_card_last4: '6789',
+      onboarded: true,
+      audit_status: 'active',
+      subject_type: 'ent',
+      huifu_id: 'H1',
+      merchant_name: 'Acme Ltd',
+      settle_card_last4: '6789',
       onboard_secrets_kept: { card_no: true, legal_cert_no: true },
       onboard_snapshot: { ...FULL_DRAFT, mobile_no: '13800001111', card_info: FULL_DRAFT.card_info },
     };
@@ -210,7 +232,10 @@ describe('pickers over the shipped lists', () => {
   it('finds the registered region step by step by name and by code, and shows the whole list again once the query is cleared', async () => {
     const user = userEvent.setup();
     const shipped = (name: string) => readFileSync(path.resolve(__dirname, '../../../public/assets', name), 'utf8');
-    useTestBackend(AssetFiles, memoryAssetFilesBackend({ 'huifu/banks.json': shipped('huifu/banks.json'), 'huifu/regions.json': shipped('huifu/regions.json') }));
+    useTestBackend(
+      AssetFiles,
+      memoryAssetFilesBackend({ 'huifu/banks.json': shipped('huifu/banks.json'), 'huifu/regions.json': shipped('huifu/regions.json') }),
+    );
     openPage();
     expect(await screen.findByTestId('huifu-form-card')).toBeInTheDocument();
     await user.click(within(page()).getByTestId('huifu-reg-region'));
@@ -225,7 +250,11 @@ describe('pickers over the shipped lists', () => {
     const districts = await screen.findByRole('dialog', { name: '杭州市' });
     const districtSearch = within(districts).getByTestId('huifu-pick-search');
     await user.type(districtSearch, '330106');
-    expect(within(districts).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['西湖区']);
+    expect(
+      within(districts)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['西湖区']);
     await user.type(districtSearch, 'x');
     expect(within(districts).getByText(t('huifu.pickerEmpty'))).toBeInTheDocument();
     await user.click(within(districts).getByTestId('search-clear'));

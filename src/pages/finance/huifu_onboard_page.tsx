@@ -79,11 +79,23 @@ function StatusCard({ ctl }: { ctl: HuifuController }) {
       {status.applyNo !== '' && <Kv label={t('huifu.applyNo')} value={status.applyNo} testId="huifu-kv-apply" />}
       {!ctl.state.modify && !ctl.state.changeSubject && (
         <div className={s.actions}>
-          <SecondaryButton fullWidth label={t('huifu.refreshStatus')} onPress={ctl.refresh.busy ? undefined : () => void ctl.refresh.run()} data-testid="huifu-refresh" />
+          <SecondaryButton
+            fullWidth
+            label={t('huifu.refreshStatus')}
+            onPress={ctl.refresh.busy ? undefined : () => void ctl.refresh.run()}
+            data-testid="huifu-refresh"
+          />
           {(audit === HuifuAudit.active || audit === HuifuAudit.pending) && (
             <PrimaryButton fullWidth label={t('huifu.changeCard')} onPress={() => ctl.dispatch({ type: 'startModify' })} data-testid="huifu-change-card" />
           )}
-          {audit === HuifuAudit.active && <SecondaryButton fullWidth label={t('huifu.changeSubject')} onPress={() => ctl.dispatch({ type: 'startChangeSubject' })} data-testid="huifu-change-subject" />}
+          {audit === HuifuAudit.active && (
+            <SecondaryButton
+              fullWidth
+              label={t('huifu.changeSubject')}
+              onPress={() => ctl.dispatch({ type: 'startChangeSubject' })}
+              data-testid="huifu-change-subject"
+            />
+          )}
         </div>
       )}
     </AppCard>

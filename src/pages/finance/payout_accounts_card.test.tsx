@@ -92,7 +92,11 @@ describe('PayoutAccountsCard', () => {
     show(api);
     await userEvent.click(await screen.findByTestId('payout-mode-manual-pa-1'));
     await userEvent.click(screen.getByTestId('payout-mode-auto-pa-1'));
-    const busyCells = () => screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-busy') === 'true').map((b) => b.dataset.testid);
+    const busyCells = () =>
+      screen
+        .queryAllByRole('button')
+        .filter((b) => b.getAttribute('aria-busy') === 'true')
+        .map((b) => b.dataset.testid);
     expect(busyCells()).toEqual(['payout-mode-auto-pa-1']);
     await userEvent.click(screen.getByTestId('payout-mode-manual-pa-1'));
     await act(async () => sent.resolve());

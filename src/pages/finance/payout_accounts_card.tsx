@@ -148,7 +148,9 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
 
   const _name = (a: PayoutAccount) =>
     a.displayName !== '' ? (
-      <span className={s.name}><PersonName name={a.displayName} /></span>
+      <span className={s.name}>
+        <PersonName name={a.displayName} />
+      </span>
     ) : (
       <span className={s.nameSetup} data-testid={`payout-name-setup-${a.id}`}>
         <span className={s.grey}>{t('finance.payout.noSubject')}</span>

@@ -215,7 +215,18 @@ describe('GrowthReportsPage', () => {
       http.get(GR, () =>
         HttpResponse.json({
           data: [
-            { id: 'a', student_name: 'Mia', lesson_count: 4, present_count: 3, attendance_rate_bp: 7500, note_count: 2, award_count: 1, share_state: 'active', share_url: 'https://s/1', view_count: 3 },
+            {
+              id: 'a',
+              student_name: 'Mia',
+              lesson_count: 4,
+              present_count: 3,
+              attendance_rate_bp: 7500,
+              note_count: 2,
+              award_count: 1,
+              share_state: 'active',
+              share_url: 'https://s/1',
+              view_count: 3,
+            },
             { id: 'b', student_name: '', lesson_count: 0, present_count: 2, note_count: 0, share_state: 'active', share_url: '', view_count: 5 },
           ],
         }),
@@ -223,7 +234,9 @@ describe('GrowthReportsPage', () => {
     );
     push(<GrowthReportsPage />, 'GrowthReportsPage');
     const a = await screen.findByTestId('growth-row-a');
-    expect(within(a).getByText('institution.growth.statLessons · institution.growth.statAttendance · institution.growth.statNotes · institution.growth.statAwards')).toBeTruthy();
+    expect(
+      within(a).getByText('institution.growth.statLessons · institution.growth.statAttendance · institution.growth.statNotes · institution.growth.statAwards'),
+    ).toBeTruthy();
     expect(within(a).getByText('institution.growth.viewCount')).toBeTruthy();
     const b = screen.getByTestId('growth-row-b');
     expect(within(b).getByText('institution.growth.untitled')).toBeTruthy();

@@ -63,32 +63,30 @@ export function GrowthReportCreatePage() {
   const markSent = useReadAgainOnLeave();
   // A report kept as an earlier tap made it: the next tap makes a second one.
   const [earlierKept, setEarlierKept] = useState(false);
-  const submit = useAsyncAction(
-    async (ctx) => {
-      if (student === null) return;
-      setEarlierKept(false);
-      const p = periodOf(range);
-      markSent();
-      const made = await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
-      if (made.earlierKept) {
-        if (!ctx.alive()) return;
-        const again = await confirmAction({
-          title: t('institution.growth.earlierTitle'),
-          message: t('institution.growth.earlierHint'),
-          confirmLabel: t('institution.growth.earlierSecond'),
-          confirmKey: 'growth-create-second',
-          cancelKey: 'growth-create-second-cancel',
-        });
-        if (!ctx.alive()) return;
-        if (!again) {
-          setEarlierKept(true);
-          return;
-        }
-        await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
+  const submit = useAsyncAction(async (ctx) => {
+    if (student === null) return;
+    setEarlierKept(false);
+    const p = periodOf(range);
+    markSent();
+    const made = await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
+    if (made.earlierKept) {
+      if (!ctx.alive()) return;
+      const again = await confirmAction({
+        title: t('institution.growth.earlierTitle'),
+        message: t('institution.growth.earlierHint'),
+        confirmLabel: t('institution.growth.earlierSecond'),
+        confirmKey: 'growth-create-second',
+        cancelKey: 'growth-create-second-cancel',
+      });
+      if (!ctx.alive()) return;
+      if (!again) {
+        setEarlierKept(true);
+        return;
       }
-      if (ctx.alive()) Nav.pop(true);
-    },
-  );
+      await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
+    }
+    if (ctx.alive()) Nav.pop(true);
+  });
   const unknown = submit.error !== null && submit.error !== undefined && writeOutcomeUnknown(submit.error);
   const createError =
     submit.error === null || submit.error === undefined
@@ -99,7 +97,12 @@ export function GrowthReportCreatePage() {
         ? t('institution.growth.createUnknown')
         : withErrorHint(t('institution.growth.createFailed'), submit.error);
   const asSent = submit.error instanceof ApiException && refusedAsSent(submit.error.code);
-  const submitLabel = submit.error === null || submit.error === undefined || asSent ? 'institution.growth.createAction' : unknown ? 'institution.growth.createCheck' : 'institution.growth.createRetry';
+  const submitLabel =
+    submit.error === null || submit.error === undefined || asSent
+      ? 'institution.growth.createAction'
+      : unknown
+        ? 'institution.growth.createCheck'
+        : 'institution.growth.createRetry';
 
   const pick = async () => {
     const picked = await StudentPickerSheet.open();
@@ -116,7 +119,13 @@ export function GrowthReportCreatePage() {
       <PageHeader variant="bar" title={t('institution.growth.newTitle')} />
       <div className={s.form}>
         <FieldLabel text={t('institution.growth.studentLabel')} required id="growth-student-label" />
-        <button type="button" className={s.pickCard} aria-labelledby="growth-student-label growth-student-value" data-testid="growth-create-student" onClick={() => void pick()}>
+        <button
+          type="button"
+          className={s.pickCard}
+          aria-labelledby="growth-student-label growth-student-value"
+          data-testid="growth-create-student"
+          onClick={() => void pick()}
+        >
           <span id="growth-student-value" className={student ? s.value : s.placeholder}>
             {student ? studentLabel(student) : t('institution.growth.pickStudent')}
           </span>
@@ -150,7 +159,14 @@ export function GrowthReportCreatePage() {
             <span className={s.value}>{t('institution.growth.shareNow')}</span>
             <span className={s.grey}>{t('institution.growth.shareNowHint')}</span>
           </span>
-          <input type="checkbox" role="switch" className={s.switch} checked={share} onChange={(e) => setShare(e.target.checked)} data-testid="growth-create-share" />
+          <input
+            type="checkbox"
+            role="switch"
+            className={s.switch}
+            checked={share}
+            onChange={(e) => setShare(e.target.checked)}
+            data-testid="growth-create-share"
+          />
         </label>
       </div>
       <div className={s.bottomBar}>
@@ -187,7 +203,9 @@ function PreviewBox({ snap, fallbackName }: { snap: ReportSnapshot; fallbackName
   const warning = snap.isBlank ? t('institution.growth.previewBlank') : snap.notes.length === 0 ? t('institution.growth.previewNoNotes') : '';
   return (
     <div className={s.card} data-testid="growth-preview">
-      <span className={s.name}><PersonName name={snap.student.name !== '' ? snap.student.name : fallbackName} /></span>
+      <span className={s.name}>
+        <PersonName name={snap.student.name !== '' ? snap.student.name : fallbackName} />
+      </span>
       {snap.periodText !== '' && <span className={s.grey}>{snap.periodText}</span>}
       <dl className={s.rows}>
         {rows.map(([label, value]) => (

@@ -54,49 +54,40 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route, durationMs: TOAST_MS });
   const failToast = (key: string) => ({ onError: (e: unknown) => toast(withErrorHint(t(key), e)) });
 
-  const share = useAsyncAction(
-    async (ctx) => {
-      const { shareUrl } = await InstitutionGrowthRepo.share(reportId);
-      if (!ctx.alive()) return;
-      state.setData((d) => d.withShare(shareUrl));
-      setChanged(true);
-      toast(t('institution.growth.shareDone'));
-    },
-    failToast('institution.growth.shareFailed'),
-  );
-  const revoke = useAsyncAction(
-    async (ctx) => {
-      const yes = await showConfirm({
-        title: t('institution.growth.revokeTitle'),
-        message: t('institution.growth.revokeHint'),
-        confirmText: t('institution.growth.revokeAction'),
-        cancelText: t('common.cancel'),
-        destructive: true,
-      });
-      if (!yes || !ctx.alive()) return;
-      await InstitutionGrowthRepo.revoke(reportId);
-      if (!ctx.alive()) return;
-      state.setData((d) => d.asRevoked());
-      setChanged(true);
-      toast(t('institution.growth.revokeDone'));
-    },
-    failToast('institution.growth.revokeFailed'),
-  );
-  const remove = useAsyncAction(
-    async (ctx) => {
-      const yes = await showConfirm({
-        title: t('institution.growth.deleteTitle'),
-        message: t('institution.growth.deleteHint'),
-        confirmText: t('common.delete'),
-        cancelText: t('common.cancel'),
-        destructive: true,
-      });
-      if (!yes || !ctx.alive()) return;
-      await InstitutionGrowthRepo.remove(reportId);
-      if (ctx.alive()) Nav.pop(true);
-    },
-    failToast('institution.growth.deleteFailed'),
-  );
+  const share = useAsyncAction(async (ctx) => {
+    const { shareUrl } = await InstitutionGrowthRepo.share(reportId);
+    if (!ctx.alive()) return;
+    state.setData((d) => d.withShare(shareUrl));
+    setChanged(true);
+    toast(t('institution.growth.shareDone'));
+  }, failToast('institution.growth.shareFailed'));
+  const revoke = useAsyncAction(async (ctx) => {
+    const yes = await showConfirm({
+      title: t('institution.growth.revokeTitle'),
+      message: t('institution.growth.revokeHint'),
+      confirmText: t('institution.growth.revokeAction'),
+      cancelText: t('common.cancel'),
+      destructive: true,
+    });
+    if (!yes || !ctx.alive()) return;
+    await InstitutionGrowthRepo.revoke(reportId);
+    if (!ctx.alive()) return;
+    state.setData((d) => d.asRevoked());
+    setChanged(true);
+    toast(t('institution.growth.revokeDone'));
+  }, failToast('institution.growth.revokeFailed'));
+  const remove = useAsyncAction(async (ctx) => {
+    const yes = await showConfirm({
+      title: t('institution.growth.deleteTitle'),
+      message: t('institution.growth.deleteHint'),
+      confirmText: t('common.delete'),
+      cancelText: t('common.cancel'),
+      destructive: true,
+    });
+    if (!yes || !ctx.alive()) return;
+    await InstitutionGrowthRepo.remove(reportId);
+    if (ctx.alive()) Nav.pop(true);
+  }, failToast('institution.growth.deleteFailed'));
   const busy = share.busy || revoke.busy || remove.busy;
 
   usePopGuard({
@@ -184,7 +175,9 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
         {detail.title !== '' && <span className={s.line}>{detail.title}</span>}
         {snap.periodText !== '' && <span className={s.grey}>{snap.periodText}</span>}
         {who !== '' && <span className={s.grey}>{who}</span>}
-        {detail.shared && detail.viewCount > 0 && <span className={s.grey}>{t('institution.growth.viewCount', { count: detail.viewCount, n: detail.viewCount })}</span>}
+        {detail.shared && detail.viewCount > 0 && (
+          <span className={s.grey}>{t('institution.growth.viewCount', { count: detail.viewCount, n: detail.viewCount })}</span>
+        )}
       </AppCard>
       <AttendanceCard snap={snap} />
       {snap.competitions.length > 0 && (

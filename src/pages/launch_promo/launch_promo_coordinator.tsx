@@ -30,13 +30,7 @@ const LaunchPromoDetailPage = lazyPage(() => import('./launch_promo_detail_page'
 const BrandDetailPage = lazyPage(() => import('../brands/brand_detail_page'), 'BrandDetailPage');
 
 export type LaunchPromoDecision =
-  | 'show'
-  | 'skipAlreadyDecided'
-  | 'skipForceUpgrade'
-  | 'skipSoftUpgrade'
-  | 'skipFromNotification'
-  | 'skipNotReady'
-  | 'skipNoCandidate';
+  'show' | 'skipAlreadyDecided' | 'skipForceUpgrade' | 'skipSoftUpgrade' | 'skipFromNotification' | 'skipNotReady' | 'skipNoCandidate';
 
 const FETCH_LIMIT_MS = 10_000;
 const IMAGE_LIMIT_MS = 20_000;

@@ -37,7 +37,16 @@ describe('LaunchPromoDetailPage', () => {
   });
 
   it('shows the first two tags, the default publisher and the blocks', async () => {
-    open(detail({ tags: ['a', 'b', 'c'], published_on: '2025-03-01', blocks: [{ type: 'text', text: 'Hello' }, { type: 'image', url: '/x.png', w: 0 }] }));
+    open(
+      detail({
+        tags: ['a', 'b', 'c'],
+        published_on: '2025-03-01',
+        blocks: [
+          { type: 'text', text: 'Hello' },
+          { type: 'image', url: '/x.png', w: 0 },
+        ],
+      }),
+    );
     await screen.findByRole('heading', { name: 'Spring cup' });
     expect(screen.getAllByTestId('launch-promo-tag').map((e) => e.textContent)).toEqual(['a', 'b']);
     expect(screen.getByText('Pellaro Game · 2025-03-01')).toBeInTheDocument();

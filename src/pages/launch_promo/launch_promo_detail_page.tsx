@@ -80,14 +80,10 @@ function DetailView({ detail }: { detail: LaunchPromoDetail }) {
     <div className={s.page} data-testid="launch-promo-detail-page">
       <div className={s.scroll}>
         <div className={s.header}>
-          {detail.coverUrl !== '' && <LaunchPromoImage url={detail.coverUrl} fit="cover" width="100%" height={240} placeholder="var(--app-color-page-background)" />}
-          <button
-            type="button"
-            className={s.back}
-            aria-label={t('shell.back')}
-            onClick={() => void route.pop()}
-            data-testid="launch-promo-detail-back"
-          >
+          {detail.coverUrl !== '' && (
+            <LaunchPromoImage url={detail.coverUrl} fit="cover" width="100%" height={240} placeholder="var(--app-color-page-background)" />
+          )}
+          <button type="button" className={s.back} aria-label={t('shell.back')} onClick={() => void route.pop()} data-testid="launch-promo-detail-back">
             <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2} aria-hidden="true">
               <path d="M15 5 8 12l7 7" />
             </svg>

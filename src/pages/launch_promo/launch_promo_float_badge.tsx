@@ -17,7 +17,13 @@ function LaunchPromoFloatBadge({ promo, onTap, onClose }: LaunchPromoFloatBadgeP
   const { t } = useTranslation();
   return (
     <div className={s.badge} data-testid={`launch-promo-float-${promo.id}`}>
-      <button type="button" className={s.image} aria-label={promo.title.trim() || t('launchPromo.viewDetail')} onClick={onTap} data-testid="launch-promo-float-open">
+      <button
+        type="button"
+        className={s.image}
+        aria-label={promo.title.trim() || t('launchPromo.viewDetail')}
+        onClick={onTap}
+        data-testid="launch-promo-float-open"
+      >
         <LaunchPromoImage url={promo.floatImageUrl} fit="contain" width={92} height={104} />
       </button>
       <button type="button" className={s.close} aria-label={t('launchPromo.closeFloat')} onClick={onClose} data-testid="launch-promo-float-close">

@@ -8,7 +8,15 @@ import { LaunchPromoFullscreenSplashAd } from './launch_promo_fullscreen';
 screenTest({ appTexts: true });
 afterEach(() => vi.useRealTimers());
 
-const promo = LaunchPromo.tryParse({ id: 'f', style: 'fullscreen', image_url: '/f.png', jump_type: 'article', frequency: 'once', skip_seconds: 0, title: 'Finals' })!;
+const promo = LaunchPromo.tryParse({
+  id: 'f',
+  style: 'fullscreen',
+  image_url: '/f.png',
+  jump_type: 'article',
+  frequency: 'once',
+  skip_seconds: 0,
+  title: 'Finals',
+})!;
 
 function open(): Promise<LaunchPromoOutcome | undefined> {
   render(<NavHost root={<div>home</div>} rootName="Home" />);

@@ -32,12 +32,25 @@ function FullscreenAd({ promo, onShown }: AdProps) {
   return (
     <div className={s.page} data-testid="launch-promo-fullscreen">
       <h1 className={vh.visuallyHidden}>{promo.title.trim() || t('launchPromo.badge')}</h1>
-      <button type="button" className={s.imageTap} aria-label={promo.title.trim() || launchPromoButtonText(promo)} onClick={() => finish(CLICK)} data-testid="launch-promo-image-tap">
+      <button
+        type="button"
+        className={s.imageTap}
+        aria-label={promo.title.trim() || launchPromoButtonText(promo)}
+        onClick={() => finish(CLICK)}
+        data-testid="launch-promo-image-tap"
+      >
         <LaunchPromoImage url={promo.imageUrl} fit="cover" position="top center" width="100%" height="100%" onShown={onShown} />
       </button>
       <LaunchPromoSkipCountdown className={s.skip} seconds={promo.skipSeconds > 0 ? promo.skipSeconds : 3} fullscreen onDone={() => finish(SKIP)} />
       <div className={s.main}>
-        <LaunchPromoPrimaryButton label={launchPromoButtonText(promo)} height={52} background="#fff" color="var(--app-color-text)" arrow onTap={() => finish(CLICK)} />
+        <LaunchPromoPrimaryButton
+          label={launchPromoButtonText(promo)}
+          height={52}
+          background="#fff"
+          color="var(--app-color-text)"
+          arrow
+          onTap={() => finish(CLICK)}
+        />
       </div>
       <div className={s.bar}>
         <img src={LOGO_URL} width={36} height={36} alt="" />

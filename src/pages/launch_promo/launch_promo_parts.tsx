@@ -17,7 +17,17 @@ import s from './launch_promo_parts.module.css';
 /** A cross, drawn here so the promotion views share no icon module with the shell. */
 export function CrossIcon({ className }: { className?: string }) {
   return (
-    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+    <svg
+      className={className}
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
       <path d="M6 6l12 12M18 6 6 18" />
     </svg>
   );
@@ -25,7 +35,18 @@ export function CrossIcon({ className }: { className?: string }) {
 
 function TickIcon({ className }: { className?: string }) {
   return (
-    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      className={className}
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="m5 12.5 4.5 4.5L19 7.5" />
     </svg>
   );
@@ -103,7 +124,17 @@ interface LaunchPromoImageProps {
  * A promotion image through the image disk cache, without fades. While a new
  * image loads the previous one stays; a failed one leaves the placeholder box.
  */
-export function LaunchPromoImage({ url, fit, position = 'center', width, height, onShown, placeholder = 'transparent', alt = '', className }: LaunchPromoImageProps) {
+export function LaunchPromoImage({
+  url,
+  fit,
+  position = 'center',
+  width,
+  height,
+  onShown,
+  placeholder = 'transparent',
+  alt = '',
+  className,
+}: LaunchPromoImageProps) {
   const src = url.trim() === '' ? '' : Api.assetUrl(url.trim());
   const key = src === '' ? null : imageCacheKey(src);
   const inMemory = key === null ? null : ImageMemoryStore.get(key);
@@ -228,12 +259,7 @@ export function LaunchPromoSkipCountdown({ seconds, onDone, fullscreen, classNam
   if (seconds < 1) return null;
   const n = Math.max(0, left);
   return (
-    <button
-      type="button"
-      className={clsx(fullscreen ? s.skipFull : s.skipPopup, className)}
-      onClick={finish}
-      data-testid="launch-promo-skip"
-    >
+    <button type="button" className={clsx(fullscreen ? s.skipFull : s.skipPopup, className)} onClick={finish} data-testid="launch-promo-skip">
       {fullscreen ? t('launchPromo.skipFullscreen', { n }) : t('launchPromo.skipIn', { n })}
     </button>
   );

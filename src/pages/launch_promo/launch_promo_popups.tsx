@@ -38,7 +38,13 @@ function usePopupOutcome(onDone: (o: LaunchPromoOutcome) => void) {
 
 function ImageTap({ promo, onTap, children }: { promo: LaunchPromo; onTap: () => void; children: React.ReactNode }) {
   return (
-    <button type="button" className={s.imageTap} aria-label={promo.title.trim() || launchPromoButtonText(promo)} onClick={onTap} data-testid="launch-promo-image-tap">
+    <button
+      type="button"
+      className={s.imageTap}
+      aria-label={promo.title.trim() || launchPromoButtonText(promo)}
+      onClick={onTap}
+      data-testid="launch-promo-image-tap"
+    >
       {children}
     </button>
   );
@@ -59,7 +65,14 @@ export function LaunchPromoPopupCard({ promo, onShown, onDone }: LaunchPromoPopu
         <div className={s.cardBody}>
           {promo.title !== '' && <div className={s.title}>{promo.title}</div>}
           {promo.subtitle !== '' && <div className={s.subtitle}>{promo.subtitle}</div>}
-          <LaunchPromoPrimaryButton className={s.mainButton} label={launchPromoButtonText(promo)} height={46} background={ACCENT} color={ON_ACCENT} onTap={o.click} />
+          <LaunchPromoPrimaryButton
+            className={s.mainButton}
+            label={launchPromoButtonText(promo)}
+            height={46}
+            background={ACCENT}
+            color={ON_ACCENT}
+            onTap={o.click}
+          />
           <div className={s.muteRow}>
             <LaunchPromoMuteToggle ticked={o.mute} onChange={o.setMute} labelColor={GREY_LABEL} />
           </div>

@@ -25,7 +25,9 @@ const standingsRows = (tag: string) => ({
 
 function open(seasons: unknown[]) {
   server.use(
-    http.get(`${BASE}/org/leagues/l1`, () => HttpResponse.json({ data: { id: 'l1', name: 'Street', status: 'active', point_rule: { table: [5, 3], default: 1 }, seasons } })),
+    http.get(`${BASE}/org/leagues/l1`, () =>
+      HttpResponse.json({ data: { id: 'l1', name: 'Street', status: 'active', point_rule: { table: [5, 3], default: 1 }, seasons } }),
+    ),
     http.get(`${BASE}/org/seasons/:id`, ({ params }) =>
       HttpResponse.json({ data: { name: String(params.id), events: [{ id: 'e1', title: 'Open', status: 'published', terminal_scoring_total: 0 }] } }),
     ),
@@ -47,7 +49,10 @@ function open(seasons: unknown[]) {
 
 describe('LeagueDetailPage', () => {
   it('selects the first season, sums up the rule, and shows tied ranks as sent', async () => {
-    open([{ id: 's1', name: 'Spring', year: 2026 }, { id: 's2', name: 'Old', year: 0 }]);
+    open([
+      { id: 's1', name: 'Spring', year: 2026 },
+      { id: 's2', name: 'Old', year: 0 },
+    ]);
     expect(await screen.findByText('season A')).toBeInTheDocument();
     expect(screen.getByTestId('league-season-chip-s1')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('league-season-chip-s1')).toHaveTextContent('Spring · 2026');

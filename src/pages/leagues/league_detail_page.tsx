@@ -65,10 +65,7 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
 
   const season = useScreenLoad(
     async () => {
-      const [detail, options] = await Promise.all([
-        LeagueRepo.loadSeason(selected),
-        LeagueRepo.standingsOptions(selected).catch(() => StandingsOptions.empty),
-      ]);
+      const [detail, options] = await Promise.all([LeagueRepo.loadSeason(selected), LeagueRepo.standingsOptions(selected).catch(() => StandingsOptions.empty)]);
       return { detail, options };
     },
     { auto: selected !== '', loadKey: `${selected}|${seasonTick}`, isEmpty: () => false },
@@ -86,10 +83,9 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
 
   const openRule = useAsyncAction(async (ctx) => {
     if (selected === '') return;
-    const saved = await Nav.push<boolean>(
-      <SeasonPointRulePage leagueId={leagueId} seasonId={selected} seasonName={season.data?.detail.name ?? ''} />,
-      { name: 'SeasonPointRulePage' },
-    );
+    const saved = await Nav.push<boolean>(<SeasonPointRulePage leagueId={leagueId} seasonId={selected} seasonName={season.data?.detail.name ?? ''} />, {
+      name: 'SeasonPointRulePage',
+    });
     if (saved === true && ctx.alive()) selectSeason(selected);
   });
 
@@ -251,7 +247,12 @@ function EventsCard({ events, onFinalize }: { events: readonly SeasonEvent[]; on
                         data-testid={`league-event-finalize-tag-${ev.id}`}
                       />
                     )}
-                    <button type="button" className={s.smallButton} data-testid={`league-event-finalize-btn-${ev.id}`} onClick={() => onFinalize(ev.id, ev.title)}>
+                    <button
+                      type="button"
+                      className={s.smallButton}
+                      data-testid={`league-event-finalize-btn-${ev.id}`}
+                      onClick={() => onFinalize(ev.id, ev.title)}
+                    >
                       {pending > 0 ? t('seasonFinalize.finalizeBtn') : t('seasonFinalize.refinalizeBtn')}
                     </button>
                   </div>

@@ -29,7 +29,9 @@ function open({ leagueId = '', presetBrandId = '', league = {}, seasonFails = fa
     http.get(`${BASE}/org/brands`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'Aurora' }] } })),
     http.get(`${BASE}/org/leagues/l1`, () => {
       loads.count++;
-      return HttpResponse.json({ data: { id: 'l1', name: 'Street', description: 'd', brand_id: 'b1', point_rule: { table: [5] }, seasons: [{ id: 's1', name: 'S1' }], ...league } });
+      return HttpResponse.json({
+        data: { id: 'l1', name: 'Street', description: 'd', brand_id: 'b1', point_rule: { table: [5] }, seasons: [{ id: 's1', name: 'S1' }], ...league },
+      });
     }),
     http.post(`${BASE}/org/leagues`, async ({ request }) => (await record(request), HttpResponse.json({ data: { id: 'new' } }))),
     http.post(`${BASE}/org/leagues/new/seasons`, async ({ request }) => {

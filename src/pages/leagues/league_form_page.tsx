@@ -137,71 +137,80 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
   };
   const failed = (e: unknown) => toast(leagueErrorText(e, t('common.saveFailed')));
 
-  const create = useAsyncAction(async (ctx) => {
-    const st = store.state;
-    const { year } = st;
-    const n = st.name.trim();
-    if (n === '') return toast(t('leagueForm.nameRequired'));
-    const season = firstSeasonName(st, t('leagueForm.seasonDefault', { year }));
-    const newLeagueId = await madeOnce(ctx, () => LeagueRepo.createLeague(n, st.description.trim(), st.brandId));
-    // Only the first one was kept: nothing of this form is saved or sent after it.
-    if (newLeagueId === null) {
-      if (ctx.alive()) route.close();
-      return;
-    }
-    let newSeasonId = '';
-    try {
-      newSeasonId = (await madeOnce(ctx, () => LeagueRepo.createSeason(newLeagueId, season, year))) ?? '';
-    } catch {
-      if (ctx.alive()) toast(t('leagueForm.seasonFailed'), 'queue');
-    }
-    if (!ctx.alive()) return;
-    toast(t('leagueForm.created'), 'queue');
-    route.close({ leagueId: newLeagueId, seasonId: newSeasonId } satisfies LeagueFormResult);
-  }, { onError: failed });
+  const create = useAsyncAction(
+    async (ctx) => {
+      const st = store.state;
+      const { year } = st;
+      const n = st.name.trim();
+      if (n === '') return toast(t('leagueForm.nameRequired'));
+      const season = firstSeasonName(st, t('leagueForm.seasonDefault', { year }));
+      const newLeagueId = await madeOnce(ctx, () => LeagueRepo.createLeague(n, st.description.trim(), st.brandId));
+      // Only the first one was kept: nothing of this form is saved or sent after it.
+      if (newLeagueId === null) {
+        if (ctx.alive()) route.close();
+        return;
+      }
+      let newSeasonId = '';
+      try {
+        newSeasonId = (await madeOnce(ctx, () => LeagueRepo.createSeason(newLeagueId, season, year))) ?? '';
+      } catch {
+        if (ctx.alive()) toast(t('leagueForm.seasonFailed'), 'queue');
+      }
+      if (!ctx.alive()) return;
+      toast(t('leagueForm.created'), 'queue');
+      route.close({ leagueId: newLeagueId, seasonId: newSeasonId } satisfies LeagueFormResult);
+    },
+    { onError: failed },
+  );
 
-  const save = useAsyncAction(async (ctx) => {
-    if (!detail) return;
-    const st = store.state;
-    const n = st.name.trim();
-    if (n === '') return toast(t('leagueForm.nameRequired'));
-    if (!locked && detail.league.brandId !== '' && st.brandId === '') {
+  const save = useAsyncAction(
+    async (ctx) => {
+      if (!detail) return;
+      const st = store.state;
+      const n = st.name.trim();
+      if (n === '') return toast(t('leagueForm.nameRequired'));
+      if (!locked && detail.league.brandId !== '' && st.brandId === '') {
+        const yes = await confirmAction({
+          title: t('leagueForm.unbindTitle'),
+          message: t('leagueForm.unbindConfirm'),
+          confirmLabel: t('leagueForm.unbindOk'),
+          confirmKey: 'league-form-confirm',
+        });
+        if (!yes || !ctx.alive()) return;
+      }
+      let pointRule;
+      if (loaded) {
+        const { doc, error } = loaded.controller.collectChecked();
+        if (error !== null) return toast(pointRuleErrorText(error));
+        pointRule = doc.toJson();
+      }
+      await LeagueRepo.updateLeague(leagueId, { name: n, description: st.description.trim(), brandId: locked ? undefined : st.brandId, pointRule });
+      if (!ctx.alive()) return;
+      toast(t('leagueForm.saved'));
+      route.close(LeagueEditOutcome.changed);
+    },
+    { onError: failed },
+  );
+
+  const remove = useAsyncAction(
+    async (ctx) => {
       const yes = await confirmAction({
-        title: t('leagueForm.unbindTitle'),
-        message: t('leagueForm.unbindConfirm'),
-        confirmLabel: t('leagueForm.unbindOk'),
+        title: t('leagueForm.deleteTitle'),
+        message: t('leagueForm.deleteConfirm', { name: detail?.league.name ?? '' }),
+        confirmLabel: t('common.delete'),
+        danger: true,
         confirmKey: 'league-form-confirm',
       });
       if (!yes || !ctx.alive()) return;
-    }
-    let pointRule;
-    if (loaded) {
-      const { doc, error } = loaded.controller.collectChecked();
-      if (error !== null) return toast(pointRuleErrorText(error));
-      pointRule = doc.toJson();
-    }
-    await LeagueRepo.updateLeague(leagueId, { name: n, description: st.description.trim(), brandId: locked ? undefined : st.brandId, pointRule });
-    if (!ctx.alive()) return;
-    toast(t('leagueForm.saved'));
-    route.close(LeagueEditOutcome.changed);
-  }, { onError: failed });
-
-  const remove = useAsyncAction(async (ctx) => {
-    const yes = await confirmAction({
-      title: t('leagueForm.deleteTitle'),
-      message: t('leagueForm.deleteConfirm', { name: detail?.league.name ?? '' }),
-      confirmLabel: t('common.delete'),
-      danger: true,
-      confirmKey: 'league-form-confirm',
-    });
-    if (!yes || !ctx.alive()) return;
-    await LeagueRepo.deleteLeague(leagueId);
-    if (!ctx.alive()) return;
-    toast(t('leagueForm.deleted'));
-    route.close(LeagueEditOutcome.deleted);
-  }, {
-    onError: (e) => ((e as { code?: unknown } | null)?.code === 'in_use' ? toast(t('leagueForm.deleteHasSeasons')) : failed(e)),
-  });
+      await LeagueRepo.deleteLeague(leagueId);
+      if (!ctx.alive()) return;
+      toast(t('leagueForm.deleted'));
+      route.close(LeagueEditOutcome.deleted);
+    },
+    {
+      onError: (e) => ((e as { code?: unknown } | null)?.code === 'in_use' ? toast(t('leagueForm.deleteHasSeasons')) : failed(e)),
+    },
+  );
 
   const openSeasons = useAsyncAction(async (ctx) => {
     const changed = await Nav.push<boolean>(<LeagueSeasonsPage leagueId={leagueId} />, { name: 'LeagueSeasonsPage' });
@@ -226,11 +235,26 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
       <div className={s.form}>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.nameLabel')} required htmlFor={nameId} />
-          <AppInput id={nameId} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('leagueForm.nameHint')} maxCodePoints={60} data-testid="league-form-name" />
+          <AppInput
+            id={nameId}
+            value={name}
+            onChange={(value) => dispatch({ type: 'field', field: 'name', value })}
+            hint={t('leagueForm.nameHint')}
+            maxCodePoints={60}
+            data-testid="league-form-name"
+          />
         </div>
         <div className={s.fieldGroup}>
           <FieldLabel text={t('leagueForm.descLabel')} htmlFor={descId} />
-          <AppInput id={descId} value={description} onChange={(value) => dispatch({ type: 'field', field: 'description', value })} maxLines={3} hint={t('leagueForm.descHint')} maxCodePoints={500} data-testid="league-form-desc" />
+          <AppInput
+            id={descId}
+            value={description}
+            onChange={(value) => dispatch({ type: 'field', field: 'description', value })}
+            maxLines={3}
+            hint={t('leagueForm.descHint')}
+            maxCodePoints={500}
+            data-testid="league-form-desc"
+          />
         </div>
         {locked ? (
           <div className={s.fieldGroup}>
@@ -266,7 +290,13 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
         ) : (
           <div className={s.fieldGroup}>
             <FieldLabel text={t('leagueForm.seasonLabel')} required htmlFor={seasonId} />
-            <AppInput id={seasonId} value={seasonName} onChange={(value) => dispatch({ type: 'field', field: 'seasonName', value })} maxCodePoints={60} data-testid="league-form-season" />
+            <AppInput
+              id={seasonId}
+              value={seasonName}
+              onChange={(value) => dispatch({ type: 'field', field: 'seasonName', value })}
+              maxCodePoints={60}
+              data-testid="league-form-season"
+            />
             <p className={s.caption}>{t('leagueForm.desktopHint')}</p>
           </div>
         )}

@@ -23,7 +23,12 @@ describe('league form state', () => {
   });
 
   it('keeps the same state for an action that changes nothing', () => {
-    expect(run([{ type: 'brandPicked', id: 'b9' }, { type: 'field', field: 'name', value: '' }])).toBe(fresh);
+    expect(
+      run([
+        { type: 'brandPicked', id: 'b9' },
+        { type: 'field', field: 'name', value: '' },
+      ]),
+    ).toBe(fresh);
   });
 
   it.each([

@@ -17,7 +17,9 @@ function open(brandsFail = false) {
   ];
   server.use(
     http.get(`${BASE}/org/league-presets`, () => HttpResponse.json({ data: { items: presets } })),
-    http.get(`${BASE}/org/brands`, () => (brandsFail ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ data: { items: [{ id: 'b1', name: 'Aurora' }] } }))),
+    http.get(`${BASE}/org/brands`, () =>
+      brandsFail ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ data: { items: [{ id: 'b1', name: 'Aurora' }] } }),
+    ),
     http.post(`${BASE}/org/league-presets`, async ({ request }) => {
       const body = await request.json();
       writes.push(['POST', '', body]);
@@ -29,7 +31,22 @@ function open(brandsFail = false) {
       return HttpResponse.json({ code: 'not_found', message: '' }, { status: 404 });
     }),
     http.delete(`${BASE}/org/league-presets/:id`, () =>
-      HttpResponse.json({ code: 'in_use', message: '', data: { leagues: { items: [{ id: 'l1', name: 'City', status: 'active' }, { id: 'l2', name: ' ', status: 'paused' }], total: 5 } } }, { status: 409 }),
+      HttpResponse.json(
+        {
+          code: 'in_use',
+          message: '',
+          data: {
+            leagues: {
+              items: [
+                { id: 'l1', name: 'City', status: 'active' },
+                { id: 'l2', name: ' ', status: 'paused' },
+              ],
+              total: 5,
+            },
+          },
+        },
+        { status: 409 },
+      ),
     ),
   );
   render(

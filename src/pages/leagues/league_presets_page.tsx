@@ -38,7 +38,6 @@ import type { Translate } from '../../i18n/translate';
 
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
 
-
 /** Why a preset write failed, as the snack bar says it. */
 function presetErrorText(error: unknown, t: Translate): string {
   const status = (error as { status?: unknown } | null)?.status;
@@ -60,10 +59,7 @@ export function LeaguePresetsPage() {
     if (route.isActive()) Snack.show({ message, mode: 'replace' });
   };
   const presets = useScreenLoad(() => LeaguePresetRepo.list());
-  const brands = useScreenLoad(
-    async () => new Map((await OrgBrandRepo.list()).map((b) => [b.id, b.name] as const)),
-    { isEmpty: () => false },
-  );
+  const brands = useScreenLoad(async () => new Map((await OrgBrandRepo.list()).map((b) => [b.id, b.name] as const)), { isEmpty: () => false });
   const brandNames: ReadonlyMap<string, string> = brands.data ?? new Map();
   const [formOpen, setFormOpen] = useState(false);
   const [newName, setNewName] = useState('');
@@ -129,7 +125,12 @@ export function LeaguePresetsPage() {
               <button type="button" className={s.cancel} disabled={create.busy} onClick={() => setFormOpen(false)}>
                 {t('common.cancel')}
               </button>
-              <PrimaryButton label={t('publicEventMgr.presetCreate')} loading={create.busy} onPress={() => void create.run()} data-testid="league-preset-create" />
+              <PrimaryButton
+                label={t('publicEventMgr.presetCreate')}
+                loading={create.busy}
+                onPress={() => void create.run()}
+                data-testid="league-preset-create"
+              />
             </div>
           </AppCard>
         )}

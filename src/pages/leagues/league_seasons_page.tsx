@@ -62,15 +62,7 @@ function SeasonDialog({ season, close }: { season: LeagueSeason | null; close: C
       <label className={s.caption} htmlFor={nameId}>
         {t('leagueSeasons.nameLabel')}
       </label>
-      <TextInput
-        id={nameId}
-        value={name}
-        onChange={setName}
-        autoFocus
-        className={s.dialogInput}
-        maxCodePoints={60}
-        data-testid="league-season-name"
-      />
+      <TextInput id={nameId} value={name} onChange={setName} autoFocus className={s.dialogInput} maxCodePoints={60} data-testid="league-season-name" />
       {nameError && (
         <div className={s.fieldError} role="alert">
           {t('leagueSeasons.nameRequired')}
@@ -122,21 +114,19 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
     if (route.isActive()) Snack.show({ message, mode: 'replace' });
   };
 
-  const write = useAsyncAction(
-    async (ctx, action: (ctx: ActionContext) => Promise<unknown>, done: string, inUse: string) => {
-      try {
-        await action(ctx);
-      } catch (e) {
-        const code = (e as { code?: unknown } | null)?.code;
-        if (ctx.alive()) toast(code === 'in_use' && inUse !== '' ? inUse : leagueErrorText(e, t('common.saveFailed')));
-        return;
-      }
-      if (!ctx.alive()) return;
-      setChanged(true);
-      toast(done);
-      await state.refresh();
-    },
-  );
+  const write = useAsyncAction(async (ctx, action: (ctx: ActionContext) => Promise<unknown>, done: string, inUse: string) => {
+    try {
+      await action(ctx);
+    } catch (e) {
+      const code = (e as { code?: unknown } | null)?.code;
+      if (ctx.alive()) toast(code === 'in_use' && inUse !== '' ? inUse : leagueErrorText(e, t('common.saveFailed')));
+      return;
+    }
+    if (!ctx.alive()) return;
+    setChanged(true);
+    toast(done);
+    await state.refresh();
+  });
   const busy = write.busy;
 
   const add = async () => {

@@ -134,7 +134,14 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
         ))}
       </div>
       {scope === 'event' && (
-        <FilterTile icon={<FlagOutline aria-hidden />} text={event?.title} placeholder={t('leagues.pickEvent')} disabled={options.events.length === 0} onTap={pickEvent} testId="league-filter-event" />
+        <FilterTile
+          icon={<FlagOutline aria-hidden />}
+          text={event?.title}
+          placeholder={t('leagues.pickEvent')}
+          disabled={options.events.length === 0}
+          onTap={pickEvent}
+          testId="league-filter-event"
+        />
       )}
       <FilterTile
         icon={<AppstoreOutline aria-hidden />}
@@ -144,7 +151,11 @@ export function LeagueStandingsCard({ seasonId, options, isAdmin, reloadToken, t
         onTap={pickDivision}
         testId="league-filter-division"
       />
-      <AsyncStateView state={standings} loadingView={<SkeletonList rows={3} />} empty={<EmptyState title={t('leagues.standingsEmpty')} data-testid="league-standings-empty" />}>
+      <AsyncStateView
+        state={standings}
+        loadingView={<SkeletonList rows={3} />}
+        empty={<EmptyState title={t('leagues.standingsEmpty')} data-testid="league-standings-empty" />}
+      >
         {(r) => (
           <ol className={s.rows}>
             {r.items.map((item, i) => (
@@ -187,7 +198,21 @@ function LeagueDivisionFilterDrawer({ scope, options, tree, selected, onChange, 
 LeagueDivisionFilterDrawer.groupByEvent = groupByEvent;
 LeagueDivisionFilterDrawer.groupByParent = groupByParent;
 
-function FilterTile({ icon, text, placeholder, disabled, onTap, testId }: { icon: ReactNode; text: string | undefined; placeholder: string; disabled: boolean; onTap: () => void; testId: string }) {
+function FilterTile({
+  icon,
+  text,
+  placeholder,
+  disabled,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  text: string | undefined;
+  placeholder: string;
+  disabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className={s.filterTile} disabled={disabled} aria-haspopup="dialog" data-testid={testId} onClick={onTap}>
       <span className={s.filterIcon}>{icon}</span>
@@ -205,7 +230,12 @@ function StandingRow({ item, seasonScope }: { item: StandingItem; seasonScope: b
       <span className={s.unit}>
         <span className={s.unitName}>{item.unitName}</span>
         {item.honor !== '' && (
-          <StatusChip label={item.honor} color="var(--app-color-accent)" background="var(--app-color-accent-soft)" data-testid={`league-standing-honor-${item.rank}-${item.unitKey}`} />
+          <StatusChip
+            label={item.honor}
+            color="var(--app-color-accent)"
+            background="var(--app-color-accent-soft)"
+            data-testid={`league-standing-honor-${item.rank}-${item.unitKey}`}
+          />
         )}
       </span>
       {seasonScope && <span className={s.muted}>{t('leagues.stageCount', { count: item.stageCount, n: item.stageCount })}</span>}

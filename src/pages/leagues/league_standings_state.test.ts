@@ -4,20 +4,31 @@ import { StandingsOptions } from '../../data/leagues/league_repo';
 import { groupByEvent, groupByParent, initialStandingsFilter, standingsFilterReducer, type StandingsFilter } from './league_standings_state';
 
 const options = StandingsOptions.fromJson({
-  events: [{ id: 'e1', title: 'Open' }, { id: 'e2', title: 'Cup' }],
+  events: [
+    { id: 'e1', title: 'Open' },
+    { id: 'e2', title: 'Cup' },
+  ],
   divisions: [
     { id: 'd1', title: 'U12', event_id: 'e1' },
     { id: 'd2', title: 'U16', event_id: 'e1' },
     { id: 'd3', title: 'Duo', event_id: 'e2' },
   ],
-  league_divisions: [{ id: 'd1', title: 'U12', event_id: 'e1' }, { id: 'ls', title: 'Solo' }],
+  league_divisions: [
+    { id: 'd1', title: 'U12', event_id: 'e1' },
+    { id: 'ls', title: 'Solo' },
+  ],
 });
 
 describe('the standings filters', () => {
   const run = (from: StandingsFilter, ...actions: Parameters<typeof standingsFilterReducer>[1][]) => actions.reduce(standingsFilterReducer, from);
 
   it.each<[string, StandingsFilter, Parameters<typeof standingsFilterReducer>[1][], StandingsFilter]>([
-    ['event scope picks the first event', initialStandingsFilter, [{ type: 'scope', scope: 'event', options }], { scope: 'event', eventId: 'e1', divisionId: '' }],
+    [
+      'event scope picks the first event',
+      initialStandingsFilter,
+      [{ type: 'scope', scope: 'event', options }],
+      { scope: 'event', eventId: 'e1', divisionId: '' },
+    ],
     [
       'a season division of that event is kept',
       { scope: 'season', eventId: '', divisionId: 'd1' },
@@ -70,7 +81,13 @@ describe('division drawer rows', () => {
       { value: 'a', label: 'Solo all' },
       { value: 'b', label: 'Duo' },
     ]);
-    expect(groupByEvent([opt('a', 'Solo', 'e1', 'Open', 'x'), opt('b', 'Duo', 'e2', 'Cup'), opt('c', 'Trio', 'e1', 'Open')]).map((r) => [r.label, r.value, !!r.isGroup])).toEqual([
+    expect(
+      groupByEvent([opt('a', 'Solo', 'e1', 'Open', 'x'), opt('b', 'Duo', 'e2', 'Cup'), opt('c', 'Trio', 'e1', 'Open')]).map((r) => [
+        r.label,
+        r.value,
+        !!r.isGroup,
+      ]),
+    ).toEqual([
       ['Open', null, true],
       ['Solo', 'a', false],
       ['Cup', null, true],
@@ -82,7 +99,15 @@ describe('division drawer rows', () => {
 
   it('groups by parent division, skips parents without offered children, and adds the rest flat', () => {
     const tree = [
-      Division.fromJson({ id: 'youth', title: 'Youth', is_parent: true, children: [{ id: 'u12', title: 'U12' }, { id: 'u16', title: 'U16' }] }),
+      Division.fromJson({
+        id: 'youth',
+        title: 'Youth',
+        is_parent: true,
+        children: [
+          { id: 'u12', title: 'U12' },
+          { id: 'u16', title: 'U16' },
+        ],
+      }),
       Division.fromJson({ id: 'adults', title: 'Adults', is_parent: true, children: [{ id: 'a1', title: 'A1' }] }),
       Division.fromJson({ id: 'duo', title: 'Duo' }),
       Division.fromJson({ id: 'gone', title: 'Gone' }),

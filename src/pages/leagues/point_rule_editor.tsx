@@ -23,14 +23,7 @@ export function PointRuleHelpTip({ label, tip, 'data-testid': testId }: { label:
   const { shown, show } = useTimedShow(TIP_SHOWN_MS);
   return (
     <>
-      <button
-        type="button"
-        className={s.help}
-        aria-label={label}
-        aria-expanded={shown}
-        data-testid={testId}
-        onClick={show}
-      >
+      <button type="button" className={s.help} aria-label={label} aria-expanded={shown} data-testid={testId} onClick={show}>
         <QuestionCircleOutline aria-hidden />
       </button>
       {shown && (
@@ -65,7 +58,14 @@ function RuleField({ field, caption, kind, wide = false, onType, 'data-testid': 
   );
 }
 
-function RowBox({ title, onRemove, removeLabel, removeKey, children, 'data-testid': testId }: {
+function RowBox({
+  title,
+  onRemove,
+  removeLabel,
+  removeKey,
+  children,
+  'data-testid': testId,
+}: {
   title: string;
   onRemove?: () => void;
   removeLabel: string;
@@ -117,8 +117,21 @@ export function PointRuleEditor({ controller: c }: { controller: PointRuleEditor
       data-testid={`point-rule-band-${i}`}
     >
       <RuleField field={row.min} caption={t('pointRule.bandMin')} kind="decimal" onType={(v) => row.min.set(v)} data-testid={`point-rule-band-min-${i}`} />
-      <RuleField field={row.points} caption={t('pointRule.bandPoints')} kind="digits" onType={(v) => row.points.set(v)} data-testid={`point-rule-band-points-${i}`} />
-      <RuleField field={row.award} caption={t('pointRule.bandAward')} kind="text" wide onType={(v) => row.award.set(v)} data-testid={`point-rule-band-award-${i}`} />
+      <RuleField
+        field={row.points}
+        caption={t('pointRule.bandPoints')}
+        kind="digits"
+        onType={(v) => row.points.set(v)}
+        data-testid={`point-rule-band-points-${i}`}
+      />
+      <RuleField
+        field={row.award}
+        caption={t('pointRule.bandAward')}
+        kind="text"
+        wide
+        onType={(v) => row.award.set(v)}
+        data-testid={`point-rule-band-award-${i}`}
+      />
     </RowBox>
   );
   const honor = (row: HonorRow, i: number) => (
@@ -131,7 +144,14 @@ export function PointRuleEditor({ controller: c }: { controller: PointRuleEditor
       data-testid={`point-rule-honor-${i}`}
     >
       <RuleField field={row.min} caption={t('pointRule.honorMin')} kind="digits" onType={(v) => row.min.set(v)} data-testid={`point-rule-honor-min-${i}`} />
-      <RuleField field={row.title} caption={t('pointRule.honorTitleLabel')} kind="text" wide onType={(v) => row.title.set(v)} data-testid={`point-rule-honor-title-${i}`} />
+      <RuleField
+        field={row.title}
+        caption={t('pointRule.honorTitleLabel')}
+        kind="text"
+        wide
+        onType={(v) => row.title.set(v)}
+        data-testid={`point-rule-honor-title-${i}`}
+      />
     </RowBox>
   );
 
@@ -176,7 +196,13 @@ export function PointRuleEditor({ controller: c }: { controller: PointRuleEditor
           ))}
           <AddButton label={t('leagueForm.addRange')} onPress={() => c.addRange()} data-testid="league-form-add-range" />
           <div className={s.defaultLine}>
-            <RuleField field={c.defaultPoints} caption={t('leagueForm.defaultPointsLabel')} kind="digits" onType={(v) => c.defaultPoints.set(v)} data-testid="league-form-default" />
+            <RuleField
+              field={c.defaultPoints}
+              caption={t('leagueForm.defaultPointsLabel')}
+              kind="digits"
+              onType={(v) => c.defaultPoints.set(v)}
+              data-testid="league-form-default"
+            />
           </div>
           <p className={s.hint}>{t('leagueForm.defaultPointsHint')}</p>
         </>
@@ -186,8 +212,21 @@ export function PointRuleEditor({ controller: c }: { controller: PointRuleEditor
           <h3 className={s.subtitle}>{t('pointRule.bandsTitle')}</h3>
           {c.bands.map(band)}
           <RowBox title={t('pointRule.fallbackTitle')} removeLabel={remove} data-testid="point-rule-band-fallback">
-            <RuleField field={c.fallback.points} caption={t('pointRule.bandPoints')} kind="digits" onType={(v) => c.fallback.points.set(v)} data-testid="point-rule-fallback-points" />
-            <RuleField field={c.fallback.award} caption={t('pointRule.bandAward')} kind="text" wide onType={(v) => c.fallback.award.set(v)} data-testid="point-rule-fallback-award" />
+            <RuleField
+              field={c.fallback.points}
+              caption={t('pointRule.bandPoints')}
+              kind="digits"
+              onType={(v) => c.fallback.points.set(v)}
+              data-testid="point-rule-fallback-points"
+            />
+            <RuleField
+              field={c.fallback.award}
+              caption={t('pointRule.bandAward')}
+              kind="text"
+              wide
+              onType={(v) => c.fallback.award.set(v)}
+              data-testid="point-rule-fallback-award"
+            />
           </RowBox>
           <AddButton label={t('pointRule.addBand')} onPress={() => c.addBand()} data-testid="point-rule-add-band" />
           <p className={s.hint}>{t('pointRule.bandsHint')}</p>
@@ -201,7 +240,14 @@ export function PointRuleEditor({ controller: c }: { controller: PointRuleEditor
       {c.honors.map(honor)}
       {c.honors.length > 0 && (
         <RowBox title={t('pointRule.honorBelowTitle')} removeLabel={remove} data-testid="point-rule-honor-below">
-          <RuleField field={c.honorBelow} caption={t('pointRule.honorTitleLabel')} kind="text" wide onType={(v) => c.honorBelow.set(v)} data-testid="point-rule-honor-below-input" />
+          <RuleField
+            field={c.honorBelow}
+            caption={t('pointRule.honorTitleLabel')}
+            kind="text"
+            wide
+            onType={(v) => c.honorBelow.set(v)}
+            data-testid="point-rule-honor-below-input"
+          />
         </RowBox>
       )}
       <AddButton label={t('pointRule.addHonor')} onPress={() => c.addHonor()} data-testid="point-rule-add-honor" />

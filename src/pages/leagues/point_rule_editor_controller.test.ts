@@ -17,7 +17,14 @@ describe('opening a rule', () => {
   });
 
   it('takes the first band without a minimum as the fallback and drops further ones', () => {
-    const c = ctl({ mode: 'score', score_bands: [{ min: 90, points: 10 }, { min: null, points: 2, award: 'Finisher' }, { min: '', points: 1 }] });
+    const c = ctl({
+      mode: 'score',
+      score_bands: [
+        { min: 90, points: 10 },
+        { min: null, points: 2, award: 'Finisher' },
+        { min: '', points: 1 },
+      ],
+    });
     expect(c.bands.map((b) => b.min.text)).toEqual(['90']);
     expect([c.fallback.points.text, c.fallback.award.text]).toEqual(['2', 'Finisher']);
     expect(c.collect().scoreBands).toEqual([
@@ -106,8 +113,14 @@ describe('mode, rows and collecting', () => {
       custom: 1,
       mode: 'score',
       default: 0,
-      score_bands: [{ min: 80.5, points: 8 }, { min: 60, points: 3 }],
-      honors: [{ min: 30, title: 'Gold' }, { min: 10, title: 'Bronze' }],
+      score_bands: [
+        { min: 80.5, points: 8 },
+        { min: 60, points: 3 },
+      ],
+      honors: [
+        { min: 30, title: 'Gold' },
+        { min: 10, title: 'Bronze' },
+      ],
     });
   });
 

@@ -9,7 +9,14 @@ import { fmtFinalizeTime, showSeasonFinalizeSheet } from './season_finalize_shee
 
 const server = screenTest();
 
-const stage = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Stage ${id}`, finalized: false, entry_count: 4, unfinished_count: 0, ...extra });
+const stage = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Stage ${id}`,
+  finalized: false,
+  entry_count: 4,
+  unfinished_count: 0,
+  ...extra,
+});
 
 function open(events: unknown[], eventId = '') {
   const calls: string[] = [];

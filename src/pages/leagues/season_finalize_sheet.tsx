@@ -156,7 +156,17 @@ function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: SeasonFin
   );
 }
 
-function StageTile({ stage, result, batchRunning, onDone }: { stage: FinalizeStage; result: Result | undefined; batchRunning: boolean; onDone: (r: Result) => void }) {
+function StageTile({
+  stage,
+  result,
+  batchRunning,
+  onDone,
+}: {
+  stage: FinalizeStage;
+  result: Result | undefined;
+  batchRunning: boolean;
+  onDone: (r: Result) => void;
+}) {
   const { t } = useTranslation();
   const one = useAsyncAction(async () => onDone(await finalizeOne(stage)));
   const start = async () => {
@@ -181,7 +191,9 @@ function StageTile({ stage, result, batchRunning, onDone }: { stage: FinalizeSta
           {stage.finalized ? t('seasonFinalize.refinalizeBtn') : t('seasonFinalize.finalizeBtn')}
         </button>
       </div>
-      {stage.finalized && stage.finalizedAt !== '' && <div className={s.meta}>{t('seasonFinalize.finalizedAt', { time: fmtFinalizeTime(stage.finalizedAt) })}</div>}
+      {stage.finalized && stage.finalizedAt !== '' && (
+        <div className={s.meta}>{t('seasonFinalize.finalizedAt', { time: fmtFinalizeTime(stage.finalizedAt) })}</div>
+      )}
       {stage.unfinishedCount < 1 ? (
         <div className={s.meta}>{t('seasonFinalize.allScored', { count: stage.entryCount, n: stage.entryCount })}</div>
       ) : (

@@ -77,7 +77,16 @@ function PdfViewerScreen({ source }: { source: PdfSource }) {
       </div>
     );
   } else if (ctl.document) {
-    body = <PdfPages name={source.name} doc={ctl.document} page={state.page} pages={state.pages} onPage={ctl.showPage} pageLabel={(n) => t('content.pdf.pageLabel', { page: n })} />;
+    body = (
+      <PdfPages
+        name={source.name}
+        doc={ctl.document}
+        page={state.page}
+        pages={state.pages}
+        onPage={ctl.showPage}
+        pageLabel={(n) => t('content.pdf.pageLabel', { page: n })}
+      />
+    );
   }
 
   return (
@@ -88,7 +97,21 @@ function PdfViewerScreen({ source }: { source: PdfSource }) {
   );
 }
 
-function PdfPages({ name, doc, page, pages, onPage, pageLabel }: { name: string; doc: PdfDocument; page: number; pages: number; onPage: (p: number) => void; pageLabel: (n: number) => string }) {
+function PdfPages({
+  name,
+  doc,
+  page,
+  pages,
+  onPage,
+  pageLabel,
+}: {
+  name: string;
+  doc: PdfDocument;
+  page: number;
+  pages: number;
+  onPage: (p: number) => void;
+  pageLabel: (n: number) => string;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const { zoom, handlers } = usePinchZoom(1, 4);
   const onScroll = () => {
@@ -136,7 +159,10 @@ function PdfPageView({ doc, index, label, scroller }: { doc: PdfDocument; index:
   useEffect(() => {
     const el = box.current;
     if (near || !el) return;
-    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), { root: scroller.current, rootMargin: '100% 0px' });
+    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), {
+      root: scroller.current,
+      rootMargin: '100% 0px',
+    });
     seen.observe(el);
     return () => seen.disconnect();
   }, [near, scroller]);

@@ -44,7 +44,13 @@ describe('account security', () => {
 
   it('unbinds the e-mail after a confirmation and shows the reloaded rows; a refusal "last_method" reads as keep one', async () => {
     const posts: { path: string; body: unknown }[] = [];
-    answer([{ phone: '+8613800138000', email: 'alice@x.com' }, { phone: '+8613800138000', email: '' }], posts);
+    answer(
+      [
+        { phone: '+8613800138000', email: 'alice@x.com' },
+        { phone: '+8613800138000', email: '' },
+      ],
+      posts,
+    );
     show(<AccountSecurityPage />);
     expect(await screen.findByTestId('security-status-email')).toHaveTextContent('a****@x.com');
     await userEvent.click(screen.getByTestId('security-unbind-email'));

@@ -90,7 +90,9 @@ export function AccountSecurityPage() {
   const busy = unbind.busy || bindWechat.busy;
 
   const openBind = async (page: 'phone' | 'email') => {
-    const bound = await Nav.push<boolean>(page === 'phone' ? <BindPhonePage /> : <BindEmailPage />, { name: page === 'phone' ? 'BindPhonePage' : 'BindEmailPage' });
+    const bound = await Nav.push<boolean>(page === 'phone' ? <BindPhonePage /> : <BindEmailPage />, {
+      name: page === 'phone' ? 'BindPhonePage' : 'BindEmailPage',
+    });
     if (bound === true) await load.refresh();
   };
 

@@ -63,7 +63,15 @@ interface ContactFields {
   content: string;
 }
 
-function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields, 'content'>; onSend: (f: ContactFields) => Promise<void>; onSent: () => void }) {
+function ContactForm({
+  initial,
+  onSend,
+  onSent,
+}: {
+  initial: Omit<ContactFields, 'content'>;
+  onSend: (f: ContactFields) => Promise<void>;
+  onSent: () => void;
+}) {
   const { t } = useTranslation();
   const [name, setName] = useState(initial.name);
   const [phone, setPhone] = useState(initial.phone);
@@ -84,16 +92,52 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
     <KeyboardDismissBody>
       <div className={s.body}>
         <p className={s.hint}>{t('contact.intro')}</p>
-        <AuthField id="contact-name" label={t('contact.name')} value={name} onChange={setName} autoComplete="name" maxCodePoints={60} data-testid="contact-name" />
-        <AuthField id="contact-phone" label={t('contact.phone')} value={phone} onChange={setPhone} type="tel" inputMode="tel" autoComplete="tel" maxCodePoints={32} data-testid="contact-phone" />
-        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal maxCodePoints={EMAIL_TEXT_MAX} data-testid="contact-email" />
+        <AuthField
+          id="contact-name"
+          label={t('contact.name')}
+          value={name}
+          onChange={setName}
+          autoComplete="name"
+          maxCodePoints={60}
+          data-testid="contact-name"
+        />
+        <AuthField
+          id="contact-phone"
+          label={t('contact.phone')}
+          value={phone}
+          onChange={setPhone}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          maxCodePoints={32}
+          data-testid="contact-phone"
+        />
+        <AuthField
+          id="contact-email"
+          label={t('contact.email')}
+          value={email}
+          onChange={setEmail}
+          inputMode="email"
+          autoComplete="email"
+          literal
+          maxCodePoints={EMAIL_TEXT_MAX}
+          data-testid="contact-email"
+        />
         <div className={s.areaField}>
           <label className={s.areaLabel} htmlFor="contact-content">
             {t('contact.content')}
           </label>
           <TextArea id="contact-content" className={s.area} value={content} onChange={setContent} rows={5} maxCodePoints={2000} data-testid="contact-content" />
         </div>
-        <PrimaryButton fullWidth className={s.main} label={t('contact.submit')} loading={send.busy} enabled={canSubmit} onPress={() => void send.run()} data-testid="contact-submit" />
+        <PrimaryButton
+          fullWidth
+          className={s.main}
+          label={t('contact.submit')}
+          loading={send.busy}
+          enabled={canSubmit}
+          onPress={() => void send.run()}
+          data-testid="contact-submit"
+        />
       </div>
     </KeyboardDismissBody>
   );

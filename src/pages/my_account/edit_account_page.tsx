@@ -31,7 +31,11 @@ export function EditAccountPage({ profile }: { profile: AccountProfile }) {
   });
   const error = save.error;
   const errorText =
-    error == null ? null : error instanceof ApiException && PHONE_TAKEN_CODES.includes(error.code) ? t('profile.phoneTaken') : serverMessageOr(error, t('profile.saveFailed'));
+    error == null
+      ? null
+      : error instanceof ApiException && PHONE_TAKEN_CODES.includes(error.code)
+        ? t('profile.phoneTaken')
+        : serverMessageOr(error, t('profile.saveFailed'));
 
   return (
     <div className={s.page} data-testid="edit-account-page">
@@ -52,7 +56,14 @@ export function EditAccountPage({ profile }: { profile: AccountProfile }) {
             {errorText}
           </p>
         )}
-        <PrimaryButton fullWidth className={s.main} label={t('profile.saveAccount')} loading={save.busy} onPress={() => void save.run()} data-testid="account-save" />
+        <PrimaryButton
+          fullWidth
+          className={s.main}
+          label={t('profile.saveAccount')}
+          loading={save.busy}
+          onPress={() => void save.run()}
+          data-testid="account-save"
+        />
       </div>
     </div>
   );

@@ -48,7 +48,7 @@ describe('the leave code sheet', () => {
     expect(codes).toEqual(['123456', '123456']);
   });
 
-  it('counts down from the server\'s retry_after after a 429, and shows its message', async () => {
+  it("counts down from the server's retry_after after a 429, and shows its message", async () => {
     bindings('+8613800138000');
     server.use(
       http.post(`${TEST_API_BASE}/org/member-leave/send-code`, () =>

@@ -84,23 +84,21 @@ function LeaveOrgCodeSheet({ title, body, confirmLabel, onConfirm, close }: Leav
   const phone = bindings.data?.phone.trim() ?? '';
   const phoneBound = phone !== '';
 
-  const send = useAsyncAction(
-    async (ctx) => {
-      setErrorText('');
-      try {
-        await MemberLeaveRepo.sendLeaveCode();
-      } catch (e) {
-        if (!ctx.alive()) return;
-        const wait = leaveRetryAfterOf(e);
-        if (wait != null) countdown.start(wait);
-        setErrorText(serverMessageOr(e, t('common.loadFailed')));
-        return;
-      }
+  const send = useAsyncAction(async (ctx) => {
+    setErrorText('');
+    try {
+      await MemberLeaveRepo.sendLeaveCode();
+    } catch (e) {
       if (!ctx.alive()) return;
-      countdown.start(LEAVE_CODE_RESEND_SECONDS);
-      Snack.show({ message: t('profile.leaveCodeSent'), tone: 'plain', durationMs: 2000, mode: 'replace' });
-    },
-  );
+      const wait = leaveRetryAfterOf(e);
+      if (wait != null) countdown.start(wait);
+      setErrorText(serverMessageOr(e, t('common.loadFailed')));
+      return;
+    }
+    if (!ctx.alive()) return;
+    countdown.start(LEAVE_CODE_RESEND_SECONDS);
+    Snack.show({ message: t('profile.leaveCodeSent'), tone: 'plain', durationMs: 2000, mode: 'replace' });
+  });
 
   const confirm = useAsyncAction(
     async (ctx, typed: string) => {
@@ -177,12 +175,7 @@ function LeaveOrgCodeSheet({ title, body, confirmLabel, onConfirm, close }: Leav
           {errorText}
         </p>
       )}
-      <SheetButtons
-        danger
-        confirmLabel={confirmLabel}
-        onConfirm={canConfirm ? () => void confirm.run(code) : undefined}
-        onCancel={() => close()}
-      />
+      <SheetButtons danger confirmLabel={confirmLabel} onConfirm={canConfirm ? () => void confirm.run(code) : undefined} onCancel={() => close()} />
     </div>
   );
 }

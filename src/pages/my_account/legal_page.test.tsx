@@ -7,9 +7,26 @@ const S = { color: 'red' };
 
 describe('legalSpans', () => {
   it.each([
-    ['one pair of markers', 'Intro **we never sell data** rest', [['Intro ', null], ['we never sell data', S], [' rest', null]]],
+    [
+      'one pair of markers',
+      'Intro **we never sell data** rest',
+      [
+        ['Intro ', null],
+        ['we never sell data', S],
+        [' rest', null],
+      ],
+    ],
     ['markers at the edges', '**all sensitive**', [['all sensitive', S]]],
-    ['two pairs', 'a**b**c**d**', [['a', null], ['b', S], ['c', null], ['d', S]]],
+    [
+      'two pairs',
+      'a**b**c**d**',
+      [
+        ['a', null],
+        ['b', S],
+        ['c', null],
+        ['d', S],
+      ],
+    ],
     ['a marker without partner', 'Half **open text', [['Half **open text', null]]],
     ['no markers', 'Plain', [['Plain', null]]],
   ])('%s', (_label, text, expected) => {

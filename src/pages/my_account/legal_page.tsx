@@ -79,4 +79,3 @@ export async function openPrivacyPolicy(): Promise<void> {
 export async function openUserAgreement(): Promise<void> {
   await Nav.push(<LegalPage title={t('login.userAgreementTitle')} body={userAgreementText()} />, { name: 'LegalPage' });
 }
-

@@ -31,7 +31,14 @@ export function ProfileOrgMoreButton() {
     }
   };
   return (
-    <button type="button" className={s.moreButton} aria-label={t('profile.orgMore')} title={t('profile.orgMore')} data-testid="profile-org-more" onClick={() => void open().catch(endTapOnLoadFailure)}>
+    <button
+      type="button"
+      className={s.moreButton}
+      aria-label={t('profile.orgMore')}
+      title={t('profile.orgMore')}
+      data-testid="profile-org-more"
+      onClick={() => void open().catch(endTapOnLoadFailure)}
+    >
       <MoreOutline aria-hidden="true" />
     </button>
   );

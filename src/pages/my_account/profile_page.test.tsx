@@ -48,7 +48,9 @@ describe('signed in', () => {
     const api = watchApiCalls();
     let calls = 0;
     server.use(
-      http.get(`${TEST_API_BASE}/me`, () => (++calls === 1 ? first.promise : HttpResponse.json({ data: { display_name: 'New Name', email: 'new@example.com' } }))),
+      http.get(`${TEST_API_BASE}/me`, () =>
+        ++calls === 1 ? first.promise : HttpResponse.json({ data: { display_name: 'New Name', email: 'new@example.com' } }),
+      ),
       http.get(`${TEST_API_BASE}/org/profile`, () => HttpResponse.json({ data: {} })),
     );
     signIn(aurora);
@@ -119,7 +121,11 @@ describe('signed in', () => {
   it.each([
     ['a front desk without the lists', ['lessons.read', 'cashier.write'], []],
     ['a front desk that reads consultations', ['lessons.read', 'cashier.write', 'consult.read'], ['profile-campus-messages']],
-    ['a teacher with own figures and courses', ['lessons.read', 'commission.readOwn', 'onlineCourse.read'], ['profile-campus-my-perf', 'profile-campus-online-courses']],
+    [
+      'a teacher with own figures and courses',
+      ['lessons.read', 'commission.readOwn', 'onlineCourse.read'],
+      ['profile-campus-my-perf', 'profile-campus-online-courses'],
+    ],
   ])('on the campus side offers %s only the rows it may use', (_who, perms, rows) => {
     server.use(http.get(`${TEST_API_BASE}/me`, () => HttpResponse.json({ data: {} })));
     const desk = new Org({ id: 'o1', name: 'Aurora', role: 'front_desk' });
@@ -127,7 +133,12 @@ describe('signed in', () => {
     AppIdentityStore.instance.adopt('o1', new OrgIdentities(false, true));
     OrgPermsStore.instance.adopt('o1', perms);
     renderProfile();
-    expect(screen.queryAllByRole('button').map((e) => e.dataset.testid ?? '').filter((id) => id.startsWith('profile-campus-'))).toEqual(rows);
+    expect(
+      screen
+        .queryAllByRole('button')
+        .map((e) => e.dataset.testid ?? '')
+        .filter((id) => id.startsWith('profile-campus-')),
+    ).toEqual(rows);
   });
 
   it.each([

@@ -149,7 +149,12 @@ export function ProfilePage() {
       )}
       {orgModules && <ToolRows signedIn={signedIn} campus={campus} />}
       <GroupCard>
-        <ActionRow icon={<SetOutline />} title={t('profile.settings')} onTap={() => void Nav.push(<SettingsPage />, { name: 'SettingsPage' })} testId="profile-settings" />
+        <ActionRow
+          icon={<SetOutline />}
+          title={t('profile.settings')}
+          onTap={() => void Nav.push(<SettingsPage />, { name: 'SettingsPage' })}
+          testId="profile-settings"
+        />
       </GroupCard>
       <p className={s.footer} data-testid="profile-version">
         {version !== '' ? `${PRODUCT_NAME}${DOT_SEP}v${version}` : PRODUCT_NAME}
@@ -214,14 +219,25 @@ function OrgAvatar({ logoUrl, title }: { logoUrl: string; title: string }) {
     </span>
   );
   if (logoUrl.trim() === '') return initial;
-  return <NetworkImage className={s.avatar} url={logoUrl} alt={t('profile.orgLogoAlt')} brokenLabel={t('profile.orgLogoAlt')} fallback={initial} data-testid="profile-logo" />;
+  return (
+    <NetworkImage
+      className={s.avatar}
+      url={logoUrl}
+      alt={t('profile.orgLogoAlt')}
+      brokenLabel={t('profile.orgLogoAlt')}
+      fallback={initial}
+      data-testid="profile-logo"
+    />
+  );
 }
 
 function CampusRows() {
   const { t } = useTranslation();
   useListenable(UnreadStore.instance);
   const unread = UnreadStore.instance;
-  const badge = countBadgeText(campusMessagesCount(unread.countOf('org_event_messages'), unread.countOf('org_institution_messages'), canSeeEventEntry(EventEntry.chat)));
+  const badge = countBadgeText(
+    campusMessagesCount(unread.countOf('org_event_messages'), unread.countOf('org_institution_messages'), canSeeEventEntry(EventEntry.chat)),
+  );
   const perms = OrgPermsStore.instance;
   const rows: ReactNode[] = [];
   if (messagesHubOffered(currentNavTabAccess())) {
@@ -239,7 +255,13 @@ function CampusRows() {
   }
   if (perms.has('commission.readOwn')) {
     rows.push(
-      <ActionRow key="my-perf" icon={<StarOutline />} title={t('campusFn.myPerf')} onTap={() => void openTool(() => BizCommissionPersonPage.openMine(''))} testId="profile-campus-my-perf" />,
+      <ActionRow
+        key="my-perf"
+        icon={<StarOutline />}
+        title={t('campusFn.myPerf')}
+        onTap={() => void openTool(() => BizCommissionPersonPage.openMine(''))}
+        testId="profile-campus-my-perf"
+      />,
     );
   }
   if (perms.has('onlineCourse.read')) {
@@ -267,7 +289,9 @@ function ToolRows({ signedIn, campus }: { signedIn: boolean; campus: boolean }) 
   useEffect(() => (ordersAhead ? afterFrameWhenIdle(() => void OrdersManagePage.preload()) : undefined), [ordersAhead]);
   const rows: ReactNode[] = [];
   if (OrgPermsStore.instance.has('finance.read')) {
-    rows.push(<ActionRow key="finance" icon={<PayCircleOutline />} title={t('finance.title')} onTap={() => void openTool(openFinancePage)} testId="profile-finance" />);
+    rows.push(
+      <ActionRow key="finance" icon={<PayCircleOutline />} title={t('finance.title')} onTap={() => void openTool(openFinancePage)} testId="profile-finance" />,
+    );
   }
   if (templates) {
     rows.push(

@@ -54,7 +54,14 @@ export function ReportPage({ onSubmit, author = '', preview = '' }: ReportPagePr
         variant="bar"
         title={t('report.title')}
         trailing={
-          <button type="button" className={s.iconButton} aria-label={t('report.channelTitle')} title={t('report.channelTitle')} onClick={() => void openChannel()} data-testid="report-channel">
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('report.channelTitle')}
+            title={t('report.channelTitle')}
+            onClick={() => void openChannel()}
+            data-testid="report-channel"
+          >
             <QuestionCircleOutline aria-hidden="true" />
           </button>
         }
@@ -108,7 +115,16 @@ export function ReportPage({ onSubmit, author = '', preview = '' }: ReportPagePr
               {noteRequired ? t('report.noteRequired') : t('report.noteOptional')}
             </span>
           </label>
-          <TextArea id="report-note" className={s.note} value={note} onChange={setNote} rows={3} maxCodePoints={NOTE_MAX} placeholder={t('report.noteHint')} data-testid="report-note" />
+          <TextArea
+            id="report-note"
+            className={s.note}
+            value={note}
+            onChange={setNote}
+            rows={3}
+            maxCodePoints={NOTE_MAX}
+            placeholder={t('report.noteHint')}
+            data-testid="report-note"
+          />
           <span className={s.counter} aria-hidden="true">
             {[...note].length}/{NOTE_MAX}
           </span>
@@ -148,7 +164,14 @@ export function ReportMenuButton({ onReport }: { onReport: () => void }) {
     else if (choice === 'channel') await openChannel();
   };
   return (
-    <button type="button" className={s.iconButton} aria-label={t('report.menuTooltip')} title={t('report.menuTooltip')} onClick={() => void open()} data-testid="report-menu">
+    <button
+      type="button"
+      className={s.iconButton}
+      aria-label={t('report.menuTooltip')}
+      title={t('report.menuTooltip')}
+      onClick={() => void open()}
+      data-testid="report-menu"
+    >
       <MoreOutline aria-hidden="true" style={{ transform: 'rotate(90deg)' }} />
     </button>
   );

@@ -61,7 +61,7 @@ describe('the password row', () => {
 });
 
 describe('general settings', () => {
-  it('picking a language switches the texts and the requests\' language at once, and keeps it for the next launch', async () => {
+  it("picking a language switches the texts and the requests' language at once, and keeps it for the next launch", async () => {
     bindings({});
     renderSettings();
     await userEvent.click(screen.getByTestId('settings-language'));

@@ -215,7 +215,13 @@ export function SettingsPage() {
         )}
         <SectionLabel>{t('settings.sectionGeneral')}</SectionLabel>
         <ListGroup>
-          <ListRow icon={<GlobalOutline />} title={t('settings.language')} trailing={localeLabel(currentLocale())} onTap={() => void pickLanguage()} testId="settings-language" />
+          <ListRow
+            icon={<GlobalOutline />}
+            title={t('settings.language')}
+            trailing={localeLabel(currentLocale())}
+            onTap={() => void pickLanguage()}
+            testId="settings-language"
+          />
           <ListRow
             icon={<DeleteOutline />}
             title={t('settings.clearCache')}
@@ -227,7 +233,12 @@ export function SettingsPage() {
         </ListGroup>
         <SectionLabel>{t('settings.sectionHelp')}</SectionLabel>
         <ListGroup>
-          <ListRow icon={<QuestionCircleOutline />} title={t('help.title')} onTap={() => void Nav.push(<HelpPage />, { name: 'HelpPage' })} testId="settings-help" />
+          <ListRow
+            icon={<QuestionCircleOutline />}
+            title={t('help.title')}
+            onTap={() => void Nav.push(<HelpPage />, { name: 'HelpPage' })}
+            testId="settings-help"
+          />
         </ListGroup>
         <SectionLabel>{t('settings.sectionLegal')}</SectionLabel>
         <ListGroup>
@@ -240,7 +251,14 @@ export function SettingsPage() {
             icon={<ExclamationShieldOutline />}
             title={t('profile.errorReporting')}
             subtitle={t('profile.errorReportingDesc')}
-            trailing={<ListSwitch checked={reportEnabled} label={t('profile.errorReporting')} onChange={(v) => void setReportEnabled(v)} testId="settings-error-reporting" />}
+            trailing={
+              <ListSwitch
+                checked={reportEnabled}
+                label={t('profile.errorReporting')}
+                onChange={(v) => void setReportEnabled(v)}
+                testId="settings-error-reporting"
+              />
+            }
           />
         </ListGroup>
         {signedIn && (

@@ -59,7 +59,11 @@ const chipLabel = (b: StudentBrief) => (b.name !== '' ? b.name : b.id);
 /** A notice line with an info icon: amber for the restored draft, red for errors. */
 export function LessonNoteBanner({ text, tone, testId }: { text: string; tone: 'warn' | 'error'; testId?: string }) {
   return (
-    <div className={tone === 'warn' ? `${s.banner} ${s.warnBanner}` : `${s.banner} ${s.errorBanner}`} role={tone === 'error' ? 'alert' : 'status'} data-testid={testId}>
+    <div
+      className={tone === 'warn' ? `${s.banner} ${s.warnBanner}` : `${s.banner} ${s.errorBanner}`}
+      role={tone === 'error' ? 'alert' : 'status'}
+      data-testid={testId}
+    >
       <InformationCircleOutline aria-hidden="true" />
       <span>{text}</span>
     </div>
@@ -84,7 +88,15 @@ export function NoteEditForm(p: NoteFormProps) {
       {p.allCampus && model.picked.length > 0 && <CampusSection {...p} />}
       <div className={s.section}>
         <FieldLabel text={t('institution.notes.bodyLabel')} htmlFor="note-edit-body" />
-        <AppInput id="note-edit-body" value={model.body} onChange={p.onBody} maxLines={4} maxCodePoints={NO_TEXT_MAX} hint={t('institution.notes.bodyHint')} data-testid="note-edit-body" />
+        <AppInput
+          id="note-edit-body"
+          value={model.body}
+          onChange={p.onBody}
+          maxLines={4}
+          maxCodePoints={NO_TEXT_MAX}
+          hint={t('institution.notes.bodyHint')}
+          data-testid="note-edit-body"
+        />
       </div>
       <PhotosSection {...p} />
       <VisibilitySection {...p} />
@@ -226,8 +238,20 @@ function VisibilitySection({ model, onVisibility }: NoteFormProps) {
     <div className={s.section}>
       <FieldLabel text={t('institution.notes.visibilityLabel')} />
       <div className={s.chips}>
-        <TagChip text={t('institution.notes.visParent')} color={ACCENT} selected={!internal} onTap={() => onVisibility('parent')} data-testid="note-edit-vis-parent" />
-        <TagChip text={t('institution.notes.visInternal')} color={INTERNAL} selected={internal} onTap={() => onVisibility('internal')} data-testid="note-edit-vis-internal" />
+        <TagChip
+          text={t('institution.notes.visParent')}
+          color={ACCENT}
+          selected={!internal}
+          onTap={() => onVisibility('parent')}
+          data-testid="note-edit-vis-parent"
+        />
+        <TagChip
+          text={t('institution.notes.visInternal')}
+          color={INTERNAL}
+          selected={internal}
+          onTap={() => onVisibility('internal')}
+          data-testid="note-edit-vis-internal"
+        />
       </div>
       <p className={s.hint}>{t(internal ? 'institution.notes.visInternalHint' : 'institution.notes.visParentHint')}</p>
     </div>
@@ -250,7 +274,14 @@ function OptInSection({ model, onToggleOptIn, onOptInAllOrNone }: NoteFormProps)
       <p className={s.hint}>{t('institution.notes.optInHint')}</p>
       <div className={s.chips}>
         {model.picked.map((b) => (
-          <TagChip key={b.id} text={chipLabel(b)} color={OPT_IN} selected={optIn.has(b.id)} onTap={() => onToggleOptIn(b.id)} data-testid={`note-edit-optin-${b.id}`} />
+          <TagChip
+            key={b.id}
+            text={chipLabel(b)}
+            color={OPT_IN}
+            selected={optIn.has(b.id)}
+            onTap={() => onToggleOptIn(b.id)}
+            data-testid={`note-edit-optin-${b.id}`}
+          />
         ))}
       </div>
       {model.optIn.length === 0 && (

@@ -92,11 +92,11 @@ describe('NoteEditPage drafts', () => {
     await userEvent.type(bodyInput(), 'Good turns');
     await back();
     const dialog = await screen.findByRole('alertdialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'common.cancel',
-      'institution.notes.leaveDiscard',
-      'institution.notes.leaveKeep',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['common.cancel', 'institution.notes.leaveDiscard', 'institution.notes.leaveKeep']);
     await userEvent.click(within(dialog).getByTestId('note-edit-leave-keep'));
     expect(await result).toBe(false);
     expect(await storedDraft()).toMatchObject({ body: 'Good turns', student_ids: ['s2'] });
@@ -282,7 +282,11 @@ describe('NoteEditPage saving', () => {
     await userEvent.click(screen.getByTestId('note-edit-vis-internal'));
     await back();
     const dialog = await screen.findByRole('alertdialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['common.cancel', 'institution.notes.leaveDiscard']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['common.cancel', 'institution.notes.leaveDiscard']);
     await userEvent.click(within(dialog).getByTestId('note-edit-leave-cancel'));
     expect(screen.getByTestId('note-edit-page')).toBeTruthy();
   });

@@ -242,70 +242,77 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     }
   });
 
-  const save = useAsyncAction(async (ctx) => {
-    if (upload.busy) return;
-    const cur = model.current;
-    const blockKey = noteBlockKey(
-      cur.body,
-      cur.media,
-      cur.picked.map((b) => b.id),
-    );
-    if (blockKey !== '') {
-      update({ errorText: tr(blockKey), errorKind: 'check' });
-      return;
-    }
-    let campus = '';
-    if (allCampus) {
-      campus = campusPlanOf(cur).chosen;
-      if (campus === '') {
-        update({ errorText: tr('institution.notes.campusRequired'), errorKind: 'check' });
+  const save = useAsyncAction(
+    async (ctx) => {
+      if (upload.busy) return;
+      const cur = model.current;
+      const blockKey = noteBlockKey(
+        cur.body,
+        cur.media,
+        cur.picked.map((b) => b.id),
+      );
+      if (blockKey !== '') {
+        update({ errorText: tr(blockKey), errorKind: 'check' });
         return;
       }
-    }
-    update({ errorText: null, errorKind: 'check' });
-    saveDraftNow();
-    wrote.current = true;
-    if (!note) {
-      const input = {
-        body: cur.body,
-        branchId: campus,
-        lessonId,
-        media: cur.media,
-        optInStudentIds: cur.optIn,
-        studentIds: cur.picked.map((b) => b.id),
-        visibility: cur.visibility,
-      };
-      // This page is the note's form, kept past it by its draft: its next Save settles what it leaves pending, Discard gives that up.
-      const made = await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
-      if (made.earlier === 'kept') {
-        // The note of the first Save reached the server for the students picked then; a second one only when asked for.
-        if (!ctx.alive()) return;
-        const again = await confirmAction({
-          title: tr('institution.notes.earlierTitle'),
-          message: tr('institution.notes.earlierHint'),
-          confirmLabel: tr('institution.notes.earlierSecond'),
-          confirmKey: 'note-edit-second',
-          cancelKey: 'note-edit-second-cancel',
-        });
-        if (!ctx.alive()) return;
-        if (!again) {
-          update({ errorText: tr('institution.notes.earlierKept'), errorKind: 'check' });
+      let campus = '';
+      if (allCampus) {
+        campus = campusPlanOf(cur).chosen;
+        if (campus === '') {
+          update({ errorText: tr('institution.notes.campusRequired'), errorKind: 'check' });
           return;
         }
-        await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
       }
-    } else {
-      await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
-      if (note.isGroup) await InstitutionNotesRepo.setOptIn(note.id, cur.optIn);
-    }
-    clearDraft();
-    if (ctx.alive()) route.close(true);
-  }, {
-    onError: (e) => {
-      if (writeOutcomeUnknown(e)) update({ errorText: tr('institution.notes.saveUnknown'), errorKind: 'unknown' });
-      else update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e), errorKind: e instanceof ApiException && refusedAsSent(e.code) ? 'check' : 'failed' });
+      update({ errorText: null, errorKind: 'check' });
+      saveDraftNow();
+      wrote.current = true;
+      if (!note) {
+        const input = {
+          body: cur.body,
+          branchId: campus,
+          lessonId,
+          media: cur.media,
+          optInStudentIds: cur.optIn,
+          studentIds: cur.picked.map((b) => b.id),
+          visibility: cur.visibility,
+        };
+        // This page is the note's form, kept past it by its draft: its next Save settles what it leaves pending, Discard gives that up.
+        const made = await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
+        if (made.earlier === 'kept') {
+          // The note of the first Save reached the server for the students picked then; a second one only when asked for.
+          if (!ctx.alive()) return;
+          const again = await confirmAction({
+            title: tr('institution.notes.earlierTitle'),
+            message: tr('institution.notes.earlierHint'),
+            confirmLabel: tr('institution.notes.earlierSecond'),
+            confirmKey: 'note-edit-second',
+            cancelKey: 'note-edit-second-cancel',
+          });
+          if (!ctx.alive()) return;
+          if (!again) {
+            update({ errorText: tr('institution.notes.earlierKept'), errorKind: 'check' });
+            return;
+          }
+          await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
+        }
+      } else {
+        await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
+        if (note.isGroup) await InstitutionNotesRepo.setOptIn(note.id, cur.optIn);
+      }
+      clearDraft();
+      if (ctx.alive()) route.close(true);
     },
-  });
+    {
+      onError: (e) => {
+        if (writeOutcomeUnknown(e)) update({ errorText: tr('institution.notes.saveUnknown'), errorKind: 'unknown' });
+        else
+          update({
+            errorText: withErrorHint(tr('institution.notes.saveFailed'), e),
+            errorKind: e instanceof ApiException && refusedAsSent(e.code) ? 'check' : 'failed',
+          });
+      },
+    },
+  );
 
   const dirty = () => noteDirty(model.current, note, initialStudents);
 

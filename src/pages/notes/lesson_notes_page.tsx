@@ -64,24 +64,27 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
     if (saved === true && ctx.alive()) void state.reload();
   });
 
-  const remove = useAsyncAction(async (ctx, note: LessonNote) => {
-    const yes = await showConfirm({
-      title: t('institution.notes.deleteTitle'),
-      message: t('institution.notes.deleteHint'),
-      confirmText: t('common.delete'),
-      cancelText: t('common.cancel'),
-      destructive: true,
-    });
-    if (!yes || !ctx.alive()) return;
-    await deleting.during(note.id, () => onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id)));
-    if (!ctx.alive()) return;
-    state.setData((notes) => notes.filter((n) => n.id !== note.id));
-    toast(t('institution.notes.deleted'));
-  }, {
-    onError: (e) => {
-      toast(withErrorHint(t('institution.notes.deleteFailed'), e));
+  const remove = useAsyncAction(
+    async (ctx, note: LessonNote) => {
+      const yes = await showConfirm({
+        title: t('institution.notes.deleteTitle'),
+        message: t('institution.notes.deleteHint'),
+        confirmText: t('common.delete'),
+        cancelText: t('common.cancel'),
+        destructive: true,
+      });
+      if (!yes || !ctx.alive()) return;
+      await deleting.during(note.id, () => onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id)));
+      if (!ctx.alive()) return;
+      state.setData((notes) => notes.filter((n) => n.id !== note.id));
+      toast(t('institution.notes.deleted'));
     },
-  });
+    {
+      onError: (e) => {
+        toast(withErrorHint(t('institution.notes.deleteFailed'), e));
+      },
+    },
+  );
 
   const failed = state.status === 'error';
   const newNote = () => void compose.run(null);
@@ -170,7 +173,14 @@ const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, all
         {deleting ? (
           <span className={s.spinner} role="status" aria-label={t('institution.notes.deleting')} data-testid={`note-deleting-${note.id}`} />
         ) : (
-          <button type="button" className={s.menu} aria-label={t('institution.notes.menu')} disabled={locked} data-testid={`note-menu-${note.id}`} onClick={() => void openMenu()}>
+          <button
+            type="button"
+            className={s.menu}
+            aria-label={t('institution.notes.menu')}
+            disabled={locked}
+            data-testid={`note-menu-${note.id}`}
+            onClick={() => void openMenu()}
+          >
             ⋯
           </button>
         )}

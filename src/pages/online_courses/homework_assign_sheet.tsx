@@ -5,7 +5,13 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { OnlineCourseApi, ocAssignBody, type OcAssignOption, type OcAssignResult, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import {
+  OnlineCourseApi,
+  ocAssignBody,
+  type OcAssignOption,
+  type OcAssignResult,
+  type OnlineCourseApiType,
+} from '../../data/online_courses/online_course_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -70,7 +76,13 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
         keyPrefix="oc-assign-kind"
         aria-label={t('instOnlineCourse.assign')}
       />
-      <SearchField value={search} onValueChange={(text) => dispatch({ type: 'search', text })} hint={t('instOnlineCourse.search')} onSubmitted={(q) => dispatch({ type: 'submitSearch', q })} data-testid="oc-assign-search" />
+      <SearchField
+        value={search}
+        onValueChange={(text) => dispatch({ type: 'search', text })}
+        hint={t('instOnlineCourse.search')}
+        onSubmitted={(q) => dispatch({ type: 'submitSearch', q })}
+        data-testid="oc-assign-search"
+      />
       {byClass ? (
         <p className={s.grey}>{t('instOnlineCourse.classHint')}</p>
       ) : (
@@ -89,7 +101,15 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
           <p className={s.noOptions}>{t('instOnlineCourse.noOptions')}</p>
         ) : byClass ? (
           rows.map((o) => (
-            <button key={o.id} type="button" role="radio" aria-checked={o.id === classId} className={s.option} onClick={() => dispatch({ type: 'class', id: o.id })} data-testid={`oc-class-${o.id}`}>
+            <button
+              key={o.id}
+              type="button"
+              role="radio"
+              aria-checked={o.id === classId}
+              className={s.option}
+              onClick={() => dispatch({ type: 'class', id: o.id })}
+              data-testid={`oc-class-${o.id}`}
+            >
               <span className={clsx(s.radio, o.id === classId && s.radioOn)} aria-hidden="true" />
               <span className={s.grow}>
                 <span className={s.name}>{o.name}</span>
@@ -101,7 +121,15 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
           rows.map((o) => {
             const on = people.some((p) => p.id === o.id);
             return (
-              <button key={o.id} type="button" role="checkbox" aria-checked={on} className={s.option} onClick={() => togglePerson(o)} data-testid={`oc-person-${o.id}`}>
+              <button
+                key={o.id}
+                type="button"
+                role="checkbox"
+                aria-checked={on}
+                className={s.option}
+                onClick={() => togglePerson(o)}
+                data-testid={`oc-person-${o.id}`}
+              >
                 <span className={clsx(s.tick, on && s.tickOn)} aria-hidden="true">
                   {on && <CheckCircleFill />}
                 </span>
@@ -120,12 +148,26 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
           {t('instOnlineCourse.pickDue')}
         </button>
         {due !== '' && (
-          <button type="button" className={s.iconButton} aria-label={t('common.clear')} onClick={() => dispatch({ type: 'due', day: '' })} data-testid="oc-assign-due-clear">
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('common.clear')}
+            onClick={() => dispatch({ type: 'due', day: '' })}
+            data-testid="oc-assign-due-clear"
+          >
             <CloseCircleFill aria-hidden="true" />
           </button>
         )}
       </div>
-      <AppInput value={note} onChange={(text) => dispatch({ type: 'note', text })} hint={t('instOnlineCourse.notePlaceholder')} maxLines={2} maxCodePoints={500} aria-label={t('instOnlineCourse.notePlaceholder')} data-testid="oc-assign-note" />
+      <AppInput
+        value={note}
+        onChange={(text) => dispatch({ type: 'note', text })}
+        hint={t('instOnlineCourse.notePlaceholder')}
+        maxLines={2}
+        maxCodePoints={500}
+        aria-label={t('instOnlineCourse.notePlaceholder')}
+        data-testid="oc-assign-note"
+      />
       <span className={s.counter} aria-hidden="true">{`${[...note].length}/500`}</span>
       {error !== '' && (
         <p className={s.error} role="alert" data-testid="oc-assign-error">
@@ -140,6 +182,9 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
 export const HomeworkAssignSheet = {
   /** The server's counts once assigned; undefined when the sheet was dismissed. */
   open(courseId: string, api: OnlineCourseApiType = OnlineCourseApi): Promise<OcAssignResult | undefined> {
-    return showSheet<OcAssignResult>((close) => <AssignSheet courseId={courseId} api={api} close={close} />, { name: 'HomeworkAssignSheet', label: tr('instOnlineCourse.assign') });
+    return showSheet<OcAssignResult>((close) => <AssignSheet courseId={courseId} api={api} close={close} />, {
+      name: 'HomeworkAssignSheet',
+      label: tr('instOnlineCourse.assign'),
+    });
   },
 };

@@ -21,7 +21,13 @@ describe('homework assign state', () => {
   });
 
   it('drops the failure shown when switching between students and a class', () => {
-    const s = run([{ type: 'error', text: 'Pick a class' }, { type: 'byClass', on: true }, { type: 'class', id: 'c1' }, { type: 'due', day: '2030-01-09' }, { type: 'note', text: 'p. 12' }]);
+    const s = run([
+      { type: 'error', text: 'Pick a class' },
+      { type: 'byClass', on: true },
+      { type: 'class', id: 'c1' },
+      { type: 'due', day: '2030-01-09' },
+      { type: 'note', text: 'p. 12' },
+    ]);
     expect(s).toMatchObject({ byClass: true, error: '', classId: 'c1', due: '2030-01-09', note: 'p. 12' });
     expect(run([{ type: 'due', day: '' }], s).due).toBe('');
   });

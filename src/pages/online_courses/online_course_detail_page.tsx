@@ -44,7 +44,11 @@ import { PersonName } from '../../ui/person_name';
 
 /** The failure of a load: the branch list where a branch must be chosen first, else the text with a retry. */
 const errorViewOf = (error: unknown, retry: () => void) =>
-  isBranchRequiredError(error) ? <BranchRequiredState onPicked={retry} /> : <ErrorState message={serverMessageOr(error, tr('common.loadFailed'))} onRetry={retry} />;
+  isBranchRequiredError(error) ? (
+    <BranchRequiredState onPicked={retry} />
+  ) : (
+    <ErrorState message={serverMessageOr(error, tr('common.loadFailed'))} onRetry={retry} />
+  );
 
 interface Loaded {
   course: OnlineCourse;
@@ -59,7 +63,10 @@ interface OnlineCourseDetailPageProps {
 
 /** Chapters and sections counted from the course's structure. */
 function courseStructureLine(course: OnlineCourse): string {
-  return ocStructureText(course.chapters.length, course.chapters.reduce((n, ch) => n + ch.sections.length, 0));
+  return ocStructureText(
+    course.chapters.length,
+    course.chapters.reduce((n, ch) => n + ch.sections.length, 0),
+  );
 }
 
 export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: OnlineCourseDetailPageProps) {
@@ -156,7 +163,14 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
       </div>
       {loaded && canAssign && (
         <div className={s.bottomBar}>
-          <PrimaryButton fullWidth label={t('instOnlineCourse.assign')} enabled={loaded.course.published && loaded.assignments !== null} loading={assign.busy} onPress={() => void assign.run()} data-testid="oc-assign" />
+          <PrimaryButton
+            fullWidth
+            label={t('instOnlineCourse.assign')}
+            enabled={loaded.course.published && loaded.assignments !== null}
+            loading={assign.busy}
+            onPress={() => void assign.run()}
+            data-testid="oc-assign"
+          />
         </div>
       )}
     </div>
@@ -180,16 +194,33 @@ function ProgressList({ course, rows, onRevoke }: { course: OnlineCourse; rows: 
   return <VirtualList items={rows} keyOf={assignmentKey} estimateHeight={200} renderItem={renderRow} />;
 }
 
-const ProgressCard = memo(function ProgressCard({ a, sections, onRevoke }: { a: OcAssignment; sections: OnlineCourse['chapters'][number]['sections']; onRevoke?: (a: OcAssignment) => void }) {
+const ProgressCard = memo(function ProgressCard({
+  a,
+  sections,
+  onRevoke,
+}: {
+  a: OcAssignment;
+  sections: OnlineCourse['chapters'][number]['sections'];
+  onRevoke?: (a: OcAssignment) => void;
+}) {
   const { t } = useTranslation();
   const meta = [a.className, a.dueOn !== '' ? t('instOnlineCourse.dueOn', { date: a.dueOn }) : ''].filter((x) => x !== '').join(DOT_SEP);
   return (
     <AppCard padding={14} data-testid={`oc-row-${a.id}`}>
       <div className={s.row}>
-        <span className={s.name}><PersonName name={a.studentName} /></span>
+        <span className={s.name}>
+          <PersonName name={a.studentName} />
+        </span>
         <span className={s.count}>{`${a.doneCount} / ${a.totalCount}`}</span>
         {onRevoke && (
-          <button type="button" className={s.iconButton} aria-label={t('instOnlineCourse.revoke')} title={t('instOnlineCourse.revoke')} onClick={() => onRevoke(a)} data-testid={`oc-revoke-${a.id}`}>
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('instOnlineCourse.revoke')}
+            title={t('instOnlineCourse.revoke')}
+            onClick={() => onRevoke(a)}
+            data-testid={`oc-revoke-${a.id}`}
+          >
             <CloseOutline aria-hidden="true" />
           </button>
         )}

@@ -2,7 +2,14 @@
 import { memo, useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
-import { OnlineCourseApi, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import {
+  OnlineCourseApi,
+  ocStatusText,
+  ocStatusTone,
+  ocStructureText,
+  type OnlineCourse,
+  type OnlineCourseApiType,
+} from '../../data/online_courses/online_course_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';

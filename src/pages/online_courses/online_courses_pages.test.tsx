@@ -16,15 +16,27 @@ campusScreenTest({ perms: ['onlineCourse.read', 'onlineCourse.assign'] });
 const course = (status: string, chapters: unknown[] = []) =>
   OnlineCourse.fromJson({ id: 'c1', title: 'Ballet', status, chapter_count: 3, section_count: 12, chapters });
 const CHAPTERS = [
-  { title: 'One', sections: [{ id: 's1', title: 'Feet', has_published: true }, { id: 's2', title: 'Hidden', has_published: false }] },
+  {
+    title: 'One',
+    sections: [
+      { id: 's1', title: 'Feet', has_published: true },
+      { id: 's2', title: 'Hidden', has_published: false },
+    ],
+  },
   { title: 'Two', sections: [] },
 ];
 
 function fakeApi(over: Partial<OnlineCourseApiType> = {}): OnlineCourseApiType {
   return {
-    list: vi.fn(async () => [course('published'), OnlineCourse.fromJson({ id: 'c2', title: 'Old', status: 'archived' }), OnlineCourse.fromJson({ id: 'c3', status: 'Draft' })]),
+    list: vi.fn(async () => [
+      course('published'),
+      OnlineCourse.fromJson({ id: 'c2', title: 'Old', status: 'archived' }),
+      OnlineCourse.fromJson({ id: 'c3', status: 'Draft' }),
+    ]),
     get: vi.fn(async () => course('published', CHAPTERS)),
-    assignments: vi.fn(async () => [OcAssignment.fromJson({ id: 'a1', student_name: 'Tom', done_count: 1, total_count: 1, completed_section_ids: ['s1', 'zz'] })]),
+    assignments: vi.fn(async () => [
+      OcAssignment.fromJson({ id: 'a1', student_name: 'Tom', done_count: 1, total_count: 1, completed_section_ids: ['s1', 'zz'] }),
+    ]),
     revoke: vi.fn(async () => {}),
     assignOptions: vi.fn(async (q: string) =>
       OcAssignOptions.fromJson(
@@ -52,7 +64,11 @@ describe('online course list', () => {
   it('lists published and archived courses with the server counts, never drafts; only drafts show the empty view', async () => {
     host(<OnlineCoursesPage api={fakeApi()} />);
     const list = await screen.findByTestId('oc-list');
-    expect(within(list).getAllByRole('button').map((b) => b.dataset.testid)).toEqual(['oc-item-c1', 'oc-item-c2']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.dataset.testid),
+    ).toEqual(['oc-item-c1', 'oc-item-c2']);
     expect(screen.getByTestId('oc-item-c1')).toHaveTextContent('instOnlineCourse.structure');
   });
 
@@ -66,7 +82,11 @@ describe('online course detail', () => {
   it('counts the structure, lists only published sections in the checklist and none of an unknown id', async () => {
     host(<OnlineCourseDetailPage courseId="c1" api={fakeApi()} />);
     const row = await screen.findByTestId('oc-row-a1');
-    expect(within(row).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Feet']);
+    expect(
+      within(row)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Feet']);
     expect(within(row).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
     expect(screen.getByTestId('oc-assign')).toBeEnabled();
     await userEvent.setup().click(screen.getByTestId('oc-tab-1'));

@@ -36,7 +36,18 @@ beforeEach(async () => {
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   server.use(
     http.get(`${BASE}/org/orders/o1/detail`, () =>
-      HttpResponse.json({ data: { id: 'o1', order_no: 'N1', kind: 'ticket', status: 'paid', amount_cents: 20000, refunded_cents: refunded, user_contact: '13912345678', ...detailExtra } }),
+      HttpResponse.json({
+        data: {
+          id: 'o1',
+          order_no: 'N1',
+          kind: 'ticket',
+          status: 'paid',
+          amount_cents: 20000,
+          refunded_cents: refunded,
+          user_contact: '13912345678',
+          ...detailExtra,
+        },
+      }),
     ),
     http.post(`${BASE}/org/orders/o1/refund`, async ({ request }) => {
       refunds.push((await request.json()) as Record<string, unknown>);
@@ -156,7 +167,12 @@ describe('order detail by kind and channel', () => {
     ['a ticket whose server names its WeChat channel', { pay_method: 'WeChat Pay', pay_channel: 'wechat' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
     ['a ticket whose method is the WeChat code', { pay_method: 'wechat', pay_channel: 'unionpay' }, 'orderRefund.payWechat', ['cancel', 'refund_only']],
     ['an order by an unknown channel', { kind: 'enrollment', pay_channel: 'unionpay' }, 'unionpay', ['cancel', 'refund_only']],
-    ['an order by an unknown channel with a method text', { kind: 'enrollment', pay_method: 'UnionPay QuickPass', pay_channel: 'unionpay' }, 'UnionPay QuickPass', ['cancel', 'refund_only']],
+    [
+      'an order by an unknown channel with a method text',
+      { kind: 'enrollment', pay_method: 'UnionPay QuickPass', pay_channel: 'unionpay' },
+      'UnionPay QuickPass',
+      ['cancel', 'refund_only'],
+    ],
   ])('%s: shows how it was paid and offers only the routes it has', async (_name, extra, payKey, routes) => {
     detailExtra = extra;
     const user = userEvent.setup();

@@ -69,8 +69,12 @@ export function OrderDetailPage({ orderId, intent = RefundIntent.instance }: Ord
             <PullToRefresh state={load}>
               <div className={s.cards}>
                 <InfoCard order={order} />
-                {isGoodsFulfillment(order.fulfillmentType) && <AddressCard order={order} reload={reload} toast={(m) => Snack.show({ message: m, tone: 'plain', mode: 'replace', ownerRoute: route })} />}
-                {order.fulfillmentType === 'shipping' && (order.fulfillmentStatus === 'shipped' || order.status === 'paid') && <ShipCard order={order} reload={reload} />}
+                {isGoodsFulfillment(order.fulfillmentType) && (
+                  <AddressCard order={order} reload={reload} toast={(m) => Snack.show({ message: m, tone: 'plain', mode: 'replace', ownerRoute: route })} />
+                )}
+                {order.fulfillmentType === 'shipping' && (order.fulfillmentStatus === 'shipped' || order.status === 'paid') && (
+                  <ShipCard order={order} reload={reload} />
+                )}
                 {order.status === 'paid' && <OrderRefundCard order={order} intent={intent} reload={reload} />}
               </div>
             </PullToRefresh>
@@ -97,7 +101,9 @@ function InfoCard({ order }: { order: OrderDetail }) {
           <StatusChip label={stateLabel} color={DEEP_DANGER} data-testid="order-refund-state" />
         </div>
       )}
-      <Row label={t('orderRefund.labelAmount')} emphasis>{yuanText(order.amountCents)}</Row>
+      <Row label={t('orderRefund.labelAmount')} emphasis>
+        {yuanText(order.amountCents)}
+      </Row>
       {order.refundedCents > 0 && (
         <Row label={t('orderRefund.labelRefunded')} danger>
           <span data-testid="order-refunded-amount">{yuanText(order.refundedCents)}</span>
@@ -126,7 +132,9 @@ function AddressCard({ order, reload, toast }: { order: OrderDetail; reload: () 
   });
   const dial = useAsyncAction((ctx) => dialStudentPhone(ctx, address?.phone ?? ''));
   const supplement = useAsyncAction(async (ctx) => {
-    const saved = await Nav.push<boolean>(<OrderSupplementAddressPage orderId={order.id} pickup={order.fulfillmentType === 'pickup'} />, { name: 'OrderSupplementAddressPage' });
+    const saved = await Nav.push<boolean>(<OrderSupplementAddressPage orderId={order.id} pickup={order.fulfillmentType === 'pickup'} />, {
+      name: 'OrderSupplementAddressPage',
+    });
     if (saved === true && ctx.alive()) {
       toast(t('merchShop.supplementDone'));
       reload();
@@ -138,7 +146,14 @@ function AddressCard({ order, reload, toast }: { order: OrderDetail; reload: () 
       <div className={s.cardHead}>
         <h2 className={s.cardTitle}>{t('merchShop.addressTitle')}</h2>
         {address ? (
-          <button type="button" className={s.iconButton} aria-label={t('merchShop.copyAddress')} title={t('merchShop.copyAddress')} onClick={() => void copy.run()} data-testid="order-address-copy">
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('merchShop.copyAddress')}
+            title={t('merchShop.copyAddress')}
+            onClick={() => void copy.run()}
+            data-testid="order-address-copy"
+          >
             <FileOutline />
           </button>
         ) : (
@@ -147,12 +162,21 @@ function AddressCard({ order, reload, toast }: { order: OrderDetail; reload: () 
       </div>
       {address ? (
         <>
-          <Row label={t('merchShop.receiverLabel')}><PersonName name={address.receiver} /></Row>
+          <Row label={t('merchShop.receiverLabel')}>
+            <PersonName name={address.receiver} />
+          </Row>
           <div className={s.kv}>
             <span className={s.kvLabel}>{t('merchShop.phoneLabel')}</span>
             <span className={s.kvValue}>{address.phone !== '' ? address.phone : '—'}</span>
             {dialableStudentPhone(address.phone) !== '' && (
-              <button type="button" className={s.iconButton} aria-label={t('merchShop.dial')} title={t('merchShop.dial')} onClick={() => void dial.run()} data-testid="order-address-dial">
+              <button
+                type="button"
+                className={s.iconButton}
+                aria-label={t('merchShop.dial')}
+                title={t('merchShop.dial')}
+                onClick={() => void dial.run()}
+                data-testid="order-address-dial"
+              >
                 <PhoneFill />
               </button>
             )}
@@ -163,7 +187,11 @@ function AddressCard({ order, reload, toast }: { order: OrderDetail; reload: () 
         <>
           <p className={s.muted}>{t(order.fulfillmentType === 'pickup' ? 'merchShop.noAddressPickupHint' : 'merchShop.noAddressHint')}</p>
           {canSupplementAddress(order.fulfillmentStatus, order.fulfillmentType, false, order.status) && (
-            <SecondaryButton label={t('merchShop.supplementAction')} onPress={supplement.busy ? undefined : () => void supplement.run()} data-testid="order-supplement-address" />
+            <SecondaryButton
+              label={t('merchShop.supplementAction')}
+              onPress={supplement.busy ? undefined : () => void supplement.run()}
+              data-testid="order-supplement-address"
+            />
           )}
         </>
       )}
@@ -231,7 +259,14 @@ function ShipCard({ order, reload }: { order: OrderDetail; reload: () => void })
           </div>
           <div className={s.field}>
             <FieldLabel text={t('merchShop.trackingLabel')} required htmlFor="ship-tracking" />
-            <AppInput id="ship-tracking" value={tracking} onChange={setTracking} hint={t('merchShop.trackingHint')} maxCodePoints={60} data-testid="ship-tracking" />
+            <AppInput
+              id="ship-tracking"
+              value={tracking}
+              onChange={setTracking}
+              hint={t('merchShop.trackingHint')}
+              maxCodePoints={60}
+              data-testid="ship-tracking"
+            />
           </div>
           <p className={s.small}>{t('merchShop.shipNote')}</p>
           <PrimaryButton fullWidth label={t('merchShop.shipAction')} loading={ship.busy} onPress={() => void ship.run()} data-testid="ship-submit" />

@@ -201,7 +201,15 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
         </div>
         <div className={s.field}>
           <FieldLabel text={t('orderRefund.reasonLabel')} htmlFor="refund-reason" />
-          <AppInput id="refund-reason" value={reason} onChange={setReason} hint={t('orderRefund.reasonHint')} maxCodePoints={120} readOnly={busy} data-testid="refund-reason" />
+          <AppInput
+            id="refund-reason"
+            value={reason}
+            onChange={setReason}
+            hint={t('orderRefund.reasonHint')}
+            maxCodePoints={120}
+            readOnly={busy}
+            data-testid="refund-reason"
+          />
         </div>
         <PrimaryButton fullWidth label={t('orderRefund.submitBtn')} loading={busy} onPress={() => void submit.run()} data-testid="refund-submit" />
       </>
@@ -224,7 +232,9 @@ function confirmRefund(cents: number, payee: string, cancel: boolean): Promise<b
       <div className={s.confirm}>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmAmountLabel')}</span>
-          <span className={s.confirmAmount} data-testid="refund-confirm-amount">{yuanText(cents)}</span>
+          <span className={s.confirmAmount} data-testid="refund-confirm-amount">
+            {yuanText(cents)}
+          </span>
         </div>
         <div className={s.confirmRow}>
           <span className={s.confirmLabel}>{t('orderRefund.confirmPayeeLabel')}</span>

@@ -23,7 +23,6 @@ interface OrderSupplementAddressPageProps {
 
 type FieldName = 'receiver' | 'phone' | 'province' | 'city' | 'district' | 'detail' | 'reason';
 
-
 const REGION_PARTS = [
   ['province', 'merchShop.provinceHint'],
   ['city', 'merchShop.cityHint'],

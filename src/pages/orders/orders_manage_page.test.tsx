@@ -70,7 +70,7 @@ describe('orders export', () => {
     expect(share.requests).toHaveLength(1);
   });
 
-  it('shows the server\'s text when the export fails and offers it again', async () => {
+  it("shows the server's text when the export fails and offers it again", async () => {
     server.use(http.get(`${BASE}/org/orders/export`, () => HttpResponse.json({ code: 'too_many', message: 'Too many orders' }, { status: 400 })));
     await userEvent.click(await screen.findByTestId('orders-export'));
     await userEvent.click(await screen.findByTestId('orders-export-byItem'));

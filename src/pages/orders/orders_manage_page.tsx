@@ -56,7 +56,10 @@ export function OrdersManagePage() {
 
   // A newer load drops the reply of an older one, so the list always belongs to the current filter.
   // The request starts after the page's first frame, not in the task of the tap that pushed it.
-  const list = useScreenLoad(async (): Promise<readonly GlobalOrder[]> => (await OrderRepo.list(filterN.value)).items, { loadKey: filterKey(filter), afterFrame: true });
+  const list = useScreenLoad(async (): Promise<readonly GlobalOrder[]> => (await OrderRepo.list(filterN.value)).items, {
+    loadKey: filterKey(filter),
+    afterFrame: true,
+  });
 
   const applyFilter = (f: OrderFilter) => {
     filterN.value = f;
@@ -96,10 +99,9 @@ export function OrdersManagePage() {
   const openRun = openDetail.run;
   const markPaidRun = markPaid.run;
 
-  const exportOrders = useAsyncAction(
-    (_ctx, mode: OrdersExportMode) => OrdersExportRepo.exportOrders(filterN.value, mode),
-    { onError: (e) => toast(serverMessageOr(e, t('orders.exportFailed'))) },
-  );
+  const exportOrders = useAsyncAction((_ctx, mode: OrdersExportMode) => OrdersExportRepo.exportOrders(filterN.value, mode), {
+    onError: (e) => toast(serverMessageOr(e, t('orders.exportFailed'))),
+  });
   // Holds a second tap back from the sheet's opening to the export's end.
   const exportAction = useAsyncAction(async (ctx) => {
     const mode = await showOrdersExportModeSheet();
@@ -126,7 +128,13 @@ export function OrdersManagePage() {
         }
       />
       <div className={s.listTop}>
-        <SearchField value={searchText} onValueChange={setSearchText} hint={t('ordersManage.searchHint')} onSubmitted={submitSearch} data-testid="orders-manage-search" />
+        <SearchField
+          value={searchText}
+          onValueChange={setSearchText}
+          hint={t('ordersManage.searchHint')}
+          onSubmitted={submitSearch}
+          data-testid="orders-manage-search"
+        />
         <div className={s.segments} role="group" aria-label={t('orderFilter.status')}>
           {SEGMENTS.map((seg) => (
             <button

@@ -32,17 +32,36 @@ describe('dashboard rules', () => {
     const per = Array.from({ length: 10 }, (_, i) => ({ title: `E${i}`, participants: i === 9 ? 900 : i * 10 }));
     const rows = perEventRows({ per_event: per });
     expect([rows.length, rows[7].fraction, rows[0].fraction]).toEqual([8, 1, 0]);
-    expect(incomeRows({ income_composition: [{ kind: 'a', amount_cents: 12300 }, { kind: 'b', amount_cents: 0 }, { kind: 'c', amount_cents: 12350 }, { kind: 'd', amount_cents: 12345 }] })).toEqual([
+    expect(
+      incomeRows({
+        income_composition: [
+          { kind: 'a', amount_cents: 12300 },
+          { kind: 'b', amount_cents: 0 },
+          { kind: 'c', amount_cents: 12350 },
+          { kind: 'd', amount_cents: 12345 },
+        ],
+      }),
+    ).toEqual([
       { kind: 'c', cents: 12350 },
       { kind: 'd', cents: 12345 },
       { kind: 'a', cents: 12300 },
     ]);
-    expect(statusRows({ event_status: [{ status: 'draft', count: 0 }, { status: 'open', count: 2 }] })).toEqual([{ status: 'open', count: 2 }]);
+    expect(
+      statusRows({
+        event_status: [
+          { status: 'draft', count: 0 },
+          { status: 'open', count: 2 },
+        ],
+      }),
+    ).toEqual([{ status: 'open', count: 2 }]);
   });
 });
 
 describe('DashboardPage', () => {
-  const reply = (range: string) => ({ kpi: { total_participants: range === '7d' ? 7 : 30, gross_cents: 12350 }, income_composition: [{ kind: 'ticket', amount_cents: 12345 }] });
+  const reply = (range: string) => ({
+    kpi: { total_participants: range === '7d' ? 7 : 30, gross_cents: 12350 },
+    income_composition: [{ kind: 'ticket', amount_cents: 12345 }],
+  });
 
   function open(handler: (range: string) => Response) {
     const ranges: string[] = [];

@@ -164,7 +164,12 @@ function Sections({ data }: { data: JsonMap }) {
           <>
             <div className={s.bars} role="img" aria-label={t('dashboard.enrollTrendTitle')}>
               {fractions.map((f, i) => (
-                <span key={i} className={clsx(s.bar, dashNum(trend[i], 'value') > 0 ? s.barOn : s.barOff)} style={{ height: `${f * 100}%` }} data-testid="dashboard-bar" />
+                <span
+                  key={i}
+                  className={clsx(s.bar, dashNum(trend[i], 'value') > 0 ? s.barOn : s.barOff)}
+                  style={{ height: `${f * 100}%` }}
+                  data-testid="dashboard-bar"
+                />
               ))}
             </div>
             <div className={s.axis}>
@@ -222,7 +227,9 @@ function Sections({ data }: { data: JsonMap }) {
           <div className={s.chips}>
             {statuses.map((r, i) => (
               <span key={i} className={s.chip}>
-                {r.status}{DOT_SEP}{r.count}
+                {r.status}
+                {DOT_SEP}
+                {r.count}
               </span>
             ))}
           </div>

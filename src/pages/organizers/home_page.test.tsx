@@ -13,7 +13,12 @@ const server = screenTest({ appTexts: true, perms: ['event.read'] });
 beforeEach(() => AppCache.instance.clear());
 
 const brands = { items: [{ id: 'b1', name: 'Lumen' }] };
-const events = { items: [{ id: 'e1', name: 'Jam', brand_id: 'b1' }, { id: 'e2', name: 'Cup' }] };
+const events = {
+  items: [
+    { id: 'e1', name: 'Jam', brand_id: 'b1' },
+    { id: 'e2', name: 'Cup' },
+  ],
+};
 
 function open(brandReply: () => Response, joinable: string[] = []) {
   server.use(

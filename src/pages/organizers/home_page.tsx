@@ -68,19 +68,22 @@ export function HomePage() {
 
   // Started after the next drawn frame: after a sign-in the tab is built behind the shown one,
   // and a tap meanwhile runs the effects of that build in its own task before it can draw.
-  const state: ScreenLoad<Feed> = useScreenLoad<Feed>(async function _load(): Promise<Feed> {
-    cache.markCacheSeen();
-    const joinable = _loadJoinable();
-    try {
-      const brands = await view.run('brands', (at) => brandsRead.get(at));
-      return { brands, events: await joinable };
-    } catch (error) {
-      const events = await joinable;
-      if (events.length === 0) throw error;
-      // The brands keep what they held: the cached list or the last load's.
-      return { brands: brandsRead.peek()?.value ?? state.data?.brands ?? [], events };
-    }
-  }, { isEmpty: () => false, afterFrame: true, loadKey: publicReadable });
+  const state: ScreenLoad<Feed> = useScreenLoad<Feed>(
+    async function _load(): Promise<Feed> {
+      cache.markCacheSeen();
+      const joinable = _loadJoinable();
+      try {
+        const brands = await view.run('brands', (at) => brandsRead.get(at));
+        return { brands, events: await joinable };
+      } catch (error) {
+        const events = await joinable;
+        if (events.length === 0) throw error;
+        // The brands keep what they held: the cached list or the last load's.
+        return { brands: brandsRead.peek()?.value ?? state.data?.brands ?? [], events };
+      }
+    },
+    { isEmpty: () => false, afterFrame: true, loadKey: publicReadable },
+  );
   const cache = useCacheAware(WATCHED, () => state.refresh());
 
   const openPublic = useAsyncAction(async (ctx, e: PublicEvent) => {

@@ -45,7 +45,10 @@ afterAll(() => {
   Api.base = savedBase;
 });
 
-const listing = (...ids: string[]) => () => HttpResponse.json({ data: { items: ids.map((id) => ({ id, name: id })) } });
+const listing =
+  (...ids: string[]) =>
+  () =>
+    HttpResponse.json({ data: { items: ids.map((id) => ({ id, name: id })) } });
 const failing = () => HttpResponse.json({ code: 'internal', message: 'down' }, { status: 503 });
 
 describe('NoOrganizerPage', () => {

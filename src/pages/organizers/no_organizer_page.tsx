@@ -52,22 +52,9 @@ export function NoOrganizerPage() {
           <ErrorState error={recheck.error} onRetry={runRecheck} />
         </div>
       ) : (
-        <PrimaryButton
-          fullWidth
-          className={s.recheck}
-          label={t('noOrg.recheck')}
-          loading={recheck.busy}
-          onPress={runRecheck}
-          data-testid="no-org-recheck"
-        />
+        <PrimaryButton fullWidth className={s.recheck} label={t('noOrg.recheck')} loading={recheck.busy} onPress={runRecheck} data-testid="no-org-recheck" />
       )}
-      <button
-        type="button"
-        className={s.logout}
-        data-testid="no-org-logout"
-        disabled={logout.busy}
-        onClick={() => void logout.run()}
-      >
+      <button type="button" className={s.logout} data-testid="no-org-logout" disabled={logout.busy} onClick={() => void logout.run()}>
         {t('noOrg.logout')}
       </button>
     </section>

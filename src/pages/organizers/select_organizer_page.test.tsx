@@ -19,12 +19,17 @@ beforeEach(() => {
   orgLists = [];
   server.use(
     http.get(`${TEST_API_BASE}/me/organizations`, () => (orgLists.shift() ?? (() => HttpResponse.json({ data: { items: [{ id: 'o1', name: 'One' }] } })))()),
-    http.get(`${TEST_API_BASE}/me/partner-invites`, () => HttpResponse.json({ data: { items: [{ id: 'pi', partner_name: 'Lumen', member_name: 'New Studio' }] } })),
+    http.get(`${TEST_API_BASE}/me/partner-invites`, () =>
+      HttpResponse.json({ data: { items: [{ id: 'pi', partner_name: 'Lumen', member_name: 'New Studio' }] } }),
+    ),
     http.post(`${TEST_API_BASE}/me/partner-invites/pi/accept`, () => HttpResponse.json({ data: { organizer_id: 'o2', created_organizer: true } })),
   );
 });
 
-const list = (...orgs: Array<[string, string]>) => () => HttpResponse.json({ data: { items: orgs.map(([id, name]) => ({ id, name })) } });
+const list =
+  (...orgs: Array<[string, string]>) =>
+  () =>
+    HttpResponse.json({ data: { items: orgs.map(([id, name]) => ({ id, name })) } });
 const down = () => HttpResponse.json({ code: 'internal', message: 'down' }, { status: 503 });
 
 describe('SelectOrganizerPage and the invitation rows', () => {

@@ -71,7 +71,15 @@ describe('SubjectPage', () => {
   });
 
   it('an approved subject: status card with the masked code; editing sends "credit_code" ""', async () => {
-    subject = { exists: true, subject_type: 'ent', subject_name: 'Aurora Ltd', legal_person: 'Wu', credit_code_tail: '1234', license_image_url: '/l.png', audit_status: 'approved' };
+    subject = {
+      exists: true,
+      subject_type: 'ent',
+      subject_name: 'Aurora Ltd',
+      legal_person: 'Wu',
+      credit_code_tail: '1234',
+      license_image_url: '/l.png',
+      audit_status: 'approved',
+    };
     count = 3;
     await open();
     expect(await screen.findByTestId('subject-status')).toHaveTextContent('****1234');
@@ -86,7 +94,15 @@ describe('SubjectPage', () => {
   });
 
   it('a rejected subject without a reason opens in the form; submit is inert while the licence uploads', async () => {
-    subject = { exists: true, subject_type: 'indv', subject_name: 'Lin', legal_person: 'Lin', license_image_url: '/old.png', audit_status: 'rejected', reject_reason: '  ' };
+    subject = {
+      exists: true,
+      subject_type: 'indv',
+      subject_name: 'Lin',
+      legal_person: 'Lin',
+      license_image_url: '/old.png',
+      audit_status: 'rejected',
+      reject_reason: '  ',
+    };
     const reply = deferred<string>();
     uploadReply = reply.promise;
     FilePicker.useBackend(memoryFilePickerBackend(jpeg('scan.jpg')));

@@ -18,7 +18,15 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { NetworkImage } from '../../widgets/network_image';
 import { SubjectStatusChip } from '../../widgets/subject_widgets';
-import { subjectProblemOf, initialSubjectPageState, showsForm, subjectBodyOf, subjectPageReducer, type SubjectPageAction, type SubjectPageState } from './subject_page_state';
+import {
+  subjectProblemOf,
+  initialSubjectPageState,
+  showsForm,
+  subjectBodyOf,
+  subjectPageReducer,
+  type SubjectPageAction,
+  type SubjectPageState,
+} from './subject_page_state';
 import s from './subject_page.module.css';
 
 const showError = (message: string) => Snack.show({ message, tone: 'error', mode: 'replace' });
@@ -179,12 +187,23 @@ function SubjectFormCard({ state, dispatch }: ContentProps) {
       <span className={s.caption}>{t('subject.license')}</span>
       {form.licenseUrl !== '' ? (
         <div className={s.licenseBlock}>
-          <NetworkImage url={form.licenseUrl} alt={t('subject.license')} brokenLabel={t('subject.license')} className={s.preview} data-testid="subject-license-preview" />
+          <NetworkImage
+            url={form.licenseUrl}
+            alt={t('subject.license')}
+            brokenLabel={t('subject.license')}
+            className={s.preview}
+            data-testid="subject-license-preview"
+          />
           <div className={s.licenseActions}>
             <button type="button" className={s.textButton} aria-disabled={uploading} onClick={pick} data-testid="subject-license-replace">
               {t('subject.licenseReplace')}
             </button>
-            <button type="button" className={clsx(s.textButton, s.danger)} onClick={() => dispatch({ type: 'license', url: '' })} data-testid="subject-license-remove">
+            <button
+              type="button"
+              className={clsx(s.textButton, s.danger)}
+              onClick={() => dispatch({ type: 'license', url: '' })}
+              data-testid="subject-license-remove"
+            >
               {t('subject.licenseRemove')}
             </button>
           </div>

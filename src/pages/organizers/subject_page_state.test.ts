@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { OrgSubject } from '../../data/organizers/subject_repo';
-import { subjectProblemOf, initialSubjectPageState as init, showsForm, subjectBodyOf, subjectPageReducer as reduce, type SubjectPageState } from './subject_page_state';
+import {
+  subjectProblemOf,
+  initialSubjectPageState as init,
+  showsForm,
+  subjectBodyOf,
+  subjectPageReducer as reduce,
+  type SubjectPageState,
+} from './subject_page_state';
 
 const subject = (j: Record<string, unknown>) =>
-  OrgSubject.fromJson({ exists: true, subject_type: 'ent', subject_name: 'Aurora Ltd', legal_person: 'Lin', credit_code_tail: '1234', license_image_url: '/l.png', ...j });
+  OrgSubject.fromJson({
+    exists: true,
+    subject_type: 'ent',
+    subject_name: 'Aurora Ltd',
+    legal_person: 'Lin',
+    credit_code_tail: '1234',
+    license_image_url: '/l.png',
+    ...j,
+  });
 const loaded = (s: OrgSubject, count = 1) => reduce(init, { type: 'loaded', subject: s, count });
 
 describe('subject page modes', () => {
@@ -23,7 +38,13 @@ describe('subject page modes', () => {
     st = reduce(st, { type: 'edit' });
     expect(st.form).toEqual({ type: 'ent', name: 'Aurora Ltd', legalPerson: 'Lin', creditCode: '', licenseUrl: '/l.png' });
     expect(subjectProblemOf(st)).toBeNull();
-    expect(subjectBodyOf(st.form).toJson()).toEqual({ subject_type: 'ent', subject_name: 'Aurora Ltd', legal_person: 'Lin', credit_code: '', license_image_url: '/l.png' });
+    expect(subjectBodyOf(st.form).toJson()).toEqual({
+      subject_type: 'ent',
+      subject_name: 'Aurora Ltd',
+      legal_person: 'Lin',
+      credit_code: '',
+      license_image_url: '/l.png',
+    });
   });
 
   it('cancel goes back to the status card with the subject as stored; a rejected one shows its card too', () => {

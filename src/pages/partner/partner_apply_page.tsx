@@ -11,7 +11,13 @@ import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { UploadRepo } from '../../data/uploads/upload_repo';
-import { PARTNER_APPLY_MAX_ATTACHMENTS, PartnerApplyForm, PartnerApplyRepo, validatePartnerApplyForm, type MyPartnerApplication } from '../../data/partner/partner_apply_repo';
+import {
+  PARTNER_APPLY_MAX_ATTACHMENTS,
+  PartnerApplyForm,
+  PartnerApplyRepo,
+  validatePartnerApplyForm,
+  type MyPartnerApplication,
+} from '../../data/partner/partner_apply_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -61,7 +67,14 @@ export function applyTimeText(text: string): string {
   return localYmdHmOf(d);
 }
 
-const VALIDATION_KEYS = new Set(['partnerApply.errOrgName', 'partnerApply.errContactName', 'partnerApply.errPhone', 'partnerApply.errDescription', 'partnerApply.errExpected', 'partnerApply.errAttachments']);
+const VALIDATION_KEYS = new Set([
+  'partnerApply.errOrgName',
+  'partnerApply.errContactName',
+  'partnerApply.errPhone',
+  'partnerApply.errDescription',
+  'partnerApply.errExpected',
+  'partnerApply.errAttachments',
+]);
 const errText = (key: string) => tr(VALIDATION_KEYS.has(key) ? key : 'partnerApply.errAttachments');
 
 interface Inputs {
@@ -132,7 +145,14 @@ export function PartnerApplyPage() {
   const submit = useAsyncAction(async (ctx) => {
     const typed = inputs.expected.trim();
     if (typed !== '' && !/^[-+]?\d+$/.test(typed)) return toast(t('partnerApply.errExpected'));
-    const form = new PartnerApplyForm(inputs.orgName, inputs.contactName, inputs.contactPhone, typed === '' ? null : Number(typed), inputs.description, inputs.attachments);
+    const form = new PartnerApplyForm(
+      inputs.orgName,
+      inputs.contactName,
+      inputs.contactPhone,
+      typed === '' ? null : Number(typed),
+      inputs.description,
+      inputs.attachments,
+    );
     const key = validatePartnerApplyForm(form);
     if (key !== '') return toast(errText(key));
     try {
@@ -150,7 +170,13 @@ export function PartnerApplyPage() {
   const withdraw = useAsyncAction(async (ctx) => {
     const app = reply?.application;
     if (!app) return;
-    const yes = await confirmAction({ title: t('partnerApply.withdraw'), message: t('partnerApply.withdrawConfirm'), confirmLabel: t('partnerApply.withdraw'), danger: true, confirmKey: 'partner-apply-confirm' });
+    const yes = await confirmAction({
+      title: t('partnerApply.withdraw'),
+      message: t('partnerApply.withdrawConfirm'),
+      confirmLabel: t('partnerApply.withdraw'),
+      danger: true,
+      confirmKey: 'partner-apply-confirm',
+    });
     if (!yes || !ctx.alive()) return;
     try {
       await PartnerApplyRepo.withdraw(app.id);
@@ -175,7 +201,15 @@ export function PartnerApplyPage() {
         <div className={s.body}>
           <p className={s.muted}>{t('partnerApply.subtitle')}</p>
           {status !== '' && status !== 'withdrawn' && reply && (
-            <StatusCard reply={reply} status={status} editing={editing} withdrawing={withdraw.busy} onWithdraw={() => void withdraw.run()} onEdit={() => setEditing(true)} onMembers={goMembers} />
+            <StatusCard
+              reply={reply}
+              status={status}
+              editing={editing}
+              withdrawing={withdraw.busy}
+              onWithdraw={() => void withdraw.run()}
+              onEdit={() => setEditing(true)}
+              onMembers={goMembers}
+            />
           )}
           {applyShowsForm(reply, editing) && (
             <>
@@ -185,11 +219,23 @@ export function PartnerApplyPage() {
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fContactName')} required htmlFor={ids.contact} />
-                <AppInput id={ids.contact} value={inputs.contactName} onChange={(v) => set({ contactName: v })} maxCodePoints={50} data-testid="partner-apply-contact-name" />
+                <AppInput
+                  id={ids.contact}
+                  value={inputs.contactName}
+                  onChange={(v) => set({ contactName: v })}
+                  maxCodePoints={50}
+                  data-testid="partner-apply-contact-name"
+                />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fPhone')} required htmlFor={ids.phone} />
-                <AppInput id={ids.phone} value={inputs.contactPhone} onChange={(v) => set({ contactPhone: v })} keyboardType="phone" data-testid="partner-apply-phone" />
+                <AppInput
+                  id={ids.phone}
+                  value={inputs.contactPhone}
+                  onChange={(v) => set({ contactPhone: v })}
+                  keyboardType="phone"
+                  data-testid="partner-apply-phone"
+                />
                 <p className={s.small}>{t('partnerApply.fPhoneHint')}</p>
               </div>
               <div className={s.field}>
@@ -197,18 +243,39 @@ export function PartnerApplyPage() {
                   <FieldLabel text={t('partnerApply.fExpected')} htmlFor={ids.expected} />
                   <HelpTip text={t('partnerApply.fExpectedHelp')} label={t('partnerApply.helpLabel')} data-testid="partner-apply-expected-help" />
                 </div>
-                <AppInput id={ids.expected} value={inputs.expected} onChange={(v) => set({ expected: v })} keyboardType="number" hint={t('partnerApply.fExpectedPh')} data-testid="partner-apply-expected" />
+                <AppInput
+                  id={ids.expected}
+                  value={inputs.expected}
+                  onChange={(v) => set({ expected: v })}
+                  keyboardType="number"
+                  hint={t('partnerApply.fExpectedPh')}
+                  data-testid="partner-apply-expected"
+                />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fDescription')} required htmlFor={ids.desc} />
-                <AppInput id={ids.desc} value={inputs.description} onChange={(v) => set({ description: v })} maxLines={5} hint={t('partnerApply.fDescriptionPh')} maxCodePoints={2000} data-testid="partner-apply-description" />
+                <AppInput
+                  id={ids.desc}
+                  value={inputs.description}
+                  onChange={(v) => set({ description: v })}
+                  maxLines={5}
+                  hint={t('partnerApply.fDescriptionPh')}
+                  maxCodePoints={2000}
+                  data-testid="partner-apply-description"
+                />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('partnerApply.fAttachments')} />
                 <div className={a.thumbs}>
                   {inputs.attachments.map((path, i) => (
                     <div key={`${i}-${path}`} className={a.thumb}>
-                      <NetworkImage url={path} alt={t('partnerApply.image', { n: i + 1 })} brokenLabel={t('partnerApply.image', { n: i + 1 })} className={a.thumbImage} data-testid={`partner-apply-thumb-${i}`} />
+                      <NetworkImage
+                        url={path}
+                        alt={t('partnerApply.image', { n: i + 1 })}
+                        brokenLabel={t('partnerApply.image', { n: i + 1 })}
+                        className={a.thumbImage}
+                        data-testid={`partner-apply-thumb-${i}`}
+                      />
                       <button
                         type="button"
                         className={a.remove}
@@ -221,7 +288,13 @@ export function PartnerApplyPage() {
                     </div>
                   ))}
                   {inputs.attachments.length < PARTNER_APPLY_MAX_ATTACHMENTS && (
-                    <button type="button" className={a.addTile} aria-disabled={upload.busy} data-testid="partner-apply-upload" onClick={() => !upload.busy && void upload.run()}>
+                    <button
+                      type="button"
+                      className={a.addTile}
+                      aria-disabled={upload.busy}
+                      data-testid="partner-apply-upload"
+                      onClick={() => !upload.busy && void upload.run()}
+                    >
                       {upload.busy ? <Spinner label={t('common.loading')} /> : <AddOutline aria-hidden className={a.addIcon} />}
                       <span>{t('partnerApply.upload')}</span>
                     </button>
@@ -229,7 +302,14 @@ export function PartnerApplyPage() {
                 </div>
                 <p className={s.small}>{t('partnerApply.fAttachmentsHint', { n: String(PARTNER_APPLY_MAX_ATTACHMENTS) })}</p>
               </div>
-              <PrimaryButton fullWidth label={t('partnerApply.submit')} loading={submit.busy} enabled={!upload.busy} onPress={() => void submit.run()} data-testid="partner-apply-submit" />
+              <PrimaryButton
+                fullWidth
+                label={t('partnerApply.submit')}
+                loading={submit.busy}
+                enabled={!upload.busy}
+                onPress={() => void submit.run()}
+                data-testid="partner-apply-submit"
+              />
             </>
           )}
         </div>
@@ -275,10 +355,17 @@ function StatusCard({ reply, status, editing, withdrawing, onWithdraw, onEdit, o
         </div>
         <p className={s.muted}>{desc}</p>
         {status === 'pending' && (
-          <SecondaryButton fullWidth label={withdrawing ? '…' : t('partnerApply.withdraw')} onPress={withdrawing ? () => {} : onWithdraw} data-testid="partner-apply-withdraw" />
+          <SecondaryButton
+            fullWidth
+            label={withdrawing ? '…' : t('partnerApply.withdraw')}
+            onPress={withdrawing ? () => {} : onWithdraw}
+            data-testid="partner-apply-withdraw"
+          />
         )}
         {status === 'approved' && <PrimaryButton fullWidth label={t('partnerApply.goMembers')} onPress={onMembers} data-testid="partner-apply-go-members" />}
-        {status === 'rejected' && !editing && <PrimaryButton fullWidth label={t('partnerApply.editResubmit')} onPress={onEdit} data-testid="partner-apply-edit" />}
+        {status === 'rejected' && !editing && (
+          <PrimaryButton fullWidth label={t('partnerApply.editResubmit')} onPress={onEdit} data-testid="partner-apply-edit" />
+        )}
       </div>
     </AppCard>
   );

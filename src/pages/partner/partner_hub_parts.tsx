@@ -131,7 +131,11 @@ function MyMembershipCard({ membership: m }: { membership: MyMembership }) {
       <KvRow label={t('myMembership.validity')} value={`${m.validFrom} ~ ${m.validTo}`} />
       <KvRow label={t('myMembership.quota')} value={t('myMembership.quotaValue', { remaining: m.remaining, quota: m.quota })} />
       <KvRow label={t('myMembership.participated')} value={m.participatedCount} />
-      {m.state === 'expired' ? <p className={h.warn}>{t('myMembership.expiredHint')}</p> : m.remaining < 1 ? <p className={h.warn}>{t('myMembership.exhaustedHint')}</p> : null}
+      {m.state === 'expired' ? (
+        <p className={h.warn}>{t('myMembership.expiredHint')}</p>
+      ) : m.remaining < 1 ? (
+        <p className={h.warn}>{t('myMembership.exhaustedHint')}</p>
+      ) : null}
     </div>
   );
 }

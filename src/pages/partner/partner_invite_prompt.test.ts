@@ -97,7 +97,10 @@ describe('maybePromptPartnerInvites', () => {
   });
 
   it('counts a failed read for the 5 minutes wait of its organizer', async () => {
-    const mine = vi.spyOn(PartnerInviteRepo, 'mine').mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
+    const mine = vi
+      .spyOn(PartnerInviteRepo, 'mine')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
     signedInTo(orgA);
     await maybePromptPartnerInvites(shown);
     now += 299_000;

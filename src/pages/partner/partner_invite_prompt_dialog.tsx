@@ -11,10 +11,7 @@ export async function showPartnerInvitePrompt(invites: readonly MyPartnerInvite[
     queue: 'startup',
     testId: 'partner-invite-prompt',
     title: t('partnerInvite.promptTitle'),
-    message:
-      invites.length === 1
-        ? t('partnerInvite.promptOne', { partner })
-        : t('partnerInvite.promptMany', { partner, n: invites.length }),
+    message: invites.length === 1 ? t('partnerInvite.promptOne', { partner }) : t('partnerInvite.promptMany', { partner, n: invites.length }),
     layout: 'row',
     actions: [
       { label: t('partnerInvite.promptLater'), value: false, testId: 'partner-invite-prompt-later' },

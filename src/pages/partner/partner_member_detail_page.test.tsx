@@ -12,7 +12,15 @@ import { PartnerMemberDetailPage } from './partner_member_detail_page';
 const server = screenTest();
 afterEach(() => Clock.overrideNow(null));
 
-const member = PartnerMember.fromJson({ id: 'm1', member_org_name: 'River', valid_from: '2025-03-01', valid_to: '2026-03-09', quota: 8, used: 3, state: 'expiring' });
+const member = PartnerMember.fromJson({
+  id: 'm1',
+  member_org_name: 'River',
+  valid_from: '2025-03-01',
+  valid_to: '2026-03-09',
+  quota: 8,
+  used: 3,
+  state: 'expiring',
+});
 
 function open(patches: unknown[]) {
   server.use(

@@ -85,7 +85,14 @@ export function diffText(c: Pick<MemberChange, 'before' | 'after'>): string {
   return listText(parts);
 }
 
-const OWN_KEYS = new Set(['partner.errPeriodOrder', 'partner.errQuotaInvalid', 'partner.errQuotaBelowUsed', 'partner.errNotPartner', 'partner.errMailUnavailable', 'partner.errMailFailed']);
+const OWN_KEYS = new Set([
+  'partner.errPeriodOrder',
+  'partner.errQuotaInvalid',
+  'partner.errQuotaBelowUsed',
+  'partner.errNotPartner',
+  'partner.errMailUnavailable',
+  'partner.errMailFailed',
+]);
 
 /** The text of a refused member action. */
 function memberActionErrText(e: unknown): string {
@@ -165,7 +172,17 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
 
   const editNote = async () => {
     const text = await showPanelDialog<string>(
-      (close) => <MemberTextDialog title={t('partner.noteTitle')} initial={m.note} hint={t('partner.fieldNoteHint')} multiline maxLength={500} testId="member-note-input" onDone={close} />,
+      (close) => (
+        <MemberTextDialog
+          title={t('partner.noteTitle')}
+          initial={m.note}
+          hint={t('partner.fieldNoteHint')}
+          multiline
+          maxLength={500}
+          testId="member-note-input"
+          onDone={close}
+        />
+      ),
       { label: t('partner.noteTitle'), name: 'MemberNoteDialog' },
     );
     if (text === undefined || !route.isActive()) return;
@@ -237,7 +254,9 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
         <div className={s.body}>
           <AppCard padding={16} className={d.card}>
             <div className={s.rowHead}>
-              <span className={d.name}><PersonName name={m.memberOrgName} /></span>
+              <span className={d.name}>
+                <PersonName name={m.memberOrgName} />
+              </span>
               {memberStateChip(m.state)}
             </div>
             {m.setPasswordPending && (
@@ -259,7 +278,14 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
             <KvRow label={t('partner.fieldNote')} value={m.note || '—'} data-testid="member-note-value" />
             <div className={d.actions}>
               {actions.map(([label, key, run, icon, danger]) => (
-                <button key={key} type="button" className={clsx(s.rowBtn, d.actionBtn, danger && s.rowBtnDanger)} disabled={busy} data-testid={key} onClick={() => void run()}>
+                <button
+                  key={key}
+                  type="button"
+                  className={clsx(s.rowBtn, d.actionBtn, danger && s.rowBtnDanger)}
+                  disabled={busy}
+                  data-testid={key}
+                  onClick={() => void run()}
+                >
                   {icon}
                   {t(label)}
                 </button>

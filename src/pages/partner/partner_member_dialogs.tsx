@@ -32,7 +32,11 @@ export function MemberTextDialog({ title, message, initial, hint, multiline = fa
     <div className={d.dialog}>
       <h2 className={d.dialogTitle}>{title}</h2>
       {message !== undefined && <p className={d.dialogMessage}>{message}</p>}
-      {multiline ? <TextArea {...common} rows={4} maxCodePoints={maxLength} /> : <TextInput {...common} inputMode={numeric ? 'numeric' : undefined} maxCodePoints={maxLength} onEnter={() => onDone(text)} />}
+      {multiline ? (
+        <TextArea {...common} rows={4} maxCodePoints={maxLength} />
+      ) : (
+        <TextInput {...common} inputMode={numeric ? 'numeric' : undefined} maxCodePoints={maxLength} onEnter={() => onDone(text)} />
+      )}
       <div className={d.dialogActions}>
         <button type="button" className={d.dialogCancel} onClick={() => onDone(undefined)}>
           {t('common.cancel')}
@@ -65,7 +69,11 @@ export function MemberExtendSheet({ proposal, now, used, onDone }: MemberExtendS
   const [resetUsed, setResetUsed] = useState(false);
   const pick = async (which: 'start' | 'end') => {
     const year = now.getFullYear();
-    const picked = await DateTimePicker.pickDate({ initial: which === 'start' ? start : end, first: new Date(year - 1, 0, 1), last: new Date(year + 10, 0, 1) });
+    const picked = await DateTimePicker.pickDate({
+      initial: which === 'start' ? start : end,
+      first: new Date(year - 1, 0, 1),
+      last: new Date(year + 10, 0, 1),
+    });
     if (!picked) return;
     if (which === 'end') return setEnd(picked);
     setStart(picked);
@@ -76,12 +84,24 @@ export function MemberExtendSheet({ proposal, now, used, onDone }: MemberExtendS
       <h2 className={d.dialogTitle}>{t('partner.extendTitle')}</h2>
       <p className={d.dialogMessage}>{t('partner.extendDesc')}</p>
       <div className={d.dates}>
-        <button type="button" className={d.dateBox} aria-label={`${t('partner.validFromLabel')} ${localYmdOf(start)}`} data-testid="member-extend-from" onClick={() => void pick('start')}>
+        <button
+          type="button"
+          className={d.dateBox}
+          aria-label={`${t('partner.validFromLabel')} ${localYmdOf(start)}`}
+          data-testid="member-extend-from"
+          onClick={() => void pick('start')}
+        >
           <CalendarOutline aria-hidden />
           {localYmdOf(start)}
         </button>
         <span aria-hidden>~</span>
-        <button type="button" className={d.dateBox} aria-label={`${t('partner.validToLabel')} ${localYmdOf(end)}`} data-testid="member-extend-to" onClick={() => void pick('end')}>
+        <button
+          type="button"
+          className={d.dateBox}
+          aria-label={`${t('partner.validToLabel')} ${localYmdOf(end)}`}
+          data-testid="member-extend-to"
+          onClick={() => void pick('end')}
+        >
           <CalendarOutline aria-hidden />
           {localYmdOf(end)}
         </button>

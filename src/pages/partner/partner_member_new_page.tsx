@@ -98,7 +98,11 @@ export function PartnerMemberNewPage() {
 
   const pick = async (which: 'start' | 'end') => {
     const year = new Date(Clock.now()).getFullYear();
-    const picked = await DateTimePicker.pickDate({ initial: which === 'start' ? start : end, first: new Date(year - 1, 0, 1), last: new Date(year + 10, 0, 1) });
+    const picked = await DateTimePicker.pickDate({
+      initial: which === 'start' ? start : end,
+      first: new Date(year - 1, 0, 1),
+      last: new Date(year + 10, 0, 1),
+    });
     if (!picked || !store.alive || !route.isActive()) return;
     dispatch(which === 'start' ? { type: 'startPicked', date: picked } : { type: 'endPicked', date: picked });
   };
@@ -108,7 +112,9 @@ export function PartnerMemberNewPage() {
       const f = store.state;
       const key = newMemberErrorKey(f.name, f.contact, f.start, f.end, f.quota);
       if (key !== '') return toast(t(key));
-      const reply = await madeOnce(ctx, () => PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim()));
+      const reply = await madeOnce(ctx, () =>
+        PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim()),
+      );
       if (!ctx.alive()) return;
       // Only the first one was kept: nothing of this form is saved or sent after it.
       if (reply === null) return route.close(true);
@@ -134,11 +140,25 @@ export function PartnerMemberNewPage() {
           <p className={s.muted}>{t('partnerInvite.newDesc')}</p>
           <div className={s.field}>
             <FieldLabel text={t('partnerInvite.fieldName')} required htmlFor={ids.name} />
-            <AppInput id={ids.name} value={name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('partnerInvite.fieldNameHint')} data-testid="member-name" />
+            <AppInput
+              id={ids.name}
+              value={name}
+              onChange={(value) => dispatch({ type: 'field', field: 'name', value })}
+              hint={t('partnerInvite.fieldNameHint')}
+              data-testid="member-name"
+            />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partnerInvite.fieldContact')} required htmlFor={ids.contact} />
-            <AppInput id={ids.contact} value={contact} onChange={onContact} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} hint={t('partnerInvite.fieldContactHint')} data-testid="member-contact" />
+            <AppInput
+              id={ids.contact}
+              value={contact}
+              onChange={onContact}
+              keyboardType="email"
+              maxCodePoints={EMAIL_TEXT_MAX}
+              hint={t('partnerInvite.fieldContactHint')}
+              data-testid="member-contact"
+            />
             <p className={clsx(s.hintLine, hint?.[1])} aria-live="polite" data-testid="member-contact-hint">
               {hint ? t(hint[0]) : ''}
             </p>
@@ -146,9 +166,19 @@ export function PartnerMemberNewPage() {
           <div className={s.field}>
             <FieldLabel text={t('partner.fieldValidity')} required id={ids.validity} />
             <div className={s.period}>
-              <FieldPickerRow text={localYmdOf(start)} aria-label={`${t('partner.validFromLabel')} ${localYmdOf(start)}`} onTap={() => void pick('start')} data-testid="member-valid-from" />
+              <FieldPickerRow
+                text={localYmdOf(start)}
+                aria-label={`${t('partner.validFromLabel')} ${localYmdOf(start)}`}
+                onTap={() => void pick('start')}
+                data-testid="member-valid-from"
+              />
               <span aria-hidden>~</span>
-              <FieldPickerRow text={localYmdOf(end)} aria-label={`${t('partner.validToLabel')} ${localYmdOf(end)}`} onTap={() => void pick('end')} data-testid="member-valid-to" />
+              <FieldPickerRow
+                text={localYmdOf(end)}
+                aria-label={`${t('partner.validToLabel')} ${localYmdOf(end)}`}
+                onTap={() => void pick('end')}
+                data-testid="member-valid-to"
+              />
             </div>
           </div>
           <div className={s.field}>
@@ -156,11 +186,26 @@ export function PartnerMemberNewPage() {
               <FieldLabel text={t('partner.fieldQuota')} required htmlFor={ids.quota} />
               <HelpTip text={t('partner.fieldQuotaHelp')} label={t('partner.fieldQuotaLabel')} data-testid="member-quota-help" />
             </div>
-            <AppInput id={ids.quota} value={quota} onChange={(value) => dispatch({ type: 'field', field: 'quota', value })} keyboardType="number" hint={t('partner.fieldQuotaHint')} data-testid="member-quota" />
+            <AppInput
+              id={ids.quota}
+              value={quota}
+              onChange={(value) => dispatch({ type: 'field', field: 'quota', value })}
+              keyboardType="number"
+              hint={t('partner.fieldQuotaHint')}
+              data-testid="member-quota"
+            />
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partner.fieldNote')} htmlFor={ids.note} />
-            <AppInput id={ids.note} value={note} onChange={(value) => dispatch({ type: 'field', field: 'note', value })} maxLines={3} hint={t('partner.fieldNoteHint')} maxCodePoints={500} data-testid="member-note" />
+            <AppInput
+              id={ids.note}
+              value={note}
+              onChange={(value) => dispatch({ type: 'field', field: 'note', value })}
+              maxLines={3}
+              hint={t('partner.fieldNoteHint')}
+              maxCodePoints={500}
+              data-testid="member-note"
+            />
           </div>
           <PrimaryButton fullWidth label={t('partnerInvite.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="member-submit" />
         </div>

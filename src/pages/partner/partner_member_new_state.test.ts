@@ -12,8 +12,24 @@ describe('new member state', () => {
   });
 
   it.each<[string, NewMemberAction[], Date, Date]>([
-    ['a start after the end moves the end to it', [{ type: 'endPicked', date: day(4, 1) }, { type: 'startPicked', date: day(5, 2) }], day(5, 2), day(5, 2)],
-    ['a start on the end day keeps the end', [{ type: 'endPicked', date: day(4, 1) }, { type: 'startPicked', date: day(4, 1) }], day(4, 1), day(4, 1)],
+    [
+      'a start after the end moves the end to it',
+      [
+        { type: 'endPicked', date: day(4, 1) },
+        { type: 'startPicked', date: day(5, 2) },
+      ],
+      day(5, 2),
+      day(5, 2),
+    ],
+    [
+      'a start on the end day keeps the end',
+      [
+        { type: 'endPicked', date: day(4, 1) },
+        { type: 'startPicked', date: day(4, 1) },
+      ],
+      day(4, 1),
+      day(4, 1),
+    ],
     ['a start before the end keeps the end', [{ type: 'startPicked', date: day(6, 1) }], day(6, 1), day(3, 9, 2027)],
     ['an end may be picked before the start (refused on sending)', [{ type: 'endPicked', date: day(1, 1) }], now, day(1, 1)],
   ])('%s', (_what, actions, start, end) => {
@@ -21,7 +37,12 @@ describe('new member state', () => {
   });
 
   it('types each field into its own place and keeps the state when nothing changes', () => {
-    expect(run([{ type: 'field', field: 'contact', value: 'a@b.cn' }, { type: 'field', field: 'quota', value: '' }])).toMatchObject({ contact: 'a@b.cn', quota: '', name: '' });
+    expect(
+      run([
+        { type: 'field', field: 'contact', value: 'a@b.cn' },
+        { type: 'field', field: 'quota', value: '' },
+      ]),
+    ).toMatchObject({ contact: 'a@b.cn', quota: '', name: '' });
     expect(run([{ type: 'field', field: 'note', value: '' }])).toBe(opened);
   });
 });

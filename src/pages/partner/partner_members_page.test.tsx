@@ -11,7 +11,11 @@ import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest();
 
-const listOf = (name: string, invites: unknown[] = []) => ({ items: [{ id: name, member_org_name: name, state: 'active' }], kpi: { total: 1, active: 1 }, invites });
+const listOf = (name: string, invites: unknown[] = []) => ({
+  items: [{ id: name, member_org_name: name, state: 'active' }],
+  kpi: { total: 1, active: 1 },
+  invites,
+});
 
 function open() {
   render(

@@ -83,7 +83,13 @@ const INVITE_DONE: Readonly<Record<InviteActionWord, string>> = {
   delete: 'partnerInvite.deleted',
 };
 
-const INVITE_OWN_KEYS = new Set(['partnerInvite.errRemindTooSoon', 'partnerInvite.errNotPending', 'partnerInvite.errNotDeletable', 'partnerInvite.errPending', 'partnerInvite.errGone']);
+const INVITE_OWN_KEYS = new Set([
+  'partnerInvite.errRemindTooSoon',
+  'partnerInvite.errNotPending',
+  'partnerInvite.errNotDeletable',
+  'partnerInvite.errPending',
+  'partnerInvite.errGone',
+]);
 
 /** The failure text of an invitation action. */
 function inviteErrText(e: unknown): string {
@@ -201,7 +207,14 @@ export function PartnerMembersPage({ title, addLabel, header, footer }: PartnerM
         title={title ?? t('partner.title')}
         trailing={
           <>
-            <button type="button" className={s.iconButton} aria-label={t('partner.helpLabel')} aria-expanded={help.shown} data-testid="partner-help" onClick={help.show}>
+            <button
+              type="button"
+              className={s.iconButton}
+              aria-label={t('partner.helpLabel')}
+              aria-expanded={help.shown}
+              data-testid="partner-help"
+              onClick={help.show}
+            >
               <QuestionCircleOutline aria-hidden />
             </button>
             <button type="button" className={s.addButton} data-testid="partner-member-add" onClick={() => void openNew()}>
@@ -311,7 +324,9 @@ const InviteRow = memo(function InviteRow({ invite: i, onAct }: { invite: Partne
         <p className={s.rowLine}>{t('partner.validityLine', { from: i.validFrom, to: i.validTo })}</p>
         {i.pending && (
           <p className={s.small}>
-            {t('partnerInvite.sentAt', { date: i.createdAt.slice(0, 10) })}{DOT_SEP}{t('partnerInvite.pendingHint')}
+            {t('partnerInvite.sentAt', { date: i.createdAt.slice(0, 10) })}
+            {DOT_SEP}
+            {t('partnerInvite.pendingHint')}
           </p>
         )}
         <div className={s.rowButtons}>

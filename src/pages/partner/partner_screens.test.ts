@@ -16,7 +16,10 @@ import { isPartnerHubAdmin, partnerHubStateOf } from './partner_hub_page';
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
 const reply = (j: object) => MyPartnerApplication.fromJson(j);
-const app = (status: string) => ({ application: { id: 'a1', status, org_name: 'Filed', attachments: ['/a.jpg'], expected_members: 3 }, prefill: { org_name: 'Prefill' } });
+const app = (status: string) => ({
+  application: { id: 'a1', status, org_name: 'Filed', attachments: ['/a.jpg'], expected_members: 3 },
+  prefill: { org_name: 'Prefill' },
+});
 
 describe('the application screen by situation', () => {
   it.each([
@@ -170,4 +173,3 @@ describe('the contact check', () => {
     c.detach();
   });
 });
-

@@ -11,7 +11,10 @@ describe('participate state', () => {
   it('opens on the source title and times, and sends only the times touched here', () => {
     expect(opened).toMatchObject({ title: 'Summer Jam', leagueChoice: 'none', result: null });
     const picked = new Date(Date.UTC(2030, 5, 1, 1, 0));
-    const s = run([{ type: 'time', which: 'end', value: picked }, { type: 'time', which: 'deadline', value: null }]);
+    const s = run([
+      { type: 'time', which: 'end', value: picked },
+      { type: 'time', which: 'deadline', value: null },
+    ]);
     expect([_serialize(s.start), _serialize(s.end), _serialize(s.deadline)]).toEqual([undefined, picked.toISOString(), '']);
     expect(s.start.value?.toISOString()).toBe('2030-05-01T02:00:00.000Z');
   });

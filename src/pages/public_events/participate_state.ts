@@ -26,7 +26,17 @@ export interface ParticipateState {
 /** The form as it opens: the source title and times, none touched, no league. */
 export function initialParticipateState(event: PublicEvent, startsAt: string, endsAt: string, registrationDeadline: string): ParticipateState {
   const init = initState(event, startsAt, endsAt, registrationDeadline);
-  return { title: init.title, start: init.startsAt, end: init.endsAt, deadline: init.deadline, leagueChoice: 'none', seasonId: '', leagueName: '', seasonName: '', result: null };
+  return {
+    title: init.title,
+    start: init.startsAt,
+    end: init.endsAt,
+    deadline: init.deadline,
+    leagueChoice: 'none',
+    seasonId: '',
+    leagueName: '',
+    seasonName: '',
+    result: null,
+  };
 }
 
 export type ParticipateAction =

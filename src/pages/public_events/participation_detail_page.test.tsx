@@ -28,7 +28,9 @@ function open(behave: (page: number, call: number) => Promise<'fail' | 'ok'> = a
     }),
   );
   render(<NavHost root={<div>opener</div>} rootName="Opener" />);
-  void Nav.push(<ParticipationDetailPage publicEventId="pe1" participation={Participation.fromJson({ id: 'pj1', organizer_name: 'Lumen', copied_event_id: 'ev9' })} />);
+  void Nav.push(
+    <ParticipationDetailPage publicEventId="pe1" participation={Participation.fromJson({ id: 'pj1', organizer_name: 'Lumen', copied_event_id: 'ev9' })} />,
+  );
   return { asked, results: () => results };
 }
 const rows = () => screen.queryAllByTestId('participation-entry').length;

@@ -51,7 +51,8 @@ function EntryCard({ e }: { e: ParticipationEntry }) {
   const { t } = useTranslation();
   const sub = [e.divisionName, e.teamName].filter((x) => x !== '').join(DOT_SEP);
   let right = null;
-  if (e.status === 'cancelled') right = <StatusChip label={t('publicEventPart.entryCancelled')} color="var(--app-color-mark-absent)" background="var(--app-color-mark-absent-soft)" />;
+  if (e.status === 'cancelled')
+    right = <StatusChip label={t('publicEventPart.entryCancelled')} color="var(--app-color-mark-absent)" background="var(--app-color-mark-absent-soft)" />;
   else if (e.award !== '') right = <StatusChip label={e.award} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" />;
   else if (e.score !== null) right = <span className={s.right}>{_fmtScore(e.score)}</span>;
   return (
@@ -105,7 +106,13 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
             <EntryCard key={i} e={e} />
           ))}
           {entries.hasMore && (
-            <button type="button" className={s.more} disabled={entries.loadingMore} onClick={() => void entries.loadMore()} data-testid="participation-load-more">
+            <button
+              type="button"
+              className={s.more}
+              disabled={entries.loadingMore}
+              onClick={() => void entries.loadMore()}
+              data-testid="participation-load-more"
+            >
               {entries.loadingMore ? t('publicEventPart.loadingMore') : t('publicEventPart.loadMore')}
             </button>
           )}
@@ -127,7 +134,9 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
               <>
                 <h3 className={s.heading}>{t('publicEventPart.standings')}</h3>
                 <AppCard padding={12}>
-                  {r.standings.map((row, i) => _rankLine(`s${i}`, row.displayName, row.placement, row.divisionName, row.award !== '' ? row.award : _fmtScore(row.score)))}
+                  {r.standings.map((row, i) =>
+                    _rankLine(`s${i}`, row.displayName, row.placement, row.divisionName, row.award !== '' ? row.award : _fmtScore(row.score)),
+                  )}
                 </AppCard>
               </>
             )}
@@ -157,7 +166,12 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
         <h2 className={s.title}>{p.copiedTitle || '—'}</h2>
         <p className={s.grey}>{t('publicEventPart.readOnlyHint')}</p>
         <div className={s.segs} role="tablist">
-          <_SegBtn label={t('publicEventPart.tabEntries', { n: String(total) })} selected={part === 0} onTap={() => _switch(0)} testId="participation-tab-entries" />
+          <_SegBtn
+            label={t('publicEventPart.tabEntries', { n: String(total) })}
+            selected={part === 0}
+            onTap={() => _switch(0)}
+            testId="participation-tab-entries"
+          />
           <_SegBtn label={t('publicEventPart.tabResults')} selected={part === 1} onTap={() => _switch(1)} testId="participation-tab-results" />
         </div>
       </div>

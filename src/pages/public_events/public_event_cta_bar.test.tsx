@@ -7,7 +7,12 @@ const offer = (j: Record<string, unknown>) => PublicEvent.fromJson({ id: 'pe1', 
 
 describe('PublicEventCtaBar', () => {
   it.each([
-    [{ charge_preview: { charge_kind: 'member', member_count: 0, member_cost_count: 2, member_remaining: -1 } }, 'publicEventPart.ctaMemberLine', 'publicEventPart.ctaMemberDeduct', 'public-event-participate'],
+    [
+      { charge_preview: { charge_kind: 'member', member_count: 0, member_cost_count: 2, member_remaining: -1 } },
+      'publicEventPart.ctaMemberLine',
+      'publicEventPart.ctaMemberDeduct',
+      'public-event-participate',
+    ],
     [{ charge_preview: { charge_kind: 'free' } }, null, 'publicEventPart.ctaFree', 'public-event-participate'],
     [{ nonmember_price_points: 30 }, null, null, 'public-event-contact-us'],
     [{ charge_preview: { charge_kind: 'denied', member_state: 'exhausted' } }, null, 'publicEventPart.errMemberQuotaExhausted', null],
@@ -24,7 +29,9 @@ describe('PublicEventCtaBar', () => {
   it('runs the actions; a join without a copy has only a disabled button', () => {
     const onManage = vi.fn();
     const onParticipate = vi.fn();
-    const { rerender } = render(<PublicEventCtaBar offer={offer({ my_state: 'participated', my_copied_event_id: 'ev9' })} onParticipate={onParticipate} onManage={onManage} brandId="" />);
+    const { rerender } = render(
+      <PublicEventCtaBar offer={offer({ my_state: 'participated', my_copied_event_id: 'ev9' })} onParticipate={onParticipate} onManage={onManage} brandId="" />,
+    );
     fireEvent.click(screen.getByTestId('public-event-manage'));
     expect(onManage).toHaveBeenCalledOnce();
     rerender(<PublicEventCtaBar offer={offer({ my_state: 'participated' })} onParticipate={onParticipate} onManage={onManage} brandId="" />);

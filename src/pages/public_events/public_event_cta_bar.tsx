@@ -27,7 +27,9 @@ export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: P
   let line1 = '';
   let line2 = '';
   let button: ReactNode = null;
-  const participate = <PrimaryButton label={t('publicEventPart.participateBtn')} onPress={onParticipate} className={s.button} data-testid="public-event-participate" />;
+  const participate = (
+    <PrimaryButton label={t('publicEventPart.participateBtn')} onPress={onParticipate} className={s.button} data-testid="public-event-participate" />
+  );
   switch (kind) {
     case 'member': {
       const preview = offer.chargePreview;
@@ -107,13 +109,7 @@ export function PublicEventChargeFields({ value, onChange }: PublicEventChargeFi
     <div>
       <div className={s.labelRow}>
         <FieldLabel text={t('publicEventMgr.fieldMemberCost')} required htmlFor="charge-cost" />
-        <button
-          type="button"
-          className={s.help}
-          aria-label={t('publicEventMgr.fieldMemberCostHelp')}
-          aria-expanded={tip}
-          onClick={() => setTip(true)}
-        >
+        <button type="button" className={s.help} aria-label={t('publicEventMgr.fieldMemberCostHelp')} aria-expanded={tip} onClick={() => setTip(true)}>
           <QuestionCircleOutline aria-hidden />
           {tip && (
             <span className={s.tip} role="tooltip">
@@ -122,7 +118,14 @@ export function PublicEventChargeFields({ value, onChange }: PublicEventChargeFi
           )}
         </button>
       </div>
-      <AppInput id="charge-cost" value={value} onChange={onChange} hint={t('publicEventMgr.fieldMemberCostHint')} keyboardType="number" data-testid="charge-cost" />
+      <AppInput
+        id="charge-cost"
+        value={value}
+        onChange={onChange}
+        hint={t('publicEventMgr.fieldMemberCostHint')}
+        keyboardType="number"
+        data-testid="charge-cost"
+      />
     </div>
   );
 }

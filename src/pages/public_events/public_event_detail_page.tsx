@@ -96,7 +96,8 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
     if (typed === undefined) return;
     const edit = memberCostEditOf(typed);
     if (edit.kind === 'refuse') Snack.show({ message: chargeFieldsErrorText() });
-    if (edit.kind === 'send') _run(() => PublicEventRepo.saveEventPublic(offer.sourceEventId, { memberCostCount: edit.value }), t('publicEventMgr.chargeSaved'));
+    if (edit.kind === 'send')
+      _run(() => PublicEventRepo.saveEventPublic(offer.sourceEventId, { memberCostCount: edit.value }), t('publicEventMgr.chargeSaved'));
   };
   const _togglePublic = async (on: boolean) => {
     if (!offer || busy) return;
@@ -121,7 +122,9 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
   };
   const openParticipations = () => {
     if (!offer) return;
-    void Nav.push(<PublicEventParticipationsPage publicEventId={publicEventId} title={offer.sourceTitle || offer.name} />, { name: 'PublicEventParticipationsPage' });
+    void Nav.push(<PublicEventParticipationsPage publicEventId={publicEventId} title={offer.sourceTitle || offer.name} />, {
+      name: 'PublicEventParticipationsPage',
+    });
   };
   const _participate = () => {
     if (!detail || !offer) return;
@@ -170,7 +173,13 @@ export function PublicEventDetailPage({ publicEventId, name }: PublicEventDetail
               busy={busy}
               actions={
                 detail.isMine
-                  ? { openParticipations, switchPublic: (on) => void _togglePublic(on), editCharge: () => void editCharge(), editBenefits: () => void editBenefits(), rename: () => void rename() }
+                  ? {
+                      openParticipations,
+                      switchPublic: (on) => void _togglePublic(on),
+                      editCharge: () => void editCharge(),
+                      editBenefits: () => void editBenefits(),
+                      rename: () => void rename(),
+                    }
                   : null
               }
             />

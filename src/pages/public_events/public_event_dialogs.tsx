@@ -10,7 +10,19 @@ import { PublicEventBenefitsEditor } from '../../widgets/events/public_event_ben
 import { PublicEventChargeFields } from './public_event_cta_bar';
 import s from './public_event_pages.module.css';
 
-function Panel<T>({ title, children, onSave, close, saveKey }: { title: string; children: React.ReactNode; onSave: () => T; close: CloseOverlay<T>; saveKey: string }) {
+function Panel<T>({
+  title,
+  children,
+  onSave,
+  close,
+  saveKey,
+}: {
+  title: string;
+  children: React.ReactNode;
+  onSave: () => T;
+  close: CloseOverlay<T>;
+  saveKey: string;
+}) {
   const { t } = useTranslation();
   return (
     <div className={s.dialog}>
@@ -29,7 +41,14 @@ function RenameBody({ name, close }: { name: string; close: CloseOverlay<string>
   const [text, setText] = useState(name);
   return (
     <Panel title={t('publicEventMgr.renameTitle')} onSave={() => text} close={close} saveKey="public-event-rename-save">
-      <AppInput value={text} onChange={setText} maxLines={1} maxCodePoints={100} aria-label={t('publicEventMgr.renameTitle')} data-testid="public-event-rename-input" />
+      <AppInput
+        value={text}
+        onChange={setText}
+        maxLines={1}
+        maxCodePoints={100}
+        aria-label={t('publicEventMgr.renameTitle')}
+        data-testid="public-event-rename-input"
+      />
       <p className={s.grey}>{t('publicEventMgr.renameHint')}</p>
     </Panel>
   );

@@ -28,7 +28,9 @@ function open(reply: () => Response, detail: () => Response = () => HttpResponse
     }),
   );
   render(<NavHost root={<div>opener</div>} rootName="Opener" />);
-  const closed = Nav.push<boolean>(<PublicEventParticipatePage publicEventId="pe1" event={offer} startsAt="2026-03-05T02:30:00Z" endsAt="" registrationDeadline="" />);
+  const closed = Nav.push<boolean>(
+    <PublicEventParticipatePage publicEventId="pe1" event={offer} startsAt="2026-03-05T02:30:00Z" endsAt="" registrationDeadline="" />,
+  );
   return { bodies, closed };
 }
 
@@ -64,7 +66,10 @@ describe('PublicEventParticipatePage', () => {
 
   it('a result without the copied event is not known to be a join: the form stays, and joining again sends the same key', async () => {
     const user = userEvent.setup();
-    const replies = [{ event_id: '', charge_kind: 'free' }, { event_id: 'ev9', charge_kind: 'free' }];
+    const replies = [
+      { event_id: '', charge_kind: 'free' },
+      { event_id: 'ev9', charge_kind: 'free' },
+    ];
     const { bodies, closed } = open(() => HttpResponse.json({ data: replies.shift() }));
     await join(user);
     await waitFor(() => expect(shown).toEqual(['api.replyUnreadable']));

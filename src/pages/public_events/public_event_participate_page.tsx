@@ -55,7 +55,14 @@ interface PublicEventParticipatePageProps {
 }
 
 /** Taking part in a public event; closes with true after a participation. */
-export function PublicEventParticipatePage({ publicEventId, event, startsAt, endsAt, registrationDeadline, detail: given = null }: PublicEventParticipatePageProps) {
+export function PublicEventParticipatePage({
+  publicEventId,
+  event,
+  startsAt,
+  endsAt,
+  registrationDeadline,
+  detail: given = null,
+}: PublicEventParticipatePageProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const store = useReducerStore(() => new ReducerStore(participateReducer, initialParticipateState(event, startsAt, endsAt, registrationDeadline)));
@@ -150,7 +157,13 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
           ) : (
             <div className={s.inlineRow}>
               <p className={s.red}>{t('publicEventPart.leagueLoadFailed')}</p>
-              <button type="button" className={s.textButton} disabled={load.status === 'loading'} onClick={() => void load.reload()} data-testid="participate-league-retry">
+              <button
+                type="button"
+                className={s.textButton}
+                disabled={load.status === 'loading'}
+                onClick={() => void load.reload()}
+                data-testid="participate-league-retry"
+              >
                 {t('common.retry')}
               </button>
             </div>
@@ -216,7 +229,14 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
       <p className={s.grey}>{t('publicEventPart.formDesc')}</p>
       <div>
         <FieldLabel text={t('publicEventPart.titleLabel')} required htmlFor="participate-title" />
-        <AppInput id="participate-title" value={title} onChange={setText('title')} hint={t('publicEventPart.titleHint')} maxLines={1} data-testid="participate-title" />
+        <AppInput
+          id="participate-title"
+          value={title}
+          onChange={setText('title')}
+          hint={t('publicEventPart.titleHint')}
+          maxLines={1}
+          data-testid="participate-title"
+        />
       </div>
       <div>
         <FieldLabel text={t('publicEventPart.timeLabel')} id="participate-time-label" />
@@ -232,7 +252,14 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
       {leagueSection()}
       <div className={s.greyBox}>{t('publicEventPart.youGet')}</div>
       {canJoin && (
-        <PrimaryButton label={t('publicEventPart.submit')} fullWidth loading={join.busy} enabled={!join.busy} onPress={() => void join.run()} data-testid="participate-submit" />
+        <PrimaryButton
+          label={t('publicEventPart.submit')}
+          fullWidth
+          loading={join.busy}
+          enabled={!join.busy}
+          onPress={() => void join.run()}
+          data-testid="participate-submit"
+        />
       )}
     </div>
   );
@@ -245,7 +272,9 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
           <CheckCircleFill className={s.doneIcon} aria-hidden />
           <h2 className={s.doneHead}>{t('publicEventPart.doneHead')}</h2>
           {charged.key !== '' && (
-            <p className={s.grey}>{charged.key === 'publicEventPart.chargedMember' ? t(charged.key, { n: String(charged.n), c: String(r.memberCount) }) : t(charged.key)}</p>
+            <p className={s.grey}>
+              {charged.key === 'publicEventPart.chargedMember' ? t(charged.key, { n: String(charged.n), c: String(r.memberCount) }) : t(charged.key)}
+            </p>
           )}
           {r.leagueChoice === 'join' && <p>{t('publicEventPart.leagueDoneJoined')}</p>}
           {r.leagueChoice === 'new' && <p>{t('publicEventPart.leagueDoneCreated')}</p>}

@@ -22,7 +22,9 @@ beforeEach(() => {
         },
       }),
     ),
-    http.get(`${PE}/pj1/entries`, () => HttpResponse.json({ data: { items: [{ core: { name: 'Ann' }, status: 'confirmed' }], total: 1, core_roles: ['name'] } })),
+    http.get(`${PE}/pj1/entries`, () =>
+      HttpResponse.json({ data: { items: [{ core: { name: 'Ann' }, status: 'confirmed' }], total: 1, core_roles: ['name'] } }),
+    ),
     http.get(`${PE}/pj1/results`, () => HttpResponse.json({ data: { standings: [{ display_name: 'Ann', score: 9, award: '', placement: 1 }], stages: [] } })),
   );
   render(<NavHost root={<div>opener</div>} rootName="Opener" />);
@@ -30,7 +32,9 @@ beforeEach(() => {
 
 const openDetail = () =>
   act(() => {
-    void Nav.push(<ParticipationDetailPage publicEventId="pe1" participation={Participation.fromJson({ id: 'pj1', organizer_name: 'Lumen', copied_event_id: 'ev9' })} />);
+    void Nav.push(
+      <ParticipationDetailPage publicEventId="pe1" participation={Participation.fromJson({ id: 'pj1', organizer_name: 'Lumen', copied_event_id: 'ev9' })} />,
+    );
   });
 
 describe('participations list failures', () => {

@@ -93,7 +93,12 @@ export function PublicEventParticipationsPage({ publicEventId, title }: PublicEv
         empty={
           <PullToRefresh state={state}>
             <div className={s.emptyTop}>
-              <EmptyState icon={<TeamOutline />} title={t('publicEventPart.participantsEmpty')} subtitle={t('publicEventPart.participantsEmptyHint')} data-testid="participations-empty" />
+              <EmptyState
+                icon={<TeamOutline />}
+                title={t('publicEventPart.participantsEmpty')}
+                subtitle={t('publicEventPart.participantsEmptyHint')}
+                data-testid="participations-empty"
+              />
             </div>
           </PullToRefresh>
         }
@@ -106,7 +111,9 @@ export function PublicEventParticipationsPage({ publicEventId, title }: PublicEv
               {list.items.map((p) =>
                 _ParticipationRow(
                   p,
-                  p.copyGone ? null : () => void Nav.push(<ParticipationDetailPage publicEventId={publicEventId} participation={p} />, { name: 'ParticipationDetailPage' }),
+                  p.copyGone
+                    ? null
+                    : () => void Nav.push(<ParticipationDetailPage publicEventId={publicEventId} participation={p} />, { name: 'ParticipationDetailPage' }),
                   t,
                 ),
               )}

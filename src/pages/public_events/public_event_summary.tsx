@@ -1,5 +1,15 @@
 /** The parts of a public offer's screen: its header, the summary card in the owner's and the others' form, and what joining brings. */
-import { BillOutline, CheckShieldOutline, EditSOutline, FileOutline, GiftOutline, PayCircleOutline, RightOutline, SetOutline, StarOutline } from 'antd-mobile-icons';
+import {
+  BillOutline,
+  CheckShieldOutline,
+  EditSOutline,
+  FileOutline,
+  GiftOutline,
+  PayCircleOutline,
+  RightOutline,
+  SetOutline,
+  StarOutline,
+} from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { PerkKind } from '../../data/organizers/public_stats';
@@ -58,7 +68,19 @@ function chargeText(t: (k: string, o?: Record<string, string>) => string, offer:
   return <StatusChip label={label} color={grey ? 'var(--app-color-text-secondary)' : 'var(--app-color-success-deep)'} />;
 }
 
-function Row({ label, children, trailing, testId, onTap }: { label: string; children: React.ReactNode; trailing?: React.ReactNode; testId: string; onTap?: () => void }) {
+function Row({
+  label,
+  children,
+  trailing,
+  testId,
+  onTap,
+}: {
+  label: string;
+  children: React.ReactNode;
+  trailing?: React.ReactNode;
+  testId: string;
+  onTap?: () => void;
+}) {
   const body = (
     <>
       <span className={s.rowLabel}>{label}</span>
@@ -127,11 +149,20 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
       <EditSOutline aria-hidden />
     </button>
   );
-  const state = offer.status === 'promoted' ? ['publicEventPromo.promoPromoted', 'var(--app-color-success-deep)'] : offer.status === 'withdrawn' ? ['publicEventPromo.promoWithdrawn', 'var(--app-color-text-secondary)'] : ['publicLevel.off', 'var(--app-color-text-secondary)'];
+  const state =
+    offer.status === 'promoted'
+      ? ['publicEventPromo.promoPromoted', 'var(--app-color-success-deep)']
+      : offer.status === 'withdrawn'
+        ? ['publicEventPromo.promoWithdrawn', 'var(--app-color-text-secondary)']
+        : ['publicLevel.off', 'var(--app-color-text-secondary)'];
   const benefits = offer.benefits.map((b) => b.text.trim()).filter((x) => x !== '');
   return (
     <AppCard padding={16} data-testid="public-event-summary">
-      <Row label={t('publicEventMgr.rowName')} testId="public-event-row-name" trailing={pencil(t('publicEventMgr.renameTitle'), 'public-event-rename', actions.rename)}>
+      <Row
+        label={t('publicEventMgr.rowName')}
+        testId="public-event-row-name"
+        trailing={pencil(t('publicEventMgr.renameTitle'), 'public-event-rename', actions.rename)}
+      >
         <span className={s.clamp2}>{offer.name || '—'}</span>
       </Row>
       <Row label={t('publicEventMgr.detailPublisher')} testId="public-event-row-publisher">
@@ -188,12 +219,20 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
         </Row>
       )}
       {offer.publisherIsPartner && (
-        <Row label={t('publicEventMgr.rowMember')} testId="public-event-row-member" trailing={pencil(t('publicEventMgr.sectionCharge'), 'public-event-charge-edit', actions.editCharge)}>
+        <Row
+          label={t('publicEventMgr.rowMember')}
+          testId="public-event-row-member"
+          trailing={pencil(t('publicEventMgr.sectionCharge'), 'public-event-charge-edit', actions.editCharge)}
+        >
           <span data-testid="public-event-member-cost">{t('publicEventMgr.memberCostLine', { n: String(offer.memberCostCount) })}</span>
           {offer.isPlatformLevel && offer.nonmemberPricePoints < 1 && <span className={s.note}>{t('publicEventMgr.memberFreeHint')}</span>}
         </Row>
       )}
-      <Row label={t('publicEventBenefit.title')} testId="public-event-row-benefits" trailing={pencil(t('publicEventBenefit.title'), 'public-event-benefits-edit', actions.editBenefits)}>
+      <Row
+        label={t('publicEventBenefit.title')}
+        testId="public-event-row-benefits"
+        trailing={pencil(t('publicEventBenefit.title'), 'public-event-benefits-edit', actions.editBenefits)}
+      >
         {benefits.length > 0 ? <span className={s.clamp3}>{benefits.join(DOT_SEP)}</span> : <span className={s.note}>{t('publicEventMgr.benefitsNone')}</span>}
       </Row>
       {slot}

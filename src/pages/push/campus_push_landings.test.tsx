@@ -12,7 +12,13 @@ import { patchSessionForTests } from '../../test/session';
 import { routeCampusCashPush, routeNoticePush } from './campus_push_landings';
 import { PushLander } from './push_lander';
 
-campusScreenTest({ branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }], perms: ['insight.read'] });
+campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+  perms: ['insight.read'],
+});
 
 const cash = {} as CashToday;
 const names = () => Nav.root.routes.map((r) => r.name);

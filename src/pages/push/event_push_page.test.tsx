@@ -94,7 +94,11 @@ describe('PushPage', () => {
 
   it('keeps the sheet and what was typed when the send fails, and sends the same notice again under its key', async () => {
     let refuse = true;
-    serve(() => (refuse ? HttpResponse.json({ code: 'push_limit', message: 'Too many notices today' }, { status: 503 }) : HttpResponse.json({ data: { target_count: 1, deliverable_count: 1 } })));
+    serve(() =>
+      refuse
+        ? HttpResponse.json({ code: 'push_limit', message: 'Too many notices today' }, { status: 503 })
+        : HttpResponse.json({ data: { target_count: 1, deliverable_count: 1 } }),
+    );
     const user = userEvent.setup();
     open();
     await user.click(await screen.findByTestId('push-add'));
@@ -113,7 +117,11 @@ describe('PushPage', () => {
 
   it('says a failed load with a retry', async () => {
     let fail = true;
-    server.use(http.get(`${BASE}/org/events/ev-1/push`, () => (fail ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 }) : HttpResponse.json({ data: { items: [] } }))));
+    server.use(
+      http.get(`${BASE}/org/events/ev-1/push`, () =>
+        fail ? HttpResponse.json({ code: 'unavailable', message: 'Try again soon' }, { status: 503 }) : HttpResponse.json({ data: { items: [] } }),
+      ),
+    );
     const user = userEvent.setup();
     open();
     await screen.findByText('Try again soon');

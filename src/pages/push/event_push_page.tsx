@@ -35,7 +35,10 @@ export function PushPage({ eventId }: PushPageProps) {
   const list = useScreenLoad(() => EventRepo.listPush(eventId), { loadKey: eventId });
 
   const openSendSheet = async () => {
-    const sent = await showSheet<PushResult>((close) => <PushFormSheet eventId={eventId} close={close} />, { name: 'PushFormSheet', label: t('push.formTitle') });
+    const sent = await showSheet<PushResult>((close) => <PushFormSheet eventId={eventId} close={close} />, {
+      name: 'PushFormSheet',
+      label: t('push.formTitle'),
+    });
     if (sent === undefined || !route.isActive()) return;
     Snack.show({
       message: t('push.sentResult', { count: sent.targetCount, target: String(sent.targetCount), delivered: String(sent.deliverableCount) }),
@@ -52,7 +55,14 @@ export function PushPage({ eventId }: PushPageProps) {
         variant="bar"
         title={t('push.title')}
         trailing={
-          <button type="button" className={s.add} aria-label={t('push.sendNotice')} title={t('push.sendNotice')} onClick={() => void openSendSheet()} data-testid="push-add">
+          <button
+            type="button"
+            className={s.add}
+            aria-label={t('push.sendNotice')}
+            title={t('push.sendNotice')}
+            onClick={() => void openSendSheet()}
+            data-testid="push-add"
+          >
             <AddOutline aria-hidden="true" />
           </button>
         }

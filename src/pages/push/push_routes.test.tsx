@@ -16,17 +16,67 @@ const rows: Row[] = [
   ['partner_invite', { organizer_id: 'o2' }, { kind: 'direct', name: 'SelectOrganizerPage', props: { forced: false } }],
   ['partner_invite_result', {}, { kind: 'org', orgId: '', hasTarget: true, name: 'PartnerMembersPage', props: {} }],
   ['partner_application', { organizer_id: 'o1' }, { kind: 'org', orgId: 'o1', hasTarget: true, name: 'PartnerApplyPage', props: {} }],
-  ['event', { id: ' e1 ', organizer_id: 'o2' }, { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventDetailPage', props: { eventId: 'e1', title: '', newActivity: 0 } }],
+  [
+    'event',
+    { id: ' e1 ', organizer_id: 'o2' },
+    { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventDetailPage', props: { eventId: 'e1', title: '', newActivity: 0 } },
+  ],
   ['event', { target_id: 'e2' }, { kind: 'org', orgId: '', hasTarget: true, name: 'EventDetailPage', props: { eventId: 'e2', title: '', newActivity: 0 } }],
-  ['event', { id: '', organizer_id: 'o2' }, { kind: 'org', orgId: 'o2', hasTarget: false, name: 'EventDetailPage', props: { eventId: '', title: '', newActivity: 0 } }],
+  [
+    'event',
+    { id: '', organizer_id: 'o2' },
+    { kind: 'org', orgId: 'o2', hasTarget: false, name: 'EventDetailPage', props: { eventId: '', title: '', newActivity: 0 } },
+  ],
   ['chat', { event_id: 'e1', organizer_id: 'o9' }, { kind: 'direct', name: 'EventChatAdminPage', props: { eventId: 'e1' } }],
   ['chat', { event_id: '' }, null],
-  ['event_message', { event_id: 'e1', user_id: 'u1', organizer_id: 'o2' }, { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventMessageThreadPage', props: { eventId: 'e1', userId: 'u1', title: '', subtitle: '' } }],
-  ['event_message', { user_id: 'u1', organizer_id: 'o2' }, { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventMessagesPage', props: { embedded: false } }],
-  ['institution_message', { host_kind: 'branch', host_id: 'b1', user_id: 'u1' }, { kind: 'org', orgId: '', hasTarget: true, name: 'InstitutionMessageThreadPage', props: { hostKind: 'branch', hostId: 'b1', userId: 'u1', title: '', subtitle: '' } }],
-  ['institution_message', { host_kind: 'branch', user_id: 'u1' }, { kind: 'org', orgId: '', hasTarget: true, name: 'MessagesHubPage', props: { standalone: false } }],
-  ['org_entry_paid', { organizer_id: 'o2', event_id: 'e1', event_name: 'Spring Cup' }, { kind: 'org', orgId: 'o2', hasTarget: true, name: 'ParticipantsPage', props: { eventId: 'e1', eventTitle: 'Spring Cup', initialStatus: 'approved', initialAttendance: 'all' } }],
-  ['org_entry_refunded', { event_id: 'e1' }, { kind: 'org', orgId: '', hasTarget: false, name: 'ParticipantsPage', props: { eventId: 'e1', eventTitle: '', initialStatus: 'approved', initialAttendance: 'all' } }],
+  [
+    'event_message',
+    { event_id: 'e1', user_id: 'u1', organizer_id: 'o2' },
+    { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventMessageThreadPage', props: { eventId: 'e1', userId: 'u1', title: '', subtitle: '' } },
+  ],
+  [
+    'event_message',
+    { user_id: 'u1', organizer_id: 'o2' },
+    { kind: 'org', orgId: 'o2', hasTarget: true, name: 'EventMessagesPage', props: { embedded: false } },
+  ],
+  [
+    'institution_message',
+    { host_kind: 'branch', host_id: 'b1', user_id: 'u1' },
+    {
+      kind: 'org',
+      orgId: '',
+      hasTarget: true,
+      name: 'InstitutionMessageThreadPage',
+      props: { hostKind: 'branch', hostId: 'b1', userId: 'u1', title: '', subtitle: '' },
+    },
+  ],
+  [
+    'institution_message',
+    { host_kind: 'branch', user_id: 'u1' },
+    { kind: 'org', orgId: '', hasTarget: true, name: 'MessagesHubPage', props: { standalone: false } },
+  ],
+  [
+    'org_entry_paid',
+    { organizer_id: 'o2', event_id: 'e1', event_name: 'Spring Cup' },
+    {
+      kind: 'org',
+      orgId: 'o2',
+      hasTarget: true,
+      name: 'ParticipantsPage',
+      props: { eventId: 'e1', eventTitle: 'Spring Cup', initialStatus: 'approved', initialAttendance: 'all' },
+    },
+  ],
+  [
+    'org_entry_refunded',
+    { event_id: 'e1' },
+    {
+      kind: 'org',
+      orgId: '',
+      hasTarget: false,
+      name: 'ParticipantsPage',
+      props: { eventId: 'e1', eventTitle: '', initialStatus: 'approved', initialAttendance: 'all' },
+    },
+  ],
   ['Event', { id: 'e1' }, null],
   ['something_else', { id: 'e1' }, null],
 ];
@@ -62,10 +112,24 @@ describe('a tap while nobody is signed in', () => {
     // what, type, payload, login page open before the tap, signed in there, the landing's page
     ['a chat, signed in on the login page it opens, lands after it', 'chat', { event_id: 'e1' }, false, true, ['EventChatAdminPage']],
     ['an event over the open login page lands once it is signed in there', 'event', { id: 'e1' }, true, true, ['EventDetailPage']],
-    ['a student message, the login page closed without a sign-in, lands nowhere', 'institution_message', { host_kind: 'student', host_id: 's1', user_id: 'u1' }, false, false, []],
+    [
+      'a student message, the login page closed without a sign-in, lands nowhere',
+      'institution_message',
+      { host_kind: 'student', host_id: 's1', user_id: 'u1' },
+      false,
+      false,
+      [],
+    ],
     ['an event over the open login page, closed without a sign-in, lands nowhere', 'event', { id: 'e1' }, true, false, []],
     ['a cash receipt of the campus lands after the sign-in', 'inst_cash_in', { organizer_id: 'org-1' }, false, true, ['campus']],
-    ['a card-sale result notice lands after the sign-in', 'notice', { review_kind: 'card_sale', review_status: 'approved', target_kind: 'offer' }, false, true, ['campus']],
+    [
+      'a card-sale result notice lands after the sign-in',
+      'notice',
+      { review_kind: 'card_sale', review_status: 'approved', target_kind: 'offer' },
+      false,
+      true,
+      ['campus'],
+    ],
   ])('%s', async (_what, type, payload, loginOpen, signsIn, landed) => {
     resetSessionForTests({});
     AppReady.markReady();

@@ -51,16 +51,32 @@ export function eventPushLandingOf(type: string, p: JsonMap): PushLanding | null
   const v = (key: string) => pushText(p, key);
   switch (type) {
     case 'huifu_onboard':
-      return inOrg(p, true, page('HuifuOnboardPage', () => <HuifuOnboardPage />));
+      return inOrg(
+        p,
+        true,
+        page('HuifuOnboardPage', () => <HuifuOnboardPage />),
+      );
     case 'partner_invite':
       return { kind: 'direct', page: page('SelectOrganizerPage', () => <SelectOrganizerPage forced={false} />) };
     case 'partner_invite_result':
-      return inOrg(p, true, page('PartnerMembersPage', () => <PartnerMembersPage />));
+      return inOrg(
+        p,
+        true,
+        page('PartnerMembersPage', () => <PartnerMembersPage />),
+      );
     case 'partner_application':
-      return inOrg(p, true, page('PartnerApplyPage', () => <PartnerApplyPage />));
+      return inOrg(
+        p,
+        true,
+        page('PartnerApplyPage', () => <PartnerApplyPage />),
+      );
     case 'event': {
       const id = v('id') || v('target_id');
-      return inOrg(p, id !== '', page('EventDetailPage', () => <EventDetailPage eventId={id} title="" newActivity={0} />));
+      return inOrg(
+        p,
+        id !== '',
+        page('EventDetailPage', () => <EventDetailPage eventId={id} title="" newActivity={0} />),
+      );
     }
     case 'chat': {
       const eventId = v('event_id');

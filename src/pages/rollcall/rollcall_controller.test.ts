@@ -130,7 +130,11 @@ describe('the roll-call submit body', () => {
     ],
     [
       'a user who may mark but not manage classes: a typed amount stays home',
-      () => loaded([{ type: 'editConsume', studentId: 'a' }, { type: 'manualConsume', studentId: 'a', text: '2' }]),
+      () =>
+        loaded([
+          { type: 'editConsume', studentId: 'a' },
+          { type: 'manualConsume', studentId: 'a', text: '2' },
+        ]),
       MARK_ONLY,
       {
         items: [
@@ -171,7 +175,12 @@ describe('the gates of the submit', () => {
     ['a cancelled lesson', () => loaded([], { status: 'cancelled' }), ALL, { kind: 'ignore' }],
     ['a running submit', () => loaded([{ type: 'submitStart' }]), ALL, { kind: 'ignore' }],
     ['a missing backfill note', () => loaded([], { date: '2026-03-08' }), ALL, { kind: 'ignore' }],
-    ['no course type while students are untyped', () => loaded([{ type: 'cardsLoaded', cards: DeductRosterCards.fromJson({ course_types: [{ id: 'x', name: 'X' }] }) }]), ALL, { kind: 'ignore' }],
+    [
+      'no course type while students are untyped',
+      () => loaded([{ type: 'cardsLoaded', cards: DeductRosterCards.fromJson({ course_types: [{ id: 'x', name: 'X' }] }) }]),
+      ALL,
+      { kind: 'ignore' },
+    ],
     [
       'no known duration',
       () => loaded([{ type: 'loaded', detail: LessonDetail.fromJson({ lesson: { date: TODAY }, students: [student('z')] }), draft: null }]),
@@ -180,7 +189,11 @@ describe('the gates of the submit', () => {
     ],
     [
       'a consumption of zero',
-      () => loaded([{ type: 'editConsume', studentId: 'a' }, { type: 'manualConsume', studentId: 'a', text: '0' }]),
+      () =>
+        loaded([
+          { type: 'editConsume', studentId: 'a' },
+          { type: 'manualConsume', studentId: 'a', text: '0' },
+        ]),
       ALL,
       { kind: 'refuse', reason: 'zeroConsume', studentIds: ['a'] },
     ],
@@ -237,7 +250,17 @@ describe('the state of the page', () => {
   });
 
   it('restores a draft over the server roster and keeps walk-ins of the page on a reload without one', () => {
-    const draft = AttendanceDraft.from([walkIn('w')], 'L1', new Map(), [{ studentId: 'a', status: 'unmarked', note: '' }], 0, new Map([['a', 'absent'], ['w', 'present']]));
+    const draft = AttendanceDraft.from(
+      [walkIn('w')],
+      'L1',
+      new Map(),
+      [{ studentId: 'a', status: 'unmarked', note: '' }],
+      0,
+      new Map([
+        ['a', 'absent'],
+        ['w', 'present'],
+      ]),
+    );
     const s = run(initialRollcallState('L1', TODAY), { type: 'loaded', detail: detail([student('a', 'present'), student('b')]), draft });
     expect([s.marks.status.get('a'), s.marks.restoredCount, s.adhocPhase.get('w')]).toEqual(['absent', 2, 'loading']);
     const reloaded = run(s, { type: 'loaded', detail: detail([student('a'), student('b')]), draft: null });

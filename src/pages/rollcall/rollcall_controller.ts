@@ -9,13 +9,7 @@ import { AdhocPerson } from '../../data/students/adhoc_person';
 import { AttendanceDraftAutosave, type AttendanceDraft } from '../../data/rollcall/rollcall_draft';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import type { LessonTypeDuration } from '../../data/rollcall/rollcall_rules';
-import {
-  backfillNoteOK,
-  backfillNotePayload,
-  backfillNoteRequired,
-  backfillReasonCodePayload,
-  type BackfillReveal,
-} from '../../data/rollcall/backfill_note';
+import { backfillNoteOK, backfillNotePayload, backfillNoteRequired, backfillReasonCodePayload, type BackfillReveal } from '../../data/rollcall/backfill_note';
 import type { ChargeInfo } from '../../data/student_accounts/charge_info';
 import {
   buildConsumeItems,
@@ -576,7 +570,11 @@ export function submitGate(s: RollcallState, p: RollcallPerms): SubmitGate {
 export function submitInputOf(
   s: RollcallState,
   p: RollcallPerms,
-  { duration: minutes, holidayMakeupText, confirmExtraDuplicate = false }: { duration: number | null; holidayMakeupText: string; confirmExtraDuplicate?: boolean },
+  {
+    duration: minutes,
+    holidayMakeupText,
+    confirmExtraDuplicate = false,
+  }: { duration: number | null; holidayMakeupText: string; confirmExtraDuplicate?: boolean },
 ): AttendanceSubmit {
   const roster = mergedRoster(s);
   const ids = roster.map((e) => e.studentId);

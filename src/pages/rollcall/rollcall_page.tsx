@@ -113,30 +113,36 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     void loadDurationUnit().then((unit) => ctl.dispatch({ type: 'durationUnit', unit }));
   }, [ctl]);
 
-  const loadCards = useCallback(async (quiet = false): Promise<void> => {
-    if (!canMark(perms)) {
-      ctl.dispatch({ type: 'cardsLoaded', cards: null });
-      return;
-    }
-    if (!(quiet && ctl.state.cardsPhase === 'ready')) ctl.dispatch({ type: 'cardsLoading' });
-    try {
-      const cards = await InstitutionRepo.deductCards(lessonId);
-      ctl.dispatch({ type: 'cardsLoaded', cards });
-    } catch (e) {
-      console.warn('[rollcall] deduction cards failed', e instanceof ApiException ? e.code : e);
-      ctl.dispatch({ type: 'cardsFailed' });
-    }
-  }, [ctl, lessonId]);
+  const loadCards = useCallback(
+    async (quiet = false): Promise<void> => {
+      if (!canMark(perms)) {
+        ctl.dispatch({ type: 'cardsLoaded', cards: null });
+        return;
+      }
+      if (!(quiet && ctl.state.cardsPhase === 'ready')) ctl.dispatch({ type: 'cardsLoading' });
+      try {
+        const cards = await InstitutionRepo.deductCards(lessonId);
+        ctl.dispatch({ type: 'cardsLoaded', cards });
+      } catch (e) {
+        console.warn('[rollcall] deduction cards failed', e instanceof ApiException ? e.code : e);
+        ctl.dispatch({ type: 'cardsFailed' });
+      }
+    },
+    [ctl, lessonId],
+  );
 
-  const refreshWalkIn = useCallback(async (person: AdhocPerson): Promise<void> => {
-    ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'loading' });
-    try {
-      const cards = await lookupAdhocCards(person, (q) => fetchAdhocLookup(lessonId, q));
-      ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'ready', cards });
-    } catch {
-      ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'failed' });
-    }
-  }, [ctl, lessonId]);
+  const refreshWalkIn = useCallback(
+    async (person: AdhocPerson): Promise<void> => {
+      ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'loading' });
+      try {
+        const cards = await lookupAdhocCards(person, (q) => fetchAdhocLookup(lessonId, q));
+        ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'ready', cards });
+      } catch {
+        ctl.dispatch({ type: 'adhocCards', studentId: person.id, phase: 'failed' });
+      }
+    },
+    [ctl, lessonId],
+  );
 
   const load = useScreenLoad<LessonDetail>(
     async (lctx) => {
@@ -456,17 +462,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
   );
 }
 
-function RollcallContent({
-  ctl,
-  mayMark,
-  actions,
-  onAddWalkIn,
-}: {
-  ctl: RollcallController;
-  mayMark: boolean;
-  actions: RowActions;
-  onAddWalkIn: () => void;
-}) {
+function RollcallContent({ ctl, mayMark, actions, onAddWalkIn }: { ctl: RollcallController; mayMark: boolean; actions: RowActions; onAddWalkIn: () => void }) {
   const { t } = useTranslation();
   const texts = useMemo(() => rowTextsOf(t), [t]);
   const st = ctl.state;
@@ -501,7 +497,11 @@ function RollcallContent({
       </div>
       {isCancelled && <RollcallBanner text={rowText('institution.lessonCancelled')} tone="red" testId="att-cancelled" />}
       {st.marks.restoredCount > 0 && !isCancelled && (
-        <RollcallBanner text={rowText('institution.draftRestored', { count: st.marks.restoredCount, n: String(st.marks.restoredCount) })} tone="orange" testId="att-draft-restored" />
+        <RollcallBanner
+          text={rowText('institution.draftRestored', { count: st.marks.restoredCount, n: String(st.marks.restoredCount) })}
+          tone="orange"
+          testId="att-draft-restored"
+        />
       )}
       {st.joinNotice !== null && <RollcallBanner text={st.joinNotice} tone="orange" testId="att-join-notice" />}
       {roster.length > 0 ? (

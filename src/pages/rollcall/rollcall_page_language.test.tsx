@@ -43,7 +43,14 @@ describe('AttendancePage in a newly chosen language', () => {
     const page = screen.getByTestId('attendance-page');
     const texts = (lang: string) => {
       const tl = i18n.getFixedT(lang);
-      return ['institution.rollcallTitle', 'institution.att.present', 'institution.att.unmarked', 'institution.allPresent', 'institution.unsaved', 'institution.submit']
+      return [
+        'institution.rollcallTitle',
+        'institution.att.present',
+        'institution.att.unmarked',
+        'institution.allPresent',
+        'institution.unsaved',
+        'institution.submit',
+      ]
         .map((k) => tl(k))
         .concat(tl('teacherHome.att.unmarkedLeft', { n: '1' }));
     };

@@ -346,11 +346,10 @@ function CourseTypeBlock({ ctl, disabled }: { ctl: RollcallController; disabled:
   const types = st.rosterCards?.courseTypes ?? [];
   const match = types.find((c) => c.id === st.courseTypeId);
   const pick = async () => {
-    const id = await showInstOptionSheet(
-      async () => types.map((c) => ({ id: c.id, label: c.name, detail: '' })),
-      t('institution.courseTypeSheetTitle'),
-      { sheetKey: 'att-course-type-sheet', selectedId: st.courseTypeId },
-    );
+    const id = await showInstOptionSheet(async () => types.map((c) => ({ id: c.id, label: c.name, detail: '' })), t('institution.courseTypeSheetTitle'), {
+      sheetKey: 'att-course-type-sheet',
+      selectedId: st.courseTypeId,
+    });
     if (id !== undefined && id !== '') ctl.dispatch({ type: 'courseType', id });
   };
   return (

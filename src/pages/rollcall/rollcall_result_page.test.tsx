@@ -44,7 +44,10 @@ class FakeTracking extends TrackingApi {
   }
 }
 const pendingSlot = (classId = 'c1') =>
-  TrackingTodo.fromJson({ today: TODAY, today_items: [{ task_id: 'sl1', follow_class: true, class_id: classId, state: 'pending', can_submit: true, task_name: 'Class diary' }] }).toDay();
+  TrackingTodo.fromJson({
+    today: TODAY,
+    today_items: [{ task_id: 'sl1', follow_class: true, class_id: classId, state: 'pending', can_submit: true, task_name: 'Class diary' }],
+  }).toDay();
 
 beforeAll(() => initI18nForTests());
 beforeEach(async () => {
@@ -70,8 +73,15 @@ describe('charge lines and hints of a reply', () => {
   it.each([
     [
       'three short of balance, one undecided',
-      { charge_summary: { charged: 2, insufficient: 3 }, students: [student('a', 'present', insufficient('consume_undecided')), student('b', 'present', insufficient())] },
-      [['institution.charge.sumCharged', 2, 'normal'], ['institution.charge.sumUndecided', 1, 'warning'], ['institution.charge.sumInsufficient', 2, 'warning']],
+      {
+        charge_summary: { charged: 2, insufficient: 3 },
+        students: [student('a', 'present', insufficient('consume_undecided')), student('b', 'present', insufficient())],
+      },
+      [
+        ['institution.charge.sumCharged', 2, 'normal'],
+        ['institution.charge.sumUndecided', 1, 'warning'],
+        ['institution.charge.sumInsufficient', 2, 'warning'],
+      ],
       ['institution.charge.sumInsufficientHint', 'institution.charge.sumUndecidedHint'],
     ],
     [
@@ -90,11 +100,24 @@ describe('charge lines and hints of a reply', () => {
       'short split three ways, other types kept',
       {
         charge_summary: { covered: 1, short: 4 },
-        short_students: [{ student_id: 'a', reason: 'imported_history' }, { student_id: 'b', reason: 'repeat_nothing' }],
+        short_students: [
+          { student_id: 'a', reason: 'imported_history' },
+          { student_id: 'b', reason: 'repeat_nothing' },
+        ],
         this_time: [{ kept_other_types: true }, { kept_other_types: 'true' }],
       },
-      [['institution.charge.sumCovered', 1, 'info'], ['institution.charge.sumShortUnchanged', 1, 'muted'], ['institution.charge.sumImportedHistory', 1, 'muted'], ['institution.charge.sumShort', 2, 'danger']],
-      ['institution.charge.sumShortHint', 'institution.charge.sumImportedHistoryHint', 'institution.charge.sumShortUnchangedHint', 'institution.charge.sumKeptOtherTypesHint'],
+      [
+        ['institution.charge.sumCovered', 1, 'info'],
+        ['institution.charge.sumShortUnchanged', 1, 'muted'],
+        ['institution.charge.sumImportedHistory', 1, 'muted'],
+        ['institution.charge.sumShort', 2, 'danger'],
+      ],
+      [
+        'institution.charge.sumShortHint',
+        'institution.charge.sumImportedHistoryHint',
+        'institution.charge.sumShortUnchangedHint',
+        'institution.charge.sumKeptOtherTypesHint',
+      ],
     ],
     ['no summary at all', {}, [], []],
   ])('%s', (_, json, lines, hints) => {

@@ -9,11 +9,20 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { showAdhocSearchSheet } from './rollcall_walkin_sheet';
 
 const rows = [
-  { student_id: 'w1', name: 'Ann', phone: '138 0013 8000', candidates: [{ account_id: 'a1', usable: true, kind: 'times', name: 'Gold', remaining_times_x100: 500 }] },
+  {
+    student_id: 'w1',
+    name: 'Ann',
+    phone: '138 0013 8000',
+    candidates: [{ account_id: 'a1', usable: true, kind: 'times', name: 'Gold', remaining_times_x100: 500 }],
+  },
   { student_id: 's1', name: 'Sam' },
   { student_id: 'w2', name: 'Bo', in_scope: false, branch_name: 'East' },
 ];
-const result = (truncated = false) => new AdhocLookupResult(rows.map((r) => AdhocLookupRow.fromJson(r)), truncated);
+const result = (truncated = false) =>
+  new AdhocLookupResult(
+    rows.map((r) => AdhocLookupRow.fromJson(r)),
+    truncated,
+  );
 
 let asked: string[];
 let replies: Array<Deferred<AdhocLookupResult>>;

@@ -112,7 +112,14 @@ function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocShe
           <h2 className={s.title}>{t('institution.adhoc.sheetTitle')}</h2>
           <p className={s.sub}>{t('institution.adhoc.sheetSub')}</p>
         </div>
-        <button type="button" className={s.close} aria-label={t('common.close')} title={t('common.close')} data-testid="adhoc-sheet-close" onClick={() => close()}>
+        <button
+          type="button"
+          className={s.close}
+          aria-label={t('common.close')}
+          title={t('common.close')}
+          data-testid="adhoc-sheet-close"
+          onClick={() => close()}
+        >
           <CloseOutline aria-hidden="true" />
         </button>
       </div>
@@ -131,13 +138,7 @@ function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocShe
       {gate !== 'notOffered' && (
         <div className={s.join}>
           <label className={clsx(s.joinRow, !joinOffered && s.joinOff)} data-testid="adhoc-join-class">
-            <input
-              type="checkbox"
-              className={s.check}
-              checked={joinOffered && join}
-              disabled={!joinOffered}
-              onChange={(e) => setJoin(e.target.checked)}
-            />
+            <input type="checkbox" className={s.check} checked={joinOffered && join} disabled={!joinOffered} onChange={(e) => setJoin(e.target.checked)} />
             <span>{t('institution.adhoc.joinClass')}</span>
           </label>
           <p className={s.joinHint} data-testid="adhoc-join-hint">
@@ -257,11 +258,7 @@ interface AdhocTagProps {
 /** A small label by a name: "walk-in", a cross-branch note. */
 function AdhocTag({ text, warning = false, background, 'data-testid': testId }: AdhocTagProps) {
   return (
-    <span
-      className={clsx(s.tag, warning ? s.tagWarn : s.tagNormal)}
-      style={!warning && background ? { background } : undefined}
-      data-testid={testId}
-    >
+    <span className={clsx(s.tag, warning ? s.tagWarn : s.tagNormal)} style={!warning && background ? { background } : undefined} data-testid={testId}>
       {text}
     </span>
   );

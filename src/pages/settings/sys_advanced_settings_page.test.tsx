@@ -42,11 +42,24 @@ beforeEach(() => {
       gets.push('pay-methods');
       return HttpResponse.json({ data: { items: methods } });
     }),
-    http.get(`${BASE}/org/institution/course-types`, () => HttpResponse.json({ data: [{ id: 'c1', name: 'Piano' }, { id: '', name: 'Ghost' }] })),
+    http.get(`${BASE}/org/institution/course-types`, () =>
+      HttpResponse.json({
+        data: [
+          { id: 'c1', name: 'Piano' },
+          { id: '', name: 'Ghost' },
+        ],
+      }),
+    ),
     http.get(`${BASE}/org/institution/card-pack-types`, ({ request }) =>
       HttpResponse.json({
         data: {
-          items: new URL(request.url).searchParams.get('include_archived') === '1' ? [{ id: 'p1', name: 'Ten lessons' }, { id: 'p2', name: 'Old', archived: true }] : [],
+          items:
+            new URL(request.url).searchParams.get('include_archived') === '1'
+              ? [
+                  { id: 'p1', name: 'Ten lessons' },
+                  { id: 'p2', name: 'Old', archived: true },
+                ]
+              : [],
         },
       }),
     ),

@@ -11,13 +11,21 @@ const server = campusScreenTest({ branches: [] });
 const BASE = `${TEST_API_BASE}/org/institution/audit-log`;
 
 type Reply = { items?: unknown[]; kinds?: unknown; has_more?: boolean };
-const rec = (kind: string, id: string, over: Record<string, unknown> = {}) => ({ id, kind, action: 'x', created_at: '2026-03-01T10:05:09+08:00', actor_name: 'Li', ...over });
+const rec = (kind: string, id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  kind,
+  action: 'x',
+  created_at: '2026-03-01T10:05:09+08:00',
+  actor_name: 'Li',
+  ...over,
+});
 /** Reports every observed element in view (`inView`) or never. */
 let inView = true;
 class ViewObserver {
   constructor(private readonly cb: IntersectionObserverCallback) {}
   observe(el: Element) {
-    if (inView) queueMicrotask(() => this.cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+    if (inView)
+      queueMicrotask(() => this.cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver));
   }
   disconnect() {}
   unobserve() {}
@@ -84,7 +92,11 @@ describe('audit log page', () => {
     let release: () => void = () => undefined;
     const late = new Promise<void>((r) => (release = r));
     answer = async (q) => {
-      if (q.get('kind') === 'refund') return { items: [rec('refund', 'r1', { action: 'order_refund', actor_platform_super: true, detail: { student_name: 'Lily', order_no: 'CO1' } })], kinds: [] };
+      if (q.get('kind') === 'refund')
+        return {
+          items: [rec('refund', 'r1', { action: 'order_refund', actor_platform_super: true, detail: { student_name: 'Lily', order_no: 'CO1' } })],
+          kinds: [],
+        };
       if (q.get('offset') === '0') return { items: [rec('lesson', 'a0')], kinds: ['lesson', 'refund'], has_more: true };
       await late;
       return { items: [rec('lesson', 'late')], has_more: false };

@@ -98,13 +98,7 @@ function AuditBody() {
     body = (
       <div data-testid="sys-audit-list">
         <SysNote text={t('campusSys.audit.subtitle')} />
-        <VirtualList
-          items={list.items}
-          estimateHeight={ROW_ESTIMATE_PX}
-          keyOf={rowKeyOf}
-          renderItem={renderRow}
-          footer={moreRow ?? undefined}
-        />
+        <VirtualList items={list.items} estimateHeight={ROW_ESTIMATE_PX} keyOf={rowKeyOf} renderItem={renderRow} footer={moreRow ?? undefined} />
       </div>
     );
 

@@ -63,7 +63,15 @@ describe('import records page', () => {
   let rawQueries: string[];
   let first: number;
   let undo: () => Response;
-  const batch = (i: number) => ({ id: `b${i}`, kind: 'import_students', imported: 3, skipped: 1, created_at: `2026-02-01T10:00:${String(59 - i).padStart(2, '0')}+08:00`, undoable: true, undo_deadline: iso(DAY_MS) });
+  const batch = (i: number) => ({
+    id: `b${i}`,
+    kind: 'import_students',
+    imported: 3,
+    skipped: 1,
+    created_at: `2026-02-01T10:00:${String(59 - i).padStart(2, '0')}+08:00`,
+    undoable: true,
+    undo_deadline: iso(DAY_MS),
+  });
 
   beforeEach(() => {
     gets = [];
@@ -105,7 +113,16 @@ describe('import records page', () => {
     first = 1;
     undo = () =>
       HttpResponse.json(
-        { code: 'undo_blocked_used', message: 'in use', data: { blocked: [{ label: 'A', reason: 'used' }, { reason: 'modified', detail: 'X' }] } },
+        {
+          code: 'undo_blocked_used',
+          message: 'in use',
+          data: {
+            blocked: [
+              { label: 'A', reason: 'used' },
+              { reason: 'modified', detail: 'X' },
+            ],
+          },
+        },
         { status: 409 },
       );
     open();

@@ -78,7 +78,12 @@ function Forbidden() {
   return (
     <div className={s.body}>
       <Head />
-      <EmptyState icon={<LockOutline />} title={t('campusSys.import.forbiddenTitle')} subtitle={t('campusSys.import.forbiddenDesc')} data-testid="sys-import-forbidden" />
+      <EmptyState
+        icon={<LockOutline />}
+        title={t('campusSys.import.forbiddenTitle')}
+        subtitle={t('campusSys.import.forbiddenDesc')}
+        data-testid="sys-import-forbidden"
+      />
     </div>
   );
 }
@@ -101,14 +106,12 @@ function ImportBody({ now }: { now: Now }) {
   });
   const moreRow = usePickerMoreFooter(list, { selfLoading: true });
 
-  const undo = useAsyncAction(
-    async (ctx, b: ImportBatch) => {
-      const n = await CampusSysRepo.undoImport(b.id);
-      if (!ctx.alive()) return;
-      showInstSnack(t('campusSys.import.undoOk', { count: n, n }));
-      await list.reload();
-    },
-  );
+  const undo = useAsyncAction(async (ctx, b: ImportBatch) => {
+    const n = await CampusSysRepo.undoImport(b.id);
+    if (!ctx.alive()) return;
+    showInstSnack(t('campusSys.import.undoOk', { count: n, n }));
+    await list.reload();
+  });
 
   const onUndo = async (b: ImportBatch) => {
     if (undo.busy || !importCanUndo(b)) return;
@@ -178,10 +181,16 @@ function ImportBody({ now }: { now: Now }) {
                     </span>
                   </div>
                   {importCanUndo(b) && (
-                    <SecondaryButton label={t('campusSys.import.undo')} onPress={undo.busy ? undefined : () => void onUndo(b)} data-testid={`sys-import-undo-${b.id}`} />
+                    <SecondaryButton
+                      label={t('campusSys.import.undo')}
+                      onPress={undo.busy ? undefined : () => void onUndo(b)}
+                      data-testid={`sys-import-undo-${b.id}`}
+                    />
                   )}
                 </div>
-                {note && note.text !== '' && <SysNote warn text={importUndoNoteLines(note.text, note.blocked).join('\n')} data-testid={`sys-import-error-${b.id}`} />}
+                {note && note.text !== '' && (
+                  <SysNote warn text={importUndoNoteLines(note.text, note.blocked).join('\n')} data-testid={`sys-import-error-${b.id}`} />
+                )}
               </li>
             );
           })}

@@ -16,7 +16,14 @@ let reply: (q: URLSearchParams) => unknown;
 let refuse: (path: string) => Response | null;
 
 const G = {
-  loose3: { key: 'loose3', kind: 'entry', entity_kind: 'student', title: 'Ann', items_total: 3, entries: [1, 2, 3].map((i) => ({ entity_kind: 'student', entity_id: `s${i}`, label: `S${i}` })) },
+  loose3: {
+    key: 'loose3',
+    kind: 'entry',
+    entity_kind: 'student',
+    title: 'Ann',
+    items_total: 3,
+    entries: [1, 2, 3].map((i) => ({ entity_kind: 'student', entity_id: `s${i}`, label: `S${i}` })),
+  },
   batch: { key: 'batch1', kind: 'batch', batch_id: 'B1', entity_kind: 'class', title: 'Ballet', counts: { class: 1, lesson: 4 }, items_total: 5 },
   hollow: { key: 'hollow', kind: 'batch', entity_kind: 'room', title: 'Room 2', items_total: 2 },
 };

@@ -168,7 +168,14 @@ function RecycleBody() {
       />
     );
   else if (list.items.length === 0)
-    body = <EmptyState icon={<DeleteOutline />} title={t('campusSys.recycle.emptyTitle')} subtitle={t('campusSys.recycle.emptyDesc')} data-testid="sys-recycle-empty" />;
+    body = (
+      <EmptyState
+        icon={<DeleteOutline />}
+        title={t('campusSys.recycle.emptyTitle')}
+        subtitle={t('campusSys.recycle.emptyDesc')}
+        data-testid="sys-recycle-empty"
+      />
+    );
   else
     body = (
       <PullToRefresh state={list}>
@@ -189,11 +196,7 @@ function RecycleBody() {
               />
             ))}
           </ul>
-          {list.hasMore ? (
-            moreRow
-          ) : (
-            <p className={s.grey}>{t('campusSys.recycle.purgeNote')}</p>
-          )}
+          {list.hasMore ? moreRow : <p className={s.grey}>{t('campusSys.recycle.purgeNote')}</p>}
         </div>
       </PullToRefresh>
     );
@@ -243,7 +246,10 @@ function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, 
       <span className={s.title}>{recycleRowTitle(g)}</span>
       {items !== '' && <span className={s.line}>{items}</span>}
       <span className={s.grey}>
-        {t('campusSys.recycle.deletedMeta', { who: g.deletedBy !== '' ? isolatedName(g.deletedBy) : t('campusSys.recycle.unknownActor'), when: fmtAtText(g.deletedAt) })}
+        {t('campusSys.recycle.deletedMeta', {
+          who: g.deletedBy !== '' ? isolatedName(g.deletedBy) : t('campusSys.recycle.unknownActor'),
+          when: fmtAtText(g.deletedAt),
+        })}
       </span>
       <span className={s.chips}>
         <StatusChip label={recycleKindLabel(g.entityKind)} color="var(--app-color-text-secondary)" />
@@ -254,7 +260,14 @@ function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, 
       {(batch || mayRestore) && (
         <span className={s.actions}>
           {batch ? (
-            <button type="button" className={s.link} disabled={detailLoading} aria-expanded={detail !== undefined} data-testid={`sys-recycle-detail-${g.key}`} onClick={onDetail}>
+            <button
+              type="button"
+              className={s.link}
+              disabled={detailLoading}
+              aria-expanded={detail !== undefined}
+              data-testid={`sys-recycle-detail-${g.key}`}
+              onClick={onDetail}
+            >
               {t(detail !== undefined ? 'campusSys.recycle.hideDetail' : 'campusSys.recycle.viewDetail')}
             </button>
           ) : (
@@ -274,7 +287,9 @@ function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, 
           <span className={s.detailTitle}>{t('campusSys.recycle.detailTitle')}</span>
           {detail.map((x, i) => (
             <span key={`${x.entityKind}:${x.entityId}:${i}`} className={s.line}>
-              {recycleKindLabel(x.entityKind)}{DOT_SEP}{x.label}
+              {recycleKindLabel(x.entityKind)}
+              {DOT_SEP}
+              {x.label}
             </span>
           ))}
         </div>

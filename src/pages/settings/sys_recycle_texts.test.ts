@@ -23,11 +23,20 @@ describe('recycle rows', () => {
 
   it.each([
     ['batch headed by a class', { kind: 'batch', batch_id: 'b1' }, [['lesson', 4]]],
-    ['single-entry group', {}, [['class', 1], ['lesson', 4]]],
+    [
+      'single-entry group',
+      {},
+      [
+        ['class', 1],
+        ['lesson', 4],
+      ],
+    ],
   ])('counts: %s', (_label, over, want) => {
     const g = group({ ...over, counts: { lesson: 4, class: 1, room: 0 } });
     expect(recycleCountsOf(g)).toEqual(want);
-    expect(recycleWithItems(g)).toBe(`campusSys.recycle.withItems|list=${want.map(([k, n]) => `campusSys.recycle.count${String(k)[0].toUpperCase()}${String(k).slice(1)}|n=${n}`).join(', ')}`);
+    expect(recycleWithItems(g)).toBe(
+      `campusSys.recycle.withItems|list=${want.map(([k, n]) => `campusSys.recycle.count${String(k)[0].toUpperCase()}${String(k).slice(1)}|n=${n}`).join(', ')}`,
+    );
   });
 
   it('shows no items line without counts and reads days only from numbers', () => {

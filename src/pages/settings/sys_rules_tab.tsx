@@ -100,7 +100,11 @@ export function SysRulesTab() {
             </span>
           }
         />
-        <FieldRow label={t('campusSys.adv.fGift')} hint={t('campusSys.adv.fGiftHint')} control={<span className={s.value}>{onOff(settings.giftConsumeFirst)}</span>} />
+        <FieldRow
+          label={t('campusSys.adv.fGift')}
+          hint={t('campusSys.adv.fGiftHint')}
+          control={<span className={s.value}>{onOff(settings.giftConsumeFirst)}</span>}
+        />
         <FieldRow
           label={t('campusSys.adv.fAdhocTier')}
           hint={t('campusSys.adv.fAdhocTierHint')}

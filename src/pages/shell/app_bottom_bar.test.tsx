@@ -83,8 +83,7 @@ describe('AppBottomBar taps and presses', () => {
     const bar = screen.getByRole('tablist');
     return { onTap, bar };
   }
-  const pressedSlots = () =>
-    [0, 1, 2, 3].filter((i) => screen.getByTestId(`bottomNavPress${i}`).classList.contains('pressed'));
+  const pressedSlots = () => [0, 1, 2, 3].filter((i) => screen.getByTestId(`bottomNavPress${i}`).classList.contains('pressed'));
 
   it('tells the tapped position and marks only the selected tab', () => {
     const { onTap } = renderBar(1);

@@ -80,14 +80,7 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
 
   return (
     <nav className={s.strip} aria-label={t('nav.tabBarLabel')} data-testid="app-bottom-bar">
-      <div
-        ref={rowRef}
-        className={s.bar}
-        role="tablist"
-        onPointerDown={onPointerDown}
-        onPointerUp={release}
-        onPointerCancel={release}
-      >
+      <div ref={rowRef} className={s.bar} role="tablist" onPointerDown={onPointerDown} onPointerUp={release} onPointerCancel={release}>
         {tabs.map((spec, i) => (
           <TabButton key={spec.tab} spec={spec} i={i} label={labels[i] ?? ''} active={i === index} badge={badgeCountOf(spec.tab)} onTap={tap} />
         ))}

@@ -25,9 +25,7 @@ export function ForceUpgradePage({ result, onContinue }: ForceUpgradePageProps) 
           <ArrowDownCircleOutline />
         </div>
         <h1 className={s.title}>{t('upgrade.newVersionFound')}</h1>
-        <p className={s.hint}>
-          {result.latest !== '' ? t('upgrade.forceHintVersion', { v: result.latest }) : t('upgrade.forceHint')}
-        </p>
+        <p className={s.hint}>{result.latest !== '' ? t('upgrade.forceHintVersion', { v: result.latest }) : t('upgrade.forceHint')}</p>
         {notes !== '' && (
           <AppCard className={s.notesCard} padding={16}>
             <h2 className={s.notesTitle}>{t('upgrade.releaseNotes')}</h2>

@@ -330,7 +330,11 @@ describe('MainScaffold start and session changes', () => {
     const atAsk: string[][] = [];
     vi.mocked(maybePromptPartnerInvites).mockImplementation(async (ctx) => {
       await ctx.settled?.();
-      atAsk.push(['events', 'profile'].map((tab) => `${tab}: ${tabPage(tab).childElementCount > 0 ? 'built' : 'empty'} ${tabPage(tab).classList.contains('layingOut') ? 'layingOut' : 'hidden'}`));
+      atAsk.push(
+        ['events', 'profile'].map(
+          (tab) => `${tab}: ${tabPage(tab).childElementCount > 0 ? 'built' : 'empty'} ${tabPage(tab).classList.contains('layingOut') ? 'layingOut' : 'hidden'}`,
+        ),
+      );
     });
     mountNow();
     // Frame by frame, each drawing what the one before it asked for.

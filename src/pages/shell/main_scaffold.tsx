@@ -1,4 +1,16 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app/app_ready';
 import { AppCache } from '../../data/app_stores/app_cache';
@@ -99,7 +111,11 @@ function startFirstReads(tab: NavTab): void {
   const start = firstReadsIn.get(tab);
   if (start) start();
   // A failure is the page's to show: it asks again when it is drawn.
-  else void urgently(() => loadFirstReads(tab))?.then((run) => run(), () => undefined);
+  else
+    void urgently(() => loadFirstReads(tab))?.then(
+      (run) => run(),
+      () => undefined,
+    );
 }
 
 /**
@@ -250,7 +266,15 @@ interface PageInputs {
  * must be styled again for (such as `inert` or `visibility`): the shown page sits above the
  * hidden ones, and the frame that lays one out draws it transparent.
  */
-const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, place, ...content }: TabPageProps & { builds: HiddenPageBuilds; place: number }) {
+const TabPage = memo(function TabPage({
+  shown,
+  gate,
+  session,
+  storesRevision,
+  builds,
+  place,
+  ...content
+}: TabPageProps & { builds: HiddenPageBuilds; place: number }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));

@@ -98,7 +98,13 @@ describe('PrivacyConsentGate', () => {
   });
 
   it('turns both placeholders of the intro into links to the two legal pages', async () => {
-    initI18nForTests({ en: { privacyConsent: { intro: 'Read {terms} and {privacy} first.', termsLink: 'Terms', privacyLink: 'Privacy' }, login: { userAgreementTitle: 'UA', privacyPolicyTitle: 'PP' }, legal: { termsBody: 'T', privacyBody: 'P' } } });
+    initI18nForTests({
+      en: {
+        privacyConsent: { intro: 'Read {terms} and {privacy} first.', termsLink: 'Terms', privacyLink: 'Privacy' },
+        login: { userAgreementTitle: 'UA', privacyPolicyTitle: 'PP' },
+        legal: { termsBody: 'T', privacyBody: 'P' },
+      },
+    });
     await showGate();
     const terms = screen.getAllByTestId('consent-link-terms');
     const privacy = screen.getAllByTestId('consent-link-privacy');

@@ -90,13 +90,7 @@ function LinkedText({ text, t, onOpen }: { text: string; t: typeof startTexts.an
     if (at > last) runs.push(<Fragment key={`t${last}`}>{text.slice(last, at)}</Fragment>);
     const terms = m[1] === 'terms';
     runs.push(
-      <button
-        key={`l${at}`}
-        type="button"
-        className={s.link}
-        data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'}
-        onClick={() => onOpen(terms)}
-      >
+      <button key={`l${at}`} type="button" className={s.link} data-testid={terms ? 'consent-link-terms' : 'consent-link-privacy'} onClick={() => onOpen(terms)}>
         {t(terms ? 'privacyConsent.termsLink' : 'privacyConsent.privacyLink')}
       </button>,
     );

@@ -62,12 +62,7 @@ export async function leaveSplash(route: RouteHandle, gone: () => boolean, start
 }
 
 function forceUpgradePage(result: VersionCheckResult): ReactElement {
-  return (
-    <ForceUpgradePage
-      result={result}
-      onContinue={() => void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' })}
-    />
-  );
+  return <ForceUpgradePage result={result} onContinue={() => void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' })} />;
 }
 
 /**

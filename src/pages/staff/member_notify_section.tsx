@@ -86,9 +86,7 @@ function NotifyRow({ row, onToggle }: { row: NotifyRowView; onToggle: (value: bo
         {line !== '' && <div className={clsx(s.notifyLine, row.muted && s.muted)}>{line}</div>}
         {help && <div className={s.helpText}>{t(row.helpKey)}</div>}
       </div>
-      {row.showSwitch && (
-        <Switch checked={row.value} disabled={!row.enabled} aria-label={title} data-testid={`notify-switch-${row.key}`} onChange={onToggle} />
-      )}
+      {row.showSwitch && <Switch checked={row.value} disabled={!row.enabled} aria-label={title} data-testid={`notify-switch-${row.key}`} onChange={onToggle} />}
     </div>
   );
 }

@@ -78,26 +78,32 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
   useLeaveGuard(() => phone !== '' || email !== '' || name !== '');
   const roleText = (k: string) => roleNameOf(roleOptions, k);
 
-  const submit = useAsyncAction(async (ctx) => {
-    const invalid = validateStaffAdd(roles, branchIds, email, phone, role);
-    if (invalid !== '') {
-      setError(tr(codeEntry(INVALID, invalid) ?? 'campusStaff.add.errBranch'));
-      return;
-    }
-    const body = buildStaffAddBody(branchIds, name, email, phone, role);
-    const who = [body.phone, body.email].filter((v) => v !== undefined).map(readText).join(' / ');
-    const names = listText(branches.filter((b) => branchIds.includes(b.id)).map(staffBranchName));
-    const ok = await confirmAction({
-      title: tr('campusStaff.add.confirmTitle'),
-      message: tr('campusStaff.add.confirmBody', { who, role: roleText(role), branches: names }),
-      confirmLabel: tr('campusStaff.common.add'),
-      sheet: true,
-    });
-    if (!ok || !ctx.alive()) return;
-    setError('');
-    const reply = await madeOnce(ctx, () => CampusStaffRepo.addBranchStaff(body));
-    if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
-  }, { onError: (e) => setError(serverMessageOr(e, tr('campusStaff.common.failed'))) });
+  const submit = useAsyncAction(
+    async (ctx) => {
+      const invalid = validateStaffAdd(roles, branchIds, email, phone, role);
+      if (invalid !== '') {
+        setError(tr(codeEntry(INVALID, invalid) ?? 'campusStaff.add.errBranch'));
+        return;
+      }
+      const body = buildStaffAddBody(branchIds, name, email, phone, role);
+      const who = [body.phone, body.email]
+        .filter((v) => v !== undefined)
+        .map(readText)
+        .join(' / ');
+      const names = listText(branches.filter((b) => branchIds.includes(b.id)).map(staffBranchName));
+      const ok = await confirmAction({
+        title: tr('campusStaff.add.confirmTitle'),
+        message: tr('campusStaff.add.confirmBody', { who, role: roleText(role), branches: names }),
+        confirmLabel: tr('campusStaff.common.add'),
+        sheet: true,
+      });
+      if (!ok || !ctx.alive()) return;
+      setError('');
+      const reply = await madeOnce(ctx, () => CampusStaffRepo.addBranchStaff(body));
+      if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
+    },
+    { onError: (e) => setError(serverMessageOr(e, tr('campusStaff.common.failed'))) },
+  );
 
   return (
     <div className={s.page} data-testid="staff-add-page">
@@ -106,10 +112,26 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
         <CashierNote text={t('campusStaff.add.hint')} />
         <div>
           <StaffField label={t('campusStaff.common.phone')} htmlFor={ids.phone}>
-            <AppInput id={ids.phone} value={phone} onChange={setPhone} hint={t('campusStaff.add.phoneHint')} keyboardType="phone" maxCodePoints={20} data-testid="staff-add-phone" />
+            <AppInput
+              id={ids.phone}
+              value={phone}
+              onChange={setPhone}
+              hint={t('campusStaff.add.phoneHint')}
+              keyboardType="phone"
+              maxCodePoints={20}
+              data-testid="staff-add-phone"
+            />
           </StaffField>
           <StaffField label={t('campusStaff.common.email')} htmlFor={ids.email}>
-            <AppInput id={ids.email} value={email} onChange={setEmail} hint={t('campusStaff.add.emailHint')} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} data-testid="staff-add-email" />
+            <AppInput
+              id={ids.email}
+              value={email}
+              onChange={setEmail}
+              hint={t('campusStaff.add.emailHint')}
+              keyboardType="email"
+              maxCodePoints={EMAIL_TEXT_MAX}
+              data-testid="staff-add-email"
+            />
           </StaffField>
           <StaffField label={t('campusStaff.add.name')} htmlFor={ids.name}>
             <AppInput id={ids.name} value={name} onChange={setName} hint={t('campusStaff.add.nameHint')} maxCodePoints={40} data-testid="staff-add-name" />
@@ -120,7 +142,15 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
             ) : (
               <div className={s.chips} role="group" aria-label={t('campusStaff.common.role')}>
                 {roles.map((k) => (
-                  <StudentOptChip key={k} label={roleText(k)} selected={k === role} height={36} fontSize={14} onTap={() => setRole(k)} data-testid={`staff-add-role-${k}`} />
+                  <StudentOptChip
+                    key={k}
+                    label={roleText(k)}
+                    selected={k === role}
+                    height={36}
+                    fontSize={14}
+                    onTap={() => setRole(k)}
+                    data-testid={`staff-add-role-${k}`}
+                  />
                 ))}
               </div>
             )}

@@ -44,7 +44,9 @@ export function BranchStatusChip({ archived }: { archived: boolean }) {
 }
 
 const capacityText = (capacity: unknown): string =>
-  capacity === null || capacity === undefined ? tr('campusStaff.branches.roomUnlimited') : tr('campusStaff.branches.roomCapacity', { count: capacity as number, n: capacity as number });
+  capacity === null || capacity === undefined
+    ? tr('campusStaff.branches.roomUnlimited')
+    : tr('campusStaff.branches.roomCapacity', { count: capacity as number, n: capacity as number });
 
 export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   const { t } = useTranslation();
@@ -54,7 +56,12 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   const [errorText, setErrorText] = useState('');
   const perms = OrgPermsStore.instance;
   const canWrite = perms.has('branch.write');
-  const canInlineTeacher = canInlineSetBranchDefaultTeacher(b, canWrite, perms.has('students.serviceTeachersWrite'), BranchScopeStore.instance.branches.map((x) => x.id));
+  const canInlineTeacher = canInlineSetBranchDefaultTeacher(
+    b,
+    canWrite,
+    perms.has('students.serviceTeachersWrite'),
+    BranchScopeStore.instance.branches.map((x) => x.id),
+  );
 
   const rooms = useScreenLoad<CampusRoom[]>(() => CampusBranchRepo.rooms(b.id, showArchived || b.archived), {
     loadKey: `${b.id}|${showArchived || b.archived}`,
@@ -72,12 +79,15 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   };
 
   // Every write: confirmed, one at a time, a refusal in the note at the top.
-  const write = useAsyncAction(async (ctx, confirm: () => Promise<boolean>, send: (ctx: ActionContext) => Promise<void>, after: (alive: () => boolean) => Promise<void>) => {
-    if (!(await confirm()) || !ctx.alive()) return;
-    setErrorText('');
-    await send(ctx);
-    if (ctx.alive()) await after(ctx.alive);
-  }, { onError: (e) => setErrorText(serverMessageOr(e, tr('campusStaff.common.failed'))) });
+  const write = useAsyncAction(
+    async (ctx, confirm: () => Promise<boolean>, send: (ctx: ActionContext) => Promise<void>, after: (alive: () => boolean) => Promise<void>) => {
+      if (!(await confirm()) || !ctx.alive()) return;
+      setErrorText('');
+      await send(ctx);
+      if (ctx.alive()) await after(ctx.alive);
+    },
+    { onError: (e) => setErrorText(serverMessageOr(e, tr('campusStaff.common.failed'))) },
+  );
   const edit = useAsyncAction(async (ctx) => {
     if ((await StaffBranchFormPage.open({ branch: b })) === true && ctx.alive()) await reloadBranch(ctx.alive);
   });
@@ -85,7 +95,10 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
 
   const editRoom = async (room: CampusRoom | null) => {
     if (busy || !canWrite) return;
-    const body = await showSheet<JsonMap>((close) => <RoomSheet room={room} close={close} />, { name: 'RoomSheet', label: t(room ? 'campusStaff.branches.roomEdit' : 'campusStaff.branches.roomCreate') });
+    const body = await showSheet<JsonMap>((close) => <RoomSheet room={room} close={close} />, {
+      name: 'RoomSheet',
+      label: t(room ? 'campusStaff.branches.roomEdit' : 'campusStaff.branches.roomCreate'),
+    });
     if (body === undefined) return;
     void write.run(
       () =>
@@ -150,10 +163,14 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
 
   const setDefaultTeacher = async () => {
     if (busy || !canInlineTeacher) return;
-    const picked = await showInstOptionSheet(() => teacherOptions(b.id, b.defaultServiceTeacherUserId, b.defaultServiceTeacherName, false), tr('campusStaff.branches.defaultTeacher'), {
-      sheetKey: 'branch-teacher-sheet',
-      selectedId: b.defaultServiceTeacherUserId,
-    });
+    const picked = await showInstOptionSheet(
+      () => teacherOptions(b.id, b.defaultServiceTeacherUserId, b.defaultServiceTeacherName, false),
+      tr('campusStaff.branches.defaultTeacher'),
+      {
+        sheetKey: 'branch-teacher-sheet',
+        selectedId: b.defaultServiceTeacherUserId,
+      },
+    );
     if (picked === undefined || picked === b.defaultServiceTeacherUserId) return;
     void write.run(
       () =>
@@ -172,7 +189,11 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   };
 
   const teacher =
-    b.defaultServiceTeacherUserId === '' ? t('campusStaff.branches.defaultTeacherNone') : b.defaultServiceTeacherName !== '' ? b.defaultServiceTeacherName : t('campusStaff.branches.unnamed');
+    b.defaultServiceTeacherUserId === ''
+      ? t('campusStaff.branches.defaultTeacherNone')
+      : b.defaultServiceTeacherName !== ''
+        ? b.defaultServiceTeacherName
+        : t('campusStaff.branches.unnamed');
 
   return (
     <div className={s.page} data-testid="branch-detail-page">
@@ -193,14 +214,24 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
           {b.intro !== '' && <KvRow label={t('campusStaff.branches.intro')} value={b.intro} />}
           <KvRow label={t('campusStaff.branches.defaultTeacher')} value={teacher} />
           {canInlineTeacher && (
-            <StaffRowAction label={t('campusStaff.branches.defaultTeacherSet')} disabled={busy} onTap={() => void setDefaultTeacher()} data-testid="branch-teacher-set" />
+            <StaffRowAction
+              label={t('campusStaff.branches.defaultTeacherSet')}
+              disabled={busy}
+              onTap={() => void setDefaultTeacher()}
+              data-testid="branch-teacher-set"
+            />
           )}
         </div>
         <section className={s.section}>
           <div className={s.rowTitleLine}>
             <h2 className={s.sectionTitle}>{t('campusStaff.branches.roomsTitle', { n: b.roomCount })}</h2>
             {!b.archived && (
-              <StudentOptChip label={t('campusStaff.branches.showArchived')} selected={showArchived} onTap={() => setShowArchived((v) => !v)} data-testid="rooms-show-archived" />
+              <StudentOptChip
+                label={t('campusStaff.branches.showArchived')}
+                selected={showArchived}
+                onTap={() => setShowArchived((v) => !v)}
+                data-testid="rooms-show-archived"
+              />
             )}
           </div>
           {rooms.status === 'loading' ? (
@@ -228,7 +259,9 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
                     trailing={
                       canWrite ? (
                         <>
-                          {!r.archived && <StaffRowAction label={t('common.edit')} disabled={busy} onTap={() => void editRoom(r)} data-testid={`room-edit-${r.id}`} />}
+                          {!r.archived && (
+                            <StaffRowAction label={t('common.edit')} disabled={busy} onTap={() => void editRoom(r)} data-testid={`room-edit-${r.id}`} />
+                          )}
                           <StaffRowAction
                             label={t(r.archived ? 'campusStaff.branches.restore' : 'campusStaff.branches.archive')}
                             tone={r.archived ? 'accent' : 'grey'}
@@ -244,7 +277,9 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
                   <div className={s.divider} />
                 </Fragment>
               ))}
-              {canWrite && !b.archived && <StaffRowAction label={t('campusStaff.branches.roomAdd')} disabled={busy} onTap={() => void editRoom(null)} data-testid="room-add" />}
+              {canWrite && !b.archived && (
+                <StaffRowAction label={t('campusStaff.branches.roomAdd')} disabled={busy} onTap={() => void editRoom(null)} data-testid="room-add" />
+              )}
             </div>
           )}
         </section>
@@ -283,10 +318,25 @@ function RoomSheet({ room, close }: { room: CampusRoom | null; close: CloseOverl
     <div className={s.sheet}>
       <h2 className={s.sheetTitle}>{t(room ? 'campusStaff.branches.roomEdit' : 'campusStaff.branches.roomCreate')}</h2>
       <StaffField label={t('campusStaff.branches.roomName')} required htmlFor={ids.name}>
-        <AppInput id={ids.name} value={name} onChange={(v) => (setName(v), setError(''))} hint={t('campusStaff.branches.roomName')} maxCodePoints={40} data-testid="room-name" />
+        <AppInput
+          id={ids.name}
+          value={name}
+          onChange={(v) => (setName(v), setError(''))}
+          hint={t('campusStaff.branches.roomName')}
+          maxCodePoints={40}
+          data-testid="room-name"
+        />
       </StaffField>
       <StaffField label={t('campusStaff.branches.roomCapacityLabel')} hint={t('campusStaff.branches.roomCapacityHint')} htmlFor={ids.cap}>
-        <AppInput id={ids.cap} value={cap} onChange={(v) => (setCap(v), setError(''))} hint={t('campusStaff.branches.roomUnlimited')} keyboardType="number" maxCodePoints={5} data-testid="room-capacity" />
+        <AppInput
+          id={ids.cap}
+          value={cap}
+          onChange={(v) => (setCap(v), setError(''))}
+          hint={t('campusStaff.branches.roomUnlimited')}
+          keyboardType="number"
+          maxCodePoints={5}
+          data-testid="room-capacity"
+        />
       </StaffField>
       {error !== '' && <CashierNote error text={error} data-testid="room-sheet-error" />}
       <SheetButtons confirmLabel={t('campusStaff.common.next')} onConfirm={submit} onCancel={() => close()} />

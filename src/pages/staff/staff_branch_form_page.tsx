@@ -38,7 +38,8 @@ export async function teacherOptions(
   const { candidates } = await ServiceTeacherGateRepo.options(branchId);
   seen(candidates);
   const out: InstOption[] = [{ id: '', label: tr('campusStaff.branches.defaultTeacherNone'), detail: '' }];
-  for (const c of candidates) out.push({ id: c.userId, label: c.displayName !== '' ? c.displayName : tr('campusStaff.branches.unnamed'), detail: c.phoneMasked });
+  for (const c of candidates)
+    out.push({ id: c.userId, label: c.displayName !== '' ? c.displayName : tr('campusStaff.branches.unnamed'), detail: c.phoneMasked });
   if (keepCurrent && currentId !== '' && !candidates.some((c) => c.userId === currentId)) {
     out.push({ id: currentId, label: currentName !== '' ? currentName : tr('campusStaff.branches.unnamed'), detail: '' });
   }
@@ -82,34 +83,41 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
     setFormErr('');
   };
 
-  const save = useAsyncAction(async (ctx) => {
-    clearErr();
-    const problem = validateBranchForm(v.city, v.district, v.name);
-    if (problem === 'name') return showFieldErr('name', tr('campusStaff.branches.nameRequired'));
-    if (problem === 'city') return showFieldErr('city', tr('campusStaff.branches.regionIncomplete'));
-    const sortText = v.sort.trim();
-    const sort = /^-?\d+$/.test(sortText) ? Number.parseInt(sortText, 10) : 0;
-    const body = buildBranchBody(v, sort, isNew ? undefined : teacher.id);
-    const ok = await confirmAction({
-      title: tr(isNew ? 'campusStaff.branches.createTitle' : 'campusStaff.branches.editTitle'),
-      message: tr(isNew ? 'campusStaff.branches.createConfirmBody' : 'campusStaff.branches.editConfirmBody', { name: String(body.name) }),
-      confirmLabel: tr('common.save'),
-      sheet: true,
-    });
-    if (!ok || !ctx.alive()) return;
-    if (branch === undefined) await madeOnce(ctx, () => CampusBranchRepo.createBranch(body));
-    else await CampusBranchRepo.updateBranch(branch.id, body);
-    if (!ctx.alive()) return;
-    staffSnack(tr('campusStaff.common.saved'));
-    Nav.pop(true);
-  }, {
-    onError: (e) => {
-      const fe = branchFieldErrorOf(e);
-      if (staffErrCode(e) === 'branch_name_duplicate') showFieldErr('name', tr('campusStaff.branches.nameDuplicate'));
-      else if (fe !== null) showFieldErr(fe.field, fe.code === 'field_too_long' ? tr('campusStaff.branches.fieldTooLong', { max: fe.max }) : tr('campusStaff.branches.regionIncomplete'));
-      else setFormErr(serverMessageOr(e, tr('campusStaff.common.failed')));
+  const save = useAsyncAction(
+    async (ctx) => {
+      clearErr();
+      const problem = validateBranchForm(v.city, v.district, v.name);
+      if (problem === 'name') return showFieldErr('name', tr('campusStaff.branches.nameRequired'));
+      if (problem === 'city') return showFieldErr('city', tr('campusStaff.branches.regionIncomplete'));
+      const sortText = v.sort.trim();
+      const sort = /^-?\d+$/.test(sortText) ? Number.parseInt(sortText, 10) : 0;
+      const body = buildBranchBody(v, sort, isNew ? undefined : teacher.id);
+      const ok = await confirmAction({
+        title: tr(isNew ? 'campusStaff.branches.createTitle' : 'campusStaff.branches.editTitle'),
+        message: tr(isNew ? 'campusStaff.branches.createConfirmBody' : 'campusStaff.branches.editConfirmBody', { name: String(body.name) }),
+        confirmLabel: tr('common.save'),
+        sheet: true,
+      });
+      if (!ok || !ctx.alive()) return;
+      if (branch === undefined) await madeOnce(ctx, () => CampusBranchRepo.createBranch(body));
+      else await CampusBranchRepo.updateBranch(branch.id, body);
+      if (!ctx.alive()) return;
+      staffSnack(tr('campusStaff.common.saved'));
+      Nav.pop(true);
     },
-  });
+    {
+      onError: (e) => {
+        const fe = branchFieldErrorOf(e);
+        if (staffErrCode(e) === 'branch_name_duplicate') showFieldErr('name', tr('campusStaff.branches.nameDuplicate'));
+        else if (fe !== null)
+          showFieldErr(
+            fe.field,
+            fe.code === 'field_too_long' ? tr('campusStaff.branches.fieldTooLong', { max: fe.max }) : tr('campusStaff.branches.regionIncomplete'),
+          );
+        else setFormErr(serverMessageOr(e, tr('campusStaff.common.failed')));
+      },
+    },
+  );
 
   const pickTeacher = async () => {
     if (branch === undefined || save.busy) return;
@@ -147,7 +155,8 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
     </>
   );
   const regionMsg = errOn('province') || errOn('city') || errOn('district');
-  const teacherLabel = teacher.id === '' ? t('campusStaff.branches.defaultTeacherNone') : teacher.name !== '' ? teacher.name : t('campusStaff.branches.unnamed');
+  const teacherLabel =
+    teacher.id === '' ? t('campusStaff.branches.defaultTeacherNone') : teacher.name !== '' ? teacher.name : t('campusStaff.branches.unnamed');
 
   return (
     <div className={s.page} data-testid="branch-form-page">
@@ -199,4 +208,5 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
 }
 
 /** Resolves with true after a save, undefined when left otherwise. */
-StaffBranchFormPage.open = (args: StaffBranchFormArgs = {}): Promise<boolean | undefined> => Nav.push<boolean>(<StaffBranchFormPage {...args} />, { name: 'StaffBranchFormPage' });
+StaffBranchFormPage.open = (args: StaffBranchFormArgs = {}): Promise<boolean | undefined> =>
+  Nav.push<boolean>(<StaffBranchFormPage {...args} />, { name: 'StaffBranchFormPage' });

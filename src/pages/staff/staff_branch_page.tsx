@@ -6,7 +6,14 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { emptyBranchStaffPage, staffRemoveBlockOf, staffRemoveTarget, validateStaffName, type BranchStaffPage, type BranchStaffRow } from '../../data/staff/branch_staff';
+import {
+  emptyBranchStaffPage,
+  staffRemoveBlockOf,
+  staffRemoveTarget,
+  validateStaffName,
+  type BranchStaffPage,
+  type BranchStaffRow,
+} from '../../data/staff/branch_staff';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
@@ -49,13 +56,24 @@ function removeErrText(error: unknown): string {
   const block = staffRemoveBlockOf(error);
   if (block === null) return serverMessageOr(error, tr('campusStaff.common.failed'));
   const names = block.names.length > 0 ? block.names.join(' / ') : '—';
-  if (block.kind === 'lessons') return block.count < 1 ? tr('campusStaff.staff.blockedLessonsAny') : tr('campusStaff.staff.blockedLessons', { count: block.count, n: block.count });
-  if (block.kind === 'classShares') return block.count < 1 ? tr('campusStaff.staff.blockedClassSharesAny') : tr('campusStaff.staff.blockedClassShares', { count: block.count, n: block.count, names });
-  return block.count < 1 ? tr('campusStaff.staff.blockedCourseSharesAny') : tr('campusStaff.staff.blockedCourseShares', { count: block.count, n: block.count, names });
+  if (block.kind === 'lessons')
+    return block.count < 1 ? tr('campusStaff.staff.blockedLessonsAny') : tr('campusStaff.staff.blockedLessons', { count: block.count, n: block.count });
+  if (block.kind === 'classShares')
+    return block.count < 1
+      ? tr('campusStaff.staff.blockedClassSharesAny')
+      : tr('campusStaff.staff.blockedClassShares', { count: block.count, n: block.count, names });
+  return block.count < 1
+    ? tr('campusStaff.staff.blockedCourseSharesAny')
+    : tr('campusStaff.staff.blockedCourseShares', { count: block.count, n: block.count, names });
 }
 
 /** The branches an account may be added to (see the page's scope and the organizer's branch list). */
-function branchOptionsOf(page: BranchStaffPage, campus: readonly CampusBranch[], managed: readonly StaffBranch[], rows: readonly BranchStaffRow[]): StaffBranch[] {
+function branchOptionsOf(
+  page: BranchStaffPage,
+  campus: readonly CampusBranch[],
+  managed: readonly StaffBranch[],
+  rows: readonly BranchStaffRow[],
+): StaffBranch[] {
   const nameOf = (id: string): string =>
     campus.find((b) => b.id === id && b.name !== '')?.name ??
     managed.find((b) => b.id === id && b.name !== '')?.name ??
@@ -245,7 +263,16 @@ function StaffBranchBody() {
         staff={staff}
         filter={scope}
         renderRow={(r) => (
-          <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} locked={busyRows.any} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
+          <StaffRowView
+            row={r}
+            roleText={roleText}
+            canChangeRole={r.manageable && page.assignableRoles.length > 0}
+            busy={busyRows.has(r.userId)}
+            locked={busyRows.any}
+            onRole={() => void changeRole(r)}
+            onRename={() => void rename(r)}
+            onRemove={() => void remove(r)}
+          />
         )}
       />
     );
@@ -281,7 +308,14 @@ function StaffRowView({ row, roleText, canChangeRole, busy, locked, onRole, onRe
     <>
       <StatusChip label={roleText(row.role)} color="var(--app-color-text-secondary)" />
       {row.nameEditable && (
-        <button type="button" className={s.help} aria-label={t('campusStaff.staff.renameAction')} disabled={locked} onClick={onRename} data-testid={`staff-rename-${row.userId}`}>
+        <button
+          type="button"
+          className={s.help}
+          aria-label={t('campusStaff.staff.renameAction')}
+          disabled={locked}
+          onClick={onRename}
+          data-testid={`staff-rename-${row.userId}`}
+        >
           <EditSOutline aria-hidden="true" />
         </button>
       )}

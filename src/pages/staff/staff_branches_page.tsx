@@ -29,7 +29,11 @@ function branchSubtitle(b: CampusBranch): string {
   const parts = [tr('campusStaff.branches.roomCount', { count: b.roomCount, n: b.roomCount })];
   if (b.addressText !== '') parts.push(b.addressText);
   if (b.defaultServiceTeacherUserId !== '') {
-    parts.push(tr('campusStaff.branches.defaultTeacherText', { name: b.defaultServiceTeacherName !== '' ? b.defaultServiceTeacherName : tr('campusStaff.branches.unnamed') }));
+    parts.push(
+      tr('campusStaff.branches.defaultTeacherText', {
+        name: b.defaultServiceTeacherName !== '' ? b.defaultServiceTeacherName : tr('campusStaff.branches.unnamed'),
+      }),
+    );
   }
   return parts.join(DOT_SEP);
 }
@@ -59,7 +63,11 @@ function StaffBranchesBody() {
       const adopted = store.orgId !== '' && store.orgId === (Session.orgId ?? '');
       // A non-administrator never sees an unfiltered list.
       if (!admin && !adopted) return NO_SCOPE;
-      return visibleCampusBranches(all, admin, store.branches.map((b) => b.id));
+      return visibleCampusBranches(
+        all,
+        admin,
+        store.branches.map((b) => b.id),
+      );
     },
     { auto: perm.held, loadKey: `${perm.held}|${showArchived}`, isEmpty: () => false },
   );
@@ -95,7 +103,12 @@ function StaffBranchesBody() {
     body = (
       <div className={s.body}>
         <div>
-          <StudentOptChip label={t('campusStaff.branches.showArchived')} selected={showArchived} onTap={() => setShowArchived((v) => !v)} data-testid="branches-show-archived" />
+          <StudentOptChip
+            label={t('campusStaff.branches.showArchived')}
+            selected={showArchived}
+            onTap={() => setShowArchived((v) => !v)}
+            data-testid="branches-show-archived"
+          />
         </div>
         {shown.length === 0 ? (
           <EmptyState
@@ -133,7 +146,9 @@ function StaffBranchesBody() {
       <PageHeader
         variant="bar"
         title={t('campusStaff.branches.title')}
-        trailing={showCreate ? <StaffRowAction label={t('campusStaff.branches.create')} onTap={() => void create()} data-testid="branches-create" /> : undefined}
+        trailing={
+          showCreate ? <StaffRowAction label={t('campusStaff.branches.create')} onTap={() => void create()} data-testid="branches-create" /> : undefined
+        }
       />
       {body}
     </div>

@@ -177,7 +177,13 @@ export function StaffListView<R extends { readonly userId: string }>({ kind, sta
   }
   return (
     <div className={s.body}>
-      <SearchField value={staff.text} onValueChange={staff.setText} hint={t('campusStaff.common.searchHint')} onSubmitted={staff.search} data-testid={k.search} />
+      <SearchField
+        value={staff.text}
+        onValueChange={staff.setText}
+        hint={t('campusStaff.common.searchHint')}
+        onSubmitted={staff.search}
+        data-testid={k.search}
+      />
       {filter}
       {content}
     </div>

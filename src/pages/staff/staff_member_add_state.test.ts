@@ -20,7 +20,12 @@ describe('member add state', () => {
   });
 
   it('picks and unpicks branches in the order tapped', () => {
-    const s = run([{ type: 'togglePick', id: 'b2' }, { type: 'togglePick', id: 'b1' }, { type: 'togglePick', id: 'b2' }, { type: 'role', role: 'teacher' }]);
+    const s = run([
+      { type: 'togglePick', id: 'b2' },
+      { type: 'togglePick', id: 'b1' },
+      { type: 'togglePick', id: 'b2' },
+      { type: 'role', role: 'teacher' },
+    ]);
     expect([s.picked, s.role]).toEqual([['b1'], 'teacher']);
   });
 });

@@ -18,7 +18,16 @@ export interface MemberAddState {
   readonly errorText: string;
 }
 
-export const initialMemberAddState: MemberAddState = { mode: 'existing', byPhone: false, email: '', phone: '', name: '', role: 'unassigned', picked: [], errorText: '' };
+export const initialMemberAddState: MemberAddState = {
+  mode: 'existing',
+  byPhone: false,
+  email: '',
+  phone: '',
+  name: '',
+  role: 'unassigned',
+  picked: [],
+  errorText: '',
+};
 
 export type MemberAddAction =
   /** The other way of adding: the refusal shown goes. */

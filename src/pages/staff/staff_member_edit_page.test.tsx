@@ -14,14 +14,19 @@ import { StaffMemberEditPage } from './staff_member_edit_page';
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['members.read', 'members.write'] });
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
-const refusal = (status: number, code: string, message = '', data?: unknown) => () => HttpResponse.json({ code, message, data }, { status });
+const refusal =
+  (status: number, code: string, message = '', data?: unknown) =>
+  () =>
+    HttpResponse.json({ code, message, data }, { status });
 let closed: boolean;
 
 beforeEach(() => {
   Snack.clearAllForTests();
   closed = false;
   server.use(
-    http.get(`${BASE}/org/members/u2/profile`, () => HttpResponse.json({ data: { user_id: 'u2', display_name: 'Bo', email: 'bo@x.cn', phone: '13800001111' } })),
+    http.get(`${BASE}/org/members/u2/profile`, () =>
+      HttpResponse.json({ data: { user_id: 'u2', display_name: 'Bo', email: 'bo@x.cn', phone: '13800001111' } }),
+    ),
   );
   render(
     <>

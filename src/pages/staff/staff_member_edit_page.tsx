@@ -56,7 +56,9 @@ function memberEditErrText(error: unknown): string {
   const code = staffErrCode(error);
   if (code === 'member_has_lessons') {
     const n = staffErrData(error).lessons;
-    return typeof n === 'number' && n > 0 ? tr('campusStaff.memberEdit.errHasLessonsN', { count: Math.trunc(n), n: Math.trunc(n) }) : tr('campusStaff.memberEdit.errHasLessons');
+    return typeof n === 'number' && n > 0
+      ? tr('campusStaff.memberEdit.errHasLessonsN', { count: Math.trunc(n), n: Math.trunc(n) })
+      : tr('campusStaff.memberEdit.errHasLessons');
   }
   const key = codeEntry(REFUSED, code);
   return key ? tr(key) : serverMessageOr(error, tr('campusStaff.common.failed'));
@@ -108,13 +110,11 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
   const { state: st, dispatch } = store;
   const { role, admins, name, roleSaved, picked, running, errorText, form } = st;
 
-  const profileState = useScreenLoad(
-    async (ctx) => {
-      const p = await CampusStaffRepo.memberProfile(uid);
-      if (ctx.alive()) dispatch({ type: 'profile', profile: p, saved: false });
-      return p;
-    },
-  );
+  const profileState = useScreenLoad(async (ctx) => {
+    const p = await CampusStaffRepo.memberProfile(uid);
+    if (ctx.alive()) dispatch({ type: 'profile', profile: p, saved: false });
+    return p;
+  });
   const profile = profileState.status === 'content' ? (profileState.data ?? null) : null;
 
   const guard = memberGuard({ userId: uid, role }, admins, selfId, countsKnown);
@@ -131,15 +131,18 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
   const dirty = branchesDirty(st);
 
   // One change at a time; a refusal leaves the page as it was and says why at the top.
-  const change = useAsyncAction(async (ctx, key: MemberEditChange, confirm: () => Promise<boolean>, send: () => Promise<void>) => {
-    if (!(await confirm()) || !ctx.alive()) return;
-    dispatch({ type: 'changeStarted', key });
-    try {
-      await send();
-    } finally {
-      if (ctx.alive()) dispatch({ type: 'changeEnded' });
-    }
-  }, { onError: (e) => dispatch({ type: 'refused', text: memberEditErrText(e) }) });
+  const change = useAsyncAction(
+    async (ctx, key: MemberEditChange, confirm: () => Promise<boolean>, send: () => Promise<void>) => {
+      if (!(await confirm()) || !ctx.alive()) return;
+      dispatch({ type: 'changeStarted', key });
+      try {
+        await send();
+      } finally {
+        if (ctx.alive()) dispatch({ type: 'changeEnded' });
+      }
+    },
+    { onError: (e) => dispatch({ type: 'refused', text: memberEditErrText(e) }) },
+  );
   const busy = change.busy || running !== '';
 
   const pickRole = (k: string) => {
@@ -169,7 +172,10 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.branchesConfirmTitle'),
-          message: copy.length > 0 ? tr('campusStaff.memberEdit.branchesConfirmBody', { name: isolatedName(name), branches: labels }) : tr('campusStaff.memberEdit.branchesConfirmAny', { name: isolatedName(name) }),
+          message:
+            copy.length > 0
+              ? tr('campusStaff.memberEdit.branchesConfirmBody', { name: isolatedName(name), branches: labels })
+              : tr('campusStaff.memberEdit.branchesConfirmAny', { name: isolatedName(name) }),
           confirmLabel: tr('campusStaff.common.confirm'),
           sheet: true,
         }),
@@ -194,7 +200,10 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.profileConfirmTitle'),
-          message: body.email !== undefined ? tr('campusStaff.memberEdit.profileConfirmEmail') : tr('campusStaff.memberEdit.profileConfirmBody', { name: isolatedName(name) }),
+          message:
+            body.email !== undefined
+              ? tr('campusStaff.memberEdit.profileConfirmEmail')
+              : tr('campusStaff.memberEdit.profileConfirmBody', { name: isolatedName(name) }),
           confirmLabel: tr('common.save'),
           sheet: true,
         }),
@@ -218,7 +227,10 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         confirmAction({
           title: tr('campusStaff.memberEdit.removeTitle'),
           message: tr('campusStaff.memberEdit.removeBody', { name: isolatedName(name) }),
-          banner: member.serviceStudentCount >= 1 ? tr('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount }) : '',
+          banner:
+            member.serviceStudentCount >= 1
+              ? tr('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount })
+              : '',
           confirmLabel: tr('campusStaff.memberEdit.removeConfirm'),
           danger: true,
           sheet: true,
@@ -248,7 +260,11 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         <section className={s.section}>
           <h2 className={s.sectionTitle}>{t('campusStaff.common.role')}</h2>
           {guard !== '' && (
-            <CashierNote warn text={t(guard === 'lastAdmin' ? 'campusStaff.memberEdit.guardLastAdminRole' : 'campusStaff.memberEdit.guardSelf')} data-testid="member-role-guard" />
+            <CashierNote
+              warn
+              text={t(guard === 'lastAdmin' ? 'campusStaff.memberEdit.guardLastAdminRole' : 'campusStaff.memberEdit.guardSelf')}
+              data-testid="member-role-guard"
+            />
           )}
           <div className={s.chips} role="group" aria-label={t('campusStaff.common.role')}>
             {shownOptions.map((o) => (
@@ -282,7 +298,9 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
               {t(picked.length > 0 ? 'campusStaff.memberEdit.branchesPickedHint' : 'campusStaff.memberEdit.branchesAnyHint')}
             </div>
             {role === 'admin' && picked.length > 0 && <CashierNote warn text={t('campusStaff.memberEdit.branchAdminNote')} />}
-            {dirty && <SecondaryButton label={t('campusStaff.memberEdit.branchesSave')} onPress={busy ? undefined : saveBranches} data-testid="member-branches-save" />}
+            {dirty && (
+              <SecondaryButton label={t('campusStaff.memberEdit.branchesSave')} onPress={busy ? undefined : saveBranches} data-testid="member-branches-save" />
+            )}
           </section>
         )}
         {member.notify !== null && (
@@ -306,13 +324,40 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
             <>
               <CashierNote text={t('campusStaff.memberEdit.profileHint')} />
               <StaffField label={t('campusStaff.memberEdit.profileName')} htmlFor={ids.name}>
-                <AppInput id={ids.name} value={form.name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('campusStaff.memberEdit.profileNameHint')} maxCodePoints={40} data-testid="member-profile-name" />
+                <AppInput
+                  id={ids.name}
+                  value={form.name}
+                  onChange={(value) => dispatch({ type: 'field', field: 'name', value })}
+                  hint={t('campusStaff.memberEdit.profileNameHint')}
+                  maxCodePoints={40}
+                  data-testid="member-profile-name"
+                />
               </StaffField>
-              <StaffField label={t('campusStaff.memberEdit.profileEmail')} htmlFor={ids.email} hint={profile?.emailPlaceholder ? t('campusStaff.memberEdit.profileEmailPlaceholderNote') : ''}>
-                <AppInput id={ids.email} value={form.email} onChange={(value) => dispatch({ type: 'field', field: 'email', value })} hint={t('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} data-testid="member-profile-email" />
+              <StaffField
+                label={t('campusStaff.memberEdit.profileEmail')}
+                htmlFor={ids.email}
+                hint={profile?.emailPlaceholder ? t('campusStaff.memberEdit.profileEmailPlaceholderNote') : ''}
+              >
+                <AppInput
+                  id={ids.email}
+                  value={form.email}
+                  onChange={(value) => dispatch({ type: 'field', field: 'email', value })}
+                  hint={t('campusStaff.memberEdit.profileEmailHint')}
+                  keyboardType="email"
+                  maxCodePoints={EMAIL_TEXT_MAX}
+                  data-testid="member-profile-email"
+                />
               </StaffField>
               <StaffField label={t('campusStaff.common.phone')} htmlFor={ids.phone} hint={t('campusStaff.memberEdit.profilePhoneHint')}>
-                <AppInput id={ids.phone} value={form.phone} onChange={(value) => dispatch({ type: 'field', field: 'phone', value })} hint={t('campusStaff.memberEdit.profilePhonePlaceholder')} keyboardType="phone" maxCodePoints={20} data-testid="member-profile-phone" />
+                <AppInput
+                  id={ids.phone}
+                  value={form.phone}
+                  onChange={(value) => dispatch({ type: 'field', field: 'phone', value })}
+                  hint={t('campusStaff.memberEdit.profilePhonePlaceholder')}
+                  keyboardType="phone"
+                  maxCodePoints={20}
+                  data-testid="member-profile-phone"
+                />
               </StaffField>
               <SecondaryButton label={t('campusStaff.memberEdit.profileSave')} onPress={busy ? undefined : saveProfile} data-testid="member-profile-save" />
             </>
@@ -321,12 +366,23 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
         <section className={s.section}>
           <h2 className={s.sectionTitle}>{t('campusStaff.memberEdit.removeTitle')}</h2>
           {guard !== '' ? (
-            <CashierNote warn text={t(guard === 'self' ? 'campusStaff.memberEdit.guardSelf' : 'campusStaff.memberEdit.guardLastAdminRemove')} data-testid="member-remove-guard" />
+            <CashierNote
+              warn
+              text={t(guard === 'self' ? 'campusStaff.memberEdit.guardSelf' : 'campusStaff.memberEdit.guardLastAdminRemove')}
+              data-testid="member-remove-guard"
+            />
           ) : (
             <>
               <div className={s.grayText}>{t('campusStaff.memberEdit.removeHint')}</div>
-              {member.serviceStudentCount > 0 && <CashierNote warn text={t('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount })} />}
-              <StaffDangerButton label={t('campusStaff.memberEdit.removeAction')} onPress={busy ? undefined : remove} busy={running === 'remove'} data-testid="member-remove" />
+              {member.serviceStudentCount > 0 && (
+                <CashierNote warn text={t('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount })} />
+              )}
+              <StaffDangerButton
+                label={t('campusStaff.memberEdit.removeAction')}
+                onPress={busy ? undefined : remove}
+                busy={running === 'remove'}
+                data-testid="member-remove"
+              />
             </>
           )}
         </section>

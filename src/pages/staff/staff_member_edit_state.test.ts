@@ -27,12 +27,23 @@ describe('member edit state', () => {
   it('fills the fields from the profile and renames the member only after a save with a name', () => {
     const loaded = run([{ type: 'profile', profile: profile('Robert'), saved: false }]);
     expect(loaded).toMatchObject({ name: member.label, form: { name: 'Robert', email: 'e@x.cn', phone: '138' } });
-    expect(run([{ type: 'field', field: 'phone', value: '139' }, { type: 'profile', profile: profile('Rob'), saved: true }], loaded)).toMatchObject({ name: 'Rob', form: { phone: '138' } });
+    expect(
+      run(
+        [
+          { type: 'field', field: 'phone', value: '139' },
+          { type: 'profile', profile: profile('Rob'), saved: true },
+        ],
+        loaded,
+      ),
+    ).toMatchObject({ name: 'Rob', form: { phone: '138' } });
     expect(run([{ type: 'profile', profile: profile(''), saved: true }], loaded).name).toBe(member.label);
   });
 
   it('clears the refusal when the next change starts', () => {
-    const s = run([{ type: 'refused', text: 'no' }, { type: 'changeStarted', key: 'remove' }]);
+    const s = run([
+      { type: 'refused', text: 'no' },
+      { type: 'changeStarted', key: 'remove' },
+    ]);
     expect([s.errorText, s.running]).toEqual(['', 'remove']);
     expect(run([{ type: 'changeEnded' }], s).running).toBe('');
   });

@@ -22,9 +22,19 @@ beforeEach(async () => {
     http.all(`${TEST_API_BASE}/*`, ({ request }) => {
       const u = new URL(request.url);
       asked.push(`${request.method} ${u.pathname.replace('/api/v1', '')}`);
-      if (u.pathname.endsWith('/roles')) return HttpResponse.json({ data: { items: [{ key: 'teacher', is_preset: true, members: 2, perms: ['lessons.read'] }], all_perms: ['lessons.read'] } });
+      if (u.pathname.endsWith('/roles'))
+        return HttpResponse.json({ data: { items: [{ key: 'teacher', is_preset: true, members: 2, perms: ['lessons.read'] }], all_perms: ['lessons.read'] } });
       if (u.pathname.endsWith('/members')) {
-        return HttpResponse.json({ data: { items: [{ user_id: 'me', role: 'admin' }, { user_id: 'u2', role: 'admin', display_name: 'Bo' }], total: 40, stats: { admins: 1, unassigned: 0 } } });
+        return HttpResponse.json({
+          data: {
+            items: [
+              { user_id: 'me', role: 'admin' },
+              { user_id: 'u2', role: 'admin', display_name: 'Bo' },
+            ],
+            total: 40,
+            stats: { admins: 1, unassigned: 0 },
+          },
+        });
       }
       if (u.pathname.endsWith('/me')) return HttpResponse.json({ data: { id: 'me' } });
       if (u.pathname.endsWith('/notify')) return HttpResponse.json({ code: 'no_email', message: 'No e-mail' }, { status: 409 });
@@ -45,7 +55,13 @@ const show = (page: React.ReactElement) =>
 
 describe('StaffMembersPage', () => {
   it('draws a member whose name holds an override as written, in the row and its tap name', async () => {
-    server.use(http.get(`${TEST_API_BASE}/*/members`, () => HttpResponse.json({ data: { items: [{ user_id: 'u2', role: 'admin', display_name: '\u202EnaiL iL' }], total: 1, stats: { admins: 1, unassigned: 0 } } })));
+    server.use(
+      http.get(`${TEST_API_BASE}/*/members`, () =>
+        HttpResponse.json({
+          data: { items: [{ user_id: 'u2', role: 'admin', display_name: '\u202EnaiL iL' }], total: 1, stats: { admins: 1, unassigned: 0 } },
+        }),
+      ),
+    );
     patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'owner' }) });
     show(<StaffMembersPage />);
     expect((await screen.findByText('naiL iL')).tagName).toBe('BDI');
@@ -114,7 +130,9 @@ describe('the staff lists', () => {
 describe('MemberNotifySection', () => {
   it('moves a switch at once and puts it back when the server refuses', async () => {
     const changes: MemberNotify[] = [];
-    show(<MemberNotifySection userId="u2" notify={MemberNotify.fromJson({ message: false, daily_report: false })!} mayEdit onChanged={(n) => changes.push(n)} />);
+    show(
+      <MemberNotifySection userId="u2" notify={MemberNotify.fromJson({ message: false, daily_report: false })!} mayEdit onChanged={(n) => changes.push(n)} />,
+    );
     const daily = await screen.findByTestId('notify-switch-daily_report');
     await userEvent.click(daily);
     await waitFor(() => expect(changes).toHaveLength(1));

@@ -77,7 +77,10 @@ export function StaffMembersPage() {
   const leaveBlocked = own !== null && leaveGuard(own, meta.adminCount, meta.countsFromStats) === 'lastAdmin';
 
   const add = async () => {
-    const done = await StaffMemberAddPage.open(side.branches.filter((b) => !b.archived), side.roleOptions);
+    const done = await StaffMemberAddPage.open(
+      side.branches.filter((b) => !b.archived),
+      side.roleOptions,
+    );
     if (done === undefined) return;
     if (done !== '') staffSnack(done, { long: true });
     void list.reload();
@@ -129,7 +132,9 @@ export function StaffMembersPage() {
             total: t('campusStaff.members.adminCountMembers', { count: meta.total, n: meta.total }),
           })}
         </div>
-        {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />}
+        {meta.unassignedCount > 0 && (
+          <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />
+        )}
         {side.catalogFailed && <CashierNote warn text={t('campusStaff.members.roleCatalogFailed')} />}
       </div>
     );
@@ -168,7 +173,12 @@ export function StaffMembersPage() {
             onTap={() => setPicked('members')}
             data-testid="members-tab-members"
           />
-          <StudentOptChip label={t('campusStaff.members.tabRoles')} selected={tab === 'roles'} onTap={() => setPicked('roles')} data-testid="members-tab-roles" />
+          <StudentOptChip
+            label={t('campusStaff.members.tabRoles')}
+            selected={tab === 'roles'}
+            onTap={() => setPicked('roles')}
+            data-testid="members-tab-roles"
+          />
         </div>
         {tab === 'roles' ? <StaffRolesView /> : members}
       </>
@@ -201,7 +211,11 @@ interface MemberRowProps {
 function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, onOwnTap, onEdit }: MemberRowProps) {
   const { t } = useTranslation();
   const branches =
-    m.branches.length === 0 ? t('campusStaff.members.branchesAny') : m.branches.length === 1 ? staffBranchName(m.branches[0]) : t('campusStaff.members.branchesCount', { count: m.branches.length, n: m.branches.length });
+    m.branches.length === 0
+      ? t('campusStaff.members.branchesAny')
+      : m.branches.length === 1
+        ? staffBranchName(m.branches[0])
+        : t('campusStaff.members.branchesCount', { count: m.branches.length, n: m.branches.length });
   const subtitle = [branches, ...memberNotifySummaryKeys(m.notify).map((k) => t(k))].join(DOT_SEP);
   const tags = (
     <>
@@ -219,7 +233,13 @@ function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, on
       onTap={own ? (m.notify !== null ? onOwnTap : undefined) : onEdit}
       trailing={
         own ? (
-          <StaffRowAction label={t('campusStaff.members.leaveAction')} tone={leaveBlocked ? 'grey' : 'danger'} disabled={leaving} onTap={onLeave} data-testid="member-leave" />
+          <StaffRowAction
+            label={t('campusStaff.members.leaveAction')}
+            tone={leaveBlocked ? 'grey' : 'danger'}
+            disabled={leaving}
+            onTap={onLeave}
+            data-testid="member-leave"
+          />
         ) : (
           <StaffRowAction label={t('campusStaff.members.editAction')} onTap={onEdit} data-testid={`member-edit-${m.userId}`} />
         )

@@ -39,12 +39,17 @@ function RoleTags({ role }: { role: RoleRow }) {
   );
 }
 
-const memberLine = (r: RoleRow): string => (r.members < 1 ? tr('campusStaff.roles.memberNone') : tr('campusStaff.roles.memberCount', { count: r.members, n: r.members }));
+const memberLine = (r: RoleRow): string =>
+  r.members < 1 ? tr('campusStaff.roles.memberNone') : tr('campusStaff.roles.memberCount', { count: r.members, n: r.members });
 const modifiedLine = (r: RoleRow): string => tr('campusStaff.roles.modifiedSummary', { added: r.addedCount, removed: r.removedCount });
 
 /** Member count · permission count (· the changes of a modified preset). */
 function roleSubtitle(r: RoleRow): string {
-  const perms = r.isAdmin ? tr('campusStaff.roles.permAll') : r.perms.length === 0 ? tr('campusStaff.roles.permNone') : tr('campusStaff.roles.permCount', { count: r.perms.length, n: r.perms.length });
+  const perms = r.isAdmin
+    ? tr('campusStaff.roles.permAll')
+    : r.perms.length === 0
+      ? tr('campusStaff.roles.permNone')
+      : tr('campusStaff.roles.permCount', { count: r.perms.length, n: r.perms.length });
   return [memberLine(r), perms, ...(r.modified ? [modifiedLine(r)] : [])].join(DOT_SEP);
 }
 
@@ -70,7 +75,9 @@ export function StaffRolesView() {
         state={state}
         loadingView={<SkeletonList rows={5} />}
         errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
-        empty={<EmptyState icon={<TeamOutline />} title={t('campusStaff.roles.emptyTitle')} subtitle={t('campusStaff.roles.emptyHint')} data-testid="roles-empty" />}
+        empty={
+          <EmptyState icon={<TeamOutline />} title={t('campusStaff.roles.emptyTitle')} subtitle={t('campusStaff.roles.emptyHint')} data-testid="roles-empty" />
+        }
       >
         {(catalog) => {
           const rows = [...rolePresets(catalog), ...roleCustoms(catalog)];

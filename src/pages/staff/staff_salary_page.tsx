@@ -1,7 +1,15 @@
 /** The organizer's salary plans, read-only: newcomers, renewals, store bonus, transfer fees and tiers. */
 import { useTranslation } from '../../i18n/use_translation';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
-import { fmtX100, salaryTierThresholdText, salaryTierUnit, type SalaryPlanList, type SalaryPlanTier, type SalaryPlanTierGroup, type SalaryPlanView } from '../../data/staff/salary_plans';
+import {
+  fmtX100,
+  salaryTierThresholdText,
+  salaryTierUnit,
+  type SalaryPlanList,
+  type SalaryPlanTier,
+  type SalaryPlanTierGroup,
+  type SalaryPlanView,
+} from '../../data/staff/salary_plans';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -30,7 +38,13 @@ export function tierText(tier: SalaryPlanTier): string {
   if (tier.basis === 'ended') return tr('campusStaff.salary.tierEnded', { rate });
   const basis =
     tier.basis === 'remaining_qty'
-      ? tr(tier.cardKind === 'times' ? 'campusStaff.salary.basisQtyTimes' : tier.cardKind === 'period' ? 'campusStaff.salary.basisQtyPeriod' : 'campusStaff.salary.basisQtyValue')
+      ? tr(
+          tier.cardKind === 'times'
+            ? 'campusStaff.salary.basisQtyTimes'
+            : tier.cardKind === 'period'
+              ? 'campusStaff.salary.basisQtyPeriod'
+              : 'campusStaff.salary.basisQtyValue',
+        )
       : tr('campusStaff.salary.basisRatio');
   const unitKind = salaryTierUnit(tier.cardKind, tier.basis);
   const unit =
@@ -45,7 +59,12 @@ export function tierText(tier: SalaryPlanTier): string {
 }
 
 function groupLabel(g: SalaryPlanTierGroup): string {
-  const type = g.packTypeId === '' ? tr('campusStaff.salary.allPackTypes') : g.packTypeArchived ? tr('campusStaff.salary.packTypeArchived', { name: g.packTypeName }) : g.packTypeName;
+  const type =
+    g.packTypeId === ''
+      ? tr('campusStaff.salary.allPackTypes')
+      : g.packTypeArchived
+        ? tr('campusStaff.salary.packTypeArchived', { name: g.packTypeName })
+        : g.packTypeName;
   return tr('campusStaff.salary.groupLabel', { type, kind: kindLabel(g.cardKind) });
 }
 
@@ -134,10 +153,14 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
         <KvRow label={t('campusStaff.salary.refundClawback')} value={yesNo(p.newcomerRefundClawback)} />
         <KvRow
           label={t('campusStaff.salary.newcomerCaps')}
-          value={p.hasNewcomerCaps ? t('campusStaff.salary.newcomerCapsText', {
+          value={
+            p.hasNewcomerCaps
+              ? t('campusStaff.salary.newcomerCapsText', {
                   packs: t('campusStaff.salary.newcomerCapsPacks', { count: p.newcomerMaxPacks, n: p.newcomerMaxPacks }),
                   lessons: t('campusStaff.salary.newcomerCapsLessons', { count: (p.newcomerMaxTimesX100 ?? 0) / 100, n: fmtX100(p.newcomerMaxTimesX100 ?? 0) }),
-                }) : notSet}
+                })
+              : notSet
+          }
         />
         <div className={s.grayText}>{t('campusStaff.salary.newcomerSameTypeNote')}</div>
         <h3 className={s.cardSection}>{t('campusStaff.salary.repeatTitle')}</h3>
@@ -147,14 +170,21 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
         <KvRow label={t('campusStaff.salary.storeBonusEnabled')} value={yesNo(p.storeBonusEnabled)} />
         {p.storeBonusEnabled && (
           <>
-            <KvRow label={t('campusStaff.salary.storeBonusThreshold')} value={p.storeBonusThresholdCents === null ? notSet : cashMoney(p.storeBonusThresholdCents)} />
+            <KvRow
+              label={t('campusStaff.salary.storeBonusThreshold')}
+              value={p.storeBonusThresholdCents === null ? notSet : cashMoney(p.storeBonusThresholdCents)}
+            />
             <KvRow label={t('campusStaff.salary.storeBonusRate')} value={pct(p.storeBonusRateBp, notSet)} />
           </>
         )}
         <h3 className={s.cardSection}>{t('campusBiz.transferFee.salaryTitle')}</h3>
         <KvRow
           label={t('campusBiz.transferFee.salaryRate')}
-          value={p.transferFeeCommissionBp !== null && p.transferFeeCommissionBp >= 1 ? bpPercentText(p.transferFeeCommissionBp) : t('campusBiz.transferFee.salaryOff')}
+          value={
+            p.transferFeeCommissionBp !== null && p.transferFeeCommissionBp >= 1
+              ? bpPercentText(p.transferFeeCommissionBp)
+              : t('campusBiz.transferFee.salaryOff')
+          }
         />
         <h3 className={s.cardSection}>{t('campusStaff.salary.tiersTitle')}</h3>
         {groups.length === 0 ? (
@@ -164,7 +194,9 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
             <div key={`${g.cardKind}|${g.packTypeId}`}>
               <div className={s.permLine}>{groupLabel(g)}</div>
               {g.packTypeId !== '' && (
-                <div className={s.grayText}>{g.sameTypeOnly ? t('campusStaff.salary.sameTypeOnlyOn', { name: g.packTypeName }) : t('campusStaff.salary.sameTypeOnlyOff')}</div>
+                <div className={s.grayText}>
+                  {g.sameTypeOnly ? t('campusStaff.salary.sameTypeOnlyOn', { name: g.packTypeName }) : t('campusStaff.salary.sameTypeOnlyOff')}
+                </div>
               )}
               {g.tiers.map((tier, i) => (
                 <div key={i} className={s.grayText}>

@@ -59,8 +59,16 @@ const LONG_PRESS_MS = 500;
 export function StaffRow({ title, person = false, tags, subtitle = '', detail = '', trailing, onTap, onLongPress, 'data-testid': testId }: StaffRowProps) {
   const lines = (
     <>
-      {subtitle !== '' && <span className={s.rowSub} style={{ display: 'block' }}>{subtitle}</span>}
-      {detail !== '' && <span className={s.rowDetail} style={{ display: 'block' }}>{detail}</span>}
+      {subtitle !== '' && (
+        <span className={s.rowSub} style={{ display: 'block' }}>
+          {subtitle}
+        </span>
+      )}
+      {detail !== '' && (
+        <span className={s.rowDetail} style={{ display: 'block' }}>
+          {detail}
+        </span>
+      )}
     </>
   );
   const titleText = <span className={s.rowTitle}>{person ? <PersonName name={title} /> : title}</span>;
@@ -196,7 +204,17 @@ export function StaffForbidden({ title, hint, 'data-testid': testId }: { title: 
   return <EmptyState icon={<LockOutline />} title={title} subtitle={hint} data-testid={testId} />;
 }
 
-export function StaffDangerButton({ label, onPress, busy = false, 'data-testid': testId }: { label: string; onPress?: () => void; busy?: boolean; 'data-testid'?: string }) {
+export function StaffDangerButton({
+  label,
+  onPress,
+  busy = false,
+  'data-testid': testId,
+}: {
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+  'data-testid'?: string;
+}) {
   return (
     <button type="button" className={s.dangerButton} disabled={!onPress || busy} aria-busy={busy || undefined} onClick={onPress} data-testid={testId}>
       {label}

@@ -17,12 +17,19 @@ let refunds: Array<Record<string, unknown>>;
 let answer: { status: number; body: Record<string, unknown> };
 
 beforeEach(() => {
-  quote = { kind: 'value', status: 'active', balance_cents: 15000, breakdown: { paid_cents: 20000, gross_cents: 15000, refundable_cents: 15000, share_unit: 'cents' } };
+  quote = {
+    kind: 'value',
+    status: 'active',
+    balance_cents: 15000,
+    breakdown: { paid_cents: 20000, gross_cents: 15000, refundable_cents: 15000, share_unit: 'cents' },
+  };
   quotes = 0;
   refunds = [];
   answer = { status: 200, body: { data: { ok: true } } };
   server.use(
-    http.get(`${TEST_API_BASE}/org/institution/accounts/:id`, () => HttpResponse.json({ data: { account: { name: 'Year card', student_name: 'Lily', purchased_branch_name: 'North' } } })),
+    http.get(`${TEST_API_BASE}/org/institution/accounts/:id`, () =>
+      HttpResponse.json({ data: { account: { name: 'Year card', student_name: 'Lily', purchased_branch_name: 'North' } } }),
+    ),
     http.get(`${TEST_API_BASE}/org/institution/accounts/:id/refund-quote`, () => {
       quotes++;
       return HttpResponse.json({ data: { quote } });
@@ -60,7 +67,12 @@ async function confirm(label: string) {
 
 describe('AccountRefundPage', () => {
   it('writes its amounts with two decimals and no grouping', async () => {
-    quote = { kind: 'value', status: 'active', balance_cents: 100000, breakdown: { paid_cents: 123456, gross_cents: 100000, penalty_cents: 150, refundable_cents: 99850, share_unit: 'cents' } };
+    quote = {
+      kind: 'value',
+      status: 'active',
+      balance_cents: 100000,
+      breakdown: { paid_cents: 123456, gross_cents: 100000, penalty_cents: 150, refundable_cents: 99850, share_unit: 'cents' },
+    };
     await show().start();
     expect(screen.getByTestId('refund-refundable')).toHaveTextContent(/¥998\.50$/);
     const text = screen.getByTestId('refund-quote').textContent ?? '';

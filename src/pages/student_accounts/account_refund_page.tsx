@@ -83,11 +83,14 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
   const has = (k: string) => perms.has(k);
   const review = cardOpRefundNeedsReview(has, perms.known);
 
-  const reconcile = useAsyncAction(async (ctx) => {
-    const n = await api.reconcileDeductions();
-    toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
-    if (ctx.alive()) await controller.requote();
-  }, { onError: (e) => toast(serverMessageOr(e, t('instRefund.account.reconcileFailed'), 'untrimmed')) });
+  const reconcile = useAsyncAction(
+    async (ctx) => {
+      const n = await api.reconcileDeductions();
+      toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
+      if (ctx.alive()) await controller.requote();
+    },
+    { onError: (e) => toast(serverMessageOr(e, t('instRefund.account.reconcileFailed'), 'untrimmed')) },
+  );
 
   const submit = useAsyncAction(async (ctx) => {
     const reviewNow = cardOpRefundNeedsReview(has, perms.known);
@@ -99,7 +102,14 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     }
     const before = controller.state;
     const c = refundConfirmOf(before, acctRefundFactsOf(before, reviewNow, false), reviewNow);
-    const yes = await confirmAction({ title: c.title, message: c.body, confirmLabel: c.confirmLabel, amount: yuanText(c.amountCents), danger: true, sheet: true });
+    const yes = await confirmAction({
+      title: c.title,
+      message: c.body,
+      confirmLabel: c.confirmLabel,
+      amount: yuanText(c.amountCents),
+      danger: true,
+      sheet: true,
+    });
     if (!yes || !ctx.alive() || !canSubmit()) return;
     const now = controller.state;
     const f = acctRefundFactsOf(now, reviewNow, false);
@@ -133,10 +143,30 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     const q = st.quote;
     const cross = crossBranchText(st, t);
     let status;
-    if (facts.alreadyDone) status = <RefundBanner tone="info" title={t('instRefund.account.alreadyTitle')} text={t('instRefund.account.alreadyDesc')} data-testid="refund-already" />;
-    else if (facts.allowed && review) status = <RefundBanner tone="warn" title={t('campusReview.submit.refundBannerTitle')} text={cardOpSubmitNoticeText('refund')} data-testid="refund-review-notice" />;
-    else if (facts.allowed) status = <RefundBanner tone="warn" title={t('instRefund.account.moneyBannerTitle')} text={t('instRefund.account.moneyBannerDesc')} />;
-    else status = <RefundBanner tone="info" title={t('instRefund.account.notAllowedTitle')} text={t('instRefund.account.notAllowedDesc')} data-testid="refund-not-allowed" />;
+    if (facts.alreadyDone)
+      status = (
+        <RefundBanner tone="info" title={t('instRefund.account.alreadyTitle')} text={t('instRefund.account.alreadyDesc')} data-testid="refund-already" />
+      );
+    else if (facts.allowed && review)
+      status = (
+        <RefundBanner
+          tone="warn"
+          title={t('campusReview.submit.refundBannerTitle')}
+          text={cardOpSubmitNoticeText('refund')}
+          data-testid="refund-review-notice"
+        />
+      );
+    else if (facts.allowed)
+      status = <RefundBanner tone="warn" title={t('instRefund.account.moneyBannerTitle')} text={t('instRefund.account.moneyBannerDesc')} />;
+    else
+      status = (
+        <RefundBanner
+          tone="info"
+          title={t('instRefund.account.notAllowedTitle')}
+          text={t('instRefund.account.notAllowedDesc')}
+          data-testid="refund-not-allowed"
+        />
+      );
     const errorText = manualErrorText(facts.manualError, t);
     const unplanned = unplannedText(facts);
     const busy = submit.busy;
@@ -145,7 +175,13 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
       <div className={s.list}>
         {cross !== '' && <RefundBanner tone="warn" text={cross} data-testid="refund-cross-branch" />}
         {st.blockedMessage !== '' && (
-          <RefundBanner tone="block" title={t('instRefund.branchBlockedTitle')} text={st.blockedMessage} badge={st.blockedStore} data-testid="refund-branch-blocked" />
+          <RefundBanner
+            tone="block"
+            title={t('instRefund.branchBlockedTitle')}
+            text={st.blockedMessage}
+            badge={st.blockedStore}
+            data-testid="refund-branch-blocked"
+          />
         )}
         {status}
         <CardSection quote={q} head={st.head} />
@@ -156,7 +192,13 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
           <AppCard padding={14} data-testid="refund-form">
             <div className={w.form}>
               <RefundSectionHead title={t('instRefund.amountTitle')} desc={t('instRefund.account.manualAmountDesc')} />
-              <RefundManualToggle label={t('instRefund.manualToggle')} checked={st.manual} disabled={busy} onChange={(on) => controller.setManual(on)} data-testid="refund-manual-toggle" />
+              <RefundManualToggle
+                label={t('instRefund.manualToggle')}
+                checked={st.manual}
+                disabled={busy}
+                onChange={(on) => controller.setManual(on)}
+                data-testid="refund-manual-toggle"
+              />
               <p className={w.line} data-testid="refund-suggested">
                 {t('instRefund.account.manualSuggested', { v: yuanText(b.grossCents) })}
               </p>
@@ -178,7 +220,10 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
                 </RefundField>
               )}
               <div className={s.wideDivider} />
-              <RefundSectionHead title={t('instRefund.account.penaltyTitle')} desc={t(st.manual ? 'instRefund.account.penaltyDisabledDesc' : 'instRefund.account.penaltyDesc')} />
+              <RefundSectionHead
+                title={t('instRefund.account.penaltyTitle')}
+                desc={t(st.manual ? 'instRefund.account.penaltyDisabledDesc' : 'instRefund.account.penaltyDesc')}
+              />
               <RefundField label={t('instRefund.account.penaltyCents')} help={t('instRefund.account.penaltyCentsHint')}>
                 <AppInput
                   value={st.penalty}

@@ -22,7 +22,16 @@ import { PersonName } from '../../ui/person_name';
 const REFUND_RED = 'var(--app-color-danger)';
 export const REFUND_ORANGE = 'var(--app-color-alert)';
 
-const KNOWN_NOTES = ['gift_not_refundable', 'period_day_prorata', 'period_missing_range', 'period_not_started', 'all_gift_prorata_fallback', 'no_paid_amount', 'fully_used', 'penalty_clamped'];
+const KNOWN_NOTES = [
+  'gift_not_refundable',
+  'period_day_prorata',
+  'period_missing_range',
+  'period_not_started',
+  'all_gift_prorata_fallback',
+  'no_paid_amount',
+  'fully_used',
+  'penalty_clamped',
+];
 
 function countText(x100: number, head: RefundAccountInfo | null): string {
   return chargeAmountWithUnit(x100, head?.timesUnit ?? '');
@@ -32,7 +41,8 @@ export function CardSection({ quote, head }: { quote: RefundQuote; head: RefundA
   const { t } = useTranslation();
   let validity: string;
   if (head === null) validity = '—';
-  else if (head.validityState === 'pending') validity = t('campusAcct.list.validityPending', { count: head.pendingValidDays, days: String(head.pendingValidDays) });
+  else if (head.validityState === 'pending')
+    validity = t('campusAcct.list.validityPending', { count: head.pendingValidDays, days: String(head.pendingValidDays) });
   else if (head.validTo !== '') validity = t('institution.profile.cardExpiry', { d: head.validTo });
   else validity = t('institution.profile.cardNoExpiry');
   let balance: string;
@@ -44,7 +54,10 @@ export function CardSection({ quote, head }: { quote: RefundQuote; head: RefundA
     <AppCard padding={14} data-testid="refund-card">
       <RefundSectionHead title={t('instRefund.account.cardSection')} />
       <RefundKv label={t('instRefund.account.colCard')} value={orDash(head?.name)} />
-      <RefundKv label={t('instRefund.account.colStudent')} value={head !== null && head !== undefined && head.studentName !== '' ? <PersonName name={head.studentName} /> : orDash('')} />
+      <RefundKv
+        label={t('instRefund.account.colStudent')}
+        value={head !== null && head !== undefined && head.studentName !== '' ? <PersonName name={head.studentName} /> : orDash('')}
+      />
       <RefundKv label={t('instRefund.account.colStatus')} value={cardStatusText(quote.shownStatus)} />
       <RefundKv label={t('instRefund.account.colValidity')} value={validity} />
       <RefundKv label={t('instRefund.account.colBalance')} value={balance} />
@@ -68,7 +81,17 @@ function ItemRow({ item, blocker, head }: { item: RefundBlocker; blocker: boolea
   );
 }
 
-export function BlockersSection({ quote, head, reconciling, onReconcile }: { quote: RefundQuote; head: RefundAccountInfo | null; reconciling: boolean; onReconcile: () => void }) {
+export function BlockersSection({
+  quote,
+  head,
+  reconciling,
+  onReconcile,
+}: {
+  quote: RefundQuote;
+  head: RefundAccountInfo | null;
+  reconciling: boolean;
+  onReconcile: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <AppCard padding={14} data-testid="refund-blockers">

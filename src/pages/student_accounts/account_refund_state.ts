@@ -130,7 +130,16 @@ export function acctRefundFactsOf(s: AcctRefundState, review: boolean, submittin
   const reasonMissing = review && isBlankText(s.note);
   const unplannedCents = s.manual && manualCents !== null && manualCents > b.grossCents ? manualCents - b.grossCents : 0;
   const canSubmit =
-    q !== null && allowed && !alreadyDone && q.blockers.length === 0 && !submitting && !s.quoting && !s.waiting && manualError === 'none' && !penaltyOver && !reasonMissing;
+    q !== null &&
+    allowed &&
+    !alreadyDone &&
+    q.blockers.length === 0 &&
+    !submitting &&
+    !s.quoting &&
+    !s.waiting &&
+    manualError === 'none' &&
+    !penaltyOver &&
+    !reasonMissing;
   return {
     permille: permilleOf(s.permille),
     penaltyCents: penaltyCentsOf(s.penalty),

@@ -10,7 +10,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { InstRefundApi, canSeePendingBindRefundEntry, type CardOrder } from '../../data/student_accounts/inst_refund_api';
-import { manualAmountError, manualRefundCentsOf, pendingBindRefundPayload, refundBranchStoreOf, type ManualAmountError } from '../../data/student_accounts/refund_quote';
+import {
+  manualAmountError,
+  manualRefundCentsOf,
+  pendingBindRefundPayload,
+  refundBranchStoreOf,
+  type ManualAmountError,
+} from '../../data/student_accounts/refund_quote';
 import { staffErrCode } from '../../data/staff/staff_members';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { useListenable } from '../../platform/notifier';
@@ -27,7 +33,15 @@ import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { RefundBanner, RefundDangerButton, RefundField, RefundKv, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
+import {
+  RefundBanner,
+  RefundDangerButton,
+  RefundField,
+  RefundKv,
+  RefundManualToggle,
+  RefundSectionHead,
+  refundInputDeco,
+} from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
 import { serverMessageOr } from '../../util/server_message';
@@ -110,9 +124,26 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
   const busy = submit.busy;
 
   const statusBanner = () => {
-    if (alreadyDone) return <RefundBanner tone="info" title={t('instRefund.pendingBind.alreadyTitle')} text={t('instRefund.pendingBind.alreadyDesc')} data-testid="pending-bind-already" />;
-    if (hasRefundWrite && refundable) return <RefundBanner tone="warn" title={t('instRefund.pendingBind.moneyBannerTitle')} text={t('instRefund.pendingBind.moneyBannerDesc')} />;
-    if (hasRefundWrite) return <RefundBanner tone="info" title={t('instRefund.pendingBind.notRefundableTitle')} text={t('instRefund.pendingBind.notRefundableDesc')} data-testid="pending-bind-not-refundable" />;
+    if (alreadyDone)
+      return (
+        <RefundBanner
+          tone="info"
+          title={t('instRefund.pendingBind.alreadyTitle')}
+          text={t('instRefund.pendingBind.alreadyDesc')}
+          data-testid="pending-bind-already"
+        />
+      );
+    if (hasRefundWrite && refundable)
+      return <RefundBanner tone="warn" title={t('instRefund.pendingBind.moneyBannerTitle')} text={t('instRefund.pendingBind.moneyBannerDesc')} />;
+    if (hasRefundWrite)
+      return (
+        <RefundBanner
+          tone="info"
+          title={t('instRefund.pendingBind.notRefundableTitle')}
+          text={t('instRefund.pendingBind.notRefundableDesc')}
+          data-testid="pending-bind-not-refundable"
+        />
+      );
     return <RefundBanner tone="info" title={t('instRefund.noPermTitle')} text={t('instRefund.noPermDesc')} data-testid="pending-bind-noperm" />;
   };
 
@@ -136,7 +167,14 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
         </p>
         {manual && (
           <RefundField label={t('instRefund.manualAmountLabel')} help={t('instRefund.pendingBind.amountHint', { v: yuanText(amountCents) })}>
-            <AppInput value={amount} onChange={setAmount} keyboardType="decimal" readOnly={busy} {...refundInputDeco(t('instRefund.manualAmountLabel'))} data-testid="pending-bind-manual-amount" />
+            <AppInput
+              value={amount}
+              onChange={setAmount}
+              keyboardType="decimal"
+              readOnly={busy}
+              {...refundInputDeco(t('instRefund.manualAmountLabel'))}
+              data-testid="pending-bind-manual-amount"
+            />
           </RefundField>
         )}
         <RefundField label={t(manual ? 'instRefund.pendingBind.noteLabelRequired' : 'instRefund.pendingBind.noteLabel')}>
@@ -182,7 +220,13 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
             o && (
               <div className={s.list}>
                 {blocked.message !== '' && (
-                  <RefundBanner tone="block" title={t('instRefund.branchBlockedTitle')} text={blocked.message} badge={blocked.branch} data-testid="pending-bind-branch-blocked" />
+                  <RefundBanner
+                    tone="block"
+                    title={t('instRefund.branchBlockedTitle')}
+                    text={blocked.message}
+                    badge={blocked.branch}
+                    data-testid="pending-bind-branch-blocked"
+                  />
                 )}
                 {statusBanner()}
                 <AppCard padding={14} data-testid="pending-bind-order">
@@ -191,7 +235,10 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
                   <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
                   <RefundKv label={t('instRefund.colPaidAt')} value={orDash(fmtAtText(o.paidAt))} />
                   <RefundKv label={t('instRefund.colCodeTail')} value={orDash(o.bindCodeTail)} />
-                  <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')} />
+                  <RefundKv
+                    label={t('instRefund.colStudent')}
+                    value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')}
+                  />
                 </AppCard>
                 {refundable && form}
               </div>

@@ -31,10 +31,20 @@ describe('StudentRenewalBlock', () => {
   it.each([
     ['nothing without students.read', ACTIVE, ['cashier.write'], []],
     ['an active registration without buttons without cashier.write', ACTIVE, ['students.read'], ['renewal-reg-active']],
-    ['an active registration with revoke and collect', ACTIVE, ['students.read', 'cashier.write'], ['renewal-reg-active', 'renewal-reg-revoke', 'renewal-reg-collect']],
+    [
+      'an active registration with revoke and collect',
+      ACTIVE,
+      ['students.read', 'cashier.write'],
+      ['renewal-reg-active', 'renewal-reg-revoke', 'renewal-reg-collect'],
+    ],
     ['nothing without a registration and without cashier.write', { registration: null, can_register: true }, ['students.read'], []],
     ['the entry when the student can be registered', { registration: null, can_register: true }, ['students.read', 'cashier.write'], ['renewal-reg-entry']],
-    ['the disabled entry with the reason', { registration: null, can_register: false, blocked_reason: 'no_plan' }, ['students.read', 'cashier.write'], ['renewal-reg-entry', 'renewal-reg-blocked-reason']],
+    [
+      'the disabled entry with the reason',
+      { registration: null, can_register: false, blocked_reason: 'no_plan' },
+      ['students.read', 'cashier.write'],
+      ['renewal-reg-entry', 'renewal-reg-blocked-reason'],
+    ],
     ['nothing for an unknown reason', { registration: null, can_register: false, blocked_reason: 'odd' }, ['students.read', 'cashier.write'], []],
   ])('%s', (_name, data, perms, shown) => {
     show(data, perms);

@@ -48,7 +48,13 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
   });
 
   const revoke = useAsyncAction(async (ctx) => {
-    const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('institution.profile.repeatReg.revokeConfirm'), confirmLabel: tr('institution.profile.repeatReg.revoke'), danger: true, ...ACCT_CONFIRM_KEYS });
+    const ok = await confirmAction({
+      title: tr('campusAcct.confirmTitle'),
+      message: tr('institution.profile.repeatReg.revokeConfirm'),
+      confirmLabel: tr('institution.profile.repeatReg.revoke'),
+      danger: true,
+      ...ACCT_CONFIRM_KEYS,
+    });
     if (!ok || !ctx.alive()) return;
     try {
       await RenewalRegistrationRepo.revoke(studentId);

@@ -9,7 +9,11 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { StudentProfilePage } from '../students/student_profile_page';
 
 // The operation sheets answer what each test sets.
-const sheets = vi.hoisted(() => ({ gift: undefined as boolean | undefined, freeze: undefined as string | undefined, extend: undefined as boolean | undefined }));
+const sheets = vi.hoisted(() => ({
+  gift: undefined as boolean | undefined,
+  freeze: undefined as string | undefined,
+  extend: undefined as boolean | undefined,
+}));
 vi.mock('../cards/card_op_sheets', () => ({
   CardExtendSheet: { open: vi.fn(async () => sheets.extend) },
   CardSetExpirySheet: { open: vi.fn(async () => sheets.extend) },
@@ -48,7 +52,12 @@ beforeEach(() => {
   sheets.gift = sheets.freeze = sheets.extend = undefined;
   cashier.open.mockClear();
   renewal = { registration: null, blocked_ops: [], can_register: true };
-  cards = [card('c1'), card('v1', { kind: 'value', balance_cents: 5000 }), card('old', { remaining_times_x100: 0 }), card('x', { detail_accessible: false, purchased_branch_name: 'East' })];
+  cards = [
+    card('c1'),
+    card('v1', { kind: 'value', balance_cents: 5000 }),
+    card('old', { remaining_times_x100: 0 }),
+    card('x', { detail_accessible: false, purchased_branch_name: 'East' }),
+  ];
   server.use(
     http.get(`${B}/org/students/s1`, () => HttpResponse.json({ data: { student: { id: 's1', name: 'Mia' } } })),
     http.get(`${B}/org/students/s1/accounts`, () => {
@@ -61,7 +70,14 @@ beforeEach(() => {
     }),
     http.get(`${B}/org/institution/card-orders`, () => {
       asked.push('orders');
-      return HttpResponse.json({ data: { items: [{ account_id: 'v1', status: 'paid', product_id: '' }, { account_id: 'v1', status: 'paid', product_id: 'p9' }] } });
+      return HttpResponse.json({
+        data: {
+          items: [
+            { account_id: 'v1', status: 'paid', product_id: '' },
+            { account_id: 'v1', status: 'paid', product_id: 'p9' },
+          ],
+        },
+      });
     }),
   );
 });
@@ -144,7 +160,12 @@ describe('the cards tab', () => {
 
   it('rebuys without a preset and without asking for orders when cashier.read is missing', async () => {
     await openProfile();
-    act(() => OrgPermsStore.instance.adopt('org-1', PERMS.filter((p) => p !== 'cashier.read')));
+    act(() =>
+      OrgPermsStore.instance.adopt(
+        'org-1',
+        PERMS.filter((p) => p !== 'cashier.read'),
+      ),
+    );
     await userEvent.click(screen.getByTestId('card-more-entry-c1'));
     await userEvent.click(await screen.findByTestId('card-more-rebuy'));
     await waitFor(() => expect(cashier.open).toHaveBeenCalled());

@@ -108,7 +108,14 @@ export function DayLessonPicker({ forward, selectedId, busy, onPick }: DayLesson
     <>
       {today !== '' && (
         <div className={s.chips}>
-          <TagChip text={t('institution.profile.tabs2.dueToday')} color="var(--app-color-accent)" emphasized selected={day === today} onTap={() => go(today)} data-testid="day-today" />
+          <TagChip
+            text={t('institution.profile.tabs2.dueToday')}
+            color="var(--app-color-accent)"
+            emphasized
+            selected={day === today}
+            onTap={() => go(today)}
+            data-testid="day-today"
+          />
           {next !== '' && (
             <TagChip
               text={t(forward ? 'institution.profile.tabs2.dueTomorrow' : 'institution.profile.tabs2.dayYesterday')}

@@ -15,15 +15,30 @@ const BASE = TEST_API_BASE;
 let sent: Array<{ method: string; url: string; body: unknown }>;
 
 const lessonJson = {
-  id: 'L1', class_name: 'Ballet', branch_id: 'b1', room_id: 'r1', room_name: 'Hall', teacher_id: 't1', teacher_name: 'Lin',
-  status: 'scheduled', date: '2024-05-01', start_time: '10:00', end_time: '11:00', marked_count: 2, consume_times_x100: 150,
+  id: 'L1',
+  class_name: 'Ballet',
+  branch_id: 'b1',
+  room_id: 'r1',
+  room_name: 'Hall',
+  teacher_id: 't1',
+  teacher_name: 'Lin',
+  status: 'scheduled',
+  date: '2024-05-01',
+  start_time: '10:00',
+  end_time: '11:00',
+  marked_count: 2,
+  consume_times_x100: 150,
 };
 
 function record(method: 'put' | 'post' | 'delete', path: string, reply: () => Response) {
   server.use(
     http[method](`${BASE}${path}`, async ({ request }) => {
       const text = await request.text();
-      sent.push({ method: request.method, url: new URL(request.url).pathname.replace('/api/v1', '') + new URL(request.url).search, body: text !== '' ? JSON.parse(text) : undefined });
+      sent.push({
+        method: request.method,
+        url: new URL(request.url).pathname.replace('/api/v1', '') + new URL(request.url).search,
+        body: text !== '' ? JSON.parse(text) : undefined,
+      });
       return reply();
     }),
   );
@@ -61,7 +76,11 @@ describe('LessonTimePage in time mode', () => {
     await userEvent.click(screen.getByTestId('lesson-time-submit'));
     const lesson = await page;
     expect(sent).toEqual([
-      { method: 'PUT', url: '/org/lessons/L1/time?branch_id=b1', body: { starts_at: new Date(2024, 4, 1, 10, 0).toISOString(), ends_at: new Date(2024, 4, 1, 12, 15).toISOString() } },
+      {
+        method: 'PUT',
+        url: '/org/lessons/L1/time?branch_id=b1',
+        body: { starts_at: new Date(2024, 4, 1, 10, 0).toISOString(), ends_at: new Date(2024, 4, 1, 12, 15).toISOString() },
+      },
     ]);
     expect(lesson).toMatchObject({ id: 'L1', className: 'Ballet', date: '2024-05-01', startTime: '10:00', endTime: '12:15', teacherId: 't1' });
   });

@@ -10,13 +10,7 @@ import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { MemberOptionsRepo } from '../../data/organizers/member_options_repo';
 import { InstitutionRepo, Lesson } from '../../data/campus/institution_repo';
 import { LessonManageRepo, lessonMayHaveCharges, lessonUpdateBody } from '../../data/student_lessons/lesson_manage_repo';
-import {
-  cancelledLesson,
-  classifyLessonTimeError,
-  lessonOpeningTimes,
-  lessonTimeErrorText,
-  savedLesson,
-} from '../../data/student_lessons/lesson_time_edit';
+import { cancelledLesson, classifyLessonTimeError, lessonOpeningTimes, lessonTimeErrorText, savedLesson } from '../../data/student_lessons/lesson_time_edit';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -74,50 +68,48 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
   );
   const changed = manage ? Object.keys(manageBody).length > 0 : timeChanged;
 
-  const write = useAsyncAction(
-    async (ctx, w: Write) => {
-      if (w.kind === 'save') {
-        let result: Lesson;
-        if (manage) {
-          const reply = Lesson.fromJson(await LessonManageRepo.update(lesson.id, manageBody));
-          result = savedLesson(reply, lesson, {
-            start,
-            end,
-            teacherId: teacher.id,
-            teacherName: teacher.name,
-            roomId: room.id,
-            roomName: room.name,
-            consumeTimesX100: unitsX100 ?? lesson.consumeTimesX100,
-          });
-        } else {
-          const reply = await InstitutionRepo.updateLessonTime(lesson.id, start, end);
-          result = savedLesson(reply, lesson, {
-            start,
-            end,
-            teacherId: lesson.teacherId,
-            teacherName: lesson.teacherName,
-            roomId: lesson.roomId,
-            roomName: lesson.roomName,
-            consumeTimesX100: lesson.consumeTimesX100,
-          });
-        }
-        if (!ctx.alive()) return;
-        Snack.show({ message: tr(manage ? 'institution.lessonTime.manageSaved' : 'institution.lessonTime.saved'), durationMs: 2000 });
-        route.close(result);
-      } else if (w.kind === 'cancel') {
-        await LessonManageRepo.cancel(lesson.id);
-        if (!ctx.alive()) return;
-        Snack.show({ message: tr('institution.lessonTime.cancelled'), durationMs: 2000 });
-        route.close(cancelledLesson(lesson));
+  const write = useAsyncAction(async (ctx, w: Write) => {
+    if (w.kind === 'save') {
+      let result: Lesson;
+      if (manage) {
+        const reply = Lesson.fromJson(await LessonManageRepo.update(lesson.id, manageBody));
+        result = savedLesson(reply, lesson, {
+          start,
+          end,
+          teacherId: teacher.id,
+          teacherName: teacher.name,
+          roomId: room.id,
+          roomName: room.name,
+          consumeTimesX100: unitsX100 ?? lesson.consumeTimesX100,
+        });
       } else {
-        await LessonManageRepo.delete(lesson.id);
-        if (!ctx.alive()) return;
-        Snack.show({ message: tr('institution.lessonTime.deleted'), durationMs: 2000 });
-        route.close();
-        if (Nav.canPop()) Nav.pop(true);
+        const reply = await InstitutionRepo.updateLessonTime(lesson.id, start, end);
+        result = savedLesson(reply, lesson, {
+          start,
+          end,
+          teacherId: lesson.teacherId,
+          teacherName: lesson.teacherName,
+          roomId: lesson.roomId,
+          roomName: lesson.roomName,
+          consumeTimesX100: lesson.consumeTimesX100,
+        });
       }
-    },
-  );
+      if (!ctx.alive()) return;
+      Snack.show({ message: tr(manage ? 'institution.lessonTime.manageSaved' : 'institution.lessonTime.saved'), durationMs: 2000 });
+      route.close(result);
+    } else if (w.kind === 'cancel') {
+      await LessonManageRepo.cancel(lesson.id);
+      if (!ctx.alive()) return;
+      Snack.show({ message: tr('institution.lessonTime.cancelled'), durationMs: 2000 });
+      route.close(cancelledLesson(lesson));
+    } else {
+      await LessonManageRepo.delete(lesson.id);
+      if (!ctx.alive()) return;
+      Snack.show({ message: tr('institution.lessonTime.deleted'), durationMs: 2000 });
+      route.close();
+      if (Nav.canPop()) Nav.pop(true);
+    }
+  });
   const busy = write.busy;
   const errorText = write.error != null ? lessonTimeErrorText(classifyLessonTimeError(write.error)) : null;
   const canSubmit = !busy && !cancelled && changed && rangeValid && !unitsInvalid;
@@ -126,7 +118,16 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
   const submit = async () => {
     if (!canSubmit) return;
     if (manage && 'consume_times_x100' in manageBody && lessonMayHaveCharges(lesson.markedCount, lesson.status)) {
-      const ok = await confirmAction({ title: tr('institution.lessonTime.unitsChargedTitle'), message: tr('institution.lessonTime.unitsChargedBody', { from: origUnitsText, count: (manageBody.consume_times_x100 as number) / 100, to: fmtLessonTimes(manageBody.consume_times_x100 as number) }), confirmLabel: tr('institution.lessonTime.submit'), ...INST_CONFIRM_KEYS });
+      const ok = await confirmAction({
+        title: tr('institution.lessonTime.unitsChargedTitle'),
+        message: tr('institution.lessonTime.unitsChargedBody', {
+          from: origUnitsText,
+          count: (manageBody.consume_times_x100 as number) / 100,
+          to: fmtLessonTimes(manageBody.consume_times_x100 as number),
+        }),
+        confirmLabel: tr('institution.lessonTime.submit'),
+        ...INST_CONFIRM_KEYS,
+      });
       if (!ok || !route.isActive()) return;
     }
     void write.run({ kind: 'save' });
@@ -136,8 +137,20 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
     if (busy) return;
     const ok =
       kind === 'cancel'
-        ? await confirmAction({ title: tr('institution.lessonTime.cancelAction'), message: tr('institution.lessonTime.cancelConfirm'), confirmLabel: tr('institution.lessonTime.cancelAction'), danger: true, ...INST_CONFIRM_KEYS })
-        : await confirmAction({ title: tr('institution.lessonTime.deleteTitle'), message: tr('institution.lessonTime.deleteBody'), confirmLabel: tr('institution.lessonTime.deleteAction'), danger: true, ...INST_CONFIRM_KEYS });
+        ? await confirmAction({
+            title: tr('institution.lessonTime.cancelAction'),
+            message: tr('institution.lessonTime.cancelConfirm'),
+            confirmLabel: tr('institution.lessonTime.cancelAction'),
+            danger: true,
+            ...INST_CONFIRM_KEYS,
+          })
+        : await confirmAction({
+            title: tr('institution.lessonTime.deleteTitle'),
+            message: tr('institution.lessonTime.deleteBody'),
+            confirmLabel: tr('institution.lessonTime.deleteAction'),
+            danger: true,
+            ...INST_CONFIRM_KEYS,
+          });
     if (!ok || !route.isActive()) return;
     void write.run({ kind });
   };
@@ -194,8 +207,11 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
     setRoom({ id, name: names.get(id) ?? '' });
   };
 
-  const roomLine = [lesson.roomName !== '' ? lesson.roomName : t('institution.roomUnset'), isolatedName(lesson.teacherName)].filter((x) => x !== '').join(DOT_SEP);
-  const teacherValue = teacher.id === '' ? t('institution.lessonTime.teacherUnset') : teacher.name !== '' ? teacher.name : t('institution.classes.unnamedMember');
+  const roomLine = [lesson.roomName !== '' ? lesson.roomName : t('institution.roomUnset'), isolatedName(lesson.teacherName)]
+    .filter((x) => x !== '')
+    .join(DOT_SEP);
+  const teacherValue =
+    teacher.id === '' ? t('institution.lessonTime.teacherUnset') : teacher.name !== '' ? teacher.name : t('institution.classes.unnamedMember');
   const roomValue = room.id === '' ? t('institution.lessonTime.roomNone') : room.name !== '' ? room.name : t('institution.roomUnset');
 
   return (
@@ -214,9 +230,21 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
             {t('institution.lessonTime.errCancelled')}
           </div>
         )}
-        <FieldButton label={t('institution.lessonTime.dateLabel')} value={localYmdOf(start)} disabled={locked} onPress={() => void pickDay()} testId="lesson-time-date" />
+        <FieldButton
+          label={t('institution.lessonTime.dateLabel')}
+          value={localYmdOf(start)}
+          disabled={locked}
+          onPress={() => void pickDay()}
+          testId="lesson-time-date"
+        />
         <div className={s.pair}>
-          <FieldButton label={t('institution.lessonTime.startLabel')} value={localHmOf(start)} disabled={locked} onPress={() => void pickTime('start')} testId="lesson-time-start" />
+          <FieldButton
+            label={t('institution.lessonTime.startLabel')}
+            value={localHmOf(start)}
+            disabled={locked}
+            onPress={() => void pickTime('start')}
+            testId="lesson-time-start"
+          />
           <FieldButton
             label={t('institution.lessonTime.endLabel')}
             value={localHmOf(end)}
@@ -233,8 +261,20 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
         )}
         {manage && (
           <>
-            <FieldButton label={t('institution.lessonTime.teacherLabel')} value={teacherValue} disabled={locked} onPress={() => void pickTeacher()} testId="lesson-manage-teacher" />
-            <FieldButton label={t('institution.lessonTime.roomLabel')} value={roomValue} disabled={locked} onPress={() => void pickRoom()} testId="lesson-manage-room" />
+            <FieldButton
+              label={t('institution.lessonTime.teacherLabel')}
+              value={teacherValue}
+              disabled={locked}
+              onPress={() => void pickTeacher()}
+              testId="lesson-manage-teacher"
+            />
+            <FieldButton
+              label={t('institution.lessonTime.roomLabel')}
+              value={roomValue}
+              disabled={locked}
+              onPress={() => void pickRoom()}
+              testId="lesson-manage-room"
+            />
             <div className={s.units}>
               <label className={s.unitsRow}>
                 <span>{t('institution.lessonTime.unitsLabel')}</span>
@@ -282,9 +322,21 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
           <>
             <hr className={s.divider} />
             {!cancelled && (
-              <DangerRow label={t('institution.lessonTime.cancelAction')} hint={t('institution.lessonTime.cancelHint')} busy={busy} onPress={() => void askThen('cancel')} testId="lesson-manage-cancel" />
+              <DangerRow
+                label={t('institution.lessonTime.cancelAction')}
+                hint={t('institution.lessonTime.cancelHint')}
+                busy={busy}
+                onPress={() => void askThen('cancel')}
+                testId="lesson-manage-cancel"
+              />
             )}
-            <DangerRow label={t('institution.lessonTime.deleteAction')} hint={t('institution.lessonTime.deleteHint')} busy={busy} onPress={() => void askThen('delete')} testId="lesson-manage-delete" />
+            <DangerRow
+              label={t('institution.lessonTime.deleteAction')}
+              hint={t('institution.lessonTime.deleteHint')}
+              busy={busy}
+              onPress={() => void askThen('delete')}
+              testId="lesson-manage-delete"
+            />
           </>
         )}
       </div>
@@ -303,7 +355,14 @@ interface FieldButtonProps {
 
 function FieldButton({ label, value, disabled, invalid = false, onPress, testId }: FieldButtonProps) {
   return (
-    <button type="button" className={clsx(s.field, invalid && s.invalid)} disabled={disabled} aria-invalid={invalid || undefined} onClick={onPress} data-testid={testId}>
+    <button
+      type="button"
+      className={clsx(s.field, invalid && s.invalid)}
+      disabled={disabled}
+      aria-invalid={invalid || undefined}
+      onClick={onPress}
+      data-testid={testId}
+    >
       <span>{label}</span>
       <span>{value}</span>
     </button>

@@ -10,7 +10,13 @@ import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges } from '../../data/students/student_admin_rules';
-import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';
+import {
+  fmtAtText,
+  StudentProfileExtraRepo,
+  type ServiceTeacherChangeRow,
+  type StudentTaskRow,
+  type TeacherSnapshotItem,
+} from '../../data/students/student_profile_extra_repo';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
 import { taskMetaText } from '../../data/student_lessons/student_history_texts';
 import { TodoActions } from '../../data/todos/todo_actions';
@@ -63,17 +69,20 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     }
   });
 
-  const toggle = useAsyncAction(async (ctx, task: StudentTaskRow) => {
-    const status = task.status === 'open' ? 'done' : task.status === 'done' ? 'open' : '';
-    if (status === '' || !perms.has('tasks.write')) return;
-    await busyRows.during(task.id, () => TodoActions.updateTask(task.id, { status }));
-    if (!ctx.alive()) return;
-    await tasks.refresh();
-  }, {
-    onError: (e) => {
-      showSheetSnack(serverMessageOr(e, t('common.loadFailed')));
+  const toggle = useAsyncAction(
+    async (ctx, task: StudentTaskRow) => {
+      const status = task.status === 'open' ? 'done' : task.status === 'done' ? 'open' : '';
+      if (status === '' || !perms.has('tasks.write')) return;
+      await busyRows.during(task.id, () => TodoActions.updateTask(task.id, { status }));
+      if (!ctx.alive()) return;
+      await tasks.refresh();
     },
-  });
+    {
+      onError: (e) => {
+        showSheetSnack(serverMessageOr(e, t('common.loadFailed')));
+      },
+    },
+  );
 
   const tasksCard = () => {
     if (tasks.status === 'error' && instBlockOf(tasks.error) === InstBlock.forbidden) return null;
@@ -98,7 +107,13 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
           <ul className={s.rows}>
             {rows.map((task) => (
               <li key={task.id}>
-                <TaskRow task={task} busy={busyRows.has(task.id)} locked={busyRows.any} canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')} onToggle={() => void toggle.run(task)} />
+                <TaskRow
+                  task={task}
+                  busy={busyRows.has(task.id)}
+                  locked={busyRows.any}
+                  canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')}
+                  onToggle={() => void toggle.run(task)}
+                />
               </li>
             ))}
           </ul>
@@ -149,7 +164,19 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
   );
 }
 
-function TaskRow({ task, busy, locked, canSwitch, onToggle }: { task: StudentTaskRow; busy: boolean; locked: boolean; canSwitch: boolean; onToggle: () => void }) {
+function TaskRow({
+  task,
+  busy,
+  locked,
+  canSwitch,
+  onToggle,
+}: {
+  task: StudentTaskRow;
+  busy: boolean;
+  locked: boolean;
+  canSwitch: boolean;
+  onToggle: () => void;
+}) {
   const { t } = useTranslation();
   const done = task.status === 'done';
   const meta = taskMetaText(task);
@@ -161,7 +188,16 @@ function TaskRow({ task, busy, locked, canSwitch, onToggle }: { task: StudentTas
   return (
     <div className={s.rowStatic} data-testid={`task-row-${task.id}`}>
       {canSwitch ? (
-        <button type="button" className={s.taskBox} role="checkbox" aria-checked={done} aria-label={task.title !== '' ? task.title : '—'} disabled={locked} onClick={onToggle} data-testid={`task-check-${task.id}`}>
+        <button
+          type="button"
+          className={s.taskBox}
+          role="checkbox"
+          aria-checked={done}
+          aria-label={task.title !== '' ? task.title : '—'}
+          disabled={locked}
+          onClick={onToggle}
+          data-testid={`task-check-${task.id}`}
+        >
           {box}
         </button>
       ) : (

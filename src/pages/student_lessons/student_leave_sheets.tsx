@@ -7,13 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
 import type { Lesson } from '../../data/campus/institution_repo';
-import {
-  dayLessonLabel,
-  leaveDoneText,
-  leaveFailText,
-  StudentLessonActionsRepo,
-  type BackfillPick,
-} from '../../data/student_lessons/student_lesson_actions';
+import { dayLessonLabel, leaveDoneText, leaveFailText, StudentLessonActionsRepo, type BackfillPick } from '../../data/student_lessons/student_lesson_actions';
 import type { CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
 import { TextArea } from '../../ui/text_input';
@@ -41,15 +35,18 @@ interface SheetProps<T> {
 function useRosterCheck(studentId: string) {
   const busy = useBusyRows();
   const [errorText, setErrorText] = useState('');
-  const check = useAsyncAction(async (ctx, lesson: Lesson): Promise<boolean> => {
-    setErrorText('');
-    const on = await busy.during(lesson.id, () => StudentLessonActionsRepo.onRoster(lesson.id, studentId));
-    if (!ctx.alive()) return false;
-    if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
-    return on;
-  }, {
-    onError: (e) => setErrorText(serverMessageOr(e, tr('common.loadFailed'))),
-  });
+  const check = useAsyncAction(
+    async (ctx, lesson: Lesson): Promise<boolean> => {
+      setErrorText('');
+      const on = await busy.during(lesson.id, () => StudentLessonActionsRepo.onRoster(lesson.id, studentId));
+      if (!ctx.alive()) return false;
+      if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
+      return on;
+    },
+    {
+      onError: (e) => setErrorText(serverMessageOr(e, tr('common.loadFailed'))),
+    },
+  );
   return { busy, errorText, setErrorText, check };
 }
 
@@ -67,11 +64,14 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const [reason, setReason] = useState('');
   const [selected, setSelected] = useState<Lesson | null>(null);
   const roster = useRosterCheck(studentId);
-  const submit = useAsyncAction(async (ctx, lesson: Lesson) => {
-    roster.setErrorText('');
-    const outcome = await roster.busy.during(lesson.id, () => StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId));
-    if (ctx.alive()) close(leaveDoneText(outcome));
-  }, { onError: (e) => roster.setErrorText(leaveFailText(e)) });
+  const submit = useAsyncAction(
+    async (ctx, lesson: Lesson) => {
+      roster.setErrorText('');
+      const outcome = await roster.busy.during(lesson.id, () => StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId));
+      if (ctx.alive()) close(leaveDoneText(outcome));
+    },
+    { onError: (e) => roster.setErrorText(leaveFailText(e)) },
+  );
 
   const pick = async (lesson: Lesson) => {
     setSelected(null);
@@ -82,21 +82,25 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const ask = useAsyncAction(async (ctx) => {
     if (!selected || submit.busy) return;
     const head = [isolatedName(studentName), selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(DOT_SEP);
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: `${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`, confirmLabel: t('institution.profile.tabs2.leaveSubmit'), ...INST_CONFIRM_KEYS });
+    const ok = await confirmAction({
+      title: t('institution.profile.tabs2.leaveConfirmTitle'),
+      message: `${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`,
+      confirmLabel: t('institution.profile.tabs2.leaveSubmit'),
+      ...INST_CONFIRM_KEYS,
+    });
     if (ok && ctx.alive()) await submit.run(selected);
   });
 
   return (
     <SheetColumn data-testid="leave-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.leaveTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
+      {studentName !== '' && (
+        <p className={s.sub}>
+          <PersonName name={studentName} />
+        </p>
+      )}
       <p className={s.label}>{t('institution.profile.tabs2.leaveWhich')}</p>
-      <DayLessonPicker
-        forward
-        selectedId={selected?.id ?? ''}
-        busy={roster.busy}
-        onPick={(lesson) => void pick(lesson)}
-      />
+      <DayLessonPicker forward selectedId={selected?.id ?? ''} busy={roster.busy} onPick={(lesson) => void pick(lesson)} />
       <p className={s.label}>{t('institution.profile.tabs2.leaveReason')}</p>
       <TextArea
         value={reason}
@@ -147,7 +151,11 @@ function BackfillSheet({ studentId, studentName, close }: SheetProps<BackfillPic
   return (
     <SheetColumn data-testid="backfill-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.backfillTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
+      {studentName !== '' && (
+        <p className={s.sub}>
+          <PersonName name={studentName} />
+        </p>
+      )}
       <p className={s.label}>{t('institution.profile.tabs2.backfillWhich')}</p>
       <DayLessonPicker forward={false} selectedId="" busy={roster.busy} onPick={(lesson, today) => void pick(lesson, today)} />
       {roster.errorText !== '' && (

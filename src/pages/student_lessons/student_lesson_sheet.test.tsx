@@ -29,7 +29,14 @@ function serve(splits: object[], attendance = 'present', undo: () => Response = 
 async function open(attendance = 'present') {
   render(<NavHost root={<div>home</div>} rootName="Home" />);
   let result!: Promise<LessonSheetResult | undefined>;
-  const lesson = StudentLesson.fromJson({ lesson_id: 'L1', date: '2024-06-02', class_name: 'Jazz', attendance, charge_status: 'charged', times_unit: 'lesson' });
+  const lesson = StudentLesson.fromJson({
+    lesson_id: 'L1',
+    date: '2024-06-02',
+    class_name: 'Jazz',
+    attendance,
+    charge_status: 'charged',
+    times_unit: 'lesson',
+  });
   act(() => {
     result = showStudentLessonSheet({ lesson, canNote: false, canUndo: true, showMoney: true, studentId: 'S1' });
   });

@@ -113,7 +113,10 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
         async () =>
           batches.map((b) => ({
             id: `seq-${b.seq}`,
-            label: t('institution.profile.tabs2.undoBatchItem', { k: b.ordinal, detail: listText(undoLines(b.splits, showMoney, { unit: working.timesUnit })) }),
+            label: t('institution.profile.tabs2.undoBatchItem', {
+              k: b.ordinal,
+              detail: listText(undoLines(b.splits, showMoney, { unit: working.timesUnit })),
+            }),
             detail: '',
           })),
         t('institution.profile.tabs2.undoBatchPick', { count: batches.length, n: batches.length }),
@@ -124,7 +127,13 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
       if (!chosen) return;
       batch = chosen;
     }
-    const ok = await confirmAction({ title: t('institution.profile.tabs2.undoConfirmTitle'), message: undoConfirmBody(working, batch, multi, showMoney), confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'), danger: true, ...INST_CONFIRM_KEYS });
+    const ok = await confirmAction({
+      title: t('institution.profile.tabs2.undoConfirmTitle'),
+      message: undoConfirmBody(working, batch, multi, showMoney),
+      confirmLabel: t('institution.profile.tabs2.undoConfirmBtn'),
+      danger: true,
+      ...INST_CONFIRM_KEYS,
+    });
     if (!ctx.alive() || !ok) return;
     try {
       const back = await StudentLessonActionsRepo.undo(lesson.lessonId, studentId, multi ? { seq: batch.seq } : {});
@@ -135,14 +144,22 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
   });
 
   const rows: InfoRow[] = [];
-  if (lesson.attendance !== '') rows.push({ label: t('institution.profile.tabs2.sheetAttendance'), value: attendanceText(lesson.attendance), testId: 'lesson-sheet-att' });
+  if (lesson.attendance !== '')
+    rows.push({ label: t('institution.profile.tabs2.sheetAttendance'), value: attendanceText(lesson.attendance), testId: 'lesson-sheet-att' });
   const charge = lessonSheetChargeText(lesson);
   if (charge !== '') rows.push({ label: t('institution.profile.tabs2.sheetCharge'), value: charge, testId: 'lesson-sheet-charge' });
   extraRows.forEach(([label, value], i) => rows.push({ label, value, testId: `lesson-sheet-extra-${i}` }));
 
   return (
     <SheetColumn data-testid="lesson-sheet">
-      <SheetInfo title={lessonSheetTitle(lesson)} titleId="lesson-sheet-title" sub={lessonSheetSubtitle(lesson)} subId="lesson-sheet-sub" headExtra={headExtra} rows={rows} />
+      <SheetInfo
+        title={lessonSheetTitle(lesson)}
+        titleId="lesson-sheet-title"
+        sub={lessonSheetSubtitle(lesson)}
+        subId="lesson-sheet-sub"
+        headExtra={headExtra}
+        rows={rows}
+      />
       {canNote && (
         <SecondaryButton
           fullWidth
@@ -153,7 +170,14 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
       )}
       {canUndo && (
         <>
-          <button type="button" className={s.danger} disabled={undo.busy} aria-busy={undo.busy || undefined} onClick={() => void undo.run()} data-testid="lesson-sheet-undo">
+          <button
+            type="button"
+            className={s.danger}
+            disabled={undo.busy}
+            aria-busy={undo.busy || undefined}
+            onClick={() => void undo.run()}
+            data-testid="lesson-sheet-undo"
+          >
             {undo.busy ? <Spinner label={t('institution.profile.tabs2.undo')} /> : t('institution.profile.tabs2.undo')}
           </button>
           <p className={s.hint}>{t('institution.profile.tabs2.undoHint')}</p>
@@ -173,7 +197,9 @@ export async function showStudentKindSheet(opts: { canNote: boolean; rows: Reado
   const picked = await openStudentSheet<boolean>(opts.title, 'StudentKindSheet', (close) => (
     <SheetColumn data-testid="kind-sheet">
       <SheetInfo title={opts.title} rows={opts.rows.map(([label, value], i) => ({ label, value, testId: `kind-sheet-row-${i}` }))} />
-      {opts.canNote && <SecondaryButton fullWidth label={tr('institution.profile.tabs2.writeNote')} onPress={() => close(true)} data-testid="kind-sheet-note" />}
+      {opts.canNote && (
+        <SecondaryButton fullWidth label={tr('institution.profile.tabs2.writeNote')} onPress={() => close(true)} data-testid="kind-sheet-note" />
+      )}
     </SheetColumn>
   ));
   return picked === true;

@@ -102,7 +102,13 @@ async function pickCardSheet(names: readonly string[], current: string): Promise
         <ul className={sheets.lessons}>
           {['', ...names].map((name) => (
             <li key={name}>
-              <button type="button" className={sheets.lesson} aria-current={name === current ? 'true' : undefined} onClick={() => close(name)} data-testid={name === '' ? 'lessons-card-opt-all' : `lessons-card-opt-${name}`}>
+              <button
+                type="button"
+                className={sheets.lesson}
+                aria-current={name === current ? 'true' : undefined}
+                onClick={() => close(name)}
+                data-testid={name === '' ? 'lessons-card-opt-all' : `lessons-card-opt-${name}`}
+              >
                 <span className={sheets.lessonLabel}>{name === '' ? tr('institution.profile.lessons.allCards') : name}</span>
                 {name === current && <span className={sheets.markOn}>✓</span>}
               </button>
@@ -194,7 +200,9 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
     }
     async function writeNote(lessonId: string, lessonTitle: string) {
       const me = [new StudentBrief(studentId, studentName, '', '')];
-      const saved = await Nav.push<boolean>(<NoteEditPage lessonId={lessonId} lessonTitle={lessonTitle} roster={me} initialStudents={me} />, { name: 'NoteEditPage' });
+      const saved = await Nav.push<boolean>(<NoteEditPage lessonId={lessonId} lessonTitle={lessonTitle} roster={me} initialStudents={me} />, {
+        name: 'NoteEditPage',
+      });
       if (saved === true && ctx.alive()) await notes.reload();
     }
   });
@@ -223,7 +231,14 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
         {t('institution.profile.tabs2.backfillAdd')}
       </button>
     );
-  } else if (segment === 'leave' && perms.has('booking.write') && started.has('leave') && leaves.status !== 'loading' && leaves.error == null && leaves.kinds.includes('leave')) {
+  } else if (
+    segment === 'leave' &&
+    perms.has('booking.write') &&
+    started.has('leave') &&
+    leaves.status !== 'loading' &&
+    leaves.error == null &&
+    leaves.kinds.includes('leave')
+  ) {
     action = (
       <button type="button" className={s.textAction} onClick={() => void act.run('leave')} data-testid="lessons-leave-add">
         {t('institution.profile.tabs2.leaveAdd')}
@@ -285,7 +300,13 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
     if (visible.length === 0)
       return (
         <p className={s.grey} data-testid={`lessons-${kind}-empty`}>
-          {t(filtered ? 'institution.profile.lessons.emptyFiltered' : kind === 'leave' ? 'institution.profile.lessons.emptyLeave' : 'institution.profile.lessons.emptyBooking')}
+          {t(
+            filtered
+              ? 'institution.profile.lessons.emptyFiltered'
+              : kind === 'leave'
+                ? 'institution.profile.lessons.emptyLeave'
+                : 'institution.profile.lessons.emptyBooking',
+          )}
         </p>
       );
     return (
@@ -409,7 +430,11 @@ function LessonRow({ lesson: l, onOpen }: { lesson: StudentLesson; onOpen: () =>
       <span className={s.rowMain}>
         <span className={s.rowHead}>
           <span>{lessonHeadText(l)}</span>
-          <StatusChip label={attendanceText(l.attendance)} color={codeEntry(ATT_COLORS, l.attendance) ?? 'var(--app-color-text-secondary)'} data-testid={`lesson-att-${id}`} />
+          <StatusChip
+            label={attendanceText(l.attendance)}
+            color={codeEntry(ATT_COLORS, l.attendance) ?? 'var(--app-color-text-secondary)'}
+            data-testid={`lesson-att-${id}`}
+          />
           {zero !== '' && <ZeroDeductChip kind={l.zeroKind} data-testid={`lesson-zero-${id}`} />}
           {l.courseTypeName !== '' && <StatusChip label={l.courseTypeName} color="var(--app-color-text-body)" data-testid={`lesson-course-type-${id}`} />}
           {cross !== '' && <StatusChip label={cross} color="var(--app-color-info)" data-testid={`lesson-cross-branch-${id}`} />}
@@ -458,7 +483,13 @@ function NoteRow({ note }: { note: LessonNote }) {
       {note.media.length > 0 && (
         <div className={s.thumbs}>
           {note.media.map((m, i) => (
-            <button key={`${m.url}-${i}`} type="button" className={s.thumb} aria-label={t('institution.profile.notesTitle')} onClick={() => void ChatImagePage.open(m.url)}>
+            <button
+              key={`${m.url}-${i}`}
+              type="button"
+              className={s.thumb}
+              aria-label={t('institution.profile.notesTitle')}
+              onClick={() => void ChatImagePage.open(m.url)}
+            >
               <NetworkImage url={m.url} alt="" brokenLabel={t('common.loadFailed')} />
             </button>
           ))}

@@ -18,7 +18,13 @@ import { ordersSummaryText } from '../../data/students/student_profile_opt';
 import { yuanText } from '../../util/money';
 import { refundAmountText, refundMetaText, refundRowStatusText } from '../../data/student_lessons/student_history_texts';
 import { TodoActions } from '../../data/todos/todo_actions';
-import { canSeeOriginalRecheck, canSeeRefundCancel, isRefundCancelUnderReview, isZeroMoneyRefundCancel, OriginalRefundOutcome } from '../../data/todos/todo_items';
+import {
+  canSeeOriginalRecheck,
+  canSeeRefundCancel,
+  isRefundCancelUnderReview,
+  isZeroMoneyRefundCancel,
+  OriginalRefundOutcome,
+} from '../../data/todos/todo_items';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { AppCard } from '../../ui/app_card';
@@ -72,7 +78,11 @@ function useSeg<T>(read: Read<T>, key: string): Seg<T> {
 
 const totalOf = <T,>(p: PagedRows<T>): PagedRows<T> => (p.total < p.items.length ? { ...p, total: p.items.length } : p);
 
-const ORDER_COLORS: Record<string, string> = { paid: 'var(--app-color-success-deep)', pending: 'var(--app-color-mark-leave)', refunded: 'var(--app-color-danger)' };
+const ORDER_COLORS: Record<string, string> = {
+  paid: 'var(--app-color-success-deep)',
+  pending: 'var(--app-color-mark-leave)',
+  refunded: 'var(--app-color-danger)',
+};
 const REFUND_COLORS: Record<string, string> = { settled: 'var(--app-color-success-deep)', pending: 'var(--app-color-mark-leave)' };
 
 /** The detail of a card order; the page closes back to the list. */
@@ -200,7 +210,11 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                   <span className={s.rowMain}>
                     <span className={s.rowHead}>
                       <span className={o.invalid ? s.invalid : undefined}>{o.name !== '' ? o.name : '—'}</span>
-                      <StatusChip label={orderStatusText(o.status)} color={codeEntry(ORDER_COLORS, o.status) ?? 'var(--app-color-text-secondary)'} data-testid={`order-status-${o.id}`} />
+                      <StatusChip
+                        label={orderStatusText(o.status)}
+                        color={codeEntry(ORDER_COLORS, o.status) ?? 'var(--app-color-text-secondary)'}
+                        data-testid={`order-status-${o.id}`}
+                      />
                     </span>
                     {[fmtAtText(o.createdAt), o.operator].some((x) => x !== '') && (
                       <span className={s.rowSub}>{[fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(DOT_SEP)}</span>
@@ -240,7 +254,11 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                   <span className={s.rowMain}>
                     <span className={s.rowHead}>
                       <span>{r.name !== '' ? r.name : '—'}</span>
-                      <StatusChip label={refundRowStatusText(r)} color={codeEntry(REFUND_COLORS, r.status) ?? 'var(--app-color-text-secondary)'} data-testid={`refund-status-${key}`} />
+                      <StatusChip
+                        label={refundRowStatusText(r)}
+                        color={codeEntry(REFUND_COLORS, r.status) ?? 'var(--app-color-text-secondary)'}
+                        data-testid={`refund-status-${key}`}
+                      />
                     </span>
                     {meta !== '' && <span className={s.rowSub}>{meta}</span>}
                   </span>
@@ -252,7 +270,13 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                   <div className={s.refundActions}>
                     {query && (
                       <>
-                        <button type="button" className={s.outlined} disabled={anyBusy} onClick={() => void refundAct.run(r, 'query')} data-testid={`refund-query-${key}`}>
+                        <button
+                          type="button"
+                          className={s.outlined}
+                          disabled={anyBusy}
+                          onClick={() => void refundAct.run(r, 'query')}
+                          data-testid={`refund-query-${key}`}
+                        >
                           {busyRows.has(key) ? <Spinner label={t('institution.profile.tabs2.refundQuery')} /> : t('institution.profile.tabs2.refundQuery')}
                         </button>
                         <p className={s.grey}>{t('institution.profile.tabs2.refundQueryHint')}</p>
@@ -281,7 +305,12 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
   };
 
   return (
-    <PullToRefresh state={{ refresh: () => Promise.all([orders.list.refresh(), refunds.list.refresh()]).then(() => undefined), error: orders.list.error ?? refunds.list.error }}>
+    <PullToRefresh
+      state={{
+        refresh: () => Promise.all([orders.list.refresh(), refunds.list.refresh()]).then(() => undefined),
+        error: orders.list.error ?? refunds.list.error,
+      }}
+    >
       <div className={s.tabList}>
         <AppCard padding={16} data-testid="profile-orders-card">
           <ProfileSegments

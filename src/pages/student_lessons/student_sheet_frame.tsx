@@ -28,7 +28,21 @@ export interface InfoRow {
 }
 
 /** The title, subtitle, an optional head line and a box of label-value rows. */
-export function SheetInfo({ title, titleId, sub, subId, headExtra, rows }: { title: string; titleId?: string; sub?: string; subId?: string; headExtra?: ReactNode; rows: readonly InfoRow[] }) {
+export function SheetInfo({
+  title,
+  titleId,
+  sub,
+  subId,
+  headExtra,
+  rows,
+}: {
+  title: string;
+  titleId?: string;
+  sub?: string;
+  subId?: string;
+  headExtra?: ReactNode;
+  rows: readonly InfoRow[];
+}) {
   return (
     <>
       <h2 className={s.title} data-testid={titleId}>

@@ -6,7 +6,12 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { StudentTaskSheet } from './student_task_sheet';
 
-const server = campusScreenTest({ branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] });
+const server = campusScreenTest({
+  branches: [
+    { id: 'b1', name: 'North' },
+    { id: 'b2', name: 'South' },
+  ],
+});
 
 describe('the task sheet', () => {
   it('hands a refused branch of its service-teacher load to the branch scope once', async () => {

@@ -49,22 +49,27 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
   const { t } = useTranslation();
   const { state: st, dispatch } = useReducerStore(() => new ReducerStore(taskSheetReducer, initialTaskSheetState(userIdOfToken(Session.token ?? ''))));
   const { me, title, titleError, saveError, due, pickedDate, assignee, other } = st;
-  const teachers = useScreenLoad(async () => (await StudentProfileExtraRepo.serviceTeachers(studentId)).allRows.filter((x) => x.userId !== ''), { loadKey: studentId });
+  const teachers = useScreenLoad(async () => (await StudentProfileExtraRepo.serviceTeachers(studentId)).allRows.filter((x) => x.userId !== ''), {
+    loadKey: studentId,
+  });
   const isOther = otherSelected(st);
 
-  const save = useAsyncAction(async (ctx) => {
-    const trimmed = title.trim();
-    if (isBlankText(trimmed)) {
-      dispatch({ type: 'titleRefused' });
-      return;
-    }
-    dispatch({ type: 'saveError', text: '' });
-    const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
-    const created = await StudentProfileExtraRepo.createTask(body);
-    if (!ctx.alive()) return;
-    showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
-    close(true);
-  }, { onError: (e) => dispatch({ type: 'saveError', text: serverMessageOr(e, t('common.loadFailed')) }) });
+  const save = useAsyncAction(
+    async (ctx) => {
+      const trimmed = title.trim();
+      if (isBlankText(trimmed)) {
+        dispatch({ type: 'titleRefused' });
+        return;
+      }
+      dispatch({ type: 'saveError', text: '' });
+      const body = buildTaskCreateBody(assignee, taskDueDate(due, new Date(Clock.now()), pickedDate), studentId, trimmed);
+      const created = await StudentProfileExtraRepo.createTask(body);
+      if (!ctx.alive()) return;
+      showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
+      close(true);
+    },
+    { onError: (e) => dispatch({ type: 'saveError', text: serverMessageOr(e, t('common.loadFailed')) }) },
+  );
 
   const pickDate = async () => {
     const now = new Date(Clock.now());
@@ -82,7 +87,11 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
   return (
     <SheetColumn data-testid="task-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.taskSheetTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
+      {studentName !== '' && (
+        <p className={s.sub}>
+          <PersonName name={studentName} />
+        </p>
+      )}
       <p className={s.label}>{t('institution.profile.tabs2.taskWhat')}</p>
       <TextArea
         value={title}
@@ -102,13 +111,30 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
       <p className={s.label}>{t('institution.profile.tabs2.taskWhen')}</p>
       <div className={s.chips}>
         {DUE_CHIPS.map(([preset, id, key]) => (
-          <TagChip key={id} text={t(key)} color={accent} emphasized selected={due === preset} onTap={() => dispatch({ type: 'due', preset })} data-testid={`task-${id}`} />
+          <TagChip
+            key={id}
+            text={t(key)}
+            color={accent}
+            emphasized
+            selected={due === preset}
+            onTap={() => dispatch({ type: 'due', preset })}
+            data-testid={`task-${id}`}
+          />
         ))}
         <TagChip text={pickLabel} color={accent} emphasized selected={due === 'pick'} onTap={() => void pickDate()} data-testid="task-due-pick" />
       </div>
       <p className={s.label}>{t('institution.profile.tabs2.taskWho')}</p>
       <div className={s.chips}>
-        {me !== '' && <TagChip text={t('institution.profile.tabs2.whoMe')} color={accent} emphasized selected={assignee === me && !isOther} onTap={() => choose(me)} data-testid="task-who-me" />}
+        {me !== '' && (
+          <TagChip
+            text={t('institution.profile.tabs2.whoMe')}
+            color={accent}
+            emphasized
+            selected={assignee === me && !isOther}
+            onTap={() => choose(me)}
+            data-testid="task-who-me"
+          />
+        )}
         {(teachers.data ?? [])
           .filter((x) => x.userId !== me)
           .map((x) => (

@@ -6,7 +6,13 @@ import { memo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
-import { groupTimelineByDate, StudentTimelineRepo, timelineLessonId, timelineOpensTasks, type TimelineItem } from '../../data/student_lessons/student_timeline_repo';
+import {
+  groupTimelineByDate,
+  StudentTimelineRepo,
+  timelineLessonId,
+  timelineOpensTasks,
+  type TimelineItem,
+} from '../../data/student_lessons/student_timeline_repo';
 import { timelineHiddenHint, timelineKindLabel, timelineView } from '../../data/student_lessons/student_timeline_text';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -109,9 +115,24 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
           )}
           {list.kinds.length > 1 && (
             <div className={s.chips} role="group" aria-label={t('institution.timeline.title')}>
-              <TagChip text={t('institution.timeline.all')} color="var(--app-color-accent)" emphasized selected={kind === ''} onTap={() => select('')} data-testid="timeline-filter-all" />
+              <TagChip
+                text={t('institution.timeline.all')}
+                color="var(--app-color-accent)"
+                emphasized
+                selected={kind === ''}
+                onTap={() => select('')}
+                data-testid="timeline-filter-all"
+              />
               {list.kinds.map((k) => (
-                <TagChip key={k} text={timelineKindLabel(k)} color="var(--app-color-accent)" emphasized selected={kind === k} onTap={() => select(k)} data-testid={`timeline-filter-${k}`} />
+                <TagChip
+                  key={k}
+                  text={timelineKindLabel(k)}
+                  color="var(--app-color-accent)"
+                  emphasized
+                  selected={kind === k}
+                  onTap={() => select(k)}
+                  data-testid={`timeline-filter-${k}`}
+                />
               ))}
             </div>
           )}

@@ -6,7 +6,12 @@ const run = (actions: AssessmentEditAction[], from: AssessmentEditState = initia
 
 describe('assessment edit state', () => {
   it('adds uploaded photos in order and removes one by its place', () => {
-    const s = run([{ type: 'photoAdded', url: '/a.jpg' }, { type: 'photoAdded', url: '/b.jpg' }, { type: 'photoAdded', url: '/c.jpg' }, { type: 'photoRemoved', index: 1 }]);
+    const s = run([
+      { type: 'photoAdded', url: '/a.jpg' },
+      { type: 'photoAdded', url: '/b.jpg' },
+      { type: 'photoAdded', url: '/c.jpg' },
+      { type: 'photoRemoved', index: 1 },
+    ]);
     expect(s.media.map((m) => [m.url, m.type])).toEqual([
       ['/a.jpg', 'image'],
       ['/c.jpg', 'image'],
@@ -14,7 +19,12 @@ describe('assessment edit state', () => {
   });
 
   it('keeps the texts, day and visibility as typed, and the refusal until it is cleared', () => {
-    const s = run([{ type: 'text', field: 'advice', value: 'Practise' }, { type: 'date', day: '2030-01-02' }, { type: 'visible', on: false }, { type: 'invalid', text: 'Empty' }]);
+    const s = run([
+      { type: 'text', field: 'advice', value: 'Practise' },
+      { type: 'date', day: '2030-01-02' },
+      { type: 'visible', on: false },
+      { type: 'invalid', text: 'Empty' },
+    ]);
     expect(s).toMatchObject({ advice: 'Practise', result: '', date: '2030-01-02', visible: false, invalid: 'Empty' });
     expect(assessmentBodyEmpty(s.result, s.conclusion, s.advice)).toBe(false);
     expect(run([{ type: 'invalid', text: '' }], s).invalid).toBe('');

@@ -48,7 +48,19 @@ export function DateBox({ value, placeholder, onTap, onClear, labelId, testId, c
 }
 
 /** A one-line or longer text input over the controller's text of one field. */
-function FieldText({ controller, def, id, lines, numeric }: { controller: ProfileFieldsController; def: ProfileFieldDef; id: string; lines: number; numeric: boolean }) {
+function FieldText({
+  controller,
+  def,
+  id,
+  lines,
+  numeric,
+}: {
+  controller: ProfileFieldsController;
+  def: ProfileFieldDef;
+  id: string;
+  lines: number;
+  numeric: boolean;
+}) {
   const { t } = useTranslation();
   const handle = controller.textOf(def);
   const [text, setText] = useState(handle.initial);
@@ -123,7 +135,12 @@ function ProfileFieldRow({ controller, def }: { controller: ProfileFieldsControl
   const inputId = useId();
   return (
     <div className={s.field}>
-      <FieldLabel text={def.label} required={def.required} id={labelId} htmlFor={def.inputKind === 'select' || def.inputKind === 'date' ? undefined : inputId} />
+      <FieldLabel
+        text={def.label}
+        required={def.required}
+        id={labelId}
+        htmlFor={def.inputKind === 'select' || def.inputKind === 'date' ? undefined : inputId}
+      />
       <FieldInput controller={controller} def={def} labelId={labelId} inputId={inputId} />
     </div>
   );

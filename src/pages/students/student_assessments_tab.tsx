@@ -108,14 +108,20 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
       {photos.length > 0 && (
         <div className={s.photos}>
           {photos.map((m, i) => (
-            <PhotoThumb key={`${m.url}-${i}`} url={m.url} size={72} radius={6} alt={t('institution.assessment.photoAlt')} brokenLabel={t('institution.assessment.photoBroken')} />
+            <PhotoThumb
+              key={`${m.url}-${i}`}
+              url={m.url}
+              size={72}
+              radius={6}
+              alt={t('institution.assessment.photoAlt')}
+              brokenLabel={t('institution.assessment.photoBroken')}
+            />
           ))}
         </div>
       )}
     </li>
   );
 }
-
 
 /** The upload failure line: the fixed text, and why the photo was refused in the language's brackets when that is known. */
 function assessmentUploadErrorText(error: unknown): string {
@@ -218,7 +224,15 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
             data-testid="assessment-edit-date"
           />
           <FieldLabel text={t('institution.assessment.result')} htmlFor="assessment-result" />
-          <AppInput id="assessment-result" value={result} onChange={setText('result')} maxLines={4} hint={t('common.optional')} maxCodePoints={2000} data-testid="assessment-edit-result" />
+          <AppInput
+            id="assessment-result"
+            value={result}
+            onChange={setText('result')}
+            maxLines={4}
+            hint={t('common.optional')}
+            maxCodePoints={2000}
+            data-testid="assessment-edit-result"
+          />
           <FieldLabel text={t('institution.assessment.conclusion')} htmlFor="assessment-conclusion" />
           <AppInput
             id="assessment-conclusion"
@@ -230,7 +244,15 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
             data-testid="assessment-edit-conclusion"
           />
           <FieldLabel text={t('institution.assessment.advice')} htmlFor="assessment-advice" />
-          <AppInput id="assessment-advice" value={advice} onChange={setText('advice')} maxLines={3} hint={t('common.optional')} maxCodePoints={2000} data-testid="assessment-edit-advice" />
+          <AppInput
+            id="assessment-advice"
+            value={advice}
+            onChange={setText('advice')}
+            maxLines={3}
+            hint={t('common.optional')}
+            maxCodePoints={2000}
+            data-testid="assessment-edit-advice"
+          />
           <FieldLabel text={t('institution.assessment.photos')} />
           <div className={s.photos}>
             {media.map((m, i) => (
@@ -262,7 +284,12 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
               <span className={s.bodyText}>{t('institution.assessment.visible')}</span>
               <span className={s.greyText}>{t('institution.assessment.visibleHint')}</span>
             </span>
-            <Switch checked={visible} onChange={(on) => dispatch({ type: 'visible', on })} data-testid="assessment-edit-visible" aria-label={t('institution.assessment.visible')} />
+            <Switch
+              checked={visible}
+              onChange={(on) => dispatch({ type: 'visible', on })}
+              data-testid="assessment-edit-visible"
+              aria-label={t('institution.assessment.visible')}
+            />
           </label>
         </div>
       </KeyboardDismissBody>

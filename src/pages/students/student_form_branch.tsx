@@ -168,7 +168,14 @@ export function EditBranchField({ loadedBranchId, move, value, onPick, needsPick
       {canMove && (
         <div className={s.chips} role="group" aria-label={t('institution.students.fBranch')} data-testid="student-form-edit-branch">
           {chips.map((c, i) => (
-            <TagChip key={`${c.id}-${i}`} text={c.name} color={ACCENT} selected={c.id === value} onTap={() => onPick(c.id)} data-testid={`student-form-edit-branch-${i}`} />
+            <TagChip
+              key={`${c.id}-${i}`}
+              text={c.name}
+              color={ACCENT}
+              selected={c.id === value}
+              onTap={() => onPick(c.id)}
+              data-testid={`student-form-edit-branch-${i}`}
+            />
           ))}
         </div>
       )}

@@ -27,7 +27,12 @@ const dupRefusal = () =>
     {
       code: 'duplicate_phone_confirm',
       message: 'Phone used',
-      data: { students: [{ name: 'Lin', member_no: 'M7', branch_name: 'North' }, { name: 'Wu', member_no: '', branch_name: '' }] },
+      data: {
+        students: [
+          { name: 'Lin', member_no: 'M7', branch_name: 'North' },
+          { name: 'Wu', member_no: '', branch_name: '' },
+        ],
+      },
     },
     { status: 409 },
   );
@@ -65,9 +70,20 @@ async function prepare(branches: BranchRef[]) {
     http.get(`${BASE}/org/institution/service-teacher-options`, () =>
       HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Ann' }], default_teacher_id: 'u1' } }),
     ),
-    http.get(`${BASE}/org/branches`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })),
+    http.get(`${BASE}/org/branches`, () =>
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'b1', name: 'North' },
+            { id: 'b2', name: 'South' },
+          ],
+        },
+      }),
+    ),
     http.get(`${BASE}/org/students/s1`, () =>
-      HttpResponse.json({ data: { student: { branch_id: 'b1', name: 'Mia', phone: '13800000000', gender: 'female', booking_enabled: true }, booking_available: true } }),
+      HttpResponse.json({
+        data: { student: { branch_id: 'b1', name: 'Mia', phone: '13800000000', gender: 'female', booking_enabled: true }, booking_available: true },
+      }),
     ),
     http.get(`${BASE}/org/students/s1/service-teachers`, () => HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Ann' }] } })),
     http.get(`${BASE}/org/students/s1/profile-values`, () => HttpResponse.json({ data: { fields: [], values: {} } })),
@@ -141,7 +157,11 @@ describe('StudentFormPage create', () => {
     await screen.findByTestId('student-form-teacher-selected-u1');
     await userEvent.click(screen.getByTestId('student-form-save'));
     const card = await screen.findByTestId('student-form-dup');
-    expect(within(card).getAllByText(/Lin|Wu/).map((x) => x.textContent)).toEqual(['Lin\u00a0· M7\u00a0· North', 'Wu']);
+    expect(
+      within(card)
+        .getAllByText(/Lin|Wu/)
+        .map((x) => x.textContent),
+    ).toEqual(['Lin\u00a0· M7\u00a0· North', 'Wu']);
     expect(screen.queryByTestId('student-form-error')).toBeNull();
     await userEvent.click(screen.getByTestId('student-form-dup-confirm'));
     expect(await result).toBe(true);
@@ -165,7 +185,9 @@ describe('StudentFormPage create', () => {
       { method: 'PUT', url: '/org/students/s9/profile-values?branch_id=b1', body: { values: { f1: 'Nanyang' } } },
     ]);
     // The resend allowing the duplicate is another request: another key.
-    const keys = writes().slice(0, 2).map((w) => (w.body as { idempotency_key: string }).idempotency_key);
+    const keys = writes()
+      .slice(0, 2)
+      .map((w) => (w.body as { idempotency_key: string }).idempotency_key);
     expect(keys[0]).not.toBe(keys[1]);
   });
 
@@ -206,7 +228,9 @@ describe('StudentFormPage edit: branch move and the duplicate-phone retry', () =
     writeReplies = [() => HttpResponse.json({ data: {} })];
     const result = openForm('s1', 'Mia');
     await screen.findByTestId('student-form-gender-2');
-    expect(['student-form-gender-0', 'student-form-gender-1', 'student-form-gender-2'].map((id) => screen.getByTestId(id).getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+    expect(
+      ['student-form-gender-0', 'student-form-gender-1', 'student-form-gender-2'].map((id) => screen.getByTestId(id).getAttribute('aria-pressed')),
+    ).toEqual(['false', 'false', 'true']);
     await userEvent.click(screen.getByTestId('student-form-save'));
     expect(await result).toBe(true);
     expect((writes()[0].body as { gender: string }).gender).toBe('female');

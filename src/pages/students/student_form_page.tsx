@@ -9,12 +9,7 @@ import { Switch } from 'antd-mobile';
 import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore, branchRequiredError } from '../../data/branches/branch_scope_store';
 import { cardOfferRequestBranchId } from '../../data/cards/card_offer_branch';
-import {
-  InstitutionStudentAdminRepo,
-  StudentForm,
-  duplicatePhoneSiblings,
-  type PhoneSibling,
-} from '../../data/students/institution_student_admin_repo';
+import { InstitutionStudentAdminRepo, StudentForm, duplicatePhoneSiblings, type PhoneSibling } from '../../data/students/institution_student_admin_repo';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { studentFormNeedsBranchPicker } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
@@ -91,7 +86,16 @@ function Group({ id, title, hint, children }: { id: string; title: string; hint?
   );
 }
 
-function TextField(props: { label: string; required?: boolean; value: string; onChange: (v: string) => void; hint: string; testId: string; phone?: boolean; lines?: number }) {
+function TextField(props: {
+  label: string;
+  required?: boolean;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  testId: string;
+  phone?: boolean;
+  lines?: number;
+}) {
   const id = useId();
   return (
     <div className={s.field}>
@@ -176,44 +180,47 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     { auto: active, loadKey: studentId, isEmpty: () => false },
   );
 
-  const save = useAsyncAction(async (ctx, allowDuplicatePhone: boolean) => {
-    if (!load.data) return;
-    const { form: loaded, move } = load.data;
-    const invalid =
-      studentFormValidation({ editing, inputs, loadedBranchId: loaded.branchId, effectiveBranchId, chosenTeachers: createTeachers.chosen }) ??
-      profileFieldsMissingText(controller);
-    if (invalid) {
-      setSaveError(invalid);
-      return;
-    }
-    if (editing && editBranchId !== loaded.branchId && !branchMoveStillConfirmed(moveConfirmed.current, allowDuplicatePhone, editBranchId, inputs.phone)) {
-      const ok = await confirmBranchMove(inputs.name.trim(), branchNameOf(move.choices, loaded.branchId), branchNameOf(move.choices, editBranchId));
-      if (!ok || !ctx.alive()) return;
-      moveConfirmed.current = { branchId: editBranchId, phone: inputs.phone };
-    }
-    setSaveError('');
-    setSiblings(null);
-    const form = studentFormOf(loaded, inputs, effectiveBranchId);
-    let id: string | null = studentId;
-    if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
-    else id = await madeOnce(ctx, () => InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen));
-    // Only the first one was kept: its profile values are not this form's.
-    if (id === null) {
-      if (ctx.alive()) route.close(true);
-      return;
-    }
-    const valuesSaved = await saveProfileFieldValues(controller, id);
-    if (!ctx.alive()) return;
-    route.close(true);
-    if (!valuesSaved) Snack.show({ message: tr('institution.profileFields.saveFailedAfter') });
-  }, {
-    onError: (e) => {
-      const dup = duplicatePhoneSiblings(e);
-      setSiblings(dup);
-      setSaveError(dup ? '' : serverMessageOr(e, tr('common.loadFailed')));
-      if (dup) Clock.setTimeout(() => dupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' }), 0);
+  const save = useAsyncAction(
+    async (ctx, allowDuplicatePhone: boolean) => {
+      if (!load.data) return;
+      const { form: loaded, move } = load.data;
+      const invalid =
+        studentFormValidation({ editing, inputs, loadedBranchId: loaded.branchId, effectiveBranchId, chosenTeachers: createTeachers.chosen }) ??
+        profileFieldsMissingText(controller);
+      if (invalid) {
+        setSaveError(invalid);
+        return;
+      }
+      if (editing && editBranchId !== loaded.branchId && !branchMoveStillConfirmed(moveConfirmed.current, allowDuplicatePhone, editBranchId, inputs.phone)) {
+        const ok = await confirmBranchMove(inputs.name.trim(), branchNameOf(move.choices, loaded.branchId), branchNameOf(move.choices, editBranchId));
+        if (!ok || !ctx.alive()) return;
+        moveConfirmed.current = { branchId: editBranchId, phone: inputs.phone };
+      }
+      setSaveError('');
+      setSiblings(null);
+      const form = studentFormOf(loaded, inputs, effectiveBranchId);
+      let id: string | null = studentId;
+      if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
+      else id = await madeOnce(ctx, () => InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen));
+      // Only the first one was kept: its profile values are not this form's.
+      if (id === null) {
+        if (ctx.alive()) route.close(true);
+        return;
+      }
+      const valuesSaved = await saveProfileFieldValues(controller, id);
+      if (!ctx.alive()) return;
+      route.close(true);
+      if (!valuesSaved) Snack.show({ message: tr('institution.profileFields.saveFailedAfter') });
     },
-  });
+    {
+      onError: (e) => {
+        const dup = duplicatePhoneSiblings(e);
+        setSiblings(dup);
+        setSaveError(dup ? '' : serverMessageOr(e, tr('common.loadFailed')));
+        if (dup) Clock.setTimeout(() => dupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' }), 0);
+      },
+    },
+  );
 
   const pickBirthday = async () => {
     const now = Clock.nowDate();
@@ -240,17 +247,45 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
   function renderForm(): ReactNode {
     const loaded = load.data ?? { form: StudentForm.empty, move: NO_MOVE };
     const nameField = (
-      <TextField label={t('institution.students.fName')} required value={inputs.name} onChange={(v) => setInput('name', v)} hint={t('institution.students.fNameHint')} testId="student-form-name" />
+      <TextField
+        label={t('institution.students.fName')}
+        required
+        value={inputs.name}
+        onChange={(v) => setInput('name', v)}
+        hint={t('institution.students.fNameHint')}
+        testId="student-form-name"
+      />
     );
     const phoneField = (
-      <TextField label={t('institution.students.fPhone')} required phone value={inputs.phone} onChange={(v) => setInput('phone', v)} hint={t('institution.students.fPhoneHint')} testId="student-form-phone" />
+      <TextField
+        label={t('institution.students.fPhone')}
+        required
+        phone
+        value={inputs.phone}
+        onChange={(v) => setInput('phone', v)}
+        hint={t('institution.students.fPhoneHint')}
+        testId="student-form-phone"
+      />
     );
     const basicRest = (
       <>
         <GenderField value={inputs.gender} onChange={(v) => setInput('gender', v)} />
         <BirthdayField value={inputs.birthday} onPick={() => void pickBirthday()} onClear={() => setInput('birthday', '')} />
-        <TextField label={t('institution.students.fGuardianName')} value={inputs.guardianName} onChange={(v) => setInput('guardianName', v)} hint={t('common.optional')} testId="student-form-guardian-name" />
-        <TextField label={t('institution.students.fGuardianPhone')} phone value={inputs.guardianPhone} onChange={(v) => setInput('guardianPhone', v)} hint={t('common.optional')} testId="student-form-guardian-phone" />
+        <TextField
+          label={t('institution.students.fGuardianName')}
+          value={inputs.guardianName}
+          onChange={(v) => setInput('guardianName', v)}
+          hint={t('common.optional')}
+          testId="student-form-guardian-name"
+        />
+        <TextField
+          label={t('institution.students.fGuardianPhone')}
+          phone
+          value={inputs.guardianPhone}
+          onChange={(v) => setInput('guardianPhone', v)}
+          hint={t('common.optional')}
+          testId="student-form-guardian-phone"
+        />
       </>
     );
     const showFields = !controller.hasNothingToShow;
@@ -264,7 +299,13 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
               {basicRest}
             </Group>
             <Group id="branch" title={t('institution.students.formOpt.groupBranchTeacher')} hint={t('institution.students.formOpt.groupBranchTeacherHint')}>
-              <EditBranchField loadedBranchId={loaded.form.branchId} move={loaded.move} value={editBranchId} onPick={setEditBranchId} needsPicker={needsBranchPicker} />
+              <EditBranchField
+                loadedBranchId={loaded.form.branchId}
+                move={loaded.move}
+                value={editBranchId}
+                onPick={setEditBranchId}
+                needsPicker={needsBranchPicker}
+              />
               <div className={s.field}>
                 <FieldLabel text={t('institution.students.fServiceTeachers')} />
                 <EditTeachersRow studentId={studentId} teachers={editTeachers} />
@@ -307,7 +348,15 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
           )}
         </Group>
         <Group id="note" title={t('institution.students.formOpt.groupNote')}>
-          <AppInput value={inputs.note} onChange={(v) => setInput('note', v)} hint={t('common.optional')} maxLines={3} aria-label={t('institution.students.formOpt.groupNote')} maxCodePoints={500} data-testid="student-form-note" />
+          <AppInput
+            value={inputs.note}
+            onChange={(v) => setInput('note', v)}
+            hint={t('common.optional')}
+            maxLines={3}
+            aria-label={t('institution.students.formOpt.groupNote')}
+            maxCodePoints={500}
+            data-testid="student-form-note"
+          />
         </Group>
         {showFields && (
           <Group id="profileFields" title={t('institution.profileFields.group')}>
@@ -323,7 +372,13 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
                 {[x.name, x.memberNo, x.branchName].filter((p) => p !== '').join(DOT_SEP)}
               </div>
             ))}
-            <PrimaryButton label={t('institution.students.dupConfirm')} fullWidth loading={save.busy} onPress={() => void save.run(true)} data-testid="student-form-dup-confirm" />
+            <PrimaryButton
+              label={t('institution.students.dupConfirm')}
+              fullWidth
+              loading={save.busy}
+              onPress={() => void save.run(true)}
+              data-testid="student-form-dup-confirm"
+            />
           </div>
         )}
       </div>
@@ -365,7 +420,14 @@ function GenderField({ value, onChange }: { value: string; onChange: (v: string)
       <FieldLabel text={t('institution.profile.gender')} id={labelId} />
       <div className={s.chips} role="group" aria-labelledby={labelId}>
         {GENDERS.map(([v, key], i) => (
-          <TagChip key={key} text={t(key)} color={ACCENT} selected={studentGenderCode(value) === v} onTap={() => onChange(v)} data-testid={`student-form-gender-${i}`} />
+          <TagChip
+            key={key}
+            text={t(key)}
+            color={ACCENT}
+            selected={studentGenderCode(value) === v}
+            onTap={() => onChange(v)}
+            data-testid={`student-form-gender-${i}`}
+          />
         ))}
       </div>
     </div>
@@ -378,7 +440,15 @@ function BirthdayField({ value, onPick, onClear }: { value: string; onPick: () =
   return (
     <div className={s.field}>
       <FieldLabel text={t('institution.profile.birthday')} id={labelId} />
-      <DateBox value={value} placeholder={t('common.optional')} labelId={labelId} onTap={onPick} onClear={onClear} testId="student-form-birthday" clearTestId="student-form-birthday-clear" />
+      <DateBox
+        value={value}
+        placeholder={t('common.optional')}
+        labelId={labelId}
+        onTap={onPick}
+        onClear={onClear}
+        testId="student-form-birthday"
+        clearTestId="student-form-birthday-clear"
+      />
     </div>
   );
 }

@@ -86,7 +86,9 @@ export function CreateTeachersSection({ teachers, branchId }: { teachers: Create
           {studentCreateTeachersSummary(chosen, t('institution.cardOffer.serviceTeacher.unnamed'))}
         </span>
       ) : (
-        <span className={s.grey}>{hint === 'need_branch' ? t('institution.cardOffer.serviceTeacher.needBranch') : t('institution.cardOffer.serviceTeacher.pick')}</span>
+        <span className={s.grey}>
+          {hint === 'need_branch' ? t('institution.cardOffer.serviceTeacher.needBranch') : t('institution.cardOffer.serviceTeacher.pick')}
+        </span>
       );
     inner = (
       <>

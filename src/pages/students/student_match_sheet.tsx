@@ -27,7 +27,9 @@ const NONE = 'none';
 
 /** The candidate's second line: phone without the mainland prefix and the entry count. */
 function candidateSubline(c: MatchCandidate): string {
-  return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(DOT_SEP);
+  return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })]
+    .filter((x) => x !== '')
+    .join(DOT_SEP);
 }
 
 interface SheetProps {
@@ -114,12 +116,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
         </ul>
       )}
       {loaded && (
-        <SecondaryButton
-          label={t('institution.students.candNone')}
-          fullWidth
-          onPress={busyRows.any ? undefined : markNone}
-          data-testid="student-match-none"
-        />
+        <SecondaryButton label={t('institution.students.candNone')} fullWidth onPress={busyRows.any ? undefined : markNone} data-testid="student-match-none" />
       )}
     </div>
   );

@@ -103,7 +103,12 @@ function firstOf(page: FoundPage, hasMore: boolean): { items: FoundPage[]; hasMo
 
 function foundOf(pages: readonly FoundPage[]): Found {
   if (pages.length === 0) return NOTHING;
-  const results = pages[0].cursor ? mergeCampusStudents([], pages.flatMap((p) => p.perBranch)) : pages.flatMap((p) => p.perBranch.flat());
+  const results = pages[0].cursor
+    ? mergeCampusStudents(
+        [],
+        pages.flatMap((p) => p.perBranch),
+      )
+    : pages.flatMap((p) => p.perBranch.flat());
   return { results, truncated: pages[0].truncated };
 }
 
@@ -136,7 +141,11 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
       try {
         if (before?.cursor) {
           const got = await askCampuses(before.query, before.cursor);
-          return { items: [{ perBranch: got.pages, truncated: false, query: before.query, cursor: got.cursor }], rows: got.pages.reduce((n, b) => n + b.length, 0), hasMore: got.cursor.open.length > 0 };
+          return {
+            items: [{ perBranch: got.pages, truncated: false, query: before.query, cursor: got.cursor }],
+            rows: got.pages.reduce((n, b) => n + b.length, 0),
+            hasMore: got.cursor.open.length > 0,
+          };
         }
         if (before) {
           const next = await InstitutionStudentsRepo.search(before.query, { offset: foundOf(ctx.listed).results.length });
@@ -211,7 +220,13 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
         <ul className={s.list}>
           {view.results.map((r) => {
             const on = picked.some((p) => p.id === r.id);
-            const branchText = mode === 'campus' ? r.campuses.map(campusName).filter((n) => n !== '').join(' / ') : r.branchName;
+            const branchText =
+              mode === 'campus'
+                ? r.campuses
+                    .map(campusName)
+                    .filter((n) => n !== '')
+                    .join(' / ')
+                : r.branchName;
             const sub = [r.memberNo, branchText].filter((x) => x !== '').join(DOT_SEP);
             return (
               <li key={r.id} className={s.row}>
@@ -276,18 +291,25 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
           </button>
         )}
       </div>
-      <SearchField
-        value={query}
-        onValueChange={onEdit}
-        hint={t('institution.picker.hint')}
-        onSubmitted={searchNow}
-        data-testid="student-picker-search"
-      />
+      <SearchField value={query} onValueChange={onEdit} hint={t('institution.picker.hint')} onSubmitted={searchNow} data-testid="student-picker-search" />
       {mode === 'campus' && (
         <div className={s.campusBar} data-testid="student-picker-campus-bar">
-          <TagChip text={t('institution.schedule.allCampus')} color="var(--app-color-accent)" selected={campus === ''} onTap={() => pickCampus('')} data-testid="student-picker-campus-all" />
+          <TagChip
+            text={t('institution.schedule.allCampus')}
+            color="var(--app-color-accent)"
+            selected={campus === ''}
+            onTap={() => pickCampus('')}
+            data-testid="student-picker-campus-all"
+          />
           {campuses.map((c) => (
-            <TagChip key={c.id} text={c.name} color="var(--app-color-accent)" selected={campus === c.id} onTap={() => pickCampus(c.id)} data-testid={`student-picker-campus-${c.id}`} />
+            <TagChip
+              key={c.id}
+              text={c.name}
+              color="var(--app-color-accent)"
+              selected={campus === c.id}
+              onTap={() => pickCampus(c.id)}
+              data-testid={`student-picker-campus-${c.id}`}
+            />
           ))}
         </div>
       )}

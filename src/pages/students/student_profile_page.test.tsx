@@ -74,7 +74,9 @@ describe('AssessmentEditPage', () => {
     const notAnImage = new Blob([new Uint8Array([1, 2, 3])]);
     useTestBackend(FilePicker, memoryFilePickerBackend({ name: 'x.jpg', type: 'image/jpeg', size: 3, blob: notAnImage }));
     server.use(
-      http.post(`${TEST_API_BASE}/org/institution/students/s1/assessments`, () => HttpResponse.json({ code: 'bad', message: 'Date in the future' }, { status: 400 })),
+      http.post(`${TEST_API_BASE}/org/institution/students/s1/assessments`, () =>
+        HttpResponse.json({ code: 'bad', message: 'Date in the future' }, { status: 400 }),
+      ),
     );
     render(<NavHost root={<div>home</div>} rootName="Home" />);
     act(() => void Nav.push(<AssessmentEditPage studentId="s1" />, { name: 'AssessmentEditPage' }));

@@ -339,10 +339,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
       : other < 1
         ? t('institution.profile.headTeachers', { names })
         : t('institution.profile.headTeachersOther', { names, count: other, n: other });
-  const second = [
-    p.memberNo !== '' ? t('institution.profile.headMemberNo', { no: p.memberNo }) : '',
-    studentAddedText(p.createdAt),
-  ]
+  const second = [p.memberNo !== '' ? t('institution.profile.headMemberNo', { no: p.memberNo }) : '', studentAddedText(p.createdAt)]
     .filter((x) => x !== '')
     .join(DOT_SEP);
 
@@ -370,10 +367,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
             )}
             {!firstLoad && (
               <>
-                <StatusChip
-                  label={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')}
-                  color="var(--app-color-text-secondary)"
-                />
+                <StatusChip label={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')} color="var(--app-color-text-secondary)" />
                 {onEditTeachers ? (
                   <button
                     type="button"
@@ -385,10 +379,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
                     <EditSOutline aria-hidden="true" />
                   </button>
                 ) : (
-                  <StatusChip
-                    label={teacherText !== '' ? teacherText : t('institution.students.noTeacher')}
-                    color="var(--app-color-text-secondary)"
-                  />
+                  <StatusChip label={teacherText !== '' ? teacherText : t('institution.students.noTeacher')} color="var(--app-color-text-secondary)" />
                 )}
                 <StatusChip
                   label={tone === 'unmatched' ? t('institution.profile.opt.headUnlinked') : matchToneText(tone)}

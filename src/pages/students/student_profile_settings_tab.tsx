@@ -10,12 +10,7 @@ import { serverMessageOr } from '../../util/server_message';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
 import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
-import {
-  canEditStudentServiceTeachers,
-  canWriteStudents,
-  matchToneText,
-  studentMatchTone,
-} from '../../data/students/student_admin_rules';
+import { canEditStudentServiceTeachers, canWriteStudents, matchToneText, studentMatchTone } from '../../data/students/student_admin_rules';
 import {
   claimErrorKind,
   normalizeClaimPhone,
@@ -353,7 +348,9 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                   ))
                 )}
                 <div className={s.greyLine}>
-                  {canEditTeachers ? t('institution.profile.teachers.desc', { count: state.max, n: state.max }) : t('institution.profile.teachers.descReadonly')}
+                  {canEditTeachers
+                    ? t('institution.profile.teachers.desc', { count: state.max, n: state.max })
+                    : t('institution.profile.teachers.descReadonly')}
                 </div>
               </>
             )
@@ -366,7 +363,8 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
           onRetry={() => void claim.reload()}
           data-testid="profile-claim"
           trailing={
-            claim.data && claim.status !== 'loading' && (
+            claim.data &&
+            claim.status !== 'loading' && (
               <StatusChip
                 label={t(claim.data.claimed ? 'institution.profile.claim.bound' : 'institution.profile.claim.unbound')}
                 color={claim.data.claimed ? 'var(--app-color-success-deep)' : 'var(--app-color-alert)'}

@@ -67,7 +67,17 @@ interface StudentRowTileProps {
   onSuspectTap: (row: StudentRow) => void;
 }
 
-export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, gap, canSeeLessons, showCampus, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+export const StudentRowTile = memo(function StudentRowTile({
+  row,
+  texts,
+  busy,
+  gap,
+  canSeeLessons,
+  showCampus,
+  onTap,
+  onLongPress,
+  onSuspectTap,
+}: StudentRowTileProps) {
   const timer = useRef<TimerHandle | null>(null);
   const pressed = useRef(false);
   const id = row.id;
@@ -133,12 +143,17 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, g
           >
             <PersonName name={name} />
           </button>
-          {showCampus && <StatusChip label={row.branchName !== '' ? row.branchName : texts.noCampus} color="var(--app-color-text-secondary)" className={s.campus} data-testid={`student-campus-${id}`} />}
+          {showCampus && (
+            <StatusChip
+              label={row.branchName !== '' ? row.branchName : texts.noCampus}
+              color="var(--app-color-text-secondary)"
+              className={s.campus}
+              data-testid={`student-campus-${id}`}
+            />
+          )}
           {row.archived && <StatusChip label={texts.archived} color="var(--app-color-text-weak)" />}
           {!row.inScope && <StatusChip label={texts.otherBranch} color="var(--app-color-info)" />}
-          {e.contactKind === 'low_lessons' && (
-            <StatusChip label={texts.low} color="var(--app-color-alert)" data-testid={`student-tag-low-${id}`} />
-          )}
+          {e.contactKind === 'low_lessons' && <StatusChip label={texts.low} color="var(--app-color-alert)" data-testid={`student-tag-low-${id}`} />}
           {e.contactKind === 'long_absent' && (
             <StatusChip
               label={e.contactDays !== null ? texts.absentDays(e.contactDays) : texts.absent}
@@ -146,9 +161,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, g
               data-testid={`student-tag-absent-${id}`}
             />
           )}
-          {row.reviewDue && (
-            <StatusChip label={texts.reviewDue} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />
-          )}
+          {row.reviewDue && <StatusChip label={texts.reviewDue} color="var(--app-color-alert)" data-testid={`student-tag-review-due-${id}`} />}
           {suspect && (
             <button type="button" className={s.suspectTag} data-testid={`student-confirm-match-${id}`} onClick={() => onSuspectTap(row)}>
               <span className={s.suspectLabel}>{texts.suspect}</span>

@@ -130,12 +130,22 @@ describe('options', () => {
 
   it('resets to the empty sort without lessons.read, keeping search and quick', async () => {
     const user = userEvent.setup();
-    const onApply = open({ lessons: false, filter: new StudentListFilter({ search: 'Li', quick: 'long_absent', card: 'has', includeArchived: true, sort: 'name', serviceTeacherId: 'u1' }) });
+    const onApply = open({
+      lessons: false,
+      filter: new StudentListFilter({ search: 'Li', quick: 'long_absent', card: 'has', includeArchived: true, sort: 'name', serviceTeacherId: 'u1' }),
+    });
     expect(screen.queryByTestId('students-panel-sort-recent')).toBeNull();
     await user.click(screen.getByTestId('students-panel-reset'));
     await user.click(screen.getByTestId('students-panel-apply'));
     const applied = onApply.mock.calls[0][0] as StudentListFilter;
-    expect([applied.search, applied.quick, applied.card, applied.includeArchived, applied.sort, applied.serviceTeacherId]).toEqual(['Li', 'long_absent', '', false, '', '']);
+    expect([applied.search, applied.quick, applied.card, applied.includeArchived, applied.sort, applied.serviceTeacherId]).toEqual([
+      'Li',
+      'long_absent',
+      '',
+      false,
+      '',
+      '',
+    ]);
   });
 
   it('offers the sorts the permissions allow, in order', () => {

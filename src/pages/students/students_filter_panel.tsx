@@ -66,15 +66,10 @@ export function StudentFilterPanel({
   const [drawn, setDrawn] = useState(false);
   useEffect(() => addPostFrameCallback(() => setDrawn(true)), []);
   const count = useScreenLoad(() => InstitutionStudentAdminRepo.countOf(draft), { loadKey: draft.params.join('&'), auto: drawn });
-  const reset = () =>
-    setDraft(
-      new StudentListFilter({ search: draft.search, quick: draft.quick, sort: canReadLessons ? 'recent_lesson' : '' }),
-    );
+  const reset = () => setDraft(new StudentListFilter({ search: draft.search, quick: draft.quick, sort: canReadLessons ? 'recent_lesson' : '' }));
 
   const shownTeachers =
-    expanded || teachers.length <= COLLAPSED_TEACHERS
-      ? teachers
-      : teachers.filter((o, i) => i < COLLAPSED_TEACHERS || o.id === draft.serviceTeacherId);
+    expanded || teachers.length <= COLLAPSED_TEACHERS ? teachers : teachers.filter((o, i) => i < COLLAPSED_TEACHERS || o.id === draft.serviceTeacherId);
 
   return (
     <div className={s.panel} data-testid="students-panel">
@@ -89,10 +84,14 @@ export function StudentFilterPanel({
           title={t('institution.students.listOpt.secTeacher')}
           link={
             teachers.length > COLLAPSED_TEACHERS ? (
-              <button type="button" className={s.link} data-testid="students-panel-teacher-toggle" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
-                {expanded
-                  ? t('institution.students.listOpt.teacherCollapse')
-                  : t('institution.students.listOpt.teacherExpand', { n: teachers.length })}
+              <button
+                type="button"
+                className={s.link}
+                data-testid="students-panel-teacher-toggle"
+                aria-expanded={expanded}
+                onClick={() => setExpanded(!expanded)}
+              >
+                {expanded ? t('institution.students.listOpt.teacherCollapse') : t('institution.students.listOpt.teacherExpand', { n: teachers.length })}
               </button>
             ) : null
           }
@@ -175,7 +174,9 @@ export function StudentFilterPanel({
       <div className={s.footer}>
         <button type="button" className={s.apply} data-testid="students-panel-apply" onClick={() => onApply(draft)}>
           <span data-testid="students-panel-apply-text">
-            {count.status === 'content' && count.data !== undefined ? t('institution.students.listOpt.view', { count: count.data, n: count.data }) : t('institution.students.listOpt.viewPlain')}
+            {count.status === 'content' && count.data !== undefined
+              ? t('institution.students.listOpt.view', { count: count.data, n: count.data })
+              : t('institution.students.listOpt.viewPlain')}
           </span>
         </button>
       </div>

@@ -78,7 +78,8 @@ function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number)
 }
 
 /** `rows` with the objects of `shown` for the students whose row reads the same: a list loaded again draws again only the rows that changed. */
-export const keepShownRows = (shown: readonly StudentRow[], rows: readonly StudentRow[]): readonly StudentRow[] => keepSameRows(shown, rows, (a, b) => a.sameAs(b));
+export const keepShownRows = (shown: readonly StudentRow[], rows: readonly StudentRow[]): readonly StudentRow[] =>
+  keepSameRows(shown, rows, (a, b) => a.sameAs(b));
 
 /** The ids of a page's rows, gathered once per page. */
 const pageIds = new WeakMap<StudentPage, ReadonlySet<string>>();
@@ -125,7 +126,10 @@ export function studentRowsOf(pages: readonly StudentPage[], was: RowsOfPages | 
 
 const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required']);
 
-const loadMembers = (): Promise<ServiceTeacherOption[]> => InstitutionStudentAdminRepo.memberOptionsRead().get().catch(() => []);
+const loadMembers = (): Promise<ServiceTeacherOption[]> =>
+  InstitutionStudentAdminRepo.memberOptionsRead()
+    .get()
+    .catch(() => []);
 
 /**
  * The student list once the permission keys allow it and a branch is in force;
@@ -240,7 +244,14 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   // Built again only when a page comes or a match is confirmed: the rows already shown keep their
   // objects, and a next page adds its rows to those of the pages before it.
   const rowsOfPages = useRef<RowsOfPages | null>(null);
-  const pageRows = useMemo(() => studentRowsOf(pages.map((c) => c.page), rowsOfPages.current), [pages]);
+  const pageRows = useMemo(
+    () =>
+      studentRowsOf(
+        pages.map((c) => c.page),
+        rowsOfPages.current,
+      ),
+    [pages],
+  );
   useLayoutEffect(() => {
     rowsOfPages.current = pageRows;
   }, [pageRows]);
@@ -404,7 +415,11 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   } else if (rows.length === 0) {
     if (shown.quick === '' && !shown.panelFiltering) {
       content = shown.filtering ? (
-        <EmptyState title={t('institution.students.searchEmptyTitle')} subtitle={t('institution.students.searchEmptyHint')} data-testid="students-search-empty" />
+        <EmptyState
+          title={t('institution.students.searchEmptyTitle')}
+          subtitle={t('institution.students.searchEmptyHint')}
+          data-testid="students-search-empty"
+        />
       ) : (
         <EmptyState
           title={t('institution.students.emptyTitle')}
@@ -596,7 +611,13 @@ const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, t
 const FilterChipView = memo(function FilterChipView({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   const { t } = useTranslation();
   return (
-    <StudentOptChip label={t('institution.students.listOpt.filter')} icon={<FilterOutline />} selected={selected} onTap={onTap} data-testid="students-filter-open" />
+    <StudentOptChip
+      label={t('institution.students.listOpt.filter')}
+      icon={<FilterOutline />}
+      selected={selected}
+      onTap={onTap}
+      data-testid="students-filter-open"
+    />
   );
 });
 

@@ -29,7 +29,14 @@ beforeEach(() => {
       return HttpResponse.json({
         data: {
           items: [
-            { student_id: `${q}-1`, name: `${q} one`, can_join: true, in_scope: false, branch_name: 'East', source_card: { name: 'Lesson card', kind: 'times', remaining_times_x100: 350 } },
+            {
+              student_id: `${q}-1`,
+              name: `${q} one`,
+              can_join: true,
+              in_scope: false,
+              branch_name: 'East',
+              source_card: { name: 'Lesson card', kind: 'times', remaining_times_x100: 350 },
+            },
             { student_id: `${q}-2`, name: `${q} two`, can_join: true },
             { student_id: `${q}-in`, name: 'In class', in_class: true, source_branch_name: 'East' },
           ],
@@ -37,7 +44,16 @@ beforeEach(() => {
         },
       });
     }),
-    http.get(`${B}/org/branches`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'East' }, { id: 'old', name: 'Closed', archived: true }] } })),
+    http.get(`${B}/org/branches`, () =>
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'b1', name: 'East' },
+            { id: 'old', name: 'Closed', archived: true },
+          ],
+        },
+      }),
+    ),
     http.get(`${B}/org/member-options`, () => HttpResponse.json({ data: { items: [{ user_id: 't1', display_name: 'Zhou', phone_masked: '139****' }] } })),
     http.post(`${B}/org/classes/c1/students`, async ({ request }) => {
       posted.push(await request.json());

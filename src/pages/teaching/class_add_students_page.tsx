@@ -91,7 +91,11 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
       async () => {
         const teachers = await MemberOptionsRepo.teachers(special && state.sourceId !== '' ? { teacherBranch: state.sourceId } : { classId });
         dispatch({ type: 'teachers', names: teachers.map((m) => [m.id, m.displayName] as const) });
-        return teachers.map((m) => ({ id: m.id, label: m.displayName !== '' ? nameWithoutControls(m.displayName) : tr('institution.classes.unnamedMember'), detail: m.phoneMasked }));
+        return teachers.map((m) => ({
+          id: m.id,
+          label: m.displayName !== '' ? nameWithoutControls(m.displayName) : tr('institution.classes.unnamedMember'),
+          detail: m.phoneMasked,
+        }));
       },
       tr('institution.classes.ownerTeacherPickTitle'),
       { sheetKey: 'add-owner-sheet', selectedId: codeEntry(state.owners, studentId) ?? '', emptyTitle: tr('institution.classes.noTeachers') },
@@ -133,13 +137,27 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
       />
     );
   } else if (query === '') {
-    results = <EmptyState icon={<SearchOutline />} title={t('institution.classes.addIdleTitle')} subtitle={t('institution.classes.addIdleHint')} data-testid="class-add-idle" />;
+    results = (
+      <EmptyState
+        icon={<SearchOutline />}
+        title={t('institution.classes.addIdleTitle')}
+        subtitle={t('institution.classes.addIdleHint')}
+        data-testid="class-add-idle"
+      />
+    );
   } else if (found.status === 'loading') {
     results = <SkeletonList rows={3} />;
   } else if (found.status === 'error') {
     results = <InstBlockState error={found.error} onRetry={() => void found.reload()} />;
   } else if (found.status === 'empty' || found.data === undefined) {
-    results = <EmptyState icon={<UserOutline />} title={t('institution.classes.addEmptyTitle')} subtitle={t('institution.classes.addEmptyHint')} data-testid="class-add-empty" />;
+    results = (
+      <EmptyState
+        icon={<UserOutline />}
+        title={t('institution.classes.addEmptyTitle')}
+        subtitle={t('institution.classes.addEmptyHint')}
+        data-testid="class-add-empty"
+      />
+    );
   } else {
     const page = found.data;
     results = (
@@ -185,18 +203,14 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
               />
             </div>
             <div className={s.hint} data-testid="class-add-source-hint">
-              {state.sourceId !== '' ? t('institution.classes.sourceBranchPickHint', { branch: state.sourceName }) : t('institution.classes.sourceBranchPickFirst')}
+              {state.sourceId !== ''
+                ? t('institution.classes.sourceBranchPickHint', { branch: state.sourceName })
+                : t('institution.classes.sourceBranchPickFirst')}
             </div>
           </div>
         )}
         <div className={clsx(!ready && s.inert)} inert={!ready || undefined}>
-          <SearchField
-            value={text}
-            onValueChange={setText}
-            hint={t('institution.classes.addSearchHint')}
-            onSubmitted={search}
-            data-testid="class-add-search"
-          />
+          <SearchField value={text} onValueChange={setText} hint={t('institution.classes.addSearchHint')} onSubmitted={search} data-testid="class-add-search" />
         </div>
       </div>
       <div className={s.results}>{results}</div>
@@ -291,12 +305,14 @@ function LookupRow({ student: st, special, sourceName, picked, onToggle }: Looku
           </span>
           <span className={s.chips}>
             {cardParts.length > 0 && <StatusChip label={cardParts.join(DOT_SEP)} color="var(--app-color-text-secondary)" data-testid="class-add-source-card" />}
-            {plainBranch
-              ? st.branchName !== '' && <StatusChip label={st.branchName} color="var(--app-color-text-secondary)" />
-              : <StatusChip
-                  label={st.branchName !== '' ? t('institution.classes.crossBranchNamed', { branch: st.branchName }) : t('institution.classes.crossBranch')}
-                  color="var(--app-color-alert)"
-                />}
+            {plainBranch ? (
+              st.branchName !== '' && <StatusChip label={st.branchName} color="var(--app-color-text-secondary)" />
+            ) : (
+              <StatusChip
+                label={st.branchName !== '' ? t('institution.classes.crossBranchNamed', { branch: st.branchName }) : t('institution.classes.crossBranch')}
+                color="var(--app-color-alert)"
+              />
+            )}
             {pick === ClassPickState.inClass && (
               <StatusChip
                 label={st.sourceBranchName !== '' ? t('institution.classes.inClassSource', { branch: st.sourceBranchName }) : t('institution.classes.inClass')}
@@ -304,7 +320,9 @@ function LookupRow({ student: st, special, sourceName, picked, onToggle }: Looku
                 data-testid="class-add-in-class"
               />
             )}
-            {pick === ClassPickState.notBelong && <StatusChip label={t('institution.classes.notBelong')} color="var(--app-color-alert)" data-testid="class-add-not-belong" />}
+            {pick === ClassPickState.notBelong && (
+              <StatusChip label={t('institution.classes.notBelong')} color="var(--app-color-alert)" data-testid="class-add-not-belong" />
+            )}
           </span>
           {pick === ClassPickState.notBelong && <span className={s.notBelongHint}>{t('institution.classes.notBelongHint')}</span>}
         </span>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ClassLookupStudent } from '../../data/teaching/classes_repo';
 import { canSubmit, classAddInitial, classAddReducer, ownersMissing, sourceReady, type ClassAddParams, type ClassAddState } from './class_add_students_state';
 
-const student = (id: string, over: Record<string, unknown> = {}) => ClassLookupStudent.fromJson({ student_id: id, name: id.toUpperCase(), can_join: true, ...over });
+const student = (id: string, over: Record<string, unknown> = {}) =>
+  ClassLookupStudent.fromJson({ student_id: id, name: id.toUpperCase(), can_join: true, ...over });
 const SPECIAL: ClassAddParams = { classId: 'c', title: 'Team', ownerRequired: true, special: true };
 const ORDINARY: ClassAddParams = { classId: 'c', title: 'Jazz', ownerRequired: false, special: false };
 const run = (...actions: Parameters<typeof classAddReducer>[1][]): ClassAddState => actions.reduce(classAddReducer, classAddInitial);
@@ -24,7 +25,11 @@ describe('adding students to a class', () => {
   it('needs the source branch first for a special class, and a new source clears the picks', () => {
     expect(sourceReady(SPECIAL, classAddInitial)).toBe(false);
     expect(sourceReady(ORDINARY, classAddInitial)).toBe(true);
-    const picked = run({ type: 'source', id: 'b1', name: 'East' }, { type: 'toggle', student: student('a') }, { type: 'owner', studentId: 'a', teacherId: 't' });
+    const picked = run(
+      { type: 'source', id: 'b1', name: 'East' },
+      { type: 'toggle', student: student('a') },
+      { type: 'owner', studentId: 'a', teacherId: 't' },
+    );
     expect(classAddReducer(picked, { type: 'source', id: 'b1', name: 'East' })).toBe(picked);
     const moved = classAddReducer(picked, { type: 'source', id: 'b2', name: 'West' });
     expect(moved).toMatchObject({ sourceId: 'b2', sourceName: 'West', picked: [], owners: {} });

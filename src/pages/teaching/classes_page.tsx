@@ -36,14 +36,11 @@ export function ClassesPage() {
   const branchKey = useBranchKey();
   const mayAdd = OrgPermsStore.instance.has('classes.write');
 
-  const state = useScreenLoad<ClassPage>(
-    () => InstitutionClassesRepo.list({ filter, q: query }),
-    {
-      auto: active,
-      loadKey: `${filter}|${query}|${branchKey}|${active}`,
-      isEmpty: (p) => p.items.length === 0,
-    },
-  );
+  const state = useScreenLoad<ClassPage>(() => InstitutionClassesRepo.list({ filter, q: query }), {
+    auto: active,
+    loadKey: `${filter}|${query}|${branchKey}|${active}`,
+    isEmpty: (p) => p.items.length === 0,
+  });
 
   const addStudents = useAsyncAction(async (ctx, c: ClassBrief) => {
     const added = await Nav.push<boolean>(
@@ -85,7 +82,11 @@ export function ClassesPage() {
               ))}
             </div>
           </div>
-          <AsyncStateView state={state} errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />} empty={<EmptyState title={t('teaching.classes.empty')} data-testid="classes-empty" />}>
+          <AsyncStateView
+            state={state}
+            errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
+            empty={<EmptyState title={t('teaching.classes.empty')} data-testid="classes-empty" />}
+          >
             {(page) => (
               <div className={s.list}>
                 {page.items.map((c) => (

@@ -103,12 +103,7 @@ export function SchedulePage({ standalone, top, showTabTitle = false }: Schedule
       <BranchScopeBar onChanged={onScopeChanged} forSchedule />
     </>
   ) : (
-    <CampusPageHeader
-      title={showTabTitle ? t('nav.schedule') : undefined}
-      forSchedule
-      showScope={!scheduleAlwaysAllCampus(perms)}
-      onChanged={onScopeChanged}
-    />
+    <CampusPageHeader title={showTabTitle ? t('nav.schedule') : undefined} forSchedule showScope={!scheduleAlwaysAllCampus(perms)} onChanged={onScopeChanged} />
   );
 
   let body: ReactNode;
@@ -194,13 +189,25 @@ function ScheduleToolbar({ mode, onMode, dayDate, onPrev, onNext, onToday }: Too
         ))}
       </div>
       <div className={s.stepper}>
-        <button type="button" className={s.iconButton} aria-label={mode === 'day' ? t('schedule.prevDay') : t('schedule.prevWeek')} data-testid="schedule-prev" onClick={onPrev}>
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={mode === 'day' ? t('schedule.prevDay') : t('schedule.prevWeek')}
+          data-testid="schedule-prev"
+          onClick={onPrev}
+        >
           <LeftOutline />
         </button>
         <span className={s.rangeLabel} data-testid="schedule-range">
           {label}
         </span>
-        <button type="button" className={s.iconButton} aria-label={mode === 'day' ? t('schedule.nextDay') : t('schedule.nextWeek')} data-testid="schedule-next" onClick={onNext}>
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={mode === 'day' ? t('schedule.nextDay') : t('schedule.nextWeek')}
+          data-testid="schedule-next"
+          onClick={onNext}
+        >
           <RightOutline />
         </button>
         <button type="button" className={s.todayButton} data-testid="schedule-today" onClick={onToday}>
@@ -229,8 +236,7 @@ function WeekStrip({ dayDate, onPick }: { dayDate: Date; onPick: (d: Date) => vo
             onClick={() => onPick(d)}
           >
             {/* The space keeps the shown text the start of the name. */}
-            <span className={s.stripWeekday}>{weekdayShortLabel(isoWeekday(d))}</span>{' '}
-            <span className={s.stripDate}>{d.getDate()}</span>
+            <span className={s.stripWeekday}>{weekdayShortLabel(isoWeekday(d))}</span> <span className={s.stripDate}>{d.getDate()}</span>
           </button>
         );
       })}
@@ -301,9 +307,7 @@ function LessonCard({ lesson, allCampus, extraNo }: { lesson: Lesson; allCampus:
         {title}
         {extraNo !== undefined && <span className={s.extra}>{t('schedule.extraNo', { n: extraNo })}</span>}
       </div>
-      <div className={s.cardMeta}>
-        {[lesson.teacherName, lesson.roomName, allCampus ? lesson.branchName : ''].filter((x) => x !== '').join(DOT_SEP)}
-      </div>
+      <div className={s.cardMeta}>{[lesson.teacherName, lesson.roomName, allCampus ? lesson.branchName : ''].filter((x) => x !== '').join(DOT_SEP)}</div>
       <div className={s.cardMeta}>{t('schedule.marked', { marked: lesson.markedCount, expected: lesson.expectedCount })}</div>
     </AppCard>
   );

@@ -37,7 +37,14 @@ beforeEach(async () => {
   await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]);
   server.use(
     http.get(`${BASE}/org/institution/service-teacher-options`, () =>
-      HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Ann' }, { user_id: 'u2', display_name: 'Bo' }] } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { user_id: 'u1', display_name: 'Ann' },
+            { user_id: 'u2', display_name: 'Bo' },
+          ],
+        },
+      }),
     ),
     http.put(`${BASE}/org/students/s1/service-teachers`, async ({ request }) => {
       puts.push(await request.json());

@@ -4,12 +4,7 @@ import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { ServiceTeacherGateRepo, type TeacherCandidate } from '../../data/students/service_teacher_repo';
-import {
-  EditableTeacher,
-  StudentProfileExtraRepo,
-  type ServiceTeacherBlock,
-  type ServiceTeachersState,
-} from '../../data/students/student_profile_extra_repo';
+import { EditableTeacher, StudentProfileExtraRepo, type ServiceTeacherBlock, type ServiceTeachersState } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { showConfirm, showOptionSheet, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -58,11 +53,7 @@ function shareCheckText(kind: ServiceTeacherShareCheck, rows: readonly { commiss
  * The checked teachers of the rows, or the text of the first problem. With
  * `requireShares`, two or more teachers must each have a share.
  */
-function teachersOfRows(
-  rows: readonly Row[],
-  state: ServiceTeachersState,
-  requireShares: boolean,
-): { teachers: EditableTeacher[] } | { error: string } {
+function teachersOfRows(rows: readonly Row[], state: ServiceTeachersState, requireShares: boolean): { teachers: EditableTeacher[] } | { error: string } {
   const teachers = rows.map((r) => new EditableTeacher(r.userId, r.name, percentInputToBp(r.percent)));
   const kind = checkServiceTeacherShares(teachers, state.max, state.maxCommissionBp);
   if (kind !== '') return { error: shareCheckText(kind, teachers, state.max, state.maxCommissionBp) };
@@ -84,9 +75,7 @@ interface SheetProps {
 function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
   const { t } = useTranslation();
   const pickMode = candidates !== undefined;
-  const [rows, setRows] = useState<Row[]>(() =>
-    state.items.map((x) => ({ userId: x.userId, name: x.displayName, percent: percentTextOf(x.commissionBp) })),
-  );
+  const [rows, setRows] = useState<Row[]>(() => state.items.map((x) => ({ userId: x.userId, name: x.displayName, percent: percentTextOf(x.commissionBp) })));
   const [checkError, setCheckError] = useState<string | null>(null);
   const options = useScreenLoad<readonly TeacherCandidate[]>(
     async () => {
@@ -130,7 +119,10 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
     const pool = (options.data ?? []).filter((c) => !rows.some((r) => r.userId === c.userId));
     const picked = await showOptionSheet<TeacherCandidate>({
       title: t('teaching.teachers.addTitle'),
-      options: pool.map((c) => ({ label: c.phoneMasked !== '' ? `${isolatedName(c.displayName)} ${c.phoneMasked}` : nameWithoutControls(c.displayName), value: c })),
+      options: pool.map((c) => ({
+        label: c.phoneMasked !== '' ? `${isolatedName(c.displayName)} ${c.phoneMasked}` : nameWithoutControls(c.displayName),
+        value: c,
+      })),
     });
     if (picked) setRows((rs) => [...rs, { userId: picked.userId, name: picked.displayName, percent: rs.length === 0 ? '100' : '' }]);
   };
@@ -195,10 +187,10 @@ export const ServiceTeachersSheet = {
 
   /** The same editor choosing among `candidates`; sends nothing and resolves with the picked teachers. */
   pick(candidates: readonly TeacherCandidate[], state: ServiceTeachersState): Promise<ServiceTeachersState | undefined> {
-    return showSheet<ServiceTeachersState>(
-      (close) => <TeachersEditor state={state} studentId="" candidates={candidates} close={close} />,
-      { name: 'ServiceTeachersSheet', label: tr('teaching.teachers.title') },
-    );
+    return showSheet<ServiceTeachersState>((close) => <TeachersEditor state={state} studentId="" candidates={candidates} close={close} />, {
+      name: 'ServiceTeachersSheet',
+      label: tr('teaching.teachers.title'),
+    });
   },
 };
 
@@ -227,7 +219,11 @@ export function ServiceTeacherBlocksView({ state, mayEdit, onEdit }: ServiceTeac
           <div className={s.hint}>
             {b.teachers.length === 0
               ? t('teaching.teachers.none')
-              : listText(b.teachers.map((x) => (x.commissionBp === null ? isolatedName(x.displayName) : `${isolatedName(x.displayName)} ${bpPercentText(x.commissionBp)}`)))}
+              : listText(
+                  b.teachers.map((x) =>
+                    x.commissionBp === null ? isolatedName(x.displayName) : `${isolatedName(x.displayName)} ${bpPercentText(x.commissionBp)}`,
+                  ),
+                )}
           </div>
         </div>
       ))}

@@ -40,7 +40,18 @@ interface TeachListPageProps<T extends { id: string }> {
   campus: (item: T) => string;
 }
 
-export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefix, title, emptyText, perm, fetchPage, name, meta, badge, campus }: TeachListPageProps<T>) {
+export function TeachListPage<T extends { id: string }>({
+  testId,
+  rowTestIdPrefix,
+  title,
+  emptyText,
+  perm,
+  fetchPage,
+  name,
+  meta,
+  badge,
+  campus,
+}: TeachListPageProps<T>) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   useListenable(BranchScopeStore.instance);

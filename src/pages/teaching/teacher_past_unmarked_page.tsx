@@ -28,7 +28,9 @@ function PastUnmarkedPage({ assistUnmarkedToday }: PageProps) {
       <AsyncStateView state={state} empty={<EmptyState title={t('teaching.pastUnmarked.empty')} data-testid="teacher-past-unmarked-empty" />}>
         {(summary) => (
           <div className={s.list}>
-            {summary.pastWindowDays > 0 && <div className={s.meta}>{t('teaching.pastUnmarked.window', { count: summary.pastWindowDays, n: summary.pastWindowDays })}</div>}
+            {summary.pastWindowDays > 0 && (
+              <div className={s.meta}>{t('teaching.pastUnmarked.window', { count: summary.pastWindowDays, n: summary.pastWindowDays })}</div>
+            )}
             {summary.pastLessons.map((l) => (
               <AppCard key={l.lessonId} padding={14} data-testid={`past-unmarked-${l.lessonId}`}>
                 <div className={s.name}>{l.className}</div>

@@ -2,7 +2,15 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddCircleOutline, MinusCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { TemplateRepo, aggregationLabel, formBlockLabel, scoringItemScore, templateStageTypeLabel, type FormTemplate, type ScoringTemplate } from '../../data/templates/template_repo';
+import {
+  TemplateRepo,
+  aggregationLabel,
+  formBlockLabel,
+  scoringItemScore,
+  templateStageTypeLabel,
+  type FormTemplate,
+  type ScoringTemplate,
+} from '../../data/templates/template_repo';
 import { showSheet } from '../../platform/overlay';
 import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';

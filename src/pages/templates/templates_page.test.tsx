@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { FormTemplate, ScoringTemplate, aggregationLabel, formTemplateSummary, scoringItemScore, templateStageTypeLabel } from '../../data/templates/template_repo';
+import {
+  FormTemplate,
+  ScoringTemplate,
+  aggregationLabel,
+  formTemplateSummary,
+  scoringItemScore,
+  templateStageTypeLabel,
+} from '../../data/templates/template_repo';
 import { Nav, NavHost } from '../../platform/nav';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { TemplatesPage } from './templates_page';
@@ -36,8 +43,20 @@ describe('template summaries', () => {
 describe('TemplatesPage', () => {
   function open(scoring: () => Response) {
     server.use(
-      http.get(`${BASE}/org/flow-templates`, () => HttpResponse.json({ data: { items: [{ id: 'f1', name: 'Cup flow', is_preset: true, stage_count: 3, description: 'Three rounds' }] } })),
-      http.get(`${BASE}/org/flow-templates/f1`, () => HttpResponse.json({ data: { stages: [{ name: 'Prelims', stage_type: 'qual' }, { name: 'Final', stage_type: 'swissContainer' }], edges: [{}] } })),
+      http.get(`${BASE}/org/flow-templates`, () =>
+        HttpResponse.json({ data: { items: [{ id: 'f1', name: 'Cup flow', is_preset: true, stage_count: 3, description: 'Three rounds' }] } }),
+      ),
+      http.get(`${BASE}/org/flow-templates/f1`, () =>
+        HttpResponse.json({
+          data: {
+            stages: [
+              { name: 'Prelims', stage_type: 'qual' },
+              { name: 'Final', stage_type: 'swissContainer' },
+            ],
+            edges: [{}],
+          },
+        }),
+      ),
       http.get(`${BASE}/org/scoring-templates`, scoring),
       http.get(`${BASE}/org/form-templates`, () => HttpResponse.json({ data: { items: [{ name: 'Empty form', blocks: [] }] } })),
     );

@@ -46,17 +46,15 @@ export function TemplatesPage() {
   useListenable(eventAccessListenable());
   const [tab, setTab] = useState<Tab>('flow');
   // The three tabs load together, each on its own.
-  const flow = useScreenLoad(
-    async function _loadFlow(): Promise<Row[]> {
-      return (await TemplateRepo.listFlowTemplates()).map((f) => ({
-        key: f.id,
-        name: f.name,
-        isPreset: f.isPreset,
-        summary: t('templatesLib.stageCount', { n: f.stageCount }),
-        subject: { kind: 'flow', id: f.id, name: f.name, description: f.description, isPreset: f.isPreset },
-      }));
-    },
-  );
+  const flow = useScreenLoad(async function _loadFlow(): Promise<Row[]> {
+    return (await TemplateRepo.listFlowTemplates()).map((f) => ({
+      key: f.id,
+      name: f.name,
+      isPreset: f.isPreset,
+      summary: t('templatesLib.stageCount', { n: f.stageCount }),
+      subject: { kind: 'flow', id: f.id, name: f.name, description: f.description, isPreset: f.isPreset },
+    }));
+  });
   const scoring = useScreenLoad(async function _loadScoring(): Promise<Row[]> {
     return (await TemplateRepo.listScoringTemplates()).map((tpl, i) => ({
       key: String(i),
@@ -88,7 +86,12 @@ export function TemplatesPage() {
         title={t('templatesLib.title')}
         trailing={
           canSeeEventEntry(EventEntry.leagues) ? (
-            <button type="button" className={s.presets} onClick={() => void Nav.push(<LeaguePresetsPage />, { name: 'LeaguePresetsPage' })} data-testid="templates-league-presets">
+            <button
+              type="button"
+              className={s.presets}
+              onClick={() => void Nav.push(<LeaguePresetsPage />, { name: 'LeaguePresetsPage' })}
+              data-testid="templates-league-presets"
+            >
               {t('leagues.presetsEntry')}
             </button>
           ) : undefined
@@ -125,7 +128,8 @@ function TabBody({ load, denied, emptyTitle, testId }: { load: ScreenLoad<Row[]>
   let body: ReactNode;
   if (load.status === 'loading') body = <SkeletonList rows={5} />;
   else if (load.status === 'error') body = denied ? <EventPermDeniedState /> : <ErrorState error={load.error} onRetry={() => void load.reload()} />;
-  else if (load.status === 'empty') body = <EmptyState icon={<TemplatesIcon />} title={emptyTitle} subtitle={t('templatesLib.desktopHint')} data-testid={`${testId}-empty`} />;
+  else if (load.status === 'empty')
+    body = <EmptyState icon={<TemplatesIcon />} title={emptyTitle} subtitle={t('templatesLib.desktopHint')} data-testid={`${testId}-empty`} />;
   else {
     body = (
       <PullToRefresh state={load}>

@@ -37,7 +37,15 @@ beforeEach(async () => {
     refunds: byBranch(1, 9),
     reversalSkips: byBranch(5, 0),
     tasks: () => HttpResponse.json({ message: 'busy' }, { status: 500 }),
-    approvals: () => HttpResponse.json({ data: { kinds: [{ kind: 'sale', pending: 2 }, { kind: 'card_op', pending: 3 }] } }),
+    approvals: () =>
+      HttpResponse.json({
+        data: {
+          kinds: [
+            { kind: 'sale', pending: 2 },
+            { kind: 'card_op', pending: 3 },
+          ],
+        },
+      }),
   };
   await BranchScopeStore.instance.select('b1');
   const serve = (kind: string, path: string) =>
@@ -61,10 +69,11 @@ describe('TodoHubPage loads', () => {
     expect(screen.getByTestId('todo-extra-section')).toHaveTextContent('5');
     const review = await screen.findByTestId('todo-review-section');
     await waitFor(() => expect(within(review).getByTestId('todo-review-total-badge')).toHaveTextContent('5'));
-    expect([...review.querySelectorAll('[data-testid^="todo-review-"]:not([data-testid*="badge"]):not([data-testid*="summary"])')].map((e) => e.getAttribute('data-testid'))).toEqual([
-      'todo-review-card-op',
-      'todo-review-sale',
-    ]);
+    expect(
+      [...review.querySelectorAll('[data-testid^="todo-review-"]:not([data-testid*="badge"]):not([data-testid*="summary"])')].map((e) =>
+        e.getAttribute('data-testid'),
+      ),
+    ).toEqual(['todo-review-card-op', 'todo-review-sale']);
   });
 
   it('counts n = 3 for 2, 0, 1 and a failure', async () => {

@@ -137,7 +137,9 @@ export function TodoHubPage() {
   if (view.mustPick) {
     body = <BranchPickEmptyState onPicked={() => void refresh()} data-testid="todo-hub-pick" />;
   } else if (todoAllHiddenOf(main) && extra.length === 0 && !canReview) {
-    body = <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />;
+    body = (
+      <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />
+    );
   } else {
     const mainLoading = main.some((r) => r.loading);
     body = (

@@ -91,13 +91,69 @@ describe('refund row actions', () => {
   const all = ['refund.write', 'refund.original'];
   // [row, perms] → [action id, enabled] in order, and the note
   it.each<[string, JsonMap, string[], [string, boolean][], string]>([
-    ['eligible for the payment route', { ...pending, original_refund: { eligible: true } }, all, [['original', true], ['settle', true], ['cancel', true]], ''],
-    ['cancellation under review', { ...pending, pending_op_kind: 'refund_cancel', original_refund: { status: 'pending' } }, all, [['recheck', true], ['settle', false], ['cancel', false]], 'instTodo.refund.cancelUnderReview'],
-    ['settling blocked by the payment route', { ...pending, original_refund: { settle_blocked: true } }, all, [['settle', false], ['cancel', true]], 'instTodo.refund.settleBlocked'],
-    ['too old for the payment route', { ...pending, original_refund: { reason: 'too_old' } }, all, [['settle', true], ['cancel', true]], 'instTodo.refund.reason.too_old'],
-    ['an unlisted reason', { ...pending, original_refund: { reason: 'moon' } }, all, [['settle', true], ['cancel', true]], ''],
+    [
+      'eligible for the payment route',
+      { ...pending, original_refund: { eligible: true } },
+      all,
+      [
+        ['original', true],
+        ['settle', true],
+        ['cancel', true],
+      ],
+      '',
+    ],
+    [
+      'cancellation under review',
+      { ...pending, pending_op_kind: 'refund_cancel', original_refund: { status: 'pending' } },
+      all,
+      [
+        ['recheck', true],
+        ['settle', false],
+        ['cancel', false],
+      ],
+      'instTodo.refund.cancelUnderReview',
+    ],
+    [
+      'settling blocked by the payment route',
+      { ...pending, original_refund: { settle_blocked: true } },
+      all,
+      [
+        ['settle', false],
+        ['cancel', true],
+      ],
+      'instTodo.refund.settleBlocked',
+    ],
+    [
+      'too old for the payment route',
+      { ...pending, original_refund: { reason: 'too_old' } },
+      all,
+      [
+        ['settle', true],
+        ['cancel', true],
+      ],
+      'instTodo.refund.reason.too_old',
+    ],
+    [
+      'an unlisted reason',
+      { ...pending, original_refund: { reason: 'moon' } },
+      all,
+      [
+        ['settle', true],
+        ['cancel', true],
+      ],
+      '',
+    ],
     ['read only', { ...pending, original_refund: { eligible: true, reason: 'too_old' } }, [], [], ''],
-    ['a pending bind order', { id: 'r2', status: 'pending', source: 'pending_bind_order', order_id: 'o1', original_refund: { eligible: true } }, all, [['original', true], ['settle', true]], ''],
+    [
+      'a pending bind order',
+      { id: 'r2', status: 'pending', source: 'pending_bind_order', order_id: 'o1', original_refund: { eligible: true } },
+      all,
+      [
+        ['original', true],
+        ['settle', true],
+      ],
+      '',
+    ],
     ['a row without id', { ...pending, id: '' }, all, [], ''],
   ])('%s', (_name, raw, perms, acts, note) => {
     const has = (k: string) => perms.includes(k);
@@ -187,7 +243,9 @@ describe('the to-do list', () => {
     expect(other).toBeEnabled();
     await userEvent.click(other);
     await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
-    await waitFor(() => expect(writes.map((w) => w.url)).toEqual(['/org/institution/bookings/k1/confirm?branch_id=b1', '/org/institution/bookings/k9/confirm?branch_id=b1']));
+    await waitFor(() =>
+      expect(writes.map((w) => w.url)).toEqual(['/org/institution/bookings/k1/confirm?branch_id=b1', '/org/institution/bookings/k9/confirm?branch_id=b1']),
+    );
     expect([screen.getByTestId('todo-item-0'), screen.getByTestId('todo-item-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'true']);
 
     answers.k9.resolve();
@@ -228,13 +286,20 @@ describe('the to-do list', () => {
 
   it.each<[string, string, Response, string]>([
     ['a payment-route refund whose reply does not say', 'original', HttpResponse.json({ data: {} }), 'instTodo.refund.originalFailed'],
-    ['a payment-route refund under way', 'original', HttpResponse.json({ data: { original_refund: { status: 'pending' } } }), 'instTodo.refund.originalPending'],
+    [
+      'a payment-route refund under way',
+      'original',
+      HttpResponse.json({ data: { original_refund: { status: 'pending' } } }),
+      'instTodo.refund.originalPending',
+    ],
     ['a cancellation queued for review', 'cancel', HttpResponse.json({ data: { request: {} } }, { status: 202 }), 'campusReview.submit.submitted'],
   ])('tells %s', async (_name, action, reply, text) => {
     OrgPermsStore.instance.adopt('org-1', ['refund.read', 'refund.write', 'refund.original']);
     server.use(
       http.get(`${BASE}/org/institution/refunds`, () =>
-        HttpResponse.json({ data: { items: [{ id: 'r1', status: 'pending', source: 'card_refund', student_name: 'Lily', original_refund: { eligible: true } }], total: 1 } }),
+        HttpResponse.json({
+          data: { items: [{ id: 'r1', status: 'pending', source: 'card_refund', student_name: 'Lily', original_refund: { eligible: true } }], total: 1 },
+        }),
       ),
       http.post(`${BASE}/org/institution/refunds/r1/:op`, () => reply),
     );

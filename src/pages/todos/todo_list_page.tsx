@@ -65,7 +65,6 @@ import type { PermTest } from '../../data/app_stores/org_perms_store';
 import { PersonName } from '../../ui/person_name';
 import { isolatedName } from '../../util/text';
 
-
 type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
 
 /** One action button of a row. */
@@ -204,7 +203,10 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
     case 'confirm': {
       const consume = readFlag(member(r, 'free_makeup'))
         ? tr('instTodo.booking.freeMakeup')
-        : tr('instTodo.booking.consumeN', { count: readInt(member(r, 'consume_times_x100')) / 100, n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))) });
+        : tr('instTodo.booking.consumeN', {
+            count: readInt(member(r, 'consume_times_x100')) / 100,
+            n: fmtLessonTimes(readInt(member(r, 'consume_times_x100'))),
+          });
       const ok = await confirmAction({
         title: tr('instTodo.booking.confirmTitle'),
         message: tr('instTodo.booking.confirmMsg', { student: item.title, time: item.time, consume }),
@@ -309,7 +311,9 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       if (!picked || picked.userId === current) return null;
       return {
         write: () =>
-          TodoActions.updateTask(item.id, { assigneeUserId: picked.userId }, scope).then(() => tr('instTodo.task.reassigned', { name: isolatedName(picked.name) })),
+          TodoActions.updateTask(item.id, { assigneeUserId: picked.userId }, scope).then(() =>
+            tr('instTodo.task.reassigned', { name: isolatedName(picked.name) }),
+          ),
       };
     }
     case 'drop': {
@@ -411,7 +415,10 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     [askRun, runRow, refresh, route, onFail],
   );
 
-  const texts = useMemo<TodoRowTexts>(() => ({ untitled: t('instTodo.untitled'), noStudent: t('instTodo.refund.noStudentYet'), overdue: t('instTodo.overdueTag') }), [t]);
+  const texts = useMemo<TodoRowTexts>(
+    () => ({ untitled: t('instTodo.untitled'), noStudent: t('instTodo.refund.noStudentYet'), overdue: t('instTodo.overdueTag') }),
+    [t],
+  );
   // The rows of a kind whose actions follow from the permissions share one list of them, so a
   // write's busy row draws its card again and the others keep theirs; refunds read their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permission keys the actions and the rows read
@@ -503,7 +510,9 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
     <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={busy}>
       <div className={s.head}>
         <div className={s.lines}>
-          <div className={s.title}>{item.title === '' ? (kind === 'tasks' ? texts.untitled : texts.noStudent) : kind === 'tasks' ? item.title : <PersonName name={item.title} />}</div>
+          <div className={s.title}>
+            {item.title === '' ? kind === 'tasks' ? texts.untitled : texts.noStudent : kind === 'tasks' ? item.title : <PersonName name={item.title} />}
+          </div>
           {item.subtitle !== '' && (
             <div className={s.subtitle}>
               <DaysWhole text={item.subtitle} />

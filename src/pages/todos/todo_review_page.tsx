@@ -112,7 +112,12 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   const ask = useAsyncAction(
     async (_ctx, item: TodoReview, approve: boolean): Promise<(() => Promise<string>) | null> => {
       if (approve) {
-        const ok = await confirmAction({ title: tr('instTodo.review.approveTitle'), message: reviewSummaryText(item), confirmLabel: tr('instTodo.review.approve'), sheet: true });
+        const ok = await confirmAction({
+          title: tr('instTodo.review.approveTitle'),
+          message: reviewSummaryText(item),
+          confirmLabel: tr('instTodo.review.approve'),
+          sheet: true,
+        });
         return ok ? async () => reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id)) : null;
       }
       const note = await showTodoTextSheet({
@@ -164,7 +169,14 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
     let hint = t('instTodo.review.emptyHint');
     if (kind === 'commissionAdjust') hint = status === 'pending' ? t('instTodo.review.adjust.emptyHint') : '';
     else if (kind === 'cardSale') hint = t('instTodo.review.sale.emptyHint');
-    body = <EmptyState icon={<UnorderedListOutline aria-hidden="true" />} title={t('instTodo.review.emptyTitle')} subtitle={hint || undefined} data-testid="todo-review-empty" />;
+    body = (
+      <EmptyState
+        icon={<UnorderedListOutline aria-hidden="true" />}
+        title={t('instTodo.review.emptyTitle')}
+        subtitle={hint || undefined}
+        data-testid="todo-review-empty"
+      />
+    );
   } else {
     body = (
       <div className={s.list}>
@@ -275,10 +287,22 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: 
   if (item.actionable) {
     side = (
       <div className={s.acts}>
-        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy} data-testid={`todo-review-reject-${i}`} onClick={() => void onDecide(item, false)}>
+        <button
+          type="button"
+          className={clsx(s.act, s.actDanger)}
+          disabled={busy}
+          data-testid={`todo-review-reject-${i}`}
+          onClick={() => void onDecide(item, false)}
+        >
           {t('instTodo.review.reject')}
         </button>
-        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy} data-testid={`todo-review-approve-${i}`} onClick={() => void onDecide(item, true)}>
+        <button
+          type="button"
+          className={clsx(s.act, s.actFilled)}
+          disabled={busy}
+          data-testid={`todo-review-approve-${i}`}
+          onClick={() => void onDecide(item, true)}
+        >
           {t('instTodo.review.approve')}
         </button>
       </div>
@@ -334,7 +358,11 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: 
       )}
       <div className={s.footer} data-testid={`todo-review-footer-${i}`}>
         <div className={s.applied} data-testid={applied ? `todo-review-applied-${i}` : undefined}>
-          {applied ? <DaysWhole text={t('instTodo.review.appliedBy', { name: isolatedName(item.appliedByName) || '—', time: reviewShortDay(item.appliedAt) })} /> : ''}
+          {applied ? (
+            <DaysWhole text={t('instTodo.review.appliedBy', { name: isolatedName(item.appliedByName) || '—', time: reviewShortDay(item.appliedAt) })} />
+          ) : (
+            ''
+          )}
         </div>
         {side}
       </div>

@@ -4,7 +4,13 @@ import { TrackingDraftStore } from '../../data/tracking/tracking_draft';
 import { TrackingReport, TrackingSlot, TrackingTask } from '../../data/tracking/tracking_records';
 import type { TrackingApi, TrackingSubmission } from '../../data/tracking/tracking_repo';
 import { TrackingCount } from '../../data/tracking/tracking_rules';
-import { TrackingVideoJob, TrackingVideoUploadStore, VideoCompressCodec, type TrackingCompressedVideo, type TrackingPickedVideo } from '../../data/tracking/tracking_video';
+import {
+  TrackingVideoJob,
+  TrackingVideoUploadStore,
+  VideoCompressCodec,
+  type TrackingCompressedVideo,
+  type TrackingPickedVideo,
+} from '../../data/tracking/tracking_video';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import type { JsonMap } from '../../util/json_read';
@@ -32,7 +38,8 @@ const TASK = TrackingTask.fromJson({
 });
 const item = (key: string) => TASK.itemsFor('st1').find((i) => i.key === key)!;
 
-const slotOf = (reportId = '') => TrackingSlot.fromJson({ task_id: 't1', subtask_id: 'st1', class_id: 'c1', class_student_count: 8, period_date: '2026-03-04', report_id: reportId });
+const slotOf = (reportId = '') =>
+  TrackingSlot.fromJson({ task_id: 't1', subtask_id: 'st1', class_id: 'c1', class_student_count: 8, period_date: '2026-03-04', report_id: reportId });
 
 class FakeApi {
   submits: TrackingSubmission[] = [];
@@ -81,7 +88,11 @@ interface Rig {
   image: { result: Promise<string | null> };
 }
 
-async function rig({ reportId = '', compressed = small as TrackingCompressedVideo | null, pick = picked as TrackingPickedVideo | Error | null } = {}): Promise<Rig> {
+async function rig({
+  reportId = '',
+  compressed = small as TrackingCompressedVideo | null,
+  pick = picked as TrackingPickedVideo | Error | null,
+} = {}): Promise<Rig> {
   const api = new FakeApi();
   const codec = new HeldCodec(compressed);
   const uploads = { url: '/api/v1/files/tracking/v2.mp4' as string | Error };
@@ -224,7 +235,12 @@ describe('videos', () => {
     ['an unreadable pick', { pick: { ...picked, durationMs: 0 } }, 'instTracking.errVideoUnreadable', false],
     ['a failing picker', { pick: new Error('denied') }, 'instTracking.errVideoUnreadable', false],
     ['no compressed file', { compressed: null }, 'instTracking.errVideoCompressFailed', true],
-    ['a compressed file over 20 MiB', { compressed: { file: new Blob(['x']), sizeBytes: 21 * 1024 * 1024 } }, 'instTracking.errVideoStillTooLarge|mb=20', false],
+    [
+      'a compressed file over 20 MiB',
+      { compressed: { file: new Blob(['x']), sizeBytes: 21 * 1024 * 1024 } },
+      'instTracking.errVideoStillTooLarge|mb=20',
+      false,
+    ],
   ])('%s', async (_name, opts, text, retry) => {
     const r = await rig(opts as Parameters<typeof rig>[0]);
     const run = r.ctl.addVideo(item('media'));
@@ -323,6 +339,12 @@ describe('submission', () => {
     expect(r.ctl.state.actionError).toBe(text);
     expect(r.ctl.state.submitting).toBe(false);
     expect(trackingCanSubmit(r.ctl.state)).toBe(usable);
-    expect(r.api.submits[0]).toMatchObject({ taskId: 't1', subtaskId: 'st1', classId: 'c1', periodDate: '2026-03-04', answers: { summary: 'ok', count: { ok: false, done: 0, total: 8 } } });
+    expect(r.api.submits[0]).toMatchObject({
+      taskId: 't1',
+      subtaskId: 'st1',
+      classId: 'c1',
+      periodDate: '2026-03-04',
+      answers: { summary: 'ok', count: { ok: false, done: 0, total: 8 } },
+    });
   });
 });

@@ -22,7 +22,14 @@ import {
   trackingSubmitErrorIsFinal,
 } from '../../data/tracking/tracking_rules';
 import { trackingSubmitErrorText } from '../../data/tracking/tracking_texts';
-import { pickTrackingVideo, TrackingVideoFailure, TrackingVideoJob, trackingVideoExts, trackingVideoPickErrorKey, type TrackingPickedVideo } from '../../data/tracking/tracking_video';
+import {
+  pickTrackingVideo,
+  TrackingVideoFailure,
+  TrackingVideoJob,
+  trackingVideoExts,
+  trackingVideoPickErrorKey,
+  type TrackingPickedVideo,
+} from '../../data/tracking/tracking_video';
 import { t } from '../../i18n/i18n';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { FilePicker } from '../../platform/device/file_picker';
@@ -202,7 +209,12 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
     try {
       picked = await this.deps.pickVideo();
     } catch {
-      this.dispatch({ type: 'videoFailed', key: item.key, text: t('instTracking.errVideoUnreadable'), pending: codeEntry(this.state.pendingVideos, item.key) ?? null });
+      this.dispatch({
+        type: 'videoFailed',
+        key: item.key,
+        text: t('instTracking.errVideoUnreadable'),
+        pending: codeEntry(this.state.pendingVideos, item.key) ?? null,
+      });
       return;
     }
     if (picked === null || !this.alive) return;

@@ -66,7 +66,14 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
   };
 
   const pickerField = (value: string, placeholder: string, onTap: () => void, icon: React.ReactNode) => (
-    <button type="button" className={s.picker} aria-labelledby={`${labelId} tracking-pick-value-${item.key}`} disabled={submitting} onClick={submitting ? undefined : onTap} data-testid={`tracking-pick-${item.key}`}>
+    <button
+      type="button"
+      className={s.picker}
+      aria-labelledby={`${labelId} tracking-pick-value-${item.key}`}
+      disabled={submitting}
+      onClick={submitting ? undefined : onTap}
+      data-testid={`tracking-pick-${item.key}`}
+    >
       <span id={`tracking-pick-value-${item.key}`} className={value === '' ? s.placeholder : undefined}>
         {value === '' ? placeholder : value}
       </span>
@@ -81,9 +88,21 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
     return (
       <div className={s.countRow}>
         <span>{t('instTracking.countDone')}</span>
-        <TrackingCounter value={c.done} label={t('instTracking.countDone')} onMinus={step(steps.doneMinus)} onPlus={step(steps.donePlus)} testId={`tracking-done-${item.key}`} />
+        <TrackingCounter
+          value={c.done}
+          label={t('instTracking.countDone')}
+          onMinus={step(steps.doneMinus)}
+          onPlus={step(steps.donePlus)}
+          testId={`tracking-done-${item.key}`}
+        />
         <span>{t('instTracking.countTotal')}</span>
-        <TrackingCounter value={c.total} label={t('instTracking.countTotal')} onMinus={step(steps.totalMinus)} onPlus={step(steps.totalPlus)} testId={`tracking-total-${item.key}`} />
+        <TrackingCounter
+          value={c.total}
+          label={t('instTracking.countTotal')}
+          onMinus={step(steps.totalMinus)}
+          onPlus={step(steps.totalPlus)}
+          testId={`tracking-total-${item.key}`}
+        />
       </div>
     );
   };
@@ -93,7 +112,15 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
     if (st.videoItem === key) {
       const pct = trackingVideoPercent(st.videoProgress);
       return (
-        <div className={s.tile} role="progressbar" aria-label={t('instTracking.videoProgress')} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100} data-testid={`tracking-video-progress-${key}`}>
+        <div
+          className={s.tile}
+          role="progressbar"
+          aria-label={t('instTracking.videoProgress')}
+          aria-valuenow={pct}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          data-testid={`tracking-video-progress-${key}`}
+        >
           <Spinner size={20} label={t('instTracking.videoProgress')} />
           <span>{pct}%</span>
         </div>
@@ -119,7 +146,14 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
   const imagesGrid = (max: number, withVideo = false) => {
     const addTile =
       images.length < max ? (
-        <button type="button" className={s.tile} aria-label={t('instTracking.addImage')} aria-busy={st.imageItem === item.key || undefined} onClick={() => void ctl.addImage(item)} data-testid={`tracking-add-${item.key}`}>
+        <button
+          type="button"
+          className={s.tile}
+          aria-label={t('instTracking.addImage')}
+          aria-busy={st.imageItem === item.key || undefined}
+          onClick={() => void ctl.addImage(item)}
+          data-testid={`tracking-add-${item.key}`}
+        >
           {st.imageItem === item.key ? <Spinner size={20} label={t('instTracking.addImage')} /> : <AddOutline className={s.tileIcon} />}
         </button>
       ) : undefined;
@@ -155,7 +189,14 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
   };
 
   const note = () => (
-    <AppInput value={ctl.noteOf(item)} onChange={(v) => ctl.onNoteInput(item, v)} hint={t('instTracking.noteHint')} maxLines={3} aria-label={`${item.label}${DOT_SEP}${t('instTracking.noteHint')}`} data-testid={`tracking-note-${item.key}`} />
+    <AppInput
+      value={ctl.noteOf(item)}
+      onChange={(v) => ctl.onNoteInput(item, v)}
+      hint={t('instTracking.noteHint')}
+      maxLines={3}
+      aria-label={`${item.label}${DOT_SEP}${t('instTracking.noteHint')}`}
+      data-testid={`tracking-note-${item.key}`}
+    />
   );
 
   const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null || typeof v === 'object' ? '' : String(v));
@@ -165,9 +206,27 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
       case 'check_count':
         return countRow();
       case 'text':
-        return <AppInput value={textOf(answer)} onChange={(v) => ctl.onInput(item, v)} hint={t('instTracking.textHint')} maxLines={3} aria-label={item.label} data-testid={`tracking-input-${item.key}`} />;
+        return (
+          <AppInput
+            value={textOf(answer)}
+            onChange={(v) => ctl.onInput(item, v)}
+            hint={t('instTracking.textHint')}
+            maxLines={3}
+            aria-label={item.label}
+            data-testid={`tracking-input-${item.key}`}
+          />
+        );
       case 'number':
-        return <AppInput value={textOf(answer)} onChange={(v) => ctl.onInput(item, v)} hint={t('instTracking.numberHint')} keyboardType="decimal" aria-label={item.label} data-testid={`tracking-input-${item.key}`} />;
+        return (
+          <AppInput
+            value={textOf(answer)}
+            onChange={(v) => ctl.onInput(item, v)}
+            hint={t('instTracking.numberHint')}
+            keyboardType="decimal"
+            aria-label={item.label}
+            data-testid={`tracking-input-${item.key}`}
+          />
+        );
       case 'date':
         return pickerField(textOf(answer), t('instTracking.datePick'), () => onPickDate(item), <CalendarOutline />);
       case 'select':
@@ -202,7 +261,12 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
 
   const body = editor();
   return (
-    <section id={`tracking-item-${item.key}`} className={clsx(s.item, tight && s.itemTight, !last && s.divided)} aria-labelledby={labelId} data-testid={`tracking-item-${item.key}`}>
+    <section
+      id={`tracking-item-${item.key}`}
+      className={clsx(s.item, tight && s.itemTight, !last && s.divided)}
+      aria-labelledby={labelId}
+      data-testid={`tracking-item-${item.key}`}
+    >
       <div className={s.itemHead}>
         <ItemLabel item={item} id={labelId} />
         {head()}

@@ -35,7 +35,8 @@ interface TrackingFillViewProps {
   deps?: TrackingFillDeps;
 }
 
-const dayDate = (day: string): Date | null => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) : null);
+const dayDate = (day: string): Date | null =>
+  /^\d{4}-\d{2}-\d{2}$/.test(day) ? new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) : null;
 
 function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
   const { t } = useTranslation();
@@ -50,18 +51,16 @@ function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
     { isEmpty: () => false },
   );
 
-  const submit = useAsyncAction(
-    async (ctx) => {
-      const outcome = await ctl.submit();
-      if (!ctx.alive()) return;
-      if (outcome.kind === 'invalid') {
-        const item = ctl.items[outcome.index];
-        if (item) document.getElementById(`tracking-item-${item.key}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-      } else if (outcome.kind === 'done') {
-        Nav.pop(true);
-      }
-    },
-  );
+  const submit = useAsyncAction(async (ctx) => {
+    const outcome = await ctl.submit();
+    if (!ctx.alive()) return;
+    if (outcome.kind === 'invalid') {
+      const item = ctl.items[outcome.index];
+      if (item) document.getElementById(`tracking-item-${item.key}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    } else if (outcome.kind === 'done') {
+      Nav.pop(true);
+    }
+  });
 
   const pickDate = async (item: TrackingItem) => {
     const cur = st.answers[item.key];
@@ -73,8 +72,14 @@ function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
 
   const pickOption = async (item: TrackingItem) => {
     const cur = st.answers[item.key];
-    const options = [...(item.required ? [] : [{ id: '', label: t('instTracking.selectNone'), detail: '' }]), ...item.options.map((o) => ({ id: o, label: o, detail: '' }))];
-    const picked = await showInstOptionSheet(() => Promise.resolve(options), item.label, { selectedId: typeof cur === 'string' ? cur : '', sheetKey: `tracking-option-${item.key}` });
+    const options = [
+      ...(item.required ? [] : [{ id: '', label: t('instTracking.selectNone'), detail: '' }]),
+      ...item.options.map((o) => ({ id: o, label: o, detail: '' })),
+    ];
+    const picked = await showInstOptionSheet(() => Promise.resolve(options), item.label, {
+      selectedId: typeof cur === 'string' ? cur : '',
+      sheetKey: `tracking-option-${item.key}`,
+    });
     if (picked !== undefined) ctl.set(item.key, picked);
   };
 
@@ -113,7 +118,14 @@ function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
         )}
         <div>
           {items.map((item, i) => (
-            <TrackingItemEditor key={item.key} ctl={ctl} item={item} last={i === items.length - 1} onPickDate={(it) => void pickDate(it)} onPickOption={(it) => void pickOption(it)} />
+            <TrackingItemEditor
+              key={item.key}
+              ctl={ctl}
+              item={item}
+              last={i === items.length - 1}
+              onPickDate={(it) => void pickDate(it)}
+              onPickOption={(it) => void pickOption(it)}
+            />
           ))}
         </div>
       </div>
@@ -131,14 +143,26 @@ function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
       ) : (
         deadlineTip !== '' && <p className={s.barTip}>{deadlineTip}</p>
       )}
-      <PrimaryButton fullWidth label={t('instTracking.submit')} loading={st.submitting} enabled={trackingCanSubmit(st)} onPress={() => void submit.run()} data-testid="tracking-submit" />
+      <PrimaryButton
+        fullWidth
+        label={t('instTracking.submit')}
+        loading={st.submitting}
+        enabled={trackingCanSubmit(st)}
+        onPress={() => void submit.run()}
+        data-testid="tracking-submit"
+      />
     </div>
   ) : undefined;
 
   return (
     <div className={s.page} data-testid="tracking-fill-page">
-      <PageHeader variant="bar" title={<span data-testid="tracking-fill-title">{ctl.isEdit ? t('instTracking.editTitle') : t('instTracking.fillTitle')}</span>} />
-      <KeyboardDismissBody bottom={bar} className={s.frame}>{body()}</KeyboardDismissBody>
+      <PageHeader
+        variant="bar"
+        title={<span data-testid="tracking-fill-title">{ctl.isEdit ? t('instTracking.editTitle') : t('instTracking.fillTitle')}</span>}
+      />
+      <KeyboardDismissBody bottom={bar} className={s.frame}>
+        {body()}
+      </KeyboardDismissBody>
     </div>
   );
 }

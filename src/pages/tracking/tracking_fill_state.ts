@@ -112,7 +112,12 @@ export function trackingCanSubmit(st: TrackingFillState): boolean {
 }
 
 /** The four counter steps of a check_count answer; null where a step is disabled. */
-export function trackingCountSteps(c: TrackingCount): { doneMinus: TrackingCount | null; donePlus: TrackingCount | null; totalMinus: TrackingCount | null; totalPlus: TrackingCount } {
+export function trackingCountSteps(c: TrackingCount): {
+  doneMinus: TrackingCount | null;
+  donePlus: TrackingCount | null;
+  totalMinus: TrackingCount | null;
+  totalPlus: TrackingCount;
+} {
   return {
     doneMinus: c.done >= 1 ? c.shiftDone(-1) : null,
     donePlus: c.done < c.total ? c.shiftDone(1) : null,

@@ -3,13 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import {
-  TrackingManageApi,
-  TrackingOverview,
-  TrackingPeriod,
-  TrackingTaskPage,
-  type TrackingOverviewQuery,
-} from '../../data/tracking/tracking_manage_repo';
+import { TrackingManageApi, TrackingOverview, TrackingPeriod, TrackingTaskPage, type TrackingOverviewQuery } from '../../data/tracking/tracking_manage_repo';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { campusScreenTest } from '../../test/campus_screen';
@@ -64,7 +58,11 @@ describe('TrackingTaskListPage', () => {
 
   it('drops a further page of the active tab that arrives after the ended tab is picked', async () => {
     const late = deferred<unknown>();
-    const manage = new FakeManage({ 'active|1': { items: [task('a1')], total: 2 }, 'active|2': late.promise, 'ended|1': { items: [task('e1', 'ended')], total: 1 } });
+    const manage = new FakeManage({
+      'active|1': { items: [task('a1')], total: 2 },
+      'active|2': late.promise,
+      'ended|1': { items: [task('e1', 'ended')], total: 1 },
+    });
     showList(manage);
     await screen.findByTestId('tracking-task-a1');
     await userEvent.click(screen.getByRole('button', { name: 'instTracking.loadMore' }));
@@ -118,7 +116,11 @@ describe('TrackingTaskDetailPage', () => {
     };
     return { m, asked };
   }
-  const rows = (name: string) => ({ today: '2024-07-20', subtasks: [{ id: 's1', title: 'Daily' }], groups: [{ rows: [{ user_id: 'u1', name, done: 3, due: 4, cells: { s1: { due: 4, done: 3 } } }] }] });
+  const rows = (name: string) => ({
+    today: '2024-07-20',
+    subtasks: [{ id: 's1', title: 'Daily' }],
+    groups: [{ rows: [{ user_id: 'u1', name, done: 3, due: 4, cells: { s1: { due: 4, done: 3 } } }] }],
+  });
 
   it('opens on the month of today within the period, and drops an answer a newer load replaced', async () => {
     let releaseMay!: () => void;

@@ -90,7 +90,13 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
 
   const row = (task: TrackingManagedTask) => {
     const tag = statusTag(task.status);
-    const meta = [task.branchName, t('instTracking.subtasksN', { count: task.subtaskCount, n: task.subtaskCount }), t('instTracking.membersN', { count: task.memberCount, n: task.memberCount })].filter((x) => x !== '').join(DOT_SEP);
+    const meta = [
+      task.branchName,
+      t('instTracking.subtasksN', { count: task.subtaskCount, n: task.subtaskCount }),
+      t('instTracking.membersN', { count: task.memberCount, n: task.memberCount }),
+    ]
+      .filter((x) => x !== '')
+      .join(DOT_SEP);
     return (
       <AppCard key={task.id} padding={14} onTap={() => void open.run(task)} data-testid={`tracking-task-${task.id}`}>
         <div className={s.row}>

@@ -1,13 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../app/api';
-import {
-  TrackingCalendar,
-  TrackingMyProgress,
-  TrackingRecordBrief,
-  TrackingSlot,
-  TrackingTask,
-  TrackingTodo,
-} from '../../data/tracking/tracking_records';
+import { TrackingCalendar, TrackingMyProgress, TrackingRecordBrief, TrackingSlot, TrackingTask, TrackingTodo } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import type { PickDateOptions } from '../../platform/date_time_picker';
@@ -300,7 +293,15 @@ describe('my records', () => {
 
 describe('continuous records', () => {
   const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `c${i}`, submitted_at: '2026-01-07T10:00:00+08:00', answers: {} }));
-  const cont = TrackingSlot.fromJson({ task_id: 'tC', subtask_id: 'sC', frequency: 'continuous', can_submit: true, records: records(3), record_count: 8, score_done: 0 });
+  const cont = TrackingSlot.fromJson({
+    task_id: 'tC',
+    subtask_id: 'sC',
+    frequency: 'continuous',
+    can_submit: true,
+    records: records(3),
+    record_count: 8,
+    score_done: 0,
+  });
 
   it('view-all takes the subtask’s records only when it has more; a refresh shows the first ones again', async () => {
     for (const [held, expected] of [

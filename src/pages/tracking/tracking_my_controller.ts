@@ -10,7 +10,13 @@ import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingReportList, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
-import { TrackingRowAction, trackingPickerBounds, trackingProgressTasks, trackingRowActionOf, trackingRowCanGoAttendance } from '../../data/tracking/tracking_rules';
+import {
+  TrackingRowAction,
+  trackingPickerBounds,
+  trackingProgressTasks,
+  trackingRowActionOf,
+  trackingRowCanGoAttendance,
+} from '../../data/tracking/tracking_rules';
 import { t } from '../../i18n/i18n';
 import type { PickDateOptions } from '../../platform/date_time_picker';
 import { Session } from '../../app/session/session';

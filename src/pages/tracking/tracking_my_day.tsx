@@ -165,14 +165,28 @@ function DayBody({ ctl, act }: { ctl: TrackingMyController; act: TrackingMyActio
       {sec.week.length > 0 && (
         <Section label={t('instTracking.secWeek')} labelKey="tracking-sec-week">
           {sec.week.map((slot) => (
-            <SlotRow key={slot.slotKey} prefix="tracking-weekly" slot={slot} title={trackingSlotTitle(slot)} sub={trackingTaskAndFreq(slot)} onOpen={() => act.openSlot(slot)} />
+            <SlotRow
+              key={slot.slotKey}
+              prefix="tracking-weekly"
+              slot={slot}
+              title={trackingSlotTitle(slot)}
+              sub={trackingTaskAndFreq(slot)}
+              onOpen={() => act.openSlot(slot)}
+            />
           ))}
         </Section>
       )}
       {sec.deadline.length > 0 && (
         <Section label={t('instTracking.secDeadline')} labelKey="tracking-sec-deadline">
           {sec.deadline.map((slot) => (
-            <SlotRow key={slot.slotKey} prefix="tracking-deadline" slot={slot} title={trackingSlotTitle(slot)} sub={trackingDeadlineSub(slot)} onOpen={() => act.openSlot(slot)} />
+            <SlotRow
+              key={slot.slotKey}
+              prefix="tracking-deadline"
+              slot={slot}
+              title={trackingSlotTitle(slot)}
+              sub={trackingDeadlineSub(slot)}
+              onOpen={() => act.openSlot(slot)}
+            />
           ))}
         </Section>
       )}
@@ -198,7 +212,9 @@ export function TrackingDayTab({ ctl, act }: { ctl: TrackingMyController; act: T
   const dots = day === null ? NO_DOTS : (st.dots[localYmdOf(weekStartOf(day))] ?? NO_DOTS);
   return (
     <>
-      {day !== null && <TrackingDateStrip selected={st.day} today={st.today} dotDays={dots} onPick={(d) => ctl.pickDay(d)} onCalendar={() => void ctl.openCalendar()} />}
+      {day !== null && (
+        <TrackingDateStrip selected={st.day} today={st.today} dotDays={dots} onPick={(d) => ctl.pickDay(d)} onCalendar={() => void ctl.openCalendar()} />
+      )}
       <PullToRefresh state={{ refresh: () => ctl.refreshAll(), error: null }}>
         <DayBody ctl={ctl} act={act} />
       </PullToRefresh>

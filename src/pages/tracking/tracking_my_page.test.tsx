@@ -20,7 +20,19 @@ const DAY = {
   today: '2026-01-07',
   day: '2026-01-07',
   today_items: [{ task_id: 't1', task_name: 'Front check', subtask_id: 's1', subtask_title: 'Opening', can_submit: true, state: 'pending' }],
-  deadline_items: [{ task_id: 't1', task_name: 'Front check', subtask_id: 's2', subtask_title: 'Stock', frequency: 'deadline', due_date: '2026-01-05', days_left: -2, can_submit: true, state: 'pending' }],
+  deadline_items: [
+    {
+      task_id: 't1',
+      task_name: 'Front check',
+      subtask_id: 's2',
+      subtask_title: 'Stock',
+      frequency: 'deadline',
+      due_date: '2026-01-05',
+      days_left: -2,
+      can_submit: true,
+      state: 'pending',
+    },
+  ],
 };
 
 class FakeTracking extends TrackingApi {

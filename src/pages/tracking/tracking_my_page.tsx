@@ -36,8 +36,7 @@ const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'Atte
 /** The screens the tracking screen opens, for the given service. */
 function trackingMyNav(api: TrackingApi): TrackingMyNav {
   return {
-    openReport: (reportId, today) =>
-      Nav.push(<TrackingReportPage reportId={reportId} today={today} api={api} />, { name: 'TrackingReportPage' }),
+    openReport: (reportId, today) => Nav.push(<TrackingReportPage reportId={reportId} today={today} api={api} />, { name: 'TrackingReportPage' }),
     openFill: (slot, today) => TrackingFillPage.open(slot, today, api),
     openAttendance: (lessonId, today) => Nav.push(<AttendancePage lessonId={lessonId} serverToday={today} date={today} />, { name: 'AttendancePage' }),
     openManage: async () => (await importForTap(() => import('./tracking_manage_page'))).TrackingTaskListPage.open(),
@@ -49,7 +48,6 @@ function trackingMyNav(api: TrackingApi): TrackingMyNav {
     },
   };
 }
-
 
 interface TrackingMyViewProps {
   api?: TrackingApi;

@@ -88,7 +88,7 @@ export function trackingMyReducer(st: TrackingMyState, a: TrackingMyAction): Tra
       return { ...st, dayLoading: true, dayError: null };
     case 'dayReply': {
       const today = a.todo.today !== '' ? a.todo.today : st.today;
-      const day = st.day !== '' ? st.day : [a.todo.day, a.todo.today].find((d) => parseYmd(d) !== null) ?? '';
+      const day = st.day !== '' ? st.day : ([a.todo.day, a.todo.today].find((d) => parseYmd(d) !== null) ?? '');
       return { ...st, todo: a.todo, today, day, dayError: null, dayLoading: a.keepLoading ? st.dayLoading : false };
     }
     case 'dayDone':

@@ -65,7 +65,10 @@ export function TrackingMineTab({ mine, act }: { mine: PagedList<TrackingReport>
 
 function ProgressRow({ row }: { row: TrackingProgressRow }) {
   const { t } = useTranslation();
-  const sub = [trackingFrequencyText(row.frequency, row.label), row.cell.score !== null ? t('instTracking.scoreN', { s: trackingScoreText(row.cell.score) }) : '']
+  const sub = [
+    trackingFrequencyText(row.frequency, row.label),
+    row.cell.score !== null ? t('instTracking.scoreN', { s: trackingScoreText(row.cell.score) }) : '',
+  ]
     .filter((p) => p !== '')
     .join(DOT_SEP);
   const kind = row.cell.normKind;
@@ -97,7 +100,12 @@ export function TrackingProgressTab({ ctl }: { ctl: TrackingMyController }) {
     if (p === null || (choices.length === 0 && p.rows.length === 0)) {
       return (
         <div className={s.fill}>
-          <EmptyState icon={<UnorderedListOutline />} title={t('instTracking.noTasksTitle')} subtitle={t('instTracking.noTasksHint')} data-testid="tracking-progress-empty" />
+          <EmptyState
+            icon={<UnorderedListOutline />}
+            title={t('instTracking.noTasksTitle')}
+            subtitle={t('instTracking.noTasksHint')}
+            data-testid="tracking-progress-empty"
+          />
         </div>
       );
     }

@@ -13,7 +13,12 @@ campusScreenTest();
 
 const day = (d: string, r = '') => ({ day: d, report_id: r });
 const PEOPLE: Record<string, JsonMap> = {
-  u1: { user: { name: 'Ann' }, summary: { done: 2, due: 3 }, days: [day('2025-03-11', 'a1'), day('2025-03-12', 'a2'), day('2025-03-13')], neighbors: { next_user_id: 'u2' } },
+  u1: {
+    user: { name: 'Ann' },
+    summary: { done: 2, due: 3 },
+    days: [day('2025-03-11', 'a1'), day('2025-03-12', 'a2'), day('2025-03-13')],
+    neighbors: { next_user_id: 'u2' },
+  },
   u2: { user: { name: 'Bo' }, summary: { done: 2, due: 3 }, days: [day('2025-03-12', 'b2'), day('2025-03-13', 'b3')], neighbors: { prev_user_id: 'u1' } },
 };
 
@@ -27,7 +32,14 @@ class FakeManage extends TrackingManageApi {
   override async report(_t: string, id: string) {
     this.asked.push(`report ${id}`);
     if (this.failing.has(id)) throw new ApiException(500, 'down');
-    return TrackingReport.fromJson({ id, display_name: id, items_snapshot: [{ key: 'n', label: 'Note', type: 'text' }], answers: { n: `note ${id}` }, can_review: true, score_done: 1 });
+    return TrackingReport.fromJson({
+      id,
+      display_name: id,
+      items_snapshot: [{ key: 'n', label: 'Note', type: 'text' }],
+      answers: { n: `note ${id}` },
+      can_review: true,
+      score_done: 1,
+    });
   }
 }
 
@@ -35,7 +47,17 @@ function show() {
   const api = new FakeManage();
   render(
     <NavHost
-      root={<TrackingRecordPage taskId="t1" subtask={new TrackingSubtaskCol('s1', 'Diary', 'daily', '')} userId="u1" userName="Ann?" from="2025-03-10" to="2025-03-16" manage={api} />}
+      root={
+        <TrackingRecordPage
+          taskId="t1"
+          subtask={new TrackingSubtaskCol('s1', 'Diary', 'daily', '')}
+          userId="u1"
+          userName="Ann?"
+          from="2025-03-10"
+          to="2025-03-16"
+          manage={api}
+        />
+      }
       rootName="Records"
     />,
   );
@@ -85,6 +107,8 @@ describe('TrackingRecordPage', () => {
     expect(await screen.findByText('note b2')).toBeTruthy();
     await swipeLeft();
     expect(screen.getByTestId('tracking-record-name')).toHaveTextContent('Bo');
-    expect([trackingSwipePersons(-200, 500), trackingSwipePersons(200, 500), trackingSwipePersons(-100, 500), trackingSwipePersons(-200, 0)]).toEqual([1, -1, 0, 0]);
+    expect([trackingSwipePersons(-200, 500), trackingSwipePersons(200, 500), trackingSwipePersons(-100, 500), trackingSwipePersons(-200, 0)]).toEqual([
+      1, -1, 0, 0,
+    ]);
   });
 });

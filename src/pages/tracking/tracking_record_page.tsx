@@ -66,7 +66,15 @@ function dayTitle(d: TrackingRecordDay): string {
   return d.className !== '' ? `${day}${DOT_SEP}${d.className}` : day;
 }
 
-export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userName: firstName, from, to, manage = TrackingManageApi.standard }: TrackingRecordPageProps) {
+export function TrackingRecordPage({
+  taskId,
+  subtask,
+  userId: firstUserId,
+  userName: firstName,
+  from,
+  to,
+  manage = TrackingManageApi.standard,
+}: TrackingRecordPageProps) {
   const { t } = useTranslation();
   // The person asked for and the day to open on; a new target is a new person load.
   const [target, setTarget] = useState({ userId: firstUserId, preferred: '', n: 0 });
@@ -161,13 +169,25 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
   const shownReport = report.status === 'content' && report.data && !loadingPerson ? report.data : null;
   const navBar = (
     <div className={s.personBar}>
-      <button type="button" className={s.textButton} disabled={!held || held.records.prevUserId === '' || loadingPerson} onClick={() => go(held?.records.prevUserId ?? '')} data-testid="tracking-record-prev">
+      <button
+        type="button"
+        className={s.textButton}
+        disabled={!held || held.records.prevUserId === '' || loadingPerson}
+        onClick={() => go(held?.records.prevUserId ?? '')}
+        data-testid="tracking-record-prev"
+      >
         {t('instTracking.prevUser')}
       </button>
       <span className={s.personName} data-testid="tracking-record-name">
         {name}
       </span>
-      <button type="button" className={s.textButton} disabled={!held || held.records.nextUserId === '' || loadingPerson} onClick={() => go(held?.records.nextUserId ?? '')} data-testid="tracking-record-next">
+      <button
+        type="button"
+        className={s.textButton}
+        disabled={!held || held.records.nextUserId === '' || loadingPerson}
+        onClick={() => go(held?.records.nextUserId ?? '')}
+        data-testid="tracking-record-next"
+      >
         {t('instTracking.nextUser')}
       </button>
     </div>
@@ -187,7 +207,11 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
           <SkeletonList rows={5} />
         ) : person.status === 'error' ? (
           <div className={s.block360}>
-            {trackingIsOldBackend(person.error) ? <TrackingUpgradeState /> : <InstBlockState error={person.error} onRetry={() => setTarget((was) => ({ ...was, n: was.n + 1 }))} />}
+            {trackingIsOldBackend(person.error) ? (
+              <TrackingUpgradeState />
+            ) : (
+              <InstBlockState error={person.error} onRetry={() => setTarget((was) => ({ ...was, n: was.n + 1 }))} />
+            )}
           </div>
         ) : held ? (
           <>
@@ -196,24 +220,24 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
             </p>
             {held.records.byWeek && (
               <div className={s.chipRow}>
-              <TrackingChipBar
-                testId="tracking-record-week"
-                label={t('instTracking.modeWeek')}
-                choices={held.records.weeks.map((w, i) => ({ id: String(i), title: t('instTracking.weekChip', { n: i + 1, a: w.done, b: w.due }) }))}
-                selected={String(held.week)}
-                onSelect={(id) => pickWeek(Number(id))}
-              />
+                <TrackingChipBar
+                  testId="tracking-record-week"
+                  label={t('instTracking.modeWeek')}
+                  choices={held.records.weeks.map((w, i) => ({ id: String(i), title: t('instTracking.weekChip', { n: i + 1, a: w.done, b: w.due }) }))}
+                  selected={String(held.week)}
+                  onSelect={(id) => pickWeek(Number(id))}
+                />
               </div>
             )}
             {days.length > 0 && (
               <div className={s.chipRow}>
-              <TrackingChipBar
-                testId="tracking-record-day"
-                label={t('instTracking.kDate')}
-                choices={days.map((d, i) => ({ id: String(i), title: dayTitle(d) }))}
-                selected={String(held.day)}
-                onSelect={(id) => pickDay(Number(id))}
-              />
+                <TrackingChipBar
+                  testId="tracking-record-day"
+                  label={t('instTracking.kDate')}
+                  choices={days.map((d, i) => ({ id: String(i), title: dayTitle(d) }))}
+                  selected={String(held.day)}
+                  onSelect={(id) => pickDay(Number(id))}
+                />
               </div>
             )}
             {content(held)}

@@ -25,7 +25,17 @@ class FakeApi extends TrackingApi {
   }
   override async report(id: string) {
     this.asked.push(`report ${id}`);
-    return TrackingReport.fromJson({ id, task_id: 't1', task_name: 'Front desk', subtask_id: 'st1', period_date: '2026-03-04', items_snapshot: ITEMS, answers: { clean: true, count: { ok: false, done: 3, total: 25 }, n: 8.0, photo: { images: [], text: 'Mopped' } }, editable: this.editable, score_done: 2 });
+    return TrackingReport.fromJson({
+      id,
+      task_id: 't1',
+      task_name: 'Front desk',
+      subtask_id: 'st1',
+      period_date: '2026-03-04',
+      items_snapshot: ITEMS,
+      answers: { clean: true, count: { ok: false, done: 3, total: 25 }, n: 8.0, photo: { images: [], text: 'Mopped' } },
+      editable: this.editable,
+      score_done: 2,
+    });
   }
   override async task(id: string) {
     this.asked.push(`task ${id}`);

@@ -50,7 +50,14 @@ function trackingSlotOfReport(r: TrackingReport): TrackingSlot {
 }
 
 /** One report; with an empty task id the user's own, read and edited through `TrackingApi`. */
-export function TrackingReportPage({ reportId, today = '', taskId = '', api = TrackingApi.standard, manageApi = TrackingManageApi.standard, title = '' }: TrackingReportPageProps) {
+export function TrackingReportPage({
+  reportId,
+  today = '',
+  taskId = '',
+  api = TrackingApi.standard,
+  manageApi = TrackingManageApi.standard,
+  title = '',
+}: TrackingReportPageProps) {
   const { t } = useTranslation();
   const own = taskId === '';
   const state = useScreenLoad<TrackingReport>(() => (own ? api.report(reportId) : manageApi.report(taskId, reportId)), {
@@ -92,7 +99,9 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
                 return video ? Api.assetUrl(video.url) : null;
               }}
             />
-            {!own && held.canReview && <PrimaryButton fullWidth label={t('instTracking.reviewTitle')} onPress={() => void review.run(held)} data-testid="tracking-report-review" />}
+            {!own && held.canReview && (
+              <PrimaryButton fullWidth label={t('instTracking.reviewTitle')} onPress={() => void review.run(held)} data-testid="tracking-report-review" />
+            )}
           </div>
         </PullToRefresh>
       ) : state.status === 'loading' ? (
@@ -108,4 +117,6 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
 
 /** Pushes the user's own report; the route gives no result. */
 TrackingReportPage.open = (reportId: string, today: string): Promise<unknown> =>
-  Nav.push(<TrackingReportPage reportId={reportId} today={today} taskId="" api={TrackingApi.standard} manageApi={TrackingManageApi.standard} />, { name: 'TrackingReportPage' });
+  Nav.push(<TrackingReportPage reportId={reportId} today={today} taskId="" api={TrackingApi.standard} manageApi={TrackingManageApi.standard} />, {
+    name: 'TrackingReportPage',
+  });

@@ -7,7 +7,15 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { trackingDayText, trackingLessonTimeText, trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { trackingTaskSubtaskTitle, type TrackingItem, type TrackingReport, type TrackingScoreChange } from '../../data/tracking/tracking_records';
-import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMediaVideo, trackingNoteText, trackingNumText, trackingScoreText } from '../../data/tracking/tracking_rules';
+import {
+  TrackingCount,
+  trackingImageTextImage,
+  trackingMediaImages,
+  trackingMediaVideo,
+  trackingNoteText,
+  trackingNumText,
+  trackingScoreText,
+} from '../../data/tracking/tracking_rules';
 import { StatusChip } from '../../ui/status_chip';
 import { TrackingHeadCard, TrackingThumbGrid, trackingReportTag } from './tracking_widgets';
 import s from './tracking_report.module.css';
@@ -46,7 +54,9 @@ function AnswerRow({ item, value }: { item: TrackingItem; value: unknown }) {
   return (
     <div className={s.answerRow} data-testid={`tracking-report-item-${item.key}`}>
       <span className={s.rowLabel}>{item.label}</span>
-      <span className={clsx(s.rowValue, text === '' ? s.notFilled : text.startsWith('✕') ? s.off : s.on)}>{text === '' ? t('instTracking.notFilled') : text}</span>
+      <span className={clsx(s.rowValue, text === '' ? s.notFilled : text.startsWith('✕') ? s.off : s.on)}>
+        {text === '' ? t('instTracking.notFilled') : text}
+      </span>
     </div>
   );
 }
@@ -87,7 +97,9 @@ function ChangeRow({ change: c, index }: { change: TrackingScoreChange; index: n
   return (
     <div className={s.changeRow} data-testid={`tracking-report-change-${index}`}>
       <div className={s.changeHead}>
-        <span>{t(c.kind === 'restore' ? 'instTracking.changeRestore' : c.kind === 'cleared_on_edit' ? 'instTracking.changeCleared' : 'instTracking.changeManual')}</span>
+        <span>
+          {t(c.kind === 'restore' ? 'instTracking.changeRestore' : c.kind === 'cleared_on_edit' ? 'instTracking.changeCleared' : 'instTracking.changeManual')}
+        </span>
         <span className={s.changeScores}>
           {trackingScoreText(c.oldScore)} → {trackingScoreText(c.newScore)}
         </span>
@@ -138,7 +150,13 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
             <span className={s.scoreRight}>
               <span className={s.scoreBig}>{trackingScoreText(r.score)}</span>
               {r.manualScore !== null && (
-                <StatusChip label={t('instTracking.scoreManual')} color="var(--app-color-mark-leave)" background="transparent" outlined data-testid="tracking-report-manual" />
+                <StatusChip
+                  label={t('instTracking.scoreManual')}
+                  color="var(--app-color-mark-leave)"
+                  background="transparent"
+                  outlined
+                  data-testid="tracking-report-manual"
+                />
               )}
             </span>
           </div>
@@ -172,7 +190,10 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
         </section>
       )}
       <p className={s.footer} data-testid="tracking-report-footer">
-        {[submitted !== '' ? t('instTracking.submittedAt', { time: submitted }) : '', management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')]
+        {[
+          submitted !== '' ? t('instTracking.submittedAt', { time: submitted }) : '',
+          management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow'),
+        ]
           .filter((x) => x !== '')
           .join(DOT_SEP)}
       </p>

@@ -21,7 +21,8 @@ class FakeManage extends TrackingManageApi {
   }
 }
 
-const report = (fields: JsonMap) => TrackingReport.fromJson({ id: 'r1', task_name: 'Lesson', class_name: 'Ballet A', display_name: 'Ann', period_date: '2025-03-12', score_done: 8, ...fields });
+const report = (fields: JsonMap) =>
+  TrackingReport.fromJson({ id: 'r1', task_name: 'Lesson', class_name: 'Ballet A', display_name: 'Ann', period_date: '2025-03-12', score_done: 8, ...fields });
 function show(fields: JsonMap = {}) {
   const api = new FakeManage();
   render(<NavHost root={<TrackingReviewPage report={report(fields)} taskId="t1" manageApi={api} />} rootName="Review" />);

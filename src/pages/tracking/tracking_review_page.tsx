@@ -38,7 +38,8 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
   const [showErrors, setShowErrors] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const scoreError = restored ? null : trackingScoreInputErrorKey(score);
-  const errText = (key: string) => (key === 'instTracking.errScoreEmpty' || key === 'instTracking.errScoreFormat' ? t(key) : t('instTracking.errScoreRange', { m: trackingScoreText(1000) }));
+  const errText = (key: string) =>
+    key === 'instTracking.errScoreEmpty' || key === 'instTracking.errScoreFormat' ? t(key) : t('instTracking.errScoreRange', { m: trackingScoreText(1000) });
 
   const save = useAsyncAction(
     async (ctx) => {
@@ -107,9 +108,22 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
           </p>
         )}
         <FieldLabel text={t('instTracking.reviewReason')} htmlFor="tracking-review-reason" />
-        <AppInput id="tracking-review-reason" value={reason} onChange={setReason} hint={t('instTracking.reviewReasonHint')} data-testid="tracking-review-reason" />
+        <AppInput
+          id="tracking-review-reason"
+          value={reason}
+          onChange={setReason}
+          hint={t('instTracking.reviewReasonHint')}
+          data-testid="tracking-review-reason"
+        />
         <FieldLabel text={t('instTracking.reviewTitle')} htmlFor="tracking-review-comment" />
-        <AppInput id="tracking-review-comment" value={comment} onChange={setComment} maxLines={4} hint={t('instTracking.reviewCommentHint')} data-testid="tracking-review-comment" />
+        <AppInput
+          id="tracking-review-comment"
+          value={comment}
+          onChange={setComment}
+          maxLines={4}
+          hint={t('instTracking.reviewCommentHint')}
+          data-testid="tracking-review-comment"
+        />
         {errorText !== null && (
           <p className={s.err} role="alert" data-testid="tracking-review-error">
             {errorText}

@@ -32,7 +32,15 @@ const SPLIT: JsonMap = {
           done: 3,
           due: 4,
           cells: {
-            d: { kind: 'ratio', done: 2, due: 3, buckets: [{ start: '2025-04-01', end: '2025-04-06', done: 2, due: 3, minus: 0.5 }, { start: '2025-04-14', end: '2025-04-20', done: 1, due: 1, state: 'future' }] },
+            d: {
+              kind: 'ratio',
+              done: 2,
+              due: 3,
+              buckets: [
+                { start: '2025-04-01', end: '2025-04-06', done: 2, due: 3, minus: 0.5 },
+                { start: '2025-04-14', end: '2025-04-20', done: 1, due: 1, state: 'future' },
+              ],
+            },
             o: { kind: 'once', state: 'ok', done: 1, due: 1 },
             c: { kind: 'continuous', done: 5, due: 0 },
           },
@@ -115,7 +123,9 @@ describe('TrackingTaskDetailPage', () => {
   });
 
   it('splits a month by week: a future bucket stays closed, continuous subtasks stay out of the sum, the filter keeps its last subtask', async () => {
-    const api = new FakeManage(new TrackingPeriod('2025-03-10', '2025-04-20', '2025-04-09'), (q) => (q.bucket === 'week' ? SPLIT : { ...SPLIT, buckets: undefined }));
+    const api = new FakeManage(new TrackingPeriod('2025-03-10', '2025-04-20', '2025-04-09'), (q) =>
+      q.bucket === 'week' ? SPLIT : { ...SPLIT, buckets: undefined },
+    );
     show(api);
     await screen.findByTestId('tracking-person-u1');
     await userEvent.click(screen.getByTestId('tracking-view-split'));

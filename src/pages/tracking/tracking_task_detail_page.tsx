@@ -144,7 +144,9 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   // A cell opens the person's records of its subtask over the range on view (a bucket's own range); the overview reloads quietly after.
   const openRecords = useAsyncAction(async (ctx, row: TrackingOverviewRow, subtask: TrackingSubtaskCol, from: string, to: string) => {
     if (row.cellOf(subtask.id).normKind === 'na') return;
-    await Nav.push(<TrackingRecordPage taskId={taskId} subtask={subtask} userId={row.userId} userName={row.name} from={from} to={to} manage={manage} />, { name: 'TrackingRecordPage' });
+    await Nav.push(<TrackingRecordPage taskId={taskId} subtask={subtask} userId={row.userId} userName={row.name} from={from} to={to} manage={manage} />, {
+      name: 'TrackingRecordPage',
+    });
     if (ctx.alive()) await state.refresh();
   });
   const openInView = (row: TrackingOverviewRow, col: TrackingSubtaskCol) => void openRecords.run(row, col, range?.from ?? '', range?.to ?? '');
@@ -175,7 +177,9 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       <div className={s.personHead}>
         <div className={s.row}>
           <div className={s.main}>
-            <span className={clsx(s.title, s.oneLine)}><PersonName name={row.name} /></span>
+            <span className={clsx(s.title, s.oneLine)}>
+              <PersonName name={row.name} />
+            </span>
             {row.roleLabel !== '' && <span className={s.role}>{row.roleLabel}</span>}
           </div>
           <span className={clsx(s.summary, tone === TrackingTone.bad && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
@@ -253,9 +257,11 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
                 <div key={col.id} className={s.splitLine} style={{ height: lineHeight }}>
                   {o.buckets.map((b) => {
                     const testId = `tracking-bucket-${row.userId}-${col.id}-${b.start}`;
-                    if (cell.normKind === 'na') return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="/" height={24} data-testid={testId} />, null, null);
+                    if (cell.normKind === 'na')
+                      return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="/" height={24} data-testid={testId} />, null, null);
                     const bc = row.bucketOf(col.id, b.start);
-                    if (bc === null || bc.future) return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="—" height={24} data-testid={testId} />, null, null);
+                    if (bc === null || bc.future)
+                      return slot(b.start, <TrackingToneBox tone={TrackingTone.na} text="—" height={24} data-testid={testId} />, null, null);
                     const c = bc.asStat(cell.normKind);
                     const box = (
                       <TrackingToneBox
@@ -297,7 +303,15 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
         {(mode !== TrackingViewMode.all || label !== '') && (
           <div className={s.periodBar}>
             {mode !== TrackingViewMode.all && (
-              <button type="button" className={s.iconButton} aria-label={t('instTracking.prevPeriod')} title={t('instTracking.prevPeriod')} disabled={!trackingCanShift(mode, shown, -1, period)} onClick={() => shift(-1)} data-testid="tracking-period-prev">
+              <button
+                type="button"
+                className={s.iconButton}
+                aria-label={t('instTracking.prevPeriod')}
+                title={t('instTracking.prevPeriod')}
+                disabled={!trackingCanShift(mode, shown, -1, period)}
+                onClick={() => shift(-1)}
+                data-testid="tracking-period-prev"
+              >
                 <LeftOutline aria-hidden="true" />
               </button>
             )}
@@ -305,7 +319,15 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
               {label}
             </span>
             {mode !== TrackingViewMode.all && (
-              <button type="button" className={s.iconButton} aria-label={t('instTracking.nextPeriod')} title={t('instTracking.nextPeriod')} disabled={!trackingCanShift(mode, shown, 1, period)} onClick={() => shift(1)} data-testid="tracking-period-next">
+              <button
+                type="button"
+                className={s.iconButton}
+                aria-label={t('instTracking.nextPeriod')}
+                title={t('instTracking.nextPeriod')}
+                disabled={!trackingCanShift(mode, shown, 1, period)}
+                onClick={() => shift(1)}
+                data-testid="tracking-period-next"
+              >
                 <RightOutline aria-hidden="true" />
               </button>
             )}
@@ -355,14 +377,21 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
         <>
           {filters(o)}
           {errLine}
-          <EmptyState icon={<UploadOutline />} title={t('instTracking.splitUpgradeTitle')} subtitle={t('instTracking.splitUpgradeHint')} data-testid="tracking-split-upgrade" />
+          <EmptyState
+            icon={<UploadOutline />}
+            title={t('instTracking.splitUpgradeTitle')}
+            subtitle={t('instTracking.splitUpgradeHint')}
+            data-testid="tracking-split-upgrade"
+          />
         </>
       );
     }
     const picked = trackingPickedOf(o, held);
     // Subtask lines leave room for a plus/minus line in every card alike once any figure has one; 44 px at least, the reach of a box.
     const anyScore = o.allRows.some(
-      (r) => [...r.cells.values()].some((c) => (c.plus ?? 0) > 0 || (c.minus ?? 0) > 0) || [...r.bucketCells.values()].some((list) => list.some((b) => (b.plus ?? 0) > 0 || (b.minus ?? 0) > 0)),
+      (r) =>
+        [...r.cells.values()].some((c) => (c.plus ?? 0) > 0 || (c.minus ?? 0) > 0) ||
+        [...r.bucketCells.values()].some((list) => list.some((b) => (b.plus ?? 0) > 0 || (b.minus ?? 0) > 0)),
     );
     return (
       <>
@@ -388,7 +417,13 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       <PageHeader variant="bar" title={title !== '' ? t('instTracking.overviewOf', { name: title }) : t('instTracking.overviewTitle')} />
       <PullToRefresh state={state}>
         <div className={s.scroll}>
-          {o !== undefined ? content(o) : state.status === 'error' ? <TrackingErrorState error={state.error} onRetry={() => void state.reload()} /> : <SkeletonList rows={5} />}
+          {o !== undefined ? (
+            content(o)
+          ) : state.status === 'error' ? (
+            <TrackingErrorState error={state.error} onRetry={() => void state.reload()} />
+          ) : (
+            <SkeletonList rows={5} />
+          )}
         </div>
       </PullToRefresh>
     </div>

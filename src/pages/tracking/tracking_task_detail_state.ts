@@ -18,7 +18,15 @@ export interface TaskDetailState {
   readonly today: string;
 }
 
-export const initialTaskDetailState: TaskDetailState = { mode: TrackingViewMode.month, anchor: '', split: false, sortMissing: false, held: null, period: null, today: '' };
+export const initialTaskDetailState: TaskDetailState = {
+  mode: TrackingViewMode.month,
+  anchor: '',
+  split: false,
+  sortMissing: false,
+  held: null,
+  period: null,
+  today: '',
+};
 
 export type TaskDetailAction =
   /** A view picked by its key; a week or month waits for the server's today, and starts on the range holding it. */
@@ -39,7 +47,9 @@ export function taskDetailReducer(s: TaskDetailState, a: TaskDetailAction): Task
     case 'mode': {
       const next = modeOf(a.key);
       if (next === s.mode || (next !== TrackingViewMode.all && s.today === '')) return s;
-      return next === TrackingViewMode.all ? { ...s, mode: next } : { ...s, mode: next, anchor: trackingClampAnchor(next, trackingAnchorOf(next, s.today), s.period) };
+      return next === TrackingViewMode.all
+        ? { ...s, mode: next }
+        : { ...s, mode: next, anchor: trackingClampAnchor(next, trackingAnchorOf(next, s.today), s.period) };
     }
     case 'anchor':
       return { ...s, anchor: a.anchor };

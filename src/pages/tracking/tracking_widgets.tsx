@@ -6,7 +6,17 @@
 import clsx from 'clsx';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { AddOutline, CalendarOutline, CheckOutline, CloseOutline, LeftOutline, MinusOutline, PlayOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import {
+  AddOutline,
+  CalendarOutline,
+  CheckOutline,
+  CloseOutline,
+  LeftOutline,
+  MinusOutline,
+  PlayOutline,
+  RightOutline,
+  UnorderedListOutline,
+} from 'antd-mobile-icons';
 import { shiftDayYmd } from '../../data/campus/branch_board_repo';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { Api } from '../../app/api';
@@ -61,7 +71,14 @@ export function TrackingToneBox({ tone, text, wide = false, height, onTap, 'data
 /** Shown where the server has no tracking interface; no button. */
 export function TrackingUpgradeState() {
   const { t } = useTranslation();
-  return <EmptyState icon={<UnorderedListOutline />} title={t('instTracking.upgradeTitle')} subtitle={t('instTracking.upgradeHint')} data-testid="tracking-upgrade-state" />;
+  return (
+    <EmptyState
+      icon={<UnorderedListOutline />}
+      title={t('instTracking.upgradeTitle')}
+      subtitle={t('instTracking.upgradeHint')}
+      data-testid="tracking-upgrade-state"
+    />
+  );
 }
 
 /** The error of a tracking screen filling its space: the upgrade notice for a server without tracking, else the campus error view with a retry. */
@@ -71,7 +88,15 @@ export function TrackingErrorState({ error, onRetry }: { error: unknown; onRetry
 
 /** The "submitted" tag of a record: an outlined chip in the success tone. */
 export function trackingReportTag() {
-  return <StatusChip label={t('instTracking.stSubmitted')} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" outlined data-testid="tracking-report-tag" />;
+  return (
+    <StatusChip
+      label={t('instTracking.stSubmitted')}
+      color="var(--app-color-success-deep)"
+      background="var(--app-color-success-soft)"
+      outlined
+      data-testid="tracking-report-tag"
+    />
+  );
 }
 
 /** A full-width button outlined by a dashed rounded rectangle (dashes 4 px long every 7 px), its label centred in the accent colour. */
@@ -154,13 +179,27 @@ interface TrackingCounterProps {
 export function TrackingCounter({ value, label, onMinus, onPlus, testId }: TrackingCounterProps) {
   return (
     <span className={s.counter} role="group" aria-label={label}>
-      <button type="button" className={s.step} disabled={!onMinus} onClick={onMinus} aria-label={t('instTracking.countMinus', { label })} data-testid={`${testId}-minus`}>
+      <button
+        type="button"
+        className={s.step}
+        disabled={!onMinus}
+        onClick={onMinus}
+        aria-label={t('instTracking.countMinus', { label })}
+        data-testid={`${testId}-minus`}
+      >
         <MinusOutline />
       </button>
       <span className={s.countValue} data-testid={`${testId}-value`}>
         {value}
       </span>
-      <button type="button" className={s.step} disabled={!onPlus} onClick={onPlus} aria-label={t('instTracking.countPlus', { label })} data-testid={`${testId}-plus`}>
+      <button
+        type="button"
+        className={s.step}
+        disabled={!onPlus}
+        onClick={onPlus}
+        aria-label={t('instTracking.countPlus', { label })}
+        data-testid={`${testId}-plus`}
+      >
         <AddOutline />
       </button>
     </span>
@@ -190,11 +229,23 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
     <div className={s.grid} data-testid={testId}>
       {images.map((url, i) => (
         <div key={`${i}:${url}`} className={s.cell}>
-          <button type="button" className={s.thumb} onClick={() => openImage(url)} aria-label={t('instTracking.openImage', { n: i + 1 })} data-testid={`${testId}-${i}`}>
+          <button
+            type="button"
+            className={s.thumb}
+            onClick={() => openImage(url)}
+            aria-label={t('instTracking.openImage', { n: i + 1 })}
+            data-testid={`${testId}-${i}`}
+          >
             <NetworkImage url={url} alt="" brokenLabel={t('instTracking.openImage', { n: i + 1 })} className={s.thumbImg} />
           </button>
           {onRemove && (
-            <button type="button" className={s.badge} onClick={() => onRemove(i)} aria-label={t('instTracking.removeImage', { n: i + 1 })} data-testid={`${testId}-remove-${i}`}>
+            <button
+              type="button"
+              className={s.badge}
+              onClick={() => onRemove(i)}
+              aria-label={t('instTracking.removeImage', { n: i + 1 })}
+              data-testid={`${testId}-remove-${i}`}
+            >
               <CloseOutline />
             </button>
           )}
@@ -202,7 +253,13 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
       ))}
       {video && (
         <div className={s.cell}>
-          <button type="button" className={clsx(s.thumb, s.videoThumb)} onClick={() => playVideo(video)} aria-label={t('instTracking.playVideo', { s: Math.round(video.durationMs / 1000) })} data-testid={`${testId}-video`}>
+          <button
+            type="button"
+            className={clsx(s.thumb, s.videoThumb)}
+            onClick={() => playVideo(video)}
+            aria-label={t('instTracking.playVideo', { s: Math.round(video.durationMs / 1000) })}
+            data-testid={`${testId}-video`}
+          >
             {video.thumb !== '' && <NetworkImage url={video.thumb} alt="" brokenLabel="" className={s.thumbImg} />}
             <PlayOutline className={s.play} />
             <span className={s.duration}>{clipLengthText(video.durationMs)}</span>
@@ -289,7 +346,14 @@ export function TrackingDateStrip({ selected, today, dotDays, onPick, onCalendar
             {t('institution.schedule.backToday')}
           </button>
         )}
-        <button type="button" className={s.step} onClick={onCalendar} aria-label={t('instTracking.pickDate')} title={t('instTracking.pickDate')} data-testid="tracking-open-calendar">
+        <button
+          type="button"
+          className={s.step}
+          onClick={onCalendar}
+          aria-label={t('instTracking.pickDate')}
+          title={t('instTracking.pickDate')}
+          data-testid="tracking-open-calendar"
+        >
           <CalendarOutline />
         </button>
       </div>
@@ -305,8 +369,7 @@ export function TrackingDateStrip({ selected, today, dotDays, onPick, onCalendar
             onClick={() => onPick(day)}
             data-testid={`tracking-day-${day}`}
           >
-            <span className={s.weekday}>{campusWeekday(day)}</span>{' '}
-            <span className={s.dayNum}>{Number(day.slice(8, 10))}</span>
+            <span className={s.weekday}>{campusWeekday(day)}</span> <span className={s.dayNum}>{Number(day.slice(8, 10))}</span>
             {dotDays.has(day) && <span className={s.dot} data-testid={`tracking-dot-${day}`} />}
           </button>
         ))}
@@ -409,10 +472,22 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
             </button>
             {canChange && (
               <>
-                <button type="button" className={s.contAct} onClick={() => onEdit(r)} aria-label={`${t('common.edit')} ${text}`} data-testid={`tracking-cont-edit-${r.id}`}>
+                <button
+                  type="button"
+                  className={s.contAct}
+                  onClick={() => onEdit(r)}
+                  aria-label={`${t('common.edit')} ${text}`}
+                  data-testid={`tracking-cont-edit-${r.id}`}
+                >
                   {t('common.edit')}
                 </button>
-                <button type="button" className={clsx(s.contAct, s.contDanger)} onClick={() => onDelete(r)} aria-label={`${t('common.delete')} ${text}`} data-testid={`tracking-cont-delete-${r.id}`}>
+                <button
+                  type="button"
+                  className={clsx(s.contAct, s.contDanger)}
+                  onClick={() => onDelete(r)}
+                  aria-label={`${t('common.delete')} ${text}`}
+                  data-testid={`tracking-cont-delete-${r.id}`}
+                >
                   {t('common.delete')}
                 </button>
               </>

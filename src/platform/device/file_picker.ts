@@ -126,9 +126,7 @@ async function reencodeAsJpeg(file: Blob, maxWidth: number, quality: number): Pr
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(image.source, 0, 0, width, height);
     const q = Math.min(1, Math.max(0, quality));
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', q),
-    );
+    return await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', q));
   } finally {
     image.release();
   }
@@ -164,15 +162,10 @@ export function browserFilePickerBackend(
   };
 }
 
-type PickRequest =
-  | { kind: 'image'; options: PickImageOptions }
-  | { kind: 'video' }
-  | { kind: 'file'; options: PickFileOptions };
+type PickRequest = { kind: 'image'; options: PickImageOptions } | { kind: 'video' } | { kind: 'file'; options: PickFileOptions };
 
 /** Answers the queued picks in order, recording each request (tests); throws when none is left. */
-export function memoryFilePickerBackend(
-  ...picks: (PickedFile | null)[]
-): FilePickerBackend & { readonly requests: PickRequest[] } {
+export function memoryFilePickerBackend(...picks: (PickedFile | null)[]): FilePickerBackend & { readonly requests: PickRequest[] } {
   const requests: PickRequest[] = [];
   const next = (r: PickRequest) => {
     requests.push(r);

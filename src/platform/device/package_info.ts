@@ -24,10 +24,7 @@ function browserPackageInfoBackend(): PackageInfoBackend {
 }
 
 /** Fixed values and a count of close attempts (tests). */
-export function memoryPackageInfoBackend(
-  version = '0.0.0',
-  buildNumber = '0',
-): PackageInfoBackend & { readonly closeAttempts: number } {
+export function memoryPackageInfoBackend(version = '0.0.0', buildNumber = '0'): PackageInfoBackend & { readonly closeAttempts: number } {
   let closeAttempts = 0;
   return {
     version,

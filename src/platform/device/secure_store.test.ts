@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  SecureStore,
-  encryptedSecureStoreBackend,
-  localStorageEntryStore,
-  memoryKeyStore,
-  memorySecureStoreBackend,
-} from './secure_store';
+import { SecureStore, encryptedSecureStoreBackend, localStorageEntryStore, memoryKeyStore, memorySecureStoreBackend } from './secure_store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
 
@@ -61,12 +55,15 @@ describe('sealed secure store (real AES-GCM)', () => {
   });
 
   it.each([
-    ['a flipped ciphertext byte', (blob: string) => {
-      const o = JSON.parse(blob) as { ct: string };
-      const bytes = Uint8Array.from(atob(o.ct), (c) => c.charCodeAt(0));
-      bytes[0] ^= 1;
-      return JSON.stringify({ ...o, ct: btoa(String.fromCharCode(...bytes)) });
-    }],
+    [
+      'a flipped ciphertext byte',
+      (blob: string) => {
+        const o = JSON.parse(blob) as { ct: string };
+        const bytes = Uint8Array.from(atob(o.ct), (c) => c.charCodeAt(0));
+        bytes[0] ^= 1;
+        return JSON.stringify({ ...o, ct: btoa(String.fromCharCode(...bytes)) });
+      },
+    ],
     ['text that is not a sealed entry', () => 'plain text'],
     ['a sealed entry with bad base64', (blob: string) => JSON.stringify({ ...JSON.parse(blob), iv: '%%' })],
   ])('reads null and drops the entry for %s', async (_, damage) => {

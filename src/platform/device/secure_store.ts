@@ -54,7 +54,6 @@ const KEY_DB = 'pg.secure';
 const KEY_STORE = 'keys';
 const KEY_ID = 'aes-gcm-1';
 
-
 /** Opens the database `name` at version 1, which holds the one object store `store`. */
 function openDb(name: string, store: string): Promise<IDBDatabase> {
   return openIdb(name, (db) => db.createObjectStore(store));
@@ -264,11 +263,7 @@ export function encryptedSecureStoreBackend(
       const cryptoKey = sealed ? found : null;
       if (sealed && cryptoKey) {
         try {
-          const plain = await subtle.decrypt(
-            { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: enc.encode(key) },
-            cryptoKey,
-            fromBase64(sealed.ct),
-          );
+          const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: enc.encode(key) }, cryptoKey, fromBase64(sealed.ct));
           return new TextDecoder('utf-8', { fatal: true }).decode(plain);
         } catch {
           // Damaged, sealed under another key or another name: unreadable.
@@ -280,11 +275,7 @@ export function encryptedSecureStoreBackend(
     async write(key, value) {
       const cryptoKey = await keyForWrite();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ct = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: enc.encode(key) },
-        cryptoKey,
-        enc.encode(value),
-      );
+      const ct = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(key) }, cryptoKey, enc.encode(value));
       const sealed: Sealed = { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
       await entries.set(key, JSON.stringify(sealed));
     },

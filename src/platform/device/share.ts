@@ -72,9 +72,7 @@ function browserShareBackend(): ShareBackend {
       if (request.url) data.url = request.url;
       if (files.length > 0) data.files = files;
 
-      const canShare =
-        typeof nav?.share === 'function' &&
-        (typeof nav.canShare === 'function' ? nav.canShare(data) : files.length === 0);
+      const canShare = typeof nav?.share === 'function' && (typeof nav.canShare === 'function' ? nav.canShare(data) : files.length === 0);
       if (canShare) {
         try {
           await nav.share(data);

@@ -33,7 +33,10 @@ describe('UrlLauncher', () => {
   it('opens a detached tab in the browser and reports a blocked pop-up', async () => {
     const tab = { opener: {} as unknown, location: { replace: vi.fn() }, close: vi.fn() };
     tab.location.replace.mockImplementation(() => expect(tab.opener).toBeNull()); // cut before it loads
-    const open = vi.spyOn(window, 'open').mockReturnValueOnce(tab as unknown as Window).mockReturnValueOnce(null);
+    const open = vi
+      .spyOn(window, 'open')
+      .mockReturnValueOnce(tab as unknown as Window)
+      .mockReturnValueOnce(null);
 
     expect(await UrlLauncher.open('https://example.test/help')).toBe(true);
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');

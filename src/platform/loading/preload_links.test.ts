@@ -53,7 +53,7 @@ describe('preloadThenImport', () => {
     expect(linksOf('idle-')).toHaveLength(LINKS_PER_TASK * 3);
   });
 
-  it("links what the user opened before what loads in the background", async () => {
+  it('links what the user opened before what loads in the background', async () => {
     const depsOf = (page: string, n: number) => Array.from({ length: n }, (_, i) => `assets/${page}-${i}.js`);
     const order = () => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).map((l) => new URL(l.href).pathname.split('-')[0]);
     const background = preloadThenImport(async () => 'ahead', depsOf('ahead', LINKS_PER_TASK * 3));

@@ -49,7 +49,7 @@ describe('CacheRepo over the registered caches and the browser stores', () => {
 });
 
 describe('the browser stores', () => {
-  it('measures and deletes only the app\'s file caches, never a database, the preferences or drafts', async () => {
+  it("measures and deletes only the app's file caches, never a database, the preferences or drafts", async () => {
     const files = new Map<string, string[]>([
       ['app:pelPdfCache', ['12345']],
       ['app:libCachedImageData', ['123']],

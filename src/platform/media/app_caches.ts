@@ -153,7 +153,12 @@ export class CacheRepo {
 
   /** Clears the app's browser stores and every registered cache; failures of single parts are ignored. */
   static async clear(): Promise<void> {
-    await Promise.all([AppCaches.clearAll(), current().clear().catch(() => undefined)]);
+    await Promise.all([
+      AppCaches.clearAll(),
+      current()
+        .clear()
+        .catch(() => undefined),
+    ]);
   }
 
   /**

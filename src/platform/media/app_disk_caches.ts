@@ -5,7 +5,16 @@
  * already shown. `installAppImageCacheManager` runs once at start-up.
  */
 import { AppCaches } from './app_caches';
-import { DiskCacheManager, ResilientCacheInfoRepository, memoryCacheInfoRepository, memoryFileStore, type CacheFileStore, type CacheInfoRepository, type CachedFile, type DiskCacheConfig } from './disk_cache';
+import {
+  DiskCacheManager,
+  ResilientCacheInfoRepository,
+  memoryCacheInfoRepository,
+  memoryFileStore,
+  type CacheFileStore,
+  type CacheInfoRepository,
+  type CachedFile,
+  type DiskCacheConfig,
+} from './disk_cache';
 import { cacheStorageFileStore, fetchBlob, idbCacheInfoRepository, removeIdbIndex } from './disk_cache_browser';
 
 /** `DAY_MS` of `util/dates.ts`, which platform/ cannot import. */
@@ -25,7 +34,10 @@ function browserDiskCacheBackend(): DiskCacheBackend {
 }
 
 /** Everything in memory; `fetchBlob` is the test's. */
-export function memoryDiskCacheBackend(fetch: (url: string) => Promise<Blob>, makeIndex: (name: string) => CacheInfoRepository = () => memoryCacheInfoRepository()): DiskCacheBackend & { removals: string[] } {
+export function memoryDiskCacheBackend(
+  fetch: (url: string) => Promise<Blob>,
+  makeIndex: (name: string) => CacheInfoRepository = () => memoryCacheInfoRepository(),
+): DiskCacheBackend & { removals: string[] } {
   const stores = new Map<string, CacheFileStore>();
   const removals: string[] = [];
   return {
@@ -65,7 +77,14 @@ function resilientCacheRepo(name: string): ResilientCacheInfoRepository {
 
 function configOf(name: string, staleDays: number, maxObjects: number): DiskCacheConfig {
   const b = current();
-  return { cacheKey: name, stalePeriodMs: staleDays * DAY_MS, maxNrOfCacheObjects: maxObjects, repo: resilientCacheRepo(name), fileStore: b.fileStore(name), fetchBlob: (url) => b.fetchBlob(url) };
+  return {
+    cacheKey: name,
+    stalePeriodMs: staleDays * DAY_MS,
+    maxNrOfCacheObjects: maxObjects,
+    repo: resilientCacheRepo(name),
+    fileStore: b.fileStore(name),
+    fetchBlob: (url) => b.fetchBlob(url),
+  };
 }
 
 const appImageCacheConfig = () => configOf('libCachedImageData', 180, 800);
@@ -78,9 +97,21 @@ function managerOf(name: string, config: () => DiskCacheConfig): DiskCacheManage
   return m;
 }
 
-export const AppImageCacheManager = { get instance(): DiskCacheManager { return managerOf('image', appImageCacheConfig); } };
-const VideoCacheManager = { get instance(): DiskCacheManager { return managerOf('video', videoCacheConfig); } };
-const PdfCacheManager = { get instance(): DiskCacheManager { return managerOf('pdf', pdfCacheConfig); } };
+export const AppImageCacheManager = {
+  get instance(): DiskCacheManager {
+    return managerOf('image', appImageCacheConfig);
+  },
+};
+const VideoCacheManager = {
+  get instance(): DiskCacheManager {
+    return managerOf('video', videoCacheConfig);
+  },
+};
+const PdfCacheManager = {
+  get instance(): DiskCacheManager {
+    return managerOf('pdf', pdfCacheConfig);
+  },
+};
 
 const MEDIA_LIFETIME_MS = 3650 * DAY_MS;
 

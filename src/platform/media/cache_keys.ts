@@ -6,7 +6,13 @@
 /** False without a "?"; else whether the text after the first "?", in lower case, holds "signature=". */
 export function isSignedUploadUrl(url: string): boolean {
   const q = url.indexOf('?');
-  return q >= 0 && url.slice(q + 1).toLowerCase().includes('signature=');
+  return (
+    q >= 0 &&
+    url
+      .slice(q + 1)
+      .toLowerCase()
+      .includes('signature=')
+  );
 }
 
 /** The trimmed URL cut before its first "?" or "#", whichever comes first. */

@@ -74,7 +74,12 @@ export function memoryCacheInfoRepository(): CacheInfoRepository {
       rows.set(row.id, row);
       return Promise.resolve({ ...row });
     },
-    getObjectsOverCapacity: (capacity) => Promise.resolve(all().sort((a, b) => b.touched - a.touched).slice(capacity)),
+    getObjectsOverCapacity: (capacity) =>
+      Promise.resolve(
+        all()
+          .sort((a, b) => b.touched - a.touched)
+          .slice(capacity),
+      ),
     getOldObjects: (maxAgeMs) => Promise.resolve(all().filter((o) => o.touched < Clock.now() - maxAgeMs)),
     delete: (id) => Promise.resolve(void rows.delete(id)),
     deleteAll: (ids) => Promise.resolve(ids.forEach((id) => rows.delete(id))),
@@ -246,7 +251,15 @@ export class DiskCacheManager {
     const path = newPath(ext);
     await this.config.fileStore.write(path, blob);
     const now = Clock.now();
-    await this.repo.updateOrInsert({ ...(old?.id !== undefined ? { id: old.id } : {}), key, url, relativePath: path, validTill: now + maxAgeMs, touched: now, length: blob.size });
+    await this.repo.updateOrInsert({
+      ...(old?.id !== undefined ? { id: old.id } : {}),
+      key,
+      url,
+      relativePath: path,
+      validTill: now + maxAgeMs,
+      touched: now,
+      length: blob.size,
+    });
     if (old && old.relativePath !== path) await this.config.fileStore.remove(old.relativePath).catch(() => undefined);
     await this.cleanUp().catch(() => undefined);
     return { key, url, blob };

@@ -45,7 +45,10 @@ export function memoryPdfRendererBackend(opts: { pages?: number | null } = {}): 
       if (pages === null) return Promise.reject(new Error('not a PDF'));
       return Promise.resolve({
         pageCount: pages,
-        renderPage: (i: number, w: number) => Promise.resolve(`data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${Math.round(w * 1.4)}"><text y="20">${i + 1}</text></svg>`)}`),
+        renderPage: (i: number, w: number) =>
+          Promise.resolve(
+            `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${Math.round(w * 1.4)}"><text y="20">${i + 1}</text></svg>`)}`,
+          ),
         close: () => void state.closed++,
       });
     },

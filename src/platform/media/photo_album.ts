@@ -27,7 +27,10 @@ export type AlbumErrorKind = 'accessDenied' | 'unexpected' | 'notEnoughSpace' | 
 
 export class AlbumError extends Error {
   override readonly name = 'AlbumError';
-  constructor(readonly kind: AlbumErrorKind, message: string = kind) {
+  constructor(
+    readonly kind: AlbumErrorKind,
+    message: string = kind,
+  ) {
     super(message);
   }
 }

@@ -159,7 +159,7 @@ function drawText(g: CanvasRenderingContext2D, node: Text, cs: CSSStyleDeclarati
   const flush = () => {
     if (line && line.text.trim() !== '') g.fillText(line.text, line.left, line.mid);
   };
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const cp = text.codePointAt(i) ?? 0;
     const len = cp > 0xffff ? 2 : 1;
     range.setStart(node, i);

@@ -111,7 +111,10 @@ interface FakeVideoPlayer extends VideoPlayer {
  * Tests: `accept(source)` tells whether a player on that source initialises
  * (default: every one does); records every player made.
  */
-export function memoryVideoPlayerBackend(accept: (source: VideoPlayerSource) => boolean = () => true, aspectRatio = 16 / 9): VideoPlayerBackend & { readonly players: FakeVideoPlayer[] } {
+export function memoryVideoPlayerBackend(
+  accept: (source: VideoPlayerSource) => boolean = () => true,
+  aspectRatio = 16 / 9,
+): VideoPlayerBackend & { readonly players: FakeVideoPlayer[] } {
   const players: FakeVideoPlayer[] = [];
   return {
     players,

@@ -29,7 +29,10 @@ describe('CachedVideoSource', () => {
   });
 
   it('forgets a failed download, so the next one starts anew', async () => {
-    const fetch = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new Blob(['v']));
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(new Blob(['v']));
     const source = sourceWith(fetch);
     const plan = await source.resolve(A);
     await expect(plan.pending).rejects.toThrow('offline');

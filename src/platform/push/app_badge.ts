@@ -29,9 +29,7 @@ function browserAppBadgeBackend(): AppBadgeBackend {
 }
 
 /** Counts the clears (tests); `fail` makes each one reject with it. */
-export function memoryAppBadgeBackend(
-  options: { fail?: Error; supported?: boolean } = {},
-): AppBadgeBackend & { readonly clears: () => number } {
+export function memoryAppBadgeBackend(options: { fail?: Error; supported?: boolean } = {}): AppBadgeBackend & { readonly clears: () => number } {
   let clears = 0;
   return {
     clears: () => clears,

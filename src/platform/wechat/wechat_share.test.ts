@@ -69,8 +69,19 @@ describe('fitting an image', () => {
   it('goes down the ladder and the qualities until it fits, else gives none', async () => {
     const wide = fakeCodec(3000, 2000, (w) => (w > 640 ? 900_000 : 400_000));
     expect((await fitImageWith(wide.codec, bytes(2_000_000)))?.length).toBe(400_000);
-    expect(wide.encoded).toEqual([[3000, 86], [3000, 72], [3000, 60], [2400, 86], [2400, 72], [2400, 60], [640, 86]]);
-    expect(wide.resized).toEqual([[2400, 1600], [640, 427]]);
+    expect(wide.encoded).toEqual([
+      [3000, 86],
+      [3000, 72],
+      [3000, 60],
+      [2400, 86],
+      [2400, 72],
+      [2400, 60],
+      [640, 86],
+    ]);
+    expect(wide.resized).toEqual([
+      [2400, 1600],
+      [640, 427],
+    ]);
     const narrow = fakeCodec(600, 600, () => 600_000);
     expect(await fitImageWith(narrow.codec, bytes(2_000_000))).toBeNull();
     expect(await fitImageWith(narrow.codec, new Uint8Array(600_000))).toBeNull(); // undecodable
@@ -82,7 +93,11 @@ describe('fitting an image', () => {
     expect(square.resized).toEqual([]);
     const big = fakeCodec(400, 100, () => 30_000);
     expect(await makeThumbWith(big.codec, bytes(10))).toBeNull();
-    expect(big.resized).toEqual([[200, 50], [150, 38], [120, 30]]);
+    expect(big.resized).toEqual([
+      [200, 50],
+      [150, 38],
+      [120, 30],
+    ]);
   });
 
   it('averages the area each pixel covers', () => {

@@ -101,7 +101,6 @@ export function memoryWechatShareBackend(sends = true): WechatShareBackend & { r
   };
 }
 
-
 const DEFAULT_THUMB_ASSET = 'assets/branding/splash_logo.png';
 const AVAILABILITY_LIMIT_MS = 3_000;
 

@@ -69,13 +69,7 @@ function CountLineFrame({
     );
   }
   return (
-    <button
-      type="button"
-      className={clsx(s.line, s.lineTap)}
-      title={failed ? t('common.retry') : undefined}
-      data-testid={testId}
-      onClick={action}
-    >
+    <button type="button" className={clsx(s.line, s.lineTap)} title={failed ? t('common.retry') : undefined} data-testid={testId} onClick={action}>
       {content}
     </button>
   );

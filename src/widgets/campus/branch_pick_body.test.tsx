@@ -8,18 +8,14 @@ import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
 import { BranchCityList } from './branch_pick_body';
 
-const branches = [
-  BranchRef.fromJson({ id: 'n1', name: 'North', city: 'Shanghai' }),
-  BranchRef.fromJson({ id: 's1', name: 'South', city: 'Beijing' }),
-];
+const branches = [BranchRef.fromJson({ id: 'n1', name: 'North', city: 'Shanghai' }), BranchRef.fromJson({ id: 's1', name: 'South', city: 'Beijing' })];
 
 beforeEach(() => {
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   useTestBackend(Prefs, memoryPrefsBackend());
 });
 
-const show = (selectedId: string) =>
-  render(<BranchCityList branches={branches} query="" selectedId={selectedId} keyPrefix="pick" onPick={vi.fn()} />);
+const show = (selectedId: string) => render(<BranchCityList branches={branches} query="" selectedId={selectedId} keyPrefix="pick" onPick={vi.fn()} />);
 
 describe('BranchCityList', () => {
   it('restores the saved collapsed cities, opening the city of the selected branch', async () => {

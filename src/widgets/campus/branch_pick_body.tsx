@@ -72,9 +72,7 @@ export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick 
     void writeCollapsedCities(prefKey, next);
   };
 
-  const tile = (b: BranchRef) => (
-    <BranchTile key={b.id} branch={b} selected={b.id === selectedId} testId={`${keyPrefix}-${b.id}`} onTap={() => onPick(b)} />
-  );
+  const tile = (b: BranchRef) => <BranchTile key={b.id} branch={b} selected={b.id === selectedId} testId={`${keyPrefix}-${b.id}`} onTap={() => onPick(b)} />;
 
   if (query.trim() !== '') {
     const found = filterBranches(sortBranchesByInitial(branches), query);
@@ -94,13 +92,7 @@ export function BranchCityList({ branches, query, selectedId, keyPrefix, onPick 
         const expanded = !effective.has(g.city);
         return (
           <div key={`city:${g.city}`}>
-            <button
-              type="button"
-              className={s.cityHeader}
-              aria-expanded={expanded}
-              data-testid={`${keyPrefix}-city-${g.city}`}
-              onClick={() => toggle(g.city)}
-            >
+            <button type="button" className={s.cityHeader} aria-expanded={expanded} data-testid={`${keyPrefix}-city-${g.city}`} onClick={() => toggle(g.city)}>
               <span className={s.cityName}>{g.city !== '' ? g.city : t('institution.branch.cityUnset')}</span>
               <span className={s.cityCount}>{t('institution.branch.cityCount', { count: g.branches.length, n: g.branches.length })}</span>
               {expanded ? <DownOutline aria-hidden="true" /> : <RightOutline aria-hidden="true" />}
@@ -200,13 +192,7 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
         />
       )}
       {forSchedule && store.canSwitch && (
-        <button
-          type="button"
-          className={s.row}
-          aria-pressed={allCampusSelected}
-          data-testid="branch-pick-schedule-all"
-          onClick={() => onAllCampus?.()}
-        >
+        <button type="button" className={s.row} aria-pressed={allCampusSelected} data-testid="branch-pick-schedule-all" onClick={() => onAllCampus?.()}>
           <span className={clsx(s.rowTexts, s.rowLabel, allCampusSelected && s.rowSelected)}>{t('institution.schedule.allCampus')}</span>
           {allCampusSelected && <CheckOutline className={s.check} aria-hidden="true" />}
         </button>

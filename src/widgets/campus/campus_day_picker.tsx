@@ -26,7 +26,11 @@ interface CampusDayPickerOptions {
   hint?: string;
 }
 
-export async function showCampusDayPicker(from: string, today: string, { to = '', minDay = '', maxDay = '', hint = '' }: CampusDayPickerOptions = {}): Promise<CampusDayRange | null> {
+export async function showCampusDayPicker(
+  from: string,
+  today: string,
+  { to = '', minDay = '', maxDay = '', hint = '' }: CampusDayPickerOptions = {},
+): Promise<CampusDayRange | null> {
   const range = await showSheet<CampusDayRange>(
     (close) => <CampusDayPickerSheet from={from} to={to === '' ? from : to} today={today} bounds={{ minDay, maxDay }} hint={hint} close={close} />,
     { name: 'CampusDayPicker', label: tr('institution.campusToday.pickDay'), fullHeight: true },
@@ -65,7 +69,14 @@ function CampusDayPickerSheet({ from, to, today, bounds, hint, close }: SheetPro
     <div className={s.sheet} data-testid="campus-day-picker">
       <div className={s.head}>
         <h2 className={s.title}>{t('institution.campusToday.pickDay')}</h2>
-        <button type="button" className={s.iconButton} aria-label={t('common.close')} title={t('common.close')} onClick={() => close()} data-testid="campus-day-close">
+        <button
+          type="button"
+          className={s.iconButton}
+          aria-label={t('common.close')}
+          title={t('common.close')}
+          onClick={() => close()}
+          data-testid="campus-day-close"
+        >
           <CloseOutline aria-hidden="true" />
         </button>
       </div>
@@ -130,7 +141,12 @@ function CampusDayPickerSheet({ from, to, today, bounds, hint, close }: SheetPro
           <button
             key={c.day}
             type="button"
-            className={clsx(s.cell, c.enabled && c.look === 'end' && s.cellEnd, c.enabled && c.look === 'between' && s.cellBetween, c.enabled && c.look === 'today' && s.cellToday)}
+            className={clsx(
+              s.cell,
+              c.enabled && c.look === 'end' && s.cellEnd,
+              c.enabled && c.look === 'between' && s.cellBetween,
+              c.enabled && c.look === 'today' && s.cellToday,
+            )}
             disabled={!c.enabled}
             // The name starts with the day shown, then says the whole date.
             aria-label={`${c.label} ${endText(c.day)}`}

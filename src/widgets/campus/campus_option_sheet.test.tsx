@@ -37,7 +37,7 @@ describe('showInstOptionSheet', () => {
   });
 
   it.each([
-    ['the caller\'s empty text', 'No classes', 'No classes'],
+    ["the caller's empty text", 'No classes', 'No classes'],
     ['"no data" without one', '', 'common.noData'],
   ])('says so for an empty list: %s', async (_, emptyTitle, shown) => {
     void open(async () => [], { emptyTitle });
@@ -69,7 +69,7 @@ describe('showInstOptionSheet', () => {
   });
 
   it.each([
-    ['the server\'s message of any other failure', new ApiException(500, 'Server is busy', { code: 'busy' }), 'Server is busy'],
+    ["the server's message of any other failure", new ApiException(500, 'Server is busy', { code: 'busy' }), 'Server is busy'],
     ['the generic text of a fault without one', new TypeError('x'), 'common.loadFailed'],
   ])('shows %s with a retry', async (_, error, text) => {
     void open(() => Promise.reject(error));

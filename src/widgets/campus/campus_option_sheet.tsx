@@ -34,9 +34,7 @@ export function showInstOptionSheet(
   { sheetKey, selectedId = '', emptyTitle = '' }: InstOptionSheetOptions = {},
 ): Promise<string | undefined> {
   return showSheet<string>(
-    (close) => (
-      <InstOptionSheet loader={loader} title={title} selectedId={selectedId} emptyTitle={emptyTitle} sheetKey={sheetKey} close={close} />
-    ),
+    (close) => <InstOptionSheet loader={loader} title={title} selectedId={selectedId} emptyTitle={emptyTitle} sheetKey={sheetKey} close={close} />,
     { name: 'InstOptionSheet' },
   );
 }

@@ -119,7 +119,12 @@ export function BranchScopeBar({ onChanged, forSchedule = false }: BranchScopeBa
   return (
     <div className={s.bar} data-testid="branch-scope-bar">
       {store.canSwitch ? (
-        <button type="button" className={s.chip} data-testid="branch-scope-switch" onClick={() => void switchBranch(forSchedule, onChanged).catch(endTapOnLoadFailure)}>
+        <button
+          type="button"
+          className={s.chip}
+          data-testid="branch-scope-switch"
+          onClick={() => void switchBranch(forSchedule, onChanged).catch(endTapOnLoadFailure)}
+        >
           {content}
         </button>
       ) : (

@@ -27,7 +27,18 @@ describe('InstBlockState where a branch must be chosen first', () => {
   const rowOf = async (id: string) => within(await screen.findByTestId(id)).getByTestId('branch-row-body');
 
   it('offers head office the institution’s branches; the pick moves the scope, which reloads the screen', async () => {
-    server.use(http.get(`${TEST_API_BASE}/org/branches`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/branches`, () =>
+        HttpResponse.json({
+          data: {
+            items: [
+              { id: 'b1', name: 'North' },
+              { id: 'b2', name: 'South' },
+            ],
+          },
+        }),
+      ),
+    );
     const onRetry = vi.fn();
     render(<InstBlockState error={required} onRetry={onRetry} />);
     expect(screen.getByRole('heading', { name: 'institution.branch.pickTitle' })).toBeInTheDocument();
@@ -40,7 +51,10 @@ describe('InstBlockState where a branch must be chosen first', () => {
   });
 
   it('offers the managed branches; picking the one in force retries the screen', async () => {
-    const branches = [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }];
+    const branches = [
+      { id: 'b1', name: 'North' },
+      { id: 'b2', name: 'South' },
+    ];
     server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ data: { branches } })));
     await BranchScopeStore.instance.adopt('org-1', BranchRef.listFrom(branches));
     await BranchScopeStore.instance.select('b1');

@@ -56,13 +56,7 @@ interface InstFilterTagProps {
 /** The compact filter chip of campus list pages. */
 export function InstFilterTag({ label, active, onTap, 'data-testid': testId }: InstFilterTagProps) {
   return (
-    <button
-      type="button"
-      className={clsx(s.tag, active && s.tagActive)}
-      aria-pressed={active}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={clsx(s.tag, active && s.tagActive)} aria-pressed={active} data-testid={testId} onClick={onTap}>
       <span className={s.tagLabel}>{label}</span>
       <DownOutline aria-hidden="true" />
     </button>

@@ -112,7 +112,13 @@ export function CardLedgerList({ card, list, filterable = false }: ListProps) {
           <div className={s.list}>
             {bar && (
               <div className={s.filter} role="group" aria-label={t('campusAcct.detail.filterAll')} data-testid="card-ledger-filter">
-                <button type="button" className={clsx(s.chip, filter === '' && s.chipOn)} aria-pressed={filter === ''} onClick={() => setFilter('')} data-testid="card-ledger-type-all">
+                <button
+                  type="button"
+                  className={clsx(s.chip, filter === '' && s.chipOn)}
+                  aria-pressed={filter === ''}
+                  onClick={() => setFilter('')}
+                  data-testid="card-ledger-type-all"
+                >
                   {t('campusAcct.detail.filterAll')}
                 </button>
                 {types.map((type) => (

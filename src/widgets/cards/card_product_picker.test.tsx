@@ -14,7 +14,13 @@ let asked: string[];
 let answer: (url: URL) => Promise<Response> | Response;
 
 const products = (from: number, n: number, perLessonEvery = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, name: `Pack ${from + i}`, kind: 'times', price_cents: 100, sale_mode: perLessonEvery > 0 && i % perLessonEvery === 0 ? 'per_lesson' : 'fixed' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: `p${from + i}`,
+    name: `Pack ${from + i}`,
+    kind: 'times',
+    price_cents: 100,
+    sale_mode: perLessonEvery > 0 && i % perLessonEvery === 0 ? 'per_lesson' : 'fixed',
+  }));
 
 beforeEach(() => {
   asked = [];
@@ -37,7 +43,11 @@ describe('CardProductPickerSheet', () => {
     expect(within(sheet).queryByTestId('card-product-row-p0')).toBeNull();
     expect(within(sheet).getAllByTestId(/^card-product-row-/)).toHaveLength(25);
     expect(within(sheet).getByTestId('card-product-picker-left-out')).toHaveTextContent('institution.cardOffer.productPicker.perLessonHidden');
-    await userEvent.click(await within(sheet).findByRole('button', { name: /more/i }).catch(() => within(sheet).getByText('common.loadMore')));
+    await userEvent.click(
+      await within(sheet)
+        .findByRole('button', { name: /more/i })
+        .catch(() => within(sheet).getByText('common.loadMore')),
+    );
     await within(sheet).findByTestId('card-product-row-p31');
     expect(asked[1]).toContain('offset=30');
     await userEvent.click(within(sheet).getByTestId('card-product-row-p31'));
@@ -48,7 +58,8 @@ describe('CardProductPickerSheet', () => {
     const api = watchApiCalls();
     let releaseOld!: () => void;
     answer = (u) => {
-      if (u.searchParams.get('q') === 'old') return new Promise<Response>((r) => (releaseOld = () => r(HttpResponse.json({ data: { items: [{ id: 'stale', name: 'Stale' }] } }))));
+      if (u.searchParams.get('q') === 'old')
+        return new Promise<Response>((r) => (releaseOld = () => r(HttpResponse.json({ data: { items: [{ id: 'stale', name: 'Stale' }] } }))));
       if (u.searchParams.get('q') === 'new') return HttpResponse.json({ data: { items: [{ id: 'fresh', name: 'Fresh' }] } });
       return HttpResponse.json({ data: { items: [] } });
     };

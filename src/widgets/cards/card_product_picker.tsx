@@ -133,7 +133,13 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
     <div className={s.sheet} data-testid="card-product-picker">
       <span className={s.handle} aria-hidden="true" />
       <h2 className={s.title}>{t('institution.cardOffer.productPicker.title')}</h2>
-      <SearchField value={text} onValueChange={edit} onSubmitted={searchNow} hint={t('institution.cardOffer.productPicker.hint')} data-testid="card-product-picker-search" />
+      <SearchField
+        value={text}
+        onValueChange={edit}
+        onSubmitted={searchNow}
+        hint={t('institution.cardOffer.productPicker.hint')}
+        data-testid="card-product-picker-search"
+      />
       <div className={s.body}>{body}</div>
     </div>
   );

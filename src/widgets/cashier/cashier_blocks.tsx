@@ -117,7 +117,9 @@ const joinDot = (...parts: string[]): string => parts.filter((p) => p !== '').jo
 
 /** The label and value rows of a receipt, in order. */
 export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<string, string>) => string): [string, string][] {
-  const rows: [string, string][] = [[t('campusCash.done.student'), r.walkIn ? t('campusCash.walkIn') : r.studentName !== '' ? nameWithoutControls(r.studentName) : '—']];
+  const rows: [string, string][] = [
+    [t('campusCash.done.student'), r.walkIn ? t('campusCash.walkIn') : r.studentName !== '' ? nameWithoutControls(r.studentName) : '—'],
+  ];
   if (r.productName !== '') rows.push([t('campusCash.done.card'), joinDot(r.productName, r.productContent)]);
   if (r.validTo !== '') rows.push([t('campusCash.done.validTo'), r.validTo]);
   else if (r.validity !== '') rows.push([t('campusCash.done.validity'), r.validity]);

@@ -55,14 +55,18 @@ describe('cashier texts', () => {
   it('describes a student card and teachers', () => {
     const s = CashierStudent.fromListJson({ id: 's1', active_card: { name: 'Gold', kind: 'value', balance_cents: 15000 }, active_card_count: 3 });
     expect(studentCardLine(s)).toBe(`Gold\u00a0· ${t('campusCash.balanceValue', { v: '¥150.00' })} +2 more cards`);
-    expect(studentCardLine(CashierStudent.fromListJson({ id: 's3', active_card: { name: 'Gold', kind: 'value', balance_cents: 15000 }, active_card_count: 2 }))).toBe(`Gold\u00a0· ${t('campusCash.balanceValue', { v: '¥150.00' })} +1 more card`);
+    expect(
+      studentCardLine(CashierStudent.fromListJson({ id: 's3', active_card: { name: 'Gold', kind: 'value', balance_cents: 15000 }, active_card_count: 2 })),
+    ).toBe(`Gold\u00a0· ${t('campusCash.balanceValue', { v: '¥150.00' })} +1 more card`);
     expect(studentCardLine(CashierStudent.fromListJson({ id: 's2' }))).toBe(t('campusCash.student.noCard'));
     expect(studentTeacherLine(CashierStudent.fromDetail('s', 'n', ''))).toBe(t('campusCash.student.teacherUnknown'));
     expect(studentTeacherLine(s.withTeachers(['Lee', 'Wu']))).toBe('Lee, Wu');
   });
 
   it('titles coupons from name, face and target', () => {
-    expect(couponTitle(coupon({ discount_type: 'flat', discount_value: 5000, target_name: 'Ballet' }))).toBe(`${t('campusCash.coupon.faceFlat', { value: '50' })}\u00a0· Ballet`);
+    expect(couponTitle(coupon({ discount_type: 'flat', discount_value: 5000, target_name: 'Ballet' }))).toBe(
+      `${t('campusCash.coupon.faceFlat', { value: '50' })}\u00a0· Ballet`,
+    );
     expect(couponTitle(coupon({ name: 'Spring' }))).toBe('Spring');
     expect(couponTitle(coupon({ discount_type: 'odd' }))).toBe(t('campusCash.coupon.unnamed'));
   });
@@ -70,7 +74,11 @@ describe('cashier texts', () => {
   it('puts a dash for a missing branch name and words stock', () => {
     expect(addToReasonText('crossBranch', '')).toBe(t('campusCash.addTo.crossBranch', { name: '—' }));
     expect(addToReasonText('other', 'B')).toBe('');
-    expect([merchStockText(null), merchStockText(0), merchStockText(3)]).toEqual([t('campusCash.merch.stockUnlimited'), t('campusCash.merch.soldOut'), t('campusCash.merch.stockLeft', { n: 3 })]);
+    expect([merchStockText(null), merchStockText(0), merchStockText(3)]).toEqual([
+      t('campusCash.merch.stockUnlimited'),
+      t('campusCash.merch.soldOut'),
+      t('campusCash.merch.stockLeft', { n: 3 }),
+    ]);
   });
 
   it('marks the current step of the step bar', () => {

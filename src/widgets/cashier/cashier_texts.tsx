@@ -130,7 +130,8 @@ export function productContentText(p: CashierProduct): string {
   if (kind === 'period') return t('campusCash.contentPeriod');
   if (kind !== 'times' && kind !== 'value') return '';
   const total = cardProductAmountLabel(p.brief) ?? '';
-  if (kind === 'times' && p.giftTimesX100 >= 1) return t('campusCash.contentWithGift', { total, gift: chargeAmountWithUnit(p.giftTimesX100, p.brief.timesUnit) });
+  if (kind === 'times' && p.giftTimesX100 >= 1)
+    return t('campusCash.contentWithGift', { total, gift: chargeAmountWithUnit(p.giftTimesX100, p.brief.timesUnit) });
   if (kind === 'value' && p.giftCents >= 1) return t('campusCash.contentWithGift', { total, gift: cashMoney(p.giftCents) });
   return total;
 }

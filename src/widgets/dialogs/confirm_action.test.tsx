@@ -61,7 +61,15 @@ describe('confirmAction', () => {
   it('as a sheet draws its notice and amount, keeps its keys and answers the same', async () => {
     let yes!: Promise<boolean>;
     act(() => {
-      yes = confirmAction({ title: 'Refund?', message: 'To Lily', confirmLabel: 'Refund', danger: true, sheet: true, banner: 'Cannot be undone', amount: '¥12.00' });
+      yes = confirmAction({
+        title: 'Refund?',
+        message: 'To Lily',
+        confirmLabel: 'Refund',
+        danger: true,
+        sheet: true,
+        banner: 'Cannot be undone',
+        amount: '¥12.00',
+      });
     });
     const sheet = await screen.findByRole('alertdialog', { name: 'Refund?' });
     expect(sheet).toHaveTextContent('Cannot be undone');

@@ -57,7 +57,16 @@ export async function confirmAction(opts: ConfirmActionOptions): Promise<boolean
 
 type ConfirmActionProps = ConfirmActionOptions & { close: CloseOverlay<boolean> };
 
-function ConfirmActionDialog({ title, message, confirmLabel, danger = false, confirmKey = 'confirm-ok', cancelKey = 'confirm-cancel', messageKey, close }: ConfirmActionProps) {
+function ConfirmActionDialog({
+  title,
+  message,
+  confirmLabel,
+  danger = false,
+  confirmKey = 'confirm-ok',
+  cancelKey = 'confirm-cancel',
+  messageKey,
+  close,
+}: ConfirmActionProps) {
   return (
     <>
       <div className={s.dialogTitle}>{title}</div>
@@ -68,12 +77,7 @@ function ConfirmActionDialog({ title, message, confirmLabel, danger = false, con
         <button type="button" className={clsx(s.dialogButton, s.dialogCancel)} data-testid={cancelKey} onClick={() => close(false)}>
           {t('common.cancel')}
         </button>
-        <button
-          type="button"
-          className={clsx(s.dialogButton, s.dialogOk, danger && s.dialogDanger)}
-          data-testid={confirmKey}
-          onClick={() => close(true)}
-        >
+        <button type="button" className={clsx(s.dialogButton, s.dialogOk, danger && s.dialogDanger)} data-testid={confirmKey} onClick={() => close(true)}>
           {confirmLabel}
         </button>
       </div>

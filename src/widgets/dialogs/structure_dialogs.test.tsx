@@ -22,7 +22,14 @@ beforeEach(async () => {
 function ask(): Promise<string | null> {
   let result!: Promise<string | null>;
   act(() => {
-    result = promptText({ title: 'Stage name', placeholder: 'Name', initial: ' Final ', requiredText: 'A name is needed', inputTestId: 'name-in', confirmKey: 'name-ok' });
+    result = promptText({
+      title: 'Stage name',
+      placeholder: 'Name',
+      initial: ' Final ',
+      requiredText: 'A name is needed',
+      inputTestId: 'name-in',
+      confirmKey: 'name-ok',
+    });
   });
   return result;
 }

@@ -22,7 +22,11 @@ describe('posterThumbFit', () => {
 });
 
 describe('EventPhaseTag', () => {
-  const info = (phase: EventPhaseInfo['phase'], dayNumber: number | null = null, daysToStart: number | null = null): EventPhaseInfo => ({ phase, dayNumber, daysToStart });
+  const info = (phase: EventPhaseInfo['phase'], dayNumber: number | null = null, daysToStart: number | null = null): EventPhaseInfo => ({
+    phase,
+    dayNumber,
+    daysToStart,
+  });
   it.each([
     ['live on its second day', 'published', info('live', 2), 'Live · day 2', 'live'],
     ['live without a day', 'published', info('live'), 'Live', 'live'],

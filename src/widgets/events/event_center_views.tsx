@@ -16,13 +16,7 @@ import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import type { CenterSectionKind, CenterType, EventPublicBadge } from '../../data/events/event_center';
 import { centerTypeOrder } from '../../data/events/event_center';
-import {
-  eventListDate,
-  eventPhaseOrder,
-  eventRowStat,
-  type EventPhase,
-  type EventPhaseInfo,
-} from '../../data/events/event_list_phase';
+import { eventListDate, eventPhaseOrder, eventRowStat, type EventPhase, type EventPhaseInfo } from '../../data/events/event_list_phase';
 import type { EventSummary } from '../../data/events/event_records';
 import type { LeagueBrief } from '../../data/leagues/league_repo';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
@@ -35,7 +29,19 @@ import { DOT_SEP, isolatedName } from '../../util/text';
 /** A trophy: the stand-in of a missing poster and the icon of the empty list. */
 export function TrophyIcon({ className }: { className?: string }) {
   return (
-    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+    <svg
+      className={className}
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.7}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M8 4h8v5a4 4 0 0 1-8 0z" />
       <path d="M8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4" />
       <path d="M12 13v4M8.5 20h7M9.5 17h5v3h-5z" />
@@ -160,15 +166,23 @@ export function CenterSectionHeader({ kind, count }: { kind: CenterSectionKind; 
   return <Band title={key === '' ? '' : t(key)} count={count} testId={`center-group-header-${kind}`} />;
 }
 
-function Chip({ label, selected, onTap, testId, icon, fav }: { label: string; selected: boolean; onTap: () => void; testId: string; icon?: ReactNode; fav?: boolean }) {
+function Chip({
+  label,
+  selected,
+  onTap,
+  testId,
+  icon,
+  fav,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+  icon?: ReactNode;
+  fav?: boolean;
+}) {
   return (
-    <button
-      type="button"
-      className={clsx(s.chip, selected && s.chipOn, fav && s.chipFav)}
-      aria-pressed={selected}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={clsx(s.chip, selected && s.chipOn, fav && s.chipFav)} aria-pressed={selected} data-testid={testId} onClick={onTap}>
       {icon}
       <span>{label}</span>
     </button>
@@ -186,13 +200,7 @@ function EventFilterBar({ phase, counts, onPhase }: EventFilterBarProps) {
     <div className={s.chipRow} role="group" aria-label={t('eventCenter.phaseFilter')} data-testid="event-filter-bar">
       <Chip label={t('eventsTab.filterAll')} selected={phase === null} onTap={() => onPhase(null)} testId="event-filter-all" />
       {eventPhaseOrder.map((p) => (
-        <Chip
-          key={p}
-          label={`${eventPhaseName(p)} ${counts[p] ?? 0}`}
-          selected={phase === p}
-          onTap={() => onPhase(p)}
-          testId={`event-filter-${p}`}
-        />
+        <Chip key={p} label={`${eventPhaseName(p)} ${counts[p] ?? 0}`} selected={phase === p} onTap={() => onPhase(p)} testId={`event-filter-${p}`} />
       ))}
     </div>
   );
@@ -295,7 +303,19 @@ interface EventListRowProps {
   'data-testid'?: string;
 }
 
-export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badge, typeTag, star, tags = [], leagueLine = null, 'data-testid': testId }: EventListRowProps) {
+export function EventListRow({
+  event,
+  phaseInfo,
+  ownerName,
+  divider,
+  onTap,
+  badge,
+  typeTag,
+  star,
+  tags = [],
+  leagueLine = null,
+  'data-testid': testId,
+}: EventListRowProps) {
   const muted = phaseInfo.phase === 'draft' || phaseInfo.phase === 'ended';
   const meta = [eventListDate(event.startsAt, Clock.nowDate()), event.city, leagueLine ?? ''].filter((x) => x !== '').join(DOT_SEP);
   const stat = eventRowStat(event, phaseInfo.phase);
@@ -342,7 +362,25 @@ export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badg
   );
 }
 
-function RowShell({ divider, onTap, title, type, star, children, trailing, testId }: { divider: boolean; onTap: () => void; title: string; type: CenterType; star?: ReactNode; children: ReactNode; trailing?: ReactNode; testId: string }) {
+function RowShell({
+  divider,
+  onTap,
+  title,
+  type,
+  star,
+  children,
+  trailing,
+  testId,
+}: {
+  divider: boolean;
+  onTap: () => void;
+  title: string;
+  type: CenterType;
+  star?: ReactNode;
+  children: ReactNode;
+  trailing?: ReactNode;
+  testId: string;
+}) {
   return (
     <div className={clsx(s.row, s.shell, divider && s.divider)} data-testid={testId}>
       <button type="button" className={clsx(s.rowHit, s.shellHit)} onClick={onTap}>
@@ -414,15 +452,7 @@ export function CenterJoinableRow({ event, divider, onTap, onParticipate, star }
     );
   }
   return (
-    <RowShell
-      divider={divider}
-      onTap={onTap}
-      title={event.name}
-      type="publicEvent"
-      star={star}
-      trailing={trailing}
-      testId={`center-joinable-${event.id}`}
-    >
+    <RowShell divider={divider} onTap={onTap} title={event.name} type="publicEvent" star={star} trailing={trailing} testId={`center-joinable-${event.id}`}>
       <span className={clsx(s.line, s.lineMuted, s.oneLine, s.withTrailing)}>
         {rowText('eventCenter.publisher', { name: event.organizerName !== '' ? isolatedName(event.organizerName) : '\u2014' })}
       </span>

@@ -16,7 +16,15 @@ export function HelpTip({ text, label, showMs = 8000, 'data-testid': testId }: {
   }, [open, showMs]);
   return (
     <>
-      <button type="button" className={s.helpButton} aria-label={label} aria-expanded={open} aria-controls={id} data-testid={testId} onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className={s.helpButton}
+        aria-label={label}
+        aria-expanded={open}
+        aria-controls={id}
+        data-testid={testId}
+        onClick={() => setOpen((o) => !o)}
+      >
         <QuestionCircleOutline aria-hidden />
       </button>
       {open && (

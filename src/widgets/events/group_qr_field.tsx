@@ -176,13 +176,7 @@ export function GroupQrField({ isDivision, url, uploadedAt, busy, error, onPick,
                 <button type="button" className={s.link} disabled={busy} data-testid="group-qr-replace" onClick={busy ? undefined : onPick}>
                   {t('groupQr.replace')}
                 </button>
-                <button
-                  type="button"
-                  className={clsx(s.link, s.danger)}
-                  disabled={busy}
-                  data-testid="group-qr-remove"
-                  onClick={busy ? undefined : onRemove}
-                >
+                <button type="button" className={clsx(s.link, s.danger)} disabled={busy} data-testid="group-qr-remove" onClick={busy ? undefined : onRemove}>
                   {t(isDivision ? 'groupQr.removeDivision' : 'groupQr.remove')}
                 </button>
               </div>

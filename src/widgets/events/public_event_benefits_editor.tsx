@@ -18,7 +18,7 @@ const MAX_ROWS = 6;
 const MAX_TEXT = 40;
 
 const ICONS: Readonly<Record<string, string>> = { certificate: '🎖', prize: '💰', league_points: '🏆' };
-const benefitIcon = (kind: string): string => (codeEntry(ICONS, kind) ?? '⭐');
+const benefitIcon = (kind: string): string => codeEntry(ICONS, kind) ?? '⭐';
 
 const KIND_KEYS: Readonly<Record<string, string>> = {
   certificate: 'publicEventBenefit.kindCertificate',

@@ -35,7 +35,11 @@ interface PublicLeagueChoiceFieldsProps {
 export function PublicLeagueChoiceFields(p: PublicLeagueChoiceFieldsProps) {
   const { t } = useTranslation();
   const label = (c: string) =>
-    c === 'join' ? t('publicEventPart.leagueChoiceJoin') : c === 'new' ? t('publicEventPart.leagueChoiceCreate') : (p.noneLabel ?? t('publicEventPart.leagueChoiceNone'));
+    c === 'join'
+      ? t('publicEventPart.leagueChoiceJoin')
+      : c === 'new'
+        ? t('publicEventPart.leagueChoiceCreate')
+        : (p.noneLabel ?? t('publicEventPart.leagueChoiceNone'));
   const shown = p.options.find((o) => o.seasonId === p.seasonId) ?? null;
   const pickSeason = async () => {
     const rows = p.options.map((o) => new TemplateBrief(o.seasonId, o.label));

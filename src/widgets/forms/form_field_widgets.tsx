@@ -109,12 +109,7 @@ export function AppInput({
       {keyboard === 'multiline' || maxLines > 1 ? (
         <TextArea {...common} rows={Math.max(1, maxLines)} className={s.inner} />
       ) : (
-        <TextInput
-          {...common}
-          type={obscure ? 'password' : inputType(keyboard)}
-          autoComplete={obscure ? 'off' : undefined}
-          className={s.inner}
-        />
+        <TextInput {...common} type={obscure ? 'password' : inputType(keyboard)} autoComplete={obscure ? 'off' : undefined} className={s.inner} />
       )}
     </div>
   );
@@ -192,12 +187,7 @@ export function AppStepper({ value, min, label = '', zeroText, onChange, 'data-t
   const labelId = useId();
   const shown = value === 0 && zeroText != null ? zeroText : String(value);
   return (
-    <div
-      className={clsx(s.box, s.stepper)}
-      role="group"
-      aria-labelledby={label ? labelId : undefined}
-      data-testid={testId}
-    >
+    <div className={clsx(s.box, s.stepper)} role="group" aria-labelledby={label ? labelId : undefined} data-testid={testId}>
       {label !== '' && (
         <span id={labelId} className={s.stepperLabel}>
           {label}

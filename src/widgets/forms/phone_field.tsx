@@ -56,10 +56,10 @@ export function PhoneField({ label, value, onChange, invalidMessage, pickerLangu
   };
 
   const pickCountry = async () => {
-    const code = await showSheet<string>(
-      (close) => <CountryPicker language={pickerLanguage} selected={value.countryISOCode} onPick={close} />,
-      { fullHeight: true, name: 'PhoneCountryPicker' },
-    );
+    const code = await showSheet<string>((close) => <CountryPicker language={pickerLanguage} selected={value.countryISOCode} onPick={close} />, {
+      fullHeight: true,
+      name: 'PhoneCountryPicker',
+    });
     const picked = code != null ? phoneRegionOf(code) : null;
     if (!picked || picked.code === value.countryISOCode) return;
     onChange({ countryISOCode: picked.code, countryCode: `+${picked.dialCode}`, number: value.number });
@@ -129,13 +129,7 @@ function CountryPicker({ language, selected, onPick }: { language: string; selec
       <div className={s.pickerTitle} role="heading" aria-level={2}>
         {t('phone.pickCountry')}
       </div>
-      <SearchField
-        value={text}
-        onValueChange={setText}
-        onSubmitted={() => {}}
-        hint={t('phone.searchCountry')}
-        data-testid="phone-country-search"
-      />
+      <SearchField value={text} onValueChange={setText} onSubmitted={() => {}} hint={t('phone.searchCountry')} data-testid="phone-country-search" />
       <ul className={s.list}>
         {rows.map((r) => (
           <li key={r.code}>

@@ -54,7 +54,10 @@ describe('madeOnce', () => {
 
   it('says the outcome is not known yet when no answer came, and passes other failures on', async () => {
     const fail = (e: Error) => () => Promise.reject(e);
-    await expect(madeOnce(alive, fail(new ApiException(0, "Can't reach the server")))).rejects.toMatchObject({ status: 0, message: expect.stringMatching(/not known yet whether this was saved/) });
+    await expect(madeOnce(alive, fail(new ApiException(0, "Can't reach the server")))).rejects.toMatchObject({
+      status: 0,
+      message: expect.stringMatching(/not known yet whether this was saved/),
+    });
     const refused = new ApiException(422, 'Name taken', { code: 'taken' });
     await expect(madeOnce(alive, fail(refused))).rejects.toBe(refused);
   });
@@ -76,7 +79,8 @@ describe('madeOnce', () => {
   it('a page left after a Save without an answer gives its create up: never sent, and said once', async () => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'R1' };
-    const add = (name: string) => madeOnce(alive, () => InstitutionStudentAdminRepo.create(StudentForm.empty.copyWith({ ...StudentForm.empty, name }), false, [], intent));
+    const add = (name: string) =>
+      madeOnce(alive, () => InstitutionStudentAdminRepo.create(StudentForm.empty.copyWith({ ...StudentForm.empty, name }), false, [], intent));
     act(() => void Nav.push(<div>student form</div>));
     await expect(add('Ann')).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
     act(() => Nav.pop());

@@ -12,7 +12,14 @@ interface SquareSwitchProps {
 }
 
 /** A small on/off switch; it keeps no state of its own. */
-export function SquareSwitch({ value, enabled = true, onChange, 'aria-label': label, 'aria-labelledby': labelledBy, 'data-testid': testId }: SquareSwitchProps) {
+export function SquareSwitch({
+  value,
+  enabled = true,
+  onChange,
+  'aria-label': label,
+  'aria-labelledby': labelledBy,
+  'data-testid': testId,
+}: SquareSwitchProps) {
   return (
     <button
       type="button"

@@ -25,7 +25,7 @@ function useProbe(initial: Fields) {
   return { f, setF, draft };
 }
 
-const stored = async () => (await Prefs.getString(KEY)) === null ? null : (await FormDrafts.read(KEY))?.fields ?? null;
+const stored = async () => ((await Prefs.getString(KEY)) === null ? null : ((await FormDrafts.read(KEY))?.fields ?? null));
 
 describe('form drafts', () => {
   it('reads the draft before writing anything: what was typed wins, the rest comes back, a field of the wrong kind is left out', async () => {

@@ -80,7 +80,13 @@ export function useFormDraft<T extends object>(form: string, fields: T, blank: T
  * forms whose draft belongs to something else than the organizer, branch and form (a
  * drawer count of one shift or one day).
  */
-export function useFormDraftAt<T extends object>(key: string | null, store: FormDraftStore<T>, fields: T, blank: T, restore: (draft: Partial<T>) => void): FormDraftHandle {
+export function useFormDraftAt<T extends object>(
+  key: string | null,
+  store: FormDraftStore<T>,
+  fields: T,
+  blank: T,
+  restore: (draft: Partial<T>) => void,
+): FormDraftHandle {
   const text = JSON.stringify(fields);
   const blankText = JSON.stringify(blank);
   // The key whose draft has been read: nothing is written under a key before its draft came back.

@@ -54,7 +54,9 @@ export function OrderCard({ order, onTap, action }: OrderCardProps) {
           </div>
         )}
         {!summary.isEmpty && <div className={s.cardSummary}>{orderSummaryText(summary)}</div>}
-        <div className={s.cardAmount} data-testid={`order-amount-${order.id}`}>{yuanShort(order.amountCents)}</div>
+        <div className={s.cardAmount} data-testid={`order-amount-${order.id}`}>
+          {yuanShort(order.amountCents)}
+        </div>
         {order.refundedCents > 0 && <div className={s.cardRefunded}>{t('orderRefund.listRefunded', { amount: yuanFromCents(order.refundedCents) })}</div>}
         {order.createdAt !== '' && <div className={s.cardTime}>{fmtDateTime(order.createdAt)}</div>}
       </AppCard>

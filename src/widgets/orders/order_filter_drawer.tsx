@@ -60,7 +60,14 @@ export function OrderFilterDrawer({ filter, onChange, onReset, onClose }: OrderF
       data-testid="order-filter-drawer"
       sections={[
         section('status', 'status', 'orderFilter.status', 'orderFilter.allStatus', Object.keys(STATUS_KEYS), OrderFilterDrawer.statusLabel),
-        section('fulfillmentStatus', 'fulfillment', 'orderFilter.fulfillment', 'orderFilter.allFulfillment', Object.keys(FULFILLMENT_KEYS), OrderFilterDrawer.fulfillmentLabel),
+        section(
+          'fulfillmentStatus',
+          'fulfillment',
+          'orderFilter.fulfillment',
+          'orderFilter.allFulfillment',
+          Object.keys(FULFILLMENT_KEYS),
+          OrderFilterDrawer.fulfillmentLabel,
+        ),
         section('itemKind', 'kind', 'orderFilter.itemKind', 'orderFilter.allItemKind', ITEM_KINDS, (v) => EventLabels.kind(v)),
         section('dateRange', 'date', 'orderFilter.dateRange', 'orderFilter.allDate', Object.keys(DATE_KEYS), OrderFilterDrawer.dateRangeLabel),
       ]}

@@ -12,7 +12,8 @@ export function OrderSummaryBar({ summary }: { summary: OrderListSummary }) {
   const cells: { key: string; value: string; label: string }[] = [];
   if (summary.paidCents !== null) cells.push({ key: 'order-summary-paid', value: yuanGroupedText(summary.paidCents), label: t('orders.summaryPaid') });
   if (summary.count !== null) cells.push({ key: 'order-summary-count', value: String(summary.count), label: t('orders.summaryCount') });
-  if (summary.refundedCents !== null) cells.push({ key: 'order-summary-refunded', value: yuanGroupedText(summary.refundedCents), label: t('orders.summaryRefunded') });
+  if (summary.refundedCents !== null)
+    cells.push({ key: 'order-summary-refunded', value: yuanGroupedText(summary.refundedCents), label: t('orders.summaryRefunded') });
   if (cells.length === 0) return null;
   return (
     <div className={s.summaryBar} data-testid="order-summary-bar">
@@ -50,7 +51,14 @@ export function OrderQuickStatusBar({ selected, onTap, statusCounts, showPending
         const count = c === '' ? null : c === 'pending_ship' ? pendingShipCount : (statusCounts?.get(c) ?? null);
         const on = selected === c;
         return (
-          <button key={c || 'all'} type="button" aria-pressed={on} className={clsx(s.quickChip, on && s.quickChipOn)} onClick={() => onTap(c)} data-testid={`order-quick-${c || 'all'}`}>
+          <button
+            key={c || 'all'}
+            type="button"
+            aria-pressed={on}
+            className={clsx(s.quickChip, on && s.quickChipOn)}
+            onClick={() => onTap(c)}
+            data-testid={`order-quick-${c || 'all'}`}
+          >
             {t(codeEntry(QUICK_LABELS, c) ?? c)}
             {count !== null ? ` ${count}` : ''}
           </button>
@@ -71,7 +79,14 @@ interface OrderAppBarActionsProps {
 export function OrderAppBarActions({ filterActive, onOpenFilter, exportAllowed, exporting, onExport }: OrderAppBarActionsProps) {
   return (
     <div className={s.barActions}>
-      <button type="button" className={s.iconButton} aria-label={t('orderFilter.title')} title={t('orderFilter.title')} onClick={onOpenFilter} data-testid="orders-filter">
+      <button
+        type="button"
+        className={s.iconButton}
+        aria-label={t('orderFilter.title')}
+        title={t('orderFilter.title')}
+        onClick={onOpenFilter}
+        data-testid="orders-filter"
+      >
         <FilterOutline />
         {filterActive && <span className={s.dot} data-testid="order-filter-badge" />}
       </button>
@@ -81,7 +96,14 @@ export function OrderAppBarActions({ filterActive, onOpenFilter, exportAllowed, 
             <SpinLoading style={{ '--size': '18px' }} />
           </span>
         ) : (
-          <button type="button" className={s.iconButton} aria-label={t('orders.exportExcel')} title={t('orders.exportExcel')} onClick={onExport} data-testid="orders-export">
+          <button
+            type="button"
+            className={s.iconButton}
+            aria-label={t('orders.exportExcel')}
+            title={t('orders.exportExcel')}
+            onClick={onExport}
+            data-testid="orders-export"
+          >
             <DownlandOutline />
           </button>
         ))}

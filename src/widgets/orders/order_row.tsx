@@ -27,7 +27,8 @@ import s from './order_widgets.module.css';
 import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 
 export function orderBuyerText(buyer: OrderBuyer): string {
-  if (buyer.source === 'team' && buyer.secondary !== '') return t('orders.buyerTeamWithLeader', { team: isolatedName(buyer.name), leader: isolatedName(buyer.secondary) });
+  if (buyer.source === 'team' && buyer.secondary !== '')
+    return t('orders.buyerTeamWithLeader', { team: isolatedName(buyer.name), leader: isolatedName(buyer.secondary) });
   if (buyer.source === 'receiver' && buyer.phoneTail !== '') return t('orders.buyerReceiverTail', { name: isolatedName(buyer.name), tail: buyer.phoneTail });
   if (buyer.source === 'none') return t('orders.buyerUnknown');
   return nameWithoutControls(buyer.name);
@@ -102,7 +103,9 @@ export function OrderRow({ order, onTap, divider = false }: OrderRowProps) {
         {third !== '' && <span className={s.rowLineWeak}>{third}</span>}
       </span>
       <span className={s.rowSide}>
-        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>{yuanShort(order.amountCents)}</span>
+        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>
+          {yuanShort(order.amountCents)}
+        </span>
         <span className={clsx(s.stateLabel, state.className)} data-testid={`order-status-${order.id}`}>
           {state.text}
         </span>

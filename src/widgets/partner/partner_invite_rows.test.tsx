@@ -21,9 +21,7 @@ beforeEach(() => {
   posts = [];
   gets = 0;
   vi.spyOn(Snack, 'show').mockImplementation(() => ({ close() {} }));
-  server.use(
-    http.get(`${TEST_API_BASE}/me/partner-invites`, () => (gets++, HttpResponse.json({ data: lists.length > 1 ? lists.shift() : lists[0] }))),
-  );
+  server.use(http.get(`${TEST_API_BASE}/me/partner-invites`, () => (gets++, HttpResponse.json({ data: lists.length > 1 ? lists.shift() : lists[0] }))));
 });
 
 function mount(onAccepted = vi.fn(async (_accepted: InviteAccepted) => {})) {
@@ -98,7 +96,15 @@ describe('PartnerInviteRows', () => {
   });
 
   it('an administrator chooses: the new organizer is selected at first, a member organizer cannot be picked', async () => {
-    lists = [{ items: [invite('a')], admin_orgs: [{ id: 'o1', name: 'Summit', already_member: true }, { id: 'o2', name: 'Harbor' }] }];
+    lists = [
+      {
+        items: [invite('a')],
+        admin_orgs: [
+          { id: 'o1', name: 'Summit', already_member: true },
+          { id: 'o2', name: 'Harbor' },
+        ],
+      },
+    ];
     server.use(
       http.post(`${TEST_API_BASE}/me/partner-invites/:id/accept`, async ({ request }) => {
         posts.push({ url: request.url, body: await request.json() });

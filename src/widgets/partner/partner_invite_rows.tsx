@@ -57,10 +57,7 @@ export function PartnerInviteRows({ onAccepted }: PartnerInviteRowsProps) {
   const load = useScreenLoad(loadInvites, { isEmpty: () => false });
   const invites = load.data ?? NO_INVITES;
   const { setData, refresh } = load;
-  const drop = useCallback(
-    (id: string) => setData((prev) => ({ items: prev.items.filter((i) => i.id !== id), adminOrgs: prev.adminOrgs })),
-    [setData],
-  );
+  const drop = useCallback((id: string) => setData((prev) => ({ items: prev.items.filter((i) => i.id !== id), adminOrgs: prev.adminOrgs })), [setData]);
   if (invites.items.length === 0) return null;
   return (
     <div className={s.rows} data-testid="partner-invite-rows">
@@ -136,8 +133,12 @@ const InviteTile = memo(function InviteTile({ invite, adminOrgs, onDrop, onGone,
     <div className={s.tile} data-testid={`partner-invite-${invite.id}`}>
       <MailOutline className={s.mail} aria-hidden="true" />
       <div className={s.texts}>
-        <span className={s.member}><PersonName name={invite.memberName} /></span>
-        <span className={s.line}>{t('partnerInvite.rowLine', { count: invite.quota, partner: invite.partnerName, quota: String(invite.quota), to: invite.validTo })}</span>
+        <span className={s.member}>
+          <PersonName name={invite.memberName} />
+        </span>
+        <span className={s.line}>
+          {t('partnerInvite.rowLine', { count: invite.quota, partner: invite.partnerName, quota: String(invite.quota), to: invite.validTo })}
+        </span>
       </div>
       <SmallBtn
         label={t('partnerInvite.accept')}
@@ -171,13 +172,7 @@ interface SmallBtnProps {
 
 function SmallBtn({ label, primary, disabled, onPress, testId }: SmallBtnProps) {
   return (
-    <button
-      type="button"
-      className={clsx(s.small, primary ? s.primary : s.secondary)}
-      disabled={disabled}
-      onClick={onPress}
-      data-testid={testId}
-    >
+    <button type="button" className={clsx(s.small, primary ? s.primary : s.secondary)} disabled={disabled} onClick={onPress} data-testid={testId}>
       <span className={s.smallFace}>{label}</span>
     </button>
   );

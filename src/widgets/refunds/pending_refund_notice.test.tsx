@@ -6,14 +6,27 @@ import { pendingRefundChip, PendingRefundNotice } from './pending_refund_notice'
 
 beforeAll(() =>
   initI18nForTests({
-    en: { campusAcctPendingRefund: { tag: 'Refund pending', notice: 'since {m}/{d}', noticeNoDate: 'pending', cancelReview: 'cancel in review', goCancel: 'Go cancel' } },
+    en: {
+      campusAcctPendingRefund: {
+        tag: 'Refund pending',
+        notice: 'since {m}/{d}',
+        noticeNoDate: 'pending',
+        cancelReview: 'cancel in review',
+        goCancel: 'Go cancel',
+      },
+    },
   }),
 );
 
 describe('PendingRefund', () => {
   it.each([undefined, null, [], 'x', {}, { id: '  ' }, { id: null }])('%j is no pending refund', (v) => {
     expect(PendingRefund.fromJson(v)).toBeNull();
-    render(<>{pendingRefundChip(PendingRefund.fromJson(v), 'chip')}<PendingRefundNotice refund={PendingRefund.fromJson(v)} onGoCancel={() => {}} /></>);
+    render(
+      <>
+        {pendingRefundChip(PendingRefund.fromJson(v), 'chip')}
+        <PendingRefundNotice refund={PendingRefund.fromJson(v)} onGoCancel={() => {}} />
+      </>,
+    );
     expect(screen.queryByTestId('chip')).toBeNull();
     expect(screen.queryByTestId('pending-refund-notice')).toBeNull();
   });

@@ -8,7 +8,19 @@ import s from './refund_widgets.module.css';
 
 type RefundBannerTone = 'info' | 'warn' | 'block';
 
-export function RefundBanner({ text, tone, title, badge, 'data-testid': testId }: { text: ReactNode; tone: RefundBannerTone; title?: string; badge?: string; 'data-testid'?: string }) {
+export function RefundBanner({
+  text,
+  tone,
+  title,
+  badge,
+  'data-testid': testId,
+}: {
+  text: ReactNode;
+  tone: RefundBannerTone;
+  title?: string;
+  badge?: string;
+  'data-testid'?: string;
+}) {
   return (
     <div className={clsx(s.banner, s[tone])} role={tone === 'block' ? 'alert' : 'status'} data-testid={testId}>
       {(title != null || badge != null) && (
@@ -23,16 +35,48 @@ export function RefundBanner({ text, tone, title, badge, 'data-testid': testId }
 }
 
 /** Full-width and red; without `onPress` it is dimmed, while `busy` a spinner takes the label's place. */
-export function RefundDangerButton({ label, onPress, busy = false, 'data-testid': testId }: { label: string; onPress?: () => void; busy?: boolean; 'data-testid'?: string }) {
+export function RefundDangerButton({
+  label,
+  onPress,
+  busy = false,
+  'data-testid': testId,
+}: {
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+  'data-testid'?: string;
+}) {
   const { t } = useTranslation();
   return (
-    <button type="button" className={s.danger} disabled={!onPress || busy} aria-busy={busy || undefined} aria-label={busy ? label : undefined} onClick={onPress} data-testid={testId}>
+    <button
+      type="button"
+      className={s.danger}
+      disabled={!onPress || busy}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      onClick={onPress}
+      data-testid={testId}
+    >
       {busy ? <Spinner label={t('common.loading')} /> : label}
     </button>
   );
 }
 
-export function RefundKv({ label, value, sub, color, strong = false, 'data-testid': testId }: { label: string; value: ReactNode; sub?: string; color?: string; strong?: boolean; 'data-testid'?: string }) {
+export function RefundKv({
+  label,
+  value,
+  sub,
+  color,
+  strong = false,
+  'data-testid': testId,
+}: {
+  label: string;
+  value: ReactNode;
+  sub?: string;
+  color?: string;
+  strong?: boolean;
+  'data-testid'?: string;
+}) {
   return (
     <div className={s.kv} data-testid={testId}>
       <div className={clsx(s.kvLabel, strong && s.strong)}>
@@ -67,7 +111,19 @@ export function RefundSectionHead({ title, desc = '', color, aside }: { title: s
 }
 
 /** The "enter the amount by hand" box of the refund forms, 44 px high. */
-export function RefundManualToggle({ label, checked, disabled = false, onChange, 'data-testid': testId }: { label: string; checked: boolean; disabled?: boolean; onChange: (on: boolean) => void; 'data-testid'?: string }) {
+export function RefundManualToggle({
+  label,
+  checked,
+  disabled = false,
+  onChange,
+  'data-testid': testId,
+}: {
+  label: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+  'data-testid'?: string;
+}) {
   return (
     <label className={s.toggle}>
       <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} data-testid={testId} />

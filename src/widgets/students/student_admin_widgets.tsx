@@ -31,12 +31,7 @@ export type FlowSend = <R>(call: () => Promise<R>) => Promise<R>;
 const sendNow: FlowSend = (call) => call();
 
 /** Deletes the student to the recycle bin after a confirmation; true when deleted. */
-export async function deleteStudentToRecycle(
-  ctx: ActionContext,
-  studentId: string,
-  studentName: string,
-  send: FlowSend = sendNow,
-): Promise<boolean> {
+export async function deleteStudentToRecycle(ctx: ActionContext, studentId: string, studentName: string, send: FlowSend = sendNow): Promise<boolean> {
   const ok = await confirmAction({
     title: t('institution.students.deleteTitle', { name: isolatedName(studentName) }),
     message: t('institution.students.deleteBody'),

@@ -18,9 +18,7 @@ interface TagChipProps {
 }
 
 export function TagChip({ text, color, selected = false, emphasized = false, onTap, disabled = false, 'data-testid': testId }: TagChipProps) {
-  const style: CSSProperties | undefined = selected
-    ? { color, background: chipTint(color), borderColor: color }
-    : undefined;
+  const style: CSSProperties | undefined = selected ? { color, background: chipTint(color), borderColor: color } : undefined;
   const className = clsx(s.chip, selected && s.selected, !selected && emphasized && s.emphasized);
   if (!onTap) {
     return (
@@ -32,15 +30,7 @@ export function TagChip({ text, color, selected = false, emphasized = false, onT
   // The button is the 44 px hit area around the chip it draws; the chip keeps its look and the
   // button takes no more room in the layout than the chip.
   return (
-    <button
-      type="button"
-      className={s.hit}
-      aria-pressed={selected}
-      data-selected={selected}
-      disabled={disabled}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className={s.hit} aria-pressed={selected} data-selected={selected} disabled={disabled} data-testid={testId} onClick={onTap}>
       <span className={clsx(className, s.tappable)} style={style}>
         {text}
       </span>

@@ -5,13 +5,7 @@ import type { TaskAssignee } from '../../data/todos/todo_items';
 import { i18n } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
-import {
-  refundRestoreText,
-  showAssigneePickerSheet,
-  showRefundCancelSheet,
-  showRefundSettleSheet,
-  showTodoTextSheet,
-} from './todo_sheets';
+import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from './todo_sheets';
 
 beforeAll(async () => {
   await i18n.init({ lng: 'en', resources: {} });

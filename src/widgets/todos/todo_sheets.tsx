@@ -169,14 +169,7 @@ function CancelSheet({ opts, close }: { opts: RefundCancelOptions; close: CloseO
       {reviewNotice !== '' && <SheetBanner text={reviewNotice} data-testid="todo-cancel-review-notice" />}
       <p className={f.body}>{target}</p>
       <SheetField value={reason} onChange={setReason} hint={t('instTodo.refund.cancelReasonHint')} maxLength={200} rows={2} />
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={acked}
-        className={s.ack}
-        data-testid="todo-cancel-ack"
-        onClick={() => setAcked((v) => !v)}
-      >
+      <button type="button" role="checkbox" aria-checked={acked} className={s.ack} data-testid="todo-cancel-ack" onClick={() => setAcked((v) => !v)}>
         <span className={clsx(s.tick, acked && s.tickOn)} aria-hidden="true">
           {acked && <CheckOutline />}
         </span>

@@ -4,14 +4,23 @@ import { becomes, gone, listed, refused, type Json, type MadeRow, type SetUp } f
 const NONE = { branch: '' } as const;
 const HQ = 'hq@pellaro.test';
 const SUMMIT = { branch: '', org: 'org-summit' } as const;
-const APPLY = { org_name: 'Summit', contact_name: 'Ann', contact_phone: '13800000000', expected_members: 3, description: 'We run cups', attachments: ['/f/a.jpg'] };
+const APPLY = {
+  org_name: 'Summit',
+  contact_name: 'Ann',
+  contact_phone: '13800000000',
+  expected_members: 3,
+  description: 'We run cups',
+  attachments: ['/f/a.jpg'],
+};
 const INVITE = { name: 'Aurora Youth', contact: 'new@club.test', valid_from: '2026-01-05', valid_to: '2027-01-04', quota: 4, note: '' };
 const RIVER = 'River Street Crew';
 
-const mailed = (purpose: string, email: string) => async (s: SetUp): Promise<Json> => {
-  await s.post('/auth/email-code', { email, purpose });
-  return { code: s.code(purpose, email) };
-};
+const mailed =
+  (purpose: string, email: string) =>
+  async (s: SetUp): Promise<Json> => {
+    await s.post('/auth/email-code', { email, purpose });
+    return { code: s.code(purpose, email) };
+  };
 /** A partner's invitation to hq's account, as hq reads it. */
 const invitedHq = async (s: SetUp): Promise<Json> => {
   await s.post('/org/partner/members', { ...INVITE, contact: HQ, quota: 7 });
@@ -45,7 +54,13 @@ export const ACCOUNT_ROWS: MadeRow[] = [
     reads: { '/me': ['/me', listed({ email: 'new@pellaro.test', display_name: 'New Coach' }), 'new@pellaro.test'] },
   },
   { ...NONE, write: 'DELETE /me', path: '/me', reads: { '/me': ['/me', refused] } },
-  { ...NONE, write: 'POST /me/unbind', path: '/me/unbind', body: { provider: 'phone' }, reads: { '/me': ['/me', becomes({}, { phone: null })], '/me/bindings': ['/me/bindings', becomes({}, { phone: '' })] } },
+  {
+    ...NONE,
+    write: 'POST /me/unbind',
+    path: '/me/unbind',
+    body: { provider: 'phone' },
+    reads: { '/me': ['/me', becomes({}, { phone: null })], '/me/bindings': ['/me/bindings', becomes({}, { phone: '' })] },
+  },
   { ...NONE, write: 'POST /me/bind-wechat', path: '/me/bind-wechat', body: { code: 'wx' }, status: 501, reads: {} },
   {
     ...NONE,
@@ -73,7 +88,14 @@ export const ACCOUNT_ROWS: MadeRow[] = [
     write: 'POST /me/organizations',
     setup: mailed('bind', 'lin@example.com'),
     path: '/me/organizations',
-    body: (v: Json) => ({ name: 'Lin Dance', contact_name: 'Lin', contact_phone: '13800000001', contact_email: 'lin@example.com', email_code: v.code, password: 'demo1234' }),
+    body: (v: Json) => ({
+      name: 'Lin Dance',
+      contact_name: 'Lin',
+      contact_phone: '13800000001',
+      contact_email: 'lin@example.com',
+      email_code: v.code,
+      password: 'demo1234',
+    }),
     reads: {
       '/me/organizations': ['/me/organizations', listed({ name: 'Lin Dance', role: 'owner' })],
       '/me': ['/me', becomes({}, { has_password: true })],
@@ -118,7 +140,13 @@ export const ACCOUNT_ROWS: MadeRow[] = [
       '/org/partner/members': ['/org/partner/members', becomes(invite, { state: 'rejected' }), PARTNER],
     },
   },
-  { ...SUMMIT, write: 'POST /org/partner/applications', path: '/org/partner/applications', body: APPLY, reads: { '/org/partner/application': ['/org/partner/application', becomes({}, { application: { status: 'pending', expected_members: 3 } })] } },
+  {
+    ...SUMMIT,
+    write: 'POST /org/partner/applications',
+    path: '/org/partner/applications',
+    body: APPLY,
+    reads: { '/org/partner/application': ['/org/partner/application', becomes({}, { application: { status: 'pending', expected_members: 3 } })] },
+  },
   {
     ...SUMMIT,
     write: 'POST /org/partner/applications/:id/withdraw',
@@ -136,7 +164,13 @@ export const ACCOUNT_ROWS: MadeRow[] = [
       '/org/partner/application': ['/org/partner/application', becomes({}, { is_partner: true, application: { status: 'approved' } })],
     },
   },
-  { ...NONE, write: 'POST /__demo/partner/membership', path: '/__demo/partner/membership', body: { state: 'upcoming' }, reads: { '/org/me/partner-membership': ['/org/me/partner-membership', becomes({}, { membership: { state: 'upcoming' } })] } },
+  {
+    ...NONE,
+    write: 'POST /__demo/partner/membership',
+    path: '/__demo/partner/membership',
+    body: { state: 'upcoming' },
+    reads: { '/org/me/partner-membership': ['/org/me/partner-membership', becomes({}, { membership: { state: 'upcoming' } })] },
+  },
   {
     ...NONE,
     write: 'POST /org/partner/members',
@@ -146,7 +180,13 @@ export const ACCOUNT_ROWS: MadeRow[] = [
       '/org/partner/members': ['/org/partner/members', listed({ email: 'new@club.test', state: 'pending' })],
     },
   },
-  { ...NONE, write: 'POST /org/partner/invites/:id/remind', setup: invited, path: (v) => `/org/partner/invites/${v.invite}/remind`, reads: { '/org/partner/members': ['/org/partner/members', becomes(invite, { can_remind: false })] } },
+  {
+    ...NONE,
+    write: 'POST /org/partner/invites/:id/remind',
+    setup: invited,
+    path: (v) => `/org/partner/invites/${v.invite}/remind`,
+    reads: { '/org/partner/members': ['/org/partner/members', becomes(invite, { can_remind: false })] },
+  },
   {
     ...NONE,
     write: 'POST /org/partner/invites/:id/withdraw',
@@ -156,14 +196,20 @@ export const ACCOUNT_ROWS: MadeRow[] = [
       return v;
     },
     path: (v) => `/org/partner/invites/${v.invite}/withdraw`,
-    reads: { '/org/partner/members': ['/org/partner/members', becomes(invite, { state: 'withdrawn' })], '/me/partner-invites': ['/me/partner-invites', gone((m) => ({ id: m.vars.mine })), `${HQ}|`] },
+    reads: {
+      '/org/partner/members': ['/org/partner/members', becomes(invite, { state: 'withdrawn' })],
+      '/me/partner-invites': ['/me/partner-invites', gone((m) => ({ id: m.vars.mine })), `${HQ}|`],
+    },
   },
   {
     ...NONE,
     write: 'POST /org/partner/invites/:id/reinvite',
     setup: withdrawnHq,
     path: (v) => `/org/partner/invites/${v.invite}/reinvite`,
-    reads: { '/org/partner/members': ['/org/partner/members', becomes(invite, { state: 'pending' })], '/me/partner-invites': ['/me/partner-invites', listed((m) => ({ id: m.vars.mine })), `${HQ}|`] },
+    reads: {
+      '/org/partner/members': ['/org/partner/members', becomes(invite, { state: 'pending' })],
+      '/me/partner-invites': ['/me/partner-invites', listed((m) => ({ id: m.vars.mine })), `${HQ}|`],
+    },
   },
   {
     ...NONE,
@@ -172,8 +218,20 @@ export const ACCOUNT_ROWS: MadeRow[] = [
     path: (v) => `/org/partner/invites/${v.invite}`,
     reads: { '/org/partner/members': ['/org/partner/members', gone(invite)] },
   },
-  { ...NONE, write: 'DELETE /org/partner/members/:id', setup: river, path: (v) => `/org/partner/members/${v.member}`, reads: { '/org/partner/members': ['/org/partner/members', gone(member)] } },
-  { ...NONE, write: 'POST /org/partner/members/:id/resend-set-password', setup: river, path: (v) => `/org/partner/members/${v.member}/resend-set-password`, reads: {} },
+  {
+    ...NONE,
+    write: 'DELETE /org/partner/members/:id',
+    setup: river,
+    path: (v) => `/org/partner/members/${v.member}`,
+    reads: { '/org/partner/members': ['/org/partner/members', gone(member)] },
+  },
+  {
+    ...NONE,
+    write: 'POST /org/partner/members/:id/resend-set-password',
+    setup: river,
+    path: (v) => `/org/partner/members/${v.member}/resend-set-password`,
+    reads: {},
+  },
   {
     ...NONE,
     write: 'PATCH /org/partner/members/:id',

@@ -15,10 +15,20 @@ const revalued = async (s: SetUp): Promise<Json> => {
   const made = await newCard(s);
   return { ...made, n: 1000 };
 };
-const revalue = (v: Json) => ({ remaining_times_x100: v.n, mode: 'price', unit_price_cents: 2000, remaining_cents: 0, expect_remaining_times_x100: v.n, reason: 'Price list', note: '' });
+const revalue = (v: Json) => ({
+  remaining_times_x100: v.n,
+  mode: 'price',
+  unit_price_cents: 2000,
+  remaining_cents: 0,
+  expect_remaining_times_x100: v.n,
+  reason: 'Price list',
+  note: '',
+});
 const X003 = `${XUHUI}-x003-c1`;
 const OFFERS = '/org/institution/card-offer-stats?mine=1';
-const offered = async (s: SetUp): Promise<Json> => ({ code: (await s.post('/org/institution/card-offers', { product_id: `${XUHUI}-ten`, discount_x10: 85, discount_reason: '' })).code });
+const offered = async (s: SetUp): Promise<Json> => ({
+  code: (await s.post('/org/institution/card-offers', { product_id: `${XUHUI}-ten`, discount_x10: 85, discount_reason: '' })).code,
+});
 const binned = async (s: SetUp): Promise<Json> => {
   await s.signIn(HQ);
   const bin = (await s.get('/org/institution/recycle-bin?page=1&page_size=50')).items as Json[];
@@ -43,7 +53,15 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     body: { ...REPACK, note: 'Wants more lessons', price_change: { amount_cents: 900_000, reason: 'Premium' } },
     reads: cardReads({ card: { name: '20-lesson card', remaining_times_x100: 2000 }, ledger: { type: 'upgrade', delta: 1000 } }) as MadeRow['reads'],
   },
-  { write: 'POST /org/institution/accounts/:id/upgrade', way: 'sent to review', setup: (s) => newCard(s), path: (v) => acct(v.card, '/upgrade'), body: { ...REPACK, note: 'Wants more lessons' }, status: 202, reads: REVIEWED },
+  {
+    write: 'POST /org/institution/accounts/:id/upgrade',
+    way: 'sent to review',
+    setup: (s) => newCard(s),
+    path: (v) => acct(v.card, '/upgrade'),
+    body: { ...REPACK, note: 'Wants more lessons' },
+    status: 202,
+    reads: REVIEWED,
+  },
   {
     write: 'POST /org/institution/accounts/:id/revalue',
     way: 'applied',
@@ -53,13 +71,24 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     body: revalue,
     reads: cardReads({ card: { paid_cents: 20_000 } }) as MadeRow['reads'],
   },
-  { write: 'POST /org/institution/accounts/:id/revalue', way: 'sent to review', setup: revalued, path: (v) => acct(v.card, '/revalue'), body: revalue, status: 202, reads: REVIEWED },
+  {
+    write: 'POST /org/institution/accounts/:id/revalue',
+    way: 'sent to review',
+    setup: revalued,
+    path: (v) => acct(v.card, '/revalue'),
+    body: revalue,
+    status: 202,
+    reads: REVIEWED,
+  },
   {
     write: 'POST /org/institution/card-changes/:id/renewal-extend-recognitions',
     path: '/org/institution/card-changes/chg-rex-x003-1/renewal-extend-recognitions',
     body: { order_id: 'ord-rex-a' },
     reads: {
-      '/org/institution/accounts/:id/renewal-extend-recognitions': [acct(X003, '/renewal-extend-recognitions'), listed({ out_trade_no: 'pay20260101ab12cd34' })],
+      '/org/institution/accounts/:id/renewal-extend-recognitions': [
+        acct(X003, '/renewal-extend-recognitions'),
+        listed({ out_trade_no: 'pay20260101ab12cd34' }),
+      ],
     },
   },
   {
@@ -85,7 +114,9 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     way: 'a quote, sent to review',
     path: '/org/institution/card-offers',
     body: { product_id: `${XUHUI}-ten`, quote_amount_cents: 150_000, discount_reason: 'Loyal family' },
-    reads: { '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', listed((m) => ({ code: m.data.code }))] },
+    reads: {
+      '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', listed((m) => ({ code: m.data.code }))],
+    },
   },
   {
     write: 'POST /org/institution/card-offers/:code/revoke',
@@ -117,7 +148,10 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     body: { exclude: true },
     reads: {
       '/org/institution/card-products/:id': [`/org/institution/card-products/${XUHUI}-ten`, becomes({}, { product: { exclude_from_store_bonus: true } })],
-      '/org/institution/store-bonus/progress': ['/org/institution/store-bonus/progress?month=2026-01', moved((j) => j.items.find((b: Json) => b.branch_id === XUHUI).excluded_received_cents, 180_000)],
+      '/org/institution/store-bonus/progress': [
+        '/org/institution/store-bonus/progress?month=2026-01',
+        moved((j) => j.items.find((b: Json) => b.branch_id === XUHUI).excluded_received_cents, 180_000),
+      ],
     },
   },
   {
@@ -150,14 +184,22 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     path: '/org/institution/enroll',
     body: (v: Json) => ({ division_id: 'dv-showcase-u12', items: [{ student_id: v.student }] }),
     // The division's fee is a lesson taken off the student's card.
-    reads: { '/org/students/:id/accounts': [(v) => `/org/students/${v.student}/accounts`, moved((j) => j.items.find((c: Json) => c.id === j.items[0].id).remaining_times_x100, -100)] },
+    reads: {
+      '/org/students/:id/accounts': [
+        (v) => `/org/students/${v.student}/accounts`,
+        moved((j) => j.items.find((c: Json) => c.id === j.items[0].id).remaining_times_x100, -100),
+      ],
+    },
   },
   {
     write: 'POST /org/institution/outreach/messages/:id/retry',
     path: `/org/institution/outreach/messages/om-${XUHUI}-01/retry`,
     body: { idempotency_key: 'r-1' },
     reads: {
-      '/org/institution/outreach/messages/:id': [`/org/institution/outreach/messages/om-${XUHUI}-01`, becomes({ id: `om-${XUHUI}-01` }, { sent: 4, failed: 0 })],
+      '/org/institution/outreach/messages/:id': [
+        `/org/institution/outreach/messages/om-${XUHUI}-01`,
+        becomes({ id: `om-${XUHUI}-01` }, { sent: 4, failed: 0 }),
+      ],
       '/org/institution/outreach/messages': ['/org/institution/outreach/messages', becomes({ id: `om-${XUHUI}-01` }, { sent: 4, failed: 0 })],
     },
   },

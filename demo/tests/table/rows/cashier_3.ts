@@ -28,7 +28,13 @@ const goodsRefundInFlight = async (s: SetUp): Promise<Json> => {
   for (const r of rows.filter((x) => x.pay_channel === 'huifu_qr')) {
     const d = await s.get(`/org/institution/cashier/merch/orders/${r.id}`);
     if (!d.refund_face.original.eligible) continue;
-    const res = await s.send('POST', `/org/institution/cashier/merch/orders/${r.id}/refunds/original`, { items: [{ order_item_id: d.order.items[0].id, qty: 1 }], restock: true, note: '' }).catch(() => null);
+    const res = await s
+      .send('POST', `/org/institution/cashier/merch/orders/${r.id}/refunds/original`, {
+        items: [{ order_item_id: d.order.items[0].id, qty: 1 }],
+        restock: true,
+        note: '',
+      })
+      .catch(() => null);
     if (res?.original_refund?.status !== 'processing') continue;
     // The first recheck finds it still under way; the second settles it.
     await s.post(`/org/institution/cashier/merch/refunds/${res.refund.id}/refresh`);
@@ -51,8 +57,14 @@ export const CASHIER_ROWS_3: MadeRow[] = [
     body: { mode: 'next' },
     reads: {
       '/org/institution/card-orders': [ORDERS, listed((m) => ({ id: m.data.order.id, status: 'pending', amount_cents: 60_000 }))],
-      '/org/institution/accounts/:id/installment': [`/org/institution/accounts/${SHOW}-k-inst/installment`, becomes({}, (m) => ({ installment: { pending_order_id: m.data.order.id } }))],
-      '/org/students/:id/accounts': [`/org/students/${SHOW}/accounts`, becomes({ id: `${SHOW}-k-inst` }, (m) => ({ installment: { pending_order_id: m.data.order.id } }))],
+      '/org/institution/accounts/:id/installment': [
+        `/org/institution/accounts/${SHOW}-k-inst/installment`,
+        becomes({}, (m) => ({ installment: { pending_order_id: m.data.order.id } })),
+      ],
+      '/org/students/:id/accounts': [
+        `/org/students/${SHOW}/accounts`,
+        becomes({ id: `${SHOW}-k-inst` }, (m) => ({ installment: { pending_order_id: m.data.order.id } })),
+      ],
       '/org/institution/cashier/recon': [RECON, moved('total.pending_cents', 60_000)],
     },
   },
@@ -69,7 +81,10 @@ export const CASHIER_ROWS_3: MadeRow[] = [
     setup: goodsRefundInFlight,
     path: (v) => `/org/institution/cashier/merch/refunds/${v.refund}/refresh`,
     reads: {
-      '/org/institution/cashier/merch/orders/:id': [(v) => `/org/institution/cashier/merch/orders/${v.goods}`, becomes((m) => ({ id: m.vars.refund }), { status: 'success' })],
+      '/org/institution/cashier/merch/orders/:id': [
+        (v) => `/org/institution/cashier/merch/orders/${v.goods}`,
+        becomes((m) => ({ id: m.vars.refund }), { status: 'success' }),
+      ],
     },
   },
   {
@@ -141,28 +156,58 @@ export const CASHIER_ROWS_3: MadeRow[] = [
   {
     branch: '',
     write: 'POST /org/institution/branch-settlements',
-    setup: async (s) => ({ rows: (await s.get('/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0')).items.slice(0, 3).map((r: Json) => r.id) }),
+    setup: async (s) => ({
+      rows: (await s.get('/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0')).items
+        .slice(0, 3)
+        .map((r: Json) => r.id),
+    }),
     path: '/org/institution/branch-settlements',
     body: (v: Json) => ({ from_branch_id: XUHUI, to_branch_id: 'br-aurora-jingan', ledger_row_ids: v.rows, note: 'March', idempotency_key: 'k-1' }),
     reads: {
-      '/org/institution/branch-settlements': ['/org/institution/branch-settlements?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan', listed((m) => ({ id: m.data.id ?? m.data.settlement?.id, charge_count: 3, status: 'settled' }))],
-      '/org/institution/cross-branch-lessons/pairs': ['/org/institution/cross-branch-lessons/pairs', moved((j) => j.items.find((p: Json) => p.to_branch_id === 'br-aurora-jingan').row_count, -3)],
-      '/org/institution/cross-branch-lessons': ['/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0', gone({ id: 1001 })],
+      '/org/institution/branch-settlements': [
+        '/org/institution/branch-settlements?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan',
+        listed((m) => ({ id: m.data.id ?? m.data.settlement?.id, charge_count: 3, status: 'settled' })),
+      ],
+      '/org/institution/cross-branch-lessons/pairs': [
+        '/org/institution/cross-branch-lessons/pairs',
+        moved((j) => j.items.find((p: Json) => p.to_branch_id === 'br-aurora-jingan').row_count, -3),
+      ],
+      '/org/institution/cross-branch-lessons': [
+        '/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0',
+        gone({ id: 1001 }),
+      ],
     },
   },
   {
     branch: '',
     write: 'POST /org/institution/branch-settlements/:id/revert',
     setup: async (s) => {
-      const rows = (await s.get('/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0')).items.slice(0, 3).map((r: Json) => r.id);
-      const made = await s.post('/org/institution/branch-settlements', { from_branch_id: XUHUI, to_branch_id: 'br-aurora-jingan', ledger_row_ids: rows, note: 'March', idempotency_key: 'k-1' });
+      const rows = (await s.get('/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0')).items
+        .slice(0, 3)
+        .map((r: Json) => r.id);
+      const made = await s.post('/org/institution/branch-settlements', {
+        from_branch_id: XUHUI,
+        to_branch_id: 'br-aurora-jingan',
+        ledger_row_ids: rows,
+        note: 'March',
+        idempotency_key: 'k-1',
+      });
       return { settlement: made.id ?? made.settlement?.id, made };
     },
     path: (v) => `/org/institution/branch-settlements/${v.settlement}/revert`,
     reads: {
-      '/org/institution/branch-settlements': ['/org/institution/branch-settlements?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan', becomes((m) => ({ id: m.vars.settlement }), { status: 'reverted' })],
-      '/org/institution/cross-branch-lessons/pairs': ['/org/institution/cross-branch-lessons/pairs', moved((j) => j.items.find((p: Json) => p.to_branch_id === 'br-aurora-jingan').row_count, 3)],
-      '/org/institution/cross-branch-lessons': ['/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0', listed({ id: 1001 })],
+      '/org/institution/branch-settlements': [
+        '/org/institution/branch-settlements?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan',
+        becomes((m) => ({ id: m.vars.settlement }), { status: 'reverted' }),
+      ],
+      '/org/institution/cross-branch-lessons/pairs': [
+        '/org/institution/cross-branch-lessons/pairs',
+        moved((j) => j.items.find((p: Json) => p.to_branch_id === 'br-aurora-jingan').row_count, 3),
+      ],
+      '/org/institution/cross-branch-lessons': [
+        '/org/institution/cross-branch-lessons?from_branch_id=br-aurora-xuhui&to_branch_id=br-aurora-jingan&limit=50&offset=0',
+        listed({ id: 1001 }),
+      ],
     },
   },
 ];

@@ -20,7 +20,12 @@ const msgs = (v: Json) => `/chat/groups/${v.group}/messages`;
 const CONTENT = { blocks: [{ type: 'text', text: 'Doors open at nine' }] };
 
 export const EVENT_CHAT_ROWS: MadeRow[] = [
-  { ...ORG, write: 'POST /org/events/:id/chat/open', path: `${E}/chat/open`, reads: { '/org/events/:id/chat/status': [STATUS, becomes({}, { opened: true, status: 'open' })] } },
+  {
+    ...ORG,
+    write: 'POST /org/events/:id/chat/open',
+    path: `${E}/chat/open`,
+    reads: { '/org/events/:id/chat/status': [STATUS, becomes({}, { opened: true, status: 'open' })] },
+  },
   {
     ...ORG,
     write: 'POST /org/events/:id/chat/announce',
@@ -29,10 +34,39 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     body: { body: 'Warm-up at 9', media_url: '', thumb_url: '', idempotency_key: 'an-1' },
     reads: { '/chat/groups/:id/messages': [msgs, listed({ body: 'Warm-up at 9' })] },
   },
-  { ...ORG, write: 'POST /__demo/chat/post', setup: (s) => opened(s), path: '/__demo/chat/post', body: { event_id: EV, kind: 'text' }, reads: { '/chat/groups/:id/messages': [msgs, listed({ sender_user_id: 'u-parent-303', body: 'Hello from the demo' })], '/org/chat/unread': ['/org/chat/unread', moved('unread', 1)] } },
-  { ...ORG, write: 'POST /__demo/chat/delete', setup: (s) => opened(s, 1), path: '/__demo/chat/delete', body: (v: Json) => ({ message_id: v.message }), reads: { '/chat/groups/:id/messages': [msgs, gone((m) => ({ id: m.vars.message }))] } },
-  { ...ORG, write: 'DELETE /org/chat/messages/:id', setup: (s) => opened(s, 1), path: (v) => `/org/chat/messages/${v.message}`, reads: { '/chat/groups/:id/messages': [msgs, gone((m) => ({ id: m.vars.message }))] } },
-  { ...ORG, write: 'POST /org/chat/:id/seen', setup: (s) => opened(s, 2), path: (v) => `/org/chat/${v.group}/seen`, reads: { '/org/chat/unread': ['/org/chat/unread', moved('unread', -2)] } },
+  {
+    ...ORG,
+    write: 'POST /__demo/chat/post',
+    setup: (s) => opened(s),
+    path: '/__demo/chat/post',
+    body: { event_id: EV, kind: 'text' },
+    reads: {
+      '/chat/groups/:id/messages': [msgs, listed({ sender_user_id: 'u-parent-303', body: 'Hello from the demo' })],
+      '/org/chat/unread': ['/org/chat/unread', moved('unread', 1)],
+    },
+  },
+  {
+    ...ORG,
+    write: 'POST /__demo/chat/delete',
+    setup: (s) => opened(s, 1),
+    path: '/__demo/chat/delete',
+    body: (v: Json) => ({ message_id: v.message }),
+    reads: { '/chat/groups/:id/messages': [msgs, gone((m) => ({ id: m.vars.message }))] },
+  },
+  {
+    ...ORG,
+    write: 'DELETE /org/chat/messages/:id',
+    setup: (s) => opened(s, 1),
+    path: (v) => `/org/chat/messages/${v.message}`,
+    reads: { '/chat/groups/:id/messages': [msgs, gone((m) => ({ id: m.vars.message }))] },
+  },
+  {
+    ...ORG,
+    write: 'POST /org/chat/:id/seen',
+    setup: (s) => opened(s, 2),
+    path: (v) => `/org/chat/${v.group}/seen`,
+    reads: { '/org/chat/unread': ['/org/chat/unread', moved('unread', -2)] },
+  },
   {
     ...ORG,
     write: 'POST /org/chat/:id/kick',
@@ -41,7 +75,14 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     body: (v: Json) => ({ target_user_id: v.member }),
     reads: { '/org/events/:id/chat/status': [STATUS, moved('members', -1)] },
   },
-  { ...ORG, write: 'POST /org/chat/:id/mute', setup: (s) => opened(s, 1), path: (v) => `/org/chat/${v.group}/mute`, body: (v: Json) => ({ target_user_id: v.member, minutes: 60 }), reads: {} },
+  {
+    ...ORG,
+    write: 'POST /org/chat/:id/mute',
+    setup: (s) => opened(s, 1),
+    path: (v) => `/org/chat/${v.group}/mute`,
+    body: (v: Json) => ({ target_user_id: v.member, minutes: 60 }),
+    reads: {},
+  },
   {
     ...ORG,
     write: 'POST /org/chat/reports/:id',

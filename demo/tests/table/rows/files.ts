@@ -15,18 +15,51 @@ const ticketed = async (s: SetUp, put = true): Promise<Json> => {
   const t = await s.post(`${E}/content/media/ticket`, { media: 'pdf', filename: 'rules.pdf', size: PDF.length });
   return { ticket: t.ticket, put_url: t.put_url, put };
 };
-const putTo = (base: string, putUrl: string) => fetch(base.slice(0, -'/api/v1'.length) + putUrl, { method: 'PUT', headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(PDF) });
+const putTo = (base: string, putUrl: string) =>
+  fetch(base.slice(0, -'/api/v1'.length) + putUrl, { method: 'PUT', headers: { 'content-type': 'application/pdf' }, body: new Uint8Array(PDF) });
 
-const SUBJECT = { subject_type: 'ent', subject_name: 'Aurora Ltd', legal_person: 'Lin', credit_code: '91310000MA1K4A8866', license_image_url: '/api/v1/files/kyc/seed-licence.png' };
+const SUBJECT = {
+  subject_type: 'ent',
+  subject_name: 'Aurora Ltd',
+  legal_person: 'Lin',
+  credit_code: '91310000MA1K4A8866',
+  license_image_url: '/api/v1/files/kyc/seed-licence.png',
+};
 /** A complete enterprise registration with a corporate account. */
 const ent = (over: Json = {}) => ({
-  subject_type: 'ent', reg_name: 'Aurora Ltd', license_code: '91310000MA1K4A8866', license_validity_type: '1', license_begin_date: '', license_end_date: '',
-  reg_prov_id: '310000', reg_area_id: '310100', reg_district_id: '310104', reg_detail: 'Room 5', legal_name: 'Lin', legal_cert_no: '310101199001011234',
-  legal_cert_type: '00', legal_cert_validity_type: '1', legal_cert_begin_date: '20200101', legal_cert_end_date: '', mobile_no: '13800138000',
+  subject_type: 'ent',
+  reg_name: 'Aurora Ltd',
+  license_code: '91310000MA1K4A8866',
+  license_validity_type: '1',
+  license_begin_date: '',
+  license_end_date: '',
+  reg_prov_id: '310000',
+  reg_area_id: '310100',
+  reg_district_id: '310104',
+  reg_detail: 'Room 5',
+  legal_name: 'Lin',
+  legal_cert_no: '310101199001011234',
+  legal_cert_type: '00',
+  legal_cert_validity_type: '1',
+  legal_cert_begin_date: '20200101',
+  legal_cert_end_date: '',
+  mobile_no: '13800138000',
   ...over,
-  card_info: { card_type: '0', card_name: 'Aurora Ltd', card_no: '6222021001001234', prov_id: '310000', area_id: '310100', bank_code: '03080000', mp: '', branch_code: '308290000011' },
+  card_info: {
+    card_type: '0',
+    card_name: 'Aurora Ltd',
+    card_no: '6222021001001234',
+    prov_id: '310000',
+    area_id: '310100',
+    bank_code: '03080000',
+    mp: '',
+    branch_code: '308290000011',
+  },
 });
-const onboard = (check: Check, records?: Check) => ({ '/org/huifu/onboard': ['/org/huifu/onboard', check] as const, ...(records ? { '/org/submerchant': ['/org/submerchant', records] as const } : {}) });
+const onboard = (check: Check, records?: Check) => ({
+  '/org/huifu/onboard': ['/org/huifu/onboard', check] as const,
+  ...(records ? { '/org/submerchant': ['/org/submerchant', records] as const } : {}),
+});
 const HUIFU = { channel: 'huifu' };
 const applied = async (s: SetUp) => s.send('POST', '/org/huifu/onboard', ent());
 
@@ -38,11 +71,23 @@ export const FILE_ROWS: MadeRow[] = [
     send: async ({ base, token, path }) => {
       const head = Buffer.from('--XB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
       const body = Buffer.concat([head, PNG, Buffer.from('\r\n--XB--\r\n')]);
-      return reply(await fetch(base + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=XB' }, body: new Uint8Array(body) }));
+      return reply(
+        await fetch(base + path, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=XB' },
+          body: new Uint8Array(body),
+        }),
+      );
     },
     reads: { '/files/:kind/:name': [{ made: (d) => local(d.url) }, listed({ bytes: PNG.length, type: 'image/png' })] },
   },
-  { ...NONE, write: 'POST /org/events/:id/content/media/ticket', path: `${E}/content/media/ticket`, body: { media: 'pdf', filename: 'rules.pdf', size: PDF.length }, reads: {} },
+  {
+    ...NONE,
+    write: 'POST /org/events/:id/content/media/ticket',
+    path: `${E}/content/media/ticket`,
+    body: { media: 'pdf', filename: 'rules.pdf', size: PDF.length },
+    reads: {},
+  },
   {
     ...NONE,
     write: 'PUT /media/put/:ticket',
@@ -61,8 +106,18 @@ export const FILE_ROWS: MadeRow[] = [
     },
     path: `${E}/content/media/complete`,
     send: async ({ base, token, path, vars }) => {
-      await fetch(base.slice(0, -'/api/v1'.length) + vars.put_url, { method: 'PUT', headers: { 'content-type': 'video/mp4' }, body: new Uint8Array(Buffer.from('ftypmp42')) });
-      return reply(await fetch(base + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'X-Organizer-Id': 'org-aurora', 'content-type': 'application/json' }, body: JSON.stringify({ ticket: vars.ticket }) }));
+      await fetch(base.slice(0, -'/api/v1'.length) + vars.put_url, {
+        method: 'PUT',
+        headers: { 'content-type': 'video/mp4' },
+        body: new Uint8Array(Buffer.from('ftypmp42')),
+      });
+      return reply(
+        await fetch(base + path, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'X-Organizer-Id': 'org-aurora', 'content-type': 'application/json' },
+          body: JSON.stringify({ ticket: vars.ticket }),
+        }),
+      );
     },
     reads: {
       '/org/events/:id/content/media/jobs/:job': [{ made: (d) => `${E}/content/media/jobs/${d.job_id}` }, listed({ status: 'processing' })],
@@ -83,9 +138,28 @@ export const FILE_ROWS: MadeRow[] = [
     body: { organizer_id: 'org-aurora', decision: 'approve' },
     reads: { '/org/subject': ['/org/subject', becomes({}, { subject_name: 'Aurora Ltd', audit_status: 'approved' })] },
   },
-  { ...NONE, write: 'POST /org/huifu/onboard', path: '/org/huifu/onboard', body: ent(), reads: onboard(becomes({}, { onboarded: true, audit_status: 'pending' }), listed({ ...HUIFU, status: 'pending', settle_card_last4: '1234' })) },
-  { ...NONE, write: 'PUT /org/huifu/onboard', setup: applied, path: '/org/huifu/onboard', body: ent({ mobile_no: '13900001234' }), reads: onboard(becomes({}, { onboard_snapshot: { mobile_no: '13900001234' } })) },
-  { ...NONE, write: 'POST /org/huifu/onboard/refresh', setup: applied, path: '/org/huifu/onboard/refresh', reads: onboard(becomes({}, { audit_status: 'active' }), becomes(HUIFU, { status: 'active' })) },
+  {
+    ...NONE,
+    write: 'POST /org/huifu/onboard',
+    path: '/org/huifu/onboard',
+    body: ent(),
+    reads: onboard(becomes({}, { onboarded: true, audit_status: 'pending' }), listed({ ...HUIFU, status: 'pending', settle_card_last4: '1234' })),
+  },
+  {
+    ...NONE,
+    write: 'PUT /org/huifu/onboard',
+    setup: applied,
+    path: '/org/huifu/onboard',
+    body: ent({ mobile_no: '13900001234' }),
+    reads: onboard(becomes({}, { onboard_snapshot: { mobile_no: '13900001234' } })),
+  },
+  {
+    ...NONE,
+    write: 'POST /org/huifu/onboard/refresh',
+    setup: applied,
+    path: '/org/huifu/onboard/refresh',
+    reads: onboard(becomes({}, { audit_status: 'active' }), becomes(HUIFU, { status: 'active' })),
+  },
   {
     ...NONE,
     write: 'POST /org/huifu/onboard/replace-subject',
@@ -94,7 +168,13 @@ export const FILE_ROWS: MadeRow[] = [
     body: ent(),
     reads: onboard(becomes({}, { audit_status: 'pending' }), becomes(HUIFU, { status: 'pending', merchant_name: 'Aurora Ltd' })),
   },
-  { ...NONE, write: 'POST /__demo/huifu-onboard', path: '/__demo/huifu-onboard', body: { organizer_id: 'org-aurora', state: 'active' }, reads: onboard(becomes({}, { audit_status: 'active' }), listed({ ...HUIFU, status: 'active' })) },
+  {
+    ...NONE,
+    write: 'POST /__demo/huifu-onboard',
+    path: '/__demo/huifu-onboard',
+    body: { organizer_id: 'org-aurora', state: 'active' },
+    reads: onboard(becomes({}, { audit_status: 'active' }), listed({ ...HUIFU, status: 'active' })),
+  },
   {
     ...NONE,
     write: 'POST /public/launch-promos/:id/hits',

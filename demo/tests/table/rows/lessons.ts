@@ -10,7 +10,12 @@ const NOW = '2026-01-05T02:00:00.000Z';
 /** Zhou Nuonuo, a student of Xuhui's roster on no lesson; her term pass covers a lesson. */
 const ZHOU = `${XUHUI}-x114`;
 /** Ballet A (ls-1, Teacher Sun) has just ended; Lily Chen (st-1) holds card ac-1. */
-const MARKS = [['st-1', 'present'], ['st-2', 'absent'], ['st-3', 'present'], [ZHOU, 'present']].map(([student_id, status]) => ({ student_id, status, note: '' }));
+const MARKS = [
+  ['st-1', 'present'],
+  ['st-2', 'absent'],
+  ['st-3', 'present'],
+  [ZHOU, 'present'],
+].map(([student_id, status]) => ({ student_id, status, note: '' }));
 const ROLL_CALL = { items: MARKS, course_type_id: 'ct-group', idempotency_key: 'rc-1' };
 const called = async (s: SetUp) => {
   await s.signIn(TEACHER);
@@ -30,9 +35,21 @@ const AUDIT = '/org/institution/audit-log?limit=50&offset=0';
 /** What a lesson charged (`sign` 1) or given back (-1) shows on Lily Chen's card and records. */
 const charge = (sign: 1 | -1, reader?: string): Record<string, MadeRead> => ({
   '/org/students/:id/accounts': ['/org/students/st-1/accounts', moved(ac1, -100 * sign), reader],
-  '/org/institution/accounts/:id/ledger': ['/org/institution/accounts/ac-1/ledger', listed({ type: sign === 1 ? 'consume' : 'consume_reverse', delta_times_x100: -100 * sign, created_at: NOW }), reader],
-  '/org/students/:id/lessons': ['/org/students/st-1/lessons?limit=50', sign === 1 ? listed({ lesson_id: 'ls-1', charge_status: 'charged' }) : becomes({ lesson_id: 'ls-1' }, { charge_status: '' }), reader],
-  '/org/students/:id/timeline': ['/org/students/st-1/timeline?limit=50', listed({ kind: 'ledger', type: sign === 1 ? 'consume' : 'consume_reverse', times_x100: -100 * sign, ref: { id: 'ls-1' } }), reader],
+  '/org/institution/accounts/:id/ledger': [
+    '/org/institution/accounts/ac-1/ledger',
+    listed({ type: sign === 1 ? 'consume' : 'consume_reverse', delta_times_x100: -100 * sign, created_at: NOW }),
+    reader,
+  ],
+  '/org/students/:id/lessons': [
+    '/org/students/st-1/lessons?limit=50',
+    sign === 1 ? listed({ lesson_id: 'ls-1', charge_status: 'charged' }) : becomes({ lesson_id: 'ls-1' }, { charge_status: '' }),
+    reader,
+  ],
+  '/org/students/:id/timeline': [
+    '/org/students/st-1/timeline?limit=50',
+    listed({ kind: 'ledger', type: sign === 1 ? 'consume' : 'consume_reverse', times_x100: -100 * sign, ref: { id: 'ls-1' } }),
+    reader,
+  ],
   '/org/institution/insight/cashflow': [CASHFLOW, moved('totals.revenue_cents', 18_000 * sign), reader],
 });
 
@@ -47,7 +64,10 @@ export const LESSON_ROWS: MadeRow[] = [
       '/org/lessons/mine-all': ['/org/lessons/mine-all', becomes({ id: 'ls-1' }, { marked_count: 4, present_count: 3 })],
       '/org/lessons/:id': ['/org/lessons/ls-1', becomes({ student_id: 'st-1' }, { status: 'present' })],
       '/org/institution/teacher-home/summary': ['/org/institution/teacher-home/summary', moved('unmarked_today', -1)],
-      '/org/institution/deduct/student-lookup': ['/org/institution/deduct/student-lookup?q=Zhou%20Nuonuo&lesson_id=ls-1', becomes({ student_id: ZHOU }, { can_join_class: false })],
+      '/org/institution/deduct/student-lookup': [
+        '/org/institution/deduct/student-lookup?q=Zhou%20Nuonuo&lesson_id=ls-1',
+        becomes({ student_id: ZHOU }, { can_join_class: false }),
+      ],
       '/org/institution/charges': [CHARGES, listed({ ...lily, status: 'charged' }), DESK],
       ...charge(1, DESK),
       '/org/institution/my-teaching-stats': ['/org/institution/my-teaching-stats', moved('lessons_done', 1)],
@@ -101,16 +121,35 @@ export const LESSON_ROWS: MadeRow[] = [
     path: '/org/institution/tracking/my/reports',
     body: { task_id: 'trk-front', subtask_id: 'st-open', period_date: DAY, answers: { clean: true, shift: 'Morning' } },
     reads: {
-      '/org/institution/tracking/my/reports': ['/org/institution/tracking/my/reports', listed((m) => ({ id: m.data.id, subtask_id: 'st-open', period_date: DAY }))],
+      '/org/institution/tracking/my/reports': [
+        '/org/institution/tracking/my/reports',
+        listed((m) => ({ id: m.data.id, subtask_id: 'st-open', period_date: DAY })),
+      ],
       '/org/institution/tracking/my/progress': [PROGRESS, becomes({ subtask_id: 'st-open' }, { cell: { done: 1 } })],
-      '/org/institution/tracking/my/todo': ['/org/institution/tracking/my/todo', becomes({ subtask_id: 'st-open' }, (m) => ({ state: 'submitted', report_id: m.data.id }))],
-      '/org/institution/tracking/tasks/:id/overview': ['/org/institution/tracking/tasks/trk-front/overview?branch_id=br-aurora-jingan', moved((j) => j.groups[0].rows.find((r: Json) => r.user_id === 'u-demo').done, 1), 'hq@pellaro.test'],
+      '/org/institution/tracking/my/todo': [
+        '/org/institution/tracking/my/todo',
+        becomes({ subtask_id: 'st-open' }, (m) => ({ state: 'submitted', report_id: m.data.id })),
+      ],
+      '/org/institution/tracking/tasks/:id/overview': [
+        '/org/institution/tracking/tasks/trk-front/overview?branch_id=br-aurora-jingan',
+        moved((j) => j.groups[0].rows.find((r: Json) => r.user_id === 'u-demo').done, 1),
+        'hq@pellaro.test',
+      ],
     },
   },
   {
     branch: '',
     write: 'DELETE /org/institution/tracking/my/reports/:id',
-    setup: async (s) => ({ report: (await s.send('PUT', '/org/institution/tracking/my/reports', { task_id: 'trk-front', subtask_id: 'st-open', period_date: DAY, answers: { clean: true, shift: 'Morning' } })).id }),
+    setup: async (s) => ({
+      report: (
+        await s.send('PUT', '/org/institution/tracking/my/reports', {
+          task_id: 'trk-front',
+          subtask_id: 'st-open',
+          period_date: DAY,
+          answers: { clean: true, shift: 'Morning' },
+        })
+      ).id,
+    }),
     path: (v) => `/org/institution/tracking/my/reports/${v.report}`,
     reads: {
       '/org/institution/tracking/my/reports/:id': [(v) => `/org/institution/tracking/my/reports/${v.report}`, refused],
@@ -123,7 +162,10 @@ export const LESSON_ROWS: MadeRow[] = [
     path: '/org/institution/tracking/tasks/trk-lesson/reports/rp-3/review',
     body: { score: 7.5, reason: 'Late', comment: 'Good turns' },
     reads: {
-      '/org/institution/tracking/tasks/:id/reports/:rid': ['/org/institution/tracking/tasks/trk-lesson/reports/rp-3', becomes({}, { manual_score: 7.5, review: { comment: 'Good turns' } })],
+      '/org/institution/tracking/tasks/:id/reports/:rid': [
+        '/org/institution/tracking/tasks/trk-lesson/reports/rp-3',
+        becomes({}, { manual_score: 7.5, review: { comment: 'Good turns' } }),
+      ],
       '/org/institution/tracking/my/reports/:id': ['/org/institution/tracking/my/reports/rp-3', becomes({}, { manual_score: 7.5 })],
     },
   },

@@ -37,7 +37,15 @@ describe('event form body', () => {
   it('sends the texts trimmed and the posters with the first as cover, in key order', () => {
     const b = body({ posterUrls: ['a.jpg', 'b.jpg'] });
     expect(Object.keys(b)).toEqual(['title', 'subtitle', 'city', 'venue', 'description', 'poster_urls', 'poster_url', 'bib_after_checkin']);
-    expect(b).toMatchObject({ title: 'Spring Open', subtitle: '', city: 'Shanghai', venue: '', description: 'Hi', poster_urls: ['a.jpg', 'b.jpg'], poster_url: 'a.jpg' });
+    expect(b).toMatchObject({
+      title: 'Spring Open',
+      subtitle: '',
+      city: 'Shanghai',
+      venue: '',
+      description: 'Hi',
+      poster_urls: ['a.jpg', 'b.jpg'],
+      poster_url: 'a.jpg',
+    });
     expect(body({}).poster_url).toBe('');
   });
 
@@ -81,7 +89,11 @@ describe('event form body', () => {
     expect(body({ isEdit: true, groupQrChanged: true }).group_qr_url).toBe('');
     expect(body({ isEdit: true, groupQrUrl: 'q.png' })).not.toHaveProperty('group_qr_url');
     expect(body({ isEdit: true, heroChanged: true }).hero_video).toBeNull();
-    expect(body({ isEdit: true, heroChanged: true, heroVideo: new HeroVideo('v.mp4', '', 12) }).hero_video).toEqual({ url: 'v.mp4', cover: '', duration_sec: 12 });
+    expect(body({ isEdit: true, heroChanged: true, heroVideo: new HeroVideo('v.mp4', '', 12) }).hero_video).toEqual({
+      url: 'v.mp4',
+      cover: '',
+      duration_sec: 12,
+    });
     expect(body({ isEdit: true, heroVideo: new HeroVideo('v.mp4', '', 12) })).not.toHaveProperty('hero_video');
   });
 

@@ -12,14 +12,7 @@ function withClearableTime(body: JsonMap, isEdit: boolean, key: string, changed:
   return body;
 }
 
-export function withEventTimes(
-  body: JsonMap,
-  start: Date | null,
-  startChanged: boolean,
-  end: Date | null,
-  endChanged: boolean,
-  isEdit: boolean,
-): JsonMap {
+export function withEventTimes(body: JsonMap, start: Date | null, startChanged: boolean, end: Date | null, endChanged: boolean, isEdit: boolean): JsonMap {
   withClearableTime(body, isEdit, 'starts_at', startChanged, start);
   return withClearableTime(body, isEdit, 'ends_at', endChanged, end);
 }

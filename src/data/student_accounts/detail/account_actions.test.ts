@@ -9,7 +9,16 @@ beforeAll(() => initI18nForTests({ en: {} }));
 const ALL = ['accounts.write', 'accounts.recount', 'accounts.transfer', 'refund.write', 'accounts.delete'];
 const hasOf = (keys: readonly string[]) => (k: string) => keys.includes(k);
 const acct = (j: Record<string, unknown>) =>
-  CampusAccount.fromJson({ id: 'a1', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active', remaining_times_x100: 500, valid_to: '2027-01-01', ...j });
+  CampusAccount.fromJson({
+    id: 'a1',
+    kind: 'times',
+    times_unit: 'lesson',
+    status: 'active',
+    effective_status: 'active',
+    remaining_times_x100: 500,
+    valid_to: '2027-01-01',
+    ...j,
+  });
 const menu = (j: Record<string, unknown>, keys: readonly string[] = ALL) => {
   const a = acct(j);
   return acctMenuItems(a, acctMenuItemsRaw(a, hasOf(keys))).map((i) => (i.hint === '' ? i.id : `${i.id}!${i.hint}`));
@@ -18,10 +27,40 @@ const menu = (j: Record<string, unknown>, keys: readonly string[] = ALL) => {
 describe('more menu of an account', () => {
   it.each([
     ['an active lesson card, every right', {}, ALL, ['adjust', 'revalue', 'freeze', 'repack', 'transfer', 'branchTransfer', 'refund', 'delete']],
-    ['a frozen lesson card', { status: 'frozen', effective_status: 'frozen' }, ALL, ['adjust', 'revalue!campusRevalue.blockFrozen', 'freeze', 'transfer!institution.cardTransfer.cannotTransfer', 'branchTransfer!institution.cardTransfer.cannotTransfer', 'refund', 'delete']],
-    ['an expired card', { status: 'expired', effective_status: 'expired' }, ALL, ['revalue!campusRevalue.blockExpired', 'transfer!institution.cardTransfer.cannotTransfer', 'branchTransfer!institution.cardTransfer.cannotTransfer', 'refund', 'expire', 'delete']],
+    [
+      'a frozen lesson card',
+      { status: 'frozen', effective_status: 'frozen' },
+      ALL,
+      [
+        'adjust',
+        'revalue!campusRevalue.blockFrozen',
+        'freeze',
+        'transfer!institution.cardTransfer.cannotTransfer',
+        'branchTransfer!institution.cardTransfer.cannotTransfer',
+        'refund',
+        'delete',
+      ],
+    ],
+    [
+      'an expired card',
+      { status: 'expired', effective_status: 'expired' },
+      ALL,
+      [
+        'revalue!campusRevalue.blockExpired',
+        'transfer!institution.cardTransfer.cannotTransfer',
+        'branchTransfer!institution.cardTransfer.cannotTransfer',
+        'refund',
+        'expire',
+        'delete',
+      ],
+    ],
     ['a value card', { kind: 'value', times_unit: '', balance_cents: 1000 }, ALL, ['adjust', 'freeze', 'transfer', 'branchTransfer', 'refund', 'delete']],
-    ['a period card', { kind: 'period', times_unit: '' }, ALL, ['freeze', 'transfer!institution.cardTransfer.cannotTransfer', 'branchTransfer!institution.cardTransfer.cannotTransfer', 'refund', 'delete']],
+    [
+      'a period card',
+      { kind: 'period', times_unit: '' },
+      ALL,
+      ['freeze', 'transfer!institution.cardTransfer.cannotTransfer', 'branchTransfer!institution.cardTransfer.cannotTransfer', 'refund', 'delete'],
+    ],
     ['only the delete right', {}, ['accounts.delete'], ['delete']],
     ['no right', {}, [], []],
   ])('%s', (_name, j, keys, ids) => expect(menu(j, keys)).toEqual(ids));
@@ -48,7 +87,13 @@ describe('action row of an account', () => {
 
   it.each([
     ['a card with an end date extends', {}, 'institution.profile.cardAct.extend', false, false],
-    ['a card without end date and without pending days sets expiry', { valid_to: '', pending_valid_days: 0 }, 'institution.profile.cardAct.setExpiry', false, true],
+    [
+      'a card without end date and without pending days sets expiry',
+      { valid_to: '', pending_valid_days: 0 },
+      'institution.profile.cardAct.setExpiry',
+      false,
+      true,
+    ],
     ['a card waiting for its first use extends dimmed', { valid_to: '', pending_valid_days: 3 }, 'institution.profile.cardAct.extend', true, false],
     ['a frozen card extends dimmed', { status: 'frozen', effective_status: 'frozen' }, 'institution.profile.cardAct.extend', true, false],
     ['a locked card extends dimmed', { price_review_pending: true, pending_op_kind: 'gift' }, 'institution.profile.cardAct.extend', true, false],

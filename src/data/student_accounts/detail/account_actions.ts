@@ -88,6 +88,7 @@ export function acctActionRow(a: CampusAccount, has: PermTest, t: Translate = tr
       setExpiry,
     };
   }
-  const gift = write && !locked && CARD_WRITE_ACTIONS.gift.offered(a.kind, a.tone) ? t('campusAcct.gift.title', { unit: acctUnitWord(a.kind, a.timesUnit) }) : null;
+  const gift =
+    write && !locked && CARD_WRITE_ACTIONS.gift.offered(a.kind, a.tone) ? t('campusAcct.gift.title', { unit: acctUnitWord(a.kind, a.timesUnit) }) : null;
   return { extend, gift, more: acctMenuItems(a, acctMenuItemsRaw(a, has, t)).length > 0 };
 }

@@ -17,10 +17,12 @@ import s from './coupons.module.css';
 
 /** The edit's body, or null when the sheet is dismissed. */
 export async function showBizCouponEditSheet(coupon: BizCoupon): Promise<JsonMap | null> {
-  const body = await showSheet<JsonMap>((close) => <CouponEditSheet coupon={coupon} close={close} />, { name: 'BizCouponEditSheet', label: tr('campusBiz.coupon.editTitle') });
+  const body = await showSheet<JsonMap>((close) => <CouponEditSheet coupon={coupon} close={close} />, {
+    name: 'BizCouponEditSheet',
+    label: tr('campusBiz.coupon.editTitle'),
+  });
   return body ?? null;
 }
-
 
 function CouponEditSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverlay<JsonMap> }) {
   const { t } = useTranslation();
@@ -37,7 +39,9 @@ function CouponEditSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOve
     if (coupon.isPercent) {
       const read = bizCouponEditCap(max);
       if (read === 'bad' || read === 'tooLarge') {
-        setError(read === 'tooLarge' ? t('campusBiz.coupon.errMaxDiscountTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusBiz.coupon.errMaxDiscount'));
+        setError(
+          read === 'tooLarge' ? t('campusBiz.coupon.errMaxDiscountTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('campusBiz.coupon.errMaxDiscount'),
+        );
         return;
       }
       cap = read;
@@ -52,11 +56,25 @@ function CouponEditSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOve
       <h2 className={s.sheetTitle}>{t('campusBiz.coupon.editTitle')}</h2>
       <p className={s.grey}>{t('campusBiz.coupon.editHint')}</p>
       <FieldLabel text={t('campusBiz.coupon.fieldName')} htmlFor="biz-coupon-edit-name" />
-      <AppInput id="biz-coupon-edit-name" value={name} onChange={setName} hint={t('campusBiz.coupon.fieldNameHint')} maxCodePoints={BIZ_COUPON_NAME_MAX} data-testid="biz-coupon-edit-name" />
+      <AppInput
+        id="biz-coupon-edit-name"
+        value={name}
+        onChange={setName}
+        hint={t('campusBiz.coupon.fieldNameHint')}
+        maxCodePoints={BIZ_COUPON_NAME_MAX}
+        data-testid="biz-coupon-edit-name"
+      />
       {coupon.isPercent && (
         <>
           <FieldLabel text={t('campusBiz.coupon.fieldMaxDiscount')} htmlFor="biz-coupon-edit-max" />
-          <AppInput id="biz-coupon-edit-max" value={max} onChange={setMax} keyboardType="decimal" hint={t('campusBiz.coupon.fieldMaxDiscountHint')} data-testid="biz-coupon-edit-max" />
+          <AppInput
+            id="biz-coupon-edit-max"
+            value={max}
+            onChange={setMax}
+            keyboardType="decimal"
+            hint={t('campusBiz.coupon.fieldMaxDiscountHint')}
+            data-testid="biz-coupon-edit-max"
+          />
         </>
       )}
       {error !== '' && (

@@ -16,7 +16,9 @@ beforeEach(() => {
   creates = [];
   refuse = true;
   server.use(
-    http.get(`${TEST_API_BASE}/org/institution/card-products`, () => HttpResponse.json({ data: { items: [{ id: 'p1', name: 'Pack 1', kind: 'times', price_cents: 10000, sale_mode: 'fixed' }] } })),
+    http.get(`${TEST_API_BASE}/org/institution/card-products`, () =>
+      HttpResponse.json({ data: { items: [{ id: 'p1', name: 'Pack 1', kind: 'times', price_cents: 10000, sale_mode: 'fixed' }] } }),
+    ),
     http.post(`${TEST_API_BASE}/org/institution/coupons`, async ({ request }) => {
       creates.push(await request.json());
       return refuse ? HttpResponse.json({ code: 'conflict', message: 'no' }, { status: 409 }) : HttpResponse.json({ data: { id: 'c1' } });

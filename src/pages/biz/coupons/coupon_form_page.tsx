@@ -75,15 +75,13 @@ export function BizCouponFormPage() {
   const [checkError, setCheckError] = useState('');
   const set = (k: keyof BizCouponFormFields) => (v: string) => setF((was) => ({ ...was, [k]: v }));
 
-  const create = useAsyncAction(
-    async (ctx, body: ReturnType<typeof bizCouponCreateBody>) => {
-      await madeOnce(ctx, () => CampusBizCouponRepo.create(body));
-      draft.clear();
-      if (!ctx.alive()) return;
-      showInstSnack(t('campusBiz.coupon.created'));
-      Nav.pop(true);
-    },
-  );
+  const create = useAsyncAction(async (ctx, body: ReturnType<typeof bizCouponCreateBody>) => {
+    await madeOnce(ctx, () => CampusBizCouponRepo.create(body));
+    draft.clear();
+    if (!ctx.alive()) return;
+    showInstSnack(t('campusBiz.coupon.created'));
+    Nav.pop(true);
+  });
 
   const submit = async () => {
     if (create.busy) return;
@@ -93,7 +91,12 @@ export function BizCouponFormPage() {
       setCheckError(errorText(code));
       return;
     }
-    const ok = await confirmAction({ title: t('campusBiz.coupon.createTitle'), message: t('campusBiz.coupon.createBody'), confirmLabel: t('campusBiz.coupon.createBtn'), sheet: true });
+    const ok = await confirmAction({
+      title: t('campusBiz.coupon.createTitle'),
+      message: t('campusBiz.coupon.createBody'),
+      confirmLabel: t('campusBiz.coupon.createBtn'),
+      sheet: true,
+    });
     if (!ok || !route.isActive()) return;
     setCheckError('');
     await create.run(bizCouponCreateBody(draft));
@@ -116,7 +119,12 @@ export function BizCouponFormPage() {
     return (
       <div className={s.page} data-testid="biz-coupon-form-page">
         <PageHeader variant="bar" title={t('campusBiz.coupon.formTitle')} />
-        <EmptyState icon={<LockOutline />} title={t('campusBiz.coupon.noPermTitle')} subtitle={t('campusBiz.coupon.noPermHint')} data-testid="biz-coupon-noperm" />
+        <EmptyState
+          icon={<LockOutline />}
+          title={t('campusBiz.coupon.noPermTitle')}
+          subtitle={t('campusBiz.coupon.noPermHint')}
+          data-testid="biz-coupon-noperm"
+        />
       </div>
     );
 
@@ -147,7 +155,14 @@ export function BizCouponFormPage() {
           data-testid="biz-coupon-target"
         />
         <FieldLabel text={t('campusBiz.coupon.fieldName')} htmlFor="biz-coupon-name" />
-        <AppInput id="biz-coupon-name" value={f.name} onChange={set('name')} hint={t('campusBiz.coupon.fieldNameHint')} maxCodePoints={BIZ_COUPON_NAME_MAX} data-testid="biz-coupon-name" />
+        <AppInput
+          id="biz-coupon-name"
+          value={f.name}
+          onChange={set('name')}
+          hint={t('campusBiz.coupon.fieldNameHint')}
+          maxCodePoints={BIZ_COUPON_NAME_MAX}
+          data-testid="biz-coupon-name"
+        />
         <BizSectionLabel text={t('campusBiz.coupon.sectionDiscount')} />
         <div className={s.titleLine} role="group" aria-label={t('campusBiz.coupon.sectionDiscount')}>
           {TYPES.map(([type, key]) => (
@@ -187,7 +202,11 @@ export function BizCouponFormPage() {
         />
         {f.validFrom !== '' && (
           <div className={s.start}>
-            <BizTextAction label={t('campusBiz.coupon.validClear')} onPressed={() => setF((was) => ({ ...was, validFrom: '', validTo: '' }))} data-testid="biz-coupon-valid-clear" />
+            <BizTextAction
+              label={t('campusBiz.coupon.validClear')}
+              onPressed={() => setF((was) => ({ ...was, validFrom: '', validTo: '' }))}
+              data-testid="biz-coupon-valid-clear"
+            />
           </div>
         )}
         {error !== '' && <CashierNote text={error} error data-testid="biz-coupon-form-error" />}

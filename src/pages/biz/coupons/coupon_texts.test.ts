@@ -6,14 +6,25 @@ import { bizCouponMetaLine, bizCouponStatus, bizCouponTitle, bizCouponValidLine 
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
-const c = (j: Record<string, unknown>) => BizCoupon.fromJson({ id: 'c1', target_name: 'Ten', discount_type: 'flat', discount_value: 500, status: 'active', total_qty: 10, ...j });
+const c = (j: Record<string, unknown>) =>
+  BizCoupon.fromJson({ id: 'c1', target_name: 'Ten', discount_type: 'flat', discount_value: 500, status: 'active', total_qty: 10, ...j });
 
 describe('coupon row texts', () => {
   it.each([
     ['an unnamed coupon is titled by its face, which the meta line leaves out', c({}), 'campusBiz.coupon.faceFlat|value=¥5.00', false],
     ['a named one repeats its face in the meta line', c({ name: 'Spring' }), 'Spring', true],
-    ['a full reduction without threshold reads as flat', c({ discount_type: 'full_reduction', threshold_cents: 0 }), 'campusBiz.coupon.faceFlat|value=¥5.00', false],
-    ['a full reduction with threshold', c({ discount_type: 'full_reduction', threshold_cents: 10000 }), 'campusBiz.coupon.faceFullReduction|value=¥5.00|threshold=¥100.00', false],
+    [
+      'a full reduction without threshold reads as flat',
+      c({ discount_type: 'full_reduction', threshold_cents: 0 }),
+      'campusBiz.coupon.faceFlat|value=¥5.00',
+      false,
+    ],
+    [
+      'a full reduction with threshold',
+      c({ discount_type: 'full_reduction', threshold_cents: 10000 }),
+      'campusBiz.coupon.faceFullReduction|value=¥5.00|threshold=¥100.00',
+      false,
+    ],
   ])('%s', (_n, coupon, title, faceInMeta) => {
     expect(bizCouponTitle(coupon)).toBe(title);
     expect(bizCouponMetaLine(coupon).includes('campusBiz.coupon.face')).toBe(faceInMeta);

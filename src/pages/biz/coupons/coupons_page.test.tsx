@@ -24,7 +24,9 @@ beforeEach(() => {
         return HttpResponse.json({ message: 'down' }, { status: 500 });
       }
       const ids = Array.from({ length: 45 }, (_v, i) => i + 1).slice((page - 1) * 20, page * 20);
-      return HttpResponse.json({ data: { items: ids.map((i) => ({ id: `c${i}`, name: `C${i}`, discount_type: 'flat', discount_value: 100, status: 'active' })), total: 45 } });
+      return HttpResponse.json({
+        data: { items: ids.map((i) => ({ id: `c${i}`, name: `C${i}`, discount_type: 'flat', discount_value: 100, status: 'active' })), total: 45 },
+      });
     }),
   );
 });

@@ -65,7 +65,14 @@ function CouponsBody() {
     );
   else if (perm.blockError && perm.blockError.code !== 'forbidden') body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   else if (!perm.held)
-    body = <EmptyState icon={<LockOutline />} title={t('campusBiz.coupon.noPermTitle')} subtitle={t('campusBiz.coupon.noPermHint')} data-testid="biz-coupon-noperm" />;
+    body = (
+      <EmptyState
+        icon={<LockOutline />}
+        title={t('campusBiz.coupon.noPermTitle')}
+        subtitle={t('campusBiz.coupon.noPermHint')}
+        data-testid="biz-coupon-noperm"
+      />
+    );
   else body = <CouponList created={created} />;
 
   return (
@@ -73,7 +80,11 @@ function CouponsBody() {
       <PageHeader
         variant="bar"
         title={t('campusBiz.coupon.title')}
-        trailing={perm.held ? <BizTextAction label={t('campusBiz.coupon.newBtn')} onPressed={() => void startNew()} fontSize={14} data-testid="biz-coupon-new" /> : undefined}
+        trailing={
+          perm.held ? (
+            <BizTextAction label={t('campusBiz.coupon.newBtn')} onPressed={() => void startNew()} fontSize={14} data-testid="biz-coupon-new" />
+          ) : undefined
+        }
       />
       {body}
     </div>
@@ -126,7 +137,11 @@ function CouponList({ created }: { created: number }) {
       sheet: true,
     });
     if (!ok || !route.isActive()) return;
-    await run(c, () => CampusBizCouponRepo.patch(c.id, { status: pause ? 'paused' : 'active' }), t(pause ? 'campusBiz.coupon.paused' : 'campusBiz.coupon.resumed'));
+    await run(
+      c,
+      () => CampusBizCouponRepo.patch(c.id, { status: pause ? 'paused' : 'active' }),
+      t(pause ? 'campusBiz.coupon.paused' : 'campusBiz.coupon.resumed'),
+    );
   };
 
   const grant = async (c: BizCoupon) => {
@@ -152,7 +167,13 @@ function CouponList({ created }: { created: number }) {
 
   const remove = async (c: BizCoupon) => {
     if (busy) return;
-    const ok = await confirmAction({ title: t('campusBiz.coupon.deleteTitle'), message: t('campusBiz.coupon.deleteBody'), confirmLabel: t('common.delete'), danger: true, sheet: true });
+    const ok = await confirmAction({
+      title: t('campusBiz.coupon.deleteTitle'),
+      message: t('campusBiz.coupon.deleteBody'),
+      confirmLabel: t('common.delete'),
+      danger: true,
+      sheet: true,
+    });
     if (!ok || !route.isActive()) return;
     await run(c, () => CampusBizCouponRepo.remove(c.id), t('campusBiz.coupon.deleted'));
   };
@@ -176,7 +197,9 @@ function CouponList({ created }: { created: number }) {
   if (list.status === 'loading') return <SkeletonList rows={4} />;
   if (list.status === 'error') return <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
   if (list.status === 'empty')
-    return <EmptyState icon={<CouponOutline />} title={t('campusBiz.coupon.emptyTitle')} subtitle={t('campusBiz.coupon.emptyHint')} data-testid="biz-coupon-empty" />;
+    return (
+      <EmptyState icon={<CouponOutline />} title={t('campusBiz.coupon.emptyTitle')} subtitle={t('campusBiz.coupon.emptyHint')} data-testid="biz-coupon-empty" />
+    );
 
   return (
     <PullToRefresh state={list}>
@@ -201,9 +224,17 @@ function CouponList({ created }: { created: number }) {
                   {rows.has(c.id) ? (
                     <Spinner label={t('common.loading')} />
                   ) : c.status === 'active' ? (
-                    <BizTextAction label={t('campusBiz.coupon.grantBtn')} onPressed={busy ? undefined : () => void grant(c)} data-testid={`biz-coupon-grant-${c.id}`} />
+                    <BizTextAction
+                      label={t('campusBiz.coupon.grantBtn')}
+                      onPressed={busy ? undefined : () => void grant(c)}
+                      data-testid={`biz-coupon-grant-${c.id}`}
+                    />
                   ) : c.status === 'paused' ? (
-                    <BizTextAction label={t('campusBiz.coupon.resumeBtn')} onPressed={busy ? undefined : () => void toggle(c)} data-testid={`biz-coupon-resume-${c.id}`} />
+                    <BizTextAction
+                      label={t('campusBiz.coupon.resumeBtn')}
+                      onPressed={busy ? undefined : () => void toggle(c)}
+                      data-testid={`biz-coupon-resume-${c.id}`}
+                    />
                   ) : null}
                 </span>
               </li>

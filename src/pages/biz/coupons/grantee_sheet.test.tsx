@@ -19,7 +19,12 @@ beforeEach(() => {
       const q = new URL(request.url).searchParams.get('q') ?? '';
       asked.push(q);
       await delay(slow[q] ?? 0);
-      return HttpResponse.json({ data: { items: [{ user_id: `u-${q}`, name: '', display_name: '138****5678', phone_masked: '138****5678', relation: 'teacher' }], truncated: q === 'lilin' } });
+      return HttpResponse.json({
+        data: {
+          items: [{ user_id: `u-${q}`, name: '', display_name: '138****5678', phone_masked: '138****5678', relation: 'teacher' }],
+          truncated: q === 'lilin',
+        },
+      });
     }),
   );
 });

@@ -80,7 +80,8 @@ function GranteeSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverla
         {t('campusBiz.coupon.granteeIdle')}
       </p>
     );
-  else if (load.status === 'error') list = <ErrorState error={load.error} message={serverMessageOr(load.error, tr('common.loadFailed'))} onRetry={() => searchNow(text)} />;
+  else if (load.status === 'error')
+    list = <ErrorState error={load.error} message={serverMessageOr(load.error, tr('common.loadFailed'))} onRetry={() => searchNow(text)} />;
   else if (load.status === 'loading' || search.q === '') list = <SkeletonList rows={3} />;
   else if ((load.data?.items.length ?? 0) === 0)
     list = (

@@ -10,7 +10,10 @@ import { BizOutreachDetailPage, BizOutreachHistoryPage } from './outreach_histor
 const server = campusScreenTest({ branches: [{ id: 'b1', name: 'North' }], perms: ['outreach.read', 'outreach.write'] });
 
 const MESSAGES = `${BASE}/org/institution/outreach/messages`;
-const refusal = (status: number, code: string, message = '') => () => HttpResponse.json({ code, message }, { status });
+const refusal =
+  (status: number, code: string, message = '') =>
+  () =>
+    HttpResponse.json({ code, message }, { status });
 const message = (i: number) => ({ message_id: `m${i}`, kind: 'notice', title: `Notice ${i}`, selected: 2, reachable: 2, offline: 0, sent: 2, failed: 0 });
 let offsets: number[];
 
@@ -27,7 +30,15 @@ beforeEach(() => {
     http.get(`${MESSAGES}/m1`, () =>
       HttpResponse.json({
         data: {
-          message_id: 'm1', kind: 'notice', title: 'Holiday', body: 'Closed on Monday', selected: 2, reachable: 2, offline: 0, sent: 1, failed: 1,
+          message_id: 'm1',
+          kind: 'notice',
+          title: 'Holiday',
+          body: 'Closed on Monday',
+          selected: 2,
+          reachable: 2,
+          offline: 0,
+          sent: 1,
+          failed: 1,
           deliveries: [{ student_id: 's1', student_name: 'Ann', phone: '', channel: 'in_app', status: 'failed', reason: 'no_device' }],
         },
       }),

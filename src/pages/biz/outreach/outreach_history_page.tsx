@@ -51,7 +51,14 @@ export function BizOutreachHistoryPage() {
   if (list.status === 'loading') body = <SkeletonList rows={5} />;
   else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
   else if (list.status === 'empty')
-    body = <EmptyState icon={<SoundOutline />} title={t('campusBiz.outreach.histEmptyTitle')} subtitle={t('campusBiz.outreach.histEmptyHint')} data-testid="biz-outreach-hist-empty" />;
+    body = (
+      <EmptyState
+        icon={<SoundOutline />}
+        title={t('campusBiz.outreach.histEmptyTitle')}
+        subtitle={t('campusBiz.outreach.histEmptyHint')}
+        data-testid="biz-outreach-hist-empty"
+      />
+    );
   else
     body = (
       <PullToRefresh state={list}>
@@ -97,19 +104,22 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
   const route = useRoute();
   const load = useScreenLoad<BizOutreachDetail>(() => CampusBizOutreachRepo.detail(messageId), { loadKey: messageId, isEmpty: () => false });
 
-  const retry = useAsyncAction(
-    async (ctx) => {
-      const n = await CampusBizOutreachRepo.retry(messageId);
-      if (!ctx.alive()) return;
-      showInstSnack(t('campusBiz.outreach.retryDone', { count: n, n }), route);
-      await load.refresh();
-    },
-  );
+  const retry = useAsyncAction(async (ctx) => {
+    const n = await CampusBizOutreachRepo.retry(messageId);
+    if (!ctx.alive()) return;
+    showInstSnack(t('campusBiz.outreach.retryDone', { count: n, n }), route);
+    await load.refresh();
+  });
 
   const m = load.data?.message;
   const startRetry = async () => {
     if (retry.busy || !m || m.failed <= 0) return;
-    const ok = await confirmAction({ title: t('campusBiz.outreach.retryTitle'), message: t('campusBiz.outreach.retryBody', { count: m.failed, n: m.failed }), confirmLabel: t('campusBiz.outreach.retryBtn'), sheet: true });
+    const ok = await confirmAction({
+      title: t('campusBiz.outreach.retryTitle'),
+      message: t('campusBiz.outreach.retryBody', { count: m.failed, n: m.failed }),
+      confirmLabel: t('campusBiz.outreach.retryBtn'),
+      sheet: true,
+    });
     if (!ok || !route.isActive()) return;
     await retry.run();
   };
@@ -128,18 +138,24 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
           {m.body !== '' && <p className={s.text}>{m.body}</p>}
           <CashierNote text={bizOutreachCountsText(m)} />
           {!m.consistent && <CashierNote text={t('campusBiz.outreach.inconsistent')} warn />}
-          {retry.error !== undefined && <CashierNote text={serverMessageOr(retry.error, tr('common.loadFailed'))} error data-testid="biz-outreach-detail-error" />}
+          {retry.error !== undefined && (
+            <CashierNote text={serverMessageOr(retry.error, tr('common.loadFailed'))} error data-testid="biz-outreach-detail-error" />
+          )}
           {load.data.deliveries.length === 0 ? (
             <p className={s.centre}>{t('campusBiz.outreach.detailEmpty')}</p>
           ) : (
             <ul className={s.list}>
               {load.data.deliveries.map((d, i) => {
                 const status = bizDeliveryStatus(d.status);
-                const line = [d.phone !== '' ? d.phone : t('campusBiz.outreach.noPhone'), bizChannelText(d.channel), bizReasonText(d.reason)].filter((x) => x !== '').join(DOT_SEP);
+                const line = [d.phone !== '' ? d.phone : t('campusBiz.outreach.noPhone'), bizChannelText(d.channel), bizReasonText(d.reason)]
+                  .filter((x) => x !== '')
+                  .join(DOT_SEP);
                 return (
                   <li key={`${d.studentId}-${d.channel}-${i}`} className={s.deliveryRow} data-testid={`biz-outreach-delivery-${i}`}>
                     <span className={s.rowTexts}>
-                      <span className={s.name}><PersonName name={d.studentName} /></span>
+                      <span className={s.name}>
+                        <PersonName name={d.studentName} />
+                      </span>
                       <span className={s.grey}>{line}</span>
                     </span>
                     <StatusChip label={status.label} color={status.color} />
@@ -158,7 +174,13 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
       {body}
       {m && OrgPermsStore.instance.has('outreach.write') && m.failed >= 1 && load.status === 'content' && (
         <div className={s.bar}>
-          <PrimaryButton fullWidth label={t('campusBiz.outreach.retryBtn')} loading={retry.busy} onPress={() => void startRetry()} data-testid="biz-outreach-retry" />
+          <PrimaryButton
+            fullWidth
+            label={t('campusBiz.outreach.retryBtn')}
+            loading={retry.busy}
+            onPress={() => void startRetry()}
+            data-testid="biz-outreach-retry"
+          />
         </div>
       )}
     </div>

@@ -21,7 +21,15 @@ beforeEach(() => {
   counts = { all: { selected: 9, reachable: 8, offline: 1 }, class: { selected: 3, reachable: 2, offline: 1 } };
   server.use(
     http.get(`${TEST_API_BASE}/org/classes`, () =>
-      HttpResponse.json({ data: { items: [{ id: 'k1', name: 'Piano', archived: false }, { id: 'k2', name: 'Old', archived: true }], truncated: false } }),
+      HttpResponse.json({
+        data: {
+          items: [
+            { id: 'k1', name: 'Piano', archived: false },
+            { id: 'k2', name: 'Old', archived: true },
+          ],
+          truncated: false,
+        },
+      }),
     ),
     http.post(`${TEST_API_BASE}/org/institution/outreach/preview`, async ({ request }) => {
       const body = (await request.json()) as { audience: { mode: string } };
@@ -64,7 +72,14 @@ describe('outreach compose page', () => {
     await userEvent.click(screen.getByTestId('todo-sheet-confirm'));
     await screen.findByTestId('biz-outreach-result');
     expect(sends).toHaveLength(1);
-    expect(sends[0]).toMatchObject({ audience: { mode: 'class', class_id: 'k1' }, kind: 'custom', title: 'Fees', body: '', channel_inapp: true, channel_email: false });
+    expect(sends[0]).toMatchObject({
+      audience: { mode: 'class', class_id: 'k1' },
+      kind: 'custom',
+      title: 'Fees',
+      body: '',
+      channel_inapp: true,
+      channel_email: false,
+    });
     expect((sends[0] as { idempotency_key: string }).idempotency_key).toMatch(/^om-/);
     expect(screen.getByTestId('biz-outreach-title')).toHaveValue('');
   });

@@ -62,7 +62,8 @@ BizOutreachPage.open = async ({ students = [] }: { students?: readonly StudentBr
 
 /** The audience as the row shows it. */
 function bizAudienceText(a: BizAudience, t: (key: string, opts?: Record<string, unknown>) => string): string {
-  if (a.mode === 'class') return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')}${DOT_SEP}${a.className}` : t('campusBiz.outreach.audienceClass');
+  if (a.mode === 'class')
+    return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')}${DOT_SEP}${a.className}` : t('campusBiz.outreach.audienceClass');
   if (a.mode === 'students') return t('campusBiz.outreach.audiencePicked', { n: a.studentIds.length, count: a.studentIds.length });
   return t('campusBiz.outreach.audienceAll');
 }
@@ -84,7 +85,14 @@ function OutreachBody({ students }: { students: readonly StudentBrief[] }) {
     );
   else if (perm.blockError && perm.blockError.code !== 'forbidden') body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   else if (!perm.held)
-    body = <EmptyState icon={<LockOutline />} title={t('campusBiz.outreach.noPermTitle')} subtitle={t('campusBiz.outreach.noPermHint')} data-testid="biz-outreach-noperm" />;
+    body = (
+      <EmptyState
+        icon={<LockOutline />}
+        title={t('campusBiz.outreach.noPermTitle')}
+        subtitle={t('campusBiz.outreach.noPermHint')}
+        data-testid="biz-outreach-noperm"
+      />
+    );
   else body = <OutreachForm students={students} />;
 
   return (
@@ -93,7 +101,14 @@ function OutreachBody({ students }: { students: readonly StudentBrief[] }) {
         variant="bar"
         title={t('campusBiz.outreach.title')}
         trailing={
-          perm.held ? <BizTextAction label={t('campusBiz.outreach.history')} onPressed={() => void BizOutreachHistoryPage.open()} fontSize={14} data-testid="biz-outreach-history" /> : undefined
+          perm.held ? (
+            <BizTextAction
+              label={t('campusBiz.outreach.history')}
+              onPressed={() => void BizOutreachHistoryPage.open()}
+              fontSize={14}
+              data-testid="biz-outreach-history"
+            />
+          ) : undefined
         }
       />
       {body}
@@ -116,20 +131,18 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
   const preview = shownPreview(st);
   const previewErr = shownPreviewError(st);
 
-  const previewRun = useAsyncAction(
-    async (ctx, a: BizAudience): Promise<BizOutreachPreview | null> => {
-      dispatch({ type: 'previewStarted' });
-      try {
-        const p = await CampusBizOutreachRepo.preview(a);
-        if (!ctx.alive()) return null;
-        dispatch({ type: 'previewed', audienceKey: a.key, preview: p });
-        return p;
-      } catch (e) {
-        if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: serverMessageOr(e, tr('common.loadFailed')) });
-        return null;
-      }
-    },
-  );
+  const previewRun = useAsyncAction(async (ctx, a: BizAudience): Promise<BizOutreachPreview | null> => {
+    dispatch({ type: 'previewStarted' });
+    try {
+      const p = await CampusBizOutreachRepo.preview(a);
+      if (!ctx.alive()) return null;
+      dispatch({ type: 'previewed', audienceKey: a.key, preview: p });
+      return p;
+    } catch (e) {
+      if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: serverMessageOr(e, tr('common.loadFailed')) });
+      return null;
+    }
+  });
 
   const sendRun = useAsyncAction(
     async (ctx, body: ReturnType<typeof bizOutreachSendBody>) => {
@@ -231,11 +244,23 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
           </>
         )}
         <BizSectionLabel text={t('campusBiz.outreach.sectionWho')} />
-        <BizPickRow label={t('campusBiz.outreach.audienceLabel')} value={bizAudienceText(audience, t)} placeholder="" onTap={() => void pickAudience()} data-testid="biz-outreach-audience" />
+        <BizPickRow
+          label={t('campusBiz.outreach.audienceLabel')}
+          value={bizAudienceText(audience, t)}
+          placeholder=""
+          onTap={() => void pickAudience()}
+          data-testid="biz-outreach-audience"
+        />
         {previewErr !== '' ? (
           <CashierNote text={previewErr} error data-testid="biz-outreach-preview-error" />
         ) : preview === null ? (
-          <button type="button" className={s.linkButton} disabled={!audience.ready || previewRun.busy} onClick={() => void runPreview()} data-testid="biz-outreach-preview-btn">
+          <button
+            type="button"
+            className={s.linkButton}
+            disabled={!audience.ready || previewRun.busy}
+            onClick={() => void runPreview()}
+            data-testid="biz-outreach-preview-btn"
+          >
             {t(previewRun.busy ? 'campusBiz.outreach.previewing' : 'campusBiz.outreach.previewBtn')}
           </button>
         ) : (
@@ -251,14 +276,50 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
         <BizSectionLabel text={t('campusBiz.outreach.sectionWhat')} />
         <div className={s.chips} role="group" aria-label={t('campusBiz.outreach.sectionWhat')}>
           {BIZ_OUTREACH_KINDS.map((k) => (
-            <StudentOptChip key={k} label={bizOutreachKindText(k)} selected={kind === k} onTap={() => dispatch({ type: 'kind', kind: k })} height={44} fontSize={14} data-testid={`biz-outreach-kind-${k}`} />
+            <StudentOptChip
+              key={k}
+              label={bizOutreachKindText(k)}
+              selected={kind === k}
+              onTap={() => dispatch({ type: 'kind', kind: k })}
+              height={44}
+              fontSize={14}
+              data-testid={`biz-outreach-kind-${k}`}
+            />
           ))}
         </div>
-        <AppInput value={title} onChange={(v) => dispatch({ type: 'title', text: v })} hint={t('campusBiz.outreach.titleHint')} aria-label={t('campusBiz.outreach.titleHint')} maxCodePoints={BIZ_OUTREACH_TITLE_MAX} data-testid="biz-outreach-title" />
-        <AppInput value={text} onChange={(v) => dispatch({ type: 'text', text: v })} maxLines={5} keyboardType="multiline" hint={t('campusBiz.outreach.bodyHint')} aria-label={t('campusBiz.outreach.bodyHint')} maxCodePoints={BIZ_OUTREACH_BODY_MAX} data-testid="biz-outreach-body" />
+        <AppInput
+          value={title}
+          onChange={(v) => dispatch({ type: 'title', text: v })}
+          hint={t('campusBiz.outreach.titleHint')}
+          aria-label={t('campusBiz.outreach.titleHint')}
+          maxCodePoints={BIZ_OUTREACH_TITLE_MAX}
+          data-testid="biz-outreach-title"
+        />
+        <AppInput
+          value={text}
+          onChange={(v) => dispatch({ type: 'text', text: v })}
+          maxLines={5}
+          keyboardType="multiline"
+          hint={t('campusBiz.outreach.bodyHint')}
+          aria-label={t('campusBiz.outreach.bodyHint')}
+          maxCodePoints={BIZ_OUTREACH_BODY_MAX}
+          data-testid="biz-outreach-body"
+        />
         <BizSectionLabel text={t('campusBiz.outreach.sectionHow')} />
-        {channelRow(inApp, () => dispatch({ type: 'flipInApp' }), 'campusBiz.outreach.channelInApp', 'campusBiz.outreach.channelInAppTip', 'biz-outreach-ch-inapp')}
-        {channelRow(email, () => dispatch({ type: 'flipEmail' }), 'campusBiz.outreach.channelEmail', 'campusBiz.outreach.channelEmailTip', 'biz-outreach-ch-email')}
+        {channelRow(
+          inApp,
+          () => dispatch({ type: 'flipInApp' }),
+          'campusBiz.outreach.channelInApp',
+          'campusBiz.outreach.channelInAppTip',
+          'biz-outreach-ch-inapp',
+        )}
+        {channelRow(
+          email,
+          () => dispatch({ type: 'flipEmail' }),
+          'campusBiz.outreach.channelEmail',
+          'campusBiz.outreach.channelEmailTip',
+          'biz-outreach-ch-email',
+        )}
         {!inApp && !email && <p className={s.channelNone}>{t('campusBiz.outreach.channelNone')}</p>}
         {sendError !== '' && <CashierNote text={sendError} error data-testid="biz-outreach-send-error" />}
         <CashierNote text={t('campusBiz.outreach.note')} />

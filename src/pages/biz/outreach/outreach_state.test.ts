@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { BizAudience, BizOutreachStats } from '../../../data/biz/outreach_repo';
 import { StudentBrief } from '../../../data/students/institution_students_repo';
-import { initialOutreachState, outreachDraftOf, outreachReducer, shownPreview, shownPreviewError, type OutreachAction, type OutreachState } from './outreach_state';
+import {
+  initialOutreachState,
+  outreachDraftOf,
+  outreachReducer,
+  shownPreview,
+  shownPreviewError,
+  type OutreachAction,
+  type OutreachState,
+} from './outreach_state';
 
 const run = (actions: OutreachAction[], from: OutreachState = initialOutreachState([])) => actions.reduce(outreachReducer, from);
 const ann = new StudentBrief('s1', 'Ann', 'M1', 'North');
@@ -10,7 +18,10 @@ const klass = BizAudience.ofClass('c1', 'Piano');
 
 describe('outreach state', () => {
   it('shows a preview or its failure only while its audience is the one chosen', () => {
-    const s = run([{ type: 'previewed', audienceKey: klass.key, preview }, { type: 'previewFailed', audienceKey: BizAudience.all.key, text: 'down' }]);
+    const s = run([
+      { type: 'previewed', audienceKey: klass.key, preview },
+      { type: 'previewFailed', audienceKey: BizAudience.all.key, text: 'down' },
+    ]);
     expect([shownPreview(s), shownPreviewError(s)]).toEqual([null, 'down']);
     // Choosing an audience drops both; a preview of it then shows.
     const chosen = run([{ type: 'audience', audience: klass }], s);
@@ -42,7 +53,9 @@ describe('outreach state', () => {
     ['keeps what was typed before the draft came back', [], [{ type: 'title', text: 'Mine' } as OutreachAction], 'Piano', 'Mine', 'payment'],
     ['keeps the students the page was opened with', [ann], [], '', 'Due', 'payment'],
   ])('a restored draft %s', (_name, students, before, className, title, kind) => {
-    const saved = outreachDraftOf(run([{ type: 'audience', audience: klass }, { type: 'title', text: 'Due' }, { type: 'kind', kind: 'payment' }, { type: 'flipEmail' }]));
+    const saved = outreachDraftOf(
+      run([{ type: 'audience', audience: klass }, { type: 'title', text: 'Due' }, { type: 'kind', kind: 'payment' }, { type: 'flipEmail' }]),
+    );
     const s = run([...before, { type: 'draftRestored', saved, preselected: students.length > 0 }], initialOutreachState(students));
     expect([s.audience.className, s.title, s.kind, s.email]).toEqual([className, title, kind, true]);
     expect(outreachDraftOf(s).picked.map((p) => p.id)).toEqual(students.map((p) => p.id));

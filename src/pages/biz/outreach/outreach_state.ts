@@ -66,7 +66,14 @@ type OutreachDraft = ReturnType<typeof outreachDraftOf>;
 /** The audience of a draft; null for one that names no audience ready to be asked. */
 function audienceOfDraft(j: JsonMap): BizAudience | null {
   const mode = readText(j.mode);
-  const a = mode === 'class' ? BizAudience.ofClass(readText(j.class_id), readText(j.class_name)) : mode === 'students' ? BizAudience.ofStudents(readTextList(j.student_ids)) : mode === 'all' ? BizAudience.all : null;
+  const a =
+    mode === 'class'
+      ? BizAudience.ofClass(readText(j.class_id), readText(j.class_name))
+      : mode === 'students'
+        ? BizAudience.ofStudents(readTextList(j.student_ids))
+        : mode === 'all'
+          ? BizAudience.all
+          : null;
   return a !== null && a.ready ? a : null;
 }
 

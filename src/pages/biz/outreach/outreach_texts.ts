@@ -15,7 +15,13 @@ export function bizOutreachKindText(kind: string): string {
 }
 
 export function bizOutreachCountsText(m: BizOutreachStats): string {
-  return t('campusBiz.outreach.sentSummary', { count: m.fallbackTasks, selected: String(m.selected), sent: String(m.sent), failed: String(m.failed), tasks: String(m.fallbackTasks) });
+  return t('campusBiz.outreach.sentSummary', {
+    count: m.fallbackTasks,
+    selected: String(m.selected),
+    sent: String(m.sent),
+    failed: String(m.failed),
+    tasks: String(m.fallbackTasks),
+  });
 }
 
 const STATUS = {

@@ -98,7 +98,11 @@ describe('RoleHomeShiftCard (a cached card)', () => {
 
   it('takes no space without "cashier.write"', async () => {
     OrgPermsStore.instance.adopt('org-1', ['cashier.read']);
-    renderCard(<div data-testid="host"><RoleHomeShiftCard /></div>);
+    renderCard(
+      <div data-testid="host">
+        <RoleHomeShiftCard />
+      </div>,
+    );
     expect(await screen.findByTestId('host')).toBeEmptyDOMElement();
   });
 });
@@ -155,7 +159,11 @@ describe('RoleHomeTodoCard', () => {
 
   it('disappears when every kind is blocked, and keeps only the kinds the user may open', async () => {
     for (const k of ['bookings', 'cardOrders', 'refunds', 'tasks']) replies[k] = () => HttpResponse.json({ code: 'forbidden', message: 'no' }, { status: 403 });
-    const { unmount } = renderCard(<div data-testid="host"><RoleHomeTodoCard /></div>);
+    const { unmount } = renderCard(
+      <div data-testid="host">
+        <RoleHomeTodoCard />
+      </div>,
+    );
     await waitFor(() => expect(screen.getByTestId('host')).toBeEmptyDOMElement());
     unmount();
     OrgPermsStore.instance.adopt('org-1', ['tasks.read']);
@@ -163,6 +171,10 @@ describe('RoleHomeTodoCard', () => {
     renderCard(<RoleHomeTodoCard />);
     const card = await screen.findByTestId('role-home-todo');
     await waitFor(() => expect(within(card).getByText('institution.branchBoard.todoClear')).toBeInTheDocument());
-    expect(within(card).getAllByRole('button').map((b) => b.dataset.testid)).toEqual(['todo-line-tasks']);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.dataset.testid),
+    ).toEqual(['todo-line-tasks']);
   });
 });

@@ -277,7 +277,8 @@ const isShiftValue = (v: unknown): v is CashierShift | null => v === null || v i
 function ShiftBody({ branchId }: { branchId: string }) {
   const { t } = useTranslation();
   const [read] = useState(
-    () => new CachedRead<CashierShift | null>(`roleHome.shift|${branchId}`, [CacheTag.campusMoney], () => CashierShiftRepo.currentShift(branchId), isShiftValue),
+    () =>
+      new CachedRead<CashierShift | null>(`roleHome.shift|${branchId}`, [CacheTag.campusMoney], () => CashierShiftRepo.currentShift(branchId), isShiftValue),
   );
   const body = useCachedBody(() => read, CacheTag.campusMoney);
   const shift = body.value;
@@ -328,7 +329,9 @@ function SalesMonthBody() {
     <RoleHomeCard
       title={month !== undefined ? t('campusRole.salesMonthTitle', { m: month, month: monthNameIn(currentLocale(), month) }) : t('campusFn.myPerf')}
       meta={t('institution.myTeaching.detail')}
-      onTap={() => void importForTap(() => import('../../commission/commission_openers')).then((m) => m.BizCommissionPersonPage.openMine(), endTapOnLoadFailure)}
+      onTap={() =>
+        void importForTap(() => import('../../commission/commission_openers')).then((m) => m.BizCommissionPersonPage.openMine(), endTapOnLoadFailure)
+      }
       {...body.frame}
       data-testid="role-home-sales-month"
     >

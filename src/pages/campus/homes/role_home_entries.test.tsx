@@ -6,7 +6,16 @@ import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { resetSessionForTests } from '../../../test/session';
 import { campusFunctionLabel } from '../../../data/campus/campus_function_labels';
 import * as entries from './role_home_entries';
-import { openRoleHomeEntry, roleEntryBookingLeave, roleEntryBranchCommission, roleEntryChargeRecords, roleEntryDayClose, roleEntryRecon, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
+import {
+  openRoleHomeEntry,
+  roleEntryBookingLeave,
+  roleEntryBranchCommission,
+  roleEntryChargeRecords,
+  roleEntryDayClose,
+  roleEntryRecon,
+  roleHomeEntryVisible,
+  type RoleHomeEntry,
+} from './role_home_entries';
 
 beforeAll(() => initI18nForTests());
 beforeEach(async () => {

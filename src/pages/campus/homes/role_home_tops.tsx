@@ -12,14 +12,7 @@ import { useBranchKey } from '../../../widgets/use_branch_key';
 import { CampusQuickActions } from '../board_parts';
 import { CampusPageHeader } from '../../../widgets/campus/campus_page_header';
 import { MyMonthCard } from '../../../widgets/commission/my_month_card';
-import {
-  RoleHomeEntryCard,
-  RoleHomeSalesMonthCard,
-  RoleHomeSellCard,
-  RoleHomeShiftCard,
-  RoleHomeTodoCard,
-  ROLE_HOME_TODO_KINDS,
-} from './role_home_cards';
+import { RoleHomeEntryCard, RoleHomeSalesMonthCard, RoleHomeSellCard, RoleHomeShiftCard, RoleHomeTodoCard, ROLE_HOME_TODO_KINDS } from './role_home_cards';
 import {
   roleEntryAccounts,
   roleEntryBookingLeave,

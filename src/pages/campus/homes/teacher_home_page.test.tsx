@@ -53,7 +53,10 @@ beforeEach(async () => {
   asked = { summary: [], month: [] };
   await BranchScopeStore.instance.select('b1');
   server.use(
-    http.get(`${TEST_API_BASE}/org/lessons/mine-all`, next('lessons', () => HttpResponse.json({ data: lessons }))),
+    http.get(
+      `${TEST_API_BASE}/org/lessons/mine-all`,
+      next('lessons', () => HttpResponse.json({ data: lessons })),
+    ),
     http.get(`${TEST_API_BASE}/org/institution/teacher-home/summary`, ({ request }) => {
       asked.summary.push(branchOf(request));
       return HttpResponse.json({ data: { unmarked_today: 0, unmarked_past: branchOf(request) === 'b2' ? 5 : 2 } });

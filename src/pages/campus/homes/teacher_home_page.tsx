@@ -167,12 +167,10 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const _multiCampus = BranchScopeStore.instance.branches.length >= 2;
 
   // Four loads side by side; each keeps its own failure, so one part failing never hides the others.
-  const lessonsLoad = useScreenLoad(
-    () => {
-      cache.markCacheSeen();
-      return view.run('lessons', (at) => InstitutionRepo.mineAllRead().get(at));
-    },
-  );
+  const lessonsLoad = useScreenLoad(() => {
+    cache.markCacheSeen();
+    return view.run('lessons', (at) => InstitutionRepo.mineAllRead().get(at));
+  });
   // The summary and the month figures are the selected branch's; the lessons span all campuses.
   const branchKey = useBranchKey();
   const summaryLoad = useScreenLoad(async () => (hasPerm('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty), {
@@ -187,10 +185,9 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       return { pending: 0, day: TrackingDay.empty };
     }
   });
-  const monthLoad = useScreenLoad(
-    async () => (campusTileShownNow('myPerf') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
-    { loadKey: branchKey },
-  );
+  const monthLoad = useScreenLoad(async () => (campusTileShownNow('myPerf') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null), {
+    loadKey: branchKey,
+  });
   // Every load after the first keeps what is shown.
   const _loadAll = () => Promise.all([lessonsLoad.refresh(), summaryLoad.refresh(), trackingLoad.refresh(), monthLoad.refresh()]);
   const cache = useCacheAware(TAGS, _loadAll);
@@ -225,7 +222,11 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         ),
       cache.refreshCache,
     );
-  const _openFeedback = (slot: TrackingSlot) => go.run(async () => (await importForTap(() => import('../../tracking/tracking_fill_page'))).TrackingFillPage.open(slot, trackingDay.today), trackingLoad.refresh);
+  const _openFeedback = (slot: TrackingSlot) =>
+    go.run(
+      async () => (await importForTap(() => import('../../tracking/tracking_fill_page'))).TrackingFillPage.open(slot, trackingDay.today),
+      trackingLoad.refresh,
+    );
   const _openPast = () => go.run(() => TeacherPastUnmarkedPage.open(assistUnmarkedToday(summary, lessons.items)), cache.refreshCache);
   const _openTracking = () => go.run(() => TrackingMyPage.open(), trackingLoad.refresh);
   const _openMonth = () => go.run(() => BizCommissionPersonPage.openMine(month?.month ?? ''), monthLoad.refresh);
@@ -320,7 +321,14 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
         <button type="button" className={clsx(s.monthBox, s.monthTap)} data-testid="teacher-home-month" onClick={() => void _openMonth()}>
           <span className={s.monthLeft}>
             <span className={s.monthLine} data-testid="teacher-home-month-line">
-              {ym ? t('teacherHome.monthCompactLine1', { m: ym.month, month: monthNameIn(currentLocale(), ym.month), count: month.lessonsDone, n: month.lessonsDone }) : t('teacherHome.monthCompactNoMonthLine1', { count: month.lessonsDone, n: month.lessonsDone })}
+              {ym
+                ? t('teacherHome.monthCompactLine1', {
+                    m: ym.month,
+                    month: monthNameIn(currentLocale(), ym.month),
+                    count: month.lessonsDone,
+                    n: month.lessonsDone,
+                  })
+                : t('teacherHome.monthCompactNoMonthLine1', { count: month.lessonsDone, n: month.lessonsDone })}
             </span>
             <span className={s.meta} data-testid="teacher-home-month-consume">
               {t('teacherHome.monthConsumeLine', { v: chargeAmountWithUnit(month.consume.lessonTimesX100, 'lesson') })}
@@ -351,9 +359,19 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const perms = OrgPermsStore.instance.effectivePerms;
   const tiles: ReactNode[] = [];
   if (roleHomeEntryVisible(roleEntryNotes, perms)) {
-    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={roleEntryNotes.label()} onTap={() => void go.run((alive) => openRoleHomeEntry(roleEntryNotes, alive))} />);
+    tiles.push(
+      <EntryTile
+        key="notes"
+        id="notes"
+        icon={<EditSOutline />}
+        label={roleEntryNotes.label()}
+        onTap={() => void go.run((alive) => openRoleHomeEntry(roleEntryNotes, alive))}
+      />,
+    );
   }
-  tiles.push(<EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t(campusFunctionLabelKey('tracking'))} onTap={() => void _openTracking()} />);
+  tiles.push(
+    <EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t(campusFunctionLabelKey('tracking'))} onTap={() => void _openTracking()} />,
+  );
   if (_canMark && summary.loaded) {
     tiles.push(<EntryTile key="past" id="past" icon={<ClockCircleOutline />} label={t('teacherHome.pastEntry')} onTap={() => void _openPast()} />);
   }

@@ -65,7 +65,10 @@ interface OngoingCardProps {
 export function OngoingCard({ lesson, mayMark, onMark, extraNo, showBranch, rowRef }: OngoingCardProps) {
   const { t } = useTranslation();
   const start = lesson.startTime !== '' ? lesson.startTime : '--:--';
-  const meta = [_lessonMeta(lesson, showBranch), lessonMarked(lesson) ? t('institution.markedProgress', { marked: lesson.markedCount, total: lesson.expectedCount }) : '']
+  const meta = [
+    _lessonMeta(lesson, showBranch),
+    lessonMarked(lesson) ? t('institution.markedProgress', { marked: lesson.markedCount, total: lesson.expectedCount }) : '',
+  ]
     .filter((x) => x !== '')
     .join(DOT_SEP);
   return (

@@ -128,18 +128,15 @@ export function useCashierProductActions(i: ProductActionsInput) {
     },
   );
 
-  const bindWrite = useWizardWrite(
-    wizard,
-    async (ctx, card: PendingBindCard, body: JsonMap) => {
-      await CampusCashierRepo.bind(card.id, body, i.branchId);
-      if (!ctx.alive()) return;
-      step({ type: 'bindDropped', id: card.id });
-      update((x) => ({ ...x, bindId: '' }));
-      snack(t('campusCash.bind.done'));
-      void i.reloadBinds();
-      void i.reloadAccounts();
-    },
-  );
+  const bindWrite = useWizardWrite(wizard, async (ctx, card: PendingBindCard, body: JsonMap) => {
+    await CampusCashierRepo.bind(card.id, body, i.branchId);
+    if (!ctx.alive()) return;
+    step({ type: 'bindDropped', id: card.id });
+    update((x) => ({ ...x, bindId: '' }));
+    snack(t('campusCash.bind.done'));
+    void i.reloadBinds();
+    void i.reloadAccounts();
+  });
 
   const merchWrite = useWizardWrite(
     wizard,
@@ -155,7 +152,11 @@ export function useCashierProductActions(i: ProductActionsInput) {
         if (action === 'mark_row') {
           const data = e instanceof ApiException ? e.body?.data : undefined;
           const sku = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).sku_id : undefined;
-          step({ type: 'marked', sku: typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '', text: serverMessageOr(e, tr('common.loadFailed')) });
+          step({
+            type: 'marked',
+            sku: typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '',
+            text: serverMessageOr(e, tr('common.loadFailed')),
+          });
           void i.merchTab.current?.reload();
         } else {
           step({ type: 'submitError', text: action === 'retry' ? t('campusCash.merch.retryHint') : serverMessageOr(e, tr('common.loadFailed')) });
@@ -181,7 +182,10 @@ export function useCashierProductActions(i: ProductActionsInput) {
     void i.ask.run(async (alive) => {
       const yes = await confirmAction({
         title: t('campusCash.bind.confirmTitle'),
-        message: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: isolatedName(wizard.state.student?.name ?? '') }),
+        message: t('campusCash.bind.confirmBody', {
+          card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'),
+          student: isolatedName(wizard.state.student?.name ?? ''),
+        }),
         confirmLabel: t('campusCash.bind.action'),
         sheet: true,
       });

@@ -39,7 +39,10 @@ export function CashierProductBar({ vm }: { vm: ProductStepView }) {
   let action: () => void;
   if (isMerch) {
     rows = [
-      moneyRow(rowText('campusCash.merch.count', { count: cartCount(d.cart), n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), { strong: true, valueKey: 'cash-merch-total' }),
+      moneyRow(rowText('campusCash.merch.count', { count: cartCount(d.cart), n: cartCount(d.cart) }), cashMoney(cartTotalCents(d.cart)), {
+        strong: true,
+        valueKey: 'cash-merch-total',
+      }),
       <p key="hold" className={s.grey}>
         {rowText('campusCash.merch.holdNote')}
       </p>,
@@ -76,7 +79,8 @@ export function CashierProductBar({ vm }: { vm: ProductStepView }) {
           rows.push(moneyRow(rowText('campusCash.inst.firstDue'), cashMoney(sale.preview.firstCents), { strong: true, valueKey: 'cash-inst-first' }));
       }
       if (sale.instBlock === 'installment_sum_mismatch') label = rowText('campusCash.inst.sumMismatchBtn');
-      else if (sale.instBlock === 'installment_times_mismatch') label = rowText('campusCash.inst.timesMismatchBtn', { unit: chargeUnitWord(picked?.brief.timesUnit ?? '', false) });
+      else if (sale.instBlock === 'installment_times_mismatch')
+        label = rowText('campusCash.inst.timesMismatchBtn', { unit: chargeUnitWord(picked?.brief.timesUnit ?? '', false) });
     }
   }
   return (

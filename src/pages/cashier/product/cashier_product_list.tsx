@@ -41,7 +41,11 @@ function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: C
       <span className={s.pickMain}>
         <span className={s.pickName}>{p.brief.name !== '' ? p.brief.name : p.brief.id}</span>
         {p.brief.needsSaleReview && (
-          <StatusChip label={rowText('institution.cardOffer.saleReview.tag')} color="var(--app-color-alert)" data-testid={`cash-product-sale-tag-${p.brief.id}`} />
+          <StatusChip
+            label={rowText('institution.cardOffer.saleReview.tag')}
+            color="var(--app-color-alert)"
+            data-testid={`cash-product-sale-tag-${p.brief.id}`}
+          />
         )}
         {line !== '' && <span className={s.pickSub}>{line}</span>}
         {branchLine !== null && branchLine !== '' && <span className={s.pickSub}>{branchLine}</span>}
@@ -75,11 +79,22 @@ function CashierBindGroup({ vm }: { vm: ProductStepView }) {
       <p className={s.grey}>{rowText('campusCash.bind.groupHint')}</p>
       {binds.map((b) => {
         const on = d.bindId === b.id;
-        const line = [cardKindLabel(b.kind), rowText('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }), b.bindCodeTail !== '' ? rowText('campusCash.bind.tail', { tail: b.bindCodeTail }) : '']
+        const line = [
+          cardKindLabel(b.kind),
+          rowText('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }),
+          b.bindCodeTail !== '' ? rowText('campusCash.bind.tail', { tail: b.bindCodeTail }) : '',
+        ]
           .filter((x) => x !== '')
           .join(DOT_SEP);
         return (
-          <button key={b.id} type="button" className={clsx(s.pick, on && s.pickOn)} aria-pressed={on} onClick={() => pickBind(b)} data-testid={`cash-bind-${b.id}`}>
+          <button
+            key={b.id}
+            type="button"
+            className={clsx(s.pick, on && s.pickOn)}
+            aria-pressed={on}
+            onClick={() => pickBind(b)}
+            data-testid={`cash-bind-${b.id}`}
+          >
             <span className={s.pickMain}>
               <span className={s.pickName}>{b.name !== '' ? b.name : rowText('campusCash.bind.unnamed')}</span>
               <span className={s.pickSub}>{line}</span>
@@ -120,7 +135,9 @@ export function CashierCardBody({ vm }: { vm: ProductStepView }) {
       ) : (
         <p className={s.grey}>{query !== '' ? rowText('campusCash.product.noMatch', { q: query }) : rowText('campusCash.product.groupEmpty')}</p>
       )}
-      {hidden > 0 && <CashierNote text={rowText('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />}
+      {hidden > 0 && (
+        <CashierNote text={rowText('campusCash.product.perLessonDesktopOnly', { count: hidden, n: hidden })} data-testid="cash-per-lesson-desktop-only" />
+      )}
       <hr className={s.divider} />
       <CashierTeacherRow vm={vm} />
       {picked !== null && <CashierOrderFields vm={vm} product={picked} />}

@@ -71,7 +71,10 @@ describe('price sheet', () => {
 
 describe('choice sheets', () => {
   it('marks no row for a selected coupon that is not usable, and ignores its tap', async () => {
-    const coupons = [CashierCoupon.fromJson({ user_coupon_id: 'u1', usable: false, reason: 'expired' }), CashierCoupon.fromJson({ user_coupon_id: 'u2', usable: true, discount_cents: 500 })];
+    const coupons = [
+      CashierCoupon.fromJson({ user_coupon_id: 'u1', usable: false, reason: 'expired' }),
+      CashierCoupon.fromJson({ user_coupon_id: 'u2', usable: true, discount_cents: 500 }),
+    ];
     const result = open(() => showCashierCouponSheet(coupons, 'u1'));
     const dead = await screen.findByTestId('cash-coupon-u1');
     expect(dead).toHaveAttribute('aria-pressed', 'false');

@@ -7,13 +7,7 @@ import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { CheckOutline } from 'antd-mobile-icons';
-import {
-  CashierProduct,
-  PriceDraft,
-  PriceMode,
-  type CashierCoupon,
-  type TopupCandidate,
-} from '../../../data/cashier/campus_cashier';
+import { CashierProduct, PriceDraft, PriceMode, type CashierCoupon, type TopupCandidate } from '../../../data/cashier/campus_cashier';
 import { priceBlock, pricePreviewCents } from '../../../data/cashier/campus_cashier_sale';
 import { parseCardOfferDiscount } from '../../../data/cards/card_offer_repo';
 import { cardOfferDiscountLabel, discountRateArgs } from '../../../data/cards/card_offer_texts';
@@ -159,7 +153,9 @@ function PriceSheet({ canPriceChange, initial, product, tiers, texts, close }: P
         {mode === PriceMode.discount && (
           // What the typed share of the list means in the reader's words ("of 10 = 15% off").
           <span className={s.suffix} data-testid="cash-price-unit">
-            {rate !== null && discountRateArgs(rate).off !== '' ? t('campusCash.price.discountMeans', discountRateArgs(rate)) : t('campusCash.price.discountUnit')}
+            {rate !== null && discountRateArgs(rate).off !== ''
+              ? t('campusCash.price.discountMeans', discountRateArgs(rate))
+              : t('campusCash.price.discountUnit')}
           </span>
         )}
       </div>

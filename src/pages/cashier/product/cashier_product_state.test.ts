@@ -45,11 +45,32 @@ const view = (p: CashierProduct | null, d: CashierDraft, over: Partial<CardSaleV
 const cart = [new CartLine('k1', 'm1', 'Cap', '', 3000, null, 1)];
 
 describe('picks and tab switches', () => {
-  const full = base({ productId: 'p1', topupAccountId: 'a1', couponId: 'c1', price: new PriceDraft(PriceMode.amount, '1', '', 'r'), installmentPeriods: 3, installmentAmounts: [1, 1, 1], amountsForCents: 3, amountsEdited: true, installmentTimes: [100, 100, 100] });
+  const full = base({
+    productId: 'p1',
+    topupAccountId: 'a1',
+    couponId: 'c1',
+    price: new PriceDraft(PriceMode.amount, '1', '', 'r'),
+    installmentPeriods: 3,
+    installmentAmounts: [1, 1, 1],
+    amountsForCents: 3,
+    amountsEdited: true,
+    installmentTimes: [100, 100, 100],
+  });
 
   it('picking another product drops every card choice and the plan; a second tap unpicks', () => {
     const d = pickProductDraft(full, 'p2');
-    expect(d).toMatchObject({ productId: 'p2', bindId: '', topupAccountId: '', couponId: '', price: PriceDraft.empty, installmentPeriods: 0, installmentAmounts: [], amountsForCents: -1, amountsEdited: false, installmentTimes: null });
+    expect(d).toMatchObject({
+      productId: 'p2',
+      bindId: '',
+      topupAccountId: '',
+      couponId: '',
+      price: PriceDraft.empty,
+      installmentPeriods: 0,
+      installmentAmounts: [],
+      amountsForCents: -1,
+      amountsEdited: false,
+      installmentTimes: null,
+    });
     expect(pickProductDraft(d, 'p2').productId).toBe('');
     expect(full.productId).toBe('p1');
   });
@@ -81,9 +102,27 @@ describe('installment derivation', () => {
   const p = product();
   it.each([
     ['even split of the due amount', base({ installmentPeriods: 3 }), 3, [33333, 33333, 33334], false],
-    ['hand edits made for this due amount stay', base({ installmentPeriods: 2, installmentAmounts: [40000, 60000], amountsForCents: 100000, amountsEdited: true }), 2, [40000, 60000], true],
-    ['edits made for another due amount are dropped', base({ installmentPeriods: 2, installmentAmounts: [40000, 60000], amountsForCents: 90000, amountsEdited: true }), 2, [50000, 50000], false],
-    ['edits for another period count are dropped', base({ installmentPeriods: 3, installmentAmounts: [40000, 60000], amountsForCents: 100000, amountsEdited: true }), 3, [33333, 33333, 33334], false],
+    [
+      'hand edits made for this due amount stay',
+      base({ installmentPeriods: 2, installmentAmounts: [40000, 60000], amountsForCents: 100000, amountsEdited: true }),
+      2,
+      [40000, 60000],
+      true,
+    ],
+    [
+      'edits made for another due amount are dropped',
+      base({ installmentPeriods: 2, installmentAmounts: [40000, 60000], amountsForCents: 90000, amountsEdited: true }),
+      2,
+      [50000, 50000],
+      false,
+    ],
+    [
+      'edits for another period count are dropped',
+      base({ installmentPeriods: 3, installmentAmounts: [40000, 60000], amountsForCents: 100000, amountsEdited: true }),
+      3,
+      [33333, 33333, 33334],
+      false,
+    ],
   ])('%s', (_name, d, periods, amounts, edited) => {
     expect(instPlanOf(d, periods, 100000)).toEqual({ amounts, edited });
   });
@@ -93,11 +132,25 @@ describe('installment derivation', () => {
     ['a valid split', '', 2, base({ productId: 'p1', installmentPeriods: 2 }), p, {}],
     ['a period count no longer offered counts as 0', '', 0, base({ productId: 'p1', installmentPeriods: 9 }), p, {}],
     ['a split of a value card is not offered', '', 0, base({ productId: 'p1', installmentPeriods: 2 }), product({ kind: 'value' }), {}],
-    ['amounts that do not add up', 'installment_sum_mismatch', 2, base({ productId: 'p1', installmentPeriods: 2, installmentAmounts: [40000, 50000], amountsForCents: 100000, amountsEdited: true }), p, {}],
+    [
+      'amounts that do not add up',
+      'installment_sum_mismatch',
+      2,
+      base({ productId: 'p1', installmentPeriods: 2, installmentAmounts: [40000, 50000], amountsForCents: 100000, amountsEdited: true }),
+      p,
+      {},
+    ],
     ['lessons that do not add up', 'installment_times_mismatch', 2, base({ productId: 'p1', installmentPeriods: 2, installmentTimes: [500, null] }), p, {}],
     ['no product', 'product_required', 0, base(), null, {}],
     ['no student', 'student_required', 0, base({ productId: 'p1' }), p, { studentId: '' }],
-    ['a coupon with a price proposal', 'coupon_price_conflict', 0, base({ productId: 'p1', couponId: 'c1', price: new PriceDraft(PriceMode.amount, '900', '', 'r') }), p, {}],
+    [
+      'a coupon with a price proposal',
+      'coupon_price_conflict',
+      0,
+      base({ productId: 'p1', couponId: 'c1', price: new PriceDraft(PriceMode.amount, '900', '', 'r') }),
+      p,
+      {},
+    ],
     ['a teacher still to pick', 'teacher_required', 0, base({ productId: 'p1' }), p, { teacherBlock: 'teacher_required' }],
   ] as const)('%s blocks with %j', (_name, block, periods, d, prod, over) => {
     const s = cardSaleDerived(d, view(prod, d, over));
@@ -168,13 +221,9 @@ describe('the five number parsers', () => {
     ['１２', null, null, null, 1200, null],
     ['100', 10000, 10000, null, 10000, 10000],
   ])('%j', (text, strict, installment, discount, offerAmount, lessons) => {
-    expect([parseYuanStrict(text), installmentParseYuan(text), parseCardOfferDiscount(text), parseCardOfferAmountCents(text), lessonTimesToX100(text)]).toEqual([
-      strict,
-      installment,
-      discount,
-      offerAmount,
-      lessons,
-    ]);
+    expect([parseYuanStrict(text), installmentParseYuan(text), parseCardOfferDiscount(text), parseCardOfferAmountCents(text), lessonTimesToX100(text)]).toEqual(
+      [strict, installment, discount, offerAmount, lessons],
+    );
   });
 });
 

@@ -12,7 +12,6 @@ import { CashierProductStep } from './cashier_product_step';
 import { CashierWizardStore } from '../cashier_wizard_controller';
 import type { WizardAction } from '../cashier_wizard_state';
 
-
 const PERMS = ['cashier.write', 'accounts.read', 'accounts.write'];
 const server = campusScreenTest({ perms: PERMS });
 const BASE = TEST_API_BASE;

@@ -21,7 +21,12 @@ import {
 } from '../../../data/cashier/campus_cashier_sale';
 import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
 import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
-import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherInitialPick, cashierTeacherBlock } from '../../../data/students/service_teacher_repo';
+import {
+  ServiceTeacherGateRepo,
+  ServiceTeacherOptions,
+  cashierOrderTeacherInitialPick,
+  cashierTeacherBlock,
+} from '../../../data/students/service_teacher_repo';
 import { t as tr } from '../../../i18n/i18n';
 import { rowText } from '../../../i18n/text_memo';
 import { useListenable } from '../../../platform/notifier';
@@ -34,12 +39,7 @@ import type { CashierMerchTabState } from '../cashier_merch_tab';
 import { useCashierProductActions } from './cashier_product_actions';
 import { CashierProductBar } from './cashier_product_bar';
 import { CashierCardBody } from './cashier_product_list';
-import {
-  showCashierAddToSheet,
-  showCashierCouponSheet,
-  showCashierPriceSheet,
-  showCashierTeacherSheet,
-} from './cashier_product_sheets';
+import { showCashierAddToSheet, showCashierCouponSheet, showCashierPriceSheet, showCashierTeacherSheet } from './cashier_product_sheets';
 import {
   cardSaleDerived,
   instDueCentsOf,
@@ -137,11 +137,14 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 
   // The student's cards are read with "accounts.read" only; without it the sale makes a new card.
   const mayReadAccounts = perms.has('accounts.read');
-  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(afterFrame(() => CampusCashierRepo.accounts(studentId)), {
-    loadKey: studentId,
-    auto: !walkIn && mayReadAccounts,
-    isEmpty: () => false,
-  });
+  const accountsLoad = useScreenLoad<readonly CashierAccount[]>(
+    afterFrame(() => CampusCashierRepo.accounts(studentId)),
+    {
+      loadKey: studentId,
+      auto: !walkIn && mayReadAccounts,
+      isEmpty: () => false,
+    },
+  );
   const accountsReady = accountsLoad.status === 'content';
   const accounts = accountsReady ? (accountsLoad.data ?? NONE) : NONE;
   const accountsFailed = accountsLoad.status === 'error';
@@ -363,7 +366,8 @@ export function CashierProductStep(props: CashierProductStepProps) {
   const vm = useProductStep(props);
   const { productsReady, products, isMerch, group, walkIn, switchTab } = vm;
   const groups = productsReady ? productGroupsPresent(products) : [];
-  const groupLabel = (g: ProductGroup) => rowText(g === 'period' ? 'campusCash.group.period' : g === 'value' ? 'campusCash.group.value' : 'campusCash.group.times');
+  const groupLabel = (g: ProductGroup) =>
+    rowText(g === 'period' ? 'campusCash.group.period' : g === 'value' ? 'campusCash.group.value' : 'campusCash.group.times');
   return (
     <div className={s.step} data-testid="cash-product-step">
       <div className={s.tabs} role="group" aria-label={rowText('campusCash.step.product')}>

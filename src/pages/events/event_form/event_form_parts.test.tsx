@@ -240,10 +240,12 @@ describe('public section', () => {
 
   it('refusing the withdraw stops the whole save; confirming sends only "enabled" after the event', async () => {
     offer({ public_event_id: 'pe-1', status: 'promoted', level: 'member', can_enable: true, member_cost_count: 2 });
-    server.use(http.put(`${BASE}/org/events/ev-1/public`, async ({ request }) => {
-      seen.push({ method: 'PUT', path: '/org/events/ev-1/public', body: await request.json() });
-      return HttpResponse.json({ data: {} });
-    }));
+    server.use(
+      http.put(`${BASE}/org/events/ev-1/public`, async ({ request }) => {
+        seen.push({ method: 'PUT', path: '/org/events/ev-1/public', body: await request.json() });
+        return HttpResponse.json({ data: {} });
+      }),
+    );
     const result = open(ev());
     await userEvent.click(await screen.findByTestId('event-public-switch'));
     await save();
@@ -252,16 +254,21 @@ describe('public section', () => {
     await save();
     await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await result).toBe('ev-1');
-    expect(seen.map((x) => [x.method, x.body])).toMatchObject([['PATCH', {}], ['PUT', { enabled: false }]]);
+    expect(seen.map((x) => [x.method, x.body])).toMatchObject([
+      ['PATCH', {}],
+      ['PUT', { enabled: false }],
+    ]);
     expect(await screen.findByText(`${t('eventForm.savedToast')} · ${t('eventForm.publicWithdrawn')}`)).toBeInTheDocument();
   });
 
   it('a partner creating an event switches the offer on after the create, with the cost and the benefits', async () => {
     PartnerStore.instance.adopt('org-1', true);
-    server.use(http.put(`${BASE}/org/events/ev-new/public`, async ({ request }) => {
-      seen.push({ method: 'PUT', path: '/org/events/ev-new/public', body: await request.json() });
-      return HttpResponse.json({ data: {} });
-    }));
+    server.use(
+      http.put(`${BASE}/org/events/ev-new/public`, async ({ request }) => {
+        seen.push({ method: 'PUT', path: '/org/events/ev-new/public', body: await request.json() });
+        return HttpResponse.json({ data: {} });
+      }),
+    );
     const result = open(null);
     await userEvent.type(screen.getByTestId('event-form-title'), 'Cup');
     await userEvent.click(screen.getByTestId('event-public-switch'));
@@ -280,15 +287,22 @@ describe('public section', () => {
     await userEvent.type(screen.getByTestId('public-benefits-input-0'), 'Tea');
     await save();
     expect(await result).toBe('ev-new');
-    expect(seen.map((x) => [x.method, x.path])).toEqual([['POST', '/org/events'], ['PUT', '/org/events/ev-new/public']]);
+    expect(seen.map((x) => [x.method, x.path])).toEqual([
+      ['POST', '/org/events'],
+      ['PUT', '/org/events/ev-new/public'],
+    ]);
     expect(seen[1].body).toEqual({ enabled: true, member_cost_count: 3, benefits: [{ kind: 'other', text: 'Tea' }] });
   });
 
   it('failed loads show their retry; a failed offer load leaves the offer untouched at save', async () => {
     let fail = true;
     server.use(
-      http.get(`${BASE}/org/events/ev-1/public`, () => (fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { status: 'promoted' } }))),
-      http.get(`${BASE}/org/leagues`, () => (fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { items: [] } }))),
+      http.get(`${BASE}/org/events/ev-1/public`, () =>
+        fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { status: 'promoted' } }),
+      ),
+      http.get(`${BASE}/org/leagues`, () =>
+        fail ? HttpResponse.json({ code: 'x', message: 'down' }, { status: 500 }) : HttpResponse.json({ data: { items: [] } }),
+      ),
     );
     const result = open(ev({ league_id: '' }));
     expect(await screen.findByText(t('eventForm.publicLoadFailed'))).toBeInTheDocument();
@@ -312,7 +326,14 @@ describe('public section', () => {
 describe('public league join and leave', () => {
   const leagues = [{ id: 'lg-p', name: 'Lumen League', seasons: [{ id: 'ss-p', name: '2027' }] }];
   const copied = (state: string, j: Record<string, unknown> = {}) =>
-    ev({ league_id: state === 'own' ? 'lg-own' : '', brand_id: 'br-1', brand_name: 'Aurora', public_copy_from: 'Lumen', public_join: { state, season_id: state === 'own' ? 'ss-own' : '', leagues }, ...j });
+    ev({
+      league_id: state === 'own' ? 'lg-own' : '',
+      brand_id: 'br-1',
+      brand_name: 'Aurora',
+      public_copy_from: 'Lumen',
+      public_join: { state, season_id: state === 'own' ? 'ss-own' : '', leagues },
+      ...j,
+    });
   const record = (method: 'post' | 'delete', path: string, reply: () => Response) =>
     server.use(
       http[method](`${BASE}${path}`, async ({ request }) => {

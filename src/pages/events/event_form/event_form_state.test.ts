@@ -9,7 +9,13 @@ const rest = { isEdit: true, brandId: '', includeBrand: false, heroChanged: fals
 
 describe('event form state', () => {
   it('sends only the times picked or cleared here when editing', () => {
-    const s = run([{ type: 'time', which: 'end', value: new Date(Date.UTC(2030, 3, 2)) }, { type: 'time', which: 'deadline', value: null }], initialEventForm(event));
+    const s = run(
+      [
+        { type: 'time', which: 'end', value: new Date(Date.UTC(2030, 3, 2)) },
+        { type: 'time', which: 'deadline', value: null },
+      ],
+      initialEventForm(event),
+    );
     expect(s.changed).toEqual({ start: false, end: true, deadline: true });
     expect(s.start?.toISOString()).toBe('2030-04-01T01:00:00.000Z');
     const body = buildEventFormBody({ ...rest, ...eventFormValuesOf(s, event) });
@@ -35,7 +41,13 @@ describe('event form state', () => {
   });
 
   it('changes only the text field typed into', () => {
-    const s = run([{ type: 'text', field: 'venue', value: 'Hall 2' }, { type: 'text', field: 'title', value: 'Cup' }], initialEventForm(event));
+    const s = run(
+      [
+        { type: 'text', field: 'venue', value: 'Hall 2' },
+        { type: 'text', field: 'title', value: 'Cup' },
+      ],
+      initialEventForm(event),
+    );
     expect(s).toMatchObject({ title: 'Cup', venue: 'Hall 2', subtitle: '' });
     expect(eventFormReducer(s, { type: 'text', field: 'venue', value: 'Hall 2' })).toBe(s);
   });

@@ -92,7 +92,23 @@ export function bibShownOf(s: EventFormState, event: EventDetail | null): boolea
 export function eventFormValuesOf(
   s: EventFormState,
   event: EventDetail | null,
-): Pick<EventFormValues, 'title' | 'subtitle' | 'city' | 'venue' | 'description' | 'posterUrls' | 'start' | 'startChanged' | 'end' | 'endChanged' | 'deadline' | 'deadlineChanged' | 'bib' | 'bibChanged'> {
+): Pick<
+  EventFormValues,
+  | 'title'
+  | 'subtitle'
+  | 'city'
+  | 'venue'
+  | 'description'
+  | 'posterUrls'
+  | 'start'
+  | 'startChanged'
+  | 'end'
+  | 'endChanged'
+  | 'deadline'
+  | 'deadlineChanged'
+  | 'bib'
+  | 'bibChanged'
+> {
   return {
     title: s.title,
     subtitle: s.subtitle,

@@ -126,7 +126,11 @@ export function HeroVideoField({ model }: { model: HeroVideoModel }) {
       </button>
     );
   } else if (upload === null && video !== null) {
-    const info = [model.fileName, durationText(video.durationSec), model.sizeBytes > 0 ? t('eventForm.heroCompressed', { size: humanBytes(model.sizeBytes) }) : '']
+    const info = [
+      model.fileName,
+      durationText(video.durationSec),
+      model.sizeBytes > 0 ? t('eventForm.heroCompressed', { size: humanBytes(model.sizeBytes) }) : '',
+    ]
       .filter((x) => x !== '')
       .join(DOT_SEP);
     body = (
@@ -173,7 +177,11 @@ export function HeroVideoField({ model }: { model: HeroVideoModel }) {
           )}
         </div>
         <div className={s.heroSide}>
-          <p className={clsx(s.heroLine, upload.phase === 'failed' && s.heroLineFailed)} role={upload.phase === 'failed' ? 'alert' : 'status'} data-testid="hero-line">
+          <p
+            className={clsx(s.heroLine, upload.phase === 'failed' && s.heroLineFailed)}
+            role={upload.phase === 'failed' ? 'alert' : 'status'}
+            data-testid="hero-line"
+          >
             {line}
           </p>
           {running ? (

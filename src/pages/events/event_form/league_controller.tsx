@@ -13,11 +13,25 @@ import { serverMessageOr } from '../../../util/server_message';
 import { EventRepo } from '../../../data/events/event_repo';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
-import { attachPlanLines, attachPlanNeedsConfirm, attachPlanTotalDivisions, buildSeasonOptions, currentSeasonOfLeague, type SeasonOption } from '../../../data/events/form/event_season_pick';
+import {
+  attachPlanLines,
+  attachPlanNeedsConfirm,
+  attachPlanTotalDivisions,
+  buildSeasonOptions,
+  currentSeasonOfLeague,
+  type SeasonOption,
+} from '../../../data/events/form/event_season_pick';
 import type { TemplateBrief } from '../../../data/events/template_brief';
 import { OrgRoleStore } from '../../../data/app_stores/org_perms_store';
 import { LeagueRepo, type LeagueBrief, type LeagueSeason } from '../../../data/leagues/league_repo';
-import { PublicBrandRef, brandSeasonOptionsOf, joinLaterErrorKeyOf, laterLeagueActionOf, leagueChoiceBlockKey, leagueChoiceBodyOf } from '../../../data/public_events/public_join';
+import {
+  PublicBrandRef,
+  brandSeasonOptionsOf,
+  joinLaterErrorKeyOf,
+  laterLeagueActionOf,
+  leagueChoiceBlockKey,
+  leagueChoiceBodyOf,
+} from '../../../data/public_events/public_join';
 import { lazyPage } from '../../../platform/lazy_page';
 import { Nav } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
@@ -147,7 +161,8 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     }
     if (!store.alive) return;
     seasonsLoad.setData(data);
-    const pick = r.seasonId !== '' && data.options.some((o) => o.seasonId === r.seasonId) ? r.seasonId : (currentSeasonOfLeague(data.options, r.leagueId)?.seasonId ?? '');
+    const pick =
+      r.seasonId !== '' && data.options.some((o) => o.seasonId === r.seasonId) ? r.seasonId : (currentSeasonOfLeague(data.options, r.leagueId)?.seasonId ?? '');
     if (pick !== '') dispatch({ type: 'seasonPicked', seasonId: pick, options: data.options });
   };
 
@@ -166,7 +181,12 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       total < 1 ? t('eventForm.seasonAttachBrandOnly') : t('eventForm.seasonAttachDivs', { count: total, n: String(total) }),
       ...attachPlanLines(plan, (name) => t('eventForm.seasonAttachBrandTo', { name })),
     ];
-    return confirmAction({ title: t('eventForm.seasonAttachConfirmTitle'), message: lines.join('\n'), confirmLabel: t('eventForm.seasonAttachConfirmOk'), ...INST_CONFIRM_KEYS });
+    return confirmAction({
+      title: t('eventForm.seasonAttachConfirmTitle'),
+      message: lines.join('\n'),
+      confirmLabel: t('eventForm.seasonAttachConfirmOk'),
+      ...INST_CONFIRM_KEYS,
+    });
   };
 
   const runSeasonAttach = async (eventId: string): Promise<string | null> => {
@@ -178,7 +198,12 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     }
     for (const id of skipped) {
       if (!store.alive) break;
-      const yes = await confirmAction({ title: t('eventForm.seasonInheritTitle'), message: t('eventForm.seasonInheritBody'), confirmLabel: t('eventForm.seasonInheritOk'), ...INST_CONFIRM_KEYS });
+      const yes = await confirmAction({
+        title: t('eventForm.seasonInheritTitle'),
+        message: t('eventForm.seasonInheritBody'),
+        confirmLabel: t('eventForm.seasonInheritOk'),
+        ...INST_CONFIRM_KEYS,
+      });
       if (!yes) continue;
       try {
         const added = await LeagueRepo.inheritLeagueDivisions(id);
@@ -194,7 +219,13 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     async (a) => {
       const ref = state.publicLeague;
       if (!ref || event === null) return;
-      const yes = await confirmAction({ title: t('eventForm.publicLeagueLeaveTitle'), message: t('eventForm.publicLeagueLeaveBody', { name: ref.label }), confirmLabel: t('eventForm.publicLeagueLeaveOk'), danger: true, ...INST_CONFIRM_KEYS });
+      const yes = await confirmAction({
+        title: t('eventForm.publicLeagueLeaveTitle'),
+        message: t('eventForm.publicLeagueLeaveBody', { name: ref.label }),
+        confirmLabel: t('eventForm.publicLeagueLeaveOk'),
+        danger: true,
+        ...INST_CONFIRM_KEYS,
+      });
       if (!yes || !a.alive()) return;
       await EventRepo.leavePublicLeague(event.id);
       if (!a.alive()) return;
@@ -217,7 +248,13 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       const block = leagueChoiceBlockKey(brand, state.leagueChoice, state.leagueName, state.joinSeasonId, options);
       if (block !== '') return toast(leagueErrText(t, block));
       if (action === 'detachOwn') {
-        const yes = await confirmAction({ title: t('eventForm.publicJoinDetachTitle'), message: t('eventForm.publicJoinDetachBody'), confirmLabel: t('eventForm.publicJoinDetachOk'), danger: true, ...INST_CONFIRM_KEYS });
+        const yes = await confirmAction({
+          title: t('eventForm.publicJoinDetachTitle'),
+          message: t('eventForm.publicJoinDetachBody'),
+          confirmLabel: t('eventForm.publicJoinDetachOk'),
+          danger: true,
+          ...INST_CONFIRM_KEYS,
+        });
         if (!yes || !a.alive()) return;
         await LeagueRepo.detachEvent(info.seasonId, event.id);
         if (!a.alive()) return;

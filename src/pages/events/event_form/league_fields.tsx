@@ -157,11 +157,18 @@ function SeasonPicker({ f }: { f: LeagueFields }) {
   };
   let hint = '';
   if (tappable && seasons.options.length === 0) hint = t('eventForm.seasonEmpty');
-  else if (shown && state.autoOption?.seasonId === shown.seasonId) hint = t('eventForm.seasonAutoPicked', { league: shown.leagueName, season: shown.seasonName });
+  else if (shown && state.autoOption?.seasonId === shown.seasonId)
+    hint = t('eventForm.seasonAutoPicked', { league: shown.leagueName, season: shown.seasonName });
   else if (shown) hint = t('eventForm.seasonPickedHint');
   return (
     <>
-      <PickerBox text={text} placeholder={shown === null} label={t('eventForm.seasonLabel')} onTap={tappable ? () => void pick() : undefined} data-testid="event-season-picker" />
+      <PickerBox
+        text={text}
+        placeholder={shown === null}
+        label={t('eventForm.seasonLabel')}
+        onTap={tappable ? () => void pick() : undefined}
+        data-testid="event-season-picker"
+      />
       {seasons.failed && (
         <div className={s.inlineRow}>
           <p className={s.error} role="alert">

@@ -70,7 +70,13 @@ describe('leagueReducer', () => {
   it('a join shows the public league; a new league shows its own label; both mark the league changed', () => {
     let s = leagueReducer(initialLeagueState(joined), { type: 'choice', choice: 'join' });
     s = leagueReducer(s, { type: 'joined', choice: 'join', leagueId: 'lg-p', seasonId: 'ss-p', options: brandOptions, organizerName: 'Lumen' });
-    expect([s.publicLeague?.label, s.publicLeague?.organizerName, s.publicJoin?.state, s.leagueChoice, s.leagueChanged]).toEqual(['Lumen League\u00a0· 2027', 'Lumen', 'publisher', 'none', true]);
+    expect([s.publicLeague?.label, s.publicLeague?.organizerName, s.publicJoin?.state, s.leagueChoice, s.leagueChanged]).toEqual([
+      'Lumen League\u00a0· 2027',
+      'Lumen',
+      'publisher',
+      'none',
+      true,
+    ]);
     expect(seasonFieldCase(s, admin)).toBe('publicLeague');
 
     s = leagueReducer(initialLeagueState(joined), { type: 'leagueName', text: ' Mine ' });
@@ -86,9 +92,20 @@ describe('leagueReducer', () => {
   });
 
   it('leaving clears the league and season, and the picker comes back for an admin', () => {
-    const inLeague = ev({ league_id: 'lg-p', public_league: { league_name: 'L', season_name: 'S' }, public_join: { state: 'publisher', season_id: 'ss-p', leagues: [] } });
+    const inLeague = ev({
+      league_id: 'lg-p',
+      public_league: { league_name: 'L', season_name: 'S' },
+      public_join: { state: 'publisher', season_id: 'ss-p', leagues: [] },
+    });
     const s = leagueReducer(initialLeagueState(inLeague), { type: 'left' });
-    expect([s.publicLeague, s.leagueId, s.pickedSeasonId, s.publicJoin?.state, s.publicJoin?.seasonId, s.leagueChanged]).toEqual([null, '', '', 'none', '', true]);
+    expect([s.publicLeague, s.leagueId, s.pickedSeasonId, s.publicJoin?.state, s.publicJoin?.seasonId, s.leagueChanged]).toEqual([
+      null,
+      '',
+      '',
+      'none',
+      '',
+      true,
+    ]);
     expect([seasonPickable(s, admin), seasonFieldCase(s, admin)]).toEqual([true, 'join']);
   });
 });

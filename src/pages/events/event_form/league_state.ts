@@ -5,7 +5,13 @@
  * controls show and what the save sends.
  */
 import { PublicLeagueRef, type EventDetail } from '../../../data/events/event_records';
-import { brandAfterSeasonPick, brandLockedBySeason, lockedBrandOf, seasonAfterBrandChange, type SeasonOption } from '../../../data/events/form/event_season_pick';
+import {
+  brandAfterSeasonPick,
+  brandLockedBySeason,
+  lockedBrandOf,
+  seasonAfterBrandChange,
+  type SeasonOption,
+} from '../../../data/events/form/event_season_pick';
 import type { LeagueBrief } from '../../../data/leagues/league_repo';
 import { PublicJoinInfo, type BrandSeasonOption } from '../../../data/public_events/public_join';
 import { DOT_SEP } from '../../../util/text';

@@ -22,7 +22,10 @@ describe('PublicEventBenefitsEditor', () => {
     await userEvent.click(screen.getByTestId('public-benefits-input-2'));
     const focused = document.activeElement;
     await userEvent.click(screen.getByTestId('public-benefits-remove-1'));
-    expect([screen.getByTestId('public-benefits-input-0'), screen.getByTestId('public-benefits-input-1')].map((i) => (i as HTMLInputElement).value)).toEqual(['A', 'C']);
+    expect([screen.getByTestId('public-benefits-input-0'), screen.getByTestId('public-benefits-input-1')].map((i) => (i as HTMLInputElement).value)).toEqual([
+      'A',
+      'C',
+    ]);
     expect(screen.getByTestId('public-benefits-input-1')).toBe(focused);
     expect(texts(onChanged.mock.lastCall![0])).toEqual(['certificate:A', 'other:C']);
   });

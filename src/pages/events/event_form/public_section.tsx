@@ -5,7 +5,13 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
-import { decidePublicToggle, publicSwitchLockOf, publicSwitchOn, runPublicToggle, type PublicToggleAction } from '../../../data/events/form/event_public_toggle';
+import {
+  decidePublicToggle,
+  publicSwitchLockOf,
+  publicSwitchOn,
+  runPublicToggle,
+  type PublicToggleAction,
+} from '../../../data/events/form/event_public_toggle';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
 import { PartnerStore } from '../../../data/partner/partner_store';
@@ -137,7 +143,12 @@ export function usePublicSection(event: EventDetail | null): PublicSectionModel 
 
 /** Asks before an offer is withdrawn. */
 export function confirmPublicWithdraw(t: (key: string) => string): Promise<boolean> {
-  return confirmAction({ title: t('eventForm.publicWithdrawTitle'), message: t('eventForm.publicWithdrawBody'), confirmLabel: t('eventForm.publicWithdrawOk'), ...INST_CONFIRM_KEYS });
+  return confirmAction({
+    title: t('eventForm.publicWithdrawTitle'),
+    message: t('eventForm.publicWithdrawBody'),
+    confirmLabel: t('eventForm.publicWithdrawOk'),
+    ...INST_CONFIRM_KEYS,
+  });
 }
 
 /** Only partners may offer events: the hint with its link to the partner programme. */
@@ -190,7 +201,13 @@ export function PublicSection(p: PublicSectionViewProps) {
           {p.loading ? (
             <Spinner label={t('common.loading')} />
           ) : (
-            <SquareSwitch value={p.conditions.on} enabled={!p.failed && lock === 'none'} onChange={p.onSwitch} aria-labelledby={titleId} data-testid="event-public-switch" />
+            <SquareSwitch
+              value={p.conditions.on}
+              enabled={!p.failed && lock === 'none'}
+              onChange={p.onSwitch}
+              aria-labelledby={titleId}
+              data-testid="event-public-switch"
+            />
           )}
         </div>
       </div>

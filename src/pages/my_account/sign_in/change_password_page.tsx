@@ -117,7 +117,14 @@ export function ChangePasswordPage() {
               {t('profile.setPasswordEmailHint', { email })}
             </p>
             <CodeRow
-              field={{ id: 'password-code', label: t('account.bind.code'), placeholder: t('account.bind.codeHint'), value: code, onChange: setCode, 'data-testid': 'password-code' }}
+              field={{
+                id: 'password-code',
+                label: t('account.bind.code'),
+                placeholder: t('account.bind.codeHint'),
+                value: code,
+                onChange: setCode,
+                'data-testid': 'password-code',
+              }}
               sendLabel={t('account.bind.sendCode')}
               seconds={countdown.seconds}
               countdownLabel={(seconds) => t('account.bind.resendCountdown', { seconds })}
@@ -136,7 +143,14 @@ export function ChangePasswordPage() {
             autoComplete="current-password"
           />
         )}
-        <PasswordField id="password-new" label={t('profile.newPassword')} hint={t('profile.newPasswordHint')} value={next} onChange={setNext} autoComplete="new-password" />
+        <PasswordField
+          id="password-new"
+          label={t('profile.newPassword')}
+          hint={t('profile.newPasswordHint')}
+          value={next}
+          onChange={setNext}
+          autoComplete="new-password"
+        />
         <PasswordField
           id="password-confirm"
           label={t('profile.confirmNewPassword')}

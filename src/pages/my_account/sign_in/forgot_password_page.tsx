@@ -90,14 +90,7 @@ export function ForgotPasswordPage() {
               maxCodePoints={EMAIL_TEXT_MAX}
               data-testid="forgot-email"
             />
-            <PrimaryButton
-              fullWidth
-              className={s.main}
-              label={t('login.sendCode')}
-              loading={busy}
-              onPress={sendCode}
-              data-testid="forgot-send"
-            />
+            <PrimaryButton fullWidth className={s.main} label={t('login.sendCode')} loading={busy} onPress={sendCode} data-testid="forgot-send" />
           </>
         ) : (
           <>
@@ -126,14 +119,7 @@ export function ForgotPasswordPage() {
                 <RuleChip label={t('login.ruleDigit')} met={pwdHasDigit} testId="forgot-rule-digit" />
               </div>
             )}
-            <PrimaryButton
-              fullWidth
-              className={s.main}
-              label={t('forgot.confirmReset')}
-              loading={busy}
-              onPress={submit}
-              data-testid="forgot-submit"
-            />
+            <PrimaryButton fullWidth className={s.main} label={t('forgot.confirmReset')} loading={busy} onPress={submit} data-testid="forgot-submit" />
           </>
         )}
       </div>

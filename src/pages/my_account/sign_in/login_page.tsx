@@ -392,13 +392,7 @@ export function LoginPage() {
               <div className={s.divider}>
                 <span>{t('login.otherMethods')}</span>
               </div>
-              <button
-                type="button"
-                className={s.social}
-                data-testid="login-wechat"
-                aria-disabled={busy || undefined}
-                onClick={loginWechat}
-              >
+              <button type="button" className={s.social} data-testid="login-wechat" aria-disabled={busy || undefined} onClick={loginWechat}>
                 <span className={clsx(s.socialIcon, busy && s.socialIconBusy)}>
                   <WechatIcon />
                 </span>

@@ -20,7 +20,12 @@ describe('login state', () => {
   });
 
   it('wants the phone field for good once its tab was chosen', () => {
-    expect(run([{ type: 'mode', mode: 'phone' }, { type: 'mode', mode: 'email' }])).toMatchObject({ mode: 'email', phoneWanted: true });
+    expect(
+      run([
+        { type: 'mode', mode: 'phone' },
+        { type: 'mode', mode: 'email' },
+      ]),
+    ).toMatchObject({ mode: 'email', phoneWanted: true });
     expect(initialLoginState('JP')).toMatchObject({ country: 'JP', phoneWanted: false, typedPhone: null });
   });
 

@@ -26,7 +26,19 @@ export interface LoginState {
 }
 
 export function initialLoginState(country: string): LoginState {
-  return { email: '', password: '', code: '', agreed: false, passwordShown: false, error: null, mode: 'email', register: false, phoneWanted: false, country, typedPhone: null };
+  return {
+    email: '',
+    password: '',
+    code: '',
+    agreed: false,
+    passwordShown: false,
+    error: null,
+    mode: 'email',
+    register: false,
+    phoneWanted: false,
+    country,
+    typedPhone: null,
+  };
 }
 
 export type LoginAction =

@@ -20,7 +20,17 @@ const rejected = (id: string) => ({ id, kind: 'gift', status: 'rejected', accoun
 
 beforeEach(() => {
   reads = [];
-  account = { id: 'a1', name: 'Ten lessons', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active', remaining_times_x100: 500, total_times_x100: 1000, valid_to: '2027-01-01' };
+  account = {
+    id: 'a1',
+    name: 'Ten lessons',
+    kind: 'times',
+    times_unit: 'lesson',
+    status: 'active',
+    effective_status: 'active',
+    remaining_times_x100: 500,
+    total_times_x100: 1000,
+    valid_to: '2027-01-01',
+  };
   pending = { request: null, can_withdraw: false, last_closed: null };
   server.use(
     http.get(ACCT, () => {

@@ -341,9 +341,7 @@ export function AccountDetailPage({
           {rejected && <AcctRejectedBar request={rejected} onOpen={() => openRequest(rejected)} onAck={() => ackRejected(rejected)} />}
           {showRow && (
             <div className={s.actions} data-testid="acct-actions">
-              {row.extend && (
-                <ActBtn label={row.extend.label} dim={row.extend.dim} onPress={extend} testId="acct-act-extend" />
-              )}
+              {row.extend && <ActBtn label={row.extend.label} dim={row.extend.dim} onPress={extend} testId="acct-act-extend" />}
               {row.gift !== null && <ActBtn label={row.gift} onPress={gift} testId="acct-act-gift" />}
               {row.more && <ActBtn label={t('campusAcct.detail.more')} onPress={more} testId="acct-act-more" />}
             </div>

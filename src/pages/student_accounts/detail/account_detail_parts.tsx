@@ -91,11 +91,17 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
                 {`${isolatedName(a.studentName)} ›`}
               </button>
             ) : (
-              <span key="student" data-testid="acct-head-student"><PersonName name={a.studentName} /></span>
+              <span key="student" data-testid="acct-head-student">
+                <PersonName name={a.studentName} />
+              </span>
             ),
             opened !== '' && <span key="opened">{t('campusAcct.detail.opened', { at: opened })}</span>,
             a.source !== '' && <span key="source">{acctSourceText(a.source)}</span>,
-            a.note !== '' && <span key="note" data-testid="acct-head-note">{a.note}</span>,
+            a.note !== '' && (
+              <span key="note" data-testid="acct-head-note">
+                {a.note}
+              </span>
+            ),
           ]
             .filter((part) => part !== false)
             .map((part, i, parts) => (

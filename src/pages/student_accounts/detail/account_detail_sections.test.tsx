@@ -27,7 +27,15 @@ beforeEach(() => {
   release = () => undefined;
   name = 'Ten lessons';
   origin = { change_id: 'c1', from_student_name: 'Chen Mo', from_account_id: 'src', in_times_x100: 600 };
-  const account = { id: 'a1', kind: 'times', times_unit: 'lesson', status: 'active', effective_status: 'active', remaining_times_x100: 500, total_times_x100: 1000 };
+  const account = {
+    id: 'a1',
+    kind: 'times',
+    times_unit: 'lesson',
+    status: 'active',
+    effective_status: 'active',
+    remaining_times_x100: 500,
+    total_times_x100: 1000,
+  };
   server.use(
     http.get(ACCT, async () => {
       const answer = reads.includes('detail') ? (later.shift() ?? 'ok') : 'ok';
@@ -45,7 +53,9 @@ beforeEach(() => {
       reads.push('rex');
       return HttpResponse.json({ data: { extends: [{ change_id: 'e1', extend_day: '2026-01-02', after_valid_to: '2026-09-30' }], items: [] } });
     }),
-    http.get(`${TEST_API_BASE}/org/institution/card-changes/e1/renewal-extend-candidates`, () => HttpResponse.json({ data: { candidates: [{ order_id: 'o1', out_trade_no: 'p1' }] } })),
+    http.get(`${TEST_API_BASE}/org/institution/card-changes/e1/renewal-extend-candidates`, () =>
+      HttpResponse.json({ data: { candidates: [{ order_id: 'o1', out_trade_no: 'p1' }] } }),
+    ),
     http.post(`${TEST_API_BASE}/org/institution/card-changes/e1/renewal-extend-recognitions`, () => HttpResponse.json({ data: { row_count: 1 } })),
   );
 });

@@ -3,7 +3,14 @@ import { useTranslation } from '../../../i18n/use_translation';
 import type { CardChangeRow } from '../../../data/student_accounts/campus_acct';
 import type { AcctDetail } from '../../../data/student_accounts/campus_acct_detail';
 import { payoutModeText, salesRateText, teachingRateText } from '../../../data/student_accounts/campus_acct_detail';
-import { changeAfterText, changeBeforeText, changeRoundText, changeTypeText, paymentStatusText, paymentTone } from '../../../data/student_accounts/campus_acct_repack';
+import {
+  changeAfterText,
+  changeBeforeText,
+  changeRoundText,
+  changeTypeText,
+  paymentStatusText,
+  paymentTone,
+} from '../../../data/student_accounts/campus_acct_repack';
 import { acctTimeText } from '../../../data/student_accounts/campus_acct_rules';
 import { salesTeacherLineText, salesTeachersAllStopped, salesTeacherStatusText } from '../../../data/cards/card_sales_teacher_text';
 import { AppCard } from '../../../ui/app_card';
@@ -47,9 +54,7 @@ export function AcctPerf({ detail }: { detail: AcctDetail }) {
   const teacherText =
     teachers.length === 0
       ? t('campusAcct.perf.teachersNone')
-      : teachers
-          .map((st) => withNote(salesTeacherLineText(st), st.status !== 'active' ? salesTeacherStatusText(st.status, st.stopReason) : ''))
-          .join(DOT_SEP);
+      : teachers.map((st) => withNote(salesTeacherLineText(st), st.status !== 'active' ? salesTeacherStatusText(st.status, st.stopReason) : '')).join(DOT_SEP);
   return (
     <div className={s.stack} data-testid="acct-perf">
       <p className={s.hint}>{t('campusAcct.perf.desc')}</p>
@@ -120,7 +125,9 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
         <span>{changeTypeText(c.changeType)}</span>
         <span className={s.strong} data-testid={`acct-change-delta-${c.id}`}>{`${changeBeforeText(c)} → ${changeAfterText(c)}`}</span>
       </div>
-      <span className={s.tag}>{[acctTimeText(c.createdAt), c.operator !== '' ? isolatedName(c.operator) : t('campusAcct.changes.system')].filter((x) => x !== '').join(DOT_SEP)}</span>
+      <span className={s.tag}>
+        {[acctTimeText(c.createdAt), c.operator !== '' ? isolatedName(c.operator) : t('campusAcct.changes.system')].filter((x) => x !== '').join(DOT_SEP)}
+      </span>
       {round !== '' && (
         <span className={s.tag} data-testid={`acct-change-round-${c.id}`}>
           {round}
@@ -129,7 +136,11 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
       <div className={s.chips}>
         {c.feeDeductCents > 0 && (
           <span className={s.tag} data-testid={`acct-change-fee-deduct-${c.id}`}>
-            {t('campusAcct.changes.feeDeduct', { count: c.feeDeductTimesX100 / 100, n: fmtLessonTimes(c.feeDeductTimesX100), amount: acctYuan(c.feeDeductCents) })}
+            {t('campusAcct.changes.feeDeduct', {
+              count: c.feeDeductTimesX100 / 100,
+              n: fmtLessonTimes(c.feeDeductTimesX100),
+              amount: acctYuan(c.feeDeductCents),
+            })}
           </span>
         )}
         {c.receivableCents > 0 && <span className={s.tag}>{t('campusAcct.settle.receivable', { amount: acctYuan(c.receivableCents) })}</span>}
@@ -173,9 +184,7 @@ export function AcctChanges({ changes, canWrite, onRetry, onSettle }: ChangesPro
   }
   const rows = changes.data ?? [];
   if (rows.length === 0) {
-    return (
-      <EmptyState title={t('campusAcct.changes.empty')} subtitle={t('campusAcct.changes.emptyHint')} data-testid="acct-changes-empty" />
-    );
+    return <EmptyState title={t('campusAcct.changes.empty')} subtitle={t('campusAcct.changes.emptyHint')} data-testid="acct-changes-empty" />;
   }
   return (
     <AppCard padding={14} data-testid="acct-changes">

@@ -69,7 +69,12 @@ export function CardOriginLedgerPage({ accountId, api: given }: CardOriginLedger
   } else {
     const o = head.data.origin;
     const name = o.fromAccountName !== '' ? o.fromAccountName : from && from.name !== '' ? from.name : '—';
-    const student = o.fromStudentName === '' ? '—' : o.fromStudentMemberNo === '' ? isolatedName(o.fromStudentName) : t('cardOrigin.studentWithNo', { name: isolatedName(o.fromStudentName), no: o.fromStudentMemberNo });
+    const student =
+      o.fromStudentName === ''
+        ? '—'
+        : o.fromStudentMemberNo === ''
+          ? isolatedName(o.fromStudentName)
+          : t('cardOrigin.studentWithNo', { name: isolatedName(o.fromStudentName), no: o.fromStudentMemberNo });
     body = (
       <PullToRefresh state={{ refresh, error: head.error }}>
         <div className={s.body}>
@@ -83,11 +88,7 @@ export function CardOriginLedgerPage({ accountId, api: given }: CardOriginLedger
               {t('cardOrigin.summaryLine', { student, date: o.day !== '' ? o.day : '—' })}
             </p>
           </div>
-          {from ? (
-            <OriginLedger card={from} api={api} handle={ledger} />
-          ) : (
-            <EmptyState title={t('cardOrigin.cardGone')} data-testid="origin-ledger-gone" />
-          )}
+          {from ? <OriginLedger card={from} api={api} handle={ledger} /> : <EmptyState title={t('cardOrigin.cardGone')} data-testid="origin-ledger-gone" />}
         </div>
       </PullToRefresh>
     );

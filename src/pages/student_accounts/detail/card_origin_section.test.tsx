@@ -13,7 +13,15 @@ const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North'
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
 const HEAD = `${TEST_API_BASE}/org/institution/accounts/a1/origin-ledger`;
-const base = { change_id: 'c1', created_at: '2024-03-05T10:20:00+08:00', from_student_name: 'Chen Mo', from_account_id: 'src', from_account_name: 'Old card', in_times_x100: 600, in_cents: 108000 };
+const base = {
+  change_id: 'c1',
+  created_at: '2024-03-05T10:20:00+08:00',
+  from_student_name: 'Chen Mo',
+  from_account_id: 'src',
+  from_account_name: 'Old card',
+  in_times_x100: 600,
+  in_cents: 108000,
+};
 let head: unknown;
 let offsets: string[];
 
@@ -33,14 +41,20 @@ beforeEach(() => {
 });
 
 function section(extra: Record<string, unknown>, kind = 'times') {
-  return render(<NavHost root={<CardOriginSection origin={cardOriginOf({ ...base, ...extra })!} accountId="a1" kind={kind} timesUnit="lesson" />} rootName="Detail" />);
+  return render(
+    <NavHost root={<CardOriginSection origin={cardOriginOf({ ...base, ...extra })!} accountId="a1" kind={kind} timesUnit="lesson" />} rootName="Detail" />,
+  );
 }
 
 describe('CardOriginSection', () => {
   it.each([
     ['no fee: no fee line', { fee_cents: 0, fee_deduct_times_x100: 0 }, null],
     ['cash only', { fee_cents: 2000 }, ['cardOrigin.feeCash|amount=20.00']],
-    ['both: cash first, then the deducted part', { fee_cents: 2000, fee_deduct_times_x100: 100, fee_deduct_cents: 18000 }, ['cardOrigin.feeCash|amount=20.00', 'cardOrigin.feeDeduct|qty=1']],
+    [
+      'both: cash first, then the deducted part',
+      { fee_cents: 2000, fee_deduct_times_x100: 100, fee_deduct_cents: 18000 },
+      ['cardOrigin.feeCash|amount=20.00', 'cardOrigin.feeDeduct|qty=1'],
+    ],
   ])('%s', (_name, extra, parts) => {
     section(extra);
     const fee = screen.queryByTestId('card-origin-fee');
@@ -69,7 +83,12 @@ describe('CardOriginSection', () => {
   it.each([
     ['an active source (state missing)', {}, [], true],
     ['a deleted source, split', { from_student_state: 'deleted', split: true }, ['cardOrigin.stateDeleted', 'cardOrigin.splitTag'], true],
-    ['an archived source, revoked, no source card id', { from_student_state: 'archived', revoked: true, from_account_id: '' }, ['cardOrigin.stateArchived', 'cardOrigin.revokedTag'], false],
+    [
+      'an archived source, revoked, no source card id',
+      { from_student_state: 'archived', revoked: true, from_account_id: '' },
+      ['cardOrigin.stateArchived', 'cardOrigin.revokedTag'],
+      false,
+    ],
   ])('%s', (_name, extra, chips, link) => {
     section(extra);
     const shown = ['card-origin-state', 'card-origin-split', 'card-origin-revoked'].flatMap((id) => screen.queryByTestId(id)?.textContent ?? []);
@@ -118,4 +137,3 @@ describe('CardOriginLedgerPage', () => {
     await screen.findByTestId('card-ledger-row-l1');
   });
 });
-

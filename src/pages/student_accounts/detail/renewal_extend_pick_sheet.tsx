@@ -1,7 +1,16 @@
 /** The sheet in which the extension and the payment order of a renewal recognition are picked. */
 import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
-import { RenewalExtendRecApi, rexAfterDay, rexCandParts, rexDefaultExtend, rexDiffText, rexDefaultOrder, type RexCand, type RexExtend } from '../../../data/student_accounts/renewal_extend_rec';
+import {
+  RenewalExtendRecApi,
+  rexAfterDay,
+  rexCandParts,
+  rexDefaultExtend,
+  rexDiffText,
+  rexDefaultOrder,
+  type RexCand,
+  type RexExtend,
+} from '../../../data/student_accounts/renewal_extend_rec';
 import { t as tr } from '../../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../../ui/buttons';
@@ -23,7 +32,6 @@ function rexCandLabelParts(c: RexCand): string[] {
   return parts;
 }
 
-
 interface RenewalExtendPickSheetProps {
   readonly extensions: readonly RexExtend[];
   readonly api: RenewalExtendRecApi;
@@ -37,7 +45,12 @@ export function RenewalExtendPickSheet({ extensions, api, onDone }: RenewalExten
   const [tapped, setTapped] = useState<RexPick | null>(null);
   const cands = useScreenLoad<RexCand[]>(() => api.candidates(change), { loadKey: change, isEmpty: () => false });
   const list = cands.status === 'content' ? (cands.data ?? []) : [];
-  const order = cands.status !== 'content' ? '' : tapped && tapped.changeId === change && list.some((c) => c.orderId === tapped.orderId) ? tapped.orderId : rexDefaultOrder(list);
+  const order =
+    cands.status !== 'content'
+      ? ''
+      : tapped && tapped.changeId === change && list.some((c) => c.orderId === tapped.orderId)
+        ? tapped.orderId
+        : rexDefaultOrder(list);
 
   const pickExtend = (id: string) => {
     if (id === change) return;
@@ -112,14 +125,22 @@ export function RenewalExtendPickSheet({ extensions, api, onDone }: RenewalExten
       {orders}
       <div className={s.buttons}>
         <SecondaryButton label={t('common.cancel')} onPress={() => onDone()} data-testid="rex-cancel" />
-        <PrimaryButton label={t('extendCountRec.confirmOn')} enabled={order !== ''} onPress={() => onDone({ changeId: change, orderId: order })} data-testid="rex-confirm" />
+        <PrimaryButton
+          label={t('extendCountRec.confirmOn')}
+          enabled={order !== ''}
+          onPress={() => onDone({ changeId: change, orderId: order })}
+          data-testid="rex-confirm"
+        />
       </div>
     </div>
   );
 }
 
 /** Opens the sheet; the pick, or undefined when it was closed without one. */
-RenewalExtendPickSheet.open = (extensions: readonly RexExtend[], { api = RenewalExtendRecApi.instance }: { api?: RenewalExtendRecApi } = {}): Promise<RexPick | undefined> =>
+RenewalExtendPickSheet.open = (
+  extensions: readonly RexExtend[],
+  { api = RenewalExtendRecApi.instance }: { api?: RenewalExtendRecApi } = {},
+): Promise<RexPick | undefined> =>
   showSheet<RexPick>((close) => <RenewalExtendPickSheet extensions={extensions} api={api} onDone={close} />, {
     name: 'RenewalExtendPickSheet',
     label: tr('extendCountRec.drawerTitle'),

@@ -17,7 +17,13 @@ beforeAll(() => initI18nForTests({ en: echoTexts() }));
 
 const STATE = `${TEST_API_BASE}/org/institution/accounts/a1/renewal-extend-recognitions`;
 const ext = (id: string) => ({ change_id: id, extend_day: '2026-01-02', after_valid_to: '2026-09-30T23:59:59+08:00' });
-const cand = (id: string, extra: Record<string, unknown> = {}) => ({ order_id: id, out_trade_no: `pay0000${id}`, collected_at: '2026-01-01T09:30:00+08:00', amount_cents: 9600, ...extra });
+const cand = (id: string, extra: Record<string, unknown> = {}) => ({
+  order_id: id,
+  out_trade_no: `pay0000${id}`,
+  collected_at: '2026-01-01T09:30:00+08:00',
+  amount_cents: 9600,
+  ...extra,
+});
 
 let state: { extends: unknown[]; items: unknown[] };
 let sent: string[];
@@ -138,7 +144,13 @@ describe('RenewalExtendSwitch', () => {
   });
 
   it('switches off after the question, revoking in order; a failed second revoke keeps the first revoked', async () => {
-    state = { extends: [ext('c1')], items: [{ id: 'r1', out_trade_no: 'aaaa1111' }, { id: 'r2', out_trade_no: 'bbbb2222' }] };
+    state = {
+      extends: [ext('c1')],
+      items: [
+        { id: 'r1', out_trade_no: 'aaaa1111' },
+        { id: 'r2', out_trade_no: 'bbbb2222' },
+      ],
+    };
     revokeFails = 'r2';
     open();
     expect((await screen.findByTestId('rex-order')).textContent).toBe('AAAA1111, BBBB2222');
@@ -153,7 +165,13 @@ describe('RenewalExtendSwitch', () => {
   });
 
   it('switches off all recognitions and says how many; a cancelled question sends nothing', async () => {
-    state = { extends: [ext('c1')], items: [{ id: 'r1', out_trade_no: 'aaaa1111' }, { id: 'r2', out_trade_no: 'bbbb2222' }] };
+    state = {
+      extends: [ext('c1')],
+      items: [
+        { id: 'r1', out_trade_no: 'aaaa1111' },
+        { id: 'r2', out_trade_no: 'bbbb2222' },
+      ],
+    };
     open();
     await userEvent.click(await screen.findByTestId('rex-switch'));
     await userEvent.click(within(await screen.findByTestId('rex-off-confirm')).getByRole('button', { name: 'common.cancel' }));

@@ -16,7 +16,16 @@ const server = campusScreenTest({ perms: ['accounts.read'] });
 afterEach(() => vi.useRealTimers());
 const LIST = `${TEST_API_BASE}/org/institution/accounts`;
 
-const acct = (i: number) => ({ id: `a${i}`, kind: 'times', times_unit: 'lesson', status: 'active', student_id: `s${i}`, student_name: `Student ${i}`, name: 'Ten', remaining_times_x100: 500 });
+const acct = (i: number) => ({
+  id: `a${i}`,
+  kind: 'times',
+  times_unit: 'lesson',
+  status: 'active',
+  student_id: `s${i}`,
+  student_name: `Student ${i}`,
+  name: 'Ten',
+  remaining_times_x100: 500,
+});
 let queries: URLSearchParams[];
 let total: number;
 let failOffset: number | null;
@@ -87,7 +96,11 @@ describe('AccountsPage', () => {
     failOffset = null;
     await userEvent.click(screen.getByTestId('more-row-retry'));
     await screen.findByTestId('accts-row-a44');
-    expect(listQueries().map((q) => q.get('offset')).slice(before)).toEqual(['40']);
+    expect(
+      listQueries()
+        .map((q) => q.get('offset'))
+        .slice(before),
+    ).toEqual(['40']);
     expect(rows()).toHaveLength(44);
     expect(new Set(rows().map((r) => r.getAttribute('data-testid'))).size).toBe(44);
     expect(screen.queryByTestId('accts-more')).toBeNull();
@@ -109,7 +122,6 @@ describe('AccountsPage', () => {
     await api.landed();
     expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull();
     expect(listQueries().length).toBeGreaterThanOrEqual(3);
-
   });
 
   it('typing "ab" then "c" within the pause sends one search, a trailing space none', async () => {

@@ -194,7 +194,12 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
     );
   } else if (list.items.length === 0) {
     body = filter.filtering ? (
-      <EmptyState icon={<FilterOutline />} title={t('campusAcct.list.emptyFiltered')} subtitle={t('campusAcct.list.emptyFilteredHint')} data-testid="accts-empty-filtered" />
+      <EmptyState
+        icon={<FilterOutline />}
+        title={t('campusAcct.list.emptyFiltered')}
+        subtitle={t('campusAcct.list.emptyFilteredHint')}
+        data-testid="accts-empty-filtered"
+      />
     ) : (
       <EmptyState title={t('campusAcct.list.empty')} subtitle={t('campusAcct.list.emptyHint')} data-testid="accts-empty" />
     );
