@@ -37,7 +37,7 @@ test('a course assigned to two students from two searches, then one assignment r
   await search.fill('Lin Yi');
   await search.press('Enter');
   await sheet.getByTestId('oc-person-br-aurora-xuhui-x008').click();
-  await expect(sheet.getByTestId('oc-assign-picked')).toHaveText(/Guo Kexin、Lin Yichen/);
+  await expect(sheet.getByTestId('oc-assign-picked')).toHaveText('\u2068Guo Kexin\u2069、\u2068Lin Yichen\u2069');
   await scanNow(page, 'homework assign sheet');
   await sheet.getByTestId('oc-assign-submit').click();
   await expect(sheet).toHaveCount(0);

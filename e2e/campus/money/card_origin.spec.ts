@@ -30,9 +30,9 @@ test('the origin on the account detail leads to the original card’s ledger, re
   const origin = detail.getByTestId('card-origin');
   await expect(origin.getByTestId('card-origin-state')).toHaveText('Student deleted');
   await expect(origin.getByTestId('card-origin-split')).toBeVisible();
-  await expect(origin.getByTestId('card-origin-line')).toContainText("Chen Mo (No. A0417)'s 20-lesson card");
+  await expect(origin.getByTestId('card-origin-line')).toContainText("\u2068Chen Mo\u2069 (No. A0417)'s 20-lesson card");
   await expect(origin.getByTestId('card-origin-fee')).toHaveText('Transfer fee: ¥20.00 paid in cash; 1 lesson (¥180.00) taken from the card');
-  await expect(origin.getByTestId('card-origin-operator')).toHaveText('By Demo Lin');
+  await expect(origin.getByTestId('card-origin-operator')).toHaveText('By \u2068Demo Lin\u2069');
   await scanNow(page, 'account detail with origin');
 
   await origin.getByTestId('card-origin-ledger').click();
