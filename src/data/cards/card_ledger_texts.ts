@@ -1,7 +1,7 @@
 /** The texts of a card's ledger lines that the ledger list adds to the profile's ledger texts. */
 import { t } from '../../i18n/i18n';
 import { chargeAmountWithUnit } from '../student_accounts/charge_units';
-import type { StudentLedgerRow } from '../students/student_profile_extra_repo';
+import type { StudentLedgerRow } from '../students/student_profile_records';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 

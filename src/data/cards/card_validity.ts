@@ -16,7 +16,7 @@ import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
 import { pathSeg, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
-import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
+import { PagedRows, StudentLedgerRow } from '../students/student_profile_records';
 import { chinaYmdOf, utcYmdOf } from '../../util/dates';
 import { outcomeObject } from '../writes/write_reply';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bizLessonBasisRow } from './commission_perf';
-import { BizCommEntry, bizStoreBonusReassignNotes } from './commission_ledger';
+import { BizCommEntry } from './commission_ledger';
+import { bizStoreBonusReassignNotes } from './commission_entry_values';
 import {
   bizEntryClock,
   bizEntryDay,

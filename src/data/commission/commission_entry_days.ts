@@ -3,15 +3,8 @@
  * lists: entries by day, and each day's lesson charges folded into one item
  * per lesson.
  */
-import {
-  BizCommAxis,
-  BizEntryBusiness,
-  bizEntryAxis,
-  bizEntryBusiness,
-  bizEntryNetCents,
-  bizIsLessonFixedCharge,
-  type BizCommEntry,
-} from './commission_ledger';
+import { BizCommAxis, bizEntryAxis, type BizCommEntry } from './commission_ledger';
+import { BizEntryBusiness, bizEntryBusiness, bizEntryNetCents, bizIsLessonFixedCharge } from './commission_entry_values';
 import type { BizPerfEntryFact } from './perf_facts';
 
 const SHORT_TIME = /^\d{4}-(\d{2}-\d{2})(?:[T ](\d{2}:\d{2}))?/;

@@ -4,19 +4,21 @@ import {
   BizCommAxis,
   BizCommEntry,
   BizCommMode,
-  BizEntryBusiness,
   bizCommEntriesOf,
   bizCommModeOf,
   bizCommSummaryOf,
   bizConsumeOf,
-  bizEntryAdjustMark,
   bizEntryAxis,
+} from './commission_ledger';
+import {
+  BizEntryBusiness,
+  bizEntryAdjustMark,
   bizEntryBasisCents,
   bizEntryBusiness,
   bizEntriesByAxis,
   bizEntryStudents,
   bizRateCellOf,
-} from './commission_ledger';
+} from './commission_entry_values';
 import { bizConsumeText } from './commission_ledger_texts';
 import { bizEntryClock, bizShortTime } from './commission_entry_days';
 

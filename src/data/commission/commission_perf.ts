@@ -3,7 +3,8 @@
  * lesson's charges were computed on (in the shape of a by-type row) and the
  * campus a lesson took place in.
  */
-import { BizRateKind, bizIsLessonFixedCharge, bizRateCellOf } from './commission_ledger';
+import { BizRateKind } from './commission_ledger';
+import { bizIsLessonFixedCharge, bizRateCellOf } from './commission_entry_values';
 import type { BizLessonGroup } from './commission_entry_days';
 import { type BizPerf, type BizPerfEntryFact, type BizPerfRow } from './perf_facts';
 

@@ -5,7 +5,7 @@ import { buildQuery, pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { LEDGER_PAGE_SIZE, ledgerPageOf } from '../cards/card_validity';
 import { StudentCard } from '../students/institution_student_profile_repo';
-import type { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
+import type { PagedRows, StudentLedgerRow } from '../students/student_profile_records';
 import { cardOriginOf, type CardOrigin } from './card_origin';
 
 /** The head of an origin ledger: the origin and the card it came from (absent once that card is gone). */

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { StudentRefundRow, StudentTaskRow } from '../students/student_profile_extra_repo';
+import { StudentRefundRow, StudentTaskRow } from '../students/student_profile_records';
 import { buildTaskCreateBody, inRange, refundAmountText, refundMetaText, taskDueDate, taskMetaText, userIdOfToken } from './student_history_texts';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));

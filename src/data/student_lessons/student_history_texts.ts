@@ -5,7 +5,7 @@
 import { t } from '../../i18n/i18n';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
 import { minusYuanText, yuanText } from '../../util/money';
-import type { StudentRefundRow, StudentTaskRow } from '../students/student_profile_extra_repo';
+import type { StudentRefundRow, StudentTaskRow } from '../students/student_profile_records';
 import { fmtAtText } from '../students/student_profile_extra_repo';
 import { timelineRefundStatusText } from '../students/student_profile_extra_text';
 import { isOriginalRefundInFlight } from '../todos/todo_items';

@@ -11,7 +11,7 @@ import {
   StudentRow,
   duplicatePhoneSiblings,
 } from './institution_student_admin_repo';
-import { EditableTeacher } from './student_profile_extra_repo';
+import { EditableTeacher } from './student_profile_records';
 import { canOpenStudentProfile } from './student_entry_perm';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';

@@ -23,7 +23,7 @@ import { apiPath } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
-import type { EditableTeacher } from './student_profile_extra_repo';
+import type { EditableTeacher } from './student_profile_records';
 import { outcomeObject } from '../writes/write_reply';
 
 /** The service-teacher marker that asks for students without any service teacher. */

@@ -14,7 +14,8 @@ import {
   serviceTeacherInitialPick,
   serviceTeacherNameOf,
 } from './service_teacher_repo';
-import { EditableTeacher, ServiceTeachersState, StudentProfileExtraRepo, serviceTeachersWritePath } from './student_profile_extra_repo';
+import { StudentProfileExtraRepo, serviceTeachersWritePath } from './student_profile_extra_repo';
+import { EditableTeacher, ServiceTeachersState } from './student_profile_records';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const BASE = TEST_API_BASE;

@@ -6,7 +6,7 @@ import {
   studentCreateTeachersFollow,
   studentCreateTeachersSummary,
 } from './student_create_service_teacher';
-import { EditableTeacher } from './student_profile_extra_repo';
+import { EditableTeacher } from './student_profile_records';
 
 const opts = (ids: string[], def = '') =>
   ServiceTeacherOptions.fromJson({ items: ids.map((id) => ({ user_id: id, display_name: id.toUpperCase() })), default_teacher_id: def });

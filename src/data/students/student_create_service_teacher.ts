@@ -1,6 +1,6 @@
 /** The first service teachers of a new student, as the create request sends them. */
 import { serviceTeacherInitialPick, serviceTeacherNameOf, type ServiceTeacherOptions } from './service_teacher_repo';
-import { EditableTeacher } from './student_profile_extra_repo';
+import { EditableTeacher } from './student_profile_records';
 import { DOT_SEP } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
 

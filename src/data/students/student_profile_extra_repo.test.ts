@@ -4,12 +4,7 @@ import { ApiException } from '../../app/api';
 import { JsonFormatError } from '../../util/json_read';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
-  PlatformProfile,
-  ServiceTeachersState,
-  StudentLedgerRow,
-  StudentOrderRow,
   StudentProfileExtraRepo,
-  StudentTaskRow,
   claimErrorKind,
   fmtAtText,
   ledgerAtText,
@@ -19,6 +14,7 @@ import {
   serviceTeachersWritePath,
   sortLedgerRows,
 } from './student_profile_extra_repo';
+import { PlatformProfile, ServiceTeachersState, StudentLedgerRow, StudentOrderRow, StudentTaskRow } from './student_profile_records';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const BASE = TEST_API_BASE;

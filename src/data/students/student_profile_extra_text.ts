@@ -1,7 +1,7 @@
 /** Status words of a student's orders, refunds, bookings, leaves and tasks, and the card ledger lines. Pure functions. */
 import { t } from '../../i18n/i18n';
 import { signedYuanText, yuanText } from '../../util/money';
-import type { StudentLedgerRow } from './student_profile_extra_repo';
+import type { StudentLedgerRow } from './student_profile_records';
 import { amountWithUnit, NO_VALUE } from './student_profile_text';
 
 function keyed(prefix: string, known: readonly string[], value: string): string {

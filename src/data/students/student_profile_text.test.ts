@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { LessonSummary, StudentCard, StudentLesson } from './institution_student_profile_repo';
-import { StudentLedgerRow } from './student_profile_extra_repo';
+import { StudentLedgerRow } from './student_profile_records';
 import { bookingStatusText, ledgerDeltaText, ledgerTitleText, ledgerTypeText, orderStatusText, taskToneText } from './student_profile_extra_text';
 import { avatarInitial, headBalanceCents, headRemainingText, lastLessonText, lessonSummaryText } from './student_profile_opt';
 import {

@@ -13,7 +13,7 @@ import { PartnerInviteRepo } from '../partner/partner_invite_repo';
 import { CampusBranchRepo } from '../staff/campus_branch_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
-import { EditableTeacher } from '../students/student_profile_extra_repo';
+import { EditableTeacher } from '../students/student_profile_records';
 import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
 import { AssessmentRepo } from '../notes/assessment_repo';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';

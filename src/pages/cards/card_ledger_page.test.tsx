@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ledgerOperatorText } from '../../data/cards/card_ledger_texts';
 import { ledgerPageOf } from '../../data/cards/card_validity';
 import { StudentCard } from '../../data/students/institution_student_profile_repo';
-import { StudentLedgerRow } from '../../data/students/student_profile_extra_repo';
+import { StudentLedgerRow } from '../../data/students/student_profile_records';
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

@@ -12,10 +12,14 @@ import {
   BizAdjustMark,
   BizCommAxis,
   BizCommEntry,
-  BizEntryBusiness,
   BizRateKind,
-  bizEntryAdjustMark,
   bizEntryAxis,
+  type BizConsume,
+  type BizPendingAdjust,
+} from '../../data/commission/commission_ledger';
+import {
+  BizEntryBusiness,
+  bizEntryAdjustMark,
   bizEntryBasisCents,
   bizEntryBusiness,
   bizEntryNetCents,
@@ -24,10 +28,8 @@ import {
   bizEntryTitle,
   bizIsLessonFixedCharge,
   bizRateCellOf,
-  type BizConsume,
-  type BizPendingAdjust,
   type BizRateCell,
-} from '../../data/commission/commission_ledger';
+} from '../../data/commission/commission_entry_values';
 import { bizConsumeText } from '../../data/commission/commission_ledger_texts';
 import { bizShortTime, type BizLessonGroup } from '../../data/commission/commission_entry_days';
 import { bizRecalcReasonText } from '../../data/commission/commission_recalc_reason';

@@ -13,15 +13,15 @@ import {
   bizLessonHeadcount,
   type BizLessonGroup,
 } from '../../data/commission/commission_entry_days';
+import { type BizCommEntry } from '../../data/commission/commission_ledger';
 import {
   BizEntryBusiness,
   bizClassKindTag,
   bizEntryBusiness,
   bizRateCellOf,
   bizStoreBonusReassignNotes,
-  type BizCommEntry,
   type BizStoreBonusReassignNote,
-} from '../../data/commission/commission_ledger';
+} from '../../data/commission/commission_entry_values';
 import { bizEntryUnitLine, bizLedgerLessonCampus, bizSourceLabel } from '../../data/commission/commission_ledger_texts';
 import type { BizPerf } from '../../data/commission/perf_facts';
 import { rowText } from '../../i18n/text_memo';

@@ -16,7 +16,8 @@ import {
   type BizDayLessons,
 } from '../../data/commission/commission_entry_days';
 import { BizCommFilter } from '../../data/commission/commission_filter';
-import { BizCommAxis, bizEntriesByAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
+import { BizCommAxis, type BizCommEntries, type BizCommEntry, type BizCommPerson } from '../../data/commission/commission_ledger';
+import { bizEntriesByAxis } from '../../data/commission/commission_entry_values';
 import { bizFilterClassLabel, bizFilterCourseTypeLabel, bizFilterParts } from '../../data/commission/commission_ledger_texts';
 import { bizMonthDayBounds, bizTodayCst } from '../../data/commission/commission_months';
 import type { BizPerf, BizPerfLessonBranch } from '../../data/commission/perf_facts';

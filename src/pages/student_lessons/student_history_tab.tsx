@@ -10,13 +10,8 @@ import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges } from '../../data/students/student_admin_rules';
-import {
-  fmtAtText,
-  StudentProfileExtraRepo,
-  type ServiceTeacherChangeRow,
-  type StudentTaskRow,
-  type TeacherSnapshotItem,
-} from '../../data/students/student_profile_extra_repo';
+import { fmtAtText, StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
+import { type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_records';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
 import { taskMetaText } from '../../data/student_lessons/student_history_texts';
 import { TodoActions } from '../../data/todos/todo_actions';

@@ -7,7 +7,7 @@ import { cardOfferNeedsBranch } from '../../data/cards/card_offer_branch';
 import type { StudentForm } from '../../data/students/institution_student_admin_repo';
 import { studentBranchRequired } from '../../data/students/student_admin_rules';
 import { studentCreateTeachersBlock } from '../../data/students/student_create_service_teacher';
-import type { EditableTeacher } from '../../data/students/student_profile_extra_repo';
+import type { EditableTeacher } from '../../data/students/student_profile_records';
 import { t as tr } from '../../i18n/i18n';
 import { isBlankText } from '../../util/unseen';
 

@@ -17,7 +17,8 @@ import {
   studentCreateTeachersNormalized,
   studentCreateTeachersSummary,
 } from '../../data/students/student_create_service_teacher';
-import { EditableTeacher, ServiceTeachersState, StudentProfileExtraRepo, type ServiceTeacherBlock } from '../../data/students/student_profile_extra_repo';
+import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
+import { EditableTeacher, ServiceTeachersState, type ServiceTeacherBlock } from '../../data/students/student_profile_records';
 import { SecondaryButton } from '../../ui/buttons';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { ServiceTeacherBlocksView, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';

@@ -11,17 +11,15 @@ import type { StudentProfile } from '../../data/students/institution_student_pro
 import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { canEditStudentServiceTeachers, canWriteStudents, matchToneText, studentMatchTone } from '../../data/students/student_admin_rules';
+import { claimErrorKind, normalizeClaimPhone, StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import {
-  claimErrorKind,
-  normalizeClaimPhone,
-  StudentProfileExtraRepo,
   type ClaimCandidate,
   type PlatformProfile,
   type ProfileEvent,
   type ServiceTeacherBlock,
   type ServiceTeachersState,
   type StudentClaim,
-} from '../../data/students/student_profile_extra_repo';
+} from '../../data/students/student_profile_records';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
 import { showPanelDialog, type CloseOverlay } from '../../platform/overlay';

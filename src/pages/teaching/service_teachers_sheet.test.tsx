@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { EditableTeacher, ServiceTeachersState } from '../../data/students/student_profile_extra_repo';
+import { EditableTeacher, ServiceTeachersState } from '../../data/students/student_profile_records';
 import { TeacherCandidate } from '../../data/students/service_teacher_repo';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';

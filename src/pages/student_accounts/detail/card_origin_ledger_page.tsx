@@ -9,7 +9,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { StatusChip } from '../../../ui/status_chip';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import type { StudentCard } from '../../../data/students/institution_student_profile_repo';
-import type { StudentLedgerRow } from '../../../data/students/student_profile_extra_repo';
+import type { StudentLedgerRow } from '../../../data/students/student_profile_records';
 import type { PagedList } from '../../../ui/paged_list';
 import { CardLedgerList, useCardLedger } from '../../../widgets/cards/card_ledger_list';
 import { ORIGIN_GREY, OriginStateChip } from './card_origin_section';
