@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { expect } from './fixtures';
+import { chinaDay as demoChinaDay } from '../demo/china_time.ts';
 
 // The start-up and sign-in steps the specs share: a fresh demo, the privacy notice,
 // the login page, the partner invitation prompt and the switch to the campus side.
@@ -19,10 +20,10 @@ export function recordRefusedCalls(page: Page, { refused = (status: number) => s
   return calls;
 }
 
-/** The seeded organizer with both identities and a pending partner invitation. */
-/** China's calendar day `offset` days from now, as the demo dates what it seeds ("2027-07-01"). */
-export const chinaDay = (offset: number): string => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+/** China's calendar day `offset` days from now, by the demo's own rule for the days it seeds ("2027-07-01"). */
+export const chinaDay = (offset: number): string => demoChinaDay(Date.now(), offset);
 
+/** The seeded organizer with both identities and a pending partner invitation. */
 export const DEMO_EMAIL = 'demo@pellaro.test';
 /** The password of every seeded account. */
 export const DEMO_PASSWORD = 'demo1234';
