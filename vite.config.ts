@@ -119,23 +119,30 @@ function preloadLinksInSlices(): Plugin {
 const PRELOAD_TABLE = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/;
 const PRELOAD_PICK = /__vite__mapDeps\(\[([\d,]*)\]\)/g;
 
+/** The chunks of a bundle by file name. */
+const chunksOf = (bundle: Bundle) => new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+
 /**
  * A dynamic import's list of files to link names only those that may not be in yet: each chunk's
  * list leaves out the chunks surely loaded whenever its code runs (those it imports itself, those
  * every way it comes by brings: the entry's, the main scaffold's), and their style sheets. Linking
  * one of them again would do nothing, but each name costs the chunk's table its bytes, and the
  * screens that import a page carry those tables in their own code (a page of a hundred files, most
- * of them the main screen's). Scripts are left out as Vite lists them; style sheets, which Vite adds
- * after, from the finished table.
+ * of them the main screen's). Scripts are left out as Vite lists them (`resolveDependencies`);
+ * style sheets, which Vite adds after, from the finished tables (`sheets`). Both read one reckoning
+ * of what is surely loaded per bundle.
  */
-function preloadOnlyWhatMayBeMissing(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[] } {
+function preloadOnlyWhatMayBeMissing(): {
+  plugin: Plugin;
+  sheets: Plugin;
+  resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[];
+} {
   let bundle: Bundle | null = null;
   let loaded: Map<string, ReadonlySet<string>> | null = null;
   const loadedBy = (current: Bundle): Map<string, ReadonlySet<string>> => {
     if (bundle !== current || loaded == null) {
-      const chunks = new Map(Object.values(current).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
       bundle = current;
-      loaded = chunksSurelyLoaded(chunks);
+      loaded = chunksSurelyLoaded(chunksOf(current));
     }
     return loaded;
   };
@@ -151,41 +158,37 @@ function preloadOnlyWhatMayBeMissing(): { plugin: Plugin; resolveDependencies: (
         },
       },
     },
+    sheets: {
+      name: 'preload-sheets-only-where-missing',
+      apply: 'build',
+      generateBundle: {
+        order: 'post',
+        handler(_options, current) {
+          const chunks = chunksOf(current);
+          const surely = loadedBy(current);
+          for (const chunk of chunks.values()) {
+            const table = PRELOAD_TABLE.exec(chunk.code);
+            const inAlready = surely.get(chunk.fileName);
+            if (!table || !inAlready) continue;
+            const sheets = new Set([...inAlready].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
+            const files = JSON.parse(table[1]) as string[];
+            const kept = files.filter((file) => !sheets.has(file));
+            if (kept.length === files.length) continue;
+            const index = new Map(kept.map((file, i) => [file, i]));
+            const head = table[0].replace(table[1], JSON.stringify(kept));
+            const rest = chunk.code.slice(table.index + table[0].length).replace(PRELOAD_PICK, (_call, picks: string) => {
+              const left = picks === '' ? [] : picks.split(',').flatMap((i) => (index.has(files[Number(i)]) ? [index.get(files[Number(i)])] : []));
+              return `__vite__mapDeps([${left.join(',')}])`;
+            });
+            chunk.code = chunk.code.slice(0, table.index) + head + rest;
+          }
+        },
+      },
+    },
     resolveDependencies(_file, deps, { hostId }) {
       if (bundle == null) return deps;
       const inAlready = loadedBy(bundle).get(hostId);
       return inAlready ? deps.filter((dep) => !inAlready.has(dep)) : deps;
-    },
-  };
-}
-
-/** Takes the style sheets of the chunks surely loaded out of each chunk's preload table (see {@link preloadOnlyWhatMayBeMissing}). */
-function preloadSheetsOnlyWhereMissing(): Plugin {
-  return {
-    name: 'preload-sheets-only-where-missing',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
-        const loaded = chunksSurelyLoaded(chunks);
-        for (const chunk of chunks.values()) {
-          const table = PRELOAD_TABLE.exec(chunk.code);
-          const inAlready = loaded.get(chunk.fileName);
-          if (!table || !inAlready) continue;
-          const sheets = new Set([...inAlready].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
-          const files = JSON.parse(table[1]) as string[];
-          const kept = files.filter((file) => !sheets.has(file));
-          if (kept.length === files.length) continue;
-          const index = new Map(kept.map((file, i) => [file, i]));
-          const head = table[0].replace(table[1], JSON.stringify(kept));
-          const rest = chunk.code.slice(table.index + table[0].length).replace(PRELOAD_PICK, (_call, picks: string) => {
-            const left = picks === '' ? [] : picks.split(',').flatMap((i) => (index.has(files[Number(i)]) ? [index.get(files[Number(i)])] : []));
-            return `__vite__mapDeps([${left.join(',')}])`;
-          });
-          chunk.code = chunk.code.slice(0, table.index) + head + rest;
-        }
-      },
     },
   };
 }
@@ -195,16 +198,7 @@ export default defineConfig(({ mode }) => {
   const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
   const preloads = preloadOnlyWhatMayBeMissing();
   return {
-    plugins: [
-      react(),
-      cspMetaTag(csp),
-      i18nAssets(),
-      demoServer(),
-      preloads.plugin,
-      preloadSheetsOnlyWhereMissing(),
-      compileEntryEagerly(),
-      preloadLinksInSlices(),
-    ],
+    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), preloads.plugin, preloads.sheets, compileEntryEagerly(), preloadLinksInSlices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
