@@ -358,10 +358,15 @@ const TabPage = memo(function TabPage({
   }, [buildingShown, builds]);
   // The drawing that was last laid out: a page hidden after it was shown keeps its own.
   const [laidOut, setLaidOut] = useState<PageInputs | null>(null);
+  // True for the frame that lays a hidden page out, unseen. A page readied ahead is laid out in
+  // the frame that draws its build: a tap right after a switch can come before a frame of its own.
+  const [layingOut, setLayingOut] = useState(ahead && !shown);
   const [wasShown, setWasShown] = useState(shown);
   const [wasEverShown, setWasEverShown] = useState(shown);
   if (wasShown !== shown) {
     setWasShown(shown);
+    // A page shown while it was being laid out is hidden again out of layout.
+    setLayingOut(false);
     if (shown) setWasEverShown(true);
     if (!shown) setLaidOut(taken);
   }
@@ -381,18 +386,23 @@ const TabPage = memo(function TabPage({
     watch.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
     return () => watch.disconnect();
   }, [followAhead]);
-  // True for the frame that lays a hidden page out, unseen.
-  const [layingOut, setLayingOut] = useState(false);
+  const behindLayout = !shown && drawnWith != null && (laidOut !== drawnWith || (followAhead && laidOutAhead !== drawnAhead));
+  // What the page has drawn by the frame that lays it out: what is drawn meanwhile is laid out in
+  // that frame too, so it neither puts the frame off nor asks for a frame of its own.
+  const latest = useRef({ drawnWith, drawnAhead });
+  useLayoutEffect(() => {
+    latest.current = { drawnWith, drawnAhead };
+  });
   useEffect(() => {
-    if (shown || drawnWith == null || (laidOut === drawnWith && (!followAhead || laidOutAhead === drawnAhead))) return;
+    if (!behindLayout) return;
     // Its own draw: a page's layout frame then holds that page alone, not another built meanwhile.
     if (!layingOut) return ahead ? builds.addAhead(() => setLayingOut(true), false) : builds.add(() => setLayingOut(true), place, false);
     return addPostFrameCallback(() => {
       setLayingOut(false);
-      setLaidOut(drawnWith);
-      setLaidOutAhead(drawnAhead);
+      setLaidOut(latest.current.drawnWith);
+      setLaidOutAhead(latest.current.drawnAhead);
     });
-  }, [shown, drawnWith, laidOut, layingOut, builds, place, ahead, followAhead, drawnAhead, laidOutAhead]);
+  }, [behindLayout, layingOut, builds, place, ahead]);
   // From the draw that leaves a hidden page behind its inputs or its layout to the one that
   // catches up: taken in the layout effects of that draw, before its effects queue the work.
   const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);

@@ -145,7 +145,7 @@ describe('the first reads of a tab not built yet', () => {
     expect(listReads()).toHaveLength(1);
   });
 
-  it('lay the page out again, unseen, for what it draws while hidden before it is first shown', async () => {
+  it('lay the page out as it is built, and again, unseen, for what it draws while hidden before it is first shown', async () => {
     await campusSide(['b1'], ['students.write', 'lessons.read']);
     studentsCode.open();
     const page = await waitFor(() => {
@@ -163,9 +163,18 @@ describe('the first reads of a tab not built yet', () => {
       }
       return seen;
     };
-    expect(await looksOverFrames()).toEqual(['hidden', 'layingOut', 'hidden']);
+    // Its build is laid out in the frame that draws it, not a frame later: a tap may come before then.
+    expect(await looksOverFrames()).toEqual(['layingOut', 'hidden']);
     act(() => studentsCode.addRow());
     expect(await looksOverFrames()).toEqual(['hidden', 'layingOut', 'hidden']);
+    // Rows drawn frame after frame do not put its layout off until they stop.
+    const looks: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      act(() => studentsCode.addRow());
+      await act(() => nextFrame());
+      looks.push(page.classList.contains('layingOut') ? 'layingOut' : 'hidden');
+    }
+    expect(looks).toContain('layingOut');
     // Shown once, the page is the user's: what it draws hidden later waits for the tap that shows it again.
     fireEvent.click(screen.getByTestId('bottomNavItem-students'));
     fireEvent.click(screen.getByTestId('bottomNavItem-campusHome'));
