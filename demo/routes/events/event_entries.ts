@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, divisionOf, eventOf, notFound, resolveSeedTime } from './event_store.ts';
+import { canRead, canWrite, divisionOf, eventOf, eventStoreOf, notFound, resolveSeedTime } from './event_store.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { ordersOf, pageParam, refundOrder, type OrderRecord } from './event_orders.ts';
 
@@ -641,14 +641,18 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/stages/:id/awards',
     handle(ctx) {
       const s = stageOf(ctx, ctx.params.id);
-      const names = ['Gold', 'Silver', 'Bronze'];
-      const items = ranked(s)
-        .slice(0, 3)
-        .map((r, i) => {
-          const entry = entryStoreOf(ctx.state).entries.find((e) => e.id === r.entry_id);
-          // The unit is the team the award goes to; a solo entry has none and reads as its member.
-          return { entry_id: r.entry_id, award: names[i], score: r.score, bib: entry?.bib ?? null, unit: entry?.team_name ?? '' };
-        });
+      // The event's awards given by rank (in its division, or in every division) go to the
+      // entries ranked there; one the judges choose (rank 0) is given by no ranking.
+      const awards = eventStoreOf(ctx.state, ctx.now)
+        .awards.filter((a) => a.event_id === s.event_id && a.rank > 0 && (a.division_id === '' || a.division_id === s.division_id))
+        .sort((a, b) => a.sort - b.sort);
+      const items = ranked(s).flatMap((r) => {
+        const entry = entryStoreOf(ctx.state).entries.find((e) => e.id === r.entry_id);
+        // The unit is the team the award goes to; a solo entry has none and reads as its member.
+        return awards
+          .filter((a) => a.rank === r.rank)
+          .map((a) => ({ entry_id: r.entry_id, award: a.name, score: r.score, bib: entry?.bib ?? null, unit: entry?.team_name ?? '' }));
+      });
       return ok({ precision: s.precision, items });
     },
   },
