@@ -57,7 +57,6 @@ const BIN =
 export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user':
     'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
-  'DELETE /org/seasons/:sid/events/:eid /org/seasons/:id/standings': 'the standings count finalized stage results, and the event taken out had none',
   'POST /org/events/:id/inherit-league-divisions /org/events/:id': EVENT_PARTS,
   'POST /org/events/:id/inherit-league-divisions /org/events': EVENT_PARTS,
   'POST /org/events/:id/leave-public-league /org/leagues': "the league list holds the organizer's own leagues; a public league is its publisher's",
@@ -86,7 +85,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'PUT /org/events/:id/public /org/events/:id': NOPUB,
   'PUT /org/events/:id/public /org/events': NOPUB,
   'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
-  'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds':
     'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
   'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders':
@@ -227,6 +225,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/events/:id/staff /me/event-grants': 'staff added by name and phone is linked to no account until its invite is used',
   'POST /org/stages/:id/scores/clear /org/stages/:id/roster': "a stage's roster lists its entries and their bibs, not their scores (the ranking does)",
   'POST /org/stages/:id/roster/assign /org/stages/:id/ranking': 'the ranking lists the entries scored, and an entry put into the stage has no score yet',
+  'POST /org/stages/:id/finalize /org/stages/:id/ranking':
+    "the ranking lists the stage's scores, which finalising leaves as they were (the stage's status turns)",
   'PUT /org/staff/:id/stages /org/events/:id/staff': 'the staff list carries no stages of a member',
   'POST /org/institution/leaves /org/institution/makeup-credits': NO_CREDIT,
   'POST /org/institution/leaves/:id/revoke /org/institution/makeup-credits': NO_CREDIT,

@@ -58,6 +58,5 @@ export const UNMADE: readonly string[] = [
   'PUT /org/public-events/:id',
   'POST /org/public-events/:id/participate',
   'POST /org/orders/:id/shipping-address',
-  'POST /org/stages/:id/finalize',
   'POST /org/institution/card-transfers/branch',
 ];

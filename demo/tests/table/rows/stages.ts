@@ -1,5 +1,5 @@
 // Made rows of a stage's results: scores cleared, bibs drawn and set, entries moved and put into
-// a stage, results cleared with the e-mailed code.
+// a stage, results cleared with the e-mailed code, a stage finalised for its season.
 import { DEMO_EMAIL } from '../../../test_kit.ts';
 import { becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
 
@@ -90,6 +90,16 @@ export const STAGE_ROWS: MadeRow[] = [
     reads: {
       '/org/stages/:id/ranking': [ranking('st-u12-final'), scoresGone],
       '/org/events/:id/clear-results/preview': [`/org/events/${EV}/clear-results/preview`, moved(toClear, -2)],
+    },
+  },
+  {
+    // The duo's stage ends its flow in an event of the 2025 season, not finalised yet.
+    ...ORG,
+    write: 'POST /org/stages/:id/finalize',
+    path: '/org/stages/st-duo-showcase/finalize',
+    reads: {
+      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2025/standings?scope=season', moved('unfinalized_stage_count', -1)],
+      '/org/seasons/:id/finalize-stages': ['/org/seasons/ss-street-2025/finalize-stages', becomes({ id: 'st-duo-showcase' }, { finalized: true })],
     },
   },
 ];
