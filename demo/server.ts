@@ -14,6 +14,7 @@ import { eventAwardRoutes } from './routes/events/event_awards.ts';
 import { eventGrantRoutes, grantContext } from './routes/events/event_grants.ts';
 import { eventShareRoutes } from './routes/events/event_share.ts';
 import { eventEntryRoutes } from './routes/events/event_entries.ts';
+import { stageResultRoutes } from './routes/events/stage_results.ts';
 import { eventSignupDemoRoutes } from './routes/events/event_signups.ts';
 import { eventStaffRoutes } from './routes/events/event_staff.ts';
 import { eventToolsRoutes } from './routes/events/event_tools.ts';
@@ -156,6 +157,7 @@ export const ROUTES: readonly Route[] = [
   ...eventGrantRoutes,
   ...eventShareRoutes,
   ...eventEntryRoutes,
+  ...stageResultRoutes,
   ...eventStaffRoutes,
   ...eventToolsRoutes,
   ...eventExportRoutes,

@@ -36,14 +36,14 @@ test('a league: standings by event and division, finalising all pending stages w
   await standings.getByTestId('league-scope-season').click();
   await standings.getByTestId('league-unfinalized-go').click();
   const sheet = page.getByTestId('season-finalize-sheet');
-  await expect(sheet.getByTestId('season-finalize-stage-fs-battle-top8')).toBeVisible();
+  await expect(sheet.getByTestId('season-finalize-stage-st-battle-top8')).toBeVisible();
   await scanNow(page, 'finalisation sheet');
   await sheet.getByTestId('season-finalize-batch').click();
   await expect(page.getByTestId('season-finalize-confirm-unfinished')).toBeVisible();
   await page.getByTestId('season-finalize-confirm-ok').click();
-  await expect(sheet.getByTestId('season-finalize-stage-fs-battle-final')).toContainText('open heats');
+  await expect(sheet.getByTestId('season-finalize-stage-st-battle-final')).toContainText('open heats');
   await expect(page.getByTestId('snack-bar')).toContainText('2');
-  await expect(sheet.getByTestId('season-finalize-row-fs-battle-top8')).toHaveText('重新定稿');
+  await expect(sheet.getByTestId('season-finalize-row-st-battle-top8')).toHaveText('重新定稿');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(detail.getByTestId('league-event-finalize-tag-ev-aurora-battle')).toContainText('1');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EventRepo } from '../../src/data/events/event_repo';
 import { LeagueRepo } from '../../src/data/leagues/league_repo';
 import { serveDemoToApp } from '../test_kit.ts';
 
@@ -16,12 +17,14 @@ describe('league detail on the demo server', () => {
     expect(new Set(options.divisions.map((d) => d.eventId)).size).toBe(2);
   });
 
-  it('finalises stages one by one, refuses the one not ready, and refuses deleting what is in use', async () => {
+  it("finalises the events' stages one by one, refuses the one not ready, and refuses deleting what is in use", async () => {
     const [showcase, battle] = await LeagueRepo.finalizeStages('ss-street-2025', '');
     expect(showcase!.stages.map((s) => s.finalized)).toEqual([true, false]);
     expect(battle!.stages[0]!.unfinished.map((e) => e.label)).toEqual(['#12 Team Ember', '—']);
-    await LeagueRepo.finalizeStage('fs-showcase-duo');
-    await expect(LeagueRepo.finalizeStage('fs-battle-final')).rejects.toMatchObject({ status: 409, code: 'stage_not_ready' });
+    await LeagueRepo.finalizeStage('st-duo-showcase');
+    // The stage finalised is the event's own: its stage list shows it.
+    expect((await EventRepo.listStages('ev-aurora-showcase')).find((s) => s.id === 'st-duo-showcase')?.status).toBe('finalized');
+    await expect(LeagueRepo.finalizeStage('st-battle-final')).rejects.toMatchObject({ status: 409, code: 'stage_not_ready' });
     const after = await LeagueRepo.finalizeStages('ss-street-2025', 'ev-aurora-showcase');
     expect(after).toHaveLength(1);
     expect(after[0]!.stages.every((s) => s.finalized)).toBe(true);

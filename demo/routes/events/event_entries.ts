@@ -10,10 +10,10 @@ import { ordersOf, pageParam, refundOrder, type OrderRecord } from './event_orde
 
 // The people side of an event: entries with their members (listed one row per
 // person), check-in, stages with rosters, scores and bibs, and notices to the
-// participants. The event's staff are in event_staff.ts.
+// participants. The event's staff are in event_staff.ts; a stage's roster,
+// ranking, awards, scores and bib draw in stage_results.ts.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'event_entries.json');
-const DRAW_CONFIRM_CODE = '246810';
 const STATUSES = ['approved', 'pending_pay', 'pending', 'rejected', 'cancelled'] as const;
 
 type Member = Record<string, unknown>;
@@ -58,6 +58,10 @@ export interface StageRecord {
   judges: { name: string }[];
   precision: number;
   scores: Record<string, number>;
+  /** When the stage was last finalised ("finalized" status), in China time. */
+  finalized_at?: string;
+  /** Heats still open: the stage cannot be finalised. */
+  open_heats?: boolean;
 }
 
 export interface StaffRecord {
@@ -158,7 +162,7 @@ export const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, entryS
 export function copyEventStages(state: DemoState, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): void {
   const store = entryStoreOf(state);
   const flowIds = new Map<string, string>();
-  for (const st of store.stages.filter((x) => x.event_id === fromId)) {
+  for (const { finalized_at: _f, open_heats: _o, ...st } of store.stages.filter((x) => x.event_id === fromId)) {
     if (st.flow_id !== '' && !flowIds.has(st.flow_id)) flowIds.set(st.flow_id, nextId(state, 'fl'));
     store.stages.push({
       ...structuredClone(st),
@@ -261,19 +265,13 @@ function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; te
 }
 
 function stageReply(ctx: Ctx, s: StageRecord) {
-  const { event_id: _e, division_id: d, precision: _p, scores: _s, ...rest } = s;
+  const { event_id: _e, division_id: d, precision: _p, scores: _s, finalized_at: _f, open_heats: _o, ...rest } = s;
   const names = divisionNames(ctx, d);
   const entryCount = entryStoreOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id)).length;
   return { ...rest, division_title: names.name, entry_count: entryCount, divisions: [{ parent_title: names.parent || names.name }] };
 }
 
 const pushReply = ({ event_id: _e, id: _i, ...rest }: PushRecord) => rest;
-
-function ranked(s: StageRecord) {
-  return Object.entries(s.scores)
-    .sort((a, b) => b[1] - a[1])
-    .map(([entry_id, score], i) => ({ entry_id, score, rank: i + 1 }));
-}
 
 export const eventEntryRoutes: readonly Route[] = [
   // Participants
@@ -616,77 +614,6 @@ export const eventEntryRoutes: readonly Route[] = [
       store.stages.splice(store.stages.indexOf(s), 1);
       for (const e of store.entries) e.stage_ids = e.stage_ids.filter((id) => id !== s.id);
       return ok({});
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/stages/:id/roster',
-    handle(ctx) {
-      const s = stageOf(ctx, ctx.params.id);
-      const items = entryStoreOf(ctx.state)
-        .entries.filter((e) => e.stage_ids.includes(s.id))
-        .map((e) => ({
-          entry_id: e.id,
-          team_name: e.team_name,
-          member_count: e.members.length,
-          bib: e.bib,
-          members: e.members.map((m) => String(m.name ?? '')),
-          division_title: divisionNames(ctx, e.division_id).name,
-        }));
-      return ok({ items });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/stages/:id/awards',
-    handle(ctx) {
-      const s = stageOf(ctx, ctx.params.id);
-      const names = ['Gold', 'Silver', 'Bronze'];
-      const items = ranked(s)
-        .slice(0, 3)
-        .map((r, i) => {
-          const entry = entryStoreOf(ctx.state).entries.find((e) => e.id === r.entry_id);
-          // The unit is the team the award goes to; a solo entry has none and reads as its member.
-          return { entry_id: r.entry_id, award: names[i], score: r.score, bib: entry?.bib ?? null, unit: entry?.team_name ?? '' };
-        });
-      return ok({ precision: s.precision, items });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/stages/:id/ranking',
-    handle(ctx) {
-      const s = stageOf(ctx, ctx.params.id);
-      return ok({ precision: s.precision, items: ranked(s) });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/stages/:id/scores/clear',
-    handle(ctx) {
-      const s = stageOf(ctx, ctx.params.id, true, 'clear_scores');
-      fields(ctx.body, []);
-      const cleared = Object.keys(s.scores).length;
-      s.scores = {};
-      return ok({ cleared });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/stages/:id/draw',
-    handle(ctx) {
-      const s = stageOf(ctx, ctx.params.id, true);
-      const f = fields(ctx.body, ['confirm_code']);
-      if (s.drawn) {
-        const code = text(f, 'confirm_code', { required: false });
-        if (code === '') throw new ApiError(409, 'draw_confirm_required', 'Bibs were drawn before; a confirmation code is required.');
-        if (code !== DRAW_CONFIRM_CODE) throw invalid('The confirmation code is wrong.', 'draw_confirm_invalid');
-      }
-      const entries = entryStoreOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id));
-      const order = [...entries].sort(() => Math.random() - 0.5);
-      order.forEach((e, i) => (e.bib = i + 1));
-      s.drawn = true;
-      return ok({ count: order.length });
     },
   },
   // Notices (sending them: push.ts)

@@ -1,30 +1,21 @@
 import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
-import { announceCode, CODE_TTL_MS, RESEND_MS } from '../auth.ts';
+import { announceCode, CODE_TTL_MS, RESEND_MS, takeCode } from '../auth.ts';
 import { canRead, eventOf } from './event_store.ts';
 import { entryStoreOf, type StageRecord } from './event_entries.ts';
 import { isGrantMembership, requireGrantEvent } from './event_grants.ts';
 
 // Clearing the results of a stage (and the later stages of its flow) or of a
 // whole event: a preview of what goes, a code e-mailed to the owner (the demo
-// prints it and appends it to DEMO_CODE_LOG) and the clearing itself.
+// prints it and appends it to DEMO_CODE_LOG) and the clearing itself. The code is
+// kept with the demo's other codes, for the purpose of clearing that one stage or
+// event ("clear_results:stage:<id>" or "clear_results:event:<id>").
 
 const CODE_TRIES = 5;
 const PURPOSE = 'clear_results';
 
-interface ClearCode {
-  code: string;
-  expires_at: number;
-  tries_left: number;
-}
-
-interface Store {
-  codes: Map<string, ClearCode>;
-  sent_at: Map<string, number>;
-}
-
-/** The codes issued in one demo state (a reset starts afresh). */
-const stageCodesOf = areaStore((): Store => ({ codes: new Map(), sent_at: new Map() }));
+/** When a code to clear one stage or event last went to each address, in one demo state (a reset starts afresh). */
+const sentAtOf = areaStore((): Map<string, number> => new Map());
 
 type Scope = 'stage' | 'event';
 
@@ -101,7 +92,7 @@ function preview(ctx: Ctx, t: Target) {
   return { scope_kind: t.scope, scope_id: t.id, event_id: t.eventId, event_title: event.title, stages, totals, warnings };
 }
 
-const codeKey = (ctx: Ctx, t: Target) => `${ctx.user.id}|${t.scope}|${t.id}`;
+const purposeOf = (t: Target) => `${PURPOSE}:${t.scope}:${t.id}`;
 
 function routesFor(scope: Scope, base: string): Route[] {
   return [
@@ -118,15 +109,15 @@ function routesFor(scope: Scope, base: string): Route[] {
         fields(ctx.body, []);
         const mail = ctx.user.email ?? '';
         if (mail === '') throw invalid('Your account has no e-mail address.', 'no_email');
-        const store = stageCodesOf(ctx.state);
-        const key = codeKey(ctx, t);
-        const last = store.sent_at.get(key);
+        const sentAt = sentAtOf(ctx.state);
+        const key = `${purposeOf(t)}|${mail}`;
+        const last = sentAt.get(key);
         if (last !== undefined && ctx.now - last < RESEND_MS) {
           throw new ApiError(429, 'rate_limited', `Please wait ${Math.ceil((RESEND_MS - (ctx.now - last)) / 1000)} s before asking for another code.`);
         }
         const code = String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
-        store.sent_at.set(key, ctx.now);
-        store.codes.set(key, { code, expires_at: ctx.now + CODE_TTL_MS, tries_left: CODE_TRIES });
+        sentAt.set(key, ctx.now);
+        ctx.state.codes.set(key, { code, expires_at: ctx.now + CODE_TTL_MS, tries_left: CODE_TRIES });
         announceCode(mail, PURPOSE, code);
         return ok({ email: mail });
       },
@@ -137,17 +128,7 @@ function routesFor(scope: Scope, base: string): Route[] {
       handle(ctx) {
         const t = targetOf(ctx, scope);
         const typed = text(fields(ctx.body, ['code']), 'code');
-        const store = stageCodesOf(ctx.state);
-        const key = codeKey(ctx, t);
-        const issued = store.codes.get(key);
-        const refused = () => invalid('The verification code is wrong or has expired.', 'invalid_code');
-        if (!issued || issued.expires_at <= ctx.now) throw refused();
-        if (issued.code !== typed) {
-          issued.tries_left -= 1;
-          if (issued.tries_left <= 0) store.codes.delete(key);
-          throw refused();
-        }
-        store.codes.delete(key);
+        takeCode(ctx.state, purposeOf(t), ctx.user.email ?? '', typed, ctx.now);
         const counts: Record<string, number> = {};
         const ids: string[] = [];
         for (const { stage } of rowsOf(ctx, t)) {

@@ -3,12 +3,16 @@ import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
 import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './event_store.ts';
+import { entryStoreOf, stageOf, type StageRecord } from './event_entries.ts';
 
-// Extras of the seed: brand data per league, finalisation counts of the
-// events in a season, the stages to finalise (one refuses with 409
-// "stage_not_ready"), standings by scope, event and division, and the filter
-// options. A league with seasons and a season with events answer 409
-// "in_use" to a delete; a locked brand refuses a change with 403 "brand_locked".
+// Extras of the seed: brand data per league, the events of each season (and
+// whether one is another organizer's), standings by scope, event and division,
+// and the filter options. The stages to finalise are the events' own stages that
+// end a flow (stage records of event_entries.ts): finalising one turns its status,
+// and the season's events and standings count them. One with open heats refuses
+// with 409 "stage_not_ready". A league with seasons and a season with events
+// answer 409 "in_use" to a delete; a locked brand refuses a change with 403
+// "brand_locked".
 
 interface SeasonEventRecord {
   id: string;
@@ -16,27 +20,12 @@ interface SeasonEventRecord {
   status: string;
   from_other_org: boolean;
   organizer_name: string;
-  terminal_scoring_total: number;
-  finalized_count: number;
-}
-
-interface LeagueStage {
-  id: string;
-  event_id: string;
-  season_id: string;
-  name: string;
-  finalized: boolean;
-  finalized_at: string;
-  entry_count: number;
-  unfinished: { entry_id: string; bib: number; name: string }[];
-  refuse?: boolean;
 }
 
 interface StandingsRecord {
   season_id: string;
   event_id: string;
   division_id: string;
-  unfinalized_stage_count: number;
   excluded_member_count: number;
   items: Record<string, unknown>[];
 }
@@ -44,7 +33,6 @@ interface StandingsRecord {
 interface Seed {
   brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
   season_events: Record<string, SeasonEventRecord[]>;
-  stages: LeagueStage[];
   standings: StandingsRecord[];
   options: Record<string, unknown>;
 }
@@ -109,6 +97,33 @@ function seasonOf(ctx: Ctx, id: string): SeasonRecord {
 }
 
 const seasonJson = (s: SeasonRecord) => ({ id: s.id, name: s.name, year: s.year });
+
+/** The ids of the events in a season. */
+const seasonEventIds = (ctx: Ctx, seasonId: string): string[] =>
+  [...leagueStoreOf(ctx.state).members].filter(([, sid]) => sid === seasonId).map(([eid]) => eid);
+
+/** An event's stages whose results count: each that ends its flow (a stage of no flow stands alone). */
+function finalStagesOf(ctx: Ctx, eventId: string): StageRecord[] {
+  const stages = entryStoreOf(ctx.state).stages.filter((st) => st.event_id === eventId);
+  return stages.filter((st, i) => st.flow_id === '' || !stages.slice(i + 1).some((later) => later.flow_id === st.flow_id));
+}
+
+/** A stage to finalise: its entries, and those of them not scored yet. */
+function finalizeStageJson(ctx: Ctx, st: StageRecord) {
+  const roster = entryStoreOf(ctx.state).entries.filter((e) => e.stage_ids.includes(st.id));
+  const unfinished = roster
+    .filter((e) => st.scores[e.id] === undefined)
+    .map((e) => ({ entry_id: e.id, bib: e.bib ?? 0, name: e.team_name || String(e.members[0]?.name ?? '') }));
+  return {
+    id: st.id,
+    name: st.name,
+    finalized: st.status === 'finalized',
+    finalized_at: st.finalized_at ?? '',
+    entry_count: roster.length,
+    unfinished_count: unfinished.length,
+    unfinished,
+  };
+}
 
 function pointRule(v: unknown): Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ApiError(400, 'invalid_argument', '"point_rule" must be an object.');
@@ -223,19 +238,20 @@ export const leagueRoutes: readonly Route[] = [
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
       const { members, extras } = leagueStoreOf(ctx.state);
-      const counts = new Map((extras.season_events[s.id] ?? []).map((e) => [e.id, e]));
+      const others = new Map((extras.season_events[s.id] ?? []).map((e) => [e.id, e]));
       const events = eventStoreOf(ctx.state, ctx.now)
         .events.filter((e) => members.get(e.id) === s.id)
         .map((e) => {
-          const c = counts.get(e.id);
+          const c = others.get(e.id);
+          const finals = finalStagesOf(ctx, e.id);
           return {
             id: e.id,
             title: e.title,
             status: e.status,
             from_other_org: c?.from_other_org ?? e.organizer_id !== ctx.organizer.id,
             organizer_name: c?.organizer_name ?? '',
-            terminal_scoring_total: c?.terminal_scoring_total ?? 0,
-            finalized_count: c?.finalized_count ?? 0,
+            terminal_scoring_total: finals.length,
+            finalized_count: finals.filter((st) => st.status === 'finalized').length,
           };
         });
       return ok({ ...s, events });
@@ -278,9 +294,12 @@ export const leagueRoutes: readonly Route[] = [
       const eventId = scope === 'event' ? (ctx.query.get('event_id') ?? '') : '';
       const divisionId = ctx.query.get('division_id') ?? '';
       const found = leagueStoreOf(ctx.state).extras.standings.find((r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId);
-      if (!found) return ok({ items: [], unfinalized_stage_count: 0, excluded_member_count: 0 });
-      const { season_id: _s, event_id: _e, division_id: _d, ...reply } = found;
-      return ok(reply);
+      // The stages of the season's events (or of the one event) still to finalise, in the division when one is named.
+      const unfinalized = seasonEventIds(ctx, s.id)
+        .filter((id) => eventId === '' || id === eventId)
+        .flatMap((id) => finalStagesOf(ctx, id))
+        .filter((st) => st.status !== 'finalized' && (divisionId === '' || st.division_id === divisionId)).length;
+      return ok({ items: found?.items ?? [], unfinalized_stage_count: unfinalized, excluded_member_count: found?.excluded_member_count ?? 0 });
     },
   },
   {
@@ -298,17 +317,11 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
-      const extras = leagueStoreOf(ctx.state).extras;
       const eventId = ctx.query.get('event_id') ?? '';
-      const events = (extras.season_events[s.id] ?? [])
-        .filter((e) => eventId === '' || e.id === eventId)
-        .map((e) => ({
-          id: e.id,
-          title: e.title,
-          stages: extras.stages
-            .filter((st) => st.season_id === s.id && st.event_id === e.id)
-            .map(({ refuse: _r, season_id: _s, event_id: _e, unfinished, ...st }) => ({ ...st, unfinished_count: unfinished.length, unfinished })),
-        }))
+      const ids = seasonEventIds(ctx, s.id);
+      const events = eventStoreOf(ctx.state, ctx.now)
+        .events.filter((e) => ids.includes(e.id) && (eventId === '' || e.id === eventId))
+        .map((e) => ({ id: e.id, title: e.title, stages: finalStagesOf(ctx, e.id).map((st) => finalizeStageJson(ctx, st)) }))
         .filter((e) => e.stages.length > 0);
       return ok({ events });
     },
@@ -317,24 +330,14 @@ export const leagueRoutes: readonly Route[] = [
     method: 'POST',
     path: '/org/stages/:id/finalize',
     handle(ctx) {
-      canWrite(ctx.membership);
-      const extras = leagueStoreOf(ctx.state).extras;
-      const stage = extras.stages.find((st) => st.id === ctx.params.id);
-      if (!stage) throw notFound('stage');
-      seasonOf(ctx, stage.season_id);
-      if (stage.refuse) throw new ApiError(409, 'stage_not_ready', 'This stage still has open heats; close them before finalising.');
-      const wasFinal = stage.finalized;
-      stage.finalized = true;
+      const stage = stageOf(ctx, ctx.params.id, true);
+      // A stage is finalised for the season its event is in.
+      const seasonId = leagueStoreOf(ctx.state).members.get(stage.event_id);
+      if (seasonId === undefined) throw notFound('stage in a season');
+      seasonOf(ctx, seasonId);
+      if (stage.open_heats === true) throw new ApiError(409, 'stage_not_ready', 'This stage still has open heats; close them before finalising.');
+      stage.status = 'finalized';
       stage.finalized_at = chinaStamp(ctx.now);
-      if (!wasFinal) {
-        const ev = (extras.season_events[stage.season_id] ?? []).find((e) => e.id === stage.event_id);
-        if (ev) ev.finalized_count = Math.min(ev.terminal_scoring_total, ev.finalized_count + 1);
-        for (const row of extras.standings) {
-          if (row.season_id === stage.season_id && (row.event_id === '' || row.event_id === stage.event_id)) {
-            row.unfinalized_stage_count = Math.max(0, row.unfinalized_stage_count - 1);
-          }
-        }
-      }
       return ok({});
     },
   },

@@ -29,7 +29,6 @@ const SEEDED = "the promotions and the free card-change rules are the seed's own
 const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
-const STAGE_AWARDS = "a stage's awards name its first three Gold, Silver and Bronze, not the event's award records, so no award's change reaches them";
 const EVENT_PARTS = 'the event and the event list carry no count or list of its divisions, awards, stages, staff or bundles';
 
 const FREEZE = 'a freeze or an unfreeze moves no lessons and is never reviewed: the ledger and the timeline list lesson movements, and no request is made';
@@ -58,7 +57,6 @@ const BIN =
 export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user':
     'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
-  'DELETE /org/seasons/:sid/events/:eid /org/seasons/:id/standings': 'the standings count finalized stage results, and the event taken out had none',
   'POST /org/events/:id/inherit-league-divisions /org/events/:id': EVENT_PARTS,
   'POST /org/events/:id/inherit-league-divisions /org/events': EVENT_PARTS,
   'POST /org/events/:id/leave-public-league /org/leagues': "the league list holds the organizer's own leagues; a public league is its publisher's",
@@ -87,7 +85,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'PUT /org/events/:id/public /org/events/:id': NOPUB,
   'PUT /org/events/:id/public /org/events': NOPUB,
   'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
-  'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds':
     'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
   'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders':
@@ -226,8 +223,10 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/events/:id/stages /org/staff/:id/stages': 'a new stage is given to no staff member until one is assigned it',
   'PUT /org/stages/:id /org/stages/:id/roster': "a stage's roster lists its entries, not the stage's name",
   'POST /org/events/:id/staff /me/event-grants': 'staff added by name and phone is linked to no account until its invite is used',
-  'PATCH /org/awards/:id /org/stages/:id/awards': STAGE_AWARDS,
-  'DELETE /org/awards/:id /org/stages/:id/awards': STAGE_AWARDS,
+  'POST /org/stages/:id/scores/clear /org/stages/:id/roster': "a stage's roster lists its entries and their bibs, not their scores (the ranking does)",
+  'POST /org/stages/:id/roster/assign /org/stages/:id/ranking': 'the ranking lists the entries scored, and an entry put into the stage has no score yet',
+  'POST /org/stages/:id/finalize /org/stages/:id/ranking':
+    "the ranking lists the stage's scores, which finalising leaves as they were (the stage's status turns)",
   'PUT /org/staff/:id/stages /org/events/:id/staff': 'the staff list carries no stages of a member',
   'POST /org/institution/leaves /org/institution/makeup-credits': NO_CREDIT,
   'POST /org/institution/leaves/:id/revoke /org/institution/makeup-credits': NO_CREDIT,

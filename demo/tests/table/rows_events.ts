@@ -116,13 +116,19 @@ export const EVENT_ROWS: MadeRow[] = [
     write: 'PATCH /org/awards/:id',
     path: '/org/awards/aw-showcase-u12-1',
     body: { name: 'Platinum' },
-    reads: showcase('awards', becomes(at('aw-showcase-u12-1'), { name: 'Platinum' })),
+    reads: {
+      ...showcase('awards', becomes(at('aw-showcase-u12-1'), { name: 'Platinum' })),
+      '/org/stages/:id/awards': ['/org/stages/st-u12-final/awards', becomes({ entry_id: 'en-102' }, { award: 'Platinum' })],
+    },
   },
   {
     ...ORG,
     write: 'DELETE /org/awards/:id',
     path: '/org/awards/aw-showcase-u12-1',
-    reads: showcase('awards', gone(at('aw-showcase-u12-1'))),
+    reads: {
+      ...showcase('awards', gone(at('aw-showcase-u12-1'))),
+      '/org/stages/:id/awards': ['/org/stages/st-u12-final/awards', gone({ entry_id: 'en-102', award: 'Champion' })],
+    },
   },
   {
     ...ORG,

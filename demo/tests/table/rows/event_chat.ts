@@ -140,6 +140,8 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       '/org/seasons/:id': ['/org/seasons/ss-street-2025', listed({ id: 'ev-aurora-open-day', title: 'Aurora Open Class Day' })],
       '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: 'lg-aurora-street', season_name: '2025 Season' })],
+      // The open day's one stage, not finalised, is now among the season's to finalise.
+      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2025/standings?scope=season', moved('unfinalized_stage_count', 1)],
     },
   },
   {
@@ -157,11 +159,13 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
   {
     ...ORG,
     write: 'DELETE /org/seasons/:sid/events/:eid',
-    setup: (s) => s.post('/org/seasons/ss-street-2026/events', { event_ids: ['ev-aurora-member-gala'] }),
-    path: '/org/seasons/ss-street-2026/events/ev-aurora-member-gala',
+    setup: (s) => s.post('/org/seasons/ss-street-2026/events', { event_ids: ['ev-aurora-open-day'] }),
+    path: '/org/seasons/ss-street-2026/events/ev-aurora-open-day',
     reads: {
-      '/org/seasons/:id': ['/org/seasons/ss-street-2026', gone({ id: 'ev-aurora-member-gala' })],
-      '/org/events/:id': ['/org/events/ev-aurora-member-gala', becomes({}, { league_id: '' })],
+      '/org/seasons/:id': ['/org/seasons/ss-street-2026', gone({ id: 'ev-aurora-open-day' })],
+      '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: '' })],
+      // The open day's one stage, not finalised, leaves the season's to finalise.
+      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2026/standings?scope=season', moved('unfinalized_stage_count', -1)],
     },
   },
   {
