@@ -18,6 +18,7 @@ import { CARD_MONEY_ROWS } from './rows/card_money.ts';
 import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
+import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -41,18 +42,11 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...EVENT_CHAT_ROWS,
   ...TRANSFER_ROWS,
   ...CONSULT_ROWS,
+  ...EVENT_SIDE_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'POST /org/divisions/:id/apply-flow',
-  'POST /org/divisions/:id/clear-flow',
-  'POST /me/event-grants',
-  'DELETE /me/event-grants/:id',
-  'DELETE /org/events/:id/code-grants/:userId',
-  'POST /org/divisions/:id/entries',
-  'POST /org/entries/:id/members',
-  'PATCH /org/entries/:id/members/:index',
   'POST /org/stages/:id/scores/clear',
   'POST /org/stages/:id/draw',
   'POST /org/divisions/:id/move-entries',
@@ -60,9 +54,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/stages/:id/bib-set',
   'POST /org/stages/:id/clear-results',
   'POST /org/events/:id/clear-results',
-  'PUT /org/public-events/:id',
-  'POST /org/public-events/:id/participate',
-  'POST /org/orders/:id/shipping-address',
   'POST /org/stages/:id/finalize',
   'POST /org/institution/card-transfers/branch',
 ];
