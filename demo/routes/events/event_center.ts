@@ -203,7 +203,12 @@ export const eventCenterRoutes: Route[] = [
         store.divisions.push({ ...structuredClone(d), id: newIds.get(d.id), event_id: id, parent_id: parent });
       }
       const divisionIds = newIds as Map<string, string>;
-      copyEventStages(ctx.state, String(source.id), id, divisionIds);
+      // A copied division names the copy of its flow, whose stages are its own.
+      const flowIds = copyEventStages(ctx.state, String(source.id), id, divisionIds);
+      for (const d of store.divisions.filter((x) => x.event_id === id)) {
+        d.flow_id = flowIds.get(String(d.flow_id)) ?? '';
+        if (d.flow_id === '') d.flow_name = '';
+      }
       copyEventTools(ctx, String(source.id), id, divisionIds);
       return created({ id, unlimited_stock_items: 0 });
     }),
