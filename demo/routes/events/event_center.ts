@@ -7,8 +7,8 @@ import { isGrantMembership } from './event_grants.ts';
 import { copyEventStages, entryStoreOf } from './event_entries.ts';
 import { copyEventTools, eventToolCounts } from './event_tools.ts';
 import { ordersOf } from './event_orders.ts';
-import { canRead, canWrite, eventOf, eventStoreOf, resolveSeedTime } from './event_store.ts';
-import { membershipsOf, nextId, organizerOf, userByEmail } from '../../state.ts';
+import { canRead, canWrite, eventOf, eventStoreOf } from './event_store.ts';
+import { membershipsOf, nextId, userByEmail } from '../../state.ts';
 
 // The event center's extra lists: the organizer's leagues, the public events it
 // offers and those of other organizers it may join, its favourites; and copying
@@ -66,37 +66,6 @@ export const centerStoreOf = areaStore((): CenterStore => JSON.parse(readFileSyn
 
 const FAVORITE_KINDS = ['event', 'league', 'brand', 'public_event'] as const;
 
-function participatedIn(ctx: Ctx, offer: PublicOffer): boolean {
-  return eventStoreOf(ctx.state, ctx.now).events.some(
-    (e) => e.organizer_id === ctx.organizer.id && (e as { participated_from?: string }).participated_from === offer.id,
-  );
-}
-
-function offerJson(ctx: Ctx, p: PublicOffer) {
-  return {
-    id: p.id,
-    event_id: p.event_id,
-    name: p.name,
-    status: p.status,
-    level: p.level,
-    nonmember_price_points: p.nonmember_price_points,
-    organizer_name: organizerOf(ctx.state, p.organizer_id)?.name ?? '',
-    my_state: participatedIn(ctx, p) || (p.participated_by ?? []).includes(ctx.organizer.id) ? 'participated' : 'none',
-    is_mine: p.organizer_id === ctx.organizer.id,
-    is_open: p.status === 'promoted',
-    charge_preview: { charge_kind: p.charge_kind, points: p.nonmember_price_points, member_remaining: p.member_remaining ?? 0 },
-    brand_id: p.brand_id ?? '',
-    starts_at: p.starts_at ? resolveSeedTime(p.starts_at, ctx.now) : '',
-    city: p.city ?? '',
-    cover_url: p.cover_url ?? '',
-    source_title: p.source_title ?? '',
-    participant_count: p.participant_count ?? 0,
-    held_count: p.held_count ?? 0,
-    person_count: p.person_count ?? 0,
-    benefits: p.benefits ?? [],
-  };
-}
-
 type Json = Record<string, unknown>;
 
 /** What copying keeps and leaves behind, by part. */
@@ -143,20 +112,6 @@ export const eventCenterRoutes: Route[] = [
           .leagues.filter((l) => l.organizer_id === ctx.organizer.id)
           .map(({ organizer_id: _o, ...l }) => l),
       });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/public-events',
-    handle(ctx) {
-      canRead(ctx.membership);
-      // "mine": the organizer's own offers; "joinable": other organizers'; "" every offer it can see.
-      const scope = ctx.query.get('scope');
-      if (scope !== 'mine' && scope !== 'joinable' && scope !== '') throw invalid('"scope" must be "mine", "joinable" or empty.');
-      const all = centerStoreOf(ctx.state).public_events;
-      const mine = (p: PublicOffer) => p.organizer_id === ctx.organizer.id;
-      const items = scope === '' ? all : all.filter((p) => mine(p) === (scope === 'mine'));
-      return ok({ items: items.map((p) => offerJson(ctx, p)) });
     },
   },
   {
@@ -248,7 +203,12 @@ export const eventCenterRoutes: Route[] = [
         store.divisions.push({ ...structuredClone(d), id: newIds.get(d.id), event_id: id, parent_id: parent });
       }
       const divisionIds = newIds as Map<string, string>;
-      copyEventStages(ctx.state, String(source.id), id, divisionIds);
+      // A copied division names the copy of its flow, whose stages are its own.
+      const flowIds = copyEventStages(ctx.state, String(source.id), id, divisionIds);
+      for (const d of store.divisions.filter((x) => x.event_id === id)) {
+        d.flow_id = flowIds.get(String(d.flow_id)) ?? '';
+        if (d.flow_id === '') d.flow_name = '';
+      }
       copyEventTools(ctx, String(source.id), id, divisionIds);
       return created({ id, unlimited_stock_items: 0 });
     }),

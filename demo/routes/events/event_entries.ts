@@ -158,8 +158,11 @@ export function find<T extends { id: string; event_id: string }>(ctx: Ctx, list:
 }
 
 export const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, entryStoreOf(ctx.state).entries, id, 'entry', write);
-/** Copies an event's stages to another event: under the copied divisions, not drawn, without scores. */
-export function copyEventStages(state: DemoState, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): void {
+/**
+ * Copies an event's stages to another event: under the copied divisions, not drawn, without
+ * scores, each flow under a new id; answers the new id of each flow copied.
+ */
+export function copyEventStages(state: DemoState, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
   const store = entryStoreOf(state);
   const flowIds = new Map<string, string>();
   for (const { finalized_at: _f, open_heats: _o, ...st } of store.stages.filter((x) => x.event_id === fromId)) {
@@ -175,6 +178,7 @@ export function copyEventStages(state: DemoState, fromId: string, toId: string, 
       scores: {},
     });
   }
+  return flowIds;
 }
 
 export const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, entryStoreOf(ctx.state).stages, id, 'stage', write, op);

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { nextId, organizerOf } from '../../state.ts';
 import { centerStoreOf } from './event_center.ts';
-import { canRead, canWrite, eventStoreOf } from './event_store.ts';
+import { canRead, canWrite, eventStoreOf, resolveSeedTime } from './event_store.ts';
 import { partnerMembershipOverride } from '../partner.ts';
 
 // One public offer with what joining costs the caller, renaming it, joining it
@@ -177,7 +177,7 @@ function extrasOf(ctx: Ctx, offer: Offer) {
   const s = store(ctx.state);
   let x = s.extras.get(offer.id);
   if (!x) {
-    x = { member_cost_count: 1, benefits: [{ kind: 'certificate', text: 'Certificate for every finisher' }] };
+    x = { member_cost_count: 1, benefits: offer.benefits ?? [{ kind: 'certificate', text: 'Certificate for every finisher' }] };
     s.extras.set(offer.id, x);
   }
   return x;
@@ -195,6 +195,38 @@ function offerOf(ctx: Ctx, id: string): Offer {
 
 function myJoin(ctx: Ctx, offer: Offer): Join | undefined {
   return store(ctx.state).joins.find((j) => j.offer_id === offer.id && j.organizer_id === ctx.organizer.id);
+}
+
+/** Whether the caller's organizer takes part: it joined, or the seed has it take part already. */
+const joined = (ctx: Ctx, offer: Offer) => myJoin(ctx, offer) !== undefined || (offer.participated_by ?? []).includes(ctx.organizer.id);
+
+/** The organizers taking part: those the offer counts from before, and each join. */
+const participantCount = (ctx: Ctx, offer: Offer) => (offer.participant_count ?? 0) + store(ctx.state).joins.filter((j) => j.offer_id === offer.id).length;
+
+/** An offer as the lists show it. */
+function offerJson(ctx: Ctx, p: Offer) {
+  return {
+    id: p.id,
+    event_id: p.event_id,
+    name: p.name,
+    status: p.status,
+    level: p.level,
+    nonmember_price_points: p.nonmember_price_points,
+    organizer_name: organizerOf(ctx.state, p.organizer_id)?.name ?? '',
+    my_state: joined(ctx, p) ? 'participated' : 'none',
+    is_mine: p.organizer_id === ctx.organizer.id,
+    is_open: p.status === 'promoted',
+    charge_preview: { charge_kind: p.charge_kind, points: p.nonmember_price_points, member_remaining: p.member_remaining ?? 0 },
+    brand_id: p.brand_id ?? '',
+    starts_at: p.starts_at ? resolveSeedTime(p.starts_at, ctx.now) : '',
+    city: p.city ?? '',
+    cover_url: p.cover_url ?? '',
+    source_title: p.source_title ?? '',
+    participant_count: participantCount(ctx, p),
+    held_count: p.held_count ?? 0,
+    person_count: p.person_count ?? 0,
+    benefits: extrasOf(ctx, p).benefits,
+  };
 }
 
 function sourceEvent(ctx: Ctx, offer: Offer): Json {
@@ -222,7 +254,6 @@ function detailJson(ctx: Ctx, offer: Offer): Json {
   const source = sourceEvent(ctx, offer);
   const join = myJoin(ctx, offer);
   const x = extrasOf(ctx, offer);
-  const joins = store(ctx.state).joins.filter((j) => j.offer_id === offer.id);
   return {
     id: offer.id,
     event_id: offer.event_id,
@@ -233,12 +264,12 @@ function detailJson(ctx: Ctx, offer: Offer): Json {
     level: offer.level,
     nonmember_price_points: offer.nonmember_price_points,
     member_cost_count: x.member_cost_count,
-    participant_count: (offer.participant_count ?? 0) + joins.length,
+    participant_count: participantCount(ctx, offer),
     held_count: offer.held_count ?? 0,
     person_count: offer.person_count ?? 0,
     organizer_name: organizerOf(ctx.state, offer.organizer_id)?.name ?? '',
     publisher_is_partner: organizerOf(ctx.state, offer.organizer_id)?.is_partner === true,
-    my_state: join ? 'participated' : 'none',
+    my_state: joined(ctx, offer) ? 'participated' : 'none',
     charge_preview: previewOf(ctx, offer),
     source_title: String(source.title ?? ''),
     starts_at: String(source.starts_at ?? ''),
@@ -294,7 +325,7 @@ function participate(ctx: Ctx): Json {
   if (repeated) return repeated;
   if (offer.organizer_id === ctx.organizer.id) throw new ApiError(409, 'self_participation', 'An organizer cannot join its own offer.');
   if (offer.status !== 'promoted') throw new ApiError(409, 'source_not_published', 'This offer is not open.');
-  if (myJoin(ctx, offer)) throw new ApiError(409, 'already_participated', 'Already joined.');
+  if (joined(ctx, offer)) throw new ApiError(409, 'already_participated', 'Already joined.');
   const league = leagueOfJoin(ctx, offer, f);
   const preview = previewOf(ctx, offer);
   if (preview.charge_kind === 'denied') throw new ApiError(409, 'member_quota_exhausted', 'The member quota is used up.');
@@ -372,6 +403,19 @@ function eventPublicOf(ctx: Ctx, eventId: string): Offer | undefined {
 }
 
 export const publicEventRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/public-events',
+    handle(ctx) {
+      canRead(ctx.membership);
+      // "mine": the organizer's own offers; "joinable": other organizers'; "" every offer it can see.
+      const scope = ctx.query.get('scope');
+      if (scope !== 'mine' && scope !== 'joinable' && scope !== '') throw invalid('"scope" must be "mine", "joinable" or empty.');
+      const all = centerStoreOf(ctx.state).public_events;
+      const items = scope === '' ? all : all.filter((p) => (p.organizer_id === ctx.organizer.id) === (scope === 'mine'));
+      return ok({ items: items.map((p) => offerJson(ctx, p)) });
+    },
+  },
   {
     method: 'GET',
     path: '/org/public-events/:id',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClearResultsRepo } from '../../../src/data/divisions/clear_results_repo';
+import { buildCopyBody, EventCopyRepo } from '../../../src/data/events/event_copy_repo';
 import { EventRepo } from '../../../src/data/events/event_repo';
 import { splitClearPreview } from '../../../src/util/clear_results';
 import { serveDemoToApp } from '../../test_kit.ts';
@@ -59,5 +60,24 @@ describe('clearing results on the demo server', () => {
       ['st-u12-top8', 'fl-u12'],
       ['st-duo-showcase', 'fl-showcase-duo'],
     ]);
+  });
+
+  it('keeps each division with the flow of its stages, seeded and copied, so clearing the flow takes them', async () => {
+    const copy = (await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody('Showcase again', null, null, null))).value.id;
+    const divisionOf = async (eventId: string, title: string) => {
+      const all = (await EventRepo.listDivisions(eventId)).flatMap((d) => [d, ...d.children]);
+      return all.find((d) => d.title === title);
+    };
+    const stagesOf = async (eventId: string, title: string) => (await EventRepo.listStages(eventId)).filter((s) => s.divisionTitle === title).length;
+    for (const [eventId, title] of [
+      ['ev-aurora-showcase', 'Solo U12'],
+      [copy, 'Solo U12'],
+      [copy, 'Adults Duo'],
+    ]) {
+      const d = await divisionOf(eventId, title);
+      expect([d?.flowName !== '', (await stagesOf(eventId, title)) > 0], `${eventId} ${title}`).toEqual([true, true]);
+      await EventRepo.clearDivisionFlow(d?.id ?? '');
+      expect([(await divisionOf(eventId, title))?.flowName, await stagesOf(eventId, title)], `${eventId} ${title}`).toEqual(['', 0]);
+    }
   });
 });

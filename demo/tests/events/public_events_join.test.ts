@@ -23,7 +23,7 @@ describe('joining public events and the publisher view on the demo server', () =
       PublicEventRepo.participate('pe-lumen-workshop', 'My copy', '2026-05-01T02:00:00.000Z', undefined, undefined, league);
     expect(await codeOf(join({ league_choice: 'join', season_id: 'nope' }))).toBe('invalid_season');
     expect(await codeOf(join({ league_choice: 'new', league_name: '' }))).toBe('league_name_required');
-    expect(await codeOf(PublicEventRepo.participate('pe-summit-relay', '', undefined, undefined, undefined, { league_choice: 'join', season_id: 'x' }))).toBe(
+    expect(await codeOf(PublicEventRepo.participate('pe-summit-finals', '', undefined, undefined, undefined, { league_choice: 'join', season_id: 'x' }))).toBe(
       'league_needs_brand',
     );
 

@@ -79,8 +79,10 @@ export function driveRows(rows: readonly MadeRow[]): void {
     // A reader "email|organizer" asks in that organizer ("|organizer": the row's user).
     const [email, readerOrg] = (reader ?? '').split('|');
     const asker = reader === undefined || email === '' ? user : (readers.get(email) ?? (await signInReader(email)));
+    // "email|grant:EVENT" asks under the reader's access-code grant for that event.
     const o = readerOrg ?? org;
-    const headers: Record<string, string> = asker.token === '' ? {} : { authorization: `Bearer ${asker.token}`, ...(o === '' ? {} : { 'X-Organizer-Id': o }) };
+    const scope: Record<string, string> = o.startsWith('grant:') ? { 'X-Event-Grant': o.slice('grant:'.length) } : o === '' ? {} : { 'X-Organizer-Id': o };
+    const headers: Record<string, string> = asker.token === '' ? {} : { authorization: `Bearer ${asker.token}`, ...scope };
     const res = await fetch(demo.base + at(path), { headers });
     // A stored file reads as its size and type.
     if (!(res.headers.get('content-type') ?? '').includes('json'))

@@ -48,8 +48,6 @@ const TEACHER_CHANGES =
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
 
-const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
-
 const NOPUB = 'the event and the event list carry no content or public promotion (their own reads do)';
 const BIN =
   "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
@@ -150,10 +148,14 @@ export const REMOVED: Readonly<Record<string, string>> = {
     'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'POST /org/orders/:id/ship /org/orders/summary': 'the order summary counts money, not shipping',
   'POST /org/orders/:id/refund /org/events/:id/participants': 'a refund that keeps the registration leaves the participants as they were',
-  'POST /org/entries/:id/review /org/orders': FREE_ENTRY,
-  'POST /org/entries/:id/review /org/events/:id/finance': FREE_ENTRY,
-  'POST /org/entries/:id/checkin /org/events/:id/checkin/person':
-    "the check-in of a person is looked up by the signed-in participant's account, which the seeded sign-up names none of",
+  'POST /me/event-grants /me': "the session's user carries no grants (the user's own list of them does)",
+  'DELETE /me/event-grants/:id /me': "the session's user carries no grants (the user's own list of them does)",
+  'DELETE /org/events/:id/code-grants/:userId /org/events':
+    "the owner's event list carries no one who joined by code; the person's own list of events joined is their grants",
+  'POST /org/divisions/:id/entries /org/orders': 'an entry the organizer adds is taken without payment: it has no order',
+  'PUT /org/public-events/:id /org/public-events/:id/participations':
+    "the participations list the organizers who joined and their copies, not the offer's name",
+  'POST /org/orders/:id/shipping-address /org/orders/summary': 'the order summary counts money, not addresses',
   'PUT /org/students/:id/profile-values /org/students/:id': VALUES,
   'PUT /org/students/:id/profile-values /org/students': VALUES,
   'PUT /org/students/:id/profile-values /org/students/:id/profile': VALUES,

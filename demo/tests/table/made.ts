@@ -31,7 +31,8 @@ export interface MadeBy {
 
 /**
  * A read of a row: its concrete path (the branch is added), its check, and who asks it (the
- * row's user unless named; "email|organizer" asks in that organizer).
+ * row's user unless named; "email|organizer" asks in that organizer, "email|grant:EVENT" under
+ * that user's access-code grant for the event).
  */
 export type MadeRead = readonly [path: string | Vars | MadeBy, check: Check, reader?: string | ((data: Json, vars: Json) => string)];
 

@@ -19,6 +19,7 @@ import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 import { STAGE_ROWS } from './rows/stages.ts';
+import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -43,20 +44,8 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...TRANSFER_ROWS,
   ...CONSULT_ROWS,
   ...STAGE_ROWS,
+  ...EVENT_SIDE_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
-export const UNMADE: readonly string[] = [
-  'POST /org/divisions/:id/apply-flow',
-  'POST /org/divisions/:id/clear-flow',
-  'POST /me/event-grants',
-  'DELETE /me/event-grants/:id',
-  'DELETE /org/events/:id/code-grants/:userId',
-  'POST /org/divisions/:id/entries',
-  'POST /org/entries/:id/members',
-  'PATCH /org/entries/:id/members/:index',
-  'PUT /org/public-events/:id',
-  'POST /org/public-events/:id/participate',
-  'POST /org/orders/:id/shipping-address',
-  'POST /org/institution/card-transfers/branch',
-];
+export const UNMADE: readonly string[] = ['POST /org/institution/card-transfers/branch'];

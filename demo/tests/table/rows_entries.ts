@@ -7,6 +7,9 @@ const E = `/org/events/${EV}`;
 const ORDERS = `/org/orders?event_id=${EV}&page_size=100`;
 const SUMMARY = '/org/orders/summary';
 const DASH = '/org/dashboard?range=7d';
+const WINTER_ORDERS = '/org/orders?event_id=ev-aurora-winter-cup&page_size=100';
+/** The participant account of Li Na, who signed up for the showcase with her phone. */
+const LI_NA = '5f0c2a9e-7b1d-4c3e-9a8f-1e2d3c4b5a69';
 
 const at = (id: string) => ({ id });
 const entry = (id: string) => ({ entry_id: id });
@@ -67,12 +70,26 @@ export const ENTRY_ROWS: MadeRow[] = [
   },
   {
     ...ORG,
+    write: 'POST /org/entries/:id/review',
+    way: 'rejected',
+    path: '/org/entries/en-401/review',
+    body: { action: 'reject', comment: 'Form incomplete' },
+    reads: {
+      // A rejected sign-up's payment goes back in full.
+      '/org/orders': [WINTER_ORDERS, becomes(at('od-401'), { status: 'refunded', refunded_cents: 15_000 })],
+      '/org/events/:id/finance': ['/org/events/ev-aurora-winter-cup/finance', moved('refunded_cents', 15_000)],
+    },
+  },
+  {
+    ...ORG,
     write: 'POST /org/entries/:id/checkin',
     path: '/org/entries/en-102/checkin',
     body: { present: true },
     reads: {
       '/org/events/:id': [E, moved('checked_in_count', 1)],
       '/org/events/:id/participants': [`${E}/participants`, becomes(entry('en-102'), { attendance: 'present' })],
+      // Li Na's personal code, scanned: her sign-up reads as checked in.
+      '/org/events/:id/checkin/person': [`${E}/checkin/person?user_id=${LI_NA}`, becomes(entry('en-102'), { attendance: 'present', can_checkin: false })],
     },
   },
   {

@@ -99,7 +99,8 @@ export const EVENT_ROWS: MadeRow[] = [
     ...ORG,
     write: 'DELETE /org/divisions/:id',
     path: '/org/divisions/dv-showcase-u12',
-    reads: { ...showcase('divisions', gone(at('dv-showcase-u12'))), ...showcase('stages', becomes(at('st-u12-final'), { division_title: '' })) },
+    // The division's flow goes with it, and the flow's stages.
+    reads: { ...showcase('divisions', gone(at('dv-showcase-u12'))), ...showcase('stages', gone(at('st-u12-final'))) },
   },
   {
     ...ORG,
