@@ -2,7 +2,7 @@ import { ApiError, areaStore, fields, flag, int, invalid, ok, text, type Ctx, ty
 import { nextId, organizerOf } from '../../state.ts';
 import { centerStoreOf } from './event_center.ts';
 import { canRead, canWrite, eventStoreOf, resolveSeedTime } from './event_store.ts';
-import { partnerMembershipOverride } from '../partner.ts';
+import { partnerMembershipOverride } from '../../records/partner.ts';
 
 // One public offer with what joining costs the caller, renaming it, joining it
 // (which copies the source event into the joiner's events), the publisher's view
