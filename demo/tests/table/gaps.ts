@@ -52,9 +52,6 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 const NOPUB = 'the event and the event list carry no content or public promotion (their own reads do)';
-const BIN =
-  "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
-
 export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user':
     'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
@@ -104,8 +101,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'DELETE /org/students/:id/claim /org/students': "the student's detail and the list carry no claim (the claim's own read does)",
   'DELETE /org/students/:id/claim /org/students/:id/claim-candidates': "the candidates are the consumer accounts with the student's phone, bound or not",
   'DELETE /org/students/:id/claim /org/students/:id/timeline': "the student's timeline lists cards, charges, leaves and profile entries, no claims",
-  'POST /org/institution/recycle-bin/batches/:id/restore /org/students': BIN,
-  'POST /org/institution/recycle-bin/entries/:kind/:id/restore /org/students': BIN,
   'POST /org/institution/enroll /org/students': 'an enrolment takes the fee off a card: the student list carries no cards or sign-ups',
   'POST /org/institution/enroll /org/institution/card-orders': "the fee paid from a card is the sign-up's event order, not a card order",
   'POST /org/institution/enroll /org/institution/cashier/recon': 'the reconciliation counts money taken in; a fee paid from a card takes none',
