@@ -250,7 +250,12 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'POST /org/institution/card-changes/:id/settle-offline': {
     none: 'a gap: the settled mark is kept only to refuse a second settle; no read shows it (not the card changes, the drawer or the audit log)',
   },
-  'POST /org/institution/card-offers': ['/org/institution/card-offer-stats', '/org/institution/card-offer-quotes/mine'],
+  'POST /org/institution/card-offers': [
+    '/org/institution/card-offer-stats',
+    '/org/institution/card-offer-quotes/mine',
+    '/org/institution/card-offer-quotes',
+    '/org/institution/approvals/counts',
+  ],
   'POST /org/institution/card-offers/:code/revoke': ['/org/institution/card-offer-stats', '/share/wxacode'],
   'POST /org/institution/card-offers/:code/restore': ['/org/institution/card-offer-stats', '/share/wxacode'],
   'PUT /org/institution/card-products/:id/store-bonus-exclude': ['/org/institution/card-products/:id', '/org/institution/store-bonus/progress'],

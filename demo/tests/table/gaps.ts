@@ -15,7 +15,6 @@ export const KNOWN_GAPS: Readonly<Record<string, string>> = {
 };
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
-const QUOTES = "the review list keeps its own quotes apart from the offer screen's, so a decided quote is not among the seller's";
 
 const BOOKED = "the student's timeline lists cards, charges, leaves and profile entries, no bookings";
 const SEAT = 'a booking holds its seat while it waits: confirming it, or naming its card, leaves the slot as it was';
@@ -25,7 +24,8 @@ const PICKER = "the member pickers list a member's name and phone, not the role 
 
 const NO_CREDIT = 'a leave gives no make-up credit (credits come of lessons the campus cancels), so neither a leave nor its revoke changes the credits';
 const DRAWER = 'the reconciliation counts what was paid and counted; a shift opened or closed with nothing taken moves neither';
-const SEEDED = "the promotions and the free card-change rules are the seed's own, kept apart from the settings";
+const SEEDED =
+  'the settings hold the charging rules and discount tiers, and their write changes only whether an absence or a leave is charged: the promotions and the free-review limits are records of their own, which the settings do not carry';
 const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
@@ -248,6 +248,4 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/commission-adjust-requests/:id/approve /org/members/:uid/salary/commission-entries': CAR,
   'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR,
   'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR,
-  'POST /org/institution/card-offer-quotes/:id/approve /org/institution/card-offer-quotes/mine': QUOTES,
-  'POST /org/institution/card-offer-quotes/:id/reject /org/institution/card-offer-quotes/mine': QUOTES,
 };

@@ -4,6 +4,7 @@
 import { XUHUI } from '../gaps.ts';
 import { becomes, gone, listed, moved, refused, type Json, type MadeRow, type SetUp } from '../made.ts';
 import { cardReads, newCard, REVIEWED } from '../rows_cards.ts';
+import { waiting } from '../rows_reviews.ts';
 
 const REVIEWER = 'reviewer@pellaro.test';
 const HQ = 'hq@pellaro.test';
@@ -115,6 +116,13 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     body: { product_id: `${XUHUI}-ten`, quote_amount_cents: 150_000, discount_reason: 'Loyal family' },
     reads: {
       '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', listed((m) => ({ code: m.data.code }))],
+      // The review list holds the same quote, waiting.
+      '/org/institution/card-offer-quotes': [
+        '/org/institution/card-offer-quotes',
+        listed((m) => ({ code: m.data.code, status: 'pending', quoted_cents: 150_000, reason: 'Loyal family', applied_by_name: 'Demo Lin' })),
+        HQ,
+      ],
+      '/org/institution/approvals/counts': ['/org/institution/approvals/counts', moved(waiting('offer_quote'), 1), HQ],
     },
   },
   {
