@@ -202,8 +202,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/accounts/:id/unfreeze /org/students/:id/timeline': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/accounts/:id/pending-request': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/card-op-requests': FREEZE,
-  'POST /__demo/brands/:id/decide /public/brands':
-    "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
   'PATCH /me /org/members': 'a user may change only the language of the app here, which the member list does not carry',
   'POST /org/leagues/:id/seasons /org/leagues': 'the league list carries no seasons or count of them',
   'POST /org/events/:id/divisions /org/events/:id': EVENT_PARTS,
