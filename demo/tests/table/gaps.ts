@@ -173,8 +173,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
     'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
   'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/cashier/shifts/current':
     'the current shift names the shift, not its takings (the reconciliation by shift counts them)',
-  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/insight/cashflow':
-    'the cash flow counts card sales and refunds only: a goods sale is not in its cash in, though a goods refund is in its refunds',
   'POST /org/institution/card-orders /org/institution/card-sale-reviews':
     'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
   'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current':
