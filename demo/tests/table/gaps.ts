@@ -16,7 +16,7 @@ export const KNOWN_GAPS: Readonly<Record<string, string>> = {
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
 
-const BOOKED = "the student's timeline lists cards, charges, leaves and profile entries, no bookings";
+const BOOKED = "the timeline's entry of a booking names its class, status and lesson time, not the card it is charged to";
 const SEAT = 'a booking holds its seat while it waits: confirming it, or naming its card, leaves the slot as it was';
 
 /** "WRITE READ" → why the read cannot show the write; the made row leaves it out. */
@@ -233,11 +233,7 @@ export const REMOVED: Readonly<Record<string, string>> = {
     'the reconciliation lists what each channel took; a method switched off still shows what it took',
   'PUT /org/members/:uid/role /org/member-options': PICKER,
   'PUT /org/members/:uid/branches /org/member-options': PICKER,
-  'POST /org/institution/bookings /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/confirm /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/reject /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/cancel /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/institution/booking/slots': SEAT,
   'POST /org/institution/bookings/:id/confirm /org/institution/booking/slots': SEAT,
   'POST /org/institution/commission-adjust-requests/:id/approve /org/institution/commission-summary': CAR,
