@@ -7,7 +7,7 @@ import { JINGAN, XUHUI } from '../campus_books.ts';
 // head office show the same records, so a decision on one shows on the other. A quote is
 // decided by its code.
 
-export interface OfferQuote {
+interface OfferQuote {
   id: string;
   code: string;
   branch_id: string;

@@ -152,7 +152,7 @@ function brandFields(ctx: Ctx) {
 }
 
 /** The published events of a brand, the ones its public page lists and counts as held. */
-export function publicEventsOfBrand(ctx: Ctx, brandId: string) {
+function publicEventsOfBrand(ctx: Ctx, brandId: string) {
   return eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.brand_id === brandId && e.status === 'published');
 }
 
