@@ -59,8 +59,12 @@ export interface StudentRecord {
   note: string;
   booking_enabled: boolean;
   archived: boolean;
-  /** Moved to the recycle bin: hidden from every read. */
+  /** Moved to the recycle bin: hidden from every read but the bin's. */
   deleted: boolean;
+  /** When it was moved to the bin and by whom ('' while not), and the batch deletion it was one of ('' for none). */
+  deleted_at: string;
+  deleted_by: string;
+  deleted_batch: string;
   created_at: string;
   match_status: string;
   candidate_count: number;
@@ -86,9 +90,22 @@ interface SeedCard extends Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> {
 }
 interface SeedStudent extends Omit<
   StudentRecord,
-  'id' | 'deleted' | 'created_at' | 'last_lesson_on' | 'teachers' | 'card_list' | 'cards' | 'remaining_times_x100' | 'profile_values'
+  | 'id'
+  | 'deleted'
+  | 'deleted_at'
+  | 'deleted_by'
+  | 'deleted_batch'
+  | 'created_at'
+  | 'last_lesson_on'
+  | 'teachers'
+  | 'card_list'
+  | 'cards'
+  | 'remaining_times_x100'
+  | 'profile_values'
 > {
   key: string;
+  /** A student the seed has in the recycle bin: how long ago, by whom, in which batch deletion ('' for none). */
+  deleted?: { days_ago: number; by: string; batch: string };
   created_days_ago: number;
   last_lesson_days_ago: number | null;
   teachers: TeacherShare[];
@@ -147,6 +164,9 @@ function blankStudent(id: string, branchId: string, createdAt: string): StudentR
     booking_enabled: true,
     archived: false,
     deleted: false,
+    deleted_at: '',
+    deleted_by: '',
+    deleted_batch: '',
     created_at: createdAt,
     match_status: 'unmatched',
     candidate_count: 0,
@@ -221,6 +241,9 @@ function build(state: DemoState, now: number): Roster {
       last_lesson_on: seed.last_lesson_days_ago === null ? '' : chinaDay(now, -seed.last_lesson_days_ago),
       profile_values: { ...seed.values },
     });
+    if (seed.deleted) {
+      Object.assign(s, { deleted: true, deleted_at: chinaStamp(now, -seed.deleted.days_ago), deleted_by: seed.deleted.by, deleted_batch: seed.deleted.batch });
+    }
     s.teachers.set(
       seed.branch_id,
       seed.teachers.map((x) => ({ ...x })),

@@ -136,7 +136,7 @@ function seedCoupons(state: DemoState, branch: string): Coupon[] {
     threshold_cents: 50_000,
     per_user_limit: 1,
   });
-  const holders = allStudents(state).filter((x) => x.branch_id === branch && isSeededStudent(x));
+  const holders = allStudents(state).filter((x) => x.branch_id === branch && !x.deleted && isSeededStudent(x));
   rows[CASHIER_COUPON].grants = holders.map((x) => ({ id: `uc-${x.id}-100`, user_id: `acct-${x.id}`, used_cents: null, order_id: '' }));
   for (const i of HELD_BY_ALL) {
     const tag = String(i + 1).padStart(2, '0');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { areaStore, chinaDay, chinaDayStamp, type Ctx } from '../kit.ts';
+import { areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { allStudents } from '../students_store.ts';
 
@@ -60,6 +60,34 @@ interface LessonEdit {
 
 /** The edits of each lesson by id, which every read of a lesson shows over its record. */
 export const lessonEdits = areaStore((): Map<string, LessonEdit> => new Map());
+
+/** A lesson moved to the recycle bin, with its edits, kept to be put back by a restore. */
+export interface BinnedLesson {
+  lesson: SeedLesson;
+  edit: LessonEdit | undefined;
+  deleted_at: string;
+  deleted_by: string;
+}
+
+/** The deleted lessons of a demo state, newest last. */
+export const binnedLessons = areaStore((): BinnedLesson[] => []);
+
+/** Moves a lesson out of the lessons into the recycle bin. */
+export function binLesson(ctx: Ctx, lesson: SeedLesson): void {
+  const { lessons } = campus(ctx.state);
+  lessons.splice(lessons.indexOf(lesson), 1);
+  const edits = lessonEdits(ctx.state);
+  binnedLessons(ctx.state).push({ lesson, edit: edits.get(lesson.id), deleted_at: chinaStamp(ctx.now), deleted_by: ctx.user.display_name });
+  edits.delete(lesson.id);
+}
+
+/** Puts a deleted lesson back among the lessons, its edits with it. */
+export function unbinLesson(state: DemoState, binned: BinnedLesson): void {
+  const bin = binnedLessons(state);
+  bin.splice(bin.indexOf(binned), 1);
+  campus(state).lessons.push(binned.lesson);
+  if (binned.edit) lessonEdits(state).set(binned.lesson.id, binned.edit);
+}
 
 /** The attendance of a lesson (the live map: a mark set on it is the lesson's mark). */
 export function lessonMarks(state: DemoState, lessonId: string): Map<string, Mark> {

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
@@ -26,16 +23,28 @@ interface BrandRow {
   promotion_status: string;
   promotion_note: string;
   leagues?: { id: string; name: string; is_mine: boolean; organizer_name: string }[];
+  /** Who took part in the brand's events before those the demo keeps (its public figures start from them). */
+  past_participants?: number;
+  past_people?: number;
 }
 
 const DETAILS: Record<string, Partial<BrandRow>> = {
+  'br-lumen': {
+    description: 'Street dance jams across the Yangtze delta',
+    logo_url: '/api/v1/public/demo-images/logo-lumen.svg',
+    cover_url: '/api/v1/public/demo-images/cover-lumen.svg',
+    slug: 'lumen',
+    promotion_status: 'promoted',
+    past_participants: 1280,
+    past_people: 940,
+  },
   'br-aurora-dance': {
     description: 'Street dance showcases for young dancers',
     logo_url: '/api/v1/public/demo-images/logo-lumen.svg',
     cover_url: '/api/v1/public/demo-images/cover-lumen.svg',
     slug: 'aurora',
   },
-  'br-summit-cup': { description: 'The national youth breaking cup', slug_pending: 'summit' },
+  'br-summit-cup': { description: 'The national youth breaking cup', slug_pending: 'summit', promotion_status: 'promoted' },
 };
 
 const EXTRA: BrandRow[] = [
@@ -142,31 +151,46 @@ function brandFields(ctx: Ctx) {
   };
 }
 
-const HOME_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'home.json');
-let homeBrands: Record<string, unknown>[] | null = null;
-
 /** The published events of a brand, the ones its public page lists and counts as held. */
-export function publicEventsOfBrand(ctx: Ctx, brandId: string) {
+function publicEventsOfBrand(ctx: Ctx, brandId: string) {
   return eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.brand_id === brandId && e.status === 'published');
 }
 
-/** A public brand by slug or id: the home tab's brands, then the organizers' active ones. */
-function publicBrand(ctx: Ctx, key: string): Record<string, unknown> {
-  homeBrands ??= (JSON.parse(readFileSync(HOME_SEED, 'utf8')) as { brands: Record<string, unknown>[] }).brands;
-  const home = homeBrands.find((b) => b.id === key || (b.slug !== '' && b.slug === key));
-  const own = brandsOf(ctx).find((b) => b.status === 'active' && (b.id === key || (b.slug !== '' && b.slug === key)));
-  const card = home
-    ? { ...home }
-    : own
-      ? { id: own.id, name: own.name, slug: own.slug, logo_url: own.logo_url, cover_url: own.cover_url, description: own.description }
-      : null;
-  if (!card) throw new ApiError(404, 'not_found', 'No such brand.');
-  const events = publicEventsOfBrand(ctx, String(card.id));
+/** A brand as the public sees it: its card, with the figures of its published events. */
+function publicCard(ctx: Ctx, b: BrandRow) {
+  const events = publicEventsOfBrand(ctx, b.id);
   return {
-    participant_count: events.reduce((n, e) => n + eventEntryCounts(ctx.state, e.id).people, 0),
-    person_count: 0,
-    ...card,
+    id: b.id,
+    name: b.name,
+    slug: b.slug,
+    logo_url: b.logo_url,
+    cover_url: b.cover_url,
+    description: b.description,
+    organizer_name: ctx.state.organizers.find((o) => o.id === b.organizer_id)?.name ?? '',
+    participant_count: (b.past_participants ?? 0) + events.reduce((n, e) => n + eventEntryCounts(ctx.state, e.id).people, 0),
+    person_count: b.past_people ?? 0,
     held_count: events.length,
+    events,
+  };
+}
+
+/** The brands of the home tab: the organizers' active brands the platform promotes, in their order. */
+export function publicBrandCards(ctx: Ctx) {
+  return brandsOf(ctx)
+    .filter((b) => b.status === 'active' && b.promotion_status === 'promoted')
+    .map((b) => {
+      const { events: _e, ...card } = publicCard(ctx, b);
+      return card;
+    });
+}
+
+/** A public brand by slug or id: one of the organizers' active brands. */
+function publicBrand(ctx: Ctx, key: string): Record<string, unknown> {
+  const own = brandsOf(ctx).find((b) => b.status === 'active' && (b.id === key || (b.slug !== '' && b.slug === key)));
+  if (!own) throw new ApiError(404, 'not_found', 'No such brand.');
+  const { events, ...card } = publicCard(ctx, own);
+  return {
+    ...card,
     events: events.map((e) => ({ id: e.id, title: e.title, subtitle: e.subtitle, city: e.city, poster_url: e.poster_url ?? '', starts_at: e.starts_at })),
   };
 }

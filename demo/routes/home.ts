@@ -3,19 +3,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, bytes, chinaDay, chinaDayStamp, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin } from '../state.ts';
-import { publicEventsOfBrand } from './brands.ts';
+import { publicBrandCards } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
 import { entryStoreOf, eventEntryCounts } from './events/event_entries.ts';
 import { withdrawalBalance } from './money/finance.ts';
 import { eventStoreOf } from './events/event_store.ts';
 
-// The home tab's public brands, the organizer dashboard (computed from the events,
+// The home tab's public brands (the organizers' promoted ones, routes/brands.ts), the organizer dashboard (computed from the events,
 // entries, orders and the finance centre's balance) and the demo's generated pictures.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'home.json');
 
 interface HomeSeed {
-  brands: Record<string, unknown>[];
   pictures: Record<string, [string, string, string]>;
 }
 
@@ -76,7 +75,7 @@ export const homeRoutes: Route[] = [
     method: 'GET',
     path: '/public/brands',
     auth: 'public',
-    handle: (ctx) => ok({ items: seedOf(ctx.state).brands.map((b) => ({ ...b, held_count: publicEventsOfBrand(ctx, String(b.id)).length })) }),
+    handle: (ctx) => ok({ items: publicBrandCards(ctx) }),
   },
   {
     method: 'GET',

@@ -37,7 +37,11 @@ describe('organizer brands on the demo server', () => {
 
   it('shows a public brand by slug or id with its events, signed out', async () => {
     const bySlug = data(await callDemo(demo, 'GET', '/public/brands/lumen'));
-    expect(bySlug).toMatchObject({ id: 'br-lumen', participant_count: 1280 });
+    // 1280 took part before the events the demo keeps, and one entry of its published events since;
+    // the home tab's card of the brand counts the same.
+    expect(bySlug).toMatchObject({ id: 'br-lumen', participant_count: 1281, person_count: 940 });
+    const cards = data(await callDemo(demo, 'GET', '/public/brands')).items as Json[];
+    expect(cards.find((b) => b.id === 'br-lumen')).toMatchObject({ participant_count: 1281, held_count: bySlug.held_count });
     const summit = data(await callDemo(demo, 'GET', '/public/brands/br-summit-cup'));
     expect((summit.events as Json[]).map((e) => e.id)).toContain('ev-summit-finals');
     expect((await callDemo(demo, 'GET', '/public/brands/nope')).status).toBe(404);

@@ -226,7 +226,7 @@ export const LATER_WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'DELETE /org/brands/:id': ['/org/brands/:id', '/org/brands'],
   'PUT /org/brands/:id/status': ['/org/brands/:id', '/org/brands'],
   'POST /org/brands/:id/promotion': ['/org/brands/:id', '/org/brands'],
-  'DELETE /org/brands/:id/promotion': ['/org/brands/:id', '/org/brands'],
+  'DELETE /org/brands/:id/promotion': ['/org/brands/:id', '/org/brands', '/public/brands'],
   'POST /__demo/brands/:id/decide': ['/org/brands', '/org/brands/:id', '/public/brands'],
   'POST /public/launch-promos/:id/hits': ['/__demo/launch-promos/hits'],
   'POST /__demo/launch-promos': ['/public/launch-promos/active', '/__demo/launch-promos/hits'],

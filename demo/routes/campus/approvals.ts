@@ -7,6 +7,7 @@ import { recordAudit, XUHUI } from '../../campus_books.ts';
 import { applyOrderPrice, cardOrdersOf, orderPriceReviews, orderSaleReviews, type OrderPriceReview } from '../../records/card_orders.ts';
 import { decideOfferSale, offerSaleReviews } from '../money/card_offers.ts';
 import { decideOrderSale } from '../money/card_sale.ts';
+import { offerQuotes } from '../../records/offer_quotes.ts';
 import { applyProductPrice, productPriceReviews, type ProductPriceReview } from '../../records/card_products.ts';
 
 // The review lists of a campus: card product and card order price changes (the review records
@@ -29,8 +30,8 @@ interface Item {
 }
 
 type Collection = 'product' | 'order' | 'offer' | 'sale' | 'adjust';
-/** The collections kept here; the price changes and the sale reviews are the products', the orders' and the offers' own records. */
-type Kept = Exclude<Collection, 'product' | 'order' | 'sale'>;
+/** The collections kept here; the price changes, the sale reviews and the quotes are the products', the orders' and the offers' own records. */
+type Kept = Exclude<Collection, 'product' | 'order' | 'sale' | 'offer'>;
 
 const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string; record: string }>> = {
   product: { path: '/org/institution/card-product-price-reviews', approval: 'product_price', record: 'review' },
@@ -61,37 +62,6 @@ function seed(now: number): Record<Kept, Item[]> {
     reviewed_at: at(i + 2),
   }));
   return {
-    offer: [
-      {
-        id: 'q-1',
-        code: 'QT-7F2K',
-        branch_id: XUHUI,
-        status: 'pending',
-        student_name: 'Yuki Li',
-        product_name: 'Ten-lesson card',
-        price_cents: 180000,
-        quoted_cents: 153000,
-        discount_x10: 85,
-        reason: 'Sibling discount',
-        applied_by_name: 'Front desk Ma',
-        applied_at: at(1),
-      },
-      {
-        id: 'q-2',
-        code: 'QT-9A1C',
-        branch_id: XUHUI,
-        status: 'pending',
-        student_name: '',
-        generic: true,
-        product_name: 'Trial card',
-        price_cents: 30000,
-        quoted_cents: 25000,
-        quote_amount_cents: 25000,
-        sent_at: at(0),
-        applied_by_name: 'Front desk Ma',
-        applied_at: at(1),
-      },
-    ],
     adjust: [
       {
         id: 'car-1',
@@ -151,6 +121,7 @@ function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
   if (c === 'order') return orderPriceReviews(ctx.state, ids);
   if (c === 'product') return productPriceReviews(ctx.state, ids);
   if (c === 'sale') return [...orderSaleReviews(ctx.state, ids), ...offerSaleReviews(ctx, ids)] as Item[];
+  if (c === 'offer') return offerQuotes(ctx.state, ctx.now).filter((q) => ids.has(q.branch_id));
   const kept = approvals(ctx.state, ctx.now)[c];
   // The changes the commission screens queued are the requests of the same review.
   const queued = c === 'adjust' ? (commissionRequestsOf(ctx) as unknown as Item[]) : [];

@@ -8,12 +8,12 @@
 // deduction fields), confirm, reject and cancel of these rows (404, 409 for a changed row),
 // and the revoke refusals of leaves ("credit_in_use", "not_revocable"). Rows of the to-do
 // store keep being answered by the to-do routes. State lives per demo state.
-import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, byClock, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { lessonRoom } from '../../records/rooms.ts';
 import type { DemoState } from '../../state.ts';
 import { cancelTodoBooking, revokeLeave } from './campus_ops.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
-import { confirmedBookingList } from './student_lessons_book.ts';
+import { addTimelineSource, confirmedBookingList } from './student_lessons_book.ts';
 import { confirmTodoBooking, rejectTodoBooking, todoBookingList } from './todos.ts';
 import { todoStoreOf } from '../../records/todos.ts';
 import { XUHUI } from '../../campus_books.ts';
@@ -203,6 +203,8 @@ function seed(now: number): Bookings {
       consume_times_x100: k.consume_times_x100,
       free_makeup: i % 7 === 3,
       slot_id: `sl-${date}-${k.kind}`,
+      // Booked two days before its lesson, and never after today.
+      booked_at: chinaDayStamp(day(Math.min(offset, 0) - 2), '09:00'),
       cancel_reason: status === 'cancelled' ? (i % 2 === 0 ? 'parent_withdraw' : 'org_cancel') : status === 'rejected' ? 'rejected' : '',
       charged: status === 'confirmed' && i % 4 === 0,
     };
@@ -226,6 +228,23 @@ function seed(now: number): Bookings {
 
 const bookings = areaStore((_: DemoState, now: number): Bookings => seed(now));
 const store = (ctx: Ctx): Bookings => bookings(ctx.state, ctx.now);
+
+// A student's bookings are entries of the student's timeline: when each was made, with its class,
+// its status (and why it was cancelled) and the lesson it books.
+addTimelineSource((ctx, studentId) =>
+  store(ctx)
+    .rows.filter((r) => r.student_id === studentId && byClock(ctx.now, String(r.booked_at)))
+    .map((r) => ({
+      kind: 'booking',
+      title: String(r.course_name),
+      status: r.status,
+      note: String(r.note ?? ''),
+      date: String(r.booked_at).slice(0, 10),
+      time: String(r.booked_at).slice(11, 16),
+      detail: { slot_at: `${String(r.date)} ${String(r.start_time)}`, lesson_id: String(r.lesson_id ?? ''), cancel_reason: String(r.cancel_reason ?? '') },
+      ref: { id: r.id },
+    })),
+);
 
 /** The Xuhui campus, the only one with slots; another campus has none. */
 function xuhuiScoped(ctx: Ctx): boolean {
@@ -374,6 +393,7 @@ function createBooking(ctx: Ctx) {
     consume_times_x100: credit && !credit.charge_on_use ? 0 : slot.consume_times_x100,
     free_makeup: credit !== undefined && !credit.charge_on_use,
     slot_id: slot.id,
+    booked_at: chinaStamp(ctx.now),
     note,
     account_id: chosen ? chosen.account_id : null,
     account_name: chosen?.name ?? '',

@@ -7,7 +7,7 @@ import { campus } from '../../records/lessons.ts';
 import { lessonJson } from './lesson_rows.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
-import { lessonEdits } from '../../records/lessons.ts';
+import { binLesson, lessonEdits } from '../../records/lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
 
 type Seed = ReturnType<typeof campus>['lessons'][number];
@@ -120,10 +120,7 @@ export const studentLessonRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'classes.write');
       if (ctx.query.get('mode') !== 'delete') throw invalid('"mode=delete" is required.');
-      const l = lessonOf(ctx);
-      const lessons = campus(ctx.state).lessons;
-      lessons.splice(lessons.indexOf(l), 1);
-      lessonEdits(ctx.state).delete(l.id);
+      binLesson(ctx, lessonOf(ctx));
       return ok({ deleted: true });
     },
   },

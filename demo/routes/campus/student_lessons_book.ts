@@ -197,10 +197,22 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
 }
 
 /** Every entry of a student's timeline, newest first: the lessons student's seeded story, and for everyone what was done. */
+type TimelineSource = (ctx: Ctx, studentId: string) => Event[];
+const timelineSources: TimelineSource[] = [];
+
+/** Puts the entries another area keeps of a student on the student's timeline; registered when its module loads. */
+export function addTimelineSource(source: TimelineSource): void {
+  timelineSources.push(source);
+}
+
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   const s = orgStudents(ctx).find((x) => x.id === studentId);
   const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
-  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
+  const rows: Event[] = [
+    ...(studentId === SL_STUDENT ? seededStory(ctx) : []),
+    ...bookedEvents(ctx, studentId),
+    ...timelineSources.flatMap((source) => source(ctx, studentId)),
+  ];
   return timelineTail(ctx, b, studentId, rows, profile);
 }
 

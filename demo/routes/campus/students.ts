@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { teachingStaffOf } from '../../records/staff.ts';
 import {
@@ -383,7 +383,7 @@ export const studentRoutes: Route[] = [
         return ok({ id: s.id, archived: false });
       }
       if (ctx.query.get('mode') === 'delete') {
-        s.deleted = true;
+        Object.assign(s, { deleted: true, deleted_at: chinaStamp(ctx.now), deleted_by: ctx.user.display_name, deleted_batch: '' });
         return ok({ id: s.id, deleted: true });
       }
       const withMoney = s.card_list.filter((c) => c.status === 'active' && c.balance_cents > 0).length;

@@ -1,15 +1,20 @@
-import { ApiError, areaStore, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
+import { allStudents, orgBranchIds, type StudentRecord } from '../../students_store.ts';
+import { binnedLessons, campus, unbinLesson, type BinnedLesson } from '../../records/lessons.ts';
 
-// The institution's recycle bin: 45 groups of deleted objects per organizer,
-// batches with their contents, loose groups of single entries and one "batch"
-// group without its batch id. Restoring takes a group out of the bin; some
-// objects are refused with the reason the phone shows.
+// The institution's recycle bin, a view of what was deleted: the students and the lessons of
+// the records moved to it (a student deleted to the bin, one by one or in a batch deletion; a
+// lesson deleted), and the seed's history of deleted classes, rooms and campuses, which the
+// demo keeps no records of: 45 groups per organizer and branch, batches with their contents,
+// loose groups of single entries and one "batch" group without its batch id. Restoring puts a
+// student back among the students and a lesson back among the lessons, and takes its group out
+// of the bin; some objects are refused with the reason the phone shows.
 
 type Json = Record<string, unknown>;
 
-const KINDS = ['class', 'student', 'room', 'lesson', 'branch'] as const;
-const NAMES = ['Ballet Level 2', 'Piano Basics', 'Lily Chen', 'Room 204', 'Sunday 9:00', 'North campus', 'Art Studio', 'Max Wu', 'Choir'];
+const KINDS = ['class', 'room', 'branch'] as const;
+const NAMES = ['Ballet Level 2', 'Piano Basics', 'Drama Club', 'Room 204', 'Sunday Choir', 'North campus', 'Art Studio', 'Room 305', 'Choir'];
 
 interface Group {
   json: Json;
@@ -55,7 +60,7 @@ function seed(now: number): Group[] {
       out.push({ json: { ...base, kind: 'entry', counts: { [kind]: n }, items_total: n, entries }, items: [] });
     }
   }
-  // Refusals: a lesson whose class already has a lesson then, an object whose parent is deleted.
+  // Refusals: a class whose lessons meet another class's, an object whose campus is deleted.
   out[1].refuse = {
     code: 'restore_conflict',
     message: 'The class already has a lesson at that time.',
@@ -67,14 +72,108 @@ function seed(now: number): Group[] {
   return out;
 }
 
-/** The recycle bin by organizer and branch. */
+/** The seed's groups by organizer and branch. */
 const bins = areaStore((): Map<string, Group[]> => new Map());
-function binOf(ctx: Ctx): Group[] {
+function seededOf(ctx: Ctx): Group[] {
   const m = bins(ctx.state);
   const key = `${ctx.organizer.id}:${scopeBranch(ctx)?.id ?? ''}`;
   let bin = m.get(key);
   if (!bin) m.set(key, (bin = seed(ctx.now)));
   return bin;
+}
+
+/** The branches the bin covers: the one asked for, else every branch of the organizer. */
+const binBranches = (ctx: Ctx): string[] => {
+  const b = scopeBranch(ctx);
+  return b === null ? orgBranchIds(ctx) : [b.id];
+};
+
+/** The students of the bin's branches that are in it. */
+const deletedStudents = (ctx: Ctx): StudentRecord[] => {
+  const ids = binBranches(ctx);
+  return allStudents(ctx.state, ctx.now).filter((s) => s.deleted && ids.includes(s.branch_id));
+};
+
+/** The deleted lessons of the bin's branches. */
+const deletedLessons = (ctx: Ctx): BinnedLesson[] => {
+  const ids = binBranches(ctx);
+  return binnedLessons(ctx.state).filter((b) => ids.includes(b.lesson.branch_id));
+};
+
+const studentItem = (s: StudentRecord): Json => ({ entity_kind: 'student', entity_id: s.id, label: s.name });
+
+function groupOf(ctx: Ctx, key: string, kind: string, batchId: string, head: string, title: string, at: string, by: string, entries: Json[]): Json {
+  const days = Math.max(0, Math.floor((ctx.now - Date.parse(at)) / DAY_MS));
+  return {
+    key,
+    kind,
+    batch_id: batchId,
+    entity_kind: head,
+    title,
+    counts: { [head]: entries.length },
+    items_total: entries.length,
+    deleted_at: at,
+    deleted_by: by,
+    deleted_days: days,
+    same_name_hint: '',
+    entries: kind === 'batch' ? [] : entries,
+  };
+}
+
+/** The groups of the records in the bin: a student alone, a batch of students, a lesson. */
+function recordGroups(ctx: Ctx): Json[] {
+  const out: Json[] = [];
+  const live = new Set(
+    allStudents(ctx.state, ctx.now)
+      .filter((s) => !s.deleted && binBranches(ctx).includes(s.branch_id))
+      .map((s) => s.name),
+  );
+  const batches = new Map<string, StudentRecord[]>();
+  for (const s of deletedStudents(ctx)) {
+    if (s.deleted_batch !== '') {
+      batches.set(s.deleted_batch, [...(batches.get(s.deleted_batch) ?? []), s]);
+      continue;
+    }
+    const g = groupOf(ctx, `student-${s.id}`, 'entry', '', 'student', s.name, s.deleted_at, s.deleted_by, [studentItem(s)]);
+    out.push({ ...g, same_name_hint: live.has(s.name) ? s.name : '' });
+  }
+  for (const [id, list] of batches) {
+    out.push(groupOf(ctx, `batch-${id}`, 'batch', id, 'student', list[0].name, list[0].deleted_at, list[0].deleted_by, list.map(studentItem)));
+  }
+  for (const b of deletedLessons(ctx)) {
+    const l = b.lesson;
+    const title = `${l.class_name} ${chinaDay(ctx.now, l.day)} ${l.start}`;
+    out.push(
+      groupOf(ctx, `lesson-${l.id}`, 'entry', '', 'lesson', title, b.deleted_at, b.deleted_by, [{ entity_kind: 'lesson', entity_id: l.id, label: title }]),
+    );
+  }
+  return out;
+}
+
+/** Every group of the bin, newest deletion first. */
+function binOf(ctx: Ctx): Json[] {
+  const all = [...recordGroups(ctx), ...seededOf(ctx).map((g) => g.json)];
+  return all
+    .map((g, i) => ({ g, i, at: Date.parse(String(g.deleted_at)) }))
+    .sort((a, b) => b.at - a.at || a.i - b.i)
+    .map((x) => x.g);
+}
+
+/** A student back out of the bin, with the lists it was on. */
+function undelete(s: StudentRecord): void {
+  Object.assign(s, { deleted: false, deleted_at: '', deleted_by: '', deleted_batch: '' });
+}
+
+/** Puts a deleted lesson back, refused while its class has another lesson at its time. */
+function restoreLesson(ctx: Ctx, b: BinnedLesson): void {
+  const l = b.lesson;
+  if (campus(ctx.state).lessons.some((o) => o.class_id === l.class_id && o.day === l.day && o.start === l.start)) {
+    throw new ApiError(409, 'restore_conflict', 'The class already has a lesson at that time.', {
+      class_name: l.class_name,
+      starts_at: `${chinaDay(ctx.now, l.day)} ${l.start}`,
+    });
+  }
+  unbinLesson(ctx.state, b);
 }
 
 function refuseIf(g: Group, entityId?: string): void {
@@ -184,9 +283,7 @@ export const sysRecordsRoutes: Route[] = [
       const page = Math.max(1, Number(ctx.query.get('page') ?? '1') || 1);
       const size = Math.min(50, Math.max(1, Number(ctx.query.get('page_size') ?? '20') || 20));
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-      const all = binOf(ctx)
-        .map((g) => g.json)
-        .filter((g) => q === '' || String(g.title).toLowerCase().includes(q));
+      const all = binOf(ctx).filter((g) => q === '' || String(g.title).toLowerCase().includes(q));
       return ok({ items: all.slice((page - 1) * size, page * size), total: all.length });
     },
   },
@@ -195,7 +292,9 @@ export const sysRecordsRoutes: Route[] = [
     path: '/org/institution/recycle-bin/batches/:id',
     handle(ctx) {
       requireCampus(ctx, 'recyclebin.read');
-      const g = binOf(ctx).find((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
+      const students = deletedStudents(ctx).filter((x) => x.deleted_batch === ctx.params.id);
+      if (students.length > 0) return ok({ items: students.map(studentItem) });
+      const g = seededOf(ctx).find((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
       if (!g) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
       return ok({ items: g.items });
     },
@@ -205,7 +304,12 @@ export const sysRecordsRoutes: Route[] = [
     path: '/org/institution/recycle-bin/batches/:id/restore',
     handle(ctx) {
       requireCampus(ctx, 'recyclebin.read');
-      const bin = binOf(ctx);
+      const students = deletedStudents(ctx).filter((x) => x.deleted_batch === ctx.params.id);
+      if (students.length > 0) {
+        students.forEach(undelete);
+        return ok({ restored: true });
+      }
+      const bin = seededOf(ctx);
       const at = bin.findIndex((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
       if (at < 0) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
       refuseIf(bin[at]);
@@ -218,7 +322,18 @@ export const sysRecordsRoutes: Route[] = [
     path: '/org/institution/recycle-bin/entries/:kind/:id/restore',
     handle(ctx) {
       requireCampus(ctx, 'recyclebin.read');
-      const bin = binOf(ctx);
+      const { kind, id } = ctx.params;
+      const student = kind === 'student' ? deletedStudents(ctx).find((x) => x.id === id) : undefined;
+      if (student) {
+        undelete(student);
+        return ok({ restored: true });
+      }
+      const lesson = kind === 'lesson' ? deletedLessons(ctx).find((x) => x.lesson.id === id) : undefined;
+      if (lesson) {
+        restoreLesson(ctx, lesson);
+        return ok({ restored: true });
+      }
+      const bin = seededOf(ctx);
       const at = bin.findIndex((x) => ((x.json.entries as Json[]) ?? []).some((e) => e.entity_kind === ctx.params.kind && e.entity_id === ctx.params.id));
       if (at < 0) throw new ApiError(404, 'not_found', 'This object is no longer in the recycle bin.');
       const g = bin[at];

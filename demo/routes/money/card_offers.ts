@@ -24,6 +24,8 @@ import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { JINGAN, XUHUI } from '../../campus_books.ts';
 import { setStoreBonusExcluded, storeBonusExcluded } from '../../records/card_products.ts';
+import { offerQuotes } from '../../records/offer_quotes.ts';
+import { discountTiersOf } from '../campus/sys_settings.ts';
 
 // Card offers: on-shelf card products (paged by 30, searched), the discount tiers of the
 // institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
@@ -36,7 +38,6 @@ const SHARE_BASE = 'https://m.pellaro.example/k/';
 
 type Json = Record<string, unknown>;
 interface Seed {
-  discount_tiers_x10: number[];
   promotions: Json[];
   cards: Json[];
 }
@@ -62,27 +63,13 @@ interface Offer {
   sale_review_note?: string;
   applied_by_name?: string;
 }
-interface Quote {
-  code: string;
-  student_name: string;
-  product_name: string;
-  quoted_cents: number;
-  discount_x10: number;
-  quote_amount_cents: number;
-  status: string;
-  reason: string;
-  sent_at: string;
-  generic: boolean;
-  note?: string;
-}
 interface Store {
   offers: Offer[];
-  quotes: Quote[];
 }
 
 const seed = seedJson<Seed>('card_offers', 'card_offers.json');
 
-const store = areaStore((): Store => ({ offers: seedOffers(), quotes: seedQuotes() }));
+const store = areaStore((): Store => ({ offers: seedOffers() }));
 
 /** The branches a call works in: the scoped one, else all of the organizer's. */
 function branchesOf(ctx: Ctx): string[] {
@@ -213,36 +200,6 @@ function seedOffers(): Offer[] {
   ];
 }
 
-function seedQuotes(): Quote[] {
-  return [
-    {
-      code: 'kq-approved',
-      student_name: 'Lily Chen',
-      product_name: '20-lesson card',
-      quoted_cents: 300000,
-      discount_x10: 0,
-      quote_amount_cents: 300000,
-      status: 'approved',
-      reason: 'Sibling joins too',
-      sent_at: '',
-      generic: false,
-    },
-    {
-      code: 'kq-rejected',
-      student_name: '',
-      product_name: '10-lesson card',
-      quoted_cents: 126000,
-      discount_x10: 70,
-      quote_amount_cents: 0,
-      status: 'rejected',
-      reason: 'Old member',
-      sent_at: '',
-      generic: true,
-      note: 'Seventy per cent needs the head office',
-    },
-  ];
-}
-
 function branchNameOrId(ctx: Ctx, id: string): string {
   return ctx.state.branches.find((b) => b.id === id)?.name ?? id;
 }
@@ -320,7 +277,7 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
   if (amount > 0 && discount > 0) throw invalid('Send a quoted amount or a discount, not both.');
   if (amount > 0 && product.kind === 'value') throw invalid('A stored-value card cannot take a quoted amount.');
   const reason = text(f, 'discount_reason', { required: false, max: 100 });
-  const review = amount > 0 || (discount > 0 && !seed().discount_tiers_x10.includes(discount));
+  const review = amount > 0 || (discount > 0 && !(discountTiersOf(ctx) as number[]).includes(discount));
   if (review && reason === '') throw new ApiError(400, 'card_op_reason_required', 'A quote that needs review needs a reason.');
   const saleReview = product.needs_sale_review === true;
   if (saleReview && generic) throw new ApiError(409, 'sale_review_required', 'A card that needs sale review can only be offered to a student.');
@@ -359,10 +316,13 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
     promotion_name: '',
   };
   if (review) {
-    s.quotes.unshift({
+    offerQuotes(ctx.state, ctx.now).unshift({
+      id: code,
       code,
+      branch_id: branchId,
       student_name: sName,
       product_name: String(product.name),
+      price_cents: price,
       quoted_cents: amount > 0 ? amount : Math.trunc((price * discount) / 100),
       discount_x10: discount,
       quote_amount_cents: amount,
@@ -370,6 +330,8 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
       reason,
       sent_at: '',
       generic,
+      applied_by_name: ctx.user.display_name,
+      applied_at: nowIso(ctx),
     });
     return { ...base, pending_review: true, quote_status: 'pending' };
   }
@@ -619,7 +581,7 @@ export const cardOfferRoutes: readonly Route[] = [
     path: '/org/institution/card-offer-quotes/mine',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      return ok({ items: store(ctx.state).quotes.slice(0, 50) });
+      return ok({ items: offerQuotes(ctx.state, ctx.now).slice(0, 50) });
     },
   },
   {

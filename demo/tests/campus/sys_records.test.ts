@@ -8,12 +8,12 @@ type Group = { key: string; kind: string; batch_id: string; title: string; entri
 const groups = (r: { data?: { items: Group[]; total: number } }) => r.data!.items;
 
 describe('recycle bin demo', () => {
-  it('pages 45 groups by 20 and searches by title', async () => {
+  it('pages the 47 groups by 20 (45 seeded, two of deleted students) and searches by title', async () => {
     await hq.signIn('hq@pellaro.test');
     const pages = await Promise.all([1, 2, 3].map((p) => hq.call('GET', `/org/institution/recycle-bin?page=${p}&page_size=20`)));
-    expect(pages.map((r) => groups(r).length)).toEqual([20, 20, 5]);
-    expect(pages[0].data.total).toBe(45);
-    expect(new Set(pages.flatMap((r) => groups(r).map((g) => g.key))).size).toBe(45);
+    expect(pages.map((r) => groups(r).length)).toEqual([20, 20, 7]);
+    expect(pages[0].data.total).toBe(47);
+    expect(new Set(pages.flatMap((r) => groups(r).map((g) => g.key))).size).toBe(47);
     const all = pages.flatMap(groups);
     expect(all.some((g) => g.kind === 'batch' && g.batch_id === '')).toBe(true);
     const found = await hq.call('GET', '/org/institution/recycle-bin?page=1&page_size=20&q=piano');

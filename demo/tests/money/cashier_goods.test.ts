@@ -47,6 +47,40 @@ describe('cashier goods and QR demo', () => {
     expect(((await call('GET', at(`/org/institution/cashier/qrpay?doc_type=merch_order&doc_id=${o.id}`))).data as Qr).qrpay.state).toBe('paid');
   });
 
+  it('counts a goods sale and its refund alike in the cash flow, the reconciliation and the day close', async () => {
+    type Recon = { from: string; total: { receivable_cents: number }; channels: { code: string; receivable_cents: number }[] };
+    const recon = async () => (await call('GET', at('/org/institution/cashier/recon'))).data as Recon;
+    const cash = (r: Recon) => r.channels.find((c) => c.code === 'offline_cash')?.receivable_cents ?? 0;
+    const day = (await recon()).from;
+    const flow = async () =>
+      (await call('GET', at(`/org/institution/insight/cashflow?range=custom&from=${day}&to=${day}`))).data.totals as Record<string, number>;
+    const [flow0, recon0] = [await flow(), await recon()];
+    const o = await goodsOrder();
+    await call('POST', at(`/org/institution/cashier/merch/orders/${o.id}/settle`), { pay_channel: 'offline_cash', note: 'paid' });
+    const back = await call('POST', at(`/org/institution/cashier/merch/orders/${o.id}/refunds/cash`), {
+      items: [{ order_item_id: o.items[0].id, qty: 1 }],
+      restock: true,
+      note: '',
+    });
+    expect(back.status).toBe(200);
+    const [flow1, recon1] = [await flow(), await recon()];
+    const moved = (k: string) => flow1[k] - flow0[k];
+    expect([moved('cash_in_cents'), moved('refund_total_cents'), moved('net_cash_in_cents')]).toEqual([o.amount_cents, o.amount_cents / 2, o.amount_cents / 2]);
+    expect([cash(recon1) - cash(recon0), recon1.total.receivable_cents - recon0.total.receivable_cents]).toEqual([o.amount_cents / 2, o.amount_cents / 2]);
+    // The day closed as counted holds the reconciliation's cash of the day, to the cent.
+    const closed = await call('POST', at('/org/institution/cashier/day-closes'), {
+      branch_id: BR,
+      close_date: day,
+      items: [{ code: 'offline_cash', counted_cents: cash(recon1), diff_note: '' }],
+    });
+    expect(closed.status).toBe(200);
+    const closes = (await call('GET', at(`/org/institution/cashier/day-closes?date=${day}`))).data.items as {
+      pay_method_code: string;
+      receivable_cents: number;
+    }[];
+    expect(closes.find((c) => c.pay_method_code === 'offline_cash')?.receivable_cents).toBe(cash(recon1));
+  });
+
   it('refunds at most what is left of a line', async () => {
     const o = await goodsOrder();
     await call('POST', at(`/org/institution/cashier/merch/orders/${o.id}/settle`), { pay_channel: 'offline_cash', note: 'paid' });

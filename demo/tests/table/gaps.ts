@@ -15,9 +15,8 @@ export const KNOWN_GAPS: Readonly<Record<string, string>> = {
 };
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
-const QUOTES = "the review list keeps its own quotes apart from the offer screen's, so a decided quote is not among the seller's";
 
-const BOOKED = "the student's timeline lists cards, charges, leaves and profile entries, no bookings";
+const BOOKED = "the timeline's entry of a booking names its class, status and lesson time, not the card it is charged to";
 const SEAT = 'a booking holds its seat while it waits: confirming it, or naming its card, leaves the slot as it was';
 
 /** "WRITE READ" → why the read cannot show the write; the made row leaves it out. */
@@ -25,7 +24,8 @@ const PICKER = "the member pickers list a member's name and phone, not the role 
 
 const NO_CREDIT = 'a leave gives no make-up credit (credits come of lessons the campus cancels), so neither a leave nor its revoke changes the credits';
 const DRAWER = 'the reconciliation counts what was paid and counted; a shift opened or closed with nothing taken moves neither';
-const SEEDED = "the promotions and the free card-change rules are the seed's own, kept apart from the settings";
+const SEEDED =
+  'the settings hold the charging rules and discount tiers, and their write changes only whether an absence or a leave is charged: the promotions and the free-review limits are records of their own, which the settings do not carry';
 const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
@@ -49,9 +49,6 @@ const VALUES = "a student's detail, list and profile carry none of the custom fi
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
 
 const NOPUB = 'the event and the event list carry no content or public promotion (their own reads do)';
-const BIN =
-  "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
-
 export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user':
     'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
@@ -99,8 +96,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'DELETE /org/students/:id/claim /org/students': "the student's detail and the list carry no claim (the claim's own read does)",
   'DELETE /org/students/:id/claim /org/students/:id/claim-candidates': "the candidates are the consumer accounts with the student's phone, bound or not",
   'DELETE /org/students/:id/claim /org/students/:id/timeline': "the student's timeline lists cards, charges, leaves and profile entries, no claims",
-  'POST /org/institution/recycle-bin/batches/:id/restore /org/students': BIN,
-  'POST /org/institution/recycle-bin/entries/:kind/:id/restore /org/students': BIN,
   'POST /org/institution/enroll /org/students': 'an enrolment takes the fee off a card: the student list carries no cards or sign-ups',
   'POST /org/institution/enroll /org/institution/card-orders': "the fee paid from a card is the sign-up's event order, not a card order",
   'POST /org/institution/enroll /org/institution/cashier/recon': 'the reconciliation counts money taken in; a fee paid from a card takes none',
@@ -177,8 +172,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
     'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
   'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/cashier/shifts/current':
     'the current shift names the shift, not its takings (the reconciliation by shift counts them)',
-  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/insight/cashflow':
-    'the cash flow counts card sales and refunds only: a goods sale is not in its cash in, though a goods refund is in its refunds',
   'POST /org/institution/card-orders /org/institution/card-sale-reviews':
     'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
   'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current':
@@ -206,8 +199,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/accounts/:id/unfreeze /org/students/:id/timeline': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/accounts/:id/pending-request': FREEZE,
   'POST /org/institution/accounts/:id/unfreeze /org/institution/card-op-requests': FREEZE,
-  'POST /__demo/brands/:id/decide /public/brands':
-    "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
   'PATCH /me /org/members': 'a user may change only the language of the app here, which the member list does not carry',
   'POST /org/leagues/:id/seasons /org/leagues': 'the league list carries no seasons or count of them',
   'POST /org/events/:id/divisions /org/events/:id': EVENT_PARTS,
@@ -243,17 +234,11 @@ export const REMOVED: Readonly<Record<string, string>> = {
     'the reconciliation lists what each channel took; a method switched off still shows what it took',
   'PUT /org/members/:uid/role /org/member-options': PICKER,
   'PUT /org/members/:uid/branches /org/member-options': PICKER,
-  'POST /org/institution/bookings /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/confirm /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/reject /org/students/:id/timeline': BOOKED,
-  'POST /org/institution/bookings/:id/cancel /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/institution/booking/slots': SEAT,
   'POST /org/institution/bookings/:id/confirm /org/institution/booking/slots': SEAT,
   'POST /org/institution/commission-adjust-requests/:id/approve /org/institution/commission-summary': CAR,
   'POST /org/institution/commission-adjust-requests/:id/approve /org/members/:uid/salary/commission-entries': CAR,
   'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR,
   'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR,
-  'POST /org/institution/card-offer-quotes/:id/approve /org/institution/card-offer-quotes/mine': QUOTES,
-  'POST /org/institution/card-offer-quotes/:id/reject /org/institution/card-offer-quotes/mine': QUOTES,
 };

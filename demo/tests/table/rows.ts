@@ -20,6 +20,7 @@ import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 import { STAGE_ROWS } from './rows/stages.ts';
 import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
+import { RECYCLE_ROWS } from './rows/recycle.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -45,6 +46,7 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...CONSULT_ROWS,
   ...STAGE_ROWS,
   ...EVENT_SIDE_ROWS,
+  ...RECYCLE_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */

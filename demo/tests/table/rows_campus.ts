@@ -15,7 +15,10 @@ const booked = async (s: SetUp) => ({ booking: (await s.post('/org/institution/b
 
 const seat = (delta: number) => moved((j) => j.items.find((x: Json) => x.id === SLOT).booked_count, delta);
 
-const onBooking = (op: string, body: unknown, shows: Json, slot?: Check): MadeRow => ({
+/** Wu Muchen's timeline, where each of the student's bookings is an entry. */
+const WU_TIMELINE = `/org/students/${WU}/timeline?limit=50&kinds=booking`;
+
+const onBooking = (op: string, body: unknown, shows: Json, slot?: Check, timeline?: Json): MadeRow => ({
   write: `POST /org/institution/bookings/:id/${op}`,
   setup: booked,
   path: (v) => `/org/institution/bookings/${v.booking}/${op}`,
@@ -23,6 +26,7 @@ const onBooking = (op: string, body: unknown, shows: Json, slot?: Check): MadeRo
   reads: {
     '/org/institution/bookings': [BOOKINGS, becomes((m) => ({ id: m.vars.booking }), shows)],
     ...(slot ? { '/org/institution/booking/slots': [SLOTS, slot] as const } : {}),
+    ...(timeline ? { '/org/students/:id/timeline': [WU_TIMELINE, becomes((m) => ({ kind: 'booking', ref: { id: m.vars.booking } }), timeline)] as const } : {}),
   },
 });
 
@@ -35,12 +39,16 @@ export const CAMPUS_ROWS: MadeRow[] = [
       '/org/institution/bookings': [BOOKINGS, listed((m) => ({ id: m.data.id, status: 'confirmed', student_id: WU, account_id: 'acc-wm-2' }))],
       '/org/institution/booking/slots': [SLOTS, seat(1)],
       '/org/institution/makeup-credits': [`/org/institution/makeup-credits?status=available&student_id=${WU}`, gone({ id: 'mc-wm-1' })],
+      '/org/students/:id/timeline': [
+        WU_TIMELINE,
+        listed((m) => ({ kind: 'booking', title: 'Ballet A', status: 'confirmed', detail: { slot_at: `${D1} 09:00` }, ref: { id: m.data.id } })),
+      ],
     },
   },
   onBooking('account', { account_id: 'acc-wm-2' }, { account_id: 'acc-wm-2' }),
-  onBooking('confirm', {}, { status: 'confirmed' }),
-  onBooking('reject', {}, { status: 'rejected' }, seat(-1)),
-  onBooking('cancel', undefined, { status: 'cancelled' }, seat(-1)),
+  onBooking('confirm', {}, { status: 'confirmed' }, undefined, { status: 'confirmed' }),
+  onBooking('reject', {}, { status: 'rejected' }, seat(-1), { status: 'rejected' }),
+  onBooking('cancel', undefined, { status: 'cancelled' }, seat(-1), { status: 'cancelled', detail: { cancel_reason: 'org_cancel' } }),
 ];
 
 const SL = `${XUHUI}-x001`;

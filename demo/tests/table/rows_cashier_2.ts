@@ -107,6 +107,12 @@ export const CASHIER_ROWS_2: MadeRow[] = [
       '/org/institution/cashier/merch/orders/:id': [(v) => `${MERCH}/${v.order}`, becomes(shirtsOrder, { status: 'paid' })],
       '/org/institution/card-orders': [ofStudent, becomes(shirtsOrder, { status: 'paid' })],
       '/org/institution/cashier/recon': ['/org/institution/cashier/recon', moved(cashIn, 17_600)],
+      // The cash flow takes in the goods sold as it pays back the goods refunded.
+      '/org/institution/insight/cashflow': [
+        `/org/institution/insight/cashflow?range=custom&from=${TODAY}&to=${TODAY}`,
+        moved('totals.cash_in_cents', 17_600),
+        HQ,
+      ],
       '/org/institution/cashier/docs/:type/:id': [(v) => `/org/institution/cashier/docs/merch_order/${v.order}`, becomes({}, { doc: { status: 'paid' } })],
       '/org/institution/audit-log': [
         '/org/institution/audit-log?kind=payment&limit=50&offset=0',

@@ -77,7 +77,7 @@ export const ORG_ROWS: MadeRow[] = [
     write: 'DELETE /org/brands/:id/promotion',
     setup: async (s) => s.post('/org/brands/br-aurora-dance/promotion').then(() => s.post('/__demo/brands/br-aurora-dance/decide', { decision: 'promoted' })),
     path: '/org/brands/br-aurora-dance/promotion',
-    reads: brandReads(at('br-aurora-dance'), { promotion_status: 'none' }),
+    reads: { ...brandReads(at('br-aurora-dance'), { promotion_status: 'none' }), '/public/brands': ['/public/brands', gone({ id: 'br-aurora-dance' })] },
   },
   {
     ...ORG,
@@ -85,7 +85,11 @@ export const ORG_ROWS: MadeRow[] = [
     setup: async (s) => s.post('/org/brands/br-aurora-dance/promotion'),
     path: '/__demo/brands/br-aurora-dance/decide',
     body: { decision: 'promoted' },
-    reads: brandReads(at('br-aurora-dance'), { promotion_status: 'promoted' }),
+    reads: {
+      ...brandReads(at('br-aurora-dance'), { promotion_status: 'promoted' }),
+      // The home tab lists the brands the platform promotes.
+      '/public/brands': ['/public/brands', listed({ id: 'br-aurora-dance', name: 'Aurora Dance', organizer_name: 'Aurora Dance Academy' })],
+    },
   },
   {
     ...ORG,

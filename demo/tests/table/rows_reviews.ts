@@ -24,8 +24,17 @@ export const REVIEW_ROWS: MadeRow[] = [
   decide('order-price-reviews', 'order_price', { id: 'opr-1' }, 'reject'),
   decide('card-product-price-reviews', 'product_price', { id: 'ppr-1' }, 'approve'),
   decide('card-product-price-reviews', 'product_price', { id: 'ppr-1' }, 'reject'),
-  decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'approve'),
-  decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'reject'),
+  // A quote is the seller's too: their list of quotes shows it decided.
+  ...(
+    [
+      ['approve', { status: 'approved' }],
+      ['reject', { status: 'rejected', note: 'Not agreed' }],
+    ] as const
+  ).map(([op, values]) =>
+    decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, op, {
+      '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', becomes({ code: 'QT-7F2K' }, values)],
+    }),
+  ),
   // A sale review belongs to its order: approved, the order's sale stands; rejected, the order is closed.
   decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'approve', {
     '/org/institution/card-orders': [

@@ -4,6 +4,7 @@
 import { XUHUI } from '../gaps.ts';
 import { becomes, gone, listed, moved, refused, type Json, type MadeRow, type SetUp } from '../made.ts';
 import { cardReads, newCard, REVIEWED } from '../rows_cards.ts';
+import { waiting } from '../rows_reviews.ts';
 
 const REVIEWER = 'reviewer@pellaro.test';
 const HQ = 'hq@pellaro.test';
@@ -29,12 +30,11 @@ const OFFERS = '/org/institution/card-offer-stats?mine=1';
 const offered = async (s: SetUp): Promise<Json> => ({
   code: (await s.post('/org/institution/card-offers', { product_id: `${XUHUI}-ten`, discount_x10: 85, discount_reason: '' })).code,
 });
-const binned = async (s: SetUp): Promise<Json> => {
-  await s.signIn(HQ);
-  const bin = (await s.get('/org/institution/recycle-bin?page=1&page_size=50')).items as Json[];
-  const batch = bin.find((g) => g.kind === 'batch' && g.batch_id !== '' && g.key !== 'g4');
-  return { batch: batch?.batch_id, key: batch?.key, entry: batch?.entries[0] };
-};
+/** The seed's batch deletion of three trial students of Xuhui, and the student deleted alone. */
+const TRIAL = 'rb-x-trial';
+const TRIAL_NAMES = ['Qian Yiran', 'Tang Yiran', 'Fang Yiran'];
+const ALONE = `${XUHUI}-d001`;
+const BINNED = '/org/students?limit=30&q=Yiran&org_wide=1';
 
 export const CARD_MONEY_ROWS: MadeRow[] = [
   {
@@ -116,6 +116,13 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     body: { product_id: `${XUHUI}-ten`, quote_amount_cents: 150_000, discount_reason: 'Loyal family' },
     reads: {
       '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', listed((m) => ({ code: m.data.code }))],
+      // The review list holds the same quote, waiting.
+      '/org/institution/card-offer-quotes': [
+        '/org/institution/card-offer-quotes',
+        listed((m) => ({ code: m.data.code, status: 'pending', quoted_cents: 150_000, reason: 'Loyal family', applied_by_name: 'Demo Lin' })),
+        HQ,
+      ],
+      '/org/institution/approvals/counts': ['/org/institution/approvals/counts', moved(waiting('offer_quote'), 1), HQ],
     },
   },
   {
@@ -164,19 +171,22 @@ export const CARD_MONEY_ROWS: MadeRow[] = [
     branch: '',
     who: HQ,
     write: 'POST /org/institution/recycle-bin/batches/:id/restore',
-    setup: binned,
-    path: (v) => `/org/institution/recycle-bin/batches/${v.batch}/restore`,
+    path: `/org/institution/recycle-bin/batches/${TRIAL}/restore`,
     reads: {
-      '/org/institution/recycle-bin/batches/:id': [(v) => `/org/institution/recycle-bin/batches/${v.batch}`, refused],
-      '/org/institution/recycle-bin': ['/org/institution/recycle-bin?page=1&page_size=50', gone((m) => ({ key: m.vars.key }))],
+      '/org/institution/recycle-bin/batches/:id': [`/org/institution/recycle-bin/batches/${TRIAL}`, refused],
+      '/org/institution/recycle-bin': ['/org/institution/recycle-bin?page=1&page_size=50', gone({ key: `batch-${TRIAL}`, counts: { student: 3 } })],
+      '/org/students': [BINNED, moved((j) => (j.items as Json[]).filter((x) => TRIAL_NAMES.includes(x.name) && x.branch_id === XUHUI).length, 3)],
     },
   },
   {
     branch: '',
     who: HQ,
     write: 'POST /org/institution/recycle-bin/entries/:kind/:id/restore',
-    path: '/org/institution/recycle-bin/entries/student/student-11-0/restore',
-    reads: { '/org/institution/recycle-bin': ['/org/institution/recycle-bin?page=1&page_size=50', gone({ key: 'g12' })] },
+    path: `/org/institution/recycle-bin/entries/student/${ALONE}/restore`,
+    reads: {
+      '/org/institution/recycle-bin': ['/org/institution/recycle-bin?page=1&page_size=50', gone({ key: `student-${ALONE}` })],
+      '/org/students': ['/org/students?limit=30&q=Qian%20Anran&org_wide=1', listed({ id: ALONE, name: 'Qian Anran', branch_id: XUHUI })],
+    },
   },
   {
     write: 'POST /org/institution/enroll',
