@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Api } from './api';
 import { PellaroGameApp, deferredAnalyticsObserver } from './app';
 import { Analytics } from './analytics';
@@ -103,6 +103,16 @@ describe('PellaroGameApp', () => {
       expect(LocaleReport.appLocale).toBe('ja');
       expect(sync).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it('draws the snack bars beside the navigator, through the host their own module adds', async () => {
+    initI18nForTests(undefined, 'zh-CN');
+    resetNavForTests();
+    render(<PellaroGameApp />);
+    const { Snack } = await import('../platform/snack_bar');
+    onTestFinished(() => Snack.clearAllForTests());
+    act(() => void Snack.show({ message: 'Saved' }));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Saved');
   });
 });
 

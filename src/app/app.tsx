@@ -3,7 +3,7 @@ import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/na
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
 import { Clock } from '../platform/clock';
-import { SnackHost } from '../platform/snack_bar';
+import { RootHosts } from '../platform/root_hosts';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
 import { anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
 import { FirstScreen, SessionRestore } from './app_ready';
@@ -110,8 +110,8 @@ export function showFirstPage(): void {
 
 /**
  * The root screen: the navigator (first page: the consent gate around the
- * splash), the snack host and the push banner's (once the first screen is
- * drawn). antd-mobile's texts follow the language through the translation
+ * splash), the hosts its modules add (the snack bar's, from when its module
+ * is in) and the push banner's (once the first screen is drawn). antd-mobile's texts follow the language through the translation
  * layer (`../i18n/antd_texts`). Once the app has been closed it shows only
  * the closed state.
  */
@@ -135,7 +135,7 @@ export function PellaroGameApp() {
   return (
     <div className={styles.app}>
       <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
-      <SnackHost />
+      <RootHosts />
       <HostsAfterFirstScreen />
     </div>
   );
