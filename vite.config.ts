@@ -214,6 +214,10 @@ export default defineConfig(({ mode }) => {
       // has no "modulepreload").
       modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
       chunkSizeWarningLimit: 800,
+      // Files other than the entry are named by their hash alone: every static import and every
+      // table of files to preload spells out the names of the files it loads, and a module's name
+      // beside the hash only added bytes to each. The manifest still maps the files to their modules.
+      rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
     },
     // The dev server allows inline scripts (React's hot-reload preamble) and ws: (hot reload).
     server: { host: '127.0.0.1', port: 5173, headers: securityHeaders({ ...csp, dev: true }) },

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { arg, gzipSize, kb } from './bench_util.mjs';
 
-const BUDGET_KB = 85.6;
+const BUDGET_KB = 81.0;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDist = arg('--dist', join(root, 'dist'));
 const lang = arg('--lang', 'zh-CN');

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { DEMO_EMAIL, openLoginFromProfile, resetDemo, signIn, startApp, submitLogin } from './helpers';
@@ -69,7 +71,7 @@ test('a first screen drawn while the translation layer cannot be loaded: a legal
   page,
 }) => {
   // The layer's code (i18next and the app's set-up of it) fails from the start, whenever the start-up asks for it.
-  const layerCode = /\/assets\/(?:i18n|i18next)-[\w-]+\.js(?:\?|$)/;
+  const layerCode = builtChunks(['i18n', 'i18next']);
   const offline = (route: { abort: () => Promise<void> }) => route.abort();
   await page.route(layerCode, offline);
   const failed = page.waitForEvent('console', (m) => m.text().includes('the translation layer could not be started'));
@@ -87,6 +89,17 @@ test('a first screen drawn while the translation layer cannot be loaded: a legal
     await expect(page.getByTestId('consent-load-failed')).toBeVisible();
   }
 });
+
+/** The addresses of the build's chunks of the names `names` (its files are named by their hash). */
+function builtChunks(names: readonly string[]): RegExp {
+  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; name?: string }
+  >;
+  const files = Object.values(manifest).flatMap((chunk) => (chunk.name !== undefined && names.includes(chunk.name) ? [chunk.file] : []));
+  if (files.length !== names.length) throw new Error(`the build has ${files.length} chunks of the names ${names.join(', ')}`);
+  return new RegExp(`/(?:${files.map((file) => file.replaceAll('.', '\\.')).join('|')})(?:\\?|$)`);
+}
 
 /**
  * Whether the browser fetches a module again after a failed fetch of it: some keep the failure

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Api } from './api';
 import { PellaroGameApp, deferredAnalyticsObserver } from './app';
 import { Analytics } from './analytics';
 import { PrivacyConsent } from './privacy_consent';
-import { AppReady, FirstScreen, useFirstScreenMark } from './app_ready';
+import { FirstScreen, useFirstScreenMark } from './app_ready';
+import { AppReady } from './main_scaffold_ready';
 import { acceptLanguageTag } from '../i18n/accept_language';
 import { changeLocale, initI18nForTests } from '../i18n/i18n';
 import { LocaleReport } from './locale_report';
@@ -103,6 +104,16 @@ describe('PellaroGameApp', () => {
       expect(LocaleReport.appLocale).toBe('ja');
       expect(sync).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it('draws the snack bars beside the navigator, through the host their own module adds', async () => {
+    initI18nForTests(undefined, 'zh-CN');
+    resetNavForTests();
+    render(<PellaroGameApp />);
+    const { Snack } = await import('../platform/snack_bar');
+    onTestFinished(() => Snack.clearAllForTests());
+    act(() => void Snack.show({ message: 'Saved' }));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Saved');
   });
 });
 

@@ -1,22 +1,16 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { ConfigProvider } from 'antd-mobile';
 import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/nav';
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
 import { Clock } from '../platform/clock';
-import { SnackHost } from '../platform/snack_bar';
+import { RootHosts } from '../platform/root_hosts';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
-import { antdLocaleFor, anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
+import { anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
 import { FirstScreen, SessionRestore } from './app_ready';
 import { PrivacyConsent } from './privacy_consent';
 import { PrivacyConsentGate } from '../pages/shell/privacy_consent_gate';
 import { SplashPage } from '../pages/shell/splash_page';
 import styles from './app.module.css';
-
-type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
-
-/** The language antd-mobile's texts are in when it is given no locale. */
-const ANTD_DEFAULT_LOCALE: AppLocale = 'zh-CN';
 
 /**
  * Keeps outside links from opening screens. The app never reads its address
@@ -116,32 +110,18 @@ export function showFirstPage(): void {
 
 /**
  * The root screen: the navigator (first page: the consent gate around the
- * splash), the snack host, the push banner's (once the first screen is drawn)
- * and antd-mobile's locale, rebuilt on a language change. Once the app has
- * been closed it shows only the closed state.
+ * splash), the hosts its modules add (the snack bar's, from when its module
+ * is in) and the push banner's (once the first screen is drawn). antd-mobile's texts follow the language through the translation
+ * layer (`../i18n/antd_texts`). Once the app has been closed it shows only
+ * the closed state.
  */
 export function PellaroGameApp() {
   const { lang, t } = useStartTranslation();
   const closed = useValueListenable(PackageInfo.appClosed);
-  const [antdLocale, setAntdLocale] = useState<AntdLocale | null>(null);
   useLayoutEffect(() => {
     followUiLocale(anyLayerLocale());
   }, [lang]);
   useEffect(() => Nav.addObserver(deferredAnalyticsObserver()), []);
-  useEffect(() => {
-    // antd-mobile's own default is zh-CN: in that language nothing is loaded, and the
-    // tree is not drawn a second time right after the first screen.
-    if (anyLayerLocale() === ANTD_DEFAULT_LOCALE) {
-      setAntdLocale(null);
-      return;
-    }
-    // A language changed again meanwhile aborts this one's late answer.
-    const superseded = new AbortController();
-    void antdLocaleFor(anyLayerLocale()).then((l) => {
-      if (!superseded.signal.aborted) setAntdLocale(l);
-    });
-    return () => superseded.abort();
-  }, [lang]);
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
@@ -152,14 +132,11 @@ export function PellaroGameApp() {
       </div>
     );
   }
-  // Always the same tree, so the pages are not mounted anew when antd-mobile's texts arrive.
   return (
-    <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
-      <div className={styles.app}>
-        <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
-        <SnackHost />
-        <HostsAfterFirstScreen />
-      </div>
-    </ConfigProvider>
+    <div className={styles.app}>
+      <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
+      <RootHosts />
+      <HostsAfterFirstScreen />
+    </div>
   );
 }

@@ -10,6 +10,7 @@
  * the server or reads the session: the start-up loads this module, and with it
  * the server client and the session, once its first screen is drawn.
  */
+import { createElement } from 'react';
 import { Api } from './api';
 import { reactToCampusRefusal } from '../data/campus/institution_errors';
 import { takeCampusCall } from '../data/branches/campus_calls';
@@ -22,6 +23,9 @@ import { BranchPicker } from '../widgets/campus/branch_picker';
 import { importForTap } from '../platform/loading/tap_import';
 import { nextFrame } from '../platform/frame';
 import { Nav } from '../platform/nav';
+import { lazyPage } from '../platform/lazy_page';
+
+const LoginPage = lazyPage(() => import('../pages/my_account/sign_in/login_page'), 'LoginPage');
 
 /** Reports a handled failure through error reporting, whose code is no part of the first screen. */
 function reportLater(error: unknown, hint: string): void {
@@ -96,13 +100,20 @@ async function closePagesForSignIn(): Promise<void> {
   await Session.whenShellCaughtUp();
 }
 
+/** Shows the login page on the root navigator and settles when it closes; nothing before the navigator is up. */
+async function goToLogin(): Promise<void> {
+  const nav = Nav.root;
+  if (nav.routes.length === 0) return;
+  await nav.push(createElement(LoginPage), { name: 'LoginPage' });
+}
+
 /**
  * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
  * renewal, the expiry and its way back to the login page (`goToLogin`); every page
  * closes when another tab signs in, and an expired session's pages under the login
  * page when someone else signs in there.
  */
-export function connectSessionHooks(goToLogin: () => Promise<void>, later: (work: () => void) => void): void {
+export function connectSessionHooks(later: (work: () => void) => void): void {
   connectAppCore(later);
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;

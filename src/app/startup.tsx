@@ -20,12 +20,9 @@ import { readStartTexts, resolveLocale, type AppLocale } from '../i18n/start_tex
 import { IndustryAssetLoader, IndustryTerms } from '../i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from '../i18n/locale_choice';
 import { deviceLocales } from '../platform/device/device_locale';
-import { lazyPage } from '../platform/lazy_page';
 import { Nav } from '../platform/nav';
 import { PrivacyConsent } from './privacy_consent';
 import { storedOrganizerId } from './stored_sign_in';
-
-const LoginPage = lazyPage(() => import('../pages/my_account/sign_in/login_page'), 'LoginPage');
 
 /**
  * The outside services (WeChat, push, vendor push, the app-open event): their
@@ -48,20 +45,13 @@ async function startSdksAfterConsent(): Promise<void> {
   await startThirdPartySdks();
 }
 
-/** Shows the login page on the root navigator and settles when it closes; nothing before the navigator is up. */
-async function goToLogin(): Promise<void> {
-  const nav = Nav.root;
-  if (nav.routes.length === 0) return;
-  await nav.push(<LoginPage />, { name: 'LoginPage' });
-}
-
 /**
- * Loads the app core and wires it together, then the renewal, the expiry and the
+ * Loads the app core and wires it together, with the renewal, the expiry and the
  * way back to the login page; resolves with the core's module.
  */
 export async function installSessionHooks(): Promise<typeof import('./core_wiring')> {
   const core = await import('./core_wiring');
-  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work));
+  core.connectSessionHooks((work) => FirstScreen.whenDrawn(work));
   return core;
 }
 

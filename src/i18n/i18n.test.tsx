@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { memo } from 'react';
+import { useConfig } from 'antd-mobile';
 import { act, render, screen } from '@testing-library/react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from './use_translation';
@@ -17,7 +18,8 @@ import {
   type AppLocale,
   type TranslationTree,
 } from './i18n';
-import { antdLocaleFor, needTextAreas, prefetchTranslationFile, resolveLocale, withTexts } from './start_texts';
+import { antdLocaleFor } from './antd_texts';
+import { needTextAreas, prefetchTranslationFile, resolveLocale, withTexts } from './start_texts';
 import { deferred } from '../test/deferred';
 import { __vitePreload as preloadThenImport, urgently } from '../platform/loading/preload_links';
 
@@ -481,6 +483,38 @@ describe('resolveLocale', () => {
     [null, 'en'],
   ])('%j → %s', (tag, locale) => {
     expect(resolveLocale(tag)).toBe(locale);
+  });
+});
+
+describe("antd-mobile's texts", () => {
+  function CancelButton() {
+    useTranslation();
+    return <button type="button">{useConfig().locale.common.cancel}</button>;
+  }
+
+  it('are in the language from the start and after every switch, as the screens draw in it', async () => {
+    await initI18n({ locale: 'ja', loader: fileLoader() });
+    render(<CancelButton />);
+    expect(screen.getByRole('button', { name: 'キャンセル' })).toBeInTheDocument();
+    await act(() => changeLocale('en'));
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    await act(() => changeLocale('zh-CN'));
+    expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
+  });
+
+  it('stay in the language shown when a switch fails, and end in the last one when switches overlap', async () => {
+    const slowJa = deferred<TranslationTree>();
+    await initI18n({ locale: 'en', loader: fileLoader({ ko: () => Promise.reject(new Error('offline')), ja: () => slowJa.promise }) });
+    await expect(changeLocale('ko')).rejects.toThrow('offline');
+    const { unmount } = render(<CancelButton />);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    unmount();
+    const toJa = changeLocale('ja');
+    await changeLocale('zh-CN');
+    slowJa.resolve(files.ja);
+    await toJa;
+    render(<CancelButton />);
+    expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
   });
 });
 

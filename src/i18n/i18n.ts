@@ -25,6 +25,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { mergeFragmentList, langOfFragmentPath } from './merge_texts.mjs';
 import type { Translate } from './translate';
+import { antdTextsFor, showAntdTexts } from './antd_texts';
 import {
   bindTextLayer,
   handOverToLayer,
@@ -280,9 +281,11 @@ export async function initI18n(options: { locale: AppLocale; loader?: Translatio
   }
   // A build's pages wait for the areas of their own files, known from it: asked for now, beside their code.
   if (import.meta.env.PROD) void areasOfBuildFiles();
+  const antd = antdTextsFor(locale);
   try {
     await completeLocale(locale);
   } finally {
+    showAntdTexts(await antd);
     handOverToLayer();
   }
   i18n.emit('languageChanged', locale);
@@ -301,8 +304,9 @@ export function currentLocale(): AppLocale {
 export async function changeLocale(locale: AppLocale): Promise<void> {
   if (!isAppLocale(locale)) throw new Error(`Not a language of the app: ${String(locale)}`);
   const generation = ++switchGeneration;
-  await completeLocale(locale);
+  const [, antd] = await Promise.all([completeLocale(locale), antdTextsFor(locale)]);
   if (generation !== switchGeneration) return;
+  showAntdTexts(antd);
   await i18n.changeLanguage(locale);
 }
 

@@ -10,7 +10,6 @@
  * "_other" plural forms, and a missing key shown as the key.
  */
 import { useSyncExternalStore } from 'react';
-import type { Locale as AntdLocale } from 'antd-mobile/es/locales/base';
 
 export const supportedLocales = ['zh-CN', 'en', 'ja', 'ko'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -323,19 +322,6 @@ const snapshot = () => version;
 export function useStartTranslation(): { t: typeof anyLayerT; lang: AppLocale } {
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return { t: anyLayerT, lang: anyLayerLocale() };
-}
-
-const antdLocales: Record<AppLocale, () => Promise<{ default: AntdLocale }>> = {
-  'zh-CN': () => import('antd-mobile/es/locales/zh-CN'),
-  en: () => import('antd-mobile/es/locales/en-US'),
-  ja: () => import('antd-mobile/es/locales/ja-JP'),
-  ko: () => import('antd-mobile/es/locales/ko-KR'),
-};
-
-/** antd-mobile's own texts for an app language (zh-CN, en-US, ja-JP, ko-KR), loaded on demand. */
-export async function antdLocaleFor(locale: AppLocale): Promise<AntdLocale> {
-  const load = antdLocales[locale] ?? antdLocales[fallbackLocale];
-  return (await load()).default;
 }
 
 /** Tests only: no start texts, no layer coming. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPostFrameCallback, afterFrameWhenIdle, IDLE_TIMEOUT_MS, nextFrame } from './frame';
+import { addPostFrameCallback, nextFrame } from './frame';
+import { afterFrameWhenIdle, IDLE_TIMEOUT_MS } from './frame_idle';
 
 let frames: FrameRequestCallback[];
 

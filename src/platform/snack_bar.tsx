@@ -9,6 +9,7 @@ import clsx from 'clsx';
 import { Clock, type TimerHandle } from './clock';
 import { Nav, type RouteHandle } from './nav';
 import { ChangeNotifier, useListenable } from './notifier';
+import { addRootHost } from './root_hosts';
 import styles from './snack_bar.module.css';
 
 /** `default`: a full-width bar; `plain`: a floating dark bar; `error`: a floating red bar. */
@@ -165,8 +166,8 @@ export class Snack {
 }
 
 /**
- * Draws the snack that is showing. Mount once, next to the navigator host
- * (outside it, so a snack outlives the page that showed it).
+ * Draws the snack that is showing. The root screen draws it beside the navigator's host (outside
+ * it, so a snack outlives the page that showed it) from the moment this module is in.
  */
 export function SnackHost() {
   useListenable(controller);
@@ -184,3 +185,5 @@ export function SnackHost() {
     </div>
   );
 }
+
+addRootHost(SnackHost);

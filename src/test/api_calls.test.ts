@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../app/api';
 import { Clock } from '../platform/clock';
-import { addPostFrameCallback, afterFrameWhenIdle } from '../platform/frame';
+import { addPostFrameCallback } from '../platform/frame';
+import { afterFrameWhenIdle } from '../platform/frame_idle';
 import { watchApiCalls } from './api_calls';
 import { manualFrames } from './manual_frames';
 

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { addPostFrameCallback, afterFrameWhenIdle } from '../platform/frame';
+import { addPostFrameCallback } from '../platform/frame';
+import { afterFrameWhenIdle } from '../platform/frame_idle';
 import { LoadTurnContext, type LoadTurn } from '../platform/loading/load_turn';
 import { useLoadGate, type LoadContext, type LoadGate } from './load_gate';
 

@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
 import { Session } from '../../app/session/session';
 import { AppCache, CacheTag } from './app_cache';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
 import { codeEntry } from '../../util/code_table';
 import { currentOrgId } from './org_perms_store';

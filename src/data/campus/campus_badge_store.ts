@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../app/session/session';
 import { AppCache, CacheTag } from '../app_stores/app_cache';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 
 export { CampusHomeFocus } from './institution_store';

@@ -12,7 +12,7 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app_stores/app_cache';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { LoadTurnContext } from '../../platform/loading/load_turn';
 import {
   boardBlockErrorOf,

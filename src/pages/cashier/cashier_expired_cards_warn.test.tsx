@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExpiredRemainingCard, RenewalRegState, expiredCardLine } from '../../data/cards/renewal_registration';
 import { Monitoring } from '../../app/monitoring';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { screenTest } from '../../test/screen_test';
 import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 

@@ -8,7 +8,7 @@ import { EventMsgRepo, type EventMsgRecipients, type EventMsgThread } from '../.
 import { isEventPermDenied } from '../../data/events/event_access';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { rowText } from '../../i18n/text_memo';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { EmptyState } from '../../ui/async_state_view';

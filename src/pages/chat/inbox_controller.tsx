@@ -8,7 +8,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ComponentType, typ
 import { useTranslation } from '../../i18n/use_translation';
 import type { MsgSide } from '../../data/chat/msg_thread_texts';
 import { MSG_THREAD_PAGE_SIZE, type MsgThreadPage } from '../../data/chat/msg_thread_repo';
-import { afterFrameWhenIdle, nextFrame } from '../../platform/frame';
+import { nextFrame } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';

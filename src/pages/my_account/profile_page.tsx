@@ -22,7 +22,7 @@ import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { UnreadStore } from '../../data/app_stores/unread_store';
 import { currentNavTabAccess, messagesHubOffered } from '../../data/shell/nav_tabs';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { lazyPage } from '../../platform/lazy_page';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { Clock } from '../../platform/clock';

@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app_stores/app_identity_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';

@@ -6,7 +6,7 @@
  * before pushing its own.
  */
 import type { ReactElement } from 'react';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { AppIdentity, AppIdentityStore } from '../../data/app_stores/app_identity_store';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { Org, Session } from '../../app/session/session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { patchSessionForTests } from '../../test/session';

@@ -4,7 +4,7 @@
  * over what is open once the shell is up, or says in a short message why it cannot.
  */
 import type { ReactElement } from 'react';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { noticeTextOf, PushService, type EntryPushRoute } from '../../data/push/push_service';
 import { t } from '../../i18n/i18n';
 import { nextFrame } from '../../platform/frame';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { Nav, NavHost } from '../../platform/nav';
 import { screenTest } from '../../test/screen_test';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';

@@ -3,7 +3,7 @@
  * reads and whether the landing first checks (and switches) the organizer.
  */
 import type { ReactElement } from 'react';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { Session } from '../../app/session/session';
 import { noticeOpensPage } from '../../data/push/campus_push_rules';
 import { pushText } from '../../data/push/push_service';

@@ -10,6 +10,8 @@ vi.mock('../../platform/frame', () => ({
     waits.idle.push(cb);
     return () => void (waits.idle = waits.idle.filter((c) => c !== cb));
   },
+}));
+vi.mock('../../platform/frame_idle', () => ({
   afterFrameWhenIdle: (cb: () => void) => {
     waits.idle.push(cb);
     return () => void (waits.idle = waits.idle.filter((c) => c !== cb));

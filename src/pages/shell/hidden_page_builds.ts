@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
-import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
+import { addPostFrameCallback } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { Clock } from '../../platform/clock';
 import type { LoadTurn } from '../../platform/loading/load_turn';
 import type { ValueNotifier } from '../../platform/notifier';

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import clsx from 'clsx';
-import { AppReady } from '../../app/app_ready';
+import { AppReady } from '../../app/main_scaffold_ready';
 import { AppCache } from '../../data/app_stores/app_cache';
 import { AppIdentity, AppIdentityStore } from '../../data/app_stores/app_identity_store';
 import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
@@ -20,7 +20,8 @@ import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { UnreadStore } from '../../data/app_stores/unread_store';
 import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../app/version_check';
-import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
+import { addPostFrameCallback } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { lazyPage, type LazyPageComponent } from '../../platform/lazy_page';
 import { LoadTurnContext } from '../../platform/loading/load_turn';
 import { urgently } from '../../platform/loading/preload_links';

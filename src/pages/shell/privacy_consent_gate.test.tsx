@@ -77,6 +77,7 @@ describe('PrivacyConsentGate', () => {
   it('keeps the card after disagree and reconsider, with both buttons working', async () => {
     await showGate();
     await userEvent.click(screen.getByTestId('consent-disagree'));
+    await screen.findByRole('alertdialog'); // the question's code loads on the tap
     await act(() => Nav.maybePop());
     await userEvent.click(screen.getByTestId('nav-barrier'));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
@@ -90,7 +91,7 @@ describe('PrivacyConsentGate', () => {
   it('closes the app after disagree and exit, storing nothing', async () => {
     await showGate();
     await userEvent.click(screen.getByTestId('consent-disagree'));
-    await userEvent.click(screen.getByTestId('consent-exit'));
+    await userEvent.click(await screen.findByTestId('consent-exit'));
     expect(PackageInfo.appClosed.value).toBe(true);
     expect(pkg.closeAttempts).toBe(1);
     expect(prefs.entries.get(PRIVACY_CONSENT_PREF)).toBe(JSON.stringify('2025-01-01'));

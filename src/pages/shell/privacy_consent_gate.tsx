@@ -32,11 +32,12 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
   // splash comes once the answer is stored; the services started after consent load beside it.
   const agree = useAsyncAction((ctx) => PrivacyConsent.accept(() => ctx.alive() && onAccepted()));
 
-  // The legal pages and the exit question load their code on the tap: a failure says so here
-  // until the next of these taps.
+  // The legal pages and the exit question load their code on the tap (`./consent_taps`): a
+  // failure says so here until the next of these taps.
   const open = useAsyncAction(async (_ctx, what: 'terms' | 'privacy' | 'exit') => {
-    if (what !== 'exit') await openLegalPage(what === 'terms');
-    else if (await confirmExit()) PackageInfo.closeApp();
+    const taps = await import('./consent_taps');
+    if (what !== 'exit') await taps.openLegalPage(what === 'terms');
+    else if (await taps.confirmExit()) PackageInfo.closeApp();
   });
   const openLegal = (terms: boolean) => void open.run(terms ? 'terms' : 'privacy');
   const loadFailed = open.error !== undefined;
@@ -98,29 +99,4 @@ function LinkedText({ text, t, onOpen }: { text: string; t: typeof startTexts.an
   }
   if (last < text.length) runs.push(<Fragment key={`t${last}`}>{text.slice(last)}</Fragment>);
   return <>{runs}</>;
-}
-
-/** The legal pages and the dialog are loaded when first asked for: the first screen draws neither. */
-async function openLegalPage(terms: boolean): Promise<void> {
-  const legal = await import('../my_account/legal_page');
-  await (terms ? legal.openUserAgreement() : legal.openPrivacyPolicy());
-}
-
-/** Asks whether to leave the app; Back and taps outside do not close the question. */
-async function confirmExit(): Promise<boolean> {
-  const { showActionDialog } = await import('../../platform/overlay');
-  const answer = await showActionDialog({
-    name: 'ConsentExitDialog',
-    alert: true,
-    title: startTexts.anyLayerT('privacyConsent.confirmTitle'),
-    message: startTexts.anyLayerT('privacyConsent.confirmBody'),
-    layout: 'row',
-    barrierDismissible: false,
-    backDismissible: false,
-    actions: [
-      { label: startTexts.anyLayerT('privacyConsent.exit'), value: true, testId: 'consent-exit' },
-      { label: startTexts.anyLayerT('privacyConsent.reconsider'), value: false, primary: true, testId: 'consent-reconsider' },
-    ],
-  });
-  return answer === true;
 }

@@ -19,7 +19,7 @@ import {
   type MyInvites,
   type MyPartnerInvite,
 } from '../../data/partner/partner_invite_repo';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { t } from '../../i18n/i18n';
 import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
