@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { arg, gzipSize, kb } from './bench_util.mjs';
 
-const BUDGET_KB = 186.6;
+const BUDGET_KB = 183.3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = arg('--dist', join(root, 'dist'));
 
