@@ -256,12 +256,17 @@ function answers(v: unknown, what: string): Member {
   return out;
 }
 
-/** The refusals every member change shares: the status, a payment under way, an individual division. */
-function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
+/** The refusals every change of an entry's members shares, editing one too: the status, a payment under way. */
+function memberEditGate(ctx: Ctx, e: EntryRecord): void {
   if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay')
     throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
   if (e.status === 'pending_pay' || entryOrderState(ctx.state, e) === 'pending')
     throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
+}
+
+/** The refusals of adding or removing a member: those of editing one, and an individual division. */
+function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
+  memberEditGate(ctx, e);
   const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
   const max = d?.team_size_max ?? 1;
   if (max <= 1) throw new ApiError(409, 'individual_division', 'An individual division has no team members.');
@@ -526,6 +531,7 @@ export const eventEntryRoutes: readonly Route[] = [
       const i = Number(ctx.params.index);
       if (!Number.isInteger(i) || i < 0 || i >= e.members.length) throw notFound('member');
       const f = fields(ctx.body, ['fields']);
+      memberEditGate(ctx, e);
       e.members[i] = { ...e.members[i], ...answers(f.fields, 'edit') };
       return ok({});
     },
