@@ -49,6 +49,8 @@ export const STAGE_ROWS: MadeRow[] = [
     reads: {
       '/org/events/:id/participants': [PEOPLE, becomes({ entry_id: 'en-101' }, { division_id: 'dv-showcase-u16', division_name: 'Solo U16', stages: [] })],
       '/org/stages/:id/roster': [roster('st-u12-final'), gone({ entry_id: 'en-101' })],
+      // Its score in the stage it left goes with it: the ranking keeps only the others.
+      '/org/stages/:id/ranking': [ranking('st-u12-final'), gone({ entry_id: 'en-101' })],
     },
   },
   {
