@@ -29,6 +29,7 @@ export const LATER_WRITE_READS: Readonly<Record<string, WriteReads>> = {
     '/org/events/:id',
     '/org/orders',
     '/org/stages/:id/roster',
+    '/org/stages/:id/ranking',
   ],
   'PATCH /org/entries/:id': ['/org/entries/:id', '/org/events/:id/participants'],
   'POST /org/entries/:id/cancel': [
