@@ -30,7 +30,7 @@ test('a league: standings by event and division, finalising all pending stages w
   await scanNow(page, 'division drawer');
   await drawer.getByText('Solo U12').click();
   await expect(standings.getByTestId('league-filter-division')).toContainText('Solo U12');
-  await expect(standings.getByText('Luna Chen')).toBeVisible();
+  await expect(standings.getByText('Li Na')).toBeVisible();
   await expect(standings.getByText('Team Ember')).toHaveCount(0);
 
   await standings.getByTestId('league-scope-season').click();

@@ -6,15 +6,61 @@ import { serveDemoToApp } from '../test_kit.ts';
 serveDemoToApp();
 
 describe('league detail on the demo server', () => {
-  it('serves a season with finalisation counts, a tie at rank 2, and options over two events', async () => {
+  it('serves a season with finalisation counts, standings with a tie, and options over two events', async () => {
     const season = await LeagueRepo.loadSeason('ss-street-2025');
     const battle = season.events.find((e) => e.id === 'ev-aurora-battle');
     expect(battle?.pendingFinalize).toBe(2);
     const standings = await LeagueRepo.standingsWithMeta('ss-street-2025', '', '', 'season');
-    expect(standings.items.map((i) => i.rank)).toEqual([1, 2, 2, 4]);
-    expect([standings.unfinalized, standings.excludedMembers]).toEqual([3, 2]);
+    expect(standings.items.map((i) => i.rank)).toEqual([1, 2, 3, 4, 4]);
+    expect([standings.unfinalized, standings.excludedMembers]).toEqual([3, 1]);
     const options = await LeagueRepo.standingsOptions('ss-street-2025');
     expect(new Set(options.divisions.map((d) => d.eventId)).size).toBe(2);
+  });
+
+  it("ranks the finalised stages' places by the league's rule, or the season's own, by scope and division", async () => {
+    const rows = async (division: string, event: string) =>
+      (await LeagueRepo.standingsWithMeta('ss-street-2025', division, event, event === '' ? 'season' : 'event')).items.map((i) => [
+        i.rank,
+        i.unitName,
+        i.points,
+        i.stageCount,
+        i.honor,
+      ]);
+    // The league's table 10, 8, 6 by place, a Gold honour from 18 points.
+    expect(await rows('', '')).toEqual([
+      [1, 'Team Ember', 18, 2, 'Gold'],
+      [2, 'Kai Wong', 16, 2, ''],
+      [3, 'Li Na', 10, 1, ''],
+      [4, 'Nova Crew', 8, 1, ''],
+      [4, 'Wang Xiaoyu', 8, 1, ''],
+    ]);
+    expect(await rows('', 'ev-aurora-battle')).toEqual([
+      [1, 'Team Ember', 18, 2, 'Gold'],
+      [2, 'Kai Wong', 16, 2, ''],
+      [3, 'Nova Crew', 8, 1, ''],
+    ]);
+    // A league division gathers the event divisions it names.
+    expect(await rows('ld-solo', '')).toEqual(await rows('dv-showcase-u12', 'ev-aurora-showcase'));
+    expect((await rows('ld-solo', '')).map((r) => r[1])).toEqual(['Li Na', 'Wang Xiaoyu']);
+    // The season's own rule by score bands, with dense ranks for ties.
+    const bands = {
+      mode: 'score',
+      score_bands: [
+        { min: 90, points: 5, award: '' },
+        { min: null, points: 1, award: '' },
+      ],
+      honor_below: 'Listed',
+    };
+    await LeagueRepo.updateSeasonRule('ss-street-2025', bands, 'dense');
+    expect(await rows('', '')).toEqual([
+      [1, 'Kai Wong', 6, 2, 'Listed'],
+      [1, 'Team Ember', 6, 2, 'Listed'],
+      [2, 'Li Na', 5, 1, 'Listed'],
+      [2, 'Nova Crew', 5, 1, 'Listed'],
+      [3, 'Wang Xiaoyu', 1, 1, 'Listed'],
+    ]);
+    await LeagueRepo.updateSeasonRule('ss-street-2025', bands, 'skip');
+    expect((await rows('', '')).map((r) => r[0])).toEqual([1, 1, 3, 3, 5]);
   });
 
   it("finalises the events' stages one by one, refuses the one not ready, and refuses deleting what is in use", async () => {

@@ -29,6 +29,7 @@ export const LATER_WRITE_READS: Readonly<Record<string, WriteReads>> = {
     '/org/events/:id',
     '/org/orders',
     '/org/stages/:id/roster',
+    '/org/stages/:id/ranking',
   ],
   'PATCH /org/entries/:id': ['/org/entries/:id', '/org/events/:id/participants'],
   'POST /org/entries/:id/cancel': [
@@ -68,7 +69,7 @@ export const LATER_WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'PATCH /org/skus/:id': ['/org/events/:id/products'],
   'POST /org/entries/:id/checkin': ['/org/events/:id', '/org/events/:id/checkin/person', '/org/events/:id/participants'],
   'POST /org/events/:id/checkin/batch': ['/org/events/:id', '/org/events/:id/participants'],
-  'POST /org/divisions/:id/move-entries': ['/org/events/:id/participants', '/org/stages/:id/roster'],
+  'POST /org/divisions/:id/move-entries': ['/org/events/:id/participants', '/org/stages/:id/roster', '/org/stages/:id/ranking'],
   'POST /org/stages/:id/roster/assign': ['/org/stages/:id/roster', '/org/stages/:id/ranking'],
   'POST /org/stages/:id/bib-set': ['/org/stages/:id/roster', '/org/events/:id/participants'],
   'POST /org/stages/:id/clear-results/send-code': { none: 'sends a code: the code is printed and checked by the sign-in it is for, no read lists it' },

@@ -34,8 +34,8 @@ interface PublicOffer {
   status: string;
   level: string;
   nonmember_price_points: number;
+  /** What joining costs when the member quota does not decide it (a member-level offer deducts the quota). */
   charge_kind: string;
-  member_remaining?: number;
   /** Organizers that already take part (beside those with a copied event). */
   participated_by?: string[];
   /** What the home feed shows of an offer; starts_at may be relative ("day+12 19:00"). */

@@ -41,6 +41,10 @@ interface EntryRecord {
   claimed_member_index?: number;
   /** The division's entry form asks nothing of members. */
   no_member_form?: boolean;
+  /** The answers of the form's leader block, when the entry was given them apart from its members. */
+  leader?: Member;
+  /** A score given on site to an entry put into no stage (one put into a stage is scored there). */
+  score?: number;
 }
 
 export interface StageRecord {
@@ -206,10 +210,18 @@ const isOrgAdded = (m: Member) => typeof m.__org_added_at === 'string' && m.__or
 /** Check-in needs a bib, unless the event hands bibs out at check-in. */
 export const checkinAllowed = (ctx: Ctx, e: EntryRecord) => e.status === 'approved' && (e.bib !== null || eventOf(ctx, e.event_id).bib_after_checkin === true);
 
+/** An entry's score: the one of the latest of its stages that scored it, else the one given on site; null for none. */
+function entryScore(ctx: Ctx, e: EntryRecord): number | null {
+  const store = entryStoreOf(ctx.state);
+  const scored = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.scores[e.id]).filter((x) => x !== undefined);
+  return scored.at(-1) ?? e.score ?? null;
+}
+
 function participantRows(ctx: Ctx, e: EntryRecord) {
   const store = entryStoreOf(ctx.state);
   const names = divisionNames(ctx, e.division_id);
   const stages = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.name ?? '').filter((n) => n !== '');
+  const score = entryScore(ctx, e);
   return e.members.map((m, i) => ({
     entry_id: e.id,
     member_index: i,
@@ -221,7 +233,7 @@ function participantRows(ctx: Ctx, e: EntryRecord) {
     division_parent_title: names.parent,
     status: e.status,
     bib: e.bib,
-    score: null,
+    score,
     award: '',
     placement: null,
     stages,
@@ -256,12 +268,17 @@ function answers(v: unknown, what: string): Member {
   return out;
 }
 
-/** The refusals every member change shares: the status, a payment under way, an individual division. */
-function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
+/** The refusals every change of an entry's members shares, editing one too: the status, a payment under way. */
+function memberEditGate(ctx: Ctx, e: EntryRecord): void {
   if (e.status !== 'approved' && e.status !== 'pending' && e.status !== 'pending_pay')
     throw new ApiError(409, 'status_not_editable', 'Members of this entry can no longer change.');
   if (e.status === 'pending_pay' || entryOrderState(ctx.state, e) === 'pending')
     throw new ApiError(409, 'order_pending_pay', 'The order is waiting for payment.');
+}
+
+/** The refusals of adding or removing a member: those of editing one, and an individual division. */
+function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; team_size_max: number } {
+  memberEditGate(ctx, e);
   const d = e.division_id === '' ? null : divisionOf(ctx, e.division_id);
   const max = d?.team_size_max ?? 1;
   if (max <= 1) throw new ApiError(409, 'individual_division', 'An individual division has no team members.');
@@ -373,6 +390,9 @@ export const eventEntryRoutes: readonly Route[] = [
       const members = list.map((m) => answers(m, 'member'));
       const teamBody = f.team_data ?? f.team;
       const team = teamBody === undefined ? {} : fields(teamBody, ['team_name']);
+      const leader = f.leader_data === undefined || f.leader_data === null ? {} : answers(f.leader_data, 'leader');
+      const score = f.score === undefined || f.score === null ? null : f.score;
+      if (score !== null && (typeof score !== 'number' || !Number.isFinite(score) || score < 0)) throw invalid('"score" must be a number of at least 0.');
       const store = entryStoreOf(ctx.state);
       const stageId = text(f, 'stage_id', { required: false });
       const stage = stageId === '' ? undefined : store.stages.find((s) => s.id === stageId && s.division_id === d.id);
@@ -382,8 +402,9 @@ export const eventEntryRoutes: readonly Route[] = [
       const wanted = f.bib === undefined || f.bib === null ? null : int(f, 'bib', 1, 99999);
       // A wanted bib that is free is given; otherwise the next free number.
       const bib = wanted !== null && !taken.includes(wanted) ? wanted : Math.max(0, ...taken) + 1;
+      const id = nextId(ctx.state, 'en');
       store.entries.push({
-        id: nextId(ctx.state, 'en'),
+        id,
         event_id: d.event_id,
         division_id: d.id,
         status: 'approved',
@@ -397,7 +418,11 @@ export const eventEntryRoutes: readonly Route[] = [
         order_id: '',
         created_at: new Date(ctx.now).toISOString(),
         stage_ids: stage ? [stage.id] : [],
+        ...(Object.keys(leader).length > 0 ? { leader } : {}),
+        ...(score !== null && !stage ? { score } : {}),
       });
+      // A score given with a stage is the entry's score there: its ranking lists it.
+      if (score !== null && stage) stage.scores[id] = score;
       return ok(
         stage
           ? { bib, stage_assigned: true, stage_auto: false, stage_name: stage.name }
@@ -423,7 +448,7 @@ export const eventEntryRoutes: readonly Route[] = [
         created_at: e.created_at,
         members: e.members,
         team_data: { team_name: e.team_name },
-        leader_data: e.members[0] ?? {},
+        leader_data: e.leader ?? e.members[0] ?? {},
         member_fields: e.no_member_form ? [] : defs,
         team_fields: [{ key: 'team_name', label: 'Team name', type: 'text', required: true }],
         leader_fields: defs,
@@ -443,7 +468,9 @@ export const eventEntryRoutes: readonly Route[] = [
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['team', 'leader']);
       if (f.team !== undefined) e.team_name = text(fields(f.team, ['team_name']), 'team_name', { max: 60 });
-      if (f.leader !== undefined && e.members.length > 0) e.members[0] = { ...e.members[0], ...answers(f.leader, 'leader') };
+      // The leader's answers are where the detail reads them: kept apart, or the first member's.
+      if (f.leader !== undefined && e.leader) e.leader = { ...e.leader, ...answers(f.leader, 'leader') };
+      else if (f.leader !== undefined && e.members.length > 0) e.members[0] = { ...e.members[0], ...answers(f.leader, 'leader') };
       return ok({});
     },
   },
@@ -526,6 +553,7 @@ export const eventEntryRoutes: readonly Route[] = [
       const i = Number(ctx.params.index);
       if (!Number.isInteger(i) || i < 0 || i >= e.members.length) throw notFound('member');
       const f = fields(ctx.body, ['fields']);
+      memberEditGate(ctx, e);
       e.members[i] = { ...e.members[i], ...answers(f.fields, 'edit') };
       return ok({});
     },

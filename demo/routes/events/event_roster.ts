@@ -107,6 +107,9 @@ export const eventRosterRoutes: readonly Route[] = [
         const e = entryOf(ctx, id, true);
         if (e.event_id !== d.event_id) throw invalid('The entry belongs to another event.', 'invalid_request');
         if (e.division_id === d.id) continue;
+        // The entry leaves the old division's stages, and its places and scores there go with it:
+        // moved back, it starts those stages afresh.
+        for (const st of entryStoreOf(ctx.state).stages) if (e.stage_ids.includes(st.id)) delete st.scores[e.id];
         e.division_id = d.id;
         e.stage_ids = [];
         moved++;

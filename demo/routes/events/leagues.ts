@@ -4,12 +4,14 @@ import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
 import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './event_store.ts';
 import { entryStoreOf, stageOf, type StageRecord } from './event_entries.ts';
+import { ranked } from './stage_results.ts';
 
 // Extras of the seed: brand data per league, the events of each season (and
-// whether one is another organizer's), standings by scope, event and division,
-// and the filter options. The stages to finalise are the events' own stages that
-// end a flow (stage records of event_entries.ts): finalising one turns its status,
-// and the season's events and standings count them. One with open heats refuses
+// whether one is another organizer's) and the filter options. The stages to
+// finalise are the events' own stages that end a flow (stage records of
+// event_entries.ts): finalising one turns its status, and the season's events
+// count them. The standings are those stages once finalised: each one's ranking
+// turned into points by the season's point rule (or the league's), summed by unit. One with open heats refuses
 // with 409 "stage_not_ready". A league with seasons and a season with events
 // answer 409 "in_use" to a delete; a locked brand refuses a change with 403
 // "brand_locked".
@@ -22,19 +24,20 @@ interface SeasonEventRecord {
   organizer_name: string;
 }
 
-interface StandingsRecord {
-  season_id: string;
+interface OptionDivision {
+  id: string;
+  title: string;
   event_id: string;
-  division_id: string;
-  excluded_member_count: number;
-  items: Record<string, unknown>[];
+  event_title: string;
+  alias: string;
+  /** A league division: the event divisions it gathers. */
+  division_ids?: string[];
 }
 
 interface Seed {
   brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
   season_events: Record<string, SeasonEventRecord[]>;
-  standings: StandingsRecord[];
-  options: Record<string, unknown>;
+  options: Record<string, { events: { id: string; title: string }[]; divisions: OptionDivision[]; league_divisions: OptionDivision[] }>;
 }
 
 const seed = seedJson<Seed>('leagues', 'leagues.json');
@@ -123,6 +126,85 @@ function finalizeStageJson(ctx: Ctx, st: StageRecord) {
     unfinished_count: unfinished.length,
     unfinished,
   };
+}
+
+interface Unit {
+  key: string;
+  name: string;
+  points: number;
+  stages: number;
+}
+
+const numberOr = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);
+
+/** The points a place and score earn under a rule: by the rank table, or by the best score band reached. */
+function pointsOf(rule: Record<string, unknown>, rank: number, score: number): number {
+  if (rule.mode === 'score') {
+    const bands = (Array.isArray(rule.score_bands) ? rule.score_bands : []) as { min?: unknown; points?: unknown }[];
+    const reached = bands.filter((b) => b.min !== null && b.min !== undefined && score >= Number(b.min)).sort((a, b) => Number(b.min) - Number(a.min));
+    const band = reached[0] ?? bands.find((b) => b.min === null || b.min === undefined);
+    return Math.trunc(numberOr(band?.points, 0));
+  }
+  const table = Array.isArray(rule.table) ? rule.table : [];
+  return Math.trunc(numberOr(table[rank - 1], numberOr(rule.default, 0)));
+}
+
+/** The honour title of a total: the highest honour reached, else the title below every honour. */
+function honorOf(rule: Record<string, unknown>, points: number): string {
+  const honors = (Array.isArray(rule.honors) ? rule.honors : []) as { min?: unknown; title?: unknown }[];
+  const best = honors.filter((h) => points >= numberOr(h.min, Infinity)).sort((a, b) => numberOr(b.min, 0) - numberOr(a.min, 0))[0];
+  return best ? String(best.title ?? '') : typeof rule.honor_below === 'string' ? rule.honor_below : '';
+}
+
+/** The event divisions a filter names: the one division, a league division's own, or any (null). */
+function divisionsOf(ctx: Ctx, seasonId: string, divisionId: string): readonly string[] | null {
+  if (divisionId === '') return null;
+  const league = leagueStoreOf(ctx.state).extras.options[seasonId]?.league_divisions.find((d) => d.id === divisionId);
+  return league ? (league.division_ids ?? []) : [divisionId];
+}
+
+/**
+ * A season's standings (or one event's in it, or one division's): the finalised stages that
+ * end a flow, each ranking's places turned into points by the season's rule (the league's when
+ * the season has none) and summed by unit (a team by its name, a solo entry by its person).
+ * The members left out are those of entries in those stages that rank in none of them (no
+ * score, or no name to rank them by).
+ */
+function standingsOf(ctx: Ctx, s: SeasonRecord, eventId: string, divisionId: string) {
+  const rule = s.point_rule ?? leagueOf(ctx, s.league_id).point_rule;
+  const divisions = divisionsOf(ctx, s.id, divisionId);
+  const entries = entryStoreOf(ctx.state).entries;
+  const stages = seasonEventIds(ctx, s.id)
+    .filter((id) => eventId === '' || id === eventId)
+    .flatMap((id) => finalStagesOf(ctx, id))
+    .filter((st) => st.status === 'finalized' && (divisions === null || divisions.includes(st.division_id)));
+  const units = new Map<string, Unit>();
+  const counted = new Set<string>();
+  const placed = new Set<string>();
+  for (const st of stages) {
+    for (const e of entries) if (e.stage_ids.includes(st.id)) counted.add(e.id);
+    for (const r of ranked(st)) {
+      const e = entries.find((x) => x.id === r.entry_id);
+      const person = String(e?.members[0]?.name ?? '');
+      const name = e?.team_name || person;
+      if (!e || name === '') continue;
+      placed.add(e.id);
+      const key = e.team_name !== '' ? `team:${e.team_name.toLowerCase()}` : `person:${String(e.members[0]?.phone || person).toLowerCase()}`;
+      const u = units.get(key) ?? { key, name, points: 0, stages: 0 };
+      u.points += pointsOf(rule, r.rank, r.score);
+      u.stages += 1;
+      units.set(key, u);
+    }
+  }
+  const sorted = [...units.values()].sort((a, b) => b.points - a.points || a.name.localeCompare(b.name));
+  // Equal points share a rank: "skip" leaves the places they took, "dense" goes on with the next.
+  let rank = 0;
+  const items = sorted.map((u, i) => {
+    if (i === 0 || u.points !== sorted[i - 1].points) rank = s.standings_tie_mode === 'dense' ? rank + 1 : i + 1;
+    return { rank, unit_key: u.key, unit_name: u.name, points: u.points, stage_count: u.stages, honor: honorOf(rule, u.points) };
+  });
+  const excludedMembers = entries.filter((e) => counted.has(e.id) && !placed.has(e.id)).reduce((n, e) => n + e.members.length, 0);
+  return { items, excluded_member_count: excludedMembers };
 }
 
 function pointRule(v: unknown): Record<string, unknown> {
@@ -293,13 +375,13 @@ export const leagueRoutes: readonly Route[] = [
       const scope = oneOf({ scope: ctx.query.get('scope') }, 'scope', ['season', 'event'] as const);
       const eventId = scope === 'event' ? (ctx.query.get('event_id') ?? '') : '';
       const divisionId = ctx.query.get('division_id') ?? '';
-      const found = leagueStoreOf(ctx.state).extras.standings.find((r) => r.season_id === s.id && r.event_id === eventId && r.division_id === divisionId);
       // The stages of the season's events (or of the one event) still to finalise, in the division when one is named.
+      const divisions = divisionsOf(ctx, s.id, divisionId);
       const unfinalized = seasonEventIds(ctx, s.id)
         .filter((id) => eventId === '' || id === eventId)
         .flatMap((id) => finalStagesOf(ctx, id))
-        .filter((st) => st.status !== 'finalized' && (divisionId === '' || st.division_id === divisionId)).length;
-      return ok({ items: found?.items ?? [], unfinalized_stage_count: unfinalized, excluded_member_count: found?.excluded_member_count ?? 0 });
+        .filter((st) => st.status !== 'finalized' && (divisions === null || divisions.includes(st.division_id))).length;
+      return ok({ ...standingsOf(ctx, s, eventId, divisionId), unfinalized_stage_count: unfinalized });
     },
   },
   {
@@ -308,7 +390,8 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
-      return ok(leagueStoreOf(ctx.state).extras.options[s.id] ?? { events: [], divisions: [], league_divisions: [] });
+      const o = leagueStoreOf(ctx.state).extras.options[s.id] ?? { events: [], divisions: [], league_divisions: [] };
+      return ok({ ...o, league_divisions: o.league_divisions.map(({ division_ids: _d, ...d }) => d) });
     },
   },
   {

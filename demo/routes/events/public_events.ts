@@ -216,7 +216,7 @@ function offerJson(ctx: Ctx, p: Offer) {
     my_state: joined(ctx, p) ? 'participated' : 'none',
     is_mine: p.organizer_id === ctx.organizer.id,
     is_open: p.status === 'promoted',
-    charge_preview: { charge_kind: p.charge_kind, points: p.nonmember_price_points, member_remaining: p.member_remaining ?? 0 },
+    charge_preview: previewOf(ctx, p),
     brand_id: p.brand_id ?? '',
     starts_at: p.starts_at ? resolveSeedTime(p.starts_at, ctx.now) : '',
     city: p.city ?? '',
@@ -233,7 +233,7 @@ function sourceEvent(ctx: Ctx, offer: Offer): Json {
   return (eventStoreOf(ctx.state, ctx.now).events.find((e) => e.id === offer.event_id) ?? {}) as unknown as Json;
 }
 
-/** A member-level offer deducts the member quota; a priced one is never joined in the app. */
+/** What joining costs the caller, one rule for the lists and the detail: a member-level offer deducts the member quota; a priced one is never joined in the app. */
 function previewOf(ctx: Ctx, offer: Offer): Json {
   const cost = extrasOf(ctx, offer).member_cost_count;
   const left = quotaLeft(ctx);

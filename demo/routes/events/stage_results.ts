@@ -7,7 +7,8 @@ import { eventStoreOf } from './event_store.ts';
 
 const DRAW_CONFIRM_CODE = '246810';
 
-function ranked(s: StageRecord) {
+/** A stage's scored entries, the best first, ranked by place. */
+export function ranked(s: StageRecord) {
   return Object.entries(s.scores)
     .sort((a, b) => b[1] - a[1])
     .map(([entry_id, score], i) => ({ entry_id, score, rank: i + 1 }));

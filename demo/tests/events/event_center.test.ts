@@ -17,7 +17,7 @@ describe('event center on the demo server', () => {
     expect([...(await FavoriteRepo.list())]).toEqual(['event:ev-aurora-showcase']);
     const joinable = await PublicEventRepo.list('joinable');
     expect(joinable.map((p) => [p.id, p.organizerName, p.chargePreview?.chargeKind, p.myState])).toEqual([
-      ['pe-lumen-jam', 'Lumen Dance Alliance', 'free', 'none'],
+      ['pe-lumen-jam', 'Lumen Dance Alliance', 'member', 'none'],
       ['pe-summit-finals', 'Summit Cup Committee', 'points', 'none'],
       ['pe-lumen-workshop', 'Lumen Dance Alliance', 'free', 'none'],
       ['pe-summit-qualifiers', 'Summit Cup Committee', 'denied', 'none'],
@@ -25,6 +25,22 @@ describe('event center on the demo server', () => {
       ['pe-summit-relay', 'Summit Cup Committee', 'free', 'participated'],
     ]);
     expect((await PublicEventRepo.list('mine')).map((p) => p.sourceEventId)).toEqual(['ev-aurora-showcase', 'ev-aurora-member-gala', 'ev-aurora-spring-trial']);
+  });
+
+  it('prices each offer alike in the list and its detail, also as the member quota runs down', async () => {
+    const agree = async () => {
+      for (const p of await PublicEventRepo.list('joinable')) {
+        const d = (await PublicEventRepo.detail(p.id)).event.chargePreview;
+        expect([p.id, d?.chargeKind, d?.memberRemaining]).toEqual([p.id, p.chargePreview?.chargeKind, p.chargePreview?.memberRemaining]);
+      }
+    };
+    await agree();
+    // The jam takes one of the three units, the clinic the other two.
+    await PublicEventRepo.participate('pe-lumen-jam', '', undefined, undefined, undefined, { league_choice: 'none' });
+    await PublicEventRepo.participate('pe-summit-clinic', '', undefined, undefined, undefined, { league_choice: 'none' });
+    await agree();
+    const clinic = (await PublicEventRepo.list('joinable')).find((p) => p.id === 'pe-summit-clinic');
+    expect([clinic?.chargePreview?.chargeKind, clinic?.chargePreview?.memberRemaining]).toEqual(['denied', 0]);
   });
 
   it('copies an own event as a draft with its divisions, stages, products and bundles under the new title and times', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EntryEditRepo } from '../../../src/data/event_detail/entry_edit_repo';
 import { EventRepo } from '../../../src/data/events/event_repo';
 import { serveDemoToApp } from '../../test_kit.ts';
 
@@ -32,6 +33,38 @@ describe('entries, check-in, stages and staff on the demo server', () => {
     await EventRepo.registerOfflineRefund('en-101', 19900, 'cash');
     expect((await EventRepo.cancelInfo('en-101')).orderAlreadyRefunded).toBe(true);
     await expect(EventRepo.cancelEntry('en-101')).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('keeps what a manual add carries: the leader apart from the members, and its score in its stage or on the entry', async () => {
+    const add = (body: Record<string, unknown>) => EventRepo.addParticipant('dv-showcase-duo', { members: [{ name: 'Ren Bo' }, { name: 'Xia Yu' }], ...body });
+    await add({ team_data: { team_name: 'Sunrise Pair' }, leader_data: { name: 'Coach Tan', phone: '13900007010' }, score: 8.25 });
+    await add({ team_data: { team_name: 'Dusk Pair' }, leader_data: {}, score: 9.5, stage_id: 'st-duo-showcase' });
+    await expect(add({ score: 'high' })).rejects.toMatchObject({ status: 400 });
+    const rows = await EventRepo.listAllParticipants(EV, { q: 'pair' });
+    expect(rows.map((r) => [r.teamName, r.memberIndex, r.score, r.stages])).toEqual([
+      ['Sunrise Pair', 0, 8.25, []],
+      ['Sunrise Pair', 1, 8.25, []],
+      ['Dusk Pair', 0, 9.5, ['Duo Showcase']],
+      ['Dusk Pair', 1, 9.5, ['Duo Showcase']],
+    ]);
+    const [sunrise, dusk] = [rows[0].entryId, rows[2].entryId];
+    expect((await EventRepo.stageRanking('st-duo-showcase')).map((r) => [r.entryId, r.score])).toEqual([[dusk, 9.5]]);
+    const detail = await EventRepo.getEntry(sunrise);
+    expect([Object.fromEntries(detail.leaderData), detail.members.length]).toEqual([{ name: 'Coach Tan', phone: '13900007010' }, 2]);
+    // A leader edit lands where the detail reads it, the members stay.
+    await EventRepo.editEntryTeamLeader(sunrise, { leader: { phone: '13900007011' } });
+    const edited = await EventRepo.getEntry(sunrise);
+    expect([edited.leaderData.get('phone'), edited.members[0].get('name')]).toEqual(['13900007011', 'Ren Bo']);
+  });
+
+  it('drops a moved entry’s scores in the stages it left, so a move back starts them afresh', async () => {
+    expect(await EntryEditRepo.moveToDivision('dv-showcase-u16', 'en-101')).toBe(1);
+    expect((await EventRepo.stageRanking('st-u12-final')).map((r) => [r.entryId, r.rank])).toEqual([['en-102', 1]]);
+    expect(await EntryEditRepo.moveToDivision('dv-showcase-u12', 'en-101')).toBe(1);
+    await EntryEditRepo.assignStage('st-u12-final', ['en-101']);
+    expect((await EventRepo.stageRanking('st-u12-final')).map((r) => r.entryId)).toEqual(['en-102']);
+    const row = (await EventRepo.listAllParticipants(EV)).find((r) => r.entryId === 'en-101');
+    expect(row?.score ?? null).toBeNull();
   });
 
   it('draws bibs again only with the confirmation code, and clears scores', async () => {

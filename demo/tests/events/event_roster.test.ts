@@ -40,6 +40,25 @@ describe('team members, batch check-in, export and staff on the demo server', ()
     expect((await EventRepo.getEntry('en-508')).members).toHaveLength(2);
   });
 
+  it('edits a member only where one could be added, and an individual entry’s one member too', async () => {
+    expect(
+      await Promise.all([
+        codeOf(EventRepo.editMember('en-507', 0, { name: 'X' })),
+        codeOf(EventRepo.editMember('en-506', 0, { name: 'X' })),
+        codeOf(EventRepo.editMember('en-504', 0, { name: 'X' })),
+        codeOf(EventRepo.editMember('en-509', 0, { name: 'X' })),
+      ]),
+    ).toEqual(['status_not_editable', 'status_not_editable', 'order_pending_pay', 'order_pending_pay']);
+    const before = (await EventRepo.getEntry('en-507')).members[0].get('name');
+    expect(before).not.toBe('X');
+    await EventRepo.editMember('en-502', 1, { name: 'Renamed' });
+    await EventRepo.editMember('en-505', 0, { name: 'Solo Renamed' });
+    expect([(await EventRepo.getEntry('en-502')).members[1].get('name'), (await EventRepo.getEntry('en-505')).members[0].get('name')]).toEqual([
+      'Renamed',
+      'Solo Renamed',
+    ]);
+  });
+
   it('checks in only entries with a bib, and exports the filtered list as a workbook', async () => {
     const noBib = (await EventRepo.listAllParticipants(EV, { status: 'approved' })).filter((p) => !p.canCheckin).map((p) => p.entryId);
     expect([...new Set(noBib)]).toEqual(['en-505', 'en-511']);

@@ -38,15 +38,16 @@ describe('clearing results on the demo server', () => {
   it('previews a stage with its later stages, refuses a wrong code and a quick resend, then clears', async () => {
     const split = splitClearPreview(await ClearResultsRepo.preview('stage', 'st-u12-final'));
     expect(split.direct.map((r) => [r.name, r.role, r.rosterSource, Object.fromEntries(r.counts)])).toEqual([['U12 Final', 'target', true, { scores: 2 }]]);
-    expect(split.downstream.map((r) => r.name)).toEqual(['U12 Top 8']);
-    expect([split.total, split.nothingToClear]).toEqual([2, false]);
+    // The top 8 later in the flow was finalised with two scores, and so with awards given.
+    expect(split.downstream.map((r) => [r.name, Object.fromEntries(r.counts)])).toEqual([['U12 Top 8', { scores: 2, awards: 2 }]]);
+    expect([split.total, split.nothingToClear]).toEqual([6, false]);
 
     expect(await ClearResultsRepo.sendCode('stage', 'st-u12-final')).toBe('demo@pellaro.test');
     await expect(ClearResultsRepo.sendCode('stage', 'st-u12-final')).rejects.toMatchObject({ status: 429, code: 'rate_limited' });
     await expect(ClearResultsRepo.execute('stage', 'st-u12-final', '000000x')).rejects.toMatchObject({ status: 400, code: 'invalid_code' });
 
     const done = await ClearResultsRepo.execute('stage', 'st-u12-final', ` ${lastCode()} `);
-    expect([Object.fromEntries(done.counts), done.totalRows, done.stageCount]).toEqual([{ scores: 2 }, 2, 1]);
+    expect([Object.fromEntries(done.counts), done.totalRows, done.stageCount]).toEqual([{ scores: 4, awards: 2 }, 6, 2]);
     expect(await EventRepo.stageRanking('st-u12-final')).toEqual([]);
     expect(splitClearPreview(await ClearResultsRepo.preview('event', 'ev-aurora-showcase')).nothingToClear).toBe(true);
     // A code is used once.

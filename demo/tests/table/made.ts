@@ -158,3 +158,10 @@ export const refused: Check = (before, after) => {
   expect((before as Json)?.__status, 'the read refused before the write').toBeUndefined();
   expect((after as Json)?.__status, `the read still answers after the write: ${shown(after)}`).toBeDefined();
 };
+
+/** Every one of `checks` holds over the same read. */
+export const all =
+  (...checks: Check[]): Check =>
+  (before, after, made) => {
+    for (const c of checks) c(before, after, made);
+  };

@@ -1,7 +1,7 @@
 // Made rows of an event's chat, content and league: the group opened, announcements, a
 // member's message posted, deleted, reported; a member muted or put out; the content saved and
 // published; the event made public, copied, put in a season and a public league.
-import { becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
+import { all, becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
 
 const ORG = { branch: '' } as const;
 const EV = 'ev-aurora-showcase';
@@ -140,8 +140,22 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       '/org/seasons/:id': ['/org/seasons/ss-street-2025', listed({ id: 'ev-aurora-open-day', title: 'Aurora Open Class Day' })],
       '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: 'lg-aurora-street', season_name: '2025 Season' })],
-      // The open day's one stage, not finalised, is now among the season's to finalise.
-      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2025/standings?scope=season', moved('unfinalized_stage_count', 1)],
+    },
+  },
+  {
+    // The battle, taken out of its season and put back: its two stages to finalise are the
+    // season's again, and its finalised rounds count in the standings.
+    ...ORG,
+    write: 'POST /org/seasons/:id/events',
+    way: 'an event with finalised stages',
+    setup: (s) => s.send('DELETE', '/org/seasons/ss-street-2025/events/ev-aurora-battle'),
+    path: '/org/seasons/ss-street-2025/events',
+    body: { event_ids: ['ev-aurora-battle'] },
+    reads: {
+      '/org/seasons/:id/standings': [
+        '/org/seasons/ss-street-2025/standings?scope=season',
+        all(moved('unfinalized_stage_count', 2), listed({ unit_name: 'Team Ember', points: 18, stage_count: 2, honor: 'Gold' })),
+      ],
     },
   },
   {
@@ -164,8 +178,20 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       '/org/seasons/:id': ['/org/seasons/ss-street-2026', gone({ id: 'ev-aurora-open-day' })],
       '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: '' })],
-      // The open day's one stage, not finalised, leaves the season's to finalise.
-      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2026/standings?scope=season', moved('unfinalized_stage_count', -1)],
+    },
+  },
+  {
+    // The battle leaves the 2025 season: its two stages to finalise and its finalised rounds'
+    // units and points go.
+    ...ORG,
+    write: 'DELETE /org/seasons/:sid/events/:eid',
+    way: 'an event with finalised stages',
+    path: '/org/seasons/ss-street-2025/events/ev-aurora-battle',
+    reads: {
+      '/org/seasons/:id/standings': [
+        '/org/seasons/ss-street-2025/standings?scope=season',
+        all(moved('unfinalized_stage_count', -2), gone({ unit_name: 'Kai Wong' }), gone({ unit_name: 'Team Ember' })),
+      ],
     },
   },
   {

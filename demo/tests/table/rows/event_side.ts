@@ -102,14 +102,15 @@ export const EVENT_SIDE_ROWS: MadeRow[] = [
       leader_data: {},
       members: [{ name: 'Ren Bo', phone: '13900007001' }, { name: 'Xia Yu' }],
       bib: 30,
-      score: null,
+      score: 87.5,
       stage_id: 'st-duo-showcase',
     },
     reads: {
       '/org/events/:id/participants': [
         `${E}/participants?page_size=100`,
-        listed({ core: { name: 'Ren Bo' }, team_name: 'Sunrise Pair', bib: 30, status: 'approved', org_added: true }),
+        listed({ core: { name: 'Ren Bo' }, team_name: 'Sunrise Pair', bib: 30, score: 87.5, status: 'approved', org_added: true }),
       ],
+      '/org/stages/:id/ranking': ['/org/stages/st-duo-showcase/ranking', listed({ score: 87.5, rank: 1 })],
       '/org/events/:id/participants/summary': [`${E}/participants/summary`, moved('total_people', 2)],
       '/org/events/:id': [E, moved('entries_count', 1)],
       '/org/stages/:id/roster': ['/org/stages/st-duo-showcase/roster', listed({ team_name: 'Sunrise Pair', bib: 30, members: ['Ren Bo', 'Xia Yu'] })],

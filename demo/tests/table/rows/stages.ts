@@ -1,7 +1,7 @@
 // Made rows of a stage's results: scores cleared, bibs drawn and set, entries moved and put into
 // a stage, results cleared with the e-mailed code, a stage finalised for its season.
 import { DEMO_EMAIL } from '../../../test_kit.ts';
-import { becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
+import { all, becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
 
 const EV = 'ev-aurora-showcase';
 const ORG = { branch: '' } as const;
@@ -49,6 +49,8 @@ export const STAGE_ROWS: MadeRow[] = [
     reads: {
       '/org/events/:id/participants': [PEOPLE, becomes({ entry_id: 'en-101' }, { division_id: 'dv-showcase-u16', division_name: 'Solo U16', stages: [] })],
       '/org/stages/:id/roster': [roster('st-u12-final'), gone({ entry_id: 'en-101' })],
+      // Its score in the stage it left goes with it: the ranking keeps only the others.
+      '/org/stages/:id/ranking': [ranking('st-u12-final'), gone({ entry_id: 'en-101' })],
     },
   },
   {
@@ -78,7 +80,8 @@ export const STAGE_ROWS: MadeRow[] = [
     body: (v: Json) => ({ code: v.code }),
     reads: {
       '/org/stages/:id/ranking': [ranking('st-u12-final'), scoresGone],
-      '/org/stages/:id/clear-results/preview': ['/org/stages/st-u12-final/clear-results/preview', moved(toClear, -2)],
+      // The final's two scores and the two its top 8 (later in the flow) gave.
+      '/org/stages/:id/clear-results/preview': ['/org/stages/st-u12-final/clear-results/preview', moved(toClear, -4)],
     },
   },
   {
@@ -89,16 +92,27 @@ export const STAGE_ROWS: MadeRow[] = [
     body: (v: Json) => ({ code: v.code }),
     reads: {
       '/org/stages/:id/ranking': [ranking('st-u12-final'), scoresGone],
-      '/org/events/:id/clear-results/preview': [`/org/events/${EV}/clear-results/preview`, moved(toClear, -2)],
+      '/org/events/:id/clear-results/preview': [`/org/events/${EV}/clear-results/preview`, moved(toClear, -4)],
     },
   },
   {
-    // The duo's stage ends its flow in an event of the 2025 season, not finalised yet.
+    // The duo's stage ends its flow in an event of the 2025 season, not finalised yet; a pair
+    // scored there on site counts in the standings once it is (first place: 10 points).
     ...ORG,
     write: 'POST /org/stages/:id/finalize',
+    setup: (s) =>
+      s.post('/org/divisions/dv-showcase-duo/entries', {
+        team_data: { team_name: 'Sunrise Pair' },
+        members: [{ name: 'Ren Bo' }, { name: 'Xia Yu' }],
+        score: 9.5,
+        stage_id: 'st-duo-showcase',
+      }),
     path: '/org/stages/st-duo-showcase/finalize',
     reads: {
-      '/org/seasons/:id/standings': ['/org/seasons/ss-street-2025/standings?scope=season', moved('unfinalized_stage_count', -1)],
+      '/org/seasons/:id/standings': [
+        '/org/seasons/ss-street-2025/standings?scope=season',
+        all(moved('unfinalized_stage_count', -1), listed({ unit_name: 'Sunrise Pair', points: 10, stage_count: 1 })),
+      ],
       '/org/seasons/:id/finalize-stages': ['/org/seasons/ss-street-2025/finalize-stages', becomes({ id: 'st-duo-showcase' }, { finalized: true })],
     },
   },
