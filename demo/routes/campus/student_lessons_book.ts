@@ -19,7 +19,8 @@ import { studentLessonsReply, undoLaidOutLesson } from './student_profile.ts';
 import { todoStoreOf } from '../../records/todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { profileEntriesOf } from '../../records/profile_history.ts';
-import { orgStudents } from '../../students_store.ts';
+import { teacherChangesOf } from '../../records/teacher_changes.ts';
+import { branchName, orgStudents, type StudentRecord } from '../../students_store.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
 const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -199,9 +200,24 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
 /** Every entry of a student's timeline, newest first: the lessons student's seeded story, and for everyone what was done. */
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   const s = orgStudents(ctx).find((x) => x.id === studentId);
-  const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
+  const profile = s ? ([...profileEntriesOf(ctx.state, ctx.now, s), ...teacherEntriesOf(ctx, s)] as Event[]) : [];
   const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
   return timelineTail(ctx, b, studentId, rows, profile);
+}
+
+/** The student's service-teacher changes, as timeline entries. */
+function teacherEntriesOf(ctx: Ctx, s: StudentRecord): Event[] {
+  return teacherChangesOf(ctx.state, ctx.now, s).map((c) => {
+    const m = chinaMinute(c.at);
+    return {
+      kind: 'service_teacher',
+      type: c.source,
+      date: m.slice(0, 10),
+      time: m.slice(11, 16),
+      operator_name: c.actor_name,
+      detail: { branch_name: branchName(ctx, c.branch_id), before: c.before, after: c.after },
+    };
+  });
 }
 
 /** The lessons student's history before the demo's day. */
@@ -220,13 +236,6 @@ function seededStory(ctx: Ctx): Event[] {
           { field: 'booking_enabled', old: 'false', new: 'true' },
         ],
       },
-    },
-    {
-      kind: 'service_teacher',
-      date: day(-100),
-      time: '10:00',
-      operator_name: 'Demo Lin',
-      detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] },
     },
     { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },
     { kind: 'claim', type: 'bind', status: 'parent', date: day(-90), time: '20:15', subject_name: 'Zhang Hua' },

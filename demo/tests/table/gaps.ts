@@ -8,8 +8,6 @@ export const JINGAN = 'br-aurora-jingan';
 
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  'PUT /org/students/:id/service-teachers /org/students/:id/timeline':
-    "a change of service teachers is not kept: the timeline's service-teacher entries are the seed's own",
   'POST /org/institution/card-orders/:id/refund-original':
     'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
 };
@@ -42,9 +40,6 @@ const DELETE_WAITS = 'no seeded role may delete a card without review, so the de
 
 const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
 const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
-
-const TEACHER_CHANGES =
-  "the service-teacher changes are made up from the teachers now set (one entry by 'Front desk' at the student's creation), not kept when they change";
 
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
@@ -165,8 +160,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/students/:id/renewal-registration /org/students/:id/renewal-registration/preview': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students/:id': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students': RENEWAL,
-  'PUT /org/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
-  'PUT /org/institution/cashier/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
   'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
   'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
   'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,
