@@ -13,7 +13,7 @@ describe('to-do demo', () => {
   it('lists the pending work of the branch with its counts', async () => {
     expect(await ids('/org/institution/bookings?status=pending')).toEqual(['bk-1', 'bk-2']);
     const refunds = (await call('GET', at('/org/institution/refunds?status=pending&limit=1'))).data as { items: unknown[]; total: number };
-    expect([refunds.items.length, refunds.total]).toEqual([1, 4]);
+    expect([refunds.items.length, refunds.total]).toEqual([1, 5]);
     const tasks = (await call('GET', at('/org/institution/tasks?status=open&limit=50'))).data as { summary: { open: number }; items: { overdue: boolean }[] };
     expect([tasks.summary.open, tasks.items.map((x) => x.overdue)]).toEqual([2, [true, false]]);
   });
@@ -31,7 +31,7 @@ describe('to-do demo', () => {
     expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: 'cash back' })).status).toBe(200);
     expect((await call('POST', at('/org/institution/card-orders/cko-bind-refunding/refund-settle'), { settle_mode: 'offline', note: 'ok' })).status).toBe(200);
     expect((await call('POST', at('/org/institution/refunds/rf-3/cancel'), { reason: 'x' })).code).toBe('card_op_request_pending');
-    expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2']);
+    expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2', 'rf-cko-bind-online']);
   });
 
   it('pays a refund back along the payment route once, however often it is asked', async () => {

@@ -7,10 +7,7 @@ export const XUHUI = 'br-aurora-xuhui';
 export const JINGAN = 'br-aurora-jingan';
 
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
-export const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  'POST /org/institution/card-orders/:id/refund-original':
-    'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
-};
+export const KNOWN_GAPS: Readonly<Record<string, string>> = {};
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
 const QUOTES = "the review list keeps its own quotes apart from the offer screen's, so a decided quote is not among the seller's";
@@ -38,7 +35,6 @@ const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no 
 
 const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
 
-const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
 const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
 
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
@@ -85,8 +81,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds':
     'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
-  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders':
-    "the one refund that may go back along its payment is a card's; the unbound card order refunding was paid in cash, which goes back at the desk",
   'PUT /org/branches/:id/default-service-teacher /org/students/:id/service-teachers':
     "the campus's default service teacher is the campus's own setting: a student's service teachers are set for the student, and the default names none of them",
   'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
@@ -160,8 +154,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/students/:id/renewal-registration /org/students/:id/renewal-registration/preview': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students/:id': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students': RENEWAL,
-  'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
-  'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
   'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,
   'POST /org/institution/coupons/:id/grant /org/institution/coupons/:id/grantees':
     "the grantees read lists the organizer's people a coupon may be granted to, not those granted it",

@@ -18,6 +18,7 @@ import { CARD_MONEY_ROWS } from './rows/card_money.ts';
 import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
+import { CARD_RECORD_ROWS } from './rows/card_records.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -41,6 +42,7 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...EVENT_CHAT_ROWS,
   ...TRANSFER_ROWS,
   ...CONSULT_ROWS,
+  ...CARD_RECORD_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */

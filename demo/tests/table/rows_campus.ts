@@ -129,6 +129,18 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     },
   },
   {
+    write: 'POST /org/institution/refunds/:id/refund-original',
+    way: "an unbound card order's refund",
+    // The card order paid by QR code before a student was bound to it.
+    path: '/org/institution/refunds/rf-cko-bind-online/refund-original',
+    reads: {
+      '/org/institution/card-orders': [
+        '/org/institution/card-orders?limit=50&offset=0',
+        becomes({ id: 'cko-bind-online' }, { refund_route_status: 'pending' }),
+      ],
+    },
+  },
+  {
     write: 'POST /org/institution/refunds/:id/cancel',
     path: '/org/institution/refunds/rf-1/cancel',
     body: { reason: 'Entered by mistake' },
