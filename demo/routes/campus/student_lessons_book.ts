@@ -16,7 +16,8 @@ import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
 import { studentRefundList } from './student_fields.ts';
 import { studentLessonsReply, undoLaidOutLesson } from './student_profile.ts';
-import { todoStoreOf } from '../../records/todos.ts';
+import { cancelRefund, queueRefundCancel, todoStoreOf } from '../../records/todos.ts';
+import { pendingRefundCancel, refundWithRequest } from '../../records/card_op_requests.ts';
 import { booksOf } from '../../campus_books.ts';
 import { profileEntriesOf } from '../../records/profile_history.ts';
 import { teacherChangesOf } from '../../records/teacher_changes.ts';
@@ -430,7 +431,7 @@ export function studentBookRefunds(ctx: Ctx): Reply | null {
   studentRefundList(ctx);
   bookOf(ctx);
   const rows = todoStoreOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
-  return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
+  return ok({ items: rows.map((r) => refundWithRequest(ctx, r)), total: rows.length });
 }
 
 /** The cancel of a settled refund of a student; null for any other refund. */
@@ -441,15 +442,9 @@ export function cancelSettledStudentRefund(ctx: Ctx): Reply | null {
   const f = fields(ctx.body, ['reason']);
   const reason = text(f, 'reason', { required: true, max: 200 });
   if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
-  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '')
-    throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
-  if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
-    r.pending_op_kind = 'refund_cancel';
-    return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
-  }
-  r.status = 'cancelled';
-  r.cancellable = false;
-  r.cancel_reason = reason;
+  if (pendingRefundCancel(ctx, r.id)) throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  if (!ctx.membership.perms.includes('cardReview.skipRefund')) return queueRefundCancel(ctx, r, reason);
+  cancelRefund(r, reason);
   return ok({ refund: { ...r }, pending_review: false });
 }
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { cardOpAbout, queueCardOp, registerCardOpApplier } from './card_review.ts';
-import { pendingCardOp } from '../../records/card_op_requests.ts';
+import { cardOpAbout, registerCardOpApplier } from './card_review.ts';
+import { pendingCardOp, queueCardOp } from '../../records/card_op_requests.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';

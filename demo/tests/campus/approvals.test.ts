@@ -21,7 +21,7 @@ describe('review demo', () => {
     const adjust = await list('/org/institution/commission-adjust-requests?status=approved&page=1&page_size=50');
     expect([adjust.items.length, adjust.total, adjust.pending_total]).toEqual([50, 55, 2]);
     expect((await list('/org/institution/commission-adjust-requests?status=auto_rejected')).items.map((r) => r.id)).toEqual(['car-r1']);
-    expect(await counts()).toEqual({ card_op: 61, product_price: 1, order_price: 2, offer_quote: 2, sale: 1, commission_adjust: 2 });
+    expect(await counts()).toEqual({ card_op: 62, product_price: 1, order_price: 2, offer_quote: 2, sale: 1, commission_adjust: 2 });
     expect((await call('GET', at('/org/institution/order-price-reviews?status=approved'))).status).toBe(400);
   });
 

@@ -21,7 +21,6 @@ const PICKER = "the member pickers list a member's name and phone, not the role 
 const NO_CREDIT = 'a leave gives no make-up credit (credits come of lessons the campus cancels), so neither a leave nor its revoke changes the credits';
 const DRAWER = 'the reconciliation counts what was paid and counted; a shift opened or closed with nothing taken moves neither';
 const SEEDED = "the promotions and the free card-change rules are the seed's own, kept apart from the settings";
-const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
 const STAGE_AWARDS = "a stage's awards name its first three Gold, Silver and Bronze, not the event's award records, so no award's change reaches them";
@@ -220,8 +219,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/cashier/shifts/:id/close /org/institution/cashier/recon': DRAWER,
   'PUT /org/institution/settings /org/institution/promotions': SEEDED,
   'PUT /org/institution/settings /org/institution/card-op-free-rules': SEEDED,
-  'POST /org/institution/refunds/:id/cancel /org/institution/approvals/counts': REVIEWED_CANCEL,
-  'POST /org/institution/refunds/:id/cancel /org/institution/card-op-requests': REVIEWED_CANCEL,
   'PUT /org/lessons/:id /org/institution/teacher-home/summary': LESSON_ROOM,
   'PUT /org/institution/pay-methods /org/institution/cashier/recon':
     'the reconciliation lists what each channel took; a method switched off still shows what it took',

@@ -142,9 +142,30 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
   },
   {
     write: 'POST /org/institution/refunds/:id/cancel',
+    way: 'at once',
+    // Head office holds the key that cancels a refund without review.
+    who: 'hq@pellaro.test',
     path: '/org/institution/refunds/rf-1/cancel',
     body: { reason: 'Entered by mistake' },
     reads: { '/org/institution/refunds': ['/org/institution/refunds', gone({ id: 'rf-1' })] },
+  },
+  {
+    write: 'POST /org/institution/refunds/:id/cancel',
+    way: 'sent to review',
+    path: '/org/institution/refunds/rf-1/cancel',
+    body: { reason: 'Entered by mistake' },
+    status: 202,
+    reads: {
+      '/org/institution/card-op-requests': [
+        '/org/institution/card-op-requests?kind=refund_cancel',
+        listed({ kind: 'refund_cancel', status: 'pending', params: { refund_id: 'rf-1' }, reason: 'Entered by mistake', applied_by_name: 'Demo Lin' }),
+      ],
+      '/org/institution/approvals/counts': [
+        '/org/institution/approvals/counts',
+        moved((j) => j.kinds.find((k: Json) => k.kind === 'card_op').pending, 1),
+        'hq@pellaro.test',
+      ],
+    },
   },
   {
     write: 'POST /org/institution/reversal-skips/:id/resolve',
