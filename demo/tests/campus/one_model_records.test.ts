@@ -41,7 +41,8 @@ describe('a commission change sent to review', () => {
     const id = await queue();
     await user.signIn('hq@pellaro.test');
     const list = await get('/org/institution/commission-adjust-requests?status=pending');
-    expect(list.items[0]).toMatchObject({
+    const asked = (list.items as LooseJson[]).find((r) => r.id === id);
+    expect(asked).toMatchObject({
       id,
       status: 'pending',
       teacher_name: 'Teacher Sun',
@@ -50,7 +51,7 @@ describe('a commission change sent to review', () => {
       quote: { delta_cents: 1000 },
       applied_by_name: 'Demo Lin',
     });
-    expect(list.items[0]).not.toHaveProperty('change');
+    expect(asked).not.toHaveProperty('change');
     expect(await adjustPending()).toBe(pending + 1);
     expect(await adjustOf()).toBe(adjust);
     const ok = await user.call('POST', `/org/institution/commission-adjust-requests/${id}/approve?${B}`, {});

@@ -9,7 +9,7 @@ export const JINGAN = 'br-aurora-jingan';
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {};
 
-const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
+const CAR_REJECTED = 'a commission change rejected is not made: it moves no figure and writes no entry';
 const QUOTES = "the review list keeps its own quotes apart from the offer screen's, so a decided quote is not among the seller's";
 
 const BOOKED = "the student's timeline lists cards, charges, leaves and profile entries, no bookings";
@@ -231,10 +231,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/bookings/:id/cancel /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/institution/booking/slots': SEAT,
   'POST /org/institution/bookings/:id/confirm /org/institution/booking/slots': SEAT,
-  'POST /org/institution/commission-adjust-requests/:id/approve /org/institution/commission-summary': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/approve /org/members/:uid/salary/commission-entries': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR,
+  'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR_REJECTED,
+  'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR_REJECTED,
   'POST /org/institution/card-offer-quotes/:id/approve /org/institution/card-offer-quotes/mine': QUOTES,
   'POST /org/institution/card-offer-quotes/:id/reject /org/institution/card-offer-quotes/mine': QUOTES,
 };
