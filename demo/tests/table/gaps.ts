@@ -60,6 +60,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/card-transfers /org/institution/card-orders':
     'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
   'POST /org/institution/card-transfers /org/institution/card-op-requests': 'a transfer within the campus is applied at once, not sent to review',
+  'POST /org/institution/card-transfers/branch /org/institution/card-op-requests':
+    'a card moved to another campus of the student is moved at once (its quote says "review_route": "direct"), never sent to review',
   'POST /org/institution/commission-adjustments /org/institution/commission-summary':
     'a commission change waiting for review moves no figure until it is approved',
   'POST /org/institution/commission-adjustments /org/members/:uid/salary/commission-entries':

@@ -66,5 +66,4 @@ export const UNMADE: readonly string[] = [
   'POST /org/public-events/:id/participate',
   'POST /org/orders/:id/shipping-address',
   'POST /org/stages/:id/finalize',
-  'POST /org/institution/card-transfers/branch',
 ];
