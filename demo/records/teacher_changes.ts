@@ -7,13 +7,13 @@ import { isSeededStudent, teacherName, type StudentRecord, type TeacherShare } f
 // were set at its creation: that is its first change, whatever was changed since. The change
 // list and the student's timeline are views of these records.
 
-export interface TeacherSnapshot {
+interface TeacherSnapshot {
   user_id: string;
   name: string;
   commission_bp: number | null;
 }
 
-export interface TeacherChange {
+interface TeacherChange {
   student_id: string;
   branch_id: string;
   before: TeacherSnapshot[];
