@@ -102,6 +102,8 @@ const CHAOYANG = 'br-aurora-chaoyang';
 
 /** The seeded shifts the drawer routes also seed: their receipts carry these ids. */
 export const SEEDED_SHIFT_XUHUI = 'sh-xuhui-0';
+/** The seeded card order paid by QR code before a student was bound to it, its refund asked for. */
+export const BIND_ONLINE = { id: 'cko-bind-online', days: -9, channel: 'huifu_qr', cents: 360_000 } as const;
 export const SEEDED_SHIFT_CHAOYANG = 'sh-chaoyang-1';
 
 interface SeedTake {
@@ -249,6 +251,23 @@ function seedHistory(b: Books, now: number): void {
       shift_id: t.shift,
     });
   }
+  // The card sold by QR code before a student was bound to it (records/card_orders_seed.ts).
+  n += 1;
+  b.receipts.push({
+    id: `rc-seed-${n}`,
+    branch_id: XUHUI,
+    at: chinaAt(now, BIND_ONLINE.days, '09:15'),
+    channel: BIND_ONLINE.channel,
+    amount_cents: BIND_ONLINE.cents,
+    doc_type: 'card_order',
+    doc_id: BIND_ONLINE.id,
+    title: 'Gift year card',
+    student_id: '',
+    student_name: '',
+    cashier_user_id: DEMO_LIN[0],
+    cashier_name: DEMO_LIN[1],
+    shift_id: '',
+  });
   // Two card refunds paid back along the paying route, three and six days ago.
   for (const [days, cents, student] of [
     [-3, 12_000, 'Ada Zhou'],

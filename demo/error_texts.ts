@@ -517,6 +517,18 @@ export const ERROR_TEXTS_A: Readonly<Record<string, Readonly<Record<Locale, stri
     ja: '支払い済みで生徒に未紐付けの注文のみ、ここで返金できます。',
     ko: '결제되었고 아직 학생과 연결되지 않은 주문만 여기서 환불할 수 있습니다.',
   },
+  bind_code_required: {
+    'zh-CN': '请输入这张卡的绑定码。',
+    en: 'Enter the bind code of this card.',
+    ja: 'このカードの紐付けコードを入力してください。',
+    ko: '이 카드의 연결 코드를 입력하세요.',
+  },
+  bind_code_invalid: {
+    'zh-CN': '绑定码不正确。',
+    en: 'The bind code is wrong.',
+    ja: '紐付けコードが正しくありません。',
+    ko: '연결 코드가 올바르지 않습니다.',
+  },
   refund_above_paid: {
     'zh-CN': '金额超过此卡的实付金额。',
     en: 'The amount is more than was paid for the card.',

@@ -1,8 +1,10 @@
-import { areaStore, chinaStamp, seedJson, type Ctx } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { ApiError, areaStore, chinaStamp, seedJson, type Ctx, type Reply } from '../kit.ts';
+import { nextId, type DemoState } from '../state.ts';
+import { recordAudit, XUHUI } from '../campus_books.ts';
 
-// The card-operation requests waiting for review: the seeded ones and those the card routes
-// queue (routes/money/card_review.ts), which every read of a card shows.
+// The card-operation requests waiting for review: the seeded ones and those the card and refund
+// routes queue (`queueCardOp`), which every read of a card shows and routes/money/card_review.ts
+// decides. A refund's cancel sent to review is one of them: the refund shows it waiting.
 
 type Json = Record<string, unknown>;
 
@@ -123,7 +125,10 @@ export function batchQuote(unitCents: number): Json {
   };
 }
 
-/** A batch revalue waiting 30 hours (its cards changed since) and a transfer with a fee waiting 3 days. */
+/**
+ * A batch revalue waiting 30 hours (its cards changed since), a transfer with a fee waiting 3 days
+ * and the cancel of Max Wang's refund of his summer card (refund to-do "rf-3") waiting 20 hours.
+ */
 function specialRequests(now: number): Json[] {
   const common = {
     status: 'pending',
@@ -166,6 +171,22 @@ function specialRequests(now: number): Json[] {
       applied_by_name: 'Manager Zhao',
       applied_at: chinaStamp(now - 72 * 3_600_000),
     },
+    {
+      ...common,
+      id: 'cor-rf-3',
+      kind: 'refund_cancel',
+      locks_card: false,
+      account_id: '',
+      account_name: 'Summer card',
+      account_kind: 'value',
+      student_name: 'Max Wang',
+      branch_id: XUHUI,
+      params: { refund_id: 'rf-3' },
+      quote: { refund: { refundable_cents: 30000, suggested_cents: 30000, paid_cents: 30000, cleared_cents: 30000 } },
+      reason: 'The family keeps the card for the summer',
+      applied_by_name: 'Manager Zhao',
+      applied_at: chinaStamp(now - 20 * 3_600_000),
+    },
   ];
 }
 
@@ -200,6 +221,17 @@ export function cardOpRequests(ctx: Ctx): Json[] {
   return store(ctx.state, ctx.now).requests;
 }
 
+/** The cancel of a refund waiting for review, if one is. */
+export function pendingRefundCancel(ctx: Ctx, refundId: string): Json | undefined {
+  return cardOpRequests(ctx).find((r) => r.kind === 'refund_cancel' && r.status === 'pending' && (r.params as Json | undefined)?.refund_id === refundId);
+}
+
+/** A refund as its reads carry it: with the kind of its request waiting for review ("" for none). */
+export const refundWithRequest = <T extends { id: string }>(ctx: Ctx, r: T): T & { pending_op_kind: string } => ({
+  ...r,
+  pending_op_kind: pendingRefundCancel(ctx, r.id) ? 'refund_cancel' : '',
+});
+
 /** The card's request waiting for review, if any. */
 export function pendingCardOp(ctx: Ctx, accountId: string): Json | undefined {
   return cardOpRequests(ctx).find((r) => r.account_id === accountId && r.status === 'pending');
@@ -215,4 +247,56 @@ export function pendingCardOpLook(ctx: Ctx, accountId: string): Json {
   const look: Json = { pending_op_kind: r.kind, price_review_pending: r.locks_card !== false };
   if (r.kind === 'refund') look.pending_refund = { id: r.id, created_at: r.applied_at, cancel_review_pending: false };
   return look;
+}
+
+/** Stores a write held for review and answers it with 202 and the request. */
+export function queueCardOp(ctx: Ctx, request: Json): Reply {
+  const reason = typeof request.reason === 'string' ? request.reason.trim() : '';
+  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
+  const full: Json = {
+    id: nextId(ctx.state, 'cor'),
+    status: 'pending',
+    locks_card: true,
+    params: {},
+    quote: {},
+    ...request,
+    reason,
+    applied_by_id: ctx.user.id,
+    applied_by_name: ctx.user.display_name,
+    applied_by_role: ctx.membership.role,
+    applied_by_role_name: ctx.membership.role_name,
+    applied_at: chinaStamp(ctx.now),
+  };
+  cardOpRequests(ctx).unshift(full);
+  auditReview(ctx, full, 'submit');
+  if (full.kind === 'refund') {
+    const q = (full.quote as { refund?: { refundable_cents?: unknown } } | undefined)?.refund;
+    recordAudit(ctx, 'refund', 'card_refund_request', {
+      student_name: full.student_name,
+      account_name: full.account_name,
+      amount_cents: q?.refundable_cents ?? 0,
+      branch_name: full.branch_name ?? '',
+      reason,
+    });
+  }
+  return { status: 202, data: { pending_review: true, request: full } };
+}
+
+/** The audit entry of a step of a request's review, carrying the request as the audit log reads it. */
+export function auditReview(ctx: Ctx, r: Json, action: 'submit' | 'approved' | 'rejected' | 'auto_rejected' | 'withdrawn'): void {
+  recordAudit(ctx, 'card_review', action, {
+    request_id: r.id,
+    op_kind: r.kind,
+    applicant_name: r.applied_by_name,
+    status: r.status,
+    account_id: r.account_id,
+    account_name: r.account_name,
+    times_unit: r.times_unit ?? 'lesson',
+    student_name: r.student_name,
+    params: r.params ?? {},
+    quote: r.quote ?? {},
+    reason: r.reason ?? '',
+    note: r.note ?? '',
+    auto_reject_code: r.auto_reject_code ?? '',
+  });
 }

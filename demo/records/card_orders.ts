@@ -19,15 +19,20 @@ type Json = Record<string, unknown>;
 interface Records {
   orders: CardOrder[];
   plans: InstalmentPlan[];
+  /** The bind code of each order sold before a student was bound to it (its buyer's; no read shows it). */
+  bindCodes: Map<string, string>;
 }
 
-const records = areaStore((state: DemoState): Records => ({
-  orders: [...seedPayOrders(state), ...seedBrowseOrders(state)],
-  plans: seedPlans(),
-}));
+const records = areaStore((state: DemoState): Records => {
+  const orders = [...seedPayOrders(state), ...seedBrowseOrders(state)];
+  const bindCodes = new Map(orders.filter((o) => o.pending_bind === true && (o.bind_code_tail ?? '') !== '').map((o) => [o.id, `6020${o.bind_code_tail}`]));
+  return { orders, plans: seedPlans(), bindCodes };
+});
 
 /** Every card order of the demo state. */
 export const cardOrdersOf = (state: DemoState): CardOrder[] => records(state).orders;
+/** The code that binds an order sold before a student was bound to it; "" when binding it asks none. */
+export const bindCodeOf = (state: DemoState, orderId: string): string => records(state).bindCodes.get(orderId) ?? '';
 /** Every instalment plan of the demo state. */
 export const plansOf = (state: DemoState): InstalmentPlan[] => records(state).plans;
 

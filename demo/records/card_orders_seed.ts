@@ -4,12 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { chinaAt, chinaStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import type { CardOrder } from './card_order_shapes.ts';
-import { JINGAN, XUHUI } from '../campus_books.ts';
+import { BIND_ONLINE, JINGAN, XUHUI } from '../campus_books.ts';
 
 // The card orders of the weeks before the demo's day at Xuhui that the card orders list opens on:
-// sales to roster students (paid, closed, refunded, expired), three sales paid
-// before a student was bound to them (one open, one with a refund waiting, one refunded) and one at
-// Jing'an. Days count back from the demo's seeding day.
+// sales to roster students (paid, closed, refunded, expired), four sales paid
+// before a student was bound to them (one open, two with a refund waiting, of which one was paid by
+// QR code, one refunded) and one at Jing'an. Days count back from the demo's seeding day.
 
 const STUDENTS_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'students', 'students.json');
 const PRODUCTS = [
@@ -91,6 +91,18 @@ export function seedBrowseOrders(state: DemoState): CardOrder[] {
   });
   rows.push(bind('cko-bind-open', {}));
   rows.push(bind('cko-bind-refunding', { bind_code_tail: '7310', refund_status: 'pending', refund_cents: 360000, refunded_at: at(-11, 15) }));
+  // Paid by QR code, so its refund may go back along the payment (the books hold its receipt).
+  rows.push(
+    bind(BIND_ONLINE.id, {
+      pay_channel: BIND_ONLINE.channel,
+      paid_at: at(BIND_ONLINE.days, 9),
+      created_at: at(BIND_ONLINE.days, 9),
+      bind_code_tail: '2207',
+      refund_status: 'pending',
+      refund_cents: BIND_ONLINE.cents,
+      refunded_at: at(BIND_ONLINE.days + 1, 15),
+    }),
+  );
   rows.push(
     bind('cko-bind-settled', {
       bind_code_tail: '5502',

@@ -1,9 +1,12 @@
-import { areaStore, chinaDay, chinaDayStamp, type Ctx } from '../kit.ts';
+import { areaStore, chinaDay, chinaDayStamp, type Ctx, type Reply } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { JINGAN, XUHUI } from '../campus_books.ts';
+import { queueCardOp } from './card_op_requests.ts';
 
 // The to-dos of every branch, seeded per demo state: bookings to confirm, refunds to settle,
-// skipped reversals and open tasks (routes/campus/todos.ts serves and writes them).
+// skipped reversals and open tasks (routes/campus/todos.ts serves and writes them). A refund's
+// cancel by a member without "cardReview.skipRefund" is a card-operation request
+// (records/card_op_requests.ts), carried out when it is approved.
 
 /** A to-do: a booking, a refund, a skipped reversal or a task. */
 export interface TodoRow {
@@ -92,7 +95,6 @@ function seed(now: number): TodoStore {
         account_name: 'Summer card',
         refundable_cents: 30000,
         cleared_cents: 30000,
-        pending_op_kind: 'refund_cancel',
         created_at: chinaDayStamp(day(-3), '14:00'),
         original_refund: { eligible: false },
       },
@@ -181,3 +183,39 @@ function seed(now: number): TodoStore {
 
 const todos = areaStore((_: DemoState, now: number): TodoStore => seed(now));
 export const todoStoreOf = (ctx: Ctx): TodoStore => todos(ctx.state, ctx.now);
+
+/** A refund waiting at the desk, or a student's settled one, is cancelled with the reason. */
+export function cancelRefund(r: TodoRow, reason: string): void {
+  r.status = 'cancelled';
+  if (r.cancellable === true) r.cancellable = false;
+  r.cancel_reason = reason;
+}
+
+/** Whether a refund may still be cancelled: one waiting at the desk, or a settled one that says so. */
+export const refundCancellable = (r: TodoRow): boolean => r.status === 'pending' || (r.status === 'settled' && r.cancellable === true);
+
+/** A refund's cancel sent to review: a request of the card reviews, naming the refund. */
+export function queueRefundCancel(ctx: Ctx, r: TodoRow, reason: string): Reply {
+  const cents = typeof r.refundable_cents === 'number' ? r.refundable_cents : 0;
+  return queueCardOp(ctx, {
+    kind: 'refund_cancel',
+    locks_card: false,
+    account_id: typeof r.account_id === 'string' ? r.account_id : '',
+    account_name: r.account_name ?? '',
+    account_kind: typeof r.cleared_cents === 'number' ? 'value' : 'times',
+    times_unit: 'lesson',
+    student_name: r.student_name ?? '',
+    branch_id: r.branch_id,
+    branch_name: ctx.state.branches.find((b) => b.id === r.branch_id)?.name ?? '',
+    params: { refund_id: r.id },
+    quote: {
+      refund: {
+        refundable_cents: cents,
+        suggested_cents: cents,
+        cleared_times_x100: typeof r.cleared_times_x100 === 'number' ? r.cleared_times_x100 : 0,
+        cleared_cents: typeof r.cleared_cents === 'number' ? r.cleared_cents : 0,
+      },
+    },
+    reason,
+  });
+}

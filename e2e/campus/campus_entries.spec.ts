@@ -20,11 +20,11 @@ test('the function hub and the board open the student list, the to-do hub, the f
   await expect(page.locator('[data-route="campus-nav:students"]').getByTestId('students-page')).toBeVisible();
   await page.goBack();
 
-  // Xuhui: 2 bookings, 5 card orders waiting for payment (one under price review), 4 refunds and 2 open tasks wait.
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('13');
+  // Xuhui: 2 bookings, 5 card orders waiting for payment (one under price review), 5 refunds and 2 open tasks wait.
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('14');
   await hub.getByTestId('campus-fn-todo').click();
   const todos = page.getByTestId('todo-hub-page');
-  await expect(todos.getByTestId('todo-hub-summary')).toContainText('13');
+  await expect(todos.getByTestId('todo-hub-summary')).toContainText('14');
   await scanNow(page, 'to-do hub');
   await todos.getByTestId('todo-line-bookings').click();
   const bookings = page.getByTestId('todo-list-page-bookings');
@@ -33,9 +33,9 @@ test('the function hub and the board open the student list, the to-do hub, the f
   await expect(bookings.getByTestId('todo-list-total')).toContainText('1');
   await page.goBack();
   // Back from the list, the hub counts again.
-  await expect(todos.getByTestId('todo-hub-summary')).toContainText('12');
+  await expect(todos.getByTestId('todo-hub-summary')).toContainText('13');
   await page.goBack();
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('12');
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText('13');
 
   await hub.getByTestId('campus-fn-financeCenter').click();
   await expect(page.getByTestId('finance-page').getByTestId('finance-summary-card')).toBeVisible();

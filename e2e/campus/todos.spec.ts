@@ -7,8 +7,8 @@ test.beforeEach(({ request }) => resetDemo(request));
 test('staff confirm a booking and settle a refund from the to-do lists, and the badge follows', async ({ page }) => {
   await openCampus(page);
   const badge = page.getByTestId('bottomNavBadge-functions');
-  // Xuhui: 2 bookings, 5 card orders waiting for payment (one under price review), 4 refunds and 2 open tasks wait.
-  await expect(badge).toHaveText('13');
+  // Xuhui: 2 bookings, 5 card orders waiting for payment (one under price review), 5 refunds and 2 open tasks wait.
+  await expect(badge).toHaveText('14');
 
   const board = page.getByTestId('branch-board-page');
   await board.getByTestId('todo-line-bookings').click();
@@ -26,7 +26,7 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await expect(page.getByTestId('snack-bar')).toHaveText('预约已确认');
   await expect(bookings.getByTestId('todo-list-total')).toContainText('1');
   await expect(bookings.getByTestId('todo-item-0')).toContainText('Max Wang');
-  await expect(badge).toHaveText('12');
+  await expect(badge).toHaveText('13');
 
   await page.goBack();
   await expect(bookings).toBeHidden();
@@ -48,9 +48,9 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await settle.getByTestId('todo-sheet-input').fill('Paid back in cash at the desk');
   await settle.getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('退款已结算');
-  await expect(refunds.getByTestId('todo-list-total')).toContainText('3');
+  await expect(refunds.getByTestId('todo-list-total')).toContainText('4');
   await expect(refunds.getByText('Ten-lesson card')).toHaveCount(0);
-  await expect(badge).toHaveText('11');
+  await expect(badge).toHaveText('12');
 });
 
 for (const [locale, lang] of FOUR_LOCALES) {

@@ -24,8 +24,6 @@ interface Item {
   id: string;
   branch_id: string;
   status: string;
-  /** Approving it makes the server reject it itself with this code. */
-  autoReject?: string;
   [key: string]: unknown;
 }
 
@@ -63,36 +61,6 @@ function seed(now: number): Record<Kept, Item[]> {
   }));
   return {
     adjust: [
-      {
-        id: 'car-1',
-        branch_id: XUHUI,
-        status: 'pending',
-        teacher_name: 'Teacher Li',
-        student_name: 'Max Wang',
-        entry_settle_month: chinaDay(now).slice(0, 7),
-        kind: 'waive',
-        reason: 'Lesson cut short',
-        quote: { before_cents: 6000, after_cents: 0, delta_cents: -6000 },
-        applied_by_name: 'Manager Zhao',
-        applied_by: 'u-manager',
-        applied_at: at(1),
-        autoReject: 'entry_changed',
-      },
-      {
-        id: 'car-2',
-        branch_id: XUHUI,
-        status: 'pending',
-        teacher_name: 'Teacher Sun',
-        student_name: 'Lily Chen',
-        entry_settle_month: chinaDay(now).slice(0, 7),
-        kind: 'reassign',
-        to_teacher_name: 'Teacher Li',
-        reason: 'Taught by a substitute',
-        quote: { before_cents: 8000, after_cents: 3000, delta_cents: -5000 },
-        applied_by_name: 'Reviewer Hu',
-        applied_by: 'u-reviewer',
-        applied_at: at(0),
-      },
       {
         id: 'car-r1',
         branch_id: XUHUI,
@@ -133,7 +101,6 @@ function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
  * price. Answers why the server rejects it instead ("" when it is carried out).
  */
 function carryOut(ctx: Ctx, c: Collection, r: Item): string {
-  if (r.autoReject) return r.autoReject;
   if (c === 'order') return applyOrderPrice(ctx.state, r as unknown as OrderPriceReview);
   if (c === 'adjust' && 'change' in r) return carryOutCommissionRequest(ctx, r as unknown as PendingReq);
   if (c === 'sale') decideSale(ctx, r, 'approved', '');
@@ -171,7 +138,7 @@ function coveredIds(ctx: Ctx): Set<string> {
 }
 
 /** The item as the app sees it (the demo's own fields left out). */
-const shown = ({ autoReject: _a, applied_by: _b, change: _c, basis_cents: _d, ...rest }: Item): Json => ({ ...rest });
+const shown = ({ applied_by: _b, change: _c, basis_cents: _d, ...rest }: Item): Json => ({ ...rest });
 
 const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => itemsOf(ctx, c, ids).filter((r) => r.status === 'pending').length;
 

@@ -20,7 +20,8 @@ import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
 import { orderCreatedAt, orderRefundOf } from '../../records/card_orders.ts';
-import { branchName, profileFieldDefs, requireStudentPerm, studentOf, studentScope, teacherName, type StudentRecord } from '../../students_store.ts';
+import { changedAtOf, teacherChangesOf } from '../../records/teacher_changes.ts';
+import { branchName, profileFieldDefs, requireStudentPerm, studentOf, studentScope, type StudentRecord } from '../../students_store.ts';
 
 // Around a student's profile: the custom profile fields and values, card orders (made from
 // the student's cards), refunds, follow-up tasks, the platform match with its candidates,
@@ -451,15 +452,17 @@ export const studentFieldRoutes: Route[] = [
     path: '/org/students/:id/service-teacher-changes',
     handle(ctx) {
       const s = scoped(ctx, 'students.read');
-      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({
-        user_id: t.user_id,
-        name: teacherName(t.user_id, ctx.state),
-        commission_bp: t.commission_bp,
-      }));
-      const items =
-        now.length === 0
-          ? []
-          : [{ before: [], after: now, changed_at: s.created_at, actor_name: 'Front desk', branch_name: branchName(ctx, s.branch_id), source: 'create' }];
+      // Newest first.
+      const items = teacherChangesOf(ctx.state, ctx.now, s)
+        .reverse()
+        .map((c) => ({
+          before: c.before,
+          after: c.after,
+          changed_at: changedAtOf(c),
+          actor_name: c.actor_name,
+          branch_name: branchName(ctx, c.branch_id),
+          source: c.source,
+        }));
       return ok({ items });
     },
   },

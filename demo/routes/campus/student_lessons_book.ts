@@ -16,10 +16,12 @@ import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
 import { studentRefundList } from './student_fields.ts';
 import { studentLessonsReply, undoLaidOutLesson } from './student_profile.ts';
-import { todoStoreOf } from '../../records/todos.ts';
+import { cancelRefund, queueRefundCancel, todoStoreOf } from '../../records/todos.ts';
+import { pendingRefundCancel, refundWithRequest } from '../../records/card_op_requests.ts';
 import { booksOf } from '../../campus_books.ts';
 import { profileEntriesOf } from '../../records/profile_history.ts';
-import { orgStudents } from '../../students_store.ts';
+import { teacherChangesOf } from '../../records/teacher_changes.ts';
+import { branchName, orgStudents, type StudentRecord } from '../../students_store.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
 const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -207,13 +209,28 @@ export function addTimelineSource(source: TimelineSource): void {
 
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   const s = orgStudents(ctx).find((x) => x.id === studentId);
-  const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
+  const profile = s ? ([...profileEntriesOf(ctx.state, ctx.now, s), ...teacherEntriesOf(ctx, s)] as Event[]) : [];
   const rows: Event[] = [
     ...(studentId === SL_STUDENT ? seededStory(ctx) : []),
     ...bookedEvents(ctx, studentId),
     ...timelineSources.flatMap((source) => source(ctx, studentId)),
   ];
   return timelineTail(ctx, b, studentId, rows, profile);
+}
+
+/** The student's service-teacher changes, as timeline entries. */
+function teacherEntriesOf(ctx: Ctx, s: StudentRecord): Event[] {
+  return teacherChangesOf(ctx.state, ctx.now, s).map((c) => {
+    const m = chinaMinute(c.at);
+    return {
+      kind: 'service_teacher',
+      type: c.source,
+      date: m.slice(0, 10),
+      time: m.slice(11, 16),
+      operator_name: c.actor_name,
+      detail: { branch_name: branchName(ctx, c.branch_id), before: c.before, after: c.after },
+    };
+  });
 }
 
 /** The lessons student's history before the demo's day. */
@@ -232,13 +249,6 @@ function seededStory(ctx: Ctx): Event[] {
           { field: 'booking_enabled', old: 'false', new: 'true' },
         ],
       },
-    },
-    {
-      kind: 'service_teacher',
-      date: day(-100),
-      time: '10:00',
-      operator_name: 'Demo Lin',
-      detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] },
     },
     { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },
     { kind: 'claim', type: 'bind', status: 'parent', date: day(-90), time: '20:15', subject_name: 'Zhang Hua' },
@@ -433,7 +443,7 @@ export function studentBookRefunds(ctx: Ctx): Reply | null {
   studentRefundList(ctx);
   bookOf(ctx);
   const rows = todoStoreOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
-  return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
+  return ok({ items: rows.map((r) => refundWithRequest(ctx, r)), total: rows.length });
 }
 
 /** The cancel of a settled refund of a student; null for any other refund. */
@@ -444,15 +454,9 @@ export function cancelSettledStudentRefund(ctx: Ctx): Reply | null {
   const f = fields(ctx.body, ['reason']);
   const reason = text(f, 'reason', { required: true, max: 200 });
   if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
-  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '')
-    throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
-  if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
-    r.pending_op_kind = 'refund_cancel';
-    return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
-  }
-  r.status = 'cancelled';
-  r.cancellable = false;
-  r.cancel_reason = reason;
+  if (pendingRefundCancel(ctx, r.id)) throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  if (!ctx.membership.perms.includes('cardReview.skipRefund')) return queueRefundCancel(ctx, r, reason);
+  cancelRefund(r, reason);
   return ok({ refund: { ...r }, pending_review: false });
 }
 

@@ -124,10 +124,12 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
 /** A card of the accounts reply, with its instalment plan and what the card shows beyond its record. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
   const plan = installmentPlanJson(ctx, c.id);
+  // A card moved to another campus belongs to that campus; any other to the student's.
+  const home = (c as { purchased_branch_id?: string }).purchased_branch_id ?? s.branch_id;
   const base: Record<string, unknown> = {
     ...cardJson(ctx, c),
-    purchased_branch_id: s.branch_id,
-    purchased_branch_name: branchName(ctx, s.branch_id),
+    purchased_branch_id: home,
+    purchased_branch_name: branchName(ctx, home),
     ...salesOf(ctx, c.id),
     ...pendingCardOpLook(ctx, c.id),
   };

@@ -15,6 +15,7 @@ import {
   type TeacherShare,
 } from '../../students_store.ts';
 import { fieldChanges, recordProfileChange } from '../../records/profile_history.ts';
+import { setServiceTeachers } from '../../records/teacher_changes.ts';
 
 // The campus student roster: the filtered, counted and paged list (also the search of the
 // student picker), one student's detail, create and update with the duplicate-phone
@@ -341,7 +342,7 @@ export const studentRoutes: Route[] = [
       checkPhone(ctx, form, '');
       const s = addStudent(ctx, branch);
       applyForm(s, form);
-      s.teachers.set(branch, teachers);
+      setServiceTeachers(ctx, s, branch, teachers, 'create');
       recordProfileChange(ctx, s.id, 'created', []);
       return created({ id: s.id, member_no: s.member_no });
     }),

@@ -9,6 +9,7 @@ import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '.
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
+import { setServiceTeachers } from '../../records/teacher_changes.ts';
 import { branchProducts } from '../../records/card_products.ts';
 import { discountTiersOf } from './sys_settings.ts';
 
@@ -350,7 +351,7 @@ export const teachingRoutes: Route[] = [
       if ((s.teachers.get(branch) ?? []).length > 0) {
         throw new ApiError(409, 'service_teacher_already_set', 'The student already has a service teacher.');
       }
-      s.teachers.set(branch, [{ user_id: shares[0].user_id, commission_bp: 10000 }]);
+      setServiceTeachers(ctx, s, branch, [{ user_id: shares[0].user_id, commission_bp: 10000 }]);
       return ok({});
     },
   },
@@ -380,7 +381,7 @@ export const teachingRoutes: Route[] = [
       if (dropped.length > 0 && s.cards > 0 && branch === s.branch_id && !confirmed) {
         throw new ApiError(409, 'service_teacher_stop_confirm_required', 'Removing these teachers stops their pending sales. Confirm to go on.');
       }
-      s.teachers.set(branch, shares);
+      setServiceTeachers(ctx, s, branch, shares);
       return ok(stateJson(ctx, s, branch));
     },
   },

@@ -5,7 +5,8 @@ import { studentCardOrderList, studentRefundList, studentTaskList, updateStudent
 import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { browseCardOrders } from '../money/card_orders.ts';
-import { todoStoreOf, type TodoRow, type TodoStore } from '../../records/todos.ts';
+import { cancelRefund, queueRefundCancel, todoStoreOf, type TodoRow, type TodoStore } from '../../records/todos.ts';
+import { pendingRefundCancel, refundWithRequest } from '../../records/card_op_requests.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -70,9 +71,7 @@ function itemRowOf(ctx: Ctx, rows: TodoRow[], id: string): TodoRow {
 
 function pendingRefund(ctx: Ctx, r: TodoRow): void {
   if (r.status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'The refund is not pending.');
-  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '')
-    throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
-  void ctx;
+  if (pendingRefundCancel(ctx, r.id)) throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
 }
 
 /**
@@ -115,7 +114,7 @@ function bindRefundOrders(ctx: Ctx): CardOrder[] {
 
 /** Every refund to-do: the refund records and the refunds of unbound card orders. */
 function refundRows(s: TodoStore, ctx: Ctx): TodoRow[] {
-  return [...s.refunds, ...bindRefundOrders(ctx).map((o) => bindRefundRow(ctx, o))];
+  return [...s.refunds.map((r) => refundWithRequest(ctx, r)), ...bindRefundOrders(ctx).map((o) => bindRefundRow(ctx, o))];
 }
 
 function refundByOrder(ctx: Ctx, orderId: string): CardOrder {
@@ -319,8 +318,9 @@ export const todoRoutes: Route[] = [
       if (r.source !== 'card_refund') throw new ApiError(409, 'refund_not_cancellable', 'Only a card refund can be cancelled.');
       pendingRefund(ctx, r);
       const reason = text(f, 'reason', { max: 200 });
-      r.status = 'cancelled';
-      r.cancel_reason = reason;
+      // Without the key the cancel is a request of the card reviews, carried out once approved.
+      if (!ctx.membership.perms.includes('cardReview.skipRefund')) return queueRefundCancel(ctx, r, reason);
+      cancelRefund(r, reason);
       return ok({ refund: { ...r }, pending_review: false });
     },
   },

@@ -1,11 +1,13 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
-import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { queueCardOp } from '../../records/card_op_requests.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
 import { recordRefundClawback } from './commission.ts';
 import { cardOrdersOf as cashierOrders, saleOrderOfCard } from '../../records/card_orders.ts';
+import { cancelRefund, refundCancellable, todoStoreOf } from '../../records/todos.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per
 // mille lowered to the gross with "penalty_clamped", the refundable amount, notes, blockers and
@@ -213,6 +215,14 @@ registerCardOpApplier('refund', (ctx, r) => {
   if (hit.card.status === 'refunded') throw new ApiError(409, 'already_refunded', 'This card has been refunded already.');
   const params = (r.params ?? {}) as { refund_cents?: unknown };
   refundCard(ctx, hit, typeof params.refund_cents === 'number' ? params.refund_cents : 0, typeof r.reason === 'string' ? r.reason : '');
+});
+
+// A refund's cancel approved: the refund is cancelled as if by the applicant, if it still may be.
+registerCardOpApplier('refund_cancel', (ctx, r) => {
+  const id = String(((r.params ?? {}) as Json).refund_id ?? '');
+  const row = todoStoreOf(ctx).refunds.find((x) => x.id === id);
+  if (!row || !refundCancellable(row)) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
+  cancelRefund(row, typeof r.reason === 'string' ? r.reason : '');
 });
 
 function refund(ctx: Ctx): Reply {

@@ -9,7 +9,8 @@ import { ApiError, areaStore, chinaDay, fields, int, ok, text, type Ctx, type Fi
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { adjustSeedCard, giftSeedCard } from './card_offers.ts';
 import { requireCampus } from '../../campus_access.ts';
-import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { queueCardOp } from '../../records/card_op_requests.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { addLine, ledgerOf } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';

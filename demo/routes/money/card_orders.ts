@@ -1,13 +1,18 @@
-import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, byClock, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cashierCardOrder } from './cashier.ts';
-import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
+import { bindCodeOf, cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
+import { studentOf } from '../../students_store.ts';
+import { staffOf } from '../../records/staff.ts';
+import { cardOfPaidOrder } from './card_sale.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
 // state and a search text, in pages; one order; the refund of an order paid before a student
 // was bound to it, in full or by a typed amount with a note ("not_pending_bind",
 // "already_refunded", also for a repeat of the same request; "refund_branch_mismatch" with
-// "data"."purchased_branch_name" from another branch), and revoking such a pending refund. Every
+// "data"."purchased_branch_name" from another branch), and revoking such a pending refund; the
+// cards waiting to be bound and their bind ("order_not_pending_bind", "bind_code_required",
+// "bind_code_invalid"). Every
 // order is a card order record (records/card_orders.ts), the cashier's sales among them, newest
 // first; the list's route is the to-do list's (todos.ts), which answers a page with this browse list. An order's
 // status and refund are its refunds' (`orderRefundOf`), in the list, its filters and the detail.
@@ -80,7 +85,59 @@ export function browseCardOrders(ctx: Ctx): Reply {
   return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
 }
 
+/** A paid order sold before a student was bound to it, bound to none yet. */
+const unbound = (o: CardOrder) => o.status === 'paid' && o.pending_bind === true && o.student_id === '' && (o.bound_at ?? '') === '';
+
+/** An unbound order that may be bound: none whose refund was asked for. */
+const waitsToBeBound = (ctx: Ctx, o: CardOrder) => unbound(o) && orderRefundOf(ctx, o).refund_status === '';
+
+/**
+ * Binds an order sold before a student was bound to it: the order names the student, and the
+ * student gets the card the payment bought (its money was taken when it was sold). A bind of an
+ * order bound to the same student already answers it again (a retry after a lost reply).
+ */
+function bindOrder(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.write');
+  const f = fields(ctx.body, ['student_id', 'bind_code', 'service_teacher_id']);
+  const studentId = text(f, 'student_id', { max: 100 });
+  const code = text(f, 'bind_code', { required: false, max: 64 });
+  const teacher = text(f, 'service_teacher_id', { required: false, max: 100 });
+  const o = mine(ctx, ctx.params.id);
+  if (!o) throw new ApiError(404, 'not_found', 'No such card order.');
+  const student = studentOf(ctx, studentId);
+  if (o.pending_bind === true && o.student_id === student.id && (o.bound_at ?? '') !== '')
+    return ok({ order: browseJson(ctx, o), account_id: o.account_id ?? '' });
+  if (!waitsToBeBound(ctx, o)) throw new ApiError(409, 'order_not_pending_bind', 'This card is not waiting to be bound.');
+  const want = bindCodeOf(ctx.state, o.id);
+  if (want !== '' && code === '') throw new ApiError(400, 'bind_code_required', 'Enter the bind code of this card.');
+  if (want !== '' && code !== want) throw new ApiError(400, 'bind_code_invalid', 'The bind code is wrong.');
+  if (teacher !== '' && !staffOf(ctx).some((m) => m.user_id === teacher)) throw invalid('"service_teacher_id" is not a member of this organizer.');
+  Object.assign(o, {
+    student_id: student.id,
+    student_name: student.name,
+    name: o.name || o.account_name || '',
+    bound_at: chinaStamp(ctx.now),
+    ...(teacher === '' ? {} : { service_teacher_id: teacher }),
+  });
+  cardOfPaidOrder(ctx, o);
+  return ok({ order: browseJson(ctx, o), account_id: o.account_id ?? '' });
+}
+
 export const cardOrderRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-binds',
+    handle(ctx) {
+      requireCampus(ctx, 'cashier.write');
+      // The cards of the campus in scope paid before a student was bound to them, waiting for one.
+      const ids = branchesOf(ctx);
+      const rows = orders(ctx.state)
+        .filter((o) => ids.includes(o.branch_id) && waitsToBeBound(ctx, o) && byClock(ctx.now, orderCreatedAt(ctx, o)))
+        .sort(newestFirst(ctx));
+      return ok({ items: rows.map((o) => browseJson(ctx, o)) });
+    },
+  },
+  { method: 'POST', path: '/org/institution/card-orders/:id/bind', handle: bindOrder },
   {
     method: 'GET',
     path: '/org/institution/card-orders/:id',
@@ -107,8 +164,7 @@ export const cardOrderRoutes: readonly Route[] = [
         throw new ApiError(409, 'refund_branch_mismatch', `This order was sold at ${sold}; refund it there.`, { purchased_branch_name: sold });
       }
       if (orderRefundOf(ctx, o).refund_status !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
-      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || (o.bound_at ?? '') !== '')
-        throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
+      if (!unbound(o)) throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
       const amount = Number(o.amount_cents);
       let cents = amount;
       if (f.manual_refund_cents !== undefined) {

@@ -13,7 +13,8 @@ import { answerOnce } from '../../keyed_once.ts';
 import type { CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../../campus_access.ts';
 import { recordCardChange, rowOf, type StudentCardRow } from '../../records/cards.ts';
-import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { queueCardOp } from '../../records/card_op_requests.ts';
 
 type Json = Record<string, unknown>;
 

@@ -8,12 +8,10 @@
 // unknown request and 409 once it is decided; a card's pending request or last closed one; the
 // branch's free-review rules.
 import { ApiError, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { nextId } from '../../state.ts';
 import { requireCampus } from '../../campus_access.ts';
-import { recordAudit } from '../../campus_books.ts';
 import { refundClawbackOf, type RefundClawbackLine } from './commission.ts';
 import { teacherName } from '../../students_store.ts';
-import { batchQuote, cardOfferSeed, cardOpRequests, pendingCardOp } from '../../records/card_op_requests.ts';
+import { auditReview, batchQuote, cardOfferSeed, cardOpRequests, pendingCardOp } from '../../records/card_op_requests.ts';
 
 type Json = Record<string, unknown>;
 
@@ -90,7 +88,6 @@ export function refuseIfCardOpPending(ctx: Ctx, accountId: string): void {
   if (pendingCardOp(ctx, accountId)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');
 }
 
-/** Stores a write held for review and answers it with 202 and the request. */
 /** Which card a request is about, and whose, as every request of the list names them. */
 export const cardOpAbout = (card: { id: string; name: string; kind: string; times_unit: string }, student: { name: string }): Json => ({
   account_id: card.id,
@@ -99,57 +96,6 @@ export const cardOpAbout = (card: { id: string; name: string; kind: string; time
   times_unit: card.times_unit,
   student_name: student.name,
 });
-
-export function queueCardOp(ctx: Ctx, request: Json): Reply {
-  const reason = typeof request.reason === 'string' ? request.reason.trim() : '';
-  if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
-  const full: Json = {
-    id: nextId(ctx.state, 'cor'),
-    status: 'pending',
-    locks_card: true,
-    params: {},
-    quote: {},
-    ...request,
-    reason,
-    applied_by_id: ctx.user.id,
-    applied_by_name: ctx.user.display_name,
-    applied_by_role: ctx.membership.role,
-    applied_by_role_name: ctx.membership.role_name,
-    applied_at: chinaStamp(ctx.now),
-  };
-  cardOpRequests(ctx).unshift(full);
-  auditReview(ctx, full, 'submit');
-  if (full.kind === 'refund') {
-    const q = (full.quote as { refund?: { refundable_cents?: unknown } } | undefined)?.refund;
-    recordAudit(ctx, 'refund', 'card_refund_request', {
-      student_name: full.student_name,
-      account_name: full.account_name,
-      amount_cents: q?.refundable_cents ?? 0,
-      branch_name: full.branch_name ?? '',
-      reason,
-    });
-  }
-  return { status: 202, data: { pending_review: true, request: full } };
-}
-
-/** The audit entry of a step of a request's review, carrying the request as the audit log reads it. */
-function auditReview(ctx: Ctx, r: Json, action: 'submit' | 'approved' | 'rejected' | 'auto_rejected' | 'withdrawn'): void {
-  recordAudit(ctx, 'card_review', action, {
-    request_id: r.id,
-    op_kind: r.kind,
-    applicant_name: r.applied_by_name,
-    status: r.status,
-    account_id: r.account_id,
-    account_name: r.account_name,
-    times_unit: r.times_unit ?? 'lesson',
-    student_name: r.student_name,
-    params: r.params ?? {},
-    quote: r.quote ?? {},
-    reason: r.reason ?? '',
-    note: r.note ?? '',
-    auto_reject_code: r.auto_reject_code ?? '',
-  });
-}
 
 const isReviewer = (ctx: Ctx): boolean => ctx.membership.perms.includes('cashier.priceChange');
 

@@ -43,6 +43,22 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       student_name: o.student_name,
     });
   }
+  cardOfPaidOrder(ctx, o);
+  recordAudit(ctx, 'payment', 'card_order_settle', {
+    student_name: o.student_name,
+    account_name: o.name,
+    order_no: o.id,
+    amount_cents: o.amount_cents,
+    branch_name: branchName(ctx, o.branch_id),
+  });
+}
+
+/**
+ * What a paid order gives its student: the card with the lessons the payment buys (or a later
+ * period's lessons and money onto its card), the ledger line and the sale's commission. An order
+ * sold before a student was bound to it gives them when it is bound.
+ */
+export function cardOfPaidOrder(ctx: Ctx, o: PaidOrder): void {
   const student = studentHit(ctx, o.student_id);
   if (student) {
     if (o.account_id) {
@@ -76,13 +92,6 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       }
     }
   }
-  recordAudit(ctx, 'payment', 'card_order_settle', {
-    student_name: o.student_name,
-    account_name: o.name,
-    order_no: o.id,
-    amount_cents: o.amount_cents,
-    branch_name: branchName(ctx, o.branch_id),
-  });
 }
 
 function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { cardOpAbout, queueCardOp, registerCardOpApplier } from './card_review.ts';
-import { pendingCardOp } from '../../records/card_op_requests.ts';
+import { cardOpAbout, registerCardOpApplier } from './card_review.ts';
+import { pendingCardOp, queueCardOp } from '../../records/card_op_requests.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
@@ -440,14 +440,41 @@ function branchQuote(ctx: Ctx): Json {
   };
 }
 
-function moveCard(ctx: Ctx, student: StudentRecord, card: MovableCard, target: string, targetName: string): string {
+/**
+ * Moves a card to another campus: a new card there with what is left (its ledger starting with
+ * what came over), the old one closed with its line, its change and the audit entry.
+ */
+function moveCard(ctx: Ctx, student: StudentRecord, card: MovableCard, target: string, targetName: string, note: string): string {
   const id = `${card.id}-m${transferSeq++}`;
   const moved: MovableCard = { ...card, id, created_at: new Date(ctx.now).toISOString(), purchased_branch_id: target, purchased_branch_name: targetName };
   moved.origin = { kind: 'transfer_branch', from_account_id: card.id };
   student.card_list.push(moved);
+  const [times, balance] = [card.remaining_times_x100, card.balance_cents];
+  const from = homeOf(ctx, student, card).name;
   card.status = 'transferred';
   card.remaining_times_x100 = 0;
   card.balance_cents = 0;
+  openCardLedger(ctx, id);
+  addLine(ctx, moved, 'transfer_in', times, balance, note);
+  addLine(ctx, card, 'transfer_out', -times, -balance, note);
+  recordCardChange(ctx.state, card.id, {
+    id: `chg-t${transferSeq++}`,
+    kind: 'transfer_branch',
+    note,
+    receivable_cents: 0,
+    payment_status: 'none',
+    to_account_id: id,
+    created_at: new Date(ctx.now).toISOString(),
+  });
+  recordAudit(ctx, 'card_change', 'transfer_branch', {
+    student_name: student.name,
+    account_name: card.name,
+    from_branch_name: from,
+    to_branch_name: targetName,
+    times_before_x100: times,
+    times_after_x100: 0,
+    note,
+  });
   return id;
 }
 
@@ -467,8 +494,9 @@ function branchExecute(ctx: Ctx): Reply {
     return o.card;
   });
   const { student, card } = ask.found;
-  const newId = moveCard(ctx, student, card, ask.target, ask.targetName);
-  const extraIds = moving.map((c) => moveCard(ctx, student, c, ask.target, ask.targetName));
+  const note = typeof body.note === 'string' ? body.note.trim() : '';
+  const newId = moveCard(ctx, student, card, ask.target, ask.targetName, note);
+  const extraIds = moving.map((c) => moveCard(ctx, student, c, ask.target, ask.targetName, note));
   const homeMoved = others.every((o) => o.json.code === 'same_branch' || moving.includes(o.card));
   if (homeMoved) {
     student.branch_id = ask.target;

@@ -294,15 +294,6 @@ const saleRoutes: Route[] = [
     },
   },
   {
-    method: 'POST',
-    path: '/org/institution/card-orders/:id/bind',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      fields(ctx.body, ['student_id', 'bind_code', 'service_teacher_id']);
-      throw new ApiError(409, 'order_not_pending_bind', 'This card is not waiting to be bound.');
-    },
-  },
-  {
     method: 'GET',
     path: '/org/institution/cashier/merch/products',
     handle(ctx) {
@@ -690,14 +681,6 @@ export const cashierRoutes: Route[] = [
           title: d.title,
         },
       });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-binds',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      return ok({ items: [] });
     },
   },
   ...saleRoutes,

@@ -145,6 +145,45 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
       );
     }
   }
+  if (month === chinaMonth(ctx.now)) seedRequests(ctx, s, month);
+}
+
+/**
+ * The changes waiting for review in the month under way, of Demo Lin's entries: the manager's
+ * amend of the sale to Lily Chen (−60.00) and the reviewer's waive of the clawback on Max Wang's
+ * refund (+40.00). Approved, each is carried out like a change asked for since.
+ */
+function seedRequests(ctx: Ctx, s: Store, month: string): void {
+  const owned = (kind: string) => s.entries.find((e) => e.teacher_id === 'u-demo' && e.month === month && e.axis === 'sales' && e.kind === kind);
+  const sale = owned('charge');
+  const clawback = owned('reversal');
+  if (!sale || !clawback) return;
+  const asked = (id: string, e: Entry, kind: string, delta: number, change: Change, reason: string, by: [string, string], hoursAgo: number): PendingReq => ({
+    id,
+    branch_id: e.branch_id,
+    entry_id: e.id,
+    teacher_id: e.teacher_id,
+    teacher_name: userName(ctx, e.teacher_id),
+    student_name: String(e.student_name ?? ''),
+    entry_settle_month: month,
+    kind,
+    reason,
+    delta_cents: delta,
+    after_cents: net(e) + delta,
+    quote: { before_cents: net(e), after_cents: net(e) + delta, delta_cents: delta },
+    applied_by: by[0],
+    applied_by_name: by[1],
+    applied_at: chinaWall(ctx.now - hoursAgo * 3_600_000)
+      .slice(0, 19)
+      .replace('T', ' '),
+    status: 'pending',
+    basis_cents: Number(e.adjustable_cents ?? net(e)),
+    change,
+  });
+  s.requests.push(
+    asked('car-1', sale, 'amend', -6000, { op: 'amend', delta: -6000 }, 'Half the sale was the front desk’s', ['u-manager', 'Manager Zhao'], 24),
+    asked('car-2', clawback, 'waive', 4000, { op: 'waive', keep: 0 }, 'The family came back: no clawback', ['u-reviewer', 'Reviewer Hu'], 2),
+  );
 }
 
 function canPick(ctx: Ctx): boolean {
@@ -163,6 +202,14 @@ function userName(ctx: Ctx, id: string): string {
 
 function net(e: Entry): number {
   return typeof e.adjusted_net_cents === 'number' ? e.adjusted_net_cents : e.amount_cents;
+}
+
+/**
+ * The commission of entries: each entry's net, an adjustment folded into the entry it changes
+ * counted in that entry's net only (an amend, a reassign's share given away), so it counts once.
+ */
+function netSum(list: readonly Entry[]): number {
+  return list.filter((e) => (e.folded_into_entry_id ?? '') === '').reduce((t, e) => t + net(e), 0);
 }
 
 function axisOf(e: Entry): string {
@@ -205,9 +252,9 @@ export function commissionTotalsOf(ctx: Ctx, teacherId: string, month: string, b
 
 /** The commission of these ledger entries by kind. */
 function totalsOfEntries(list: readonly Entry[]) {
-  const sum = (axis: string) => list.filter((e) => axisOf(e) === axis).reduce((t, e) => t + net(e), 0);
+  const sum = (axis: string) => netSum(list.filter((e) => axisOf(e) === axis));
   return {
-    total_cents: list.reduce((t, e) => t + net(e), 0),
+    total_cents: netSum(list),
     teaching_cents: sum('teaching'),
     sales_cents: sum('sales'),
     transfer_fee_cents: 0,
@@ -299,7 +346,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
         unset: key === '',
         lesson_qty_x100: new Set(charges.map((e) => e.lesson_id)).size * 100,
         sales_cents: charges.reduce((sum, e) => sum + Number(e.revenue_cents ?? 0), 0),
-        commission_cents: of.reduce((sum, e) => sum + net(e), 0),
+        commission_cents: netSum(of),
         rate_bp_min: 2000,
         rate_bp_max: 2000,
       };
@@ -307,14 +354,14 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
     return {
       branch_id: branch,
       branch_name: ctx.state.branches.find((b) => b.id === branch)?.name ?? '',
-      commission_cents: entries.reduce((sum, e) => sum + net(e), 0),
+      commission_cents: netSum(entries),
       rows,
     };
   };
   const perfBranches = [...new Set(shown.filter((e) => axisOf(e) === 'teaching').map((e) => String(e.branch_id ?? '')))].map(perfBranch);
   return ok({
     items: newestFirst.map((e) => withPending(ctx, e)),
-    commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
+    commission_cents: netSum(shown),
     class_options: COMMISSION_CLASSES,
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
     filtered,
@@ -380,7 +427,12 @@ function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reaso
 }
 
 /** The commission changes asked for by members whose changes wait for review, as head office reviews them. */
-export const commissionRequestsOf = (ctx: Ctx): PendingReq[] => commissionStoreOf(ctx.state).requests;
+export function commissionRequestsOf(ctx: Ctx): PendingReq[] {
+  const s = commissionStoreOf(ctx.state);
+  // The month under way holds the seeded requests.
+  seedMonth(ctx, s, chinaMonth(ctx.now));
+  return s.requests;
+}
 
 /**
  * Carries out an approved change as if it had been made at once; answers why it is turned
@@ -431,14 +483,24 @@ function revoke(ctx: Ctx, e: Entry, reason: string): void {
 
 function amend(ctx: Ctx, e: Entry, delta: number, reason: string): void {
   const adjustable = Number(e.adjustable_cents ?? net(e));
-  addAdjust(ctx, e, e.teacher_id, 'amend', delta, reason, { adjust_origin_entry_id: Number(e.id) });
+  fold(e, addAdjust(ctx, e, e.teacher_id, 'amend', delta, reason, { adjust_origin_entry_id: Number(e.id) }), ctx);
   e.adjusted_net_cents = net(e) + delta;
   e.adjustable_cents = adjustable + delta;
 }
 
+/** An adjustment of `e` its net carries: folded into it, and linked from it. */
+function fold(e: Entry, adjust: Entry, ctx: Ctx): void {
+  adjust.folded_into_entry_id = e.id;
+  const links = Array.isArray(e.adjust_links) ? (e.adjust_links as unknown[]) : [];
+  e.adjust_links = [
+    ...links,
+    { id: Number(adjust.id), adjust_type: adjust.adjust_type, teacher_name: userName(ctx, adjust.teacher_id), amount_cents: adjust.amount_cents },
+  ];
+}
+
 function reassign(ctx: Ctx, e: Entry, cents: number, to: string, reason: string): void {
   const adjustable = Number(e.adjustable_cents ?? net(e));
-  addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) });
+  fold(e, addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) }), ctx);
   addAdjust(ctx, e, to, 'reassign_in', cents, reason, {
     adjust_origin_entry_id: Number(e.id),
     adjustable_cents: cents,

@@ -21,7 +21,7 @@ describe('review demo', () => {
     const adjust = await list('/org/institution/commission-adjust-requests?status=approved&page=1&page_size=50');
     expect([adjust.items.length, adjust.total, adjust.pending_total]).toEqual([50, 55, 2]);
     expect((await list('/org/institution/commission-adjust-requests?status=auto_rejected')).items.map((r) => r.id)).toEqual(['car-r1']);
-    expect(await counts()).toEqual({ card_op: 61, product_price: 1, order_price: 2, offer_quote: 2, sale: 1, commission_adjust: 2 });
+    expect(await counts()).toEqual({ card_op: 62, product_price: 1, order_price: 2, offer_quote: 2, sale: 1, commission_adjust: 2 });
     expect((await call('GET', at('/org/institution/order-price-reviews?status=approved'))).status).toBe(400);
   });
 
@@ -42,8 +42,38 @@ describe('review demo', () => {
     expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: 'x'.repeat(501) })).code).toBe('note_too_long');
     expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: 'Wrong price' })).status).toBe(200);
     expect(await counts()).toMatchObject({ order_price: 0, sale: 0 });
-    const adjust = (await call('POST', at('/org/institution/commission-adjust-requests/car-1/approve'))).data as { request: { auto_reject_code: string } };
-    expect(adjust.request.auto_reject_code).toBe('entry_changed');
+  });
+
+  it("carries a seeded commission request out on the member's entry once, and a rejected one not", async () => {
+    // Head office reads the ledger and decides.
+    await signIn('hq@pellaro.test');
+    type Entry = { id: string; axis: string; kind: string; amount_cents: number; adjustable_cents?: number; adjust_type?: string };
+    const month = '2026-01';
+    const entries = async () =>
+      ((await call('GET', at(`/org/members/u-demo/salary/commission-entries?from=${month}&to=${month}`))).data as { items: Entry[] }).items;
+    const total = async () =>
+      (
+        (await call('GET', at(`/org/institution/commission-summary?from=${month}`))).data as { items: { teacher_id: string; total_cents: number }[] }
+      ).items.find((i) => i.teacher_id === 'u-demo')!.total_cents;
+    const pending = (await list('/org/institution/commission-adjust-requests?status=pending')).items as unknown as {
+      id: string;
+      quote: { delta_cents: number };
+    }[];
+    expect(pending.map((r) => [r.id, r.quote.delta_cents])).toEqual([
+      ['car-1', -6000],
+      ['car-2', 4000],
+    ]);
+    const before = await total();
+    const approve = async (id: string) => (await call('POST', at(`/org/institution/commission-adjust-requests/${id}/approve`))).data;
+    // The clawback waived: Demo Lin's figure moves by its 40.00 once, however often it is asked.
+    expect(await approve('car-2')).toMatchObject({ auto_rejected: false });
+    expect((await call('POST', at('/org/institution/commission-adjust-requests/car-2/approve'))).code).toBe('review_decided');
+    expect(await total()).toBe(before + 4000);
+    expect((await entries()).filter((e) => e.adjust_type === 'waive').map((e) => e.amount_cents)).toEqual([4000]);
+    // Rejected, the manager's amend of the sale leaves it as it was.
+    expect((await call('POST', at('/org/institution/commission-adjust-requests/car-1/reject'), { note: 'Not agreed' })).status).toBe(200);
+    expect(await total()).toBe(before + 4000);
+    expect((await entries()).filter((e) => e.adjust_type === 'amend')).toEqual([]);
   });
 
   it('withdraws only the applicant’s own pending adjustment', async () => {

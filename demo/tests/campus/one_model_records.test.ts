@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cardOrdersOf } from '../../records/card_orders.ts';
 import { callDemo, demoUser, serveDemo, type LooseJson } from '../../test_kit.ts';
 
 // Records a write makes are the records every read shows: a queued change is a request of its
@@ -42,7 +41,8 @@ describe('a commission change sent to review', () => {
     const id = await queue();
     await user.signIn('hq@pellaro.test');
     const list = await get('/org/institution/commission-adjust-requests?status=pending');
-    expect(list.items[0]).toMatchObject({
+    const asked = (list.items as LooseJson[]).find((r) => r.id === id);
+    expect(asked).toMatchObject({
       id,
       status: 'pending',
       teacher_name: 'Teacher Sun',
@@ -51,7 +51,7 @@ describe('a commission change sent to review', () => {
       quote: { delta_cents: 1000 },
       applied_by_name: 'Demo Lin',
     });
-    expect(list.items[0]).not.toHaveProperty('change');
+    expect(asked).not.toHaveProperty('change');
     expect(await adjustPending()).toBe(pending + 1);
     expect(await adjustOf()).toBe(adjust);
     const ok = await user.call('POST', `/org/institution/commission-adjust-requests/${id}/approve?${B}`, {});
@@ -134,7 +134,10 @@ describe('the refund of a card order not bound to a student', () => {
 
   it('is a refund to-do of its order, and settling it pays the order back once', async () => {
     await user.signIn();
-    expect((await refunds()).map((r) => [r.order_id, r.refundable_cents])).toEqual([['cko-bind-refunding', 360000]]);
+    expect((await refunds()).map((r) => [r.order_id, r.refundable_cents])).toEqual([
+      ['cko-bind-refunding', 360000],
+      ['cko-bind-online', 360000],
+    ]);
     expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund?${B}`, { note: '' })).status).toBe(200);
     const listed = (await refunds()).find((r) => r.order_id === 'cko-bind-open')!;
     expect(listed).toMatchObject({ status: 'pending', refundable_cents: 360000, original_refund: { eligible: false, reason: 'not_cashier' } });
@@ -145,21 +148,21 @@ describe('the refund of a card order not bound to a student', () => {
       'refund_not_pending',
     );
     expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-revoke?${B}`, { reason: 'kept' })).code).toBe('refund_not_pending');
-    expect((await refunds()).map((r) => r.order_id)).toEqual(['cko-bind-refunding']);
+    expect((await refunds()).map((r) => r.order_id)).toEqual(['cko-bind-refunding', 'cko-bind-online']);
   });
 
   it('of an order paid along a payment route, goes back that way once', async () => {
     await user.signIn();
-    cardOrdersOf(demo.api.state).find((o) => o.id === 'cko-bind-refunding')!.pay_channel = 'qr';
-    const path = `/org/institution/card-orders/cko-bind-refunding/refund-original?${B}`;
-    expect((await refunds())[0].original_refund).toEqual({ eligible: true, status: '' });
+    const path = `/org/institution/card-orders/cko-bind-online/refund-original?${B}`;
+    expect((await refunds()).find((r) => r.order_id === 'cko-bind-online')!.original_refund).toEqual({ eligible: true, status: '' });
+    expect((await refunds()).find((r) => r.order_id === 'cko-bind-refunding')!.original_refund).toMatchObject({ eligible: false, reason: 'not_cashier' });
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'pending' } });
-    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-refunding/refund-settle?${B}`, { settle_mode: 'offline', note: 'x' })).code).toBe(
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-online/refund-settle?${B}`, { settle_mode: 'offline', note: 'x' })).code).toBe(
       'refund_settle_blocked',
     );
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
     expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
-    expect(await order('cko-bind-refunding')).toMatchObject({
+    expect(await order('cko-bind-online')).toMatchObject({
       status: 'refunded',
       refund_status: 'settled',
       refund_cents: 360000,

@@ -125,6 +125,15 @@ describe("a student's lessons road", () => {
       status: 409,
       code: 'card_op_request_pending',
     });
+    const refund = async () =>
+      ((await m.call('GET', `/org/institution/refunds${Q}&student_id=${SL}&limit=50&offset=0`)).data.items as { id: string }[]).find((r) => r.id === 'rf-sl-1');
+    expect(await refund()).toMatchObject({ status: 'settled', pending_op_kind: 'refund_cancel' });
+    // A request of the card reviews, which a reviewer approves: the refund is cancelled then.
+    const listed = (await m.call('GET', `/org/institution/card-op-requests${Q}&kind=refund_cancel`)).data.items as { id: string; params: unknown }[];
+    const request = listed.find((r) => JSON.stringify(r.params) === JSON.stringify({ refund_id: 'rf-sl-1' }))!;
+    const reviewer = await signedIn(demo, 'reviewer@pellaro.test');
+    expect((await reviewer.call('POST', `/org/institution/card-op-requests/${request.id}/approve${Q}`, {})).data).toMatchObject({ auto_rejected: false });
+    expect(await refund()).toMatchObject({ status: 'cancelled', cancellable: false, cancel_reason: 'Entered by mistake', pending_op_kind: '' });
   });
 });
 

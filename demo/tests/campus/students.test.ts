@@ -88,6 +88,25 @@ describe('student roster demo', () => {
     expect((await call('GET', `/org/students/${id}?branch_id=${BR}`)).status).toBe(404);
   });
 
+  it("keeps each change of a seeded student's service teachers after the seed's own, in its list and its timeline", async () => {
+    const sid = `${BR}-x003`;
+    const zhou = { user_id: 'u-t-zhou', name: 'Zhou Yan', commission_bp: 10000 };
+    const mori = { user_id: 'u-t-mori', name: 'Mori Aki', commission_bp: 10000 };
+    const changes = async () => (await call('GET', `/org/students/${sid}/service-teacher-changes?branch_id=${BR}`)).data.items;
+    const seeded = { before: [], after: [zhou], actor_name: 'Front desk', source: 'create', branch_name: 'Xuhui Campus' };
+    expect(await changes()).toMatchObject([seeded]);
+    const put = (items: unknown[]) => call('PUT', `/org/students/${sid}/service-teachers?branch_id=${BR}`, { items, confirm_stop_sales: true });
+    expect((await put([{ user_id: 'u-t-mori', commission_bp: 10000 }])).status).toBe(200);
+    // Setting the same teachers again is no change.
+    expect((await put([{ user_id: 'u-t-mori', commission_bp: 10000 }])).status).toBe(200);
+    expect(await changes()).toMatchObject([{ before: [zhou], after: [mori], actor_name: 'Demo Lin', source: 'edit' }, seeded]);
+    const timeline = (await call('GET', `/org/students/${sid}/timeline?limit=50&kinds=service_teacher&branch_id=${BR}`)).data.items;
+    expect(timeline.filter((e: { kind: string }) => e.kind === 'service_teacher').map((e: { detail: unknown }) => e.detail)).toMatchObject([
+      { before: [zhou], after: [mori] },
+      { before: [], after: [zhou] },
+    ]);
+  });
+
   it('refuses to archive a student with money left', async () => {
     const list = await call('GET', `/org/students?limit=200&summary=1&branch_id=${BR}`);
     const rich = list.data.items.find((s: { card_summary: { balance_cents?: number } }) => (s.card_summary.balance_cents ?? 0) > 0);

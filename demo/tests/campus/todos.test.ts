@@ -13,7 +13,7 @@ describe('to-do demo', () => {
   it('lists the pending work of the branch with its counts', async () => {
     expect(await ids('/org/institution/bookings?status=pending')).toEqual(['bk-1', 'bk-2']);
     const refunds = (await call('GET', at('/org/institution/refunds?status=pending&limit=1'))).data as { items: unknown[]; total: number };
-    expect([refunds.items.length, refunds.total]).toEqual([1, 4]);
+    expect([refunds.items.length, refunds.total]).toEqual([1, 5]);
     const tasks = (await call('GET', at('/org/institution/tasks?status=open&limit=50'))).data as { summary: { open: number }; items: { overdue: boolean }[] };
     expect([tasks.summary.open, tasks.items.map((x) => x.overdue)]).toEqual([2, [true, false]]);
   });
@@ -31,7 +31,38 @@ describe('to-do demo', () => {
     expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: 'cash back' })).status).toBe(200);
     expect((await call('POST', at('/org/institution/card-orders/cko-bind-refunding/refund-settle'), { settle_mode: 'offline', note: 'ok' })).status).toBe(200);
     expect((await call('POST', at('/org/institution/refunds/rf-3/cancel'), { reason: 'x' })).code).toBe('card_op_request_pending');
-    expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2']);
+    expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2', 'rf-cko-bind-online']);
+  });
+
+  it("sends a refund's cancel to review as a card request, and carries it out only once approved", async () => {
+    type Row = { id: string; pending_op_kind?: string; cancel_reason?: string };
+    const refund = async (id: string, status = 'pending') =>
+      ((await call('GET', at(`/org/institution/refunds?status=${status}&limit=50`))).data as { items: Row[] }).items.find((r) => r.id === id);
+    const cancel = () => call('POST', at('/org/institution/refunds/rf-1/cancel'), { reason: 'Entered by mistake' });
+    const decide = async (id: string, op: 'approve' | 'reject') => {
+      await signIn('reviewer@pellaro.test');
+      const r = await call('POST', at(`/org/institution/card-op-requests/${id}/${op}`), op === 'reject' ? { note: 'Keep it' } : {});
+      await signIn();
+      return r;
+    };
+    const asked = await cancel();
+    expect(asked).toMatchObject({ status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', params: { refund_id: 'rf-1' } } } });
+    expect(await refund('rf-1')).toMatchObject({ pending_op_kind: 'refund_cancel' });
+    // While it waits, the refund is neither settled nor cancelled again.
+    expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: 'x' })).code).toBe('card_op_request_pending');
+    expect((await cancel()).code).toBe('card_op_request_pending');
+    // Rejected, the refund waits as before; asked again and approved, it is cancelled with the reason.
+    expect((await decide(asked.data.request.id, 'reject')).status).toBe(200);
+    expect(await refund('rf-1')).toMatchObject({ pending_op_kind: '' });
+    const again = await cancel();
+    expect((await decide(again.data.request.id, 'approve')).data).toMatchObject({ auto_rejected: false });
+    expect([await refund('rf-1'), await refund('rf-1', 'cancelled')]).toMatchObject([undefined, { cancel_reason: 'Entered by mistake' }]);
+    // The seeded cancel of Max Wang's refund is one of the requests too, decided alike.
+    expect(await refund('rf-3')).toMatchObject({ pending_op_kind: 'refund_cancel' });
+    const rows = (await call('GET', at('/org/institution/card-op-requests?kind=refund_cancel'))).data.items as { id: string }[];
+    expect(rows.map((r) => r.id)).toEqual(['cor-rf-3']);
+    expect((await decide('cor-rf-3', 'approve')).data).toMatchObject({ auto_rejected: false });
+    expect(await refund('rf-3', 'cancelled')).toMatchObject({ cancel_reason: 'The family keeps the card for the summer' });
   });
 
   it('pays a refund back along the payment route once, however often it is asked', async () => {

@@ -16,7 +16,7 @@ describe('card orders demo', () => {
     const next = (await call('GET', `/org/institution/card-orders?limit=20&offset=20&branch_id=${XU}`)).data as Page;
     expect(next.items.map((o) => o.id)).not.toContain(all.items[0].id);
     const paid = (await call('GET', `/org/institution/card-orders?status=paid&refund_status=pending&limit=20&offset=0&branch_id=${XU}`)).data as Page;
-    expect(paid.items.map((o) => o.id)).toEqual(['cko-bind-refunding']);
+    expect(paid.items.map((o) => o.id)).toEqual(['cko-bind-online', 'cko-bind-refunding']);
     const found = (await call('GET', `/org/institution/card-orders?q=gift%20year&limit=20&offset=0&branch_id=${XU}`)).data as Page;
     expect(found.items.every((o) => o.id.startsWith('cko-bind'))).toBe(true);
     // The to-do list asks without an offset: the same orders waiting for payment, newest first.
@@ -24,6 +24,34 @@ describe('card orders demo', () => {
     const open = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&offset=0&branch_id=${XU}`)).data as Page;
     expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending', 'co-price-pending', 'co-inst-next', 'co-inst-first', 'co-pay-pending']);
     expect(open.items.map((o) => o.id)).toEqual(todo.items.map((o) => o.id));
+  });
+
+  it("binds a card waiting to be bound once, by its buyer's code, and gives the student its card", async () => {
+    const binds = async () => ((await call('GET', `/org/institution/card-binds?branch_id=${XU}`)).data as Page).items.map((o) => o.id);
+    expect(await binds()).toEqual(['cko-bind-open']);
+    const bind = (order: string, body: Record<string, unknown>) => call('POST', `/org/institution/card-orders/${order}/bind?branch_id=${XU}`, body);
+    const kid = `${XU}-x004`;
+    const other = `${XU}-x005`;
+    for (const [order, body, code] of [
+      ['cko-bind-open', { student_id: kid }, 'bind_code_required'],
+      ['cko-bind-open', { student_id: kid, bind_code: '60201111' }, 'bind_code_invalid'],
+      // A card whose refund was asked for, and one refunded, are not bound.
+      ['cko-bind-refunding', { student_id: kid, bind_code: '60207310' }, 'order_not_pending_bind'],
+      ['cko-bind-settled', { student_id: kid, bind_code: '60205502' }, 'order_not_pending_bind'],
+    ] as const)
+      expect([order, (await bind(order, body)).code]).toEqual([order, code]);
+    const cards = async (id: string) => ((await call('GET', `/org/students/${id}/accounts?branch_id=${XU}`)).data as Page).items.map((c) => c.id);
+    const held = await cards(kid);
+    const first = await bind('cko-bind-open', { student_id: kid, bind_code: '60204821' });
+    expect(first.status).toBe(200);
+    // Asked again for the same student (a lost reply), it answers the bind made; for another it refuses.
+    expect((await bind('cko-bind-open', { student_id: kid, bind_code: '60204821' })).data).toEqual(first.data);
+    expect((await bind('cko-bind-open', { student_id: other, bind_code: '60204821' })).code).toBe('order_not_pending_bind');
+    expect(await cards(kid)).toEqual([...held, `${kid}-cko-bind-open`]);
+    expect(await binds()).toEqual([]);
+    // The order names the student and the card it gave, still paid, with no refund.
+    const order = (await call('GET', `/org/institution/card-orders/cko-bind-open?branch_id=${XU}`)).data as { order: Record<string, unknown> };
+    expect(order.order).toMatchObject({ student_id: kid, status: 'paid', refund_status: '', account_id: `${kid}-cko-bind-open` });
   });
 
   it('revokes a pending refund once, with a reason and the refund key only', async () => {

@@ -37,6 +37,44 @@ describe('commission demo', () => {
     expect(when).toEqual([...when].sort().reverse());
   });
 
+  it('counts an approved amend or reassign of an entry once, in the summary and in the entries', async () => {
+    const totals = async () => {
+      const summary = (await call('GET', at(`/org/institution/commission-summary?from=${MONTH}`))).data as {
+        items: { teacher_id: string; total_cents: number }[];
+        totals: { total_cents: number };
+      };
+      const of = (id: string) => summary.items.find((i) => i.teacher_id === id)!.total_cents;
+      const listed = (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}`))).data.commission_cents as number;
+      return { sun: of('u-teacher'), lin: of('u-demo'), all: summary.totals.total_cents, listed };
+    };
+    for (const [op, body, sun, lin] of [
+      ['amend', { delta_cents: -2000 }, -2000, 0],
+      ['reassign', { amount_cents: 3000, to_teacher_id: 'u-demo' }, -3000, 3000],
+    ] as const) {
+      await user.signIn();
+      const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
+      const before = await totals();
+      const asked = await post(`/org/institution/commission-entries/${sale.id}/${op}`, {
+        ...body,
+        expected_net_cents: sale.adjustable_cents,
+        expected_recalc_net_cents: 0,
+        reason: 'Agreed',
+      });
+      await user.signIn('hq@pellaro.test');
+      expect((await call('POST', at(`/org/institution/commission-adjust-requests/${asked.data.request_id}/approve`), {})).data).toMatchObject({
+        auto_rejected: false,
+      });
+      const after = await totals();
+      expect([op, after.sun - before.sun, after.lin - before.lin, after.all - before.all, after.listed - before.listed]).toEqual([
+        op,
+        sun,
+        lin,
+        sun + lin,
+        sun,
+      ]);
+    }
+  });
+
   it('queues a change of a member without the skip-review key with 202 and shows it pending until withdrawn', async () => {
     const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
     const r = await post(`/org/institution/commission-entries/${sale.id}/amend`, {

@@ -7,14 +7,9 @@ export const XUHUI = 'br-aurora-xuhui';
 export const JINGAN = 'br-aurora-jingan';
 
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
-export const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  'PUT /org/students/:id/service-teachers /org/students/:id/timeline':
-    "a change of service teachers is not kept: the timeline's service-teacher entries are the seed's own",
-  'POST /org/institution/card-orders/:id/refund-original':
-    'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
-};
+export const KNOWN_GAPS: Readonly<Record<string, string>> = {};
 
-const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
+const CAR_REJECTED = 'a commission change rejected is not made: it moves no figure and writes no entry';
 
 const BOOKED = "the timeline's entry of a booking names its class, status and lesson time, not the card it is charged to";
 const SEAT = 'a booking holds its seat while it waits: confirming it, or naming its card, leaves the slot as it was';
@@ -26,7 +21,6 @@ const NO_CREDIT = 'a leave gives no make-up credit (credits come of lessons the 
 const DRAWER = 'the reconciliation counts what was paid and counted; a shift opened or closed with nothing taken moves neither';
 const SEEDED =
   'the settings hold the charging rules and discount tiers, and their write changes only whether an absence or a leave is charged: the promotions and the free-review limits are records of their own, which the settings do not carry';
-const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
 const EVENT_PARTS = 'the event and the event list carry no count or list of its divisions, awards, stages, staff or bundles';
@@ -39,11 +33,7 @@ const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no 
 
 const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
 
-const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
 const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
-
-const TEACHER_CHANGES =
-  "the service-teacher changes are made up from the teachers now set (one entry by 'Front desk' at the student's creation), not kept when they change";
 
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
@@ -63,6 +53,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/card-transfers /org/institution/card-orders':
     'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
   'POST /org/institution/card-transfers /org/institution/card-op-requests': 'a transfer within the campus is applied at once, not sent to review',
+  'POST /org/institution/card-transfers/branch /org/institution/card-op-requests':
+    'a card moved to another campus of the student is moved at once (its quote says "review_route": "direct"), never sent to review',
   'POST /org/institution/commission-adjustments /org/institution/commission-summary':
     'a commission change waiting for review moves no figure until it is approved',
   'POST /org/institution/commission-adjustments /org/members/:uid/salary/commission-entries':
@@ -82,8 +74,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds':
     'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
-  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders':
-    "the one refund that may go back along its payment is a card's; the unbound card order refunding was paid in cash, which goes back at the desk",
   'PUT /org/branches/:id/default-service-teacher /org/students/:id/service-teachers':
     "the campus's default service teacher is the campus's own setting: a student's service teachers are set for the student, and the default names none of them",
   'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
@@ -159,10 +149,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/students/:id/renewal-registration /org/students/:id/renewal-registration/preview': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students/:id': RENEWAL,
   'DELETE /org/students/:id/renewal-registration /org/students': RENEWAL,
-  'PUT /org/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
-  'PUT /org/institution/cashier/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
-  'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
-  'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
   'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,
   'POST /org/institution/coupons/:id/grant /org/institution/coupons/:id/grantees':
     "the grantees read lists the organizer's people a coupon may be granted to, not those granted it",
@@ -227,8 +213,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/cashier/shifts/:id/close /org/institution/cashier/recon': DRAWER,
   'PUT /org/institution/settings /org/institution/promotions': SEEDED,
   'PUT /org/institution/settings /org/institution/card-op-free-rules': SEEDED,
-  'POST /org/institution/refunds/:id/cancel /org/institution/approvals/counts': REVIEWED_CANCEL,
-  'POST /org/institution/refunds/:id/cancel /org/institution/card-op-requests': REVIEWED_CANCEL,
   'PUT /org/lessons/:id /org/institution/teacher-home/summary': LESSON_ROOM,
   'PUT /org/institution/pay-methods /org/institution/cashier/recon':
     'the reconciliation lists what each channel took; a method switched off still shows what it took',
@@ -237,8 +221,6 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/institution/bookings/:id/account /org/students/:id/timeline': BOOKED,
   'POST /org/institution/bookings/:id/account /org/institution/booking/slots': SEAT,
   'POST /org/institution/bookings/:id/confirm /org/institution/booking/slots': SEAT,
-  'POST /org/institution/commission-adjust-requests/:id/approve /org/institution/commission-summary': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/approve /org/members/:uid/salary/commission-entries': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR,
-  'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR,
+  'POST /org/institution/commission-adjust-requests/:id/reject /org/institution/commission-summary': CAR_REJECTED,
+  'POST /org/institution/commission-adjust-requests/:id/reject /org/members/:uid/salary/commission-entries': CAR_REJECTED,
 };

@@ -21,6 +21,7 @@ import { ACCOUNT_ROWS } from './rows/account.ts';
 import { STAGE_ROWS } from './rows/stages.ts';
 import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
 import { RECYCLE_ROWS } from './rows/recycle.ts';
+import { CARD_RECORD_ROWS } from './rows/card_records.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -47,7 +48,8 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...STAGE_ROWS,
   ...EVENT_SIDE_ROWS,
   ...RECYCLE_ROWS,
+  ...CARD_RECORD_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
-export const UNMADE: readonly string[] = ['POST /org/institution/card-transfers/branch'];
+export const UNMADE: readonly string[] = [];

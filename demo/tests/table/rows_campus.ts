@@ -137,10 +137,43 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
     },
   },
   {
+    write: 'POST /org/institution/refunds/:id/refund-original',
+    way: "an unbound card order's refund",
+    // The card order paid by QR code before a student was bound to it.
+    path: '/org/institution/refunds/rf-cko-bind-online/refund-original',
+    reads: {
+      '/org/institution/card-orders': [
+        '/org/institution/card-orders?limit=50&offset=0',
+        becomes({ id: 'cko-bind-online' }, { refund_route_status: 'pending' }),
+      ],
+    },
+  },
+  {
     write: 'POST /org/institution/refunds/:id/cancel',
+    way: 'at once',
+    // Head office holds the key that cancels a refund without review.
+    who: 'hq@pellaro.test',
     path: '/org/institution/refunds/rf-1/cancel',
     body: { reason: 'Entered by mistake' },
     reads: { '/org/institution/refunds': ['/org/institution/refunds', gone({ id: 'rf-1' })] },
+  },
+  {
+    write: 'POST /org/institution/refunds/:id/cancel',
+    way: 'sent to review',
+    path: '/org/institution/refunds/rf-1/cancel',
+    body: { reason: 'Entered by mistake' },
+    status: 202,
+    reads: {
+      '/org/institution/card-op-requests': [
+        '/org/institution/card-op-requests?kind=refund_cancel',
+        listed({ kind: 'refund_cancel', status: 'pending', params: { refund_id: 'rf-1' }, reason: 'Entered by mistake', applied_by_name: 'Demo Lin' }),
+      ],
+      '/org/institution/approvals/counts': [
+        '/org/institution/approvals/counts',
+        moved((j) => j.kinds.find((k: Json) => k.kind === 'card_op').pending, 1),
+        'hq@pellaro.test',
+      ],
+    },
   },
   {
     write: 'POST /org/institution/reversal-skips/:id/resolve',

@@ -8,6 +8,7 @@ const FRONT = 'front@pellaro.test';
 const COUPON = `cp-${XUHUI}-05`;
 const ORDERS = '/org/institution/card-orders?limit=50&offset=0';
 const REFUNDS = '/org/institution/refunds';
+const BINDS = '/org/institution/card-binds';
 const newStudent = async (s: SetUp): Promise<string> => {
   const r = await s.post('/org/students', { name: 'Goods Buyer', phone: '+8613900009101' });
   return String(r.id ?? r.student?.id);
@@ -19,6 +20,8 @@ const shirts = async (s: SetUp): Promise<Json> => {
   return { student, order: made.order.id, item: made.order.items[0].id };
 };
 const MERCH = '/org/institution/cashier/merch/orders';
+/** The unbound card order paid by QR code, its refund asked for. */
+const ONLINE = 'cko-bind-online';
 
 const bound = (id: string) => ({ id });
 const ofStudent = (v: Json) => `/org/institution/card-orders?student_id=${v.student}&limit=100&offset=0`;
@@ -46,6 +49,7 @@ export const CASHIER_ROWS_2: MadeRow[] = [
         becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 }),
       ],
       '/org/institution/refunds': [REFUNDS, listed({ order_id: 'cko-bind-open', status: 'pending', refundable_cents: 360_000 })],
+      '/org/institution/card-binds': [BINDS, gone(bound('cko-bind-open'))],
     },
   },
   {
@@ -55,16 +59,31 @@ export const CASHIER_ROWS_2: MadeRow[] = [
     reads: {
       '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-refunding'), { refund_status: '', refund_cents: 0 })],
       '/org/institution/card-orders/:id': ['/org/institution/card-orders/cko-bind-refunding', becomes(bound('cko-bind-refunding'), { refund_status: '' })],
-      '/org/institution/refunds': [REFUNDS, gone({ status: 'pending', refundable_cents: 360_000 })],
+      '/org/institution/refunds': [REFUNDS, gone({ order_id: 'cko-bind-refunding', status: 'pending' })],
+      '/org/institution/card-binds': [BINDS, listed(bound('cko-bind-refunding'))],
     },
   },
-  ...(['refund-settle', 'refund-original'] as const).map((op): MadeRow => ({
+  // Settled at the desk, the cash order; sent back along its payment, the order paid by QR code.
+  ...(
+    [
+      ['refund-settle', 'cko-bind-refunding'],
+      ['refund-original', ONLINE],
+    ] as const
+  ).map(([op, order]): MadeRow => ({
     write: `POST /org/institution/card-orders/:id/${op}`,
-    path: `/org/institution/card-orders/cko-bind-refunding/${op}`,
+    path: `/org/institution/card-orders/${order}/${op}`,
     body: op === 'refund-settle' ? { settle_mode: 'offline', note: 'paid in cash' } : undefined,
     reads: {
-      '/org/institution/refunds': [REFUNDS, gone({ status: 'pending', refundable_cents: 360_000 })],
-      '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-refunding'), { refund_status: op === 'refund-settle' ? 'settled' : 'processing' })],
+      '/org/institution/refunds': [
+        REFUNDS,
+        op === 'refund-settle'
+          ? gone({ order_id: order, status: 'pending', refundable_cents: 360_000 })
+          : becomes({ order_id: order }, { original_refund: { status: 'pending', settle_blocked: true } }),
+      ],
+      '/org/institution/card-orders': [
+        ORDERS,
+        becomes(bound(order), op === 'refund-settle' ? { status: 'refunded', refund_status: 'settled' } : { refund_route_status: 'pending' }),
+      ],
     },
   })),
   {

@@ -1,7 +1,10 @@
 // Made rows of the reviews head office decides.
-import { becomes, gone, moved, type MadeRead, type MadeRow } from './made.ts';
+import { becomes, gone, listed, moved, type MadeRead, type MadeRow } from './made.ts';
 
 const HQ = 'hq@pellaro.test';
+const MONTH = '2026-01';
+/** Demo Lin's commission of the month in the summary. */
+const DEMO_TOTAL = (j: Record<string, any>) => j.items.find((i: { teacher_id: string }) => i.teacher_id === 'u-demo')?.total_cents; // eslint-disable-line @typescript-eslint/no-explicit-any -- a read's answer
 
 /** The pending count of one kind of the approval counts. */
 export const waiting = (kind: string) => (j: Record<string, any>) => j.kinds.find((k: { kind: string }) => k.kind === kind)?.pending; // eslint-disable-line @typescript-eslint/no-explicit-any -- a read's answer
@@ -48,7 +51,16 @@ export const REVIEW_ROWS: MadeRow[] = [
       becomes({ id: 'co-sale-pending' }, { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Not agreed' }),
     ],
   }),
-  ...(['approve', 'reject'] as const).map((op) => decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, op)),
+  // The manager's amend of Demo Lin's sale to Lily Chen (−60.00): approved, her figure and her entries move by it.
+  decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, 'approve', {
+    '/org/institution/commission-summary': [`/org/institution/commission-summary?from=${MONTH}`, moved(DEMO_TOTAL, -6_000), HQ],
+    '/org/members/:uid/salary/commission-entries': [
+      `/org/members/u-demo/salary/commission-entries?from=${MONTH}&to=${MONTH}`,
+      listed({ adjust_type: 'amend', amount_cents: -6_000, adjust_reason: 'Half the sale was the front desk’s' }),
+      HQ,
+    ],
+  }),
+  decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, 'reject'),
   {
     // The manager withdraws his own request; head office's lists show it gone.
     ...decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, 'withdraw'),

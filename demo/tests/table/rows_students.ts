@@ -20,6 +20,8 @@ const LOOKUPS = {
   deduct: '/org/institution/deduct/student-lookup?q=Profile&lesson_id=ls-1',
 };
 const TEACHER = [{ user_id: 'u-teacher', commission_bp: 10_000 }];
+/** The change of a student made without service teachers to the one teacher set. */
+const CHANGED = { branch_name: 'Xuhui Campus', before: [], after: TEACHER };
 const renewed = (registered: boolean) => ({
   '/org/students/:id/renewal-registration': [
     `/org/students/${SL}/renewal-registration`,
@@ -111,7 +113,8 @@ export const STUDENT_ROWS: MadeRow[] = [
       '/org/students/:id': [sp(), becomes(kid, { service_teachers: TEACHER })],
       '/org/students': [LIST, becomes(kid, { service_teachers: TEACHER })],
       '/org/institution/cashier/students/:id/service-teachers': [(v) => `/org/institution/cashier/students/${v.student}/service-teachers`, listed(TEACHER[0])],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'service_teacher' })],
+      '/org/students/:id/service-teacher-changes': [sp('/service-teacher-changes'), listed({ ...CHANGED, actor_name: 'Demo Lin' })],
+      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'service_teacher', operator_name: 'Demo Lin', detail: CHANGED })],
     },
   },
   {
@@ -123,6 +126,7 @@ export const STUDENT_ROWS: MadeRow[] = [
       '/org/institution/cashier/students/:id/service-teachers': [(v) => `/org/institution/cashier/students/${v.student}/service-teachers`, listed(TEACHER[0])],
       '/org/students/:id/service-teachers': [sp('/service-teachers'), listed(TEACHER[0])],
       '/org/students': [LIST, becomes(kid, { service_teachers: TEACHER })],
+      '/org/students/:id/service-teacher-changes': [sp('/service-teacher-changes'), listed({ ...CHANGED, actor_name: 'Demo Lin' })],
     },
   },
 ];

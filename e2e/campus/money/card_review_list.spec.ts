@@ -41,13 +41,13 @@ test('the waiting gifts date from the last days, the seeded one too', async ({ p
 
 test('the review list by kind: a transfer approved from its card, a gift rejected with a note, the list and its total follow', async ({ page }) => {
   const list = await openReviewList(page);
-  await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');
+  await expect(list.getByTestId('card-op-list-total')).toHaveText('62 requests waiting');
   await expect(list.locator('[data-testid^="card-op-row-"][data-testid$="-0"]').first()).toBeVisible();
   await scanNow(page, 'card review list');
-  // 50 a page: scrolling near the end brings the other 11.
+  // 50 a page: scrolling near the end brings the other 12.
   await expect(list.locator('[data-testid^="card-op-row-tap-"]')).toHaveCount(50);
   await list.getByTestId('card-op-more').scrollIntoViewIfNeeded();
-  await expect(list.locator('[data-testid^="card-op-row-tap-"]')).toHaveCount(61);
+  await expect(list.locator('[data-testid^="card-op-row-tap-"]')).toHaveCount(62);
   await expect(list.getByTestId('card-op-more')).toHaveCount(0);
 
   await filterTo(list, 'transfer', /^8 requests waiting$/);
@@ -205,7 +205,7 @@ test('a list that fails to load says so and loads on retry', async ({ page }) =>
   await expect(error).toBeVisible();
   await scanNow(page, 'card review list, failed');
   await error.getByRole('button').click();
-  await expect(list.getByTestId('card-op-list-total')).toHaveText('61 requests waiting');
+  await expect(list.getByTestId('card-op-list-total')).toHaveText('62 requests waiting');
 });
 
 async function shotsIn(browser: Browser, locale: string, tag: string) {

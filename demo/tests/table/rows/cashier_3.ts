@@ -69,14 +69,6 @@ export const CASHIER_ROWS_3: MadeRow[] = [
     },
   },
   {
-    // The bind is refused for every order, the seeded one waiting to be bound too (see its removed pairs).
-    write: 'POST /org/institution/card-orders/:id/bind',
-    path: '/org/institution/card-orders/cko-bind-open/bind',
-    body: { student_id: `${XUHUI}-s06`, bind_code: '5501' },
-    status: 409,
-    reads: {},
-  },
-  {
     write: 'POST /org/institution/cashier/merch/refunds/:id/refresh',
     setup: goodsRefundInFlight,
     path: (v) => `/org/institution/cashier/merch/refunds/${v.refund}/refresh`,
