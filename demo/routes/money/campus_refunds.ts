@@ -5,7 +5,7 @@ import { cardOpAbout, refuseIfCardOpPending, registerCardOpApplier } from './car
 import { queueCardOp } from '../../records/card_op_requests.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
-import { recordRefundClawback } from './commission.ts';
+import { recordRefundClawback } from './commission_sales.ts';
 import { cardOrdersOf as cashierOrders, saleOrderOfCard } from '../../records/card_orders.ts';
 import { cancelRefund, refundCancellable, todoStoreOf } from '../../records/todos.ts';
 

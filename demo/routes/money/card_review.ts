@@ -9,7 +9,7 @@
 // branch's free-review rules.
 import { ApiError, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus } from '../../campus_access.ts';
-import { refundClawbackOf, type RefundClawbackLine } from './commission.ts';
+import { refundClawbackOf, type RefundClawbackLine } from './commission_sales.ts';
 import { teacherName } from '../../students_store.ts';
 import { auditReview, batchQuote, cardOfferSeed, cardOpRequests, pendingCardOp } from '../../records/card_op_requests.ts';
 

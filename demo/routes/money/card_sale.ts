@@ -4,7 +4,7 @@ import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from
 import { cardProductOf } from '../../records/card_products.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
-import { recordSaleCommission } from './commission.ts';
+import { recordSaleCommission } from './commission_sales.ts';
 import { openNextPeriod, payPeriods, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 import { chinaDay, chinaStamp } from '../../kit.ts';
 

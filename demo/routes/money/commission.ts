@@ -6,7 +6,6 @@ import {
   chinaMonth,
   chinaStamp,
   chinaWall,
-  DAY_TEXT,
   fields,
   int,
   invalid,
@@ -23,7 +22,7 @@ import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { chargeCommissionEntries } from '../../records/teacher_figures.ts';
 import { historyBalletStart } from '../../records/lessons.ts';
 import { staffOf } from '../../records/staff.ts';
-import { cardOrdersOf } from '../../records/card_orders.ts';
+import { applyFilter } from './commission_filter.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
@@ -83,6 +82,11 @@ const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
 export const commissionStoreOf = areaStore((): Store => ({ entries: [], requests: [], months: new Set() }));
 
 let seq = 1000;
+
+/** The id of a new ledger entry. */
+export function nextEntryId(): number {
+  return ++seq;
+}
 export function seedMonth(ctx: Ctx, s: Store, month: string): void {
   if (s.months.has(month)) return;
   s.months.add(month);
@@ -298,30 +302,6 @@ const COMMISSION_CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
 ];
-
-/** The day an entry is filtered by: its lesson, else its payment, else its booking. */
-function filterDay(e: Entry): string {
-  return String(e.lesson_starts_at || e.order_paid_at || e.created_at || '').slice(0, 10);
-}
-
-/** The entries the ledger filter keeps: lesson days (both ends), class, course type, lesson campus. */
-function applyFilter(ctx: Ctx, list: Entry[]): { shown: Entry[]; filtered: boolean } {
-  const from = ctx.query.get('lesson_from') ?? '';
-  const to = ctx.query.get('lesson_to') ?? '';
-  if ((from !== '' || to !== '') && !(DAY_TEXT.test(from) && DAY_TEXT.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
-  const cls = ctx.query.get('class_id') ?? '';
-  const type = ctx.query.get('course_type_key') ?? '';
-  const campus = ctx.query.get('lesson_branch_id') ?? '';
-  const shown = list.filter((e) => {
-    const day = filterDay(e);
-    if (from !== '' && (day < from || day > to)) return false;
-    if (cls !== '' && e._class_id !== cls) return false;
-    if (type !== '' && (type === '__none__' ? Boolean(e._course_type) || !e.lesson_id : e._course_type !== type)) return false;
-    if (campus !== '' && (!e.lesson_id || e.branch_id !== campus)) return false;
-    return true;
-  });
-  return { shown, filtered: from !== '' || cls !== '' || type !== '' || campus !== '' };
-}
 
 /** When an entry happened, as the ledger lists it: its lesson, else its payment, else its booking; none for a month's store bonus. */
 const happenedAt = (e: Entry): string => (e.axis === 'store_bonus' ? '' : String(e.lesson_starts_at || e.order_paid_at || e.created_at || ''));
@@ -556,103 +536,6 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
   };
   commissionStoreOf(ctx.state).entries.push(e);
   return e;
-}
-
-/** The sales commission of a card sold for a member: the default sales rate of what was paid. */
-const SALES_RATE_BP = 500;
-
-/** A paid card sale counts for the member it names: the sales entry of the month of the payment. */
-export function recordSaleCommission(
-  ctx: Ctx,
-  sale: { teacher_id: string; branch_id: string; order_id: string; card_name: string; student_name: string; paid_cents: number },
-): void {
-  const s = commissionStoreOf(ctx.state);
-  const month = chinaMonth(ctx.now);
-  seedMonth(ctx, s, month);
-  s.entries.push({
-    id: String(++seq),
-    teacher_id: sale.teacher_id,
-    month,
-    branch_id: sale.branch_id,
-    kind: 'charge',
-    axis: 'sales',
-    card_name: sale.card_name,
-    student_name: sale.student_name,
-    order_id: sale.order_id,
-    order_out_trade_no: '',
-    order_paid_at: chinaStamp(ctx.now),
-    amount_cents: Math.round((sale.paid_cents * SALES_RATE_BP) / 10_000),
-    revenue_cents: sale.paid_cents,
-    effective_rate_bp: SALES_RATE_BP,
-    sale_source: { kind: 'self' },
-    created_at: chinaStamp(ctx.now),
-    adjustable_cents: Math.round((sale.paid_cents * SALES_RATE_BP) / 10_000),
-  });
-}
-
-/** A card's sales commission per member: what its sale's paid orders counted, less what refunds took back. */
-function cardSaleCommission(ctx: Ctx, accountId: string): { teacher_id: string; amount_cents: number }[] {
-  const orderIds = new Set(
-    cardOrdersOf(ctx.state)
-      .filter((o) => accountId !== '' && o.account_id === accountId)
-      .map((o) => o.id),
-  );
-  const by = new Map<string, number>();
-  for (const e of commissionStoreOf(ctx.state).entries) {
-    if (e.axis !== 'sales' || !orderIds.has(String(e.order_id ?? ''))) continue;
-    by.set(e.teacher_id, (by.get(e.teacher_id) ?? 0) + e.amount_cents);
-  }
-  return [...by].filter(([, cents]) => cents > 0).map(([teacher_id, amount_cents]) => ({ teacher_id, amount_cents }));
-}
-
-/** A member's sales commission on a card and what a refund takes back of it: the refunded share of what the card was paid. */
-export interface RefundClawbackLine {
-  teacher_id: string;
-  paid_cents: number;
-  clawback_cents: number;
-}
-
-/** What refunding `refundCents` of a card claws back of each member's sales commission on it. */
-export function refundClawbackOf(ctx: Ctx, accountId: string, refundCents: number): RefundClawbackLine[] {
-  const paid = cardOrdersOf(ctx.state)
-    .filter((o) => accountId !== '' && o.account_id === accountId && o.status === 'paid')
-    .reduce((n, o) => n + o.amount_cents, 0);
-  const share = paid > 0 ? Math.min(1, Math.max(0, refundCents) / paid) : 0;
-  return cardSaleCommission(ctx, accountId).map((l) => ({
-    teacher_id: l.teacher_id,
-    paid_cents: l.amount_cents,
-    clawback_cents: Math.round(l.amount_cents * share),
-  }));
-}
-
-/** A card refund takes back the refunded share of its sale's commission: a reversal entry of each member's ledger this month. */
-export function recordRefundClawback(
-  ctx: Ctx,
-  refund: { account_id: string; refund_cents: number; refund_id: string; branch_id: string; card_name: string; student_name: string },
-): void {
-  const lines = refundClawbackOf(ctx, refund.account_id, refund.refund_cents).filter((l) => l.clawback_cents > 0);
-  if (lines.length === 0) return;
-  const sale = cardOrdersOf(ctx.state).find((o) => o.account_id === refund.account_id);
-  const s = commissionStoreOf(ctx.state);
-  const month = chinaMonth(ctx.now);
-  seedMonth(ctx, s, month);
-  for (const l of lines) {
-    s.entries.push({
-      id: String(++seq),
-      teacher_id: l.teacher_id,
-      month,
-      branch_id: refund.branch_id,
-      kind: 'reversal',
-      axis: 'sales',
-      card_name: refund.card_name,
-      student_name: refund.student_name,
-      order_id: sale?.id ?? '',
-      reason_code: 'refund_clawback',
-      clawback_refund_id: refund.refund_id,
-      created_at: chinaStamp(ctx.now),
-      amount_cents: -l.clawback_cents,
-    });
-  }
 }
 
 const reasonOf = (f: Record<string, unknown>) => text(f, 'reason', { max: 200 });
