@@ -4,7 +4,7 @@ import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
 import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './event_store.ts';
 import { entryStoreOf, stageOf, type StageRecord } from './event_entries.ts';
-import { ranked } from './stage_results.ts';
+import { ranked } from './stage_places.ts';
 
 // Extras of the seed: brand data per league, the events of each season (and
 // whether one is another organizer's) and the filter options. The stages to
