@@ -2,7 +2,7 @@ import type { Ctx } from '../../kit.ts';
 import { eventStoreOf, type AwardRecord } from './event_store.ts';
 
 // A stage's places: its scores ranked, and the event's awards given by those places. The
-// stage's ranking and awards and the season standings read them.
+// stage's ranking and awards, the participant rows and the season standings read them.
 
 /** What a stage's places are worked out from. */
 interface ScoredStage {

@@ -38,6 +38,19 @@ describe("a stage's places on the demo server", () => {
     ]);
   });
 
+  it("shows each participant's place and awards from the latest stage that scored them", async () => {
+    const newcomer = await scoredEntry('dv-showcase-u12', 'st-u12-final', 'Chen Jia', 91);
+    const rows = new Map((await EventRepo.listAllParticipants(EV)).map((p) => [p.entryId, [p.score, p.placement, p.award]]));
+    // Li Na and Wang Xiaoyu were ranked last in the top 8 (92 and 89); the newcomer only in the final.
+    expect([rows.get('en-102'), rows.get('en-101'), rows.get(newcomer)]).toEqual([
+      [92, 1, 'Champion'],
+      [89, 2, 'Runner-up'],
+      [91, 1, 'Champion'],
+    ]);
+    // An entry no stage scored has no place: the pair of the duo division.
+    expect(rows.get('en-104')?.slice(1)).toEqual([null, '']);
+  });
+
   it('gives units of a shared place the same points in the standings', async () => {
     await scoredEntry('dv-showcase-duo', 'st-duo-showcase', 'Ren Bo', 9.5, 'Sunrise Pair');
     await scoredEntry('dv-showcase-duo', 'st-duo-showcase', 'Xia Yu', 9.5, 'Moon Pair');
