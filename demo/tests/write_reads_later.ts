@@ -6,13 +6,19 @@ export type WriteReads = readonly string[] | { readonly none: string };
 
 export const LATER_WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'POST /org/events': ['/org/events', '/org/dashboard'],
-  'PATCH /org/events/:id': ['/org/events/:id', '/org/events', '/org/dashboard'],
+  'PATCH /org/events/:id': ['/org/events/:id', '/org/events', '/org/dashboard', '/org/seasons/:id', '/org/seasons/:id/standings-options'],
   'POST /org/events/:id/publish': ['/org/events/:id', '/org/events', '/org/dashboard'],
   'POST /org/events/:id/archive': ['/org/events/:id', '/org/events', '/org/dashboard'],
   'POST /org/events/:id/unarchive': ['/org/events/:id', '/org/events', '/org/dashboard'],
-  'POST /org/events/:id/divisions': ['/org/events/:id/divisions', '/org/events/:id', '/org/events', '/org/events/:id/stages'],
-  'PATCH /org/divisions/:id': ['/org/events/:id/divisions', '/org/divisions/:id/entry-form'],
-  'DELETE /org/divisions/:id': ['/org/events/:id/divisions', '/org/events/:id/stages'],
+  'POST /org/events/:id/divisions': [
+    '/org/events/:id/divisions',
+    '/org/events/:id',
+    '/org/events',
+    '/org/events/:id/stages',
+    '/org/seasons/:id/standings-options',
+  ],
+  'PATCH /org/divisions/:id': ['/org/events/:id/divisions', '/org/divisions/:id/entry-form', '/org/seasons/:id/standings-options'],
+  'DELETE /org/divisions/:id': ['/org/events/:id/divisions', '/org/events/:id/stages', '/org/seasons/:id/standings-options'],
   'POST /org/divisions/:id/apply-flow': ['/org/events/:id/stages', '/org/events/:id/divisions', '/org/stages/:id/roster'],
   'POST /org/divisions/:id/clear-flow': ['/org/events/:id/stages', '/org/events/:id/divisions'],
   'POST /org/events/:id/awards': ['/org/events/:id/awards', '/org/events/:id', '/org/events'],
