@@ -62,7 +62,6 @@ export const LOCAL_ALLOWED = {
     detailJson: "a route file's own reply shape of its own records",
     detailOf: "a route file's own reader of its own records",
     json: "a route file's own reply shape of its own records",
-    NAMES: "an area's own list of seed names; the lists differ",
     periodOf: "a route file's own reader of a report period; the periods differ",
     previewOf: "a route file's own reply shape of its own records",
     quoteOf: "a route file's own quote of its own write",

@@ -6,15 +6,22 @@ import { serveDemoToApp } from '../test_kit.ts';
 serveDemoToApp();
 
 describe('league detail on the demo server', () => {
-  it('serves a season with finalisation counts, standings with a tie, and options over two events', async () => {
+  it('serves a season with finalisation counts, standings with a tie, and filter options from its events', async () => {
     const season = await LeagueRepo.loadSeason('ss-street-2025');
     const battle = season.events.find((e) => e.id === 'ev-aurora-battle');
     expect(battle?.pendingFinalize).toBe(2);
     const standings = await LeagueRepo.standingsWithMeta('ss-street-2025', '', '', 'season');
     expect(standings.items.map((i) => i.rank)).toEqual([1, 2, 3, 4, 4]);
     expect([standings.unfinalized, standings.excludedMembers]).toEqual([3, 1]);
+    // The filter offers the season's events and their divisions that hold entries (the battle has none).
     const options = await LeagueRepo.standingsOptions('ss-street-2025');
-    expect(new Set(options.divisions.map((d) => d.eventId)).size).toBe(2);
+    expect(options.events.map((e) => e.id)).toEqual(['ev-aurora-showcase', 'ev-aurora-battle']);
+    expect(options.divisions.map((d) => [d.id, d.eventId])).toEqual([
+      ['dv-showcase-u12', 'ev-aurora-showcase'],
+      ['dv-showcase-u16', 'ev-aurora-showcase'],
+      ['dv-showcase-duo', 'ev-aurora-showcase'],
+    ]);
+    expect(options.leagueDivisions.map((d) => d.id)).toEqual(['ld-solo', 'ld-crew']);
   });
 
   it("ranks the finalised stages' places by the league's rule, or the season's own, by scope and division", async () => {

@@ -1,11 +1,18 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
-import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, openCampus, resetDemo } from '../helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
 const HQ = 'hq@pellaro.test';
+
+/** Archives a campus through the demo's API, as head office would at another desk. */
+async function archiveCampus(request: APIRequestContext, branch: string): Promise<void> {
+  const login = await request.post('/api/v1/auth/login', { data: { email: HQ, password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'x-organizer-id': 'org-aurora' };
+  expect((await request.delete(`/api/v1/org/branches/${branch}`, { headers })).ok()).toBe(true);
+}
 
 async function openTile(page: Page, tile: string): Promise<void> {
   await openCampus(page, HQ);
@@ -29,24 +36,28 @@ test('advanced settings: the four tabs, each loaded when chosen', async ({ page 
   await scanNow(page, 'advanced settings pack types');
 });
 
-test('recycle bin: search, open a batch and restore it, read a refusal', async ({ page }) => {
+test('recycle bin: search, open a batch and restore it, read a refusal', async ({ page, request }) => {
   await openTile(page, 'recycle');
   const bin = page.getByTestId('sys-recycle-page');
-  await expect(bin.getByTestId('sys-recycle-row-g1')).toBeVisible();
+  const batch = 'batch-rb-x-trial';
+  const alone = 'student-br-aurora-xuhui-d001';
+  await expect(bin.getByTestId(`sys-recycle-row-${batch}`)).toBeVisible();
   await scanNow(page, 'recycle bin');
-  await bin.getByTestId('sys-recycle-search').fill('ballet');
-  await expect(bin.getByTestId('sys-recycle-row-g2')).toHaveCount(0);
-  await expect(bin.getByTestId('sys-recycle-row-g1')).toBeVisible();
-  await bin.getByTestId('sys-recycle-detail-g1').click();
-  await expect(bin.getByTestId('sys-recycle-items-g1')).toBeVisible();
-  await bin.getByTestId('sys-recycle-restore-g1').click();
+  await bin.getByTestId('sys-recycle-search').fill('anran');
+  await expect(bin.getByTestId(`sys-recycle-row-${batch}`)).toHaveCount(0);
+  await expect(bin.getByTestId(`sys-recycle-row-${alone}`)).toBeVisible();
+  await bin.getByTestId('sys-recycle-search-clear').click();
+  await bin.getByTestId(`sys-recycle-detail-${batch}`).click();
+  await expect(bin.getByTestId(`sys-recycle-items-${batch}`)).toContainText('Tang Yiran');
+  await bin.getByTestId(`sys-recycle-restore-${batch}`).click();
   await page.getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toBeVisible();
-  await expect(bin.getByTestId('sys-recycle-row-g1')).toHaveCount(0);
-  await bin.getByTestId('sys-recycle-search-clear').click();
-  await bin.getByTestId('sys-recycle-restore-g2').click();
+  await expect(bin.getByTestId(`sys-recycle-row-${batch}`)).toHaveCount(0);
+  // Meanwhile the student's campus is archived at another desk: it has to come back first.
+  await archiveCampus(request, 'br-aurora-xuhui');
+  await bin.getByTestId(`sys-recycle-restore-${alone}`).click();
   await page.getByTestId('todo-sheet-confirm').click();
-  await expect(bin.getByTestId('sys-recycle-conflict')).toContainText('Ballet Level 2');
+  await expect(bin.getByTestId('sys-recycle-conflict')).toContainText('Xuhui Campus');
   await scanNow(page, 'recycle bin conflict');
 });
 
@@ -141,7 +152,7 @@ for (const [locale, columns, card, campuses] of [
       await shot(page, `sys-adv-packs-${locale}`);
       await page.goBack();
       await page.getByTestId('campus-fn-recycle').click();
-      await expect(page.getByTestId('sys-recycle-row-g1')).toBeVisible();
+      await expect(page.getByTestId('sys-recycle-row-batch-rb-x-trial')).toBeVisible();
       await shot(page, `sys-recycle-${locale}`);
       await page.goBack();
       await page.getByTestId('campus-fn-importExport').click();

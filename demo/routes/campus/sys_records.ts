@@ -5,82 +5,12 @@ import { binnedLessons, campus, unbinLesson, type BinnedLesson } from '../../rec
 
 // The institution's recycle bin, a view of what was deleted: the students and the lessons of
 // the records moved to it (a student deleted to the bin, one by one or in a batch deletion; a
-// lesson deleted), and the seed's history of deleted classes, rooms and campuses, which the
-// demo keeps no records of: 45 groups per organizer and branch, batches with their contents,
-// loose groups of single entries and one "batch" group without its batch id. Restoring puts a
-// student back among the students and a lesson back among the lessons, and takes its group out
-// of the bin; some objects are refused with the reason the phone shows.
+// lesson deleted). Branches and rooms are archived, not deleted, and classes are never deleted,
+// so the bin holds none of them. Restoring puts a student back among the students and a lesson
+// back among the lessons, and so takes its group out of the bin; one of an archived campus is
+// refused until the campus is back, and a lesson while its class has another at its time.
 
 type Json = Record<string, unknown>;
-
-const KINDS = ['class', 'room', 'branch'] as const;
-const NAMES = ['Ballet Level 2', 'Piano Basics', 'Drama Club', 'Room 204', 'Sunday Choir', 'North campus', 'Art Studio', 'Room 305', 'Choir'];
-
-interface Group {
-  json: Json;
-  /** Contents of a batch. */
-  items: Json[];
-  /** Why a restore of this group (or of one of its entries) is refused. */
-  refuse?: { code: string; message: string; data: Json; entityId?: string };
-}
-
-function seed(now: number): Group[] {
-  const out: Group[] = [];
-  for (let i = 0; i < 45; i++) {
-    const kind = KINDS[i % KINDS.length];
-    const name = `${NAMES[i % NAMES.length]}${i >= NAMES.length ? ` ${Math.floor(i / NAMES.length) + 1}` : ''}`;
-    const deleted = new Date(now - i * DAY_MS * 0.7).toISOString();
-    const base: Json = {
-      key: `g${i + 1}`,
-      entity_kind: kind,
-      title: name,
-      deleted_at: deleted,
-      deleted_by: i % 6 === 5 ? '' : ['Mia Zhang', 'Leo Li', 'Ava Sun'][i % 3],
-      deleted_days: Math.floor(i * 0.7),
-      same_name_hint: i % 11 === 3 ? name : '',
-    };
-    if (i % 3 === 0) {
-      const items = [
-        { entity_kind: kind, entity_id: `${kind}-${i}`, label: name },
-        ...Array.from({ length: 1 + (i % 4) }, (_, k) => ({ entity_kind: 'lesson', entity_id: `lesson-${i}-${k}`, label: `Lesson ${k + 1} of ${name}` })),
-      ];
-      const counts: Json = {};
-      for (const it of items) counts[String(it.entity_kind)] = ((counts[String(it.entity_kind)] as number) ?? 0) + 1;
-      out.push({ json: { ...base, kind: 'batch', batch_id: `batch-${i + 1}`, counts, items_total: items.length, entries: [] }, items });
-    } else if (i === 4) {
-      // A "batch" group whose batch id was lost: nothing can be sent for it.
-      out.push({ json: { ...base, kind: 'batch', batch_id: '', counts: {}, items_total: 2, entries: [] }, items: [] });
-    } else {
-      const n = i % 5 === 2 ? 3 : 1;
-      const entries = Array.from({ length: n }, (_, k) => ({
-        entity_kind: kind,
-        entity_id: `${kind}-${i}-${k}`,
-        label: k === 0 ? name : `${name} (${k + 1})`,
-      }));
-      out.push({ json: { ...base, kind: 'entry', counts: { [kind]: n }, items_total: n, entries }, items: [] });
-    }
-  }
-  // Refusals: a class whose lessons meet another class's, an object whose campus is deleted.
-  out[1].refuse = {
-    code: 'restore_conflict',
-    message: 'The class already has a lesson at that time.',
-    data: { class_name: 'Ballet Level 2', starts_at: '2026-01-05 09:00' },
-  };
-  out[3].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'North campus' } };
-  out[6].refuse = { code: 'restore_parent_deleted', message: 'Restore the campus first.', data: { parent_name: 'West campus' } };
-  out[7].refuse = { code: 'restore_conflict', message: 'Taken.', data: {}, entityId: String((out[7].json.entries as Json[])[1]?.entity_id ?? '') };
-  return out;
-}
-
-/** The seed's groups by organizer and branch. */
-const bins = areaStore((): Map<string, Group[]> => new Map());
-function seededOf(ctx: Ctx): Group[] {
-  const m = bins(ctx.state);
-  const key = `${ctx.organizer.id}:${scopeBranch(ctx)?.id ?? ''}`;
-  let bin = m.get(key);
-  if (!bin) m.set(key, (bin = seed(ctx.now)));
-  return bin;
-}
 
 /** The branches the bin covers: the one asked for, else every branch of the organizer. */
 const binBranches = (ctx: Ctx): string[] => {
@@ -152,11 +82,16 @@ function recordGroups(ctx: Ctx): Json[] {
 
 /** Every group of the bin, newest deletion first. */
 function binOf(ctx: Ctx): Json[] {
-  const all = [...recordGroups(ctx), ...seededOf(ctx).map((g) => g.json)];
-  return all
+  return recordGroups(ctx)
     .map((g, i) => ({ g, i, at: Date.parse(String(g.deleted_at)) }))
     .sort((a, b) => b.at - a.at || a.i - b.i)
     .map((x) => x.g);
+}
+
+/** Refuses to restore into a campus that was archived: it has to come back first. */
+function refuseArchivedCampus(ctx: Ctx, branchId: string): void {
+  const b = ctx.state.branches.find((x) => x.id === branchId);
+  if (b?.archived) throw new ApiError(409, 'restore_parent_deleted', 'Restore the campus first.', { parent_name: b.name });
 }
 
 /** A student back out of the bin, with the lists it was on. */
@@ -174,11 +109,6 @@ function restoreLesson(ctx: Ctx, b: BinnedLesson): void {
     });
   }
   unbinLesson(ctx.state, b);
-}
-
-function refuseIf(g: Group, entityId?: string): void {
-  const r = g.refuse;
-  if (r && (r.entityId === undefined || r.entityId === entityId)) throw new ApiError(409, r.code, r.message, r.data);
 }
 
 // ---------------------------------------------------------------- import batches
@@ -293,10 +223,8 @@ export const sysRecordsRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'recyclebin.read');
       const students = deletedStudents(ctx).filter((x) => x.deleted_batch === ctx.params.id);
-      if (students.length > 0) return ok({ items: students.map(studentItem) });
-      const g = seededOf(ctx).find((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
-      if (!g) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
-      return ok({ items: g.items });
+      if (students.length === 0) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
+      return ok({ items: students.map(studentItem) });
     },
   },
   {
@@ -305,15 +233,9 @@ export const sysRecordsRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'recyclebin.read');
       const students = deletedStudents(ctx).filter((x) => x.deleted_batch === ctx.params.id);
-      if (students.length > 0) {
-        students.forEach(undelete);
-        return ok({ restored: true });
-      }
-      const bin = seededOf(ctx);
-      const at = bin.findIndex((x) => x.json.batch_id === ctx.params.id && ctx.params.id !== '');
-      if (at < 0) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
-      refuseIf(bin[at]);
-      bin.splice(at, 1);
+      if (students.length === 0) throw new ApiError(404, 'not_found', 'This batch is no longer in the recycle bin.');
+      for (const st of students) refuseArchivedCampus(ctx, st.branch_id);
+      students.forEach(undelete);
       return ok({ restored: true });
     },
   },
@@ -325,22 +247,14 @@ export const sysRecordsRoutes: Route[] = [
       const { kind, id } = ctx.params;
       const student = kind === 'student' ? deletedStudents(ctx).find((x) => x.id === id) : undefined;
       if (student) {
+        refuseArchivedCampus(ctx, student.branch_id);
         undelete(student);
         return ok({ restored: true });
       }
       const lesson = kind === 'lesson' ? deletedLessons(ctx).find((x) => x.lesson.id === id) : undefined;
-      if (lesson) {
-        restoreLesson(ctx, lesson);
-        return ok({ restored: true });
-      }
-      const bin = seededOf(ctx);
-      const at = bin.findIndex((x) => ((x.json.entries as Json[]) ?? []).some((e) => e.entity_kind === ctx.params.kind && e.entity_id === ctx.params.id));
-      if (at < 0) throw new ApiError(404, 'not_found', 'This object is no longer in the recycle bin.');
-      const g = bin[at];
-      refuseIf(g, ctx.params.id);
-      const left = (g.json.entries as Json[]).filter((e) => e.entity_id !== ctx.params.id);
-      if (left.length === 0) bin.splice(at, 1);
-      else g.json = { ...g.json, entries: left, items_total: left.length, counts: { [String(g.json.entity_kind)]: left.length } };
+      if (!lesson) throw new ApiError(404, 'not_found', 'This object is no longer in the recycle bin.');
+      refuseArchivedCampus(ctx, lesson.lesson.branch_id);
+      restoreLesson(ctx, lesson);
       return ok({ restored: true });
     },
   },

@@ -7,6 +7,7 @@ import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, divisionOf, eventOf, notFound, resolveSeedTime } from './event_store.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { ordersOf, pageParam, refundOrder, type OrderRecord } from './event_orders.ts';
+import { awardsByPlace, ranked } from './stage_places.ts';
 
 // The people side of an event: entries with their members (listed one row per
 // person), check-in, stages with rosters, scores and bibs, and notices to the
@@ -210,18 +211,30 @@ const isOrgAdded = (m: Member) => typeof m.__org_added_at === 'string' && m.__or
 /** Check-in needs a bib, unless the event hands bibs out at check-in. */
 export const checkinAllowed = (ctx: Ctx, e: EntryRecord) => e.status === 'approved' && (e.bib !== null || eventOf(ctx, e.event_id).bib_after_checkin === true);
 
-/** An entry's score: the one of the latest of its stages that scored it, else the one given on site; null for none. */
-function entryScore(ctx: Ctx, e: EntryRecord): number | null {
+/**
+ * An entry's result: the score of the latest of its stages that scored it (else the one given
+ * on site; null for none), its place in that stage's ranking and the awards that place holds.
+ */
+function entryResult(ctx: Ctx, e: EntryRecord): { score: number | null; placement: number | null; award: string } {
   const store = entryStoreOf(ctx.state);
-  const scored = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.scores[e.id]).filter((x) => x !== undefined);
-  return scored.at(-1) ?? e.score ?? null;
+  const stage = e.stage_ids
+    .map((id) => store.stages.find((s) => s.id === id))
+    .filter((s) => s?.scores[e.id] !== undefined)
+    .at(-1);
+  if (!stage) return { score: e.score ?? null, placement: null, award: '' };
+  const place = ranked(stage).find((r) => r.entry_id === e.id)?.rank ?? null;
+  const award = awardsByPlace(ctx, stage)
+    .filter((a) => a.rank === place)
+    .map((a) => a.name)
+    .join(', ');
+  return { score: stage.scores[e.id], placement: place, award };
 }
 
 function participantRows(ctx: Ctx, e: EntryRecord) {
   const store = entryStoreOf(ctx.state);
   const names = divisionNames(ctx, e.division_id);
   const stages = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.name ?? '').filter((n) => n !== '');
-  const score = entryScore(ctx, e);
+  const { score, placement, award } = entryResult(ctx, e);
   return e.members.map((m, i) => ({
     entry_id: e.id,
     member_index: i,
@@ -234,8 +247,8 @@ function participantRows(ctx: Ctx, e: EntryRecord) {
     status: e.status,
     bib: e.bib,
     score,
-    award: '',
-    placement: null,
+    award,
+    placement,
     stages,
     attendance: e.attendance,
     can_checkin: checkinAllowed(ctx, e),

@@ -4,10 +4,11 @@ import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
 import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './event_store.ts';
 import { entryStoreOf, stageOf, type StageRecord } from './event_entries.ts';
-import { ranked } from './stage_results.ts';
+import { ranked } from './stage_places.ts';
 
 // Extras of the seed: brand data per league, the events of each season (and
-// whether one is another organizer's) and the filter options. The stages to
+// whether one is another organizer's) and the league divisions of each season
+// (the standings' filter offers them beside the season's events and their divisions). The stages to
 // finalise are the events' own stages that end a flow (stage records of
 // event_entries.ts): finalising one turns its status, and the season's events
 // count them. The standings are those stages once finalised: each one's ranking
@@ -24,20 +25,21 @@ interface SeasonEventRecord {
   organizer_name: string;
 }
 
-interface OptionDivision {
+/** A division of the league in one season: the event divisions it gathers. */
+interface LeagueDivision {
   id: string;
   title: string;
   event_id: string;
   event_title: string;
   alias: string;
-  /** A league division: the event divisions it gathers. */
-  division_ids?: string[];
+  division_ids: string[];
 }
 
 interface Seed {
   brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
   season_events: Record<string, SeasonEventRecord[]>;
-  options: Record<string, { events: { id: string; title: string }[]; divisions: OptionDivision[]; league_divisions: OptionDivision[] }>;
+  /** The league divisions of each season. */
+  league_divisions: Record<string, LeagueDivision[]>;
 }
 
 const seed = seedJson<Seed>('leagues', 'leagues.json');
@@ -159,8 +161,8 @@ function honorOf(rule: Record<string, unknown>, points: number): string {
 /** The event divisions a filter names: the one division, a league division's own, or any (null). */
 function divisionsOf(ctx: Ctx, seasonId: string, divisionId: string): readonly string[] | null {
   if (divisionId === '') return null;
-  const league = leagueStoreOf(ctx.state).extras.options[seasonId]?.league_divisions.find((d) => d.id === divisionId);
-  return league ? (league.division_ids ?? []) : [divisionId];
+  const league = leagueStoreOf(ctx.state).extras.league_divisions[seasonId]?.find((d) => d.id === divisionId);
+  return league ? league.division_ids : [divisionId];
 }
 
 /**
@@ -390,8 +392,17 @@ export const leagueRoutes: readonly Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const s = seasonOf(ctx, ctx.params.id);
-      const o = leagueStoreOf(ctx.state).extras.options[s.id] ?? { events: [], divisions: [], league_divisions: [] };
-      return ok({ ...o, league_divisions: o.league_divisions.map(({ division_ids: _d, ...d }) => d) });
+      // The season's events and their divisions that hold entries (not those that only group others).
+      const store = eventStoreOf(ctx.state, ctx.now);
+      const ids = seasonEventIds(ctx, s.id);
+      const events = store.events.filter((e) => ids.includes(e.id)).map((e) => ({ id: e.id, title: e.title }));
+      const divisions = events.flatMap((e) =>
+        store.divisions
+          .filter((d) => d.event_id === e.id && !store.divisions.some((c) => c.parent_id === d.id))
+          .map((d) => ({ id: d.id, title: d.title, event_id: e.id, event_title: e.title, alias: '' })),
+      );
+      const league = leagueStoreOf(ctx.state).extras.league_divisions[s.id] ?? [];
+      return ok({ events, divisions, league_divisions: league.map(({ division_ids: _d, ...d }) => d) });
     },
   },
   {

@@ -1,18 +1,11 @@
 import { ApiError, fields, invalid, ok, text, type Route } from '../../kit.ts';
-import { divisionNames, entryStoreOf, stageOf, type StageRecord } from './event_entries.ts';
-import { eventStoreOf } from './event_store.ts';
+import { divisionNames, entryStoreOf, stageOf } from './event_entries.ts';
+import { awardsByPlace, ranked } from './stage_places.ts';
 
 // A stage's results: its roster, its ranking by score, the event's awards given
 // by rank to the entries ranked there, clearing its scores and drawing its bibs.
 
 const DRAW_CONFIRM_CODE = '246810';
-
-/** A stage's scored entries, the best first, ranked by place. */
-export function ranked(s: StageRecord) {
-  return Object.entries(s.scores)
-    .sort((a, b) => b[1] - a[1])
-    .map(([entry_id, score], i) => ({ entry_id, score, rank: i + 1 }));
-}
 
 export const stageResultRoutes: readonly Route[] = [
   {
@@ -38,11 +31,8 @@ export const stageResultRoutes: readonly Route[] = [
     path: '/org/stages/:id/awards',
     handle(ctx) {
       const s = stageOf(ctx, ctx.params.id);
-      // The event's awards given by rank (in its division, or in every division) go to the
-      // entries ranked there; one the judges choose (rank 0) is given by no ranking.
-      const awards = eventStoreOf(ctx.state, ctx.now)
-        .awards.filter((a) => a.event_id === s.event_id && a.rank > 0 && (a.division_id === '' || a.division_id === s.division_id))
-        .sort((a, b) => a.sort - b.sort);
+      // The event's awards given by rank go to the entries ranked there.
+      const awards = awardsByPlace(ctx, s);
       const items = ranked(s).flatMap((r) => {
         const entry = entryStoreOf(ctx.state).entries.find((e) => e.id === r.entry_id);
         // The unit is the team the award goes to; a solo entry has none and reads as its member.

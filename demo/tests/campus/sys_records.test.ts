@@ -7,33 +7,54 @@ const hq = demoUser(demo);
 type Group = { key: string; kind: string; batch_id: string; title: string; entries: { entity_kind: string; entity_id: string }[] };
 const groups = (r: { data?: { items: Group[]; total: number } }) => r.data!.items;
 
+const XUHUI = 'br-aurora-xuhui';
+const BIN = '/org/institution/recycle-bin?page=1&page_size=20';
+
 describe('recycle bin demo', () => {
-  it('pages the 47 groups by 20 (45 seeded, two of deleted students) and searches by title', async () => {
+  it('holds only the deleted students and lessons, newest deletion first, paged and searched by title', async () => {
     await hq.signIn('hq@pellaro.test');
-    const pages = await Promise.all([1, 2, 3].map((p) => hq.call('GET', `/org/institution/recycle-bin?page=${p}&page_size=20`)));
-    expect(pages.map((r) => groups(r).length)).toEqual([20, 20, 7]);
-    expect(pages[0].data.total).toBe(47);
-    expect(new Set(pages.flatMap((r) => groups(r).map((g) => g.key))).size).toBe(47);
-    const all = pages.flatMap(groups);
-    expect(all.some((g) => g.kind === 'batch' && g.batch_id === '')).toBe(true);
-    const found = await hq.call('GET', '/org/institution/recycle-bin?page=1&page_size=20&q=piano');
-    expect(groups(found).every((g) => g.title.toLowerCase().includes('piano'))).toBe(true);
-    expect(groups(found).length).toBeGreaterThan(0);
+    // The seed's student deleted alone a day ago and its batch of three trial students three days ago.
+    expect(groups(await hq.call('GET', BIN)).map((g) => [g.key, g.kind, g.batch_id, g.title])).toEqual([
+      [`student-${XUHUI}-d001`, 'entry', '', 'Qian Anran'],
+      ['batch-rb-x-trial', 'batch', 'rb-x-trial', 'Qian Yiran'],
+    ]);
+    expect((await hq.call('DELETE', '/org/lessons/ls-2?mode=delete')).status).toBe(200);
+    const pages = await Promise.all([1, 2].map((p) => hq.call('GET', `/org/institution/recycle-bin?page=${p}&page_size=2`)));
+    expect(pages.map((r) => [groups(r).map((g) => g.key.split('-')[0]), r.data.total])).toEqual([
+      [['lesson', 'student'], 3],
+      [['batch'], 3],
+    ]);
+    expect(groups(await hq.call('GET', `${BIN}&q=anran`)).map((g) => g.key)).toEqual([`student-${XUHUI}-d001`]);
+    // Nothing else is in the bin to open or restore.
+    for (const [method, path] of [
+      ['GET', '/org/institution/recycle-bin/batches/batch-1'],
+      ['POST', '/org/institution/recycle-bin/batches/batch-1/restore'],
+      ['POST', '/org/institution/recycle-bin/entries/class/class-0/restore'],
+    ]) {
+      expect((await hq.call(method, path)).status, path).toBe(404);
+    }
   });
 
-  it('restores a batch out of the bin and refuses with both reasons', async () => {
+  it('restores a batch back among the students, refused while their campus is archived', async () => {
     await hq.signIn('hq@pellaro.test');
-    const all = groups(await hq.call('GET', '/org/institution/recycle-bin?page=1&page_size=50'));
-    const batch = all.find((g) => g.kind === 'batch' && g.batch_id !== '' && g.key !== 'g4')!;
-    expect((await hq.call('GET', `/org/institution/recycle-bin/batches/${batch.batch_id}`)).data.items.length).toBeGreaterThan(1);
-    expect((await hq.call('POST', `/org/institution/recycle-bin/batches/${batch.batch_id}/restore`)).status).toBe(200);
-    const after = groups(await hq.call('GET', '/org/institution/recycle-bin?page=1&page_size=50'));
-    expect(after.some((g) => g.key === batch.key)).toBe(false);
-    const entry = (key: string) => all.find((g) => g.key === key)!.entries[0];
-    const conflict = await hq.call('POST', `/org/institution/recycle-bin/entries/${entry('g2').entity_kind}/${entry('g2').entity_id}/restore`);
-    expect(conflict).toMatchObject({ code: 'restore_conflict' });
-    const parent = await hq.call('POST', `/org/institution/recycle-bin/batches/${all.find((g) => g.key === 'g4')!.batch_id}/restore`);
-    expect(parent).toMatchObject({ code: 'restore_parent_deleted' });
+    expect((await hq.call('GET', '/org/institution/recycle-bin/batches/rb-x-trial')).data.items.map((i: { label: string }) => i.label)).toEqual([
+      'Qian Yiran',
+      'Tang Yiran',
+      'Fang Yiran',
+    ]);
+    expect((await hq.call('DELETE', `/org/branches/${XUHUI}`)).status).toBe(200);
+    for (const path of ['batches/rb-x-trial/restore', `entries/student/${XUHUI}-d001/restore`]) {
+      expect(await hq.call('POST', `/org/institution/recycle-bin/${path}`), path).toMatchObject({
+        status: 409,
+        code: 'restore_parent_deleted',
+        data: { parent_name: 'Xuhui Campus' },
+      });
+    }
+    expect((await hq.call('DELETE', `/org/branches/${XUHUI}?restore=1`)).status).toBe(200);
+    expect((await hq.call('POST', '/org/institution/recycle-bin/batches/rb-x-trial/restore')).status).toBe(200);
+    expect(groups(await hq.call('GET', BIN)).map((g) => g.key)).toEqual([`student-${XUHUI}-d001`]);
+    const back = (await hq.call('GET', '/org/students?limit=30&q=Yiran&org_wide=1')).data.items as { name: string }[];
+    expect(back.map((x) => x.name).sort()).toEqual(['Fang Yiran', 'Qian Yiran', 'Tang Yiran']);
   });
 });
 

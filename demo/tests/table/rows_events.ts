@@ -23,6 +23,9 @@ const BUNDLE = {
 };
 
 const at = (id: string) => ({ id });
+/** The 2025 season the showcase and the battle are in, and its standings' filter. */
+const SEASON = '/org/seasons/ss-street-2025';
+const OPTIONS = `${SEASON}/standings-options`;
 const inEvents = (id: string, values: Json) => ({
   '/org/events/:id': [`/org/events/${id}`, becomes(at(id), values)] as const,
   '/org/events': [EVENTS, becomes(at(id), values)] as const,
@@ -46,7 +49,13 @@ export const EVENT_ROWS: MadeRow[] = [
     write: 'PATCH /org/events/:id',
     path: '/org/events/ev-aurora-battle',
     body: { title: 'Battle renamed' },
-    reads: { ...inEvents('ev-aurora-battle', { title: 'Battle renamed' }), '/org/dashboard': [DASH, listed({ title: 'Battle renamed' })] },
+    reads: {
+      ...inEvents('ev-aurora-battle', { title: 'Battle renamed' }),
+      '/org/dashboard': [DASH, listed({ title: 'Battle renamed' })],
+      // The battle is in the 2025 season: its list and the standings' filter name it anew.
+      '/org/seasons/:id': [SEASON, becomes(at('ev-aurora-battle'), { title: 'Battle renamed' })],
+      '/org/seasons/:id/standings-options': [OPTIONS, becomes(at('ev-aurora-battle'), { title: 'Battle renamed' })],
+    },
   },
   {
     ...ORG,
@@ -83,24 +92,35 @@ export const EVENT_ROWS: MadeRow[] = [
     write: 'POST /org/events/:id/divisions',
     path: `${E}/divisions`,
     body: { title: 'Trio', price_cents: 5000 },
-    reads: showcase(
-      'divisions',
-      listed((m) => ({ id: m.data.id, title: 'Trio', price_cents: 5000 })),
-    ),
+    reads: {
+      ...showcase(
+        'divisions',
+        listed((m) => ({ id: m.data.id, title: 'Trio', price_cents: 5000 })),
+      ),
+      // The showcase is in the 2025 season: the standings' filter offers the new division.
+      '/org/seasons/:id/standings-options': [OPTIONS, listed((m) => ({ id: m.data.id, title: 'Trio', event_id: EV }))],
+    },
   },
   {
     ...ORG,
     write: 'PATCH /org/divisions/:id',
     path: '/org/divisions/dv-showcase-duo',
     body: { title: 'Duo renamed' },
-    reads: showcase('divisions', becomes(at('dv-showcase-duo'), { title: 'Duo renamed' })),
+    reads: {
+      ...showcase('divisions', becomes(at('dv-showcase-duo'), { title: 'Duo renamed' })),
+      '/org/seasons/:id/standings-options': [OPTIONS, becomes(at('dv-showcase-duo'), { title: 'Duo renamed' })],
+    },
   },
   {
     ...ORG,
     write: 'DELETE /org/divisions/:id',
     path: '/org/divisions/dv-showcase-u12',
     // The division's flow goes with it, and the flow's stages.
-    reads: { ...showcase('divisions', gone(at('dv-showcase-u12'))), ...showcase('stages', gone(at('st-u12-final'))) },
+    reads: {
+      ...showcase('divisions', gone(at('dv-showcase-u12'))),
+      ...showcase('stages', gone(at('st-u12-final'))),
+      '/org/seasons/:id/standings-options': [OPTIONS, gone({ id: 'dv-showcase-u12', event_id: EV })],
+    },
   },
   {
     ...ORG,

@@ -7,6 +7,9 @@ const ORG = { branch: '' } as const;
 const EV = 'ev-aurora-showcase';
 const E = `/org/events/${EV}`;
 const STATUS = `${E}/chat/status`;
+/** The open day and one of its divisions, as the standings' filter offers them. */
+const OPEN_DAY = { id: 'ev-aurora-open-day', title: 'Aurora Open Class Day' };
+const OPEN_DAY_CREW = { id: 'dv-openday-crew', title: 'Crew Showcase', event_id: 'ev-aurora-open-day', event_title: 'Aurora Open Class Day' };
 /** The showcase's chat opened, with one member's message in it. */
 const opened = async (s: SetUp, posts = 0): Promise<Json> => {
   await s.post(`${E}/chat/open`);
@@ -140,6 +143,8 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       '/org/seasons/:id': ['/org/seasons/ss-street-2025', listed({ id: 'ev-aurora-open-day', title: 'Aurora Open Class Day' })],
       '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: 'lg-aurora-street', season_name: '2025 Season' })],
+      // The standings' filter offers the event and its divisions.
+      '/org/seasons/:id/standings-options': ['/org/seasons/ss-street-2025/standings-options', all(listed(OPEN_DAY), listed(OPEN_DAY_CREW))],
     },
   },
   {
@@ -178,6 +183,7 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       '/org/seasons/:id': ['/org/seasons/ss-street-2026', gone({ id: 'ev-aurora-open-day' })],
       '/org/events/:id': ['/org/events/ev-aurora-open-day', becomes({}, { league_id: '' })],
+      '/org/seasons/:id/standings-options': ['/org/seasons/ss-street-2026/standings-options', all(gone(OPEN_DAY), gone(OPEN_DAY_CREW))],
     },
   },
   {
@@ -202,6 +208,7 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     reads: {
       // The league's two divisions join the event.
       '/org/events/:id/divisions': ['/org/events/ev-aurora-open-day/divisions', moved((j) => j.items.length, 2)],
+      '/org/seasons/:id/standings-options': ['/org/seasons/ss-street-2025/standings-options', listed({ title: 'Popping 1v1', event_id: 'ev-aurora-open-day' })],
     },
   },
   {

@@ -14,6 +14,11 @@ const SCORED = [
   { entry_id: 'en-101', score: 88.5, rank: 2 },
 ];
 const scoresGone = gone({ items: SCORED });
+/** Li Na's result (92, first in the top 8 and its Champion) leaves her participant row. */
+const resultGone = becomes({ entry_id: 'en-102' }, { score: null, placement: null, award: '' });
+const STANDINGS = '/org/seasons/ss-street-2025/standings?scope=season';
+/** The U12 final's places in the season's standings, gone once it runs again (one more stage to finalise). */
+const leftStandings = all(moved('unfinalized_stage_count', 1), gone({ unit_name: 'Li Na', points: 10 }), gone({ unit_name: 'Wang Xiaoyu', points: 8 }));
 /** The scores the preview of clearing counts, none when nothing is left to clear. */
 const toClear = (j: Json) => j.totals.scores ?? 0;
 
@@ -82,6 +87,9 @@ export const STAGE_ROWS: MadeRow[] = [
       '/org/stages/:id/ranking': [ranking('st-u12-final'), scoresGone],
       // The final's two scores and the two its top 8 (later in the flow) gave.
       '/org/stages/:id/clear-results/preview': ['/org/stages/st-u12-final/clear-results/preview', moved(toClear, -4)],
+      // The final was finalised: running again, its two placed entries leave the standings.
+      '/org/seasons/:id/standings': [STANDINGS, leftStandings],
+      '/org/events/:id/participants': [PEOPLE, resultGone],
     },
   },
   {
@@ -93,6 +101,8 @@ export const STAGE_ROWS: MadeRow[] = [
     reads: {
       '/org/stages/:id/ranking': [ranking('st-u12-final'), scoresGone],
       '/org/events/:id/clear-results/preview': [`/org/events/${EV}/clear-results/preview`, moved(toClear, -4)],
+      '/org/seasons/:id/standings': [STANDINGS, leftStandings],
+      '/org/events/:id/participants': [PEOPLE, resultGone],
     },
   },
   {
@@ -109,10 +119,7 @@ export const STAGE_ROWS: MadeRow[] = [
       }),
     path: '/org/stages/st-duo-showcase/finalize',
     reads: {
-      '/org/seasons/:id/standings': [
-        '/org/seasons/ss-street-2025/standings?scope=season',
-        all(moved('unfinalized_stage_count', -1), listed({ unit_name: 'Sunrise Pair', points: 10, stage_count: 1 })),
-      ],
+      '/org/seasons/:id/standings': [STANDINGS, all(moved('unfinalized_stage_count', -1), listed({ unit_name: 'Sunrise Pair', points: 10, stage_count: 1 }))],
       '/org/seasons/:id/finalize-stages': ['/org/seasons/ss-street-2025/finalize-stages', becomes({ id: 'st-duo-showcase' }, { finalized: true })],
     },
   },
