@@ -130,7 +130,9 @@ test.describe('in English', () => {
     await expect(detail.getByTestId('order-refund-box')).toHaveCount(0);
     await expect(detail.getByTestId('order-pending-bind-refund')).toBeVisible();
     await page.getByTestId('card-order-detail-page').getByRole('button', { name: /back/i }).click();
-    await expect(list.getByTestId('orders-empty')).toBeVisible();
+    // Off the refunds pending; the order paid by QR code before binding still waits for its refund.
+    await expect(list.getByTestId('card-order-row-cko-bind-refunding')).toHaveCount(0);
+    await expect(list.getByTestId('card-order-row-cko-bind-online')).toBeVisible();
   });
 });
 
