@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { expect } from './fixtures';
 import { chinaDay as demoChinaDay } from '../demo/china_time.ts';
@@ -21,6 +22,20 @@ export function recordRefusedCalls(page: Page, { refused = (status: number) => s
 }
 
 /** China's calendar day `offset` days from now, by the demo's own rule for the days it seeds ("2027-07-01"). */
+/**
+ * The files of the build's chunks named `names`, as its manifest maps them (the build names its
+ * files by their hash alone); throws unless each name has one.
+ */
+export function builtChunkFiles(names: readonly string[]): string[] {
+  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; name?: string }
+  >;
+  const files = Object.values(manifest).flatMap((chunk) => (chunk.name !== undefined && names.includes(chunk.name) ? [chunk.file] : []));
+  if (files.length !== names.length) throw new Error(`the build has ${files.length} chunks of the names ${names.join(', ')}`);
+  return files;
+}
+
 export const chinaDay = (offset: number): string => demoChinaDay(Date.now(), offset);
 
 /** The seeded organizer with both identities and a pending partner invitation. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, resetDemo, signInFromEvents, startApp } from './helpers';
+import { builtChunkFiles, FOUR_LOCALES, resetDemo, signInFromEvents, startApp } from './helpers';
 import { shot } from './shots';
 
 // The home tab's feed, the dashboard, the template library and a launch promotion from the
@@ -26,15 +26,16 @@ async function hits(request: APIRequestContext): Promise<string[]> {
  * splash has run, and what it shows is on screen.
  */
 async function decidedAndDrawn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const files = builtChunkFiles(['launch_promo_boot', 'launch_promo_coordinator']);
+  await page.evaluate(async (files) => {
     const urls = performance.getEntriesByType('resource').map((e) => e.name);
-    for (const part of ['launch_promo_boot-', 'launch_promo_coordinator-']) {
-      const url = urls.find((u) => u.includes(`/${part}`) && u.endsWith('.js'));
-      if (url === undefined) throw new Error(`${part} was never loaded`);
+    for (const file of files) {
+      const url = urls.find((u) => new URL(u).pathname.endsWith(`/${file}`));
+      if (url === undefined) throw new Error(`${file} was never loaded`);
       await import(/* @vite-ignore */ url);
     }
     for (let i = 0; i < 3; i++) await new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
-  });
+  }, files);
 }
 
 test.describe('launch promotion', () => {

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, openLoginFromProfile, resetDemo, signIn, startApp, submitLogin } from './helpers';
+import { builtChunkFiles, DEMO_EMAIL, openLoginFromProfile, resetDemo, signIn, startApp, submitLogin } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -92,12 +90,7 @@ test('a first screen drawn while the translation layer cannot be loaded: a legal
 
 /** The addresses of the build's chunks of the names `names` (its files are named by their hash). */
 function builtChunks(names: readonly string[]): RegExp {
-  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; name?: string }
-  >;
-  const files = Object.values(manifest).flatMap((chunk) => (chunk.name !== undefined && names.includes(chunk.name) ? [chunk.file] : []));
-  if (files.length !== names.length) throw new Error(`the build has ${files.length} chunks of the names ${names.join(', ')}`);
+  const files = builtChunkFiles(names);
   return new RegExp(`/(?:${files.map((file) => file.replaceAll('.', '\\.')).join('|')})(?:\\?|$)`);
 }
 
