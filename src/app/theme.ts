@@ -70,7 +70,7 @@ export const colors = {
   /** Sensitive passages of the legal texts (dark red). */
   legalSensitive: '#B42318',
   /** Informational tags (blue): reached by access code, participated, pending review. */
-  info: '#3B82F6',
+  info: '#2563EB',
   /** Deep green text on `successSoft`: public offers, taking part in another's event. */
   successDeep: '#1A6B41',
   successSoft: '#E8F6EE',

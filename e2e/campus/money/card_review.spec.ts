@@ -56,7 +56,7 @@ test('a reviewer approves a queued gift from the review list and the card has th
   const reviewer = await reviewerPage(browser);
   await tapReviewNotice(reviewer);
   const list = reviewer.getByTestId('card-op-review-list-page');
-  await expect(list.getByTestId('card-op-list-total')).toContainText('62 requests waiting');
+  await expect(list.getByTestId('card-op-list-total')).toContainText('63 requests waiting');
   await scanNow(reviewer, 'card review list');
   await list.getByTestId('card-op-filter-gift').click();
   const row = list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Chen Xiaoman' });
