@@ -7,22 +7,11 @@ import { initI18n, initI18nForTests, type AppLocale } from '../i18n/i18n';
 import { needTextAreas } from '../i18n/start_texts';
 import { importedFiles } from '../i18n/start_texts';
 import { lazyPage, type LazyPageComponent } from './lazy_page';
-import { urgently } from './loading/preload_links';
+import { startingUrgently, urgently } from './loading/preload_links';
 import { deferred } from '../test/deferred';
 
 // Which loads were asked for as the user's (their files linked first).
-const urgent = vi.hoisted(() => ({ depth: 0, loads: [] as boolean[] }));
-vi.mock('./loading/preload_links', () => ({
-  startingUrgently: () => urgent.depth > 0,
-  urgently: <T,>(start: () => T): T => {
-    urgent.depth++;
-    try {
-      return start();
-    } finally {
-      urgent.depth--;
-    }
-  },
-}));
+const urgent = { loads: [] as boolean[] };
 
 // i18n is not initialised here, so texts show as their keys.
 
@@ -80,7 +69,7 @@ describe('lazyPage', () => {
     urgent.loads = [];
     const load = deferred<typeof pageModule>();
     const loader = vi.fn(() => {
-      urgent.loads.push(urgent.depth > 0);
+      urgent.loads.push(startingUrgently());
       return load.promise;
     });
     const Page = lazyPage(loader, 'GreetingPage');
