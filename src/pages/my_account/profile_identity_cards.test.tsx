@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app_stores/app_identity_store';
@@ -8,7 +8,11 @@ import { SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../app/session/session';
 import { screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
+import { preloadSide } from '../shell/main_scaffold';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
+
+vi.mock('../shell/main_scaffold', () => ({ preloadSide: vi.fn() }));
+beforeEach(() => vi.mocked(preloadSide).mockClear());
 
 screenTest({ appTexts: true });
 
@@ -31,9 +35,14 @@ describe('the identity card', () => {
     await userEvent.click(within(card).getByRole('button'));
     expect(await screen.findByText('Still loading, try again in a moment')).toBeInTheDocument();
 
+    expect(preloadSide).not.toHaveBeenCalled();
+
     act(() => AppIdentityStore.instance.adopt('i1', OrgIdentities.both));
     await userEvent.click(within(card).getByRole('button'));
-    await userEvent.click(within(await screen.findByTestId('identity-switch-dialog')).getByRole('button', { name: 'Cancel' }));
+    const question = await screen.findByTestId('identity-switch-dialog');
+    // The other side's first pages load while the question is read.
+    await waitFor(() => expect(preloadSide).toHaveBeenCalledWith(AppIdentity.campus));
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
     expect(AppIdentityStore.instance.current).toBe(AppIdentity.event);
     await userEvent.click(within(card).getByRole('button'));
     await userEvent.click(await screen.findByTestId('identity-switch-confirm'));
@@ -50,6 +59,7 @@ describe('the identity card', () => {
     expect(within(card).getByTestId('profile-role-tag')).toHaveTextContent('Night desk');
     await userEvent.click(within(card).getByRole('button'));
     expect(await screen.findByTestId('identity-locked-dialog')).toHaveTextContent('Events are not opened');
+    expect(preloadSide).not.toHaveBeenCalled();
     expect(AppIdentityStore.instance.current).toBe(AppIdentity.campus);
   });
 });

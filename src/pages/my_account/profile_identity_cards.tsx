@@ -11,7 +11,8 @@ import { AppIdentity, AppIdentityStore, OrgIdentities, canSwitchIdentity } from 
 import { OrgRoleStore } from '../../data/app_stores/org_perms_store';
 import { appIdentityName, profileRoleText } from '../../data/my_account/profile_texts';
 import { t as tr } from '../../i18n/i18n';
-import { nextFrame } from '../../platform/frame';
+import { addPostFrameCallback, nextFrame } from '../../platform/frame';
+import { preloadSide } from '../shell/main_scaffold';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../app/session/session';
@@ -89,6 +90,8 @@ async function onIdentityCardTap(target: AppIdentity, offered: OrgIdentities | n
   }
   const toEvent = target === AppIdentity.event;
   if (toEvent ? offered.event : offered.campus) {
+    // What the switch draws loads while the user reads the question, after the frame that shows it.
+    addPostFrameCallback(() => preloadSide(target));
     const go = await showActionDialog<boolean>({
       title: tr('identity.switchTitle', { name: appIdentityName(target) }),
       message: toEvent ? tr('identity.switchBodyEvent') : tr('identity.switchBodyCampus'),

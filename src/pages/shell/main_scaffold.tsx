@@ -36,7 +36,7 @@ import { AppBottomBar } from './app_bottom_bar';
 import { HiddenPageBuilds } from './hidden_page_builds';
 import { LoginGate } from './login_gate';
 import { SessionNoticeHost } from './session_notice_host';
-import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
+import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf, type NavTabSpec } from '../../data/shell/nav_tabs';
 import s from './main_scaffold.module.css';
 
 const LoginPage = lazyPage(() => import('../my_account/sign_in/login_page'), 'LoginPage');
@@ -158,6 +158,31 @@ export function preloadFirstTab(): Promise<void> {
 }
 
 const NO_PERMS: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/** The tabs of a side for the organizer's keys (and, on the event side, the user's role there). */
+function sideTabs(campus: boolean, perms: ReadonlySet<string>, known: boolean, role: string | null): readonly NavTabSpec[] {
+  return campus ? campusNavTabsFor(perms, known) : eventNavTabs({ perms, known, role });
+}
+
+/**
+ * Loads, ahead, the code and texts of the pages the main screen of `identity` draws first: the
+ * tab it opens on and the tabs readied ahead of the first tap (with the code of their first
+ * reads, not the reads). Asked for while a switch to that side waits for its confirmation, so
+ * that the switch finds them in and its work is done before the user's next tap.
+ */
+export function preloadSide(identity: AppIdentity): void {
+  const session = Session.state.value;
+  const gate = gateOf(session, false);
+  const perms = OrgPermsStore.instance;
+  const campus = identity === AppIdentity.campus;
+  const first = campus ? NavTab.campusHome : NavTab.home;
+  for (const { tab } of sideTabs(campus, perms.known ? perms.effectivePerms : NO_PERMS, perms.known, session.currentOrg?.role ?? null)) {
+    if (tab !== first && TAB_FIRST_READS[tab] == null) continue;
+    void loadTabPage(tab, gate);
+    // A failed load is quiet: the switch asks again.
+    if (gate === 'open') loadFirstReads(tab)?.catch(() => undefined);
+  }
+}
 
 /** Opens the login page over everything; settles when it closes. */
 async function openLogin(): Promise<void> {
@@ -539,10 +564,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // The same tabs while the identity and the keys stay: a change of a store draws the
   // shell again, and the bar then draws nothing again.
   const role = session.currentOrg?.role ?? null;
-  const tabs = useMemo(
-    () => (campus ? campusNavTabsFor(effectivePerms, permsKnown) : eventNavTabs({ perms: effectivePerms, known: permsKnown, role })),
-    [campus, effectivePerms, permsKnown, role],
-  );
+  const tabs = useMemo(() => sideTabs(campus, effectivePerms, permsKnown, role), [campus, effectivePerms, permsKnown, role]);
   const index = navTabIndexOf(tabs, campus ? campusTab : eventTab);
   const selectedTab = tabs[index]?.tab;
   const gate = gateOf(session, retry.busy);
