@@ -49,6 +49,35 @@ async function inViewport(el: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * Resolves once `frames` animation frames in a row have drawn every scroll offset of the page
+ * unchanged. Frames come no faster than the screen draws them, so a busy machine only holds it
+ * longer.
+ */
+function scrollStillFor(page: Page, frames: number): Promise<void> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const offsets = () => {
+          let sum = document.scrollingElement?.scrollTop ?? 0;
+          for (const el of document.querySelectorAll('*')) sum += el.scrollTop;
+          return sum;
+        };
+        let last = offsets();
+        let still = 0;
+        const frame = () => {
+          const now = offsets();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
 /** One downward move of the user: a wheel turn or a swipe up, in the middle of the screen. */
 async function scrollDownOnce(page: Page, way: Way): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
@@ -63,8 +92,9 @@ async function scrollDownOnce(page: Page, way: Way): Promise<void> {
   const from = Math.round(height * 0.8);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 50 }] });
-  // Held still before lifting, so the page does not fling on past the row.
-  await page.waitForTimeout(120);
+  // Held still before lifting, so the page does not fling on past the row: until the page has
+  // drawn its scroll under the finger unchanged for some frames.
+  await scrollStillFor(page, 8);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - 10 * 50 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -17,16 +17,19 @@ import { Session } from './session/session';
 import { SessionExpiry } from './session/session_expiry';
 import { installSessionHooks, startApp } from './startup';
 import { WechatOAuth } from '../platform/wechat/wechat_oauth';
+import { watchApiCalls, type ApiCallWatch } from '../test/api_calls';
 
 let log: string[];
 let releaseWechat: () => void;
 let hooksAtRestore: boolean[];
+let api: ApiCallWatch;
 
 function useStoredPrefs(entries: Record<string, string>) {
   Prefs.useBackend(memoryPrefsBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))));
 }
 
 beforeEach(() => {
+  api = watchApiCalls();
   log = [];
   hooksAtRestore = [];
   PrivacyConsent.resetForTests();
@@ -59,12 +62,12 @@ beforeEach(() => {
 const SDKS = ['wechat:start', 'wechat:done', 'push', 'vendor', 'app_open'];
 
 /**
- * The modules the start-up loads on its way are in and the promise chains it began have run
- * (one task turn): what it does not hold back has happened by now.
+ * The modules the start-up loads on its way are in, and the calls, promise chains, frames and
+ * timers it began have run: what it does not hold back has happened by now.
  */
 async function caughtUp(): Promise<void> {
   await Promise.all([import('./core_wiring'), import('./monitoring'), import('./outside_services'), import('../i18n/i18n')]);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await api.landed();
 }
 
 /** A render whose first screen is drawn, as the root screen's first frame marks it. */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { memo } from 'react';
 import { useConfig } from 'antd-mobile';
 import { act, render, screen } from '@testing-library/react';
@@ -21,6 +21,7 @@ import {
 import { antdLocaleFor } from './antd_texts';
 import { needTextAreas, prefetchTranslationFile, resolveLocale, withTexts } from './start_texts';
 import { deferred } from '../test/deferred';
+import { watchApiCalls, type ApiCallWatch } from '../test/api_calls';
 import { __vitePreload as preloadThenImport, urgently } from '../platform/loading/preload_links';
 
 const server = setupServer();
@@ -291,11 +292,14 @@ describe('text areas', () => {
     askedFor.set(call, told);
     return told.promise;
   };
+  /** The reads a gate holds, by their place in `calls()`. */
+  const heldReads = new Set<number>();
   const areaLoader = vi.fn(async (locale: AppLocale, areas: readonly string[]) => {
     askedFor.get(`${locale}:${areas.join(',')}`)?.resolve();
     // A gate holds the first read it names.
     const gate = gates.get(`${locale}/${areas.join(',')}`);
     gates.delete(`${locale}/${areas.join(',')}`);
+    if (gate) heldReads.add(areaLoader.mock.calls.length - 1);
     await gate?.promise;
     return Object.fromEntries(areas.map((area) => [area, areaFiles[locale][area]]));
   });
@@ -305,8 +309,18 @@ describe('text areas', () => {
     gates.set(key, gate);
     return gate;
   };
+  /** Every read asked for so far that no gate holds is answered, and what the texts make of it has run. */
+  const readsNotHeldLanded = async () => {
+    await Promise.allSettled(areaLoader.mock.results.filter((_, i) => !heldReads.has(i)).map((r) => r.value as Promise<unknown>));
+    await api.landed();
+  };
+  let api: ApiCallWatch;
+  beforeEach(() => {
+    api = watchApiCalls();
+  });
   afterEach(() => {
     gates.clear();
+    heldReads.clear();
     askedFor.clear();
     areaLoader.mockClear();
     initI18nForTests();
@@ -387,7 +401,7 @@ describe('text areas', () => {
       return module;
     });
     await asked('en:a');
-    await new Promise((resolve) => setTimeout(resolve, 0)); // the microtasks of every read not held have run
+    await readsNotHeldLanded();
     expect(shownWith).toBeNull();
     shared.resolve();
     await expect(ready).resolves.toEqual({ Page: 'page' });
@@ -406,7 +420,7 @@ describe('text areas', () => {
     let shownWith: string | null = null;
     const ready = withTexts(imported).then(() => (shownWith = t('c.x')));
     await asked('en:a');
-    await new Promise((resolve) => setTimeout(resolve, 0)); // the microtasks of every read not held have run
+    await readsNotHeldLanded();
     expect(shownWith).toBeNull();
     ahead.resolve();
     await ready;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
@@ -7,6 +7,7 @@ import { needTextAreas } from './start_texts';
 import { IndustryAssetLoader, IndustryTerms } from './industry_terms';
 import { fullLayerComing, resetStartTextsForTests } from './start_texts';
 import { deferred } from '../test/deferred';
+import { watchApiCalls } from '../test/api_calls';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -130,11 +131,14 @@ describe('IndustryTerms.adopt', () => {
     const layer = deferred<void>();
     fullLayerComing(layer.promise);
     fetched = [];
+    const api = watchApiCalls();
+    const fetches = vi.spyOn(globalThis, 'fetch');
     const adopting = IndustryTerms.adopt('o1', 'rehab');
-    // The texts' code is in and the promise chains have run: a reload not held back would have asked by now.
+    // The texts' code is in and what the app began has run: a reload not held back would have
+    // called for its file by now.
     await import('./i18n');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetched).toEqual([]);
+    await api.landed();
+    expect(fetches).not.toHaveBeenCalled();
     layer.resolve();
     await adopting;
     expect(fetched).toEqual(['ja/terms']);

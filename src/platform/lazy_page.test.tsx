@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useTranslation } from '../i18n/use_translation';
 import { initI18n, initI18nForTests, type AppLocale } from '../i18n/i18n';
@@ -9,6 +9,7 @@ import { importedFiles } from '../i18n/start_texts';
 import { lazyPage, type LazyPageComponent } from './lazy_page';
 import { startingUrgently, urgently } from './loading/preload_links';
 import { deferred } from '../test/deferred';
+import { watchApiCalls } from '../test/api_calls';
 
 // Which loads were asked for as the user's (their files linked first).
 const urgent = { loads: [] as boolean[] };
@@ -124,6 +125,7 @@ describe('lazyPage', () => {
     let texts = deferred<Record<string, unknown>>();
     const loader = vi.fn((_locale: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})));
     await initI18n({ locale: 'en', loader });
+    const api = watchApiCalls();
     function TextPage() {
       const { t } = useTranslation();
       return <div>{t('greet.hello')}</div>;
@@ -133,9 +135,11 @@ describe('lazyPage', () => {
       return { TextPage };
     }, 'TextPage');
     render(<Page />);
-    // The page's code is in and its texts are asked for; what follows from that has run.
+    // The page's code is in and its texts are asked for; every read but the held one is answered,
+    // and what follows from that has run.
     await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('en', expect.arrayContaining(['greet'])));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await Promise.all(loader.mock.results.filter((_, i) => !loader.mock.calls[i][1].includes('greet')).map((r) => r.value));
+    await api.landed();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('greet.hello')).not.toBeInTheDocument();
 

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memo, useState, type ReactElement } from 'react';
 import { nextFrame } from './frame';
+import { watchApiCalls, type ApiCallWatch } from '../test/api_calls';
 import { Nav, NavHost, NavigatorState, resetNavForTests, usePopGuard, useRoute, type PopGuard, type RouteHandle } from './nav';
 import { useOnPageVisible } from './page_visible';
 import { useRouteTitleId } from './route_title';
@@ -165,14 +166,21 @@ describe('pop guards', () => {
 });
 
 describe('browser Back', () => {
-  function back(): Promise<void> {
-    return act(
-      () =>
-        new Promise<void>((resolve) => {
-          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-          history.back();
-        }),
-    );
+  let api: ApiCallWatch;
+  beforeEach(() => {
+    api = watchApiCalls();
+  });
+
+  /** The next traversal of the history has ended, and what the navigator makes of it has run. */
+  async function traversed(): Promise<void> {
+    await act(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+    await api.landed();
+  }
+
+  async function back(): Promise<void> {
+    const done = traversed();
+    history.back();
+    await done;
   }
 
   it('keeps one history entry while something can be popped and goes through the guards', async () => {
@@ -205,10 +213,10 @@ describe('browser Back', () => {
     // Down to the first route by code: the spare entry is taken back, so the
     // next Back leaves the app instead of doing nothing.
     const historyBack = vi.spyOn(history, 'back');
-    const settled = new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
+    const settled = traversed();
     act(() => Nav.pop());
     await a;
-    await act(() => settled);
+    await settled;
     expect(historyBack).toHaveBeenCalledTimes(1);
     expect(Nav.routes).toHaveLength(1);
     push(<Page label="again" />);
@@ -226,7 +234,7 @@ describe('browser Back', () => {
     })();
     act(() => Nav.pop(true));
     await opened;
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await api.landed(); // the task that would take the entry back has run
     expect(screen.getByText('next')).toBeVisible();
     expect(historyBack).not.toHaveBeenCalled();
     expect(pushState).not.toHaveBeenCalled();
@@ -234,7 +242,6 @@ describe('browser Back', () => {
     // Back still closes the page; the entry it used up needs no taking back.
     await back();
     expect(Nav.routes).toHaveLength(1);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(historyBack).toHaveBeenCalledTimes(1); // the Back itself
     expect(pushState).not.toHaveBeenCalled();
   });

@@ -13,6 +13,9 @@ import { Session } from './session';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
 
+/** When the draft was typed: sign-out removes it whatever its age, and nothing here reads the clock. */
+const DRAFT_SAVED_AT = Date.UTC(2026, 0, 7, 9, 30);
+
 const branches = [BranchRef.fromJson({ id: 'b1', name: 'North' }), BranchRef.fromJson({ id: 'b2', name: 'South' })];
 
 describe('sign-out leaves nothing of the user for the next one', () => {
@@ -29,7 +32,7 @@ describe('sign-out leaves nothing of the user for the next one', () => {
     await first.adopt('o1', branches);
     await first.select('b2');
     await Prefs.setString(appIdentityKeyOf('o1'), 'campus');
-    await FormDrafts.write(formDraftKey('o1', 'b2', 'biz_coupon'), { name: 'Spring' }, Date.now());
+    await FormDrafts.write(formDraftKey('o1', 'b2', 'biz_coupon'), { name: 'Spring' }, DRAFT_SAVED_AT);
     await Prefs.setBool(CENTER_FAV_ONLY_PREF, true);
     await Prefs.setString(LOCALE_CHOICE_KEY, 'ja');
     await Prefs.setString(PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION);

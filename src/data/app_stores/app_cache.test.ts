@@ -10,7 +10,6 @@ const defaultIdentityOf = AppCache.identityOf;
 let identity = 'event';
 
 /** Lets queued microtasks (the view's coalesced notice) run. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   cache.clear();
@@ -164,11 +163,13 @@ describe('CacheView', () => {
     const view = new CacheView();
     const listener = vi.fn();
     view.addListener(listener);
+    const noticed = new Promise<void>((told) => view.addListener(told));
     view.reset();
     view.reset();
     view.reset();
     expect(listener).not.toHaveBeenCalled();
-    await settle();
+    // Told after the first notice: the work queued with it, a second notice among it, has run.
+    await noticed;
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

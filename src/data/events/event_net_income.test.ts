@@ -19,24 +19,35 @@ describe('sumNetIncome', () => {
 
   it('reads every event once, never more at a time than allowed, each next read when one ends', async () => {
     const ids = Array.from({ length: 10 }, (_, i) => `e${i}`);
-    const pending = new Map<string, Deferred<number>>();
+    const pending = new Map<string, { reply: Deferred<number>; read: Promise<number> }>();
     const asked: string[] = [];
     let most = 0;
+    let onAsk = () => {};
     const netOf = (id: string) => {
       asked.push(id);
-      const d = deferred<number>();
-      pending.set(id, d);
+      const reply = deferred<number>();
+      const read = reply.promise.finally(() => pending.delete(id));
+      pending.set(id, { reply, read });
       most = Math.max(most, pending.size);
-      return d.promise.finally(() => pending.delete(id));
+      onAsk();
+      return read;
     };
+    /** Resolves once `n` reads have been asked for. */
+    const askedFor = (n: number) =>
+      new Promise<void>((resolve) => {
+        onAsk = () => void (asked.length >= n && resolve());
+        onAsk();
+      });
     const done = sumNetIncome(ids, netOf);
-    const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-    await settle();
+    await askedFor(NET_INCOME_READS_AT_ONCE);
     expect(asked).toHaveLength(NET_INCOME_READS_AT_ONCE);
     while (pending.size > 0) {
       const [first] = pending.values();
-      first.resolve(10);
-      await settle();
+      const before = asked.length;
+      first.reply.resolve(10);
+      await first.read;
+      // The read that ended makes room for the next one, while one is left to ask.
+      if (before < ids.length) await askedFor(before + 1);
     }
     expect(await done).toBe(100);
     expect(most).toBe(NET_INCOME_READS_AT_ONCE);

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExpiredRemainingCard, RenewalRegState, expiredCardLine } from '../../data/cards/renewal_registration';
 import { Monitoring } from '../../app/monitoring';
-import { afterFrameWhenIdle } from '../../platform/frame_idle';
 import { screenTest } from '../../test/screen_test';
+import { watchApiCalls } from '../../test/api_calls';
 import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 
 const opened = vi.hoisted(() => ({ ids: [] as string[] }));
@@ -60,24 +60,25 @@ describe('CashierExpiredCardsWarn', () => {
     ['a state without the list', async () => RenewalRegState.fromJson({}), 1],
     ['a failing request', async () => Promise.reject(new Error('down')), 1],
   ])('shows nothing for %s, with %i report', async (_, load, reports) => {
+    const api = watchApiCalls();
     const loading = vi.fn(load);
     const { container } = render(<CashierExpiredCardsWarn studentId="s1" load={loading} />);
     await vi.waitFor(() => expect(loading).toHaveBeenCalledTimes(1));
     // The reply has landed and what the warning makes of it has run.
-    await act(async () => {
-      await Promise.allSettled(loading.mock.results.map((r) => r.value));
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await act(async () => void (await Promise.allSettled(loading.mock.results.map((r) => r.value))));
+    await api.landed();
     expect(container).toBeEmptyDOMElement();
     expect(report).toHaveBeenCalledTimes(reports);
     if (reports > 0) expect(report.mock.calls[0][1]).toEqual({ hint: 'cashier_expired_cards' });
   });
 
   it('loads nothing without a student id', async () => {
+    const api = watchApiCalls();
     const load = vi.fn(async () => stateOf([]));
     render(<CashierExpiredCardsWarn studentId="  " load={load} />);
-    // The warning loads after the next drawn frame, once idle: a wait put after its own has ended later.
-    await act(() => new Promise<void>((r) => afterFrameWhenIdle(() => setTimeout(r, 0))));
+    // The warning loads after the next drawn frame, once idle: the frames, idle callbacks and
+    // timers it asked for have run.
+    await api.landed();
     expect(load).not.toHaveBeenCalled();
   });
 });

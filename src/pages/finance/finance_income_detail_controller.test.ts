@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
@@ -20,14 +20,21 @@ function heldApi() {
   return { api, calls };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The controller with its day reads watched: `daysLanded()` resolves once every day read begun has ended. */
+function watched(api: PayoutAccountsApi) {
+  const ctl = new IncomeDetailController(api, 'p1');
+  const loads = vi.spyOn(ctl, 'loadDay');
+  const daysLanded = () => Promise.all(loads.mock.results.map((r) => r.value as Promise<void>));
+  return { ctl, daysLanded };
+}
+
 const alive = { alive: () => true };
 const dropped = { alive: () => false };
 
 describe('IncomeDetailController', () => {
   it('reads a day once for quick taps, keeps it while closed, and a first page brings the readiness and the pending total', async () => {
     const { api, calls } = heldApi();
-    const ctl = new IncomeDetailController(api, 'p1');
+    const { ctl, daysLanded } = watched(api);
     ctl.open();
     const first = ctl.readPage(1, alive);
     calls[0].release(new IncomeDaysPage([day('2030-01-02')], 2, false, 700));
@@ -38,7 +45,7 @@ describe('IncomeDetailController', () => {
     ctl.toggle('2030-01-02');
     expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'day 2030-01-02 false']);
     calls[1].release(noPayments);
-    await flush();
+    await daysLanded();
     // Opened again, a day already read is not asked for again.
     expect(ctl.state.payments.get('2030-01-02')).toBe(noPayments);
     expect(calls).toHaveLength(2);
@@ -46,7 +53,7 @@ describe('IncomeDetailController', () => {
 
   it('reads with the filter in force; a first page closes the opened days and drops their reads, and one no longer wanted changes nothing', async () => {
     const { api, calls } = heldApi();
-    const ctl = new IncomeDetailController(api, 'p1');
+    const { ctl, daysLanded } = watched(api);
     ctl.open();
     const first = ctl.readPage(1, alive);
     calls[0].release(pageOf(['2030-01-01', '2030-01-02'], 2, 500));
@@ -58,14 +65,14 @@ describe('IncomeDetailController', () => {
     calls[1].release(noPayments);
     calls[2].release(pageOf(['2030-01-02'], 1, 900));
     await again;
-    await flush();
+    await daysLanded();
     expect([ctl.state.payments.size, ctl.state.pendingTotal]).toEqual([0, 500]);
     expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'day 2030-01-01 false', 'days 1 true']);
   });
 
   it('keeps a failed day apart, with the generic text for a bug, and reads it again on retry; nothing lands after the page closed', async () => {
     const { api, calls } = heldApi();
-    const ctl = new IncomeDetailController(api, 'p1');
+    const { ctl, daysLanded } = watched(api);
     ctl.open();
     const first = ctl.readPage(1, alive);
     calls[0].release(pageOf(['d1', 'd2'], 2));
@@ -74,17 +81,17 @@ describe('IncomeDetailController', () => {
     ctl.toggle('d2');
     calls[1].fail(new ApiException(503, ' Settlement service busy '));
     calls[2].fail(new TypeError("Cannot read properties of undefined (reading 'items')"));
-    await flush();
+    await daysLanded();
     expect([ctl.state.dayErrors.get('d1'), ctl.state.dayErrors.get('d2'), ctl.state.dayLoading.has('d1')]).toEqual([
       'Settlement service busy',
       t('finance.actionFailed'),
       false,
     ]);
-    void ctl.loadDay('d1');
+    const retry = ctl.loadDay('d1');
     expect(ctl.state.dayErrors.has('d1')).toBe(false);
     ctl.close();
     calls[3].release(noPayments);
-    await flush();
+    await retry;
     expect(ctl.state.payments.size).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_st
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { LessonNote } from '../../data/notes/lesson_notes';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
@@ -108,7 +109,7 @@ describe('NoteEditPage drafts', () => {
   });
 
   it('discarding removes the stored draft', async () => {
-    await Prefs.setString(DRAFT_KEY, JSON.stringify({ saved_at: Date.now(), body: 'old', student_ids: ['s1'] }));
+    await Prefs.setString(DRAFT_KEY, JSON.stringify({ saved_at: Clock.now(), body: 'old', student_ids: ['s1'] }));
     const { closed: result } = await open();
     await back();
     await userEvent.click(await screen.findByTestId('note-edit-leave-discard'));
@@ -178,7 +179,7 @@ describe('NoteEditPage restored draft', () => {
   });
 
   it('names a student of an older draft that kept only ids as unknown', async () => {
-    await Prefs.setString(DRAFT_KEY, JSON.stringify({ saved_at: Date.now(), body: 'old', student_ids: ['s9', 's1'] }));
+    await Prefs.setString(DRAFT_KEY, JSON.stringify({ saved_at: Clock.now(), body: 'old', student_ids: ['s9', 's1'] }));
     await open();
     expect(screen.getByTestId('note-edit-student-s9').textContent).toBe('institution.notes.unknownStudent');
     expect(screen.getByTestId('note-edit-roster-s1').getAttribute('aria-pressed')).toBe('true');

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppCache } from '../../data/app_stores/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { watchApiCalls } from '../../test/api_calls';
+import { manualFrames } from '../../test/manual_frames';
 import { StudentPage, StudentRow } from '../../data/students/institution_student_admin_repo';
 import { StudentsPage, keepShownRows, studentRowsOf, type RowsOfPages } from './students_page';
 
@@ -190,15 +192,15 @@ describe('StudentsPage filter panel', () => {
     await screen.findByTestId('student-row-s0');
     await userEvent.click(screen.getByTestId('students-filter-open'));
     await userEvent.click(await screen.findByTestId('students-panel-card-has'));
-    // Frames drawn by hand from here: each call runs the frame callbacks asked for so far.
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    const drawFrame = () =>
-      act(async () => {
-        for (const cb of frames.splice(0)) cb(performance.now());
-        // The work after a frame runs in the task that follows it.
-        await new Promise((r) => setTimeout(r, 0));
-      });
+    // Frames drawn by hand from here: each draws one, then waits for the work the app asked to
+    // run after it (in the task that follows it) and for the calls sent meanwhile.
+    const api = watchApiCalls();
+    const frames = manualFrames();
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const drawFrame = async () => {
+      frames.run(1, (frame) => act(frame));
+      await api.landed();
+    };
     await userEvent.click(screen.getByTestId('students-panel-apply'));
     await waitFor(() => expect(screen.queryByTestId('students-panel')).toBeNull());
     const chip = screen.getByTestId('students-filter-open');

@@ -15,7 +15,6 @@ import { localYmdOf } from '../../util/dates';
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
 beforeEach(() => resetSessionForTests({ token: 't', orgId: 'org-1' }));
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const todoOf = (day: string, j: Record<string, unknown> = {}) => TrackingTodo.fromJson({ today: '2026-01-07', day, ...j });
 const calendar = (dots: string[] = [], from = '2025-12-01', to = '2026-01-14') =>
   TrackingCalendar.fromJson({ days: dots.map((date) => ({ date, unsubmitted: 1 })), selectable_from: from, selectable_to: to });
@@ -23,10 +22,36 @@ const calendar = (dots: string[] = [], from = '2025-12-01', to = '2026-01-14') =
 /** Every call waits for the test to answer it. */
 class HeldApi {
   calls: Array<{ name: string; arg: unknown; reply: Deferred<unknown> }> = [];
+  /** The replies the test has given, in the order given. */
+  private readonly answered: Array<Promise<unknown>> = [];
+  private waiting: Array<{ name: string; told: () => void }> = [];
   private hold<T>(name: string, arg: unknown): Promise<T> {
-    const reply = deferred<unknown>();
+    const held = deferred<unknown>();
+    const answer = (give: () => void) => {
+      this.answered.push(held.promise);
+      give();
+    };
+    const reply: Deferred<unknown> = {
+      promise: held.promise,
+      resolve: (v) => answer(() => held.resolve(v)),
+      reject: (e) => answer(() => held.reject(e)),
+    };
     this.calls.push({ name, arg, reply });
-    return reply.promise as Promise<T>;
+    for (const w of this.waiting.filter((w) => w.name === name)) w.told();
+    this.waiting = this.waiting.filter((w) => w.name !== name);
+    return held.promise as Promise<T>;
+  }
+  /** Resolves once a call of `name` is open (at once when one is). */
+  asked(name: string): Promise<void> {
+    if (this.open(name).length > 0) return Promise.resolve();
+    return new Promise((told) => this.waiting.push({ name, told }));
+  }
+  /**
+   * Resolves once every reply given so far has been taken by the code that awaited it: that code
+   * awaited the reply before the test gave it, so its step after the reply runs before this resolves.
+   */
+  async taken(): Promise<void> {
+    await Promise.allSettled(this.answered);
   }
   todo(day: string) {
     return this.hold<TrackingTodo>('todo', day);
@@ -83,7 +108,7 @@ async function opened(perms: string[] = [], nav = fakeNav(), todo = todoOf('2026
   const s = setup(perms, nav);
   const load = s.ctl.loadDay();
   s.api.take('todo').reply.resolve(todo);
-  await flush();
+  await s.api.asked('calendar');
   s.api.take('calendar').reply.resolve(calendar(['2026-01-05']));
   await load;
   return s;
@@ -97,7 +122,7 @@ describe('the day', () => {
       const day = api.take('todo');
       expect(day.arg).toBe('');
       day.reply.resolve(todoOf('2026-01-07'));
-      await flush();
+      await api.asked('calendar');
       expect([ctl.state.day, ctl.state.dayLoading]).toEqual(['2026-01-07', true]);
       const cal = api.take('calendar');
       expect(cal.arg).toBe('2026-01-05..2026-01-11');
@@ -125,9 +150,9 @@ describe('the day', () => {
     const [first, second] = [api.take('todo'), api.take('todo')];
     expect([first.arg, second.arg]).toEqual(['2026-01-06', '2026-01-14']);
     second.reply.resolve(todoOf('2026-01-14'));
-    await flush();
+    await api.taken();
     first.reply.resolve(todoOf('2026-01-06'));
-    await flush();
+    await api.taken();
     expect([ctl.state.day, ctl.state.todo.day, ctl.state.dayLoading]).toEqual(['2026-01-14', '2026-01-14', false]);
     // The new week's dots follow; picking the selected day again loads nothing.
     expect(api.open('calendar')).toEqual(['2026-01-12..2026-01-18']);
@@ -147,7 +172,7 @@ describe('the day', () => {
     const { api, ctl } = setup();
     const load = ctl.loadDay();
     api.take('todo').reply.resolve(todoOf('2026-01-07'));
-    await flush();
+    await api.asked('calendar');
     expect(trackingHasNoTasks(ctl.state)).toBe(false);
     api.take('calendar').reply.resolve(calendar([], '', ''));
     await load;
@@ -161,7 +186,7 @@ describe('the day', () => {
     const { api, ctl } = await opened([], nav);
     ctl.pickDay('2026-01-20');
     api.take('todo').reply.resolve(todoOf('2026-01-20'));
-    await flush();
+    await api.taken();
     await ctl.openCalendar();
     const o = nav.pickDate.mock.calls[0][0];
     expect([localYmdOf(o.first), localYmdOf(o.initial), localYmdOf(o.last)]).toEqual(['2025-12-01', '2026-01-14', '2026-01-14']);
@@ -179,21 +204,21 @@ describe('rows', () => {
   ])('a row waiting for its lesson, %s, opens the roll-call: %s', async (_n, perms, lessonId, opens) => {
     const { api, ctl, nav } = await opened(perms);
     const open = ctl.openSlot(waiting(lessonId));
-    await flush();
-    expect(nav.openAttendance).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(nav.toast).toHaveBeenCalledTimes(opens ? 0 : 1);
     if (opens) {
-      expect(nav.openAttendance).toHaveBeenCalledWith('ls-1', '2026-01-07');
+      // Back from the roll-call, the day is read again.
+      await api.asked('todo');
       api.take('todo').reply.resolve(todoOf('2026-01-07'));
     }
     await open;
+    expect(nav.openAttendance.mock.calls).toEqual(opens ? [['ls-1', '2026-01-07']] : []);
+    expect(nav.toast).toHaveBeenCalledTimes(opens ? 0 : 1);
     expect(api.open('todo')).toEqual([]);
   });
 
   it('a filled row, coming back, reloads the day quietly and the week’s dots', async () => {
     const { api, ctl, nav } = await opened();
     const open = ctl.openSlot(TrackingSlot.fromJson({ task_id: 't', can_submit: true }));
-    await flush();
+    await api.asked('todo');
     expect(nav.openFill).toHaveBeenCalledTimes(1);
     expect([ctl.state.dayLoading, api.open('calendar')]).toEqual([false, ['2026-01-05..2026-01-11']]);
     api.take('todo').reply.resolve(todoOf('2026-01-07'));
@@ -219,7 +244,7 @@ describe('organizer switch', () => {
     oldWeek.reply.resolve(calendar(['2026-01-05']));
     api.take('todo').reply.resolve(todoOf('2026-01-07'));
     api.take('progress').reply.resolve(TrackingMyProgress.fromJson({ task_id: 'old' }));
-    await flush();
+    await api.taken();
     expect([ctl.state.calendarKnown, ctl.state.dots, ctl.state.day, ctl.state.progress]).toEqual([false, {}, '', null]);
   });
 });
@@ -236,11 +261,11 @@ describe('progress', () => {
     ctl.switchTab(2);
     expect(ctl.state.progressLoading).toBe(true);
     api.take('progress').reply.resolve(TrackingMyProgress.fromJson({}));
-    await flush();
+    await api.asked('progress');
     const second = api.take('progress');
     expect(second.arg).toBe('tA');
     second.reply.resolve(TrackingMyProgress.fromJson({ subtasks: [{ id: 's1', title: 'One' }] }));
-    await flush();
+    await api.taken();
     expect([ctl.state.progressTaskId, ctl.state.progressLoading]).toEqual(['tA', false]);
     expect(trackingProgressTasks(ctl.state.progress, ctl.state.todo).map((c) => c.id)).toEqual(['tA', 'tB']);
     void ctl.loadProgress(false, 'tA');
@@ -254,7 +279,7 @@ describe('progress', () => {
     const [a, b] = [api.take('progress'), api.take('progress')];
     b.reply.resolve(TrackingMyProgress.fromJson({ task_id: 'tB' }));
     a.reply.resolve(TrackingMyProgress.fromJson({ task_id: 'tA' }));
-    await flush();
+    await api.taken();
     expect([ctl.state.progressTaskId, ctl.state.progress?.taskId]).toEqual(['tB', 'tB']);
   });
 });
@@ -327,10 +352,10 @@ describe('continuous records', () => {
     await ctl.deleteRecord(cont, record);
     expect([nav.confirmDelete.mock.calls[0][1], api.open('delete')]).toEqual(['instTracking.deleteRecordBodyNoScore', []]);
     const del = ctl.deleteRecord(cont, new TrackingRecordBrief('c2', '', {}, 1.5));
-    await flush();
+    await api.asked('delete');
     expect(nav.confirmDelete.mock.calls[1][1]).toBe('instTracking.deleteRecordBody|s=1.5');
     api.take('delete').reply.reject(new ApiException(409, 'Locked.', { code: 'tracking_report_locked' }));
-    await flush();
+    await api.taken();
     expect(nav.toast).toHaveBeenLastCalledWith('Locked.');
     api.take('todo').reply.resolve(todoOf('2026-01-07'));
     await del;

@@ -3,6 +3,7 @@ import { initI18n, initI18nForTests, type AppLocale } from '../../i18n/i18n';
 import { needTextAreas } from '../../i18n/start_texts';
 import { Snack } from '../snack_bar';
 import { deferred, type Deferred } from '../../test/deferred';
+import { watchApiCalls } from '../../test/api_calls';
 import { ModuleLoadFailure } from './load_failure';
 import { endTapOnLoadFailure, importForTap } from './tap_import';
 
@@ -26,15 +27,18 @@ afterEach(() => {
 
 describe('importForTap', () => {
   it('gives the module once the texts of its code are in, and tells nothing', async () => {
+    const api = watchApiCalls();
     const loading = importForTap(async () => {
       needTextAreas(['greet']); // as the module does when it is evaluated
       return pageModule;
     });
     const settled = vi.fn();
     void loading.then(settled);
-    // The module is in and its texts are asked for; what follows from that has run.
+    // The module is in and its texts are asked for; every read but the held one is answered, and
+    // what follows from that has run.
     await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('en', expect.arrayContaining(['greet'])));
-    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all(loader.mock.results.filter((_, i) => !loader.mock.calls[i][1].includes('greet')).map((r) => r.value));
+    await api.landed();
     expect(settled).not.toHaveBeenCalled();
     texts.resolve({ greet: { hello: 'Hello' } });
     expect(await loading).toBe(pageModule);

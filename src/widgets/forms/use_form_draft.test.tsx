@@ -5,6 +5,7 @@ import { FormDrafts, formDraftKey } from '../../data/drafts/form_draft';
 import { Clock } from '../../platform/clock';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
+import { deferred } from '../../test/deferred';
 import { campusScreenTest } from '../../test/campus_screen';
 import { fillUntyped, useFormDraft } from './use_form_draft';
 import { DAY_MS } from '../../util/dates';
@@ -29,11 +30,17 @@ const stored = async () => ((await Prefs.getString(KEY)) === null ? null : ((awa
 
 describe('form drafts', () => {
   it('reads the draft before writing anything: what was typed wins, the rest comes back, a field of the wrong kind is left out', async () => {
-    // A store that answers reads late, as a slow disk does.
+    // A store that answers reads late, as a slow disk does: once the form is drawn.
     const inner = memoryPrefsBackend();
-    useTestBackend(Prefs, { ...inner, getItem: (k) => new Promise<string | null>((r) => setTimeout(() => r(inner.getItem(k) as string | null), 20)) });
+    const drawn = deferred<void>();
+    const getItem = async (k: string) => {
+      await drawn.promise;
+      return inner.getItem(k) as string | null;
+    };
+    useTestBackend(Prefs, { ...inner, getItem });
     await FormDrafts.write(KEY, { name: 'Saved', note: 'Kept note', on: 'yes' }, Clock.now());
     const { result } = renderHook(() => useProbe({ ...BLANK, name: 'Typed' }));
+    drawn.resolve();
     await waitFor(() => expect(result.current.f).toEqual({ name: 'Typed', note: 'Kept note', on: false }));
     await waitFor(async () => expect(await stored()).toEqual({ name: 'Typed', note: 'Kept note', on: false }));
 

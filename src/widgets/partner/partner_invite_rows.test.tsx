@@ -7,6 +7,7 @@ import { i18n } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
+import { watchApiCalls } from '../../test/api_calls';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { PartnerInviteRows, _errText } from './partner_invite_rows';
 
@@ -149,11 +150,12 @@ describe('PartnerInviteRows', () => {
     const reply = deferred<Response>();
     server.use(http.post(`${TEST_API_BASE}/me/partner-invites/:id/accept`, () => reply.promise));
     const { onAccepted, view } = mount();
+    const api = watchApiCalls();
     fireEvent.click(await screen.findByTestId('partner-invite-accept-a'));
     await waitFor(() => expect(screen.getByTestId('partner-invite-accept-a')).toBeDisabled());
     view.unmount();
     await act(async () => reply.resolve(HttpResponse.json({ data: { organizer_id: 'o9' } })));
-    await new Promise((r) => setTimeout(r, 0));
+    await api.landed();
     expect(onAccepted).not.toHaveBeenCalled();
     expect(Snack.show).not.toHaveBeenCalled();
   });
