@@ -109,6 +109,7 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
     '/org/students/:id/timeline',
     '/org/institution/my-teaching-stats',
     '/org/institution/my-commission-entries',
+    '/org/members/:uid/salary/commission-entries',
     '/org/institution/my-personal-commission',
     '/org/institution/insight/cashflow',
     '/org/institution/audit-log',
