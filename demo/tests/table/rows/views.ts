@@ -1,10 +1,11 @@
 // Made rows of reads built from the records they show: the commission ledger's class options
-// after a roll-call.
+// after a roll-call, and the tasks' assignees after a staff member is added or renamed.
 import { XUHUI } from '../gaps.ts';
-import { all, listed, moved, type MadeRow } from '../made.ts';
+import { all, becomes, listed, moved, type MadeRow } from '../made.ts';
 
 const DESK = 'demo@pellaro.test';
 const TEACHER = 'teacher@pellaro.test';
+const ASSIGNEES = '/org/institution/tasks/assignees';
 
 export const VIEW_ROWS: MadeRow[] = [
   {
@@ -21,5 +22,21 @@ export const VIEW_ROWS: MadeRow[] = [
         DESK,
       ],
     },
+  },
+  {
+    write: 'POST /org/branch-staff',
+    way: "read in the campus's task assignees",
+    who: 'manager@pellaro.test',
+    path: '/org/branch-staff',
+    body: { role: 'teacher', branch_ids: [XUHUI], email: 'new@pellaro.test', display_name: 'New Teacher' },
+    reads: { [ASSIGNEES]: [ASSIGNEES, listed((m) => ({ user_id: m.data.user_id ?? m.data.member?.user_id })), DESK] },
+  },
+  {
+    write: 'PUT /org/branch-staff/:uid/name',
+    way: "read in the campus's task assignees",
+    who: 'manager@pellaro.test',
+    path: '/org/branch-staff/u-teacher/name',
+    body: { display_name: 'Teacher Sun Renamed' },
+    reads: { [ASSIGNEES]: [ASSIGNEES, becomes({ user_id: 'u-teacher' }, { name: 'Teacher Sun Renamed' }), DESK] },
   },
 ];
