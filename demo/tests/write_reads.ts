@@ -123,7 +123,7 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'DELETE /org/members/:uid': ['/org/members', '/org/branch-staff', '/org/member-options'],
   'POST /org/branch-staff': ['/org/branch-staff', '/org/members', '/org/institution/tasks/assignees'],
   'PUT /org/branch-staff/:uid/role': ['/org/branch-staff', '/org/members'],
-  'PUT /org/branch-staff/:uid/name': ['/org/branch-staff', '/org/members', '/org/institution/tasks/assignees'],
+  'PUT /org/branch-staff/:uid/name': ['/org/branch-staff', '/org/members', '/org/institution/tasks/assignees', '/org/message-recipients'],
   'DELETE /org/branch-staff/:uid': ['/org/branch-staff', '/org/members'],
   'POST /org/branches': ['/org/branches'],
   'PUT /org/branches/:id': ['/org/branches'],

@@ -1,9 +1,11 @@
 // Made rows of reads built from the records they show: the commission ledger's class options
-// after a roll-call, and the tasks' assignees after a staff member is added or renamed.
-import { XUHUI } from '../gaps.ts';
+// after a roll-call, and the tasks' assignees and the message recipients after a staff member is
+// added or renamed.
+import { JINGAN, XUHUI } from '../gaps.ts';
 import { all, becomes, listed, moved, type MadeRow } from '../made.ts';
 
 const DESK = 'demo@pellaro.test';
+const HQ = 'hq@pellaro.test';
 const TEACHER = 'teacher@pellaro.test';
 const ASSIGNEES = '/org/institution/tasks/assignees';
 
@@ -33,10 +35,14 @@ export const VIEW_ROWS: MadeRow[] = [
   },
   {
     write: 'PUT /org/branch-staff/:uid/name',
-    way: "read in the campus's task assignees",
+    way: "read in the campus's task assignees and the message recipients",
     who: 'manager@pellaro.test',
-    path: '/org/branch-staff/u-teacher/name',
-    body: { display_name: 'Teacher Sun Renamed' },
-    reads: { [ASSIGNEES]: [ASSIGNEES, becomes({ user_id: 'u-teacher' }, { name: 'Teacher Sun Renamed' }), DESK] },
+    branch: JINGAN,
+    path: '/org/branch-staff/u-front/name',
+    body: { display_name: 'Front Desk Qian Renamed' },
+    reads: {
+      [ASSIGNEES]: [ASSIGNEES, becomes({ user_id: 'u-front' }, { name: 'Front Desk Qian Renamed' }), HQ],
+      '/org/message-recipients': ['/org/message-recipients', becomes({ user_id: 'u-front' }, { display_name: 'Front Desk Qian Renamed' }), HQ],
+    },
   },
 ];
