@@ -121,6 +121,21 @@ describe('moving a card to another campus', () => {
     expect((await quoteOf(card, 'br-aurora-chaoyang')).quote.sales_stops).toEqual(stops);
   });
 
+  it("stops a seeded card's active sales shares only, though its sale paid them nothing yet", async () => {
+    // The showcase card counts for Zhou Yan and Mori Aki; Park Jiwoo's share stopped before.
+    const card = 'br-aurora-xuhui-x010-k-times';
+    const shown = (await call('GET', `/org/institution/accounts/${card}?branch_id=${BR}`)).data.account.sales_teachers as Json[];
+    expect(shown.map((t) => [t.name, t.status])).toEqual([
+      ['Zhou Yan', 'active'],
+      ['Mori Aki', 'active'],
+      ['Park Jiwoo', 'stopped'],
+    ]);
+    expect((await quoteOf(card, 'br-aurora-chaoyang')).quote.sales_stops).toEqual([
+      { name: 'Zhou Yan', paid_cents: 0 },
+      { name: 'Mori Aki', paid_cents: 0 },
+    ]);
+  });
+
   it('refuses an unknown campus', async () => {
     expect(
       (await call('POST', `/org/institution/card-transfers/branch/quote?branch_id=${BR}`, { account_id: 'br-aurora-xuhui-x007-c1', to_branch_id: 'nowhere' }))
