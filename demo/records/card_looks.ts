@@ -3,8 +3,8 @@ import { branchName } from '../students_store.ts';
 import { JINGAN } from '../campus_books.ts';
 
 // What some seeded cards show beyond their record, by card id: a combo pack, a refund waiting, a
-// card bought at another branch, amounts the campus may not see, an expired one, a sale's staff
-// who moved on, a price in review. One table for every reply of a card (the student's cards and
+// card bought at another branch, amounts the campus may not see, an expired one, a price in
+// review. One table for every reply of a card (the student's cards and
 // the campus accounts), so each screen shows a seeded card alike.
 
 type Json = Record<string, unknown>;
@@ -12,10 +12,6 @@ type Json = Record<string, unknown>;
 const XUHUI_ID_PREFIX = 'br-aurora-xuhui-';
 const SHOW = `${XUHUI_ID_PREFIX}x010-`;
 const COMBO = 'Piano + practice';
-const ACTIVE_SALES = [
-  { name: 'Zhou Yan', share_bp: 6000, status: 'active' },
-  { name: 'Mori Aki', share_bp: null, status: 'active' },
-];
 const fromJingan = (ctx: Ctx): Json => ({ purchased_branch_id: JINGAN, purchased_branch_name: branchName(ctx, JINGAN) });
 
 const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
@@ -27,8 +23,8 @@ const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
   [`${XUHUI_ID_PREFIX}x044-c1`]: fromJingan,
   [`${XUHUI_ID_PREFIX}x046-c1`]: () => ({ validity_state: 'started' }),
   // The showcase student's cards of every kind and state.
-  [`${SHOW}k-times`]: () => ({ sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] }),
-  [`${SHOW}k-review`]: () => ({ price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] }),
+  // The sales staff of the cards are the cards' records (records/cards.ts).
+  [`${SHOW}k-review`]: () => ({ price_review_pending: true }),
   [`${SHOW}k-combo`]: () => ({ combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 }),
   [`${SHOW}k-refund`]: () => ({ pending_refund: { id: 'rf-showcase', created_at: chinaDayStamp('2026-01-05', '10:00'), cancel_review_pending: false } }),
   [`${SHOW}k-other`]: (ctx) => ({ detail_accessible: false, ...fromJingan(ctx) }),

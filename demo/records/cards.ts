@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import { orgStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { orgStudents, teacherName, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { scopeBranch } from '../campus_access.ts';
 
 // What the campus keeps of each student's card beyond its figures (the card records are the
@@ -18,6 +18,8 @@ interface SalesTeacher {
   name: string;
   share_bp: number | null;
   status: string;
+  /** Why a share stopped ("branch_moved"), for a stopped one. */
+  stop_reason?: string;
 }
 
 interface Store {
@@ -26,7 +28,25 @@ interface Store {
   changes: Map<string, Json[]>;
   salesTeachers: Map<string, SalesTeacher[]>;
 }
-const cards = areaStore((): Store => ({ ledgers: new Map(), changes: new Map(), salesTeachers: new Map() }));
+/** The showcase student's cards whose sale counts for members: two active shares and one stopped by a move, and a share removed. */
+const SHOWCASE = 'br-aurora-xuhui-x010-';
+function seededSales(state: DemoState): Map<string, SalesTeacher[]> {
+  const share = (user_id: string, share_bp: number | null, status: string, more: Partial<SalesTeacher> = {}): SalesTeacher => ({
+    user_id,
+    name: teacherName(user_id, state),
+    share_bp,
+    status,
+    ...more,
+  });
+  return new Map([
+    [
+      `${SHOWCASE}k-times`,
+      [share('u-t-zhou', 6000, 'active'), share('u-t-mori', null, 'active'), share('u-t-park', 2000, 'stopped', { stop_reason: 'branch_moved' })],
+    ],
+    [`${SHOWCASE}k-review`, [share('u-t-zhou', 10000, 'removed')]],
+  ]);
+}
+const cards = areaStore((state: DemoState): Store => ({ ledgers: new Map(), changes: new Map(), salesTeachers: seededSales(state) }));
 
 /** Adds a change to a card's history (newest first), as a write makes it. */
 export function recordCardChange(state: DemoState, cardId: string, change: Json): void {

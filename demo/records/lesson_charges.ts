@@ -14,6 +14,11 @@ export const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
   { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
 ];
+/** The classes of the teaching history: Ballet Basics A and Jazz Kids, a temporary class. */
+export const HISTORY_CLASSES = {
+  ballet: { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet', adhoc: false },
+  jazz: { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz', adhoc: true },
+};
 // The campus's teaching members, by their account names.
 const TEACHERS = [
   { id: 'u-teacher', name: 'Teacher Sun' },
@@ -171,8 +176,7 @@ function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: stri
       { account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' },
     ],
   });
-  const ballet = { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet' };
-  const jazz = { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz' };
+  const { ballet, jazz } = HISTORY_CLASSES;
   const day = (n: number) => historyDay(ctx, month, n);
   return [row(lesson, day(3), '10', ballet, 1, 15_000), row(lesson, day(3), '10', ballet, 2, 17_500), row(`${lesson}-jazz`, day(12), '16', jazz, 1, 12_500)];
 }

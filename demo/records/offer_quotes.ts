@@ -3,9 +3,10 @@ import type { DemoState } from '../state.ts';
 import { JINGAN, XUHUI } from '../campus_books.ts';
 
 // The quotes of the card offers: a quoted amount or a discount off the tiers, made on the offer
-// screen and waiting for review. One set: the seller's own list of quotes and the review list of
-// head office show the same records, so a decision on one shows on the other. A quote is
-// decided by its code.
+// screen and waiting for review. One set: the seller's own list of quotes (those the member sent)
+// and the review list of head office show the same records, so a decision on one shows on the
+// other. A quote is decided by its code. Demo Lin sent the seeded quotes of Xuhui, Front Desk
+// Qian those of Jing'an.
 
 interface OfferQuote {
   id: string;
@@ -21,6 +22,8 @@ interface OfferQuote {
   reason: string;
   sent_at: string;
   generic: boolean;
+  /** The member who sent the quote. */
+  applied_by_id: string;
   applied_by_name: string;
   applied_at: string;
   note?: string;
@@ -40,7 +43,7 @@ function seed(now: number): OfferQuote[] {
     reason: '',
     sent_at: '',
     generic: false,
-    applied_by_name: 'Front desk Ma',
+    ...(x.branch_id === XUHUI ? { applied_by_id: 'u-demo', applied_by_name: 'Demo Lin' } : { applied_by_id: 'u-front', applied_by_name: 'Front Desk Qian' }),
     applied_at: at(1),
     ...x,
   });

@@ -162,7 +162,7 @@ function seed(now: number): TodoStore {
         title: 'Hand over the certificate',
         student_name: 'Max Wang',
         assignee_user_id: 'u-demo',
-        assignee_name: 'Owner Lin',
+        assignee_name: 'Demo Lin',
         due_date: day(3),
         result_note: '',
       },

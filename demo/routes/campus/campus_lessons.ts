@@ -14,6 +14,7 @@ import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
 import { ATTENDANCE_FIELDS, lessonJson } from './lesson_rows.ts';
+import { seedLessonsFirst } from './class_records.ts';
 import { campus, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
 // The seed's students belong to the campus of the first lesson that lists them, with their cards:
@@ -71,10 +72,12 @@ function scopedLesson(ctx: Ctx): SeedLesson {
 const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
 
 /** The lessons of the student's road and of the charging roll-call join the campus lessons when first read. */
-export function seedLaidOutLessons(ctx: Ctx): void {
+function seedLaidOutLessons(ctx: Ctx): void {
   seedStudentBook(ctx.state);
   seedRollcallLessons(ctx.state);
 }
+
+seedLessonsFirst(seedLaidOutLessons);
 
 export const campusRoutes: Route[] = [
   {

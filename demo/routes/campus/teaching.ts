@@ -1,10 +1,8 @@
-import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { offerPickerProducts } from '../money/card_offers.ts';
 import { repackTimesPacks } from '../money/card_repack.ts';
 import { admitToLessonClass } from './rollcall_walkin.ts';
-import { seedLaidOutLessons } from './campus_lessons.ts';
-import { campus } from '../../records/lessons.ts';
-import type { DemoState } from '../../state.ts';
+import { classRecords, type ClassRec } from './class_records.ts';
 import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
@@ -13,10 +11,10 @@ import { setServiceTeachers } from '../../records/teacher_changes.ts';
 import { branchProducts } from '../../records/card_products.ts';
 import { discountTiersOf } from './sys_settings.ts';
 
-// The teaching set-up of the demo: classes with rosters, students with their
-// service teachers, courses, card products and the member's month figures. The seed
-// is laid out once per branch of every organizer (ids prefixed with the branch id);
-// changes live with the state, so a reset of the demo starts from the seed again.
+// The teaching set-up of the demo: the classes (the class records, class_records.ts) with their
+// rosters, students with their service teachers, courses, card products and the member's month
+// figures. The seed is laid out once per branch of every organizer (ids prefixed with the branch
+// id); changes live with the state, so a reset of the demo starts from the seed again.
 
 interface SeedTeacher {
   user_id: string;
@@ -30,24 +28,10 @@ interface SeedShare {
 interface Seed {
   teachers: SeedTeacher[];
   default_teacher: string;
-  classes: { key: string; name: string; archived: boolean; students: string[] }[];
   students: { key: string; name: string; member_no: string; cards: number; remaining_times_x100: number; teachers: SeedShare[] }[];
   courses: { key: string; name: string; course_type_name: string; status: string }[];
 }
 
-interface ClassRec {
-  id: string;
-  branch_id: string;
-  name: string;
-  archived: boolean;
-  roster: Set<string>;
-  /** "special": takes students of a source branch. */
-  kind: string;
-  /** Every added student needs an owner teacher (special classes). */
-  owner_required: boolean;
-  /** Owner teacher by student id. */
-  owners: Map<string, string>;
-}
 interface StudentRec {
   id: string;
   branch_id: string;
@@ -60,44 +44,8 @@ interface StudentRec {
   /** In the recycle bin. */
   deleted: boolean;
 }
-interface TeachingData {
-  classes: ClassRec[];
-  students: StudentRec[];
-}
 
 const seed = seedJson<Seed>('teaching', 'teaching.json');
-
-const dataOf = areaStore((state: DemoState): TeachingData => {
-  const s = seed();
-  // Students live in the shared roster (students_store), which lays out these seed students too.
-  const data: TeachingData = { classes: [], students: allStudents(state) };
-  for (const b of state.branches) {
-    for (const c of s.classes) {
-      data.classes.push({
-        id: `${b.id}-${c.key}`,
-        branch_id: b.id,
-        name: c.name,
-        archived: c.archived,
-        roster: new Set(c.students.map((k) => `${b.id}-${k}`)),
-        kind: 'ordinary',
-        owner_required: false,
-        owners: new Map(),
-      });
-    }
-    // One special class per branch: students come from a source branch, each with an owner teacher.
-    data.classes.push({
-      id: `${b.id}-team`,
-      branch_id: b.id,
-      name: 'Competition Team',
-      archived: false,
-      roster: new Set(),
-      kind: 'special',
-      owner_required: true,
-      owners: new Map(),
-    });
-  }
-  return data;
-});
 
 /**
  * The branches a request covers: the "branch_id" it names (managed by the member),
@@ -114,36 +62,11 @@ function scopeOf(ctx: Ctx, id = ctx.query.get('branch_id') ?? ''): string[] {
   return [id];
 }
 
-/**
- * The classes of the campus lessons that the teaching set-up does not hold, as class records: one
- * set of classes, each lesson's class listed with the others, its roster the students of its lessons.
- */
-function lessonClasses(ctx: Ctx): ClassRec[] {
-  seedLaidOutLessons(ctx);
-  const kept = new Set(dataOf(ctx.state).classes.map((c) => c.id));
-  const by = new Map<string, ClassRec>();
-  for (const l of campus(ctx.state).lessons) {
-    if (l.class_id === '' || kept.has(l.class_id)) continue;
-    const c = by.get(l.class_id) ?? {
-      id: l.class_id,
-      branch_id: l.branch_id,
-      name: l.class_name,
-      archived: false,
-      roster: new Set<string>(),
-      kind: 'ordinary',
-      owner_required: false,
-      owners: new Map<string, string>(),
-    };
-    for (const sid of l.students) c.roster.add(sid);
-    by.set(l.class_id, c);
-  }
-  return [...by.values()];
-}
-
-const allClasses = (ctx: Ctx): ClassRec[] => [...dataOf(ctx.state).classes, ...lessonClasses(ctx)];
+/** A class of the branches in scope, or one not tied to a campus. */
+const inScope = (c: ClassRec, scope: readonly string[]) => c.branch_id === '' || scope.includes(c.branch_id);
 
 function classOf(ctx: Ctx, id: string, scope: string[]): ClassRec {
-  const c = allClasses(ctx).find((x) => x.id === id && scope.includes(x.branch_id));
+  const c = classRecords(ctx).find((x) => x.id === id && inScope(x, scope));
   if (!c) throw new ApiError(404, 'class_not_found', 'No such class in this branch.');
   return c;
 }
@@ -203,8 +126,8 @@ export const teachingRoutes: Route[] = [
       const status = ctx.query.get('status') ?? '';
       const withArchived = ctx.query.get('include_archived') === '1';
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-      const items = allClasses(ctx)
-        .filter((c) => scope.includes(c.branch_id))
+      const items = classRecords(ctx)
+        .filter((c) => inScope(c, scope))
         .filter((c) => (status === 'active' ? !c.archived : status === 'archived' ? c.archived : withArchived || !c.archived))
         .filter((c) => q === '' || c.name.toLowerCase().includes(q))
         .map((c) => ({
@@ -231,26 +154,26 @@ export const teachingRoutes: Route[] = [
       const source = (ctx.query.get('source_branch_id') ?? '').trim();
       if (source !== '' && !orgBranchIds(ctx).includes(source)) throw invalid('"source_branch_id" is not a branch of this organizer.');
       if (cls.kind === 'special' && source === '') throw invalid('A special class looks students up in a source branch.', 'source_branch_required');
-      const matches = dataOf(ctx.state)
-        .students.filter((s) => !s.deleted && orgBranchIds(ctx).includes(s.branch_id))
+      const matches = allStudents(ctx.state)
+        .filter((s) => !s.deleted && orgBranchIds(ctx).includes(s.branch_id))
         .filter((s) => cls.kind !== 'special' || s.branch_id === source)
         .filter((s) => s.name.toLowerCase().includes(q) || s.member_no.toLowerCase().includes(q));
       const LIMIT = 20;
       const items = matches.slice(0, LIMIT).map((s) => {
-        const inScope = s.branch_id === cls.branch_id;
+        const ofCampus = cls.branch_id === '' || s.branch_id === cls.branch_id;
         const inClass = cls.roster.has(s.id);
         // A special class takes a source-branch student only with lessons left.
-        const canJoin = !inClass && (cls.kind === 'special' ? s.remaining_times_x100 > 0 : inScope || source === s.branch_id);
+        const canJoin = !inClass && (cls.kind === 'special' ? s.remaining_times_x100 > 0 : ofCampus || source === s.branch_id);
         return {
           student_id: s.id,
           name: s.name,
           member_no: s.member_no,
           branch_name: branchName(ctx, s.branch_id),
-          in_scope: inScope,
+          in_scope: ofCampus,
           in_class: inClass,
           can_join: canJoin,
           source_card: s.cards > 0 ? { name: 'Lesson card', kind: 'times', remaining_times_x100: s.remaining_times_x100 } : null,
-          source_branch_name: inClass && !inScope ? branchName(ctx, s.branch_id) : '',
+          source_branch_name: inClass && !ofCampus ? branchName(ctx, s.branch_id) : '',
         };
       });
       return ok({ items, truncated: matches.length > LIMIT });
@@ -272,7 +195,7 @@ export const teachingRoutes: Route[] = [
       const students = (ids as string[]).map((id) => studentOf(ctx, id));
       if (students.length === 1 && f.student_id !== students[0].id) throw invalid('"student_id" must name the one student added.');
       for (const s of students) {
-        if (s.branch_id !== cls.branch_id && f.source_branch_id !== s.branch_id) {
+        if (cls.branch_id !== '' && s.branch_id !== cls.branch_id && f.source_branch_id !== s.branch_id) {
           throw invalid('A student of another branch needs "source_branch_id".');
         }
         if (cls.roster.has(s.id)) throw new ApiError(409, 'already_in_class', `${s.name} is already in the class.`);

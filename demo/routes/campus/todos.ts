@@ -7,6 +7,7 @@ import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { browseCardOrders } from '../money/card_orders.ts';
 import { cancelRefund, queueRefundCancel, todoStoreOf, type TodoRow, type TodoStore } from '../../records/todos.ts';
 import { pendingRefundCancel, refundWithRequest } from '../../records/card_op_requests.ts';
+import { staffOf } from '../../records/staff.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -18,11 +19,12 @@ import { pendingRefundCancel, refundWithRequest } from '../../records/card_op_re
 
 type Json = Record<string, unknown>;
 
-const ASSIGNEES: readonly Json[] = [
-  { user_id: 'u-demo', name: 'Owner Lin' },
-  { user_id: 'u-front', name: 'Front Desk Qian' },
-  { user_id: 'u-teacher', name: 'Teacher Li' },
-];
+/** Who a task can be given to: the staff of the campus (of every campus for none). */
+function assigneesOf(ctx: Ctx, branchId: string | null): { user_id: string; name: string }[] {
+  return staffOf(ctx)
+    .filter((m) => branchId === null || m.branch_ids.includes(branchId))
+    .map((m) => ({ user_id: m.user_id, name: m.display_name }));
+}
 
 /** The branches a call covers: the branch in scope, or every branch for headquarters. */
 function coveredIds(ctx: Ctx): Set<string> {
@@ -342,8 +344,7 @@ export const todoRoutes: Route[] = [
     path: '/org/institution/tasks/assignees',
     handle(ctx) {
       requireCampus(ctx, 'tasks.read');
-      scopeBranch(ctx);
-      return ok({ items: ASSIGNEES });
+      return ok({ items: assigneesOf(ctx, scopeBranch(ctx)?.id ?? null) });
     },
   },
   {
@@ -356,9 +357,10 @@ export const todoRoutes: Route[] = [
       const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
       const task = itemRowOf(ctx, todoStoreOf(ctx).tasks, ctx.params.id);
       if (f.status !== undefined && !['open', 'done', 'dropped'].includes(String(f.status))) throw invalid('"status" must be "open", "done" or "dropped".');
-      let assignee: Json | undefined;
+      let assignee: { user_id: string; name: string } | undefined;
       if (f.assignee_user_id !== undefined) {
-        assignee = ASSIGNEES.find((a) => a.user_id === f.assignee_user_id);
+        // The task's campus staff.
+        assignee = assigneesOf(ctx, task.branch_id).find((a) => a.user_id === f.assignee_user_id);
         if (!assignee) throw new ApiError(400, 'assignee_not_found', 'No such staff member in this campus.');
       }
       if (f.status !== undefined) task.status = String(f.status);

@@ -181,6 +181,9 @@ function seed(state: DemoState, now: number): Thread[] {
   return threads;
 }
 
+/** The members who receive participants' messages at Aurora. */
+const AURORA_RECIPIENTS = ['u-demo', 'u-front'];
+
 /** The consultations are read with "consult.read" and answered with "consult.write"; the event messages with the event keys. */
 function mayRead(ctx: Ctx, side: 'event' | 'inst'): void {
   if (side === 'event') return canRead(ctx.membership);
@@ -412,10 +415,12 @@ export const threadRoutes: readonly Route[] = [
       canRead(ctx.membership);
       // Aurora names who receives participants' messages; the others fall back to their administrators.
       if (ctx.organizer.id === 'org-aurora') {
-        const items = [
-          { user_id: 'u-demo', display_name: 'Demo Lin', role: 'admin' },
-          { user_id: 'u-front', display_name: 'Front Desk Qian', role: 'staff' },
-        ];
+        // Demo Lin and Front Desk Qian, as their accounts and memberships name them.
+        const items = AURORA_RECIPIENTS.flatMap((id) => {
+          const m = ctx.state.memberships.find((x) => x.organizer_id === ctx.organizer.id && x.user_id === id);
+          const u = ctx.state.users.find((x) => x.id === id);
+          return m && u ? [{ user_id: id, display_name: u.display_name, role: m.normalized_role }] : [];
+        });
         return ok({ items, fallback_to_admins: false, effective_user_ids: items.map((i) => i.user_id) });
       }
       return ok({ items: [], fallback_to_admins: true, effective_user_ids: [ctx.user.id] });

@@ -331,6 +331,7 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
       reason,
       sent_at: '',
       generic,
+      applied_by_id: ctx.user.id,
       applied_by_name: ctx.user.display_name,
       applied_at: nowIso(ctx),
     });
@@ -582,7 +583,10 @@ export const cardOfferRoutes: readonly Route[] = [
     path: '/org/institution/card-offer-quotes/mine',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      return ok({ items: offerQuotes(ctx.state, ctx.now).slice(0, 50) });
+      // The quotes the member sent, of the campuses asked for.
+      const scope = branchesOf(ctx);
+      const mine = offerQuotes(ctx.state, ctx.now).filter((q) => q.applied_by_id === ctx.user.id && scope.includes(q.branch_id));
+      return ok({ items: mine.slice(0, 50) });
     },
   },
   {

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, teacherName, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOpAbout, registerCardOpApplier } from './card_review.ts';
 import { pendingCardOp, queueCardOp } from '../../records/card_op_requests.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
-import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
+import { addLine, openCardLedger, recordCardChange, salesTeachersOf } from '../../records/cards.ts';
+import { cardSaleCommission } from './commission_sales.ts';
 import { recordAudit } from '../../campus_books.ts';
 
 // Card transfers to other students: the recipient lookup over every campus of the organizer
@@ -396,6 +397,20 @@ function othersOf(ctx: Ctx, { found, target }: BranchAsk): { card: MovableCard; 
     });
 }
 
+/**
+ * The sales shares of the card that stop when it leaves its campus: each member its sale counts
+ * for, with the sales commission the card's orders paid them (less what refunds took back).
+ */
+function salesStops(ctx: Ctx, cardId: string): { name: string; paid_cents: number }[] {
+  const paid = cardSaleCommission(ctx, cardId);
+  const sellers = salesTeachersOf(ctx.state, cardId).filter((t) => t.status === 'active');
+  const ids = [...new Set([...sellers.map((t) => t.user_id), ...paid.map((p) => p.teacher_id)])];
+  return ids.map((id) => ({
+    name: sellers.find((t) => t.user_id === id)?.name ?? teacherName(id, ctx.state),
+    paid_cents: paid.find((p) => p.teacher_id === id)?.amount_cents ?? 0,
+  }));
+}
+
 function branchQuote(ctx: Ctx): Json {
   requireCampus(ctx, 'accounts.read');
   const ask = branchAskOf(ctx);
@@ -426,13 +441,7 @@ function branchQuote(ctx: Ctx): Json {
       quote_digest: code === '' ? branchDigest(card, ask.target) : '',
       from,
       cross_branch_debt_cents: code === '' ? valueOf(ctx, card) : 0,
-      sales_stops:
-        code === ''
-          ? [
-              { name: 'Zhou Yan', paid_cents: Math.floor(valueOf(ctx, card) / 20) },
-              { name: 'Mori Aki', paid_cents: 0 },
-            ]
-          : [],
+      sales_stops: code === '' ? salesStops(ctx, card.id) : [],
     },
     notice: { hq_credit_no_debt: false },
     review_route: 'direct',

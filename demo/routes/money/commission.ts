@@ -22,7 +22,7 @@ import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { chargeCommissionEntries } from '../../records/teacher_figures.ts';
 import { historyBalletStart } from '../../records/lessons.ts';
 import { staffOf } from '../../records/staff.ts';
-import { applyFilter } from './commission_filter.ts';
+import { applyFilter, classOptions } from './commission_filter.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
@@ -287,7 +287,7 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
   };
 }
 
-/** The course types and classes of the lesson charge records, the teaching entries' own. */
+/** The course types of the lesson charge records, the teaching entries' own. */
 const COURSE_TYPES: Record<string, string> = {
   ballet: 'Ballet',
   jazz: 'Jazz',
@@ -296,12 +296,6 @@ const COURSE_TYPES: Record<string, string> = {
   'ct-group': 'Group lesson',
   'ct-private': 'Private lesson',
 };
-const COMMISSION_CLASSES = [
-  { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
-  { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
-  { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
-  { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
-];
 
 /** When an entry happened, as the ledger lists it: its lesson, else its payment, else its booking; none for a month's store bonus. */
 const happenedAt = (e: Entry): string => (e.axis === 'store_bonus' ? '' : String(e.lesson_starts_at || e.order_paid_at || e.created_at || ''));
@@ -342,7 +336,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   return ok({
     items: newestFirst.map((e) => withPending(ctx, e)),
     commission_cents: netSum(shown),
-    class_options: COMMISSION_CLASSES,
+    class_options: classOptions(ctx, list),
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
     filtered,
     read_only: readOnly,

@@ -1,7 +1,26 @@
 import { DAY_TEXT, invalid, type Ctx } from '../../kit.ts';
+import { classRecords } from '../campus/class_records.ts';
 
 // The commission ledger's filter: lesson days, class, course type and lesson campus, as the
-// ledger's query names them.
+// ledger's query names them, and the classes it offers.
+
+/**
+ * The classes the entries are of, as the class records hold them (the classes pages' own); a
+ * class no longer among them is offered as deleted, under the name its entry kept.
+ */
+export function classOptions(ctx: Ctx, list: readonly Record<string, unknown>[]) {
+  const records = classRecords(ctx);
+  const seen = new Map<string, string>();
+  for (const e of list) {
+    const id = String(e._class_id ?? '');
+    if (id !== '' && !seen.has(id)) seen.set(id, String(e.class_name ?? ''));
+  }
+  return [...seen].map(([id, kept]) => {
+    const c = records.find((r) => r.id === id);
+    if (!c) return { id, name: kept, deleted: true, adhoc: false, branch_ids: [] };
+    return { id, name: c.name, deleted: false, adhoc: c.kind === 'adhoc', branch_ids: c.branch_id === '' ? [] : [c.branch_id] };
+  });
+}
 
 /** The day an entry is filtered by: its lesson, else its payment, else its booking. */
 function filterDay(e: Record<string, unknown>): string {

@@ -38,7 +38,7 @@ export function recordSaleCommission(
 }
 
 /** A card's sales commission per member: what its sale's paid orders counted, less what refunds took back. */
-function cardSaleCommission(ctx: Ctx, accountId: string): { teacher_id: string; amount_cents: number }[] {
+export function cardSaleCommission(ctx: Ctx, accountId: string): { teacher_id: string; amount_cents: number }[] {
   const orderIds = new Set(
     cardOrdersOf(ctx.state)
       .filter((o) => accountId !== '' && o.account_id === accountId)

@@ -24,6 +24,16 @@ describe('teaching demo', () => {
     expect(await call('POST', `/org/classes/${cls}/students`, { student_ids: [] })).toMatchObject({ status: 400 });
   });
 
+  it('lists a class not tied to a campus in every campus, and it takes a student of any', async () => {
+    const listed = async (branch: string) =>
+      (await call('GET', `/org/classes?branch_id=${branch}`)).data.items.find((c: { id: string }) => c.id === 'cls-jazz') as Record<string, unknown>;
+    expect(await listed(BR)).toMatchObject({ name: 'Jazz Kids', kind: 'adhoc', branch_id: '', student_count: 0 });
+    const body = { student_ids: [`${BR}-s06`], student_id: `${BR}-s06` };
+    expect((await call('POST', `/org/classes/cls-jazz/students?branch_id=${BR}`, body)).status).toBe(200);
+    await signIn('hq@pellaro.test');
+    expect((await listed('br-aurora-jingan')).student_count).toBe(1);
+  });
+
   it('asks to confirm before removing a teacher of a student with active cards', async () => {
     const path = `/org/students/${BR}-s01/service-teachers?branch_id=${BR}`;
     const body = { items: [{ user_id: 'u-t-mori', commission_bp: 10000 }] };

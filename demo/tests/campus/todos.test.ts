@@ -114,9 +114,11 @@ describe('to-do demo', () => {
   });
 
   it('finishes and reassigns tasks, refusing unknown staff', async () => {
-    expect((await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-nobody' })).code).toBe('assignee_not_found');
+    // Front Desk Qian works at Jing'an, not at the task's Xuhui.
+    for (const nobody of ['u-nobody', 'u-front'])
+      expect((await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: nobody })).code).toBe('assignee_not_found');
     const moved = await call('PUT', at('/org/institution/tasks/tk-2'), { assignee_user_id: 'u-teacher' });
-    expect((moved.data as { task: { assignee_name: string } }).task.assignee_name).toBe('Teacher Li');
+    expect((moved.data as { task: { assignee_name: string } }).task.assignee_name).toBe('Teacher Sun');
     expect((await call('PUT', at('/org/institution/tasks/tk-1'), { status: 'done', result_note: 'renewed' })).status).toBe(200);
     expect(await ids('/org/institution/tasks')).toEqual(['tk-2']);
   });

@@ -38,6 +38,27 @@ describe('card offers demo', () => {
     expect((await call('POST', `/org/institution/card-offers/nope/revoke?branch_id=${BR}`)).code).toBe('card_offer_not_found');
   });
 
+  it('lists to a seller the quotes they sent, of the campus asked for', async () => {
+    const JINGAN = 'br-aurora-jingan';
+    const mine = async (branch: string) =>
+      (
+        (await call('GET', `/org/institution/card-offer-quotes/mine?status=all&page_size=50&branch_id=${branch}`)).data as { items: { code: string }[] }
+      ).items.map((q) => q.code);
+    expect(await mine(BR)).toEqual(['QT-7F2K', 'QT-9A1C']);
+    await signIn('front@pellaro.test');
+    expect(await mine(JINGAN)).toEqual(['kq-approved', 'kq-rejected']);
+    const sent = await call('POST', `/org/institution/card-offers?branch_id=${JINGAN}`, {
+      product_id: `${JINGAN}-ten`,
+      quote_amount_cents: 150000,
+      discount_reason: 'Loyal family',
+    });
+    const code = (sent.data as { code: string }).code;
+    expect(await mine(JINGAN)).toEqual([code, 'kq-approved', 'kq-rejected']);
+    // Front Desk Qian's quote is not Demo Lin's.
+    await signIn();
+    expect(await mine(BR)).toEqual(['QT-7F2K', 'QT-9A1C']);
+  });
+
   it('queues a gift without the skip key with 202 and locks the card until it is withdrawn', async () => {
     const queued = await call('POST', `/org/institution/accounts/ac-1/gift-times?branch_id=${BR}`, { times_x100: 300, reason: 'Make-up', note: '' });
     expect(queued.status).toBe(202);

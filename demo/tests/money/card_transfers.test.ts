@@ -85,7 +85,8 @@ describe('moving a card to another campus', () => {
     expect((await quoteOf(card, BR)).quote.code).toBe('same_branch');
     const q = await quoteOf(card, 'br-aurora-chaoyang');
     expect(q.quote.code).toBe('');
-    expect(q.quote.sales_stops).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Zhou Yan' })]));
+    // A seeded card's sale counted for nobody: no sales share stops.
+    expect(q.quote.sales_stops).toEqual([]);
     const [other] = q.other_cards.valid;
     expect(other).toMatchObject({ account_id: `${student}-c2`, code: '' });
     const body = {
@@ -101,6 +102,38 @@ describe('moving a card to another campus', () => {
       extra_cards: [{ account_id: other.account_id, quote_digest: other.digest }],
     });
     expect(done.data).toMatchObject({ home_branch_moved: true, extra_new_account_ids: [expect.any(String)] });
+  });
+
+  it.each([
+    ['for a member', { service_teacher_id: 'u-front' }, [{ name: 'Front Desk Qian', paid_cents: 9000 }]],
+    ['for nobody', {}, []],
+  ])('stops the sales shares of a card sold %s, with what its sale paid them', async (_, seller, stops) => {
+    const made = (await call('POST', `/org/students?branch_id=${BR}`, { name: 'Move Sale', phone: `+86139777720${stops.length}1` })).data as Json & {
+      student?: Json;
+    };
+    const student = String(made.id ?? made.student?.id);
+    const order = (await call('POST', `/org/institution/card-orders?branch_id=${BR}`, { product_id: `${BR}-ten`, student_id: student, ...seller })).data.order
+      .id;
+    const paid = { pay_channel: 'offline_cash', note: 'cash', media: [{ url: 'u', kind: 'image' }] };
+    expect((await call('POST', `/org/institution/card-orders/${order}/settle-offline?branch_id=${BR}`, paid)).status).toBe(200);
+    const card = (await call('GET', `/org/students/${student}/accounts?branch_id=${BR}`)).data.items[0].id;
+    // The ¥1,800 card's sale counted 5 % for its seller.
+    expect((await quoteOf(card, 'br-aurora-chaoyang')).quote.sales_stops).toEqual(stops);
+  });
+
+  it("stops a seeded card's active sales shares only, though its sale paid them nothing yet", async () => {
+    // The showcase card counts for Zhou Yan and Mori Aki; Park Jiwoo's share stopped before.
+    const card = 'br-aurora-xuhui-x010-k-times';
+    const shown = (await call('GET', `/org/institution/accounts/${card}?branch_id=${BR}`)).data.account.sales_teachers as Json[];
+    expect(shown.map((t) => [t.name, t.status])).toEqual([
+      ['Zhou Yan', 'active'],
+      ['Mori Aki', 'active'],
+      ['Park Jiwoo', 'stopped'],
+    ]);
+    expect((await quoteOf(card, 'br-aurora-chaoyang')).quote.sales_stops).toEqual([
+      { name: 'Zhou Yan', paid_cents: 0 },
+      { name: 'Mori Aki', paid_cents: 0 },
+    ]);
   });
 
   it('refuses an unknown campus', async () => {

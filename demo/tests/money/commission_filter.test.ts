@@ -27,6 +27,22 @@ describe('commission ledger filter in the demo', () => {
     expect([r.data.filtered, r.data.items.length]).toEqual([filtered, n]);
   });
 
+  it("offers the classes of the month's entries, filtered or not, as the classes list holds them", async () => {
+    const classes = (await user.call('GET', `/org/classes?branch_id=${BR}`)).data.items as { id: string; name: string; kind: string; branch_id: string }[];
+    const asListed = (id: string) => {
+      const c = classes.find((x) => x.id === id)!;
+      return { id, name: c.name, deleted: false, adhoc: c.kind === 'adhoc', branch_ids: c.branch_id === '' ? [] : [c.branch_id] };
+    };
+    // Ballet Level 2's lessons and the history's; Piano Basics is Demo Lin's, not Teacher Sun's.
+    const month = ['cls-ballet-a', 'cls-jazz', 'c-ballet'].map(asListed);
+    expect(month.map((o) => [o.name, o.adhoc])).toEqual([
+      ['Ballet Basics A', false],
+      ['Jazz Kids', true],
+      ['Ballet Level 2', false],
+    ]);
+    for (const filter of ['', '&class_id=cls-jazz']) expect((await read(filter)).data.class_options).toEqual(month);
+  });
+
   it('refuses a date range with one end', async () => {
     expect((await read('&lesson_from=2026-01-01')).code).toBe('invalid_argument');
   });

@@ -35,7 +35,12 @@ export const REVIEW_ROWS: MadeRow[] = [
     ] as const
   ).map(([op, values]) =>
     decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, op, {
-      '/org/institution/card-offer-quotes/mine': ['/org/institution/card-offer-quotes/mine?status=all&page_size=50', becomes({ code: 'QT-7F2K' }, values)],
+      // Demo Lin sent it.
+      '/org/institution/card-offer-quotes/mine': [
+        '/org/institution/card-offer-quotes/mine?status=all&page_size=50',
+        becomes({ code: 'QT-7F2K' }, values),
+        'demo@pellaro.test',
+      ],
     }),
   ),
   // A sale review belongs to its order: approved, the order's sale stands; rejected, the order is closed.
