@@ -144,7 +144,12 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
     '/org/institution/card-binds',
   ],
   'POST /org/institution/refunds/:id/settle': ['/org/institution/refunds', '/org/institution/card-orders'],
-  'POST /org/institution/card-orders/:id/refund-settle': ['/org/institution/refunds', '/org/institution/card-orders'],
+  'POST /org/institution/card-orders/:id/refund-settle': [
+    '/org/institution/refunds',
+    '/org/institution/card-orders',
+    '/org/institution/insight/cashflow',
+    '/org/institution/insight/drilldown',
+  ],
   'POST /org/institution/refunds/:id/refund-original': ['/org/institution/refunds', '/org/institution/card-orders'],
   'POST /org/institution/card-orders/:id/refund-original': ['/org/institution/refunds', '/org/institution/card-orders'],
   'POST /org/institution/refunds/:id/cancel': ['/org/institution/refunds', '/org/institution/approvals/counts', '/org/institution/card-op-requests'],

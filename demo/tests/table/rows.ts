@@ -22,6 +22,7 @@ import { STAGE_ROWS } from './rows/stages.ts';
 import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
 import { RECYCLE_ROWS } from './rows/recycle.ts';
 import { CARD_RECORD_ROWS } from './rows/card_records.ts';
+import { SEEDED_ROWS } from './rows/seeded.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -49,6 +50,7 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...EVENT_SIDE_ROWS,
   ...RECYCLE_ROWS,
   ...CARD_RECORD_ROWS,
+  ...SEEDED_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
