@@ -82,6 +82,7 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
     '/org/institution/my-teaching-stats',
     '/org/institution/my-commission-entries',
     '/org/institution/insight/cashflow',
+    '/org/institution/insight/drilldown',
     '/org/institution/audit-log',
   ],
   'POST /org/institution/leaves': ['/org/lessons/:id', '/org/students/:id/timeline', '/org/institution/makeup-credits'],
