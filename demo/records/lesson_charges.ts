@@ -1,6 +1,6 @@
 import { areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaWall, type Ctx } from '../kit.ts';
 import type { Branch } from '../state.ts';
-import { allStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { allStudents, onRosterMade, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { historyDay } from './lessons.ts';
 
 // The lesson charge records of every branch: seeded charges of the branch's students (made once,
@@ -212,6 +212,11 @@ function allChargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
 
 /** The seeded charges of each branch, by branch id, made once. */
 const seededCharges = areaStore((): Map<string, readonly LessonCharge[]> => new Map());
+
+// Made with the roster, before a write can change a student or a card they are of.
+onRosterMade((state) => {
+  for (const branch of state.branches) seededChargesOf({ state, now: state.seeded_at }, branch);
+});
 
 /**
  * The seeded charges of a branch: made once, with the records they are of as the demo was

@@ -36,8 +36,14 @@ describe('charge records demo', () => {
     };
     const before = await shown();
     const card = String(before.rows[0]![2]);
+    expect(card).toBe(`${XU}-s01-c1`);
     expect((await call('POST', `/org/institution/accounts/${card}/freeze?branch_id=${XU}`, {})).status).toBe(200);
     // The charges were made on the card before it was frozen: they stay its own, and the revenue with them.
+    expect(await shown()).toEqual(before);
+    // So too when the card is frozen before any charge is read.
+    await call('POST', '/__demo/reset', {});
+    await signIn();
+    expect((await call('POST', `/org/institution/accounts/${card}/freeze?branch_id=${XU}`, {})).status).toBe(200);
     expect(await shown()).toEqual(before);
   });
 
