@@ -102,8 +102,40 @@ const CHAOYANG = 'br-aurora-chaoyang';
 
 /** The seeded shifts the drawer routes also seed: their receipts carry these ids. */
 export const SEEDED_SHIFT_XUHUI = 'sh-xuhui-0';
+interface BindSale {
+  id: string;
+  branch: string;
+  /** The day it was paid, counted back from the seeding day (at 09:15). */
+  days: number;
+  channel: string;
+  cents: number;
+  title: string;
+  /** The refund the books paid back out of the drawer: its day and time. */
+  paidBack?: { days: number; at: string };
+}
+const bindSale = (id: string, days: number, extra: Partial<BindSale> = {}): BindSale => ({
+  id,
+  branch: XUHUI,
+  days,
+  channel: 'offline_cash',
+  cents: 360_000,
+  title: 'Gift year card',
+  ...extra,
+});
 /** The seeded card order paid by QR code before a student was bound to it, its refund asked for. */
-export const BIND_ONLINE = { id: 'cko-bind-online', days: -9, channel: 'huifu_qr', cents: 360_000 } as const;
+const BIND_ONLINE = bindSale('cko-bind-online', -9, { channel: 'huifu_qr' });
+/**
+ * The seeded card orders paid before a student was bound to them (records/card_orders_seed.ts),
+ * each with its receipt: one open, one with its refund waiting, the one paid by QR code, one
+ * whose refund the books paid back in cash the next day, and one at Jing'an.
+ */
+export const BIND_SALES = {
+  open: bindSale('cko-bind-open', -12),
+  refunding: bindSale('cko-bind-refunding', -12),
+  online: BIND_ONLINE,
+  settled: bindSale('cko-bind-settled', -14, { paidBack: { days: -13, at: '18:15' } }),
+  jingan: bindSale('cko-jingan', -12, { branch: JINGAN, title: "Jing'an card" }),
+} as const;
 export const SEEDED_SHIFT_CHAOYANG = 'sh-chaoyang-1';
 
 interface SeedTake {
@@ -253,21 +285,7 @@ function seedHistory(b: Books, now: number): void {
   }
   // The card sold by QR code before a student was bound to it (records/card_orders_seed.ts).
   n += 1;
-  b.receipts.push({
-    id: `rc-seed-${n}`,
-    branch_id: XUHUI,
-    at: chinaAt(now, BIND_ONLINE.days, '09:15'),
-    channel: BIND_ONLINE.channel,
-    amount_cents: BIND_ONLINE.cents,
-    doc_type: 'card_order',
-    doc_id: BIND_ONLINE.id,
-    title: 'Gift year card',
-    student_id: '',
-    student_name: '',
-    cashier_user_id: DEMO_LIN[0],
-    cashier_name: DEMO_LIN[1],
-    shift_id: '',
-  });
+  b.receipts.push(bindReceipt(`rc-seed-${n}`, BIND_ONLINE, now));
   // Two card refunds paid back along the paying route, three and six days ago.
   for (const [days, cents, student] of [
     [-3, 12_000, 'Ada Zhou'],
@@ -294,7 +312,53 @@ function seedHistory(b: Books, now: number): void {
       note: '',
     });
   }
+  // The other cards sold before a student was bound to them, and the refund paid back of one.
+  for (const sale of Object.values(BIND_SALES)) {
+    if (sale === BIND_ONLINE) continue;
+    b.receipts.push(bindReceipt(`rc-seed-${sale.id}`, sale, now));
+    if (!sale.paidBack) continue;
+    const cashier = sale.branch === JINGAN ? QIAN : DEMO_LIN;
+    b.payouts.push({
+      id: `po-seed-${sale.id}`,
+      branch_id: sale.branch,
+      at: chinaAt(now, sale.paidBack.days, sale.paidBack.at),
+      channel: sale.channel,
+      amount_cents: sale.cents,
+      doc_type: 'pending_bind_order',
+      doc_id: sale.id,
+      account_id: '',
+      title: sale.title,
+      student_id: '',
+      student_name: '',
+      operator_user_id: cashier[0],
+      operator_name: cashier[1],
+      cashier_user_id: cashier[0],
+      cashier_name: cashier[1],
+      shift_id: '',
+      note: 'paid back in cash',
+    });
+  }
   b.openShifts.set(CHAOYANG, { id: SEEDED_SHIFT_CHAOYANG, cashier_user_id: ZHAO[0], cashier_name: ZHAO[1] });
+}
+
+/** The receipt of a card sold before a student was bound to it, as the sale wrote it. */
+function bindReceipt(id: string, sale: BindSale, now: number): Receipt {
+  const cashier = sale.branch === JINGAN ? QIAN : DEMO_LIN;
+  return {
+    id,
+    branch_id: sale.branch,
+    at: chinaAt(now, sale.days, '09:15'),
+    channel: sale.channel,
+    amount_cents: sale.cents,
+    doc_type: 'card_order',
+    doc_id: sale.id,
+    title: sale.title,
+    student_id: '',
+    student_name: '',
+    cashier_user_id: cashier[0],
+    cashier_name: cashier[1],
+    shift_id: '',
+  };
 }
 
 /** Marks the shift of `cashier` open (or, with no shift, closed) at its branch: what comes in from now on is counted in it. */

@@ -289,6 +289,17 @@ export function addLessonStudents(source: LessonStudentSource): void {
   lessonStudentSources.push(source);
 }
 
+type RosterMade = (state: DemoState) => void;
+const rosterMade: RosterMade[] = [];
+
+/**
+ * Makes records of the roster as it was seeded, once it is built and seated and before any write
+ * can change it (the seeded lesson charges). Registered when the area's module loads.
+ */
+export function onRosterMade(make: RosterMade): void {
+  rosterMade.push(make);
+}
+
 function seatInto(state: DemoState, now: number, roster: Roster, list: readonly LessonStudent[]): void {
   for (const l of list) {
     if (roster.students.some((s) => s.id === l.id) || !state.branches.some((b) => b.id === l.branch_id)) continue;
@@ -311,6 +322,7 @@ function rosterOf(state: DemoState, now = Date.now()): Roster {
   if (!r.seated) {
     r.seated = true;
     for (const source of lessonStudentSources) seatInto(state, now, r, source(state, now));
+    for (const make of rosterMade) make(state);
   }
   return r;
 }

@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { chinaAt, chinaStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import type { CardOrder } from './card_order_shapes.ts';
-import { BIND_ONLINE, JINGAN, XUHUI } from '../campus_books.ts';
+import { BIND_SALES, XUHUI } from '../campus_books.ts';
 
 // The card orders of the weeks before the demo's day at Xuhui that the card orders list opens on:
 // sales to roster students (paid, closed, refunded, expired), four sales paid
 // before a student was bound to them (one open, two with a refund waiting, of which one was paid by
-// QR code, one refunded) and one at Jing'an. Days count back from the demo's seeding day.
+// QR code, one refunded) and one at Jing'an, each paid as its receipt in the books says
+// (campus_books.ts). Days count back from the demo's seeding day.
 
 const STUDENTS_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'students', 'students.json');
 const PRODUCTS = [
@@ -65,55 +66,47 @@ export function seedBrowseOrders(state: DemoState): CardOrder[] {
       refund_settled_at: status === 'refunded' ? at(days, 14) : '',
     });
   }
-  const bind = (id: string, extra: Partial<CardOrder>): CardOrder => ({
-    id,
-    branch_id: XUHUI,
+  const bind = (sale: (typeof BIND_SALES)[keyof typeof BIND_SALES], extra: Partial<CardOrder>): CardOrder => ({
+    id: sale.id,
+    branch_id: sale.branch,
     student_id: '',
     student_name: '',
     product_id: `${XUHUI}-year`,
     name: '',
     kind: 'period',
-    amount_cents: 360000,
-    list_amount_cents: 360000,
+    amount_cents: sale.cents,
+    list_amount_cents: sale.cents,
     discount_cents: 0,
     valid_days: 365,
     status: 'paid',
-    pay_channel: 'offline_cash',
-    paid_at: at(-12, 9),
+    pay_channel: sale.channel,
+    paid_at: at(sale.days, 9),
     settled_by: 'Front desk',
     note: '',
-    created_at: at(-12, 9),
+    created_at: at(sale.days, 9),
     account_name: 'Gift year card',
     pending_bind: true,
     bound_at: '',
     bind_code_tail: '4821',
     ...extra,
   });
-  rows.push(bind('cko-bind-open', {}));
-  rows.push(bind('cko-bind-refunding', { bind_code_tail: '7310', refund_status: 'pending', refund_cents: 360000, refunded_at: at(-11, 15) }));
-  // Paid by QR code, so its refund may go back along the payment (the books hold its receipt).
+  const { open, refunding, online, settled, jingan } = BIND_SALES;
+  rows.push(bind(open, {}));
+  rows.push(bind(refunding, { bind_code_tail: '7310', refund_status: 'pending', refund_cents: refunding.cents, refunded_at: at(refunding.days + 1, 15) }));
+  // Paid by QR code, so its refund may go back along the payment.
+  rows.push(bind(online, { bind_code_tail: '2207', refund_status: 'pending', refund_cents: online.cents, refunded_at: at(online.days + 1, 15) }));
+  // Its refund, asked for the day after the sale, the books paid back in cash that evening.
   rows.push(
-    bind(BIND_ONLINE.id, {
-      pay_channel: BIND_ONLINE.channel,
-      paid_at: at(BIND_ONLINE.days, 9),
-      created_at: at(BIND_ONLINE.days, 9),
-      bind_code_tail: '2207',
-      refund_status: 'pending',
-      refund_cents: BIND_ONLINE.cents,
-      refunded_at: at(BIND_ONLINE.days + 1, 15),
-    }),
-  );
-  rows.push(
-    bind('cko-bind-settled', {
+    bind(settled, {
       bind_code_tail: '5502',
       refund_status: 'settled',
-      refund_cents: 360000,
-      refunded_at: at(-13, 15),
-      refund_settled_at: at(-13, 18),
-      refund_settle_mode: 'cash_box',
+      refund_cents: settled.cents,
+      refunded_at: at(settled.days + 1, 15),
+      refund_settled_at: at(settled.days + 1, 18),
+      refund_settle_mode: 'offline',
       effective_status: 'refunded',
     }),
   );
-  rows.push({ ...bind('cko-jingan', { branch_id: JINGAN }), name: "Jing'an card" });
+  rows.push({ ...bind(jingan, {}), name: jingan.title });
   return rows;
 }

@@ -1,14 +1,16 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import { orgStudents, teacherName, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { allStudents, orgStudents, teacherName, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { scopeBranch } from '../campus_access.ts';
+import { seededChargesOf } from './lesson_charges.ts';
 
 // What the campus keeps of each student's card beyond its figures (the card records are the
 // roster's, students_store.ts): its ledger lines, its change history and the members its sale
 // counts for. One set per demo state; every read of a card's ledger, changes and sales staff is
 // a view of these. A card
-// seeded with the roster gets its history of lines on first read; a card made by a write (a sale,
-// a transfer) holds only the lines written from then on.
+// seeded with the roster gets its history of lines on first read (the lessons of the seeded
+// charges on it among them, records/lesson_charges.ts); a card made by a write (a sale, a
+// transfer) holds only the lines written from then on.
 
 type Json = Record<string, unknown>;
 
@@ -71,20 +73,63 @@ export function setSalesTeachers(state: DemoState, cardId: string, list: SalesTe
   cards(state).salesTeachers.set(cardId, list);
 }
 
-/** The card's ledger, seeded once with over 50 lines of several types, some backfilled. */
+/** A seeded charge's line on the card it charged: the lesson's times taken, by whom, when. */
+type ChargeLine = { at: string; type: string; times: number; operator: string; system: boolean; lesson: string; lessonId: string; key: string };
+
+/**
+ * The lines of the seeded charges on a card (records/lesson_charges.ts), each lesson taken off
+ * it and, for one undone at seeding, given back; and the first day they cover ('' for none).
+ */
+function seededChargeLines(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): { lines: ChargeLine[]; from: string } {
+  const student = studentOfCard(ctx, card.id);
+  const branch = ctx.state.branches.find((b) => b.id === student?.branch_id);
+  if (!branch) return { lines: [], from: '' };
+  const all = seededChargesOf(ctx, branch);
+  const lines = all.flatMap((r) =>
+    r.splits
+      .filter((x) => x.account_id === card.id)
+      .flatMap((x) => {
+        const at = chinaDayStamp(r.charged_at.slice(0, 10), r.charged_at.slice(11));
+        const taken: ChargeLine = {
+          at,
+          type: 'consume',
+          times: -x.times_x100,
+          operator: r.operator,
+          system: r.deduct_source === 'auto',
+          lesson: r.lesson_time === '' ? '' : chinaDayStamp(r.lesson_date, r.lesson_time),
+          lessonId: r.lesson_id,
+          key: `${r.lesson_id}-${r.group_key || 'x'}`,
+        };
+        // Undone at seeding: the lesson went back on the card a minute later.
+        const back = { ...taken, at: new Date(Date.parse(at) + 60_000).toISOString(), type: 'consume_reverse', times: x.times_x100, key: `${taken.key}-r` };
+        return r.status === 'reversed' ? [taken, back] : [taken];
+      }),
+  );
+  const days = all.map((r) => r.lesson_date).sort();
+  return { lines, from: lines.length === 0 ? '' : (days[0] ?? '') };
+}
+
+const studentOfCard = (ctx: Pick<Ctx, 'state' | 'now'>, cardId: string): StudentRecord | undefined =>
+  allStudents(ctx.state, ctx.now).find((s) => s.card_list.some((c) => c.id === cardId));
+
+/**
+ * The card's ledger, seeded once with over 50 lines of several types, some backfilled: the
+ * seeded charges on it are its lessons' lines of the days they cover, the lessons before those
+ * days one a day.
+ */
 export function ledgerOf(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): Json[] {
   const s = cards(ctx.state);
-  let rows = s.ledgers.get(card.id);
-  if (rows) return rows;
-  rows = [];
+  const kept = s.ledgers.get(card.id);
+  if (kept) return kept;
   const value = card.kind === 'value';
-  let times = card.remaining_times_x100;
-  let cents = card.balance_cents;
+  const charged = value ? { lines: [], from: '' } : seededChargeLines(ctx, card);
+  const lines: (Json & { created_at: string; delta_times_x100: number; delta_cents: number })[] = [];
   for (let i = 0; i < 56; i++) {
     const type = i === 55 ? 'purchase' : i % 9 === 4 ? 'adjust' : 'consume';
     const delta = type === 'purchase' ? 1000 : type === 'adjust' ? 50 : -100;
-    const lesson = type === 'consume' ? chinaDayStamp(chinaDay(ctx.now, -(i + 1)), '18:00') : '';
-    rows.push({
+    const day = chinaDay(ctx.now, -(i + 1));
+    if (type === 'consume' && charged.from !== '' && day >= charged.from) continue;
+    lines.push({
       id: `${card.id}-lg${i}`,
       created_at: chinaStamp(ctx.now, -(i + 1)),
       type,
@@ -94,14 +139,36 @@ export function ledgerOf(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): Jso
       operator: type === 'consume' ? '' : 'Demo Lin',
       operator_kind: type === 'consume' ? 'system' : 'staff',
       note: '',
-      balance_times_after_x100: value ? 0 : times,
-      balance_cents_after: value ? cents : 0,
-      lesson_starts_at: lesson,
+      lesson_starts_at: type === 'consume' ? chinaDayStamp(day, '18:00') : '',
       is_backfill: i % 13 === 6,
     });
-    times -= value ? 0 : delta;
-    cents -= value ? delta * 10 : 0;
   }
+  for (const c of charged.lines) {
+    lines.push({
+      id: `${card.id}-${c.key}`,
+      created_at: c.at,
+      type: c.type,
+      reason_code: '',
+      delta_times_x100: c.times,
+      delta_cents: 0,
+      operator: c.system ? '' : c.operator,
+      operator_kind: c.system ? 'system' : 'staff',
+      note: '',
+      lesson_starts_at: c.lesson,
+      is_backfill: false,
+      lesson_id: c.lessonId,
+    });
+  }
+  // Newest first, each with the card's figures after it, counted back from what the card holds.
+  lines.sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+  let times = card.remaining_times_x100;
+  let cents = card.balance_cents;
+  const rows = lines.map((l) => {
+    const row = { ...l, balance_times_after_x100: value ? 0 : times, balance_cents_after: value ? cents : 0 };
+    times -= l.delta_times_x100;
+    cents -= l.delta_cents;
+    return row;
+  });
   s.ledgers.set(card.id, rows);
   return rows;
 }

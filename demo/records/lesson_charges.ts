@@ -1,12 +1,13 @@
 import { areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaWall, type Ctx } from '../kit.ts';
 import type { Branch } from '../state.ts';
-import { allStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { allStudents, onRosterMade, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { historyDay } from './lessons.ts';
 
-// The lesson charge records of every branch: seeded charges of the branch's students, the
-// teaching history of this month and the one before, a benchmark's and those a lesson area adds
-// (the roll-call's, addLessonCharges). The charge list (routes/campus/charges.ts), the boards'
-// and income page's revenue, the teacher's figures and the commission ledger read them here.
+// The lesson charge records of every branch: seeded charges of the branch's students (made once,
+// on the cards whose ledgers list them), the teaching history of this month and the one before,
+// a benchmark's and those a lesson area adds (the roll-call's, addLessonCharges). The charge list
+// (routes/campus/charges.ts), the boards' and income page's revenue, the teacher's figures and the
+// commission ledger read them here.
 
 /** The students and classes the seeded charges and lesson operations are made of. */
 export const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
@@ -37,7 +38,7 @@ export type LessonCharge = ReturnType<typeof baseCharge>;
  * The students of a branch the seeded charges are of: the first five of its roster holding an
  * active times card, each charged on that card.
  */
-function chargedStudents(ctx: Ctx, branch: Branch): { student: StudentRecord; card: CardRecord }[] {
+function chargedStudents(ctx: Pick<Ctx, 'state' | 'now'>, branch: Branch): { student: StudentRecord; card: CardRecord }[] {
   return allStudents(ctx.state, ctx.now)
     .filter((s) => s.branch_id === branch.id && !s.archived && !s.deleted)
     .flatMap((student) => {
@@ -47,7 +48,7 @@ function chargedStudents(ctx: Ctx, branch: Branch): { student: StudentRecord; ca
     .slice(0, STUDENTS.length);
 }
 
-function baseCharge(ctx: Ctx, branch: Branch, i: number, roster = chargedStudents(ctx, branch)) {
+function baseCharge(ctx: Pick<Ctx, 'state' | 'now'>, branch: Branch, i: number, roster = chargedStudents(ctx, branch)) {
   // The days before today: today's charges are those of its roll-calls, beside its lessons' marks.
   const day = chinaDay(ctx.now, -1 - Math.floor(i / 3));
   const cls = CLASSES[i % 2];
@@ -209,10 +210,33 @@ export function chargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
 
 function allChargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
   const gone = undoneOf(ctx.state);
-  const rows: LessonCharge[] = benchCharges(ctx, branch);
-  const roster = chargedStudents(ctx, branch);
+  const undone = (p: LessonCharge) => gone.has(`${p.lesson_id}|${p.student_id}|${p.group_key}`);
+  return [...benchCharges(ctx, branch), ...seededChargesOf(ctx, branch).map((p) => (undone(p) ? { ...p, status: 'reversed' } : p))];
+}
+
+/** The seeded charges of each branch, by branch id, made once. */
+const seededCharges = areaStore((): Map<string, readonly LessonCharge[]> => new Map());
+
+// Made with the roster, before a write can change a student or a card they are of.
+onRosterMade((state) => {
+  for (const branch of state.branches) seededChargesOf({ state, now: state.seeded_at }, branch);
+});
+
+/**
+ * The seeded charges of a branch: made once, with the records they are of as the demo was
+ * seeded (the branch's roster and its cards, the seeding day), as a roll-call makes its charges
+ * once; a later change of a student or a card leaves them as they were, the clock moved too.
+ * The charged cards' ledgers hold them as their lessons' lines (records/cards.ts).
+ */
+export function seededChargesOf(ctx: Pick<Ctx, 'state' | 'now'>, branch: Branch): readonly LessonCharge[] {
+  const store = seededCharges(ctx.state);
+  const made = store.get(branch.id);
+  if (made) return made;
+  const at = { state: ctx.state, now: ctx.state.seeded_at };
+  const rows: LessonCharge[] = [];
+  const roster = chargedStudents(at, branch);
   for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
-    const base = baseCharge(ctx, branch, i, roster);
+    const base = baseCharge(at, branch, i, roster);
     const parts: LessonCharge[] =
       i % 9 === 1
         ? CLASSES.map((c) => {
@@ -228,10 +252,8 @@ function allChargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
             };
           })
         : [base];
-    for (const p of parts) {
-      if (gone.has(`${p.lesson_id}|${p.student_id}|${p.group_key}`)) p.status = 'reversed';
-      rows.push(p);
-    }
+    rows.push(...parts);
   }
+  store.set(branch.id, rows);
   return rows;
 }

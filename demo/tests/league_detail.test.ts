@@ -86,6 +86,35 @@ describe('league detail on the demo server', () => {
     await expect(LeagueRepo.deleteLeague('lg-aurora-street')).rejects.toMatchObject({ status: 409, code: 'in_use' });
   });
 
+  it("offers a league division while it gathers divisions of the season's events, and gathers those an event inherits", async () => {
+    const leagueDivisions = async () =>
+      (await LeagueRepo.standingsOptions('ss-street-2025')).leagueDivisions.map((d) => [d.id, d.title, d.eventId, d.displayTitle]);
+    const solo = async () => (await LeagueRepo.standingsWithMeta('ss-street-2025', 'ld-solo', '', 'season')).items.map((i) => i.unitName);
+    expect(await leagueDivisions()).toEqual([
+      ['ld-solo', 'Solo', 'ev-aurora-showcase', 'Solo (all ages)'],
+      ['ld-crew', 'Crew', 'ev-aurora-showcase', 'Crew'],
+    ]);
+    // Deleting the one division the crew gathers takes it off the filter; the solo one keeps its other.
+    await EventRepo.deleteDivision('dv-showcase-duo');
+    await EventRepo.deleteDivision('dv-showcase-u16');
+    expect((await leagueDivisions()).map((d) => d[0])).toEqual(['ld-solo']);
+    expect(await solo()).toEqual(['Li Na', 'Wang Xiaoyu']);
+    // The showcase leaves the season: its divisions are no longer the season's to gather.
+    await LeagueRepo.detachEvent('ss-street-2025', 'ev-aurora-showcase');
+    expect(await leagueDivisions()).toEqual([]);
+    expect(await solo()).toEqual([]);
+    // An event that inherits the league's divisions puts them into the season's league divisions.
+    expect(await LeagueRepo.attachEvent('ss-street-2025', 'ev-aurora-open-day')).toEqual(['ev-aurora-open-day']);
+    expect(await LeagueRepo.inheritLeagueDivisions('ev-aurora-open-day')).toBe(2);
+    const inherited = (await EventRepo.listDivisions('ev-aurora-open-day')).filter((d) => d.title.endsWith('1v1'));
+    const options = await LeagueRepo.standingsOptions('ss-street-2025');
+    expect(options.leagueDivisions.map((d) => [d.title, d.eventId, d.eventTitle])).toEqual([
+      ['Breaking 1v1', 'ev-aurora-open-day', 'Aurora Open Class Day'],
+      ['Popping 1v1', 'ev-aurora-open-day', 'Aurora Open Class Day'],
+    ]);
+    expect(inherited.map((d) => d.title)).toEqual(['Breaking 1v1', 'Popping 1v1']);
+  });
+
   it('keeps a locked brand', async () => {
     const kids = await LeagueRepo.loadLeague('lg-aurora-kids');
     expect([kids.brandLocked, kids.brandOwnerName]).toEqual([true, 'Lumen Dance Alliance']);

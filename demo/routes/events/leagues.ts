@@ -25,21 +25,27 @@ interface SeasonEventRecord {
   organizer_name: string;
 }
 
-/** A division of the league in one season: the event divisions it gathers. */
-interface LeagueDivision {
+/** A division of the league in one season as the seed names it: the event divisions it gathers. */
+interface SeedLeagueDivision {
   id: string;
   title: string;
-  event_id: string;
-  event_title: string;
   alias: string;
   division_ids: string[];
+}
+
+/**
+ * A division of the league in one season: the event divisions it gathers. It gathers those of
+ * them that are still divisions of the season's events; one that gathers none is not offered.
+ */
+interface LeagueDivision extends SeedLeagueDivision {
+  season_id: string;
 }
 
 interface Seed {
   brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
   season_events: Record<string, SeasonEventRecord[]>;
   /** The league divisions of each season. */
-  league_divisions: Record<string, LeagueDivision[]>;
+  league_divisions: Record<string, SeedLeagueDivision[]>;
 }
 
 const seed = seedJson<Seed>('leagues', 'leagues.json');
@@ -65,6 +71,8 @@ interface LeagueStore {
   seasons: SeasonRecord[];
   /** The season each attached event is in, by event id. */
   members: Map<string, string>;
+  /** The league divisions of every season. */
+  divisions: LeagueDivision[];
   extras: Seed;
 }
 
@@ -80,6 +88,9 @@ const leagueStoreOf = areaStore((): LeagueStore => {
       { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
     ],
     members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
+    divisions: Object.entries(seed().league_divisions).flatMap(([seasonId, list]) =>
+      list.map((d) => ({ id: d.id, season_id: seasonId, title: d.title, alias: d.alias, division_ids: [...d.division_ids] })),
+    ),
     extras: structuredClone(seed()),
   };
   for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
@@ -158,11 +169,33 @@ function honorOf(rule: Record<string, unknown>, points: number): string {
   return best ? String(best.title ?? '') : typeof rule.honor_below === 'string' ? rule.honor_below : '';
 }
 
+/** The event divisions a league division gathers: those still divisions of the season's events. */
+function gatheredOf(ctx: Ctx, ld: LeagueDivision) {
+  const events = seasonEventIds(ctx, ld.season_id);
+  return eventStoreOf(ctx.state, ctx.now).divisions.filter((d) => ld.division_ids.includes(d.id) && events.includes(d.event_id));
+}
+
 /** The event divisions a filter names: the one division, a league division's own, or any (null). */
 function divisionsOf(ctx: Ctx, seasonId: string, divisionId: string): readonly string[] | null {
   if (divisionId === '') return null;
-  const league = leagueStoreOf(ctx.state).extras.league_divisions[seasonId]?.find((d) => d.id === divisionId);
-  return league ? league.division_ids : [divisionId];
+  const league = leagueStoreOf(ctx.state).divisions.find((d) => d.season_id === seasonId && d.id === divisionId);
+  return league ? gatheredOf(ctx, league).map((d) => d.id) : [divisionId];
+}
+
+/**
+ * A season's league divisions as the filter offers them: each that gathers a division, with
+ * the event of its divisions when they are all of one event.
+ */
+function leagueDivisionOptions(ctx: Ctx, seasonId: string) {
+  const events = eventStoreOf(ctx.state, ctx.now).events;
+  return leagueStoreOf(ctx.state)
+    .divisions.filter((ld) => ld.season_id === seasonId)
+    .flatMap((ld) => {
+      const eventIds = [...new Set(gatheredOf(ctx, ld).map((d) => d.event_id))];
+      if (eventIds.length === 0) return [];
+      const event = eventIds.length === 1 ? events.find((e) => e.id === eventIds[0]) : undefined;
+      return [{ id: ld.id, title: ld.title, event_id: event?.id ?? '', event_title: event?.title ?? '', alias: ld.alias }];
+    });
 }
 
 /**
@@ -401,8 +434,7 @@ export const leagueRoutes: readonly Route[] = [
           .filter((d) => d.event_id === e.id && !store.divisions.some((c) => c.parent_id === d.id))
           .map((d) => ({ id: d.id, title: d.title, event_id: e.id, event_title: e.title, alias: '' })),
       );
-      const league = leagueStoreOf(ctx.state).extras.league_divisions[s.id] ?? [];
-      return ok({ events, divisions, league_divisions: league.map(({ division_ids: _d, ...d }) => d) });
+      return ok({ events, divisions, league_divisions: leagueDivisionOptions(ctx, s.id) });
     },
   },
   {
@@ -602,10 +634,25 @@ function attach(ctx: Ctx, e: EventRecord, league: League, season: SeasonRecord):
   e.season_name = season.name;
 }
 
-/** The league's divisions added to the event; their number. */
+/**
+ * The league's divisions added to the event; their number. Each new division joins the league
+ * division of its title in the event's season (made when the season has none yet).
+ */
 function addLeagueDivisions(ctx: Ctx, e: EventRecord, league: League): number {
   const store = eventStoreOf(ctx.state, ctx.now);
+  const leagues = leagueStoreOf(ctx.state);
+  const seasonId = leagues.members.get(e.id);
   const titles = LEAGUE_DIVISIONS[league.id] ?? [];
-  for (const title of titles) store.divisions.push({ ...DIVISION_DEFAULTS, id: nextId(ctx.state, 'dv'), event_id: e.id, title });
+  for (const title of titles) {
+    const id = nextId(ctx.state, 'dv');
+    store.divisions.push({ ...DIVISION_DEFAULTS, id, event_id: e.id, title });
+    if (seasonId === undefined) continue;
+    let ld = leagues.divisions.find((d) => d.season_id === seasonId && d.title === title);
+    if (!ld) {
+      ld = { id: nextId(ctx.state, 'ld'), season_id: seasonId, title, alias: '', division_ids: [] };
+      leagues.divisions.push(ld);
+    }
+    ld.division_ids.push(id);
+  }
   return titles.length;
 }

@@ -270,7 +270,7 @@ export function settlementJson(b: StoreBonus) {
     exempt_refund_cents: 0,
     counted_cents: b.counted_cents,
     bonus_cents: b.bonus_cents,
-    status: b.reached ? 'paid' : 'below_threshold',
+    status: !b.reached ? 'below_threshold' : b.participants.length === 0 ? 'no_participants' : b.bonus_cents === 0 ? 'zero_bonus' : 'paid',
   };
 }
 

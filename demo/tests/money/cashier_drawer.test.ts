@@ -255,7 +255,8 @@ describe('cash drill-downs of a range', () => {
       expect(rows.reduce((n, r) => n + Number(r[centsKey]), 0)).toBe(first.sums[centsKey]);
       expect(first.sums[centsKey]).toBe(figure);
     }
-    // No cash went back out of a drawer: the reconciliation holds what the board took in.
-    expect(recon.total.receivable_cents).toBe(board.cash_in_cents);
+    // The one refund paid back out of a drawer (the ¥3,600 card order sold before binding, on the
+    // 23rd): the reconciliation holds what the board took in less that.
+    expect(recon.total.receivable_cents).toBe(board.cash_in_cents - 360_000);
   });
 });

@@ -148,7 +148,7 @@ describe('store bonus in the demo', () => {
       received_cents: number;
       refund_cents: number;
       estimated_bonus_cents: number;
-      settlement: { bonus_cents: number; participants: { cents: number }[] } | null;
+      settlement: { bonus_cents: number; status: string; participants: { cents: number }[] } | null;
     }[];
     expect(progress.map((b) => b.reached)).toContain(true);
     expect(progress.map((b) => b.reached)).toContain(false);
@@ -156,8 +156,10 @@ describe('store bonus in the demo', () => {
       expect(b.counted_cents).toBe(b.received_cents - b.refund_cents);
       expect(b.reached).toBe(b.threshold_cents !== null && b.counted_cents >= b.threshold_cents);
       const summary = (await call('GET', `/org/institution/commission-summary?from=${month}&to=${month}&branch_id=${b.branch_id}`)).data;
-      expect(summary.totals.store_bonus_cents).toBe(b.estimated_bonus_cents);
-      if (b.settlement) expect(b.settlement.participants.reduce((n, p) => n + p.cents, 0)).toBe(b.settlement.bonus_cents);
+      // A branch with no member of its own to share its bonus pays it to no one.
+      const unshared = b.settlement?.status === 'no_participants';
+      expect(summary.totals.store_bonus_cents).toBe(unshared ? 0 : b.estimated_bonus_cents);
+      if (b.settlement) expect(b.settlement.participants.reduce((n, p) => n + p.cents, 0)).toBe(unshared ? 0 : b.settlement.bonus_cents);
     }
   });
 });

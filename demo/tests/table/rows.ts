@@ -23,6 +23,7 @@ import { EVENT_SIDE_ROWS } from './rows/event_side.ts';
 import { RECYCLE_ROWS } from './rows/recycle.ts';
 import { CARD_RECORD_ROWS } from './rows/card_records.ts';
 import { VIEW_ROWS } from './rows/views.ts';
+import { SEEDED_ROWS } from './rows/seeded.ts';
 
 export const MADE_ROWS: readonly MadeRow[] = [
   ...REVIEW_ROWS,
@@ -51,6 +52,7 @@ export const MADE_ROWS: readonly MadeRow[] = [
   ...RECYCLE_ROWS,
   ...CARD_RECORD_ROWS,
   ...VIEW_ROWS,
+  ...SEEDED_ROWS,
 ];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */

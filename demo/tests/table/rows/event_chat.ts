@@ -1,7 +1,7 @@
 // Made rows of an event's chat, content and league: the group opened, announcements, a
 // member's message posted, deleted, reported; a member muted or put out; the content saved and
 // published; the event made public, copied, put in a season and a public league.
-import { all, becomes, gone, listed, moved, type Json, type MadeRow, type SetUp } from '../made.ts';
+import { all, becomes, gone, listed, moved, type Check, type Json, type MadeRow, type SetUp } from '../made.ts';
 
 const ORG = { branch: '' } as const;
 const EV = 'ev-aurora-showcase';
@@ -21,6 +21,11 @@ const opened = async (s: SetUp, posts = 0): Promise<Json> => {
 };
 const msgs = (v: Json) => `/chat/groups/${v.group}/messages`;
 const CONTENT = { blocks: [{ type: 'text', text: 'Doors open at nine' }] };
+/** A check of the standings' filter's league divisions alone (the event divisions share their keys). */
+const leagueDivisions =
+  (check: Check): Check =>
+  (before, after, made) =>
+    check((before as Json).league_divisions, (after as Json).league_divisions, made);
 
 export const EVENT_CHAT_ROWS: MadeRow[] = [
   {
@@ -206,9 +211,15 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
     setup: (s) => s.post('/org/seasons/ss-street-2025/events', { event_ids: ['ev-aurora-open-day'] }),
     path: '/org/events/ev-aurora-open-day/inherit-league-divisions',
     reads: {
-      // The league's two divisions join the event.
+      // The league's two divisions join the event, and the season's league divisions of their titles.
       '/org/events/:id/divisions': ['/org/events/ev-aurora-open-day/divisions', moved((j) => j.items.length, 2)],
-      '/org/seasons/:id/standings-options': ['/org/seasons/ss-street-2025/standings-options', listed({ title: 'Popping 1v1', event_id: 'ev-aurora-open-day' })],
+      '/org/seasons/:id/standings-options': [
+        '/org/seasons/ss-street-2025/standings-options',
+        all(
+          listed({ title: 'Popping 1v1', event_id: 'ev-aurora-open-day' }),
+          leagueDivisions(listed({ title: 'Breaking 1v1', event_id: 'ev-aurora-open-day', event_title: 'Aurora Open Class Day' })),
+        ),
+      ],
     },
   },
   {
