@@ -289,12 +289,13 @@ export function addLessonStudents(source: LessonStudentSource): void {
   lessonStudentSources.push(source);
 }
 
-type RosterMade = (state: DemoState) => void;
+type RosterMade = (state: DemoState, now: number) => void;
 const rosterMade: RosterMade[] = [];
 
 /**
- * Makes records of the roster as it was seeded, once it is built and seated and before any write
- * can change it (the seeded lesson charges). Registered when the area's module loads.
+ * Makes records of the roster as it was seeded, at the time it was built (`now`), once it is
+ * built and seated and before any write can change it (the seeded lesson charges). Registered
+ * when the area's module loads.
  */
 export function onRosterMade(make: RosterMade): void {
   rosterMade.push(make);
@@ -322,7 +323,7 @@ function rosterOf(state: DemoState, now = Date.now()): Roster {
   if (!r.seated) {
     r.seated = true;
     for (const source of lessonStudentSources) seatInto(state, now, r, source(state, now));
-    for (const make of rosterMade) make(state);
+    for (const make of rosterMade) make(state, now);
   }
   return r;
 }

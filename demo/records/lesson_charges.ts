@@ -218,21 +218,28 @@ function allChargesOf(ctx: Ctx, branch: Branch): LessonCharge[] {
 const seededCharges = areaStore((): Map<string, readonly LessonCharge[]> => new Map());
 
 // Made with the roster, before a write can change a student or a card they are of.
-onRosterMade((state) => {
-  for (const branch of state.branches) seededChargesOf({ state, now: state.seeded_at }, branch);
+onRosterMade((state, now) => {
+  for (const branch of state.branches) makeSeededCharges(state, now, branch);
 });
 
 /**
- * The seeded charges of a branch: made once, with the records they are of as the demo was
- * seeded (the branch's roster and its cards, the seeding day), as a roll-call makes its charges
- * once; a later change of a student or a card leaves them as they were, the clock moved too.
+ * The seeded charges of a branch: made once, with the records they are of as the roster was
+ * built (the branch's students and their cards, the day it was built), as a roll-call makes its
+ * charges once; a later change of a student or a card leaves them as they were, the clock moved
+ * after it too.
  * The charged cards' ledgers hold them as their lessons' lines (records/cards.ts).
  */
 export function seededChargesOf(ctx: Pick<Ctx, 'state' | 'now'>, branch: Branch): readonly LessonCharge[] {
-  const store = seededCharges(ctx.state);
-  const made = store.get(branch.id);
-  if (made) return made;
-  const at = { state: ctx.state, now: ctx.state.seeded_at };
+  // The roster makes them as it is built, at its own time (a clock moved before the first read of
+  // the students moves the seeded days with it, as it moves the roster's).
+  allStudents(ctx.state, ctx.now);
+  return seededCharges(ctx.state).get(branch.id) ?? makeSeededCharges(ctx.state, ctx.now, branch);
+}
+
+/** Makes and keeps the seeded charges of `branch` as of `now`. */
+function makeSeededCharges(state: Ctx['state'], now: number, branch: Branch): readonly LessonCharge[] {
+  const store = seededCharges(state);
+  const at = { state, now };
   const rows: LessonCharge[] = [];
   const roster = chargedStudents(at, branch);
   for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
