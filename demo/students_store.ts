@@ -333,6 +333,11 @@ export function allStudents(state: DemoState, now?: number): StudentRecord[] {
   return rosterOf(state, now).students;
 }
 
+/** The student holding the card `cardId`, deleted ones included; undefined for none. */
+export function holderOfCard(state: DemoState, cardId: string, now?: number): StudentRecord | undefined {
+  return allStudents(state, now).find((s) => s.card_list.some((c) => c.id === cardId));
+}
+
 /** The branch ids of the request's organizer. */
 export function orgBranchIds(ctx: Ctx): string[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id).map((b) => b.id);

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import { allStudents, orgStudents, teacherName, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { holderOfCard, orgStudents, teacherName, type CardRecord, type StudentRecord } from '../students_store.ts';
 import { scopeBranch } from '../campus_access.ts';
 import { seededChargesOf } from './lesson_charges.ts';
 
@@ -81,7 +81,7 @@ type ChargeLine = { at: string; type: string; times: number; operator: string; s
  * it and, for one undone at seeding, given back; and the first day they cover ('' for none).
  */
 function seededChargeLines(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): { lines: ChargeLine[]; from: string } {
-  const student = studentOfCard(ctx, card.id);
+  const student = holderOfCard(ctx.state, card.id, ctx.now);
   const branch = ctx.state.branches.find((b) => b.id === student?.branch_id);
   if (!branch) return { lines: [], from: '' };
   const all = seededChargesOf(ctx, branch);
@@ -108,9 +108,6 @@ function seededChargeLines(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): {
   const days = all.map((r) => r.lesson_date).sort();
   return { lines, from: lines.length === 0 ? '' : (days[0] ?? '') };
 }
-
-const studentOfCard = (ctx: Pick<Ctx, 'state' | 'now'>, cardId: string): StudentRecord | undefined =>
-  allStudents(ctx.state, ctx.now).find((s) => s.card_list.some((c) => c.id === cardId));
 
 /**
  * The card's ledger, seeded once with over 50 lines of several types, some backfilled: the

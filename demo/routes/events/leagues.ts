@@ -73,7 +73,8 @@ interface LeagueStore {
   members: Map<string, string>;
   /** The league divisions of every season. */
   divisions: LeagueDivision[];
-  extras: Seed;
+  /** The seed's brands and season events (its league divisions are `divisions`). */
+  extras: Omit<Seed, 'league_divisions'>;
 }
 
 /** The divisions an event takes over from a league when it has none of its own. */
@@ -91,7 +92,7 @@ const leagueStoreOf = areaStore((): LeagueStore => {
     divisions: Object.entries(seed().league_divisions).flatMap(([seasonId, list]) =>
       list.map((d) => ({ id: d.id, season_id: seasonId, title: d.title, alias: d.alias, division_ids: [...d.division_ids] })),
     ),
-    extras: structuredClone(seed()),
+    extras: { brands: structuredClone(seed().brands), season_events: structuredClone(seed().season_events) },
   };
   for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
     for (const e of events) if (!store.members.has(e.id)) store.members.set(e.id, seasonId);

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { allStudents, branchName, effectiveStatusOf, syncCards, type CardRecord } from '../../students_store.ts';
+import { branchName, effectiveStatusOf, holderOfCard, syncCards, type CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../../campus_access.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp, pendingCardOpLook } from '../../records/card_op_requests.ts';
@@ -191,7 +191,7 @@ function rejectForDemo(ctx: Ctx): Json {
     Object.assign(pending, decided);
     return { request_id: pending.id };
   }
-  const student = allStudents(ctx.state, ctx.now).find((x) => x.card_list.some((c) => c.id === accountId));
+  const student = holderOfCard(ctx.state, accountId, ctx.now);
   const card = student?.card_list.find((c) => c.id === accountId);
   if (!student || !card) throw new ApiError(404, 'account_not_found', 'No such account.');
   const id = nextId(ctx.state, 'cor');
